@@ -1,0 +1,89 @@
+import js from '@eslint/js';
+import prettier from 'eslint-config-prettier';
+import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+import layers from './tools/eslint/layers.js';
+
+// Browser facilities reach features and the player only through src/platform.
+const browserGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'location',
+  'history',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'caches',
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'Notification',
+  'crypto',
+  'screen',
+  'open',
+  'alert',
+  'confirm',
+  'prompt',
+].map((name) => ({ name, message: 'Reach the browser through src/platform.' }));
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist/',
+      'node_modules/',
+      'dev/service/.data/',
+      'dev/media/out/',
+      'test-results/',
+      'playwright-report/',
+      'bench/.out/',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX, zx: layers },
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    settings: { 'import-x/internal-regex': '^@/' },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      'import-x/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          pathGroups: [
+            { pattern: '@/platform/**', group: 'internal', position: 'before' },
+            { pattern: '@/kinemo/**', group: 'internal', position: 'before' },
+            { pattern: '@/kinemo', group: 'internal', position: 'before' },
+            { pattern: '@/core/**', group: 'internal' },
+            { pattern: '@/features/**', group: 'internal', position: 'after' },
+          ],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          distinctGroup: true,
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+      'zx/layers': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}', 'src/kinemo/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
+  },
+  prettier,
+);

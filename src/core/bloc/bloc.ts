@@ -1,0 +1,125 @@
+import { valueEquals } from './value_equality';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type EventClass<E> = abstract new (...args: any[]) => E;
+
+export interface Emitter<State> {
+  (state: State): void;
+  /** True once the bloc is closed; long handlers check it before more work. */
+  readonly isDone: boolean;
+}
+
+export type EventHandler<E, State> = (event: E, emit: Emitter<State>) => void | Promise<void>;
+
+export type BlocErrorReporter = (error: unknown, stack: string | undefined, bloc: string) => void;
+
+let errorReporter: BlocErrorReporter = (error, _stack, bloc) => {
+  console.error(`Unhandled error in ${bloc}`, error);
+};
+
+/** Start-up points this at the error report hook. */
+export function setBlocErrorReporter(reporter: BlocErrorReporter): void {
+  errorReporter = reporter;
+}
+
+type Listener<State> = (state: State) => void;
+
+/**
+ * A state holder: typed events in, immutable states out.
+ * Handlers run concurrently (an event never waits for an earlier one); an emit equal to the
+ * current state, or after close, is dropped.
+ */
+export abstract class Bloc<Event extends object, State> {
+  #state: State;
+  #closed = false;
+  readonly #listeners = new Set<Listener<State>>();
+  readonly #handlers = new Map<EventClass<Event>, EventHandler<Event, State>>();
+  readonly #running = new Set<Promise<void>>();
+
+  protected constructor(initialState: State) {
+    this.#state = initialState;
+  }
+
+  get state(): State {
+    return this.#state;
+  }
+
+  get isClosed(): boolean {
+    return this.#closed;
+  }
+
+  /** Registers the handler for one event class; one per class. */
+  protected on<E extends Event>(type: EventClass<E>, handler: EventHandler<E, State>): void {
+    if (this.#handlers.has(type)) throw new Error(`${this.constructor.name} already handles ${type.name}`);
+    this.#handlers.set(type, handler as EventHandler<Event, State>);
+  }
+
+  add(event: Event): void {
+    if (this.#closed) return;
+    const handler = this.#handlerFor(event);
+    if (!handler) {
+      this.#report(new Error(`${this.constructor.name} has no handler for ${event.constructor.name}`));
+      return;
+    }
+    const emit = this.#emitter();
+    let result: void | Promise<void>;
+    try {
+      result = handler(event, emit);
+    } catch (error) {
+      this.#report(error);
+      return;
+    }
+    if (result instanceof Promise) {
+      const run = result
+        .catch((error: unknown) => this.#report(error))
+        .finally(() => this.#running.delete(run));
+      this.#running.add(run);
+    }
+  }
+
+  subscribe(listener: Listener<State>): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  /** Stops the bloc: later events and emits are dropped; resolves when running handlers end. */
+  async close(): Promise<void> {
+    if (this.#closed) return;
+    this.#closed = true;
+    this.#listeners.clear();
+    await Promise.allSettled([...this.#running]);
+  }
+
+  /** Waits for the handlers running now; tests use it to settle a bloc. */
+  async settle(): Promise<void> {
+    while (this.#running.size > 0) await Promise.allSettled([...this.#running]);
+  }
+
+  protected onError(error: unknown): void {
+    this.#report(error);
+  }
+
+  #handlerFor(event: Event): EventHandler<Event, State> | undefined {
+    let proto: unknown = Object.getPrototypeOf(event);
+    while (proto && proto !== Object.prototype) {
+      const handler = this.#handlers.get((proto as { constructor: EventClass<Event> }).constructor);
+      if (handler) return handler;
+      proto = Object.getPrototypeOf(proto);
+    }
+    return undefined;
+  }
+
+  #emitter(): Emitter<State> {
+    const emit = (state: State) => {
+      if (this.#closed || valueEquals(state, this.#state)) return;
+      this.#state = state;
+      for (const listener of [...this.#listeners]) listener(state);
+    };
+    Object.defineProperty(emit, 'isDone', { get: () => this.#closed });
+    return emit as Emitter<State>;
+  }
+
+  #report(error: unknown): void {
+    errorReporter(error, error instanceof Error ? error.stack : undefined, this.constructor.name);
+  }
+}

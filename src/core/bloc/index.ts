@@ -1,0 +1,17 @@
+export { Bloc, setBlocErrorReporter, type Emitter, type EventClass, type EventHandler } from './bloc';
+export { Generation } from './generation';
+export {
+  InjectionToken,
+  provide,
+  Providers,
+  useBloc,
+  useBlocSelector,
+  useBlocState,
+  useMaybeProvided,
+  useProvided,
+  type ProviderKey,
+  type Provision,
+  type StateSource,
+} from './providers';
+export { valueEquals, type ValueEquatable } from './value_equality';
+export { ValueObject } from './value_object';

@@ -1,0 +1,8 @@
+export {
+  chainDeferred,
+  deferredError,
+  deferredValue,
+  mapDeferred,
+  ResultAsync,
+  type Deferred,
+} from './deferred';

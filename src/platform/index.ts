@@ -1,0 +1,29 @@
+export { type Box, type BoxStore } from './boxes';
+export {
+  ChannelRegistry,
+  EventChannel,
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+  type EventSink,
+  type MethodCall,
+  type MethodHandler,
+  type StreamHandler,
+  type StreamListener,
+} from './channels';
+export { systemClock, type Clock } from './clock';
+export {
+  type ShareFile,
+  type ShareOutcome,
+  type ShareRequest,
+  type ShareSheet,
+  type UrlLauncher,
+} from './external';
+export { type InstanceLock } from './instance_lock';
+export { type AppLifecycle, type AppLifecycleState } from './lifecycle';
+export { type IncomingLinks } from './links';
+export { type LogDetails, type Logger } from './logger';
+export { type BuildSettings, type DeviceIdentity, type PackageInfo } from './package_info';
+export { DEVICE_TYPE_CHANNEL, type HttpFetch, type Platform } from './platform';
+export { type RandomSource } from './random';
+export { type SecureStore } from './secure_store';

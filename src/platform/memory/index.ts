@@ -1,0 +1,11 @@
+export { MemoryBoxStore } from './memory_boxes';
+export {
+  createMemoryPlatform,
+  MemoryLifecycle,
+  MemoryLogger,
+  MemorySecureStore,
+  ScriptedRandom,
+  type LogEntry,
+  type MemoryPlatform,
+  type MemoryPlatformOptions,
+} from './memory_platform';

@@ -1,0 +1,34 @@
+import { type BoxStore } from './boxes';
+import { type ChannelRegistry } from './channels';
+import { type Clock } from './clock';
+import { type ShareSheet, type UrlLauncher } from './external';
+import { type InstanceLock } from './instance_lock';
+import { type AppLifecycle } from './lifecycle';
+import { type IncomingLinks } from './links';
+import { type Logger } from './logger';
+import { type BuildSettings, type DeviceIdentity, type PackageInfo } from './package_info';
+import { type RandomSource } from './random';
+import { type SecureStore } from './secure_store';
+
+export type HttpFetch = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
+
+/** Everything the app asks of the platform, handed to start-up by the chosen host. */
+export interface Platform {
+  readonly channels: ChannelRegistry;
+  readonly boxes: BoxStore;
+  readonly secureStore: SecureStore;
+  readonly clock: Clock;
+  readonly random: RandomSource;
+  readonly logger: Logger;
+  readonly lifecycle: AppLifecycle;
+  readonly links: IncomingLinks;
+  readonly instanceLock: InstanceLock;
+  readonly packageInfo: PackageInfo;
+  readonly deviceIdentity: DeviceIdentity;
+  readonly buildSettings: BuildSettings;
+  readonly urlLauncher: UrlLauncher;
+  readonly share: ShareSheet;
+  readonly fetch: HttpFetch;
+}
+
+export const DEVICE_TYPE_CHANNEL = 'app.zephyrix.mobile/device_type';
