@@ -1,0 +1,5 @@
+// Deployment settings read from the build environment.
+interface ImportMetaEnv {
+  readonly VITE_BOOTSTRAP_URL?: string;
+  readonly VITE_API_BASE_URL?: string;
+}

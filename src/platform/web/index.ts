@@ -1,0 +1,12 @@
+export { ConsoleLogger } from './console_logger';
+export { DEVICE_SETTING_KEY, detectWebTelevision } from './device_type';
+export { IdbBoxStore } from './idb_boxes';
+export { WebDeviceIdentity } from './web_device_identity';
+export { WebShareSheet, WebUrlLauncher } from './web_external';
+export { INSTANCE_LOCK_NAME, WebInstanceLock } from './web_instance_lock';
+export { WebLifecycle } from './web_lifecycle';
+export { LINK_CHANNEL, linkOfLaunchUrl, WebIncomingLinks } from './web_links';
+export { createWebPlatform, type WebPlatform } from './web_platform';
+export { WebRandom } from './web_random';
+export { WebSecureStore } from './web_secure_store';
+export { webBuildSettings, webPackageInfo } from './web_settings';

@@ -1,0 +1,43 @@
+import { ChannelRegistry, systemClock, type HttpFetch, type Platform } from '../index';
+
+import { ConsoleLogger } from './console_logger';
+import { pageStorage, registerDeviceTypeChannel } from './device_type';
+import { IdbBoxStore } from './idb_boxes';
+import { WebDeviceIdentity } from './web_device_identity';
+import { WebShareSheet, WebUrlLauncher } from './web_external';
+import { WebInstanceLock } from './web_instance_lock';
+import { WebLifecycle } from './web_lifecycle';
+import { WebIncomingLinks } from './web_links';
+import { WebRandom } from './web_random';
+import { WebSecureStore } from './web_secure_store';
+import { webBuildSettings, webPackageInfo } from './web_settings';
+
+export interface WebPlatform extends Platform {
+  readonly links: WebIncomingLinks;
+  readonly lifecycle: WebLifecycle;
+}
+
+/** The browser host. Create it once per page: it follows the page's lifecycle from then on. */
+export function createWebPlatform(): WebPlatform {
+  const logger = new ConsoleLogger();
+  const channels = new ChannelRegistry();
+  registerDeviceTypeChannel(channels, window.location.search, pageStorage());
+  const fetchOnWindow: HttpFetch = window.fetch.bind(window);
+  return {
+    channels,
+    boxes: new IdbBoxStore(logger),
+    secureStore: new WebSecureStore(logger),
+    clock: systemClock,
+    random: new WebRandom(),
+    logger,
+    lifecycle: new WebLifecycle(document, window),
+    links: new WebIncomingLinks(window.location.href),
+    instanceLock: new WebInstanceLock(logger),
+    packageInfo: webPackageInfo,
+    deviceIdentity: new WebDeviceIdentity(logger),
+    buildSettings: webBuildSettings(import.meta.env, window.location.origin),
+    urlLauncher: new WebUrlLauncher(),
+    share: new WebShareSheet(logger),
+    fetch: fetchOnWindow,
+  };
+}
