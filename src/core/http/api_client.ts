@@ -1,0 +1,54 @@
+import { ResultAsync } from 'neverthrow';
+
+import { type AppError } from '@/core/errors/app_error';
+import { mapApiError, stackTraceOf } from '@/core/errors/app_error_mapping';
+import { type JsonValue } from '@/core/json/json_value';
+import { type Deferred } from '@/core/result';
+
+import { type HttpClient, type HttpQuery, type HttpRequestOptions, type JsonBody } from './http_client';
+
+/** Turns the decoded answer (JSON, text, or undefined for an empty body) into the caller's value. */
+export type ApiParser<T> = (answer: JsonValue | undefined) => T;
+
+/** For calls whose answer is not read: any success will do. */
+export const ignoreAnswer: ApiParser<void> = () => undefined;
+
+/**
+ * A deferred result around a computation: nothing runs until it is called, and whatever the
+ * computation throws comes back as an AppError from mapApiError.
+ */
+export function guardApiCall<T>(computation: () => Promise<T> | T): Deferred<T> {
+  return () =>
+    ResultAsync.fromPromise<T, AppError>(Promise.resolve().then(computation), (error) =>
+      mapApiError(error, stackTraceOf(error)),
+    );
+}
+
+/** The one way the app talks to the service's API. Paths are relative to the API base URL. */
+export class ApiClient {
+  constructor(readonly httpClient: HttpClient) {}
+
+  get<T>(path: string, parse: ApiParser<T>, query?: HttpQuery): Deferred<T> {
+    return this.#call({ method: 'GET', path, query }, parse);
+  }
+
+  post<T>(path: string, parse: ApiParser<T>, data?: JsonBody): Deferred<T> {
+    return this.#call({ method: 'POST', path, body: data }, parse);
+  }
+
+  put<T>(path: string, parse: ApiParser<T>, data?: JsonBody): Deferred<T> {
+    return this.#call({ method: 'PUT', path, body: data }, parse);
+  }
+
+  patch<T>(path: string, parse: ApiParser<T>, data?: JsonBody): Deferred<T> {
+    return this.#call({ method: 'PATCH', path, body: data }, parse);
+  }
+
+  delete<T>(path: string, parse: ApiParser<T>): Deferred<T> {
+    return this.#call({ method: 'DELETE', path }, parse);
+  }
+
+  #call<T>(request: HttpRequestOptions, parse: ApiParser<T>): Deferred<T> {
+    return guardApiCall(async () => parse((await this.httpClient.send(request)).data));
+  }
+}
