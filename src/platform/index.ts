@@ -27,3 +27,4 @@ export { type BuildSettings, type DeviceIdentity, type PackageInfo } from './pac
 export { DEVICE_TYPE_CHANNEL, type HttpFetch, type Platform } from './platform';
 export { type RandomSource } from './random';
 export { type SecureStore } from './secure_store';
+export { type HapticFeedback, type SystemNavigation } from './system_navigation';

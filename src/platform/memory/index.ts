@@ -9,3 +9,4 @@ export {
   type MemoryPlatform,
   type MemoryPlatformOptions,
 } from './memory_platform';
+export { MemoryHapticFeedback, MemorySystemNavigation } from './memory_system_navigation';

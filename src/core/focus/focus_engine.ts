@@ -1,0 +1,110 @@
+import { nearestInDirection } from './directional';
+import { focusScopeOptionsOf } from './focus_scope';
+import { canTakeFocus, focusableElementsIn, focusElement, scopeElementOf } from './focusable';
+import { arrowDirection, isActivateKey, isBackKey, type FocusDirection } from './keys';
+
+/**
+ * Held arrows move one step per this interval at most. Remotes repeat at up to 30 keys a
+ * second; at that pace the user loses the focus and every 220 ms scroll restarts mid-way.
+ */
+export const HELD_ARROW_STEP_MS = 120;
+
+export interface FocusEngineOptions {
+  /** On a television every arrow belongs to focus; elsewhere unused arrows scroll as usual. */
+  readonly isTelevision: boolean;
+  /** A back key reached the top of the focus chain unhandled (first press only). */
+  readonly onBackKey?: () => void;
+  readonly now?: () => number;
+}
+
+/**
+ * Remote-control focus over the DOM. DOM focus is the focus; a key event bubbles from the
+ * focused element through the handlers of its ancestors (each answers handled or ignored), and
+ * what reaches the document unhandled lands here: arrows move to the nearest control in that
+ * direction inside the current focus scope, back keys go to `onBackKey`.
+ */
+export class FocusEngine {
+  #lastMoveAt = Number.NEGATIVE_INFINITY;
+  readonly #now: () => number;
+
+  constructor(private readonly options: FocusEngineOptions) {
+    this.#now = options.now ?? (() => performance.now());
+  }
+
+  install(doc: Document): () => void {
+    const onKeyDown = (event: KeyboardEvent) => this.handleKeyDown(event, doc);
+    doc.addEventListener('keydown', onKeyDown);
+    return () => doc.removeEventListener('keydown', onKeyDown);
+  }
+
+  handleKeyDown(event: KeyboardEvent, doc: Document): void {
+    if (event.defaultPrevented) return;
+    if (isBackKey(event)) {
+      // A key that a text field uses for itself (Escape clearing a search) never reaches here.
+      event.preventDefault();
+      if (!event.repeat) this.options.onBackKey?.();
+      return;
+    }
+    const direction = arrowDirection(event);
+    if (!direction) {
+      if (isActivateKey(event) && !canTakeFocus(doc.activeElement)) this.recoverFocus(doc);
+      return;
+    }
+    const active = doc.activeElement;
+    if (active instanceof HTMLElement && keepsArrowForItself(active, direction)) return;
+    if (this.options.isTelevision) event.preventDefault();
+    if (event.repeat && this.#now() - this.#lastMoveAt < HELD_ARROW_STEP_MS) {
+      event.preventDefault();
+      return;
+    }
+    const moved = canTakeFocus(active) ? this.moveFocus(active, direction) : this.recoverFocus(doc);
+    if (moved) {
+      event.preventDefault();
+      this.#lastMoveAt = this.#now();
+    }
+  }
+
+  /**
+   * Moves from the element to the nearest control in the direction within its focus scope;
+   * at the edge the scope decides. Answers whether the move counts as done.
+   */
+  moveFocus(from: HTMLElement, direction: FocusDirection): boolean {
+    const scope = scopeElementOf(from) ?? from.ownerDocument.body;
+    const candidates = focusableElementsIn(scope).filter((el) => el !== from && !el.contains(from));
+    const origin = from.getBoundingClientRect();
+    const index = nearestInDirection(
+      origin,
+      candidates.map((el) => el.getBoundingClientRect()),
+      direction,
+    );
+    const target = candidates[index];
+    if (target) return focusElement(target);
+    return focusScopeOptionsOf(scope)?.onEdge?.(direction) ?? false;
+  }
+
+  /** With the focus lost (its element removed), a key brings it back to the active layer. */
+  recoverFocus(doc: Document): boolean {
+    const target =
+      focusableElementsIn(doc).find((el) => el.hasAttribute('data-autofocus')) ?? focusableElementsIn(doc)[0];
+    return target ? focusElement(target) : false;
+  }
+}
+
+const TEXT_INPUT_TYPES = new Set(['text', 'search', 'email', 'password', 'url', 'tel', 'number', '']);
+
+/** A text field keeps left and right while its caret can still move that way. */
+function keepsArrowForItself(element: HTMLElement, direction: FocusDirection): boolean {
+  if (direction === 'up' || direction === 'down') return element instanceof HTMLTextAreaElement;
+  if (element.isContentEditable) return true;
+  const field =
+    element instanceof HTMLTextAreaElement ||
+    (element instanceof HTMLInputElement && TEXT_INPUT_TYPES.has(element.type))
+      ? (element as HTMLInputElement | HTMLTextAreaElement)
+      : null;
+  if (!field) return false;
+  const start = field.selectionStart;
+  const end = field.selectionEnd;
+  if (start === null || end === null) return false;
+  if (start !== end) return true;
+  return direction === 'left' ? start > 0 : end < field.value.length;
+}

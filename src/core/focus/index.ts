@@ -1,0 +1,26 @@
+export { autofocusIfUnfocused, useAutofocus } from './autofocus';
+export { nearestInDirection, type Rect } from './directional';
+export { FocusEngine, HELD_ARROW_STEP_MS, type FocusEngineOptions } from './focus_engine';
+export { FocusNode, requestFocus } from './focus_node';
+export { FocusScope, focusScopeOptionsOf, type FocusScopeOptions, type FocusScopeProps } from './focus_scope';
+export {
+  canTakeFocus,
+  firstFocusableIn,
+  focusableElementsIn,
+  focusElement,
+  FOCUS_SCOPE_ATTRIBUTE,
+  FOCUSABLE_ATTRIBUTE,
+  scopeElementOf,
+} from './focusable';
+export {
+  arrowDirection,
+  isActivateKey,
+  isBackKey,
+  isKeyDown,
+  type FocusDirection,
+  type KeyLike,
+  type KeyResult,
+} from './keys';
+export { animateScroll, FOCUS_SCROLL_MS, scrollableAncestors, scrollIntoCenter } from './scroll_into_view';
+export { BackDispatcher, type BackHandler } from './back_dispatcher';
+export { FocusRoot, useBackDispatcher, type FocusRootProps } from './focus_root';

@@ -1,0 +1,48 @@
+/** What a key handler answers: the event stops with it, or goes on up the focus chain. */
+export type KeyResult = 'handled' | 'ignored';
+
+export type FocusDirection = 'up' | 'down' | 'left' | 'right';
+
+/** The fields of a keyboard event that key handling reads (DOM and React events both have them). */
+export interface KeyLike {
+  readonly key: string;
+  readonly keyCode?: number;
+  readonly repeat: boolean;
+}
+
+const ARROWS: Readonly<Record<string, FocusDirection>> = {
+  ArrowUp: 'up',
+  ArrowDown: 'down',
+  ArrowLeft: 'left',
+  ArrowRight: 'right',
+  // Older TV browsers report arrows without the "Arrow" prefix.
+  Up: 'up',
+  Down: 'down',
+  Left: 'left',
+  Right: 'right',
+};
+
+export function arrowDirection(event: KeyLike): FocusDirection | null {
+  return ARROWS[event.key] ?? null;
+}
+
+/** The remote's select key and the keyboard's Enter. */
+export function isActivateKey(event: KeyLike): boolean {
+  return event.key === 'Enter' || event.key === 'Select' || event.key === 'Accept';
+}
+
+// webOS sends 461 and Tizen 10009 for the remote's back key, without a usable key name.
+const BACK_KEY_CODES = new Set([461, 10009]);
+
+/** Escape, the remote's back keys and the keyboard's browser-back key. */
+export function isBackKey(event: KeyLike): boolean {
+  return (
+    event.key === 'Escape' ||
+    event.key === 'GoBack' ||
+    event.key === 'BrowserBack' ||
+    BACK_KEY_CODES.has(event.keyCode ?? -1)
+  );
+}
+
+/** The first press of a key, as opposed to the repeats of a held key. */
+export const isKeyDown = (event: KeyLike): boolean => !event.repeat;

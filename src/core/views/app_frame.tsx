@@ -1,0 +1,34 @@
+import { type ReactNode } from 'react';
+
+
+import { useIsTelevision } from '@/core/app_environment';
+import { FocusRoot } from '@/core/focus';
+import { appTheme, themeStyleSheet } from '@/core/theme';
+import { type SystemNavigation } from '@/platform';
+
+import '@/core/theme/app_base.css';
+
+import { OverlayHost } from './overlay_host';
+import { FixedTextScale } from './page_framing';
+
+const THEME_CSS = themeStyleSheet(appTheme);
+
+export interface AppFrameProps {
+  readonly systemNavigation: SystemNavigation;
+  readonly children?: ReactNode;
+}
+
+/** The application frame: the theme, the fixed text scale, remote focus and Back, and the overlays. */
+export function AppFrame({ systemNavigation, children }: AppFrameProps) {
+  const isTelevision = useIsTelevision();
+  return (
+    <>
+      <style>{THEME_CSS}</style>
+      <FixedTextScale>
+        <FocusRoot isTelevision={isTelevision} systemNavigation={systemNavigation}>
+          <OverlayHost>{children}</OverlayHost>
+        </FocusRoot>
+      </FixedTextScale>
+    </>
+  );
+}

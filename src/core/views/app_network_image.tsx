@@ -1,0 +1,112 @@
+import { useState } from 'react';
+
+import { type AppIconCodePoint } from '@/core/theme';
+
+import { AppIcon } from './app_icon';
+import styles from './app_network_image.module.css';
+
+const FALLBACK_ICON_COLOR = 0x62ffffff;
+
+/** A box of #171717 filling its space, with the icon centred when given. */
+export function ImageFallbackBox({ icon }: { readonly icon?: AppIconCodePoint | undefined }) {
+  return (
+    <div className={styles.fallback} data-key="image-fallback-box">
+      {icon === undefined ? null : <AppIcon codePoint={icon} size={24} color={FALLBACK_ICON_COLOR} />}
+    </div>
+  );
+}
+
+/** The URL to show: the image URL until it has failed, then the fallback; null when neither. */
+export function chooseImageUrl(
+  imageUrl: string | null | undefined,
+  fallbackUrl: string | null | undefined,
+  useFallbackUrl: boolean,
+): string | null {
+  const image = imageUrl?.trim() ?? '';
+  const fallback = fallbackUrl?.trim() ?? '';
+  const chosen = !useFallbackUrl && image !== '' ? image : fallback;
+  return chosen === '' ? null : chosen;
+}
+
+/** Whether a failed image URL is worth one switch to the fallback URL. */
+export function shouldSwitchToFallback(
+  imageUrl: string | null | undefined,
+  fallbackUrl: string | null | undefined,
+  useFallbackUrl: boolean,
+): boolean {
+  const image = imageUrl?.trim() ?? '';
+  const fallback = fallbackUrl?.trim() ?? '';
+  return !useFallbackUrl && image !== '' && fallback !== '' && image !== fallback;
+}
+
+export interface AppNetworkImageProps {
+  readonly imageUrl?: string | null;
+  readonly fallbackUrl?: string | null;
+  readonly fallbackIcon?: AppIconCodePoint;
+  readonly showIconWhenMissing?: boolean;
+  readonly alt?: string;
+  readonly dataKey?: string;
+}
+
+type Phase = 'loading' | 'loaded' | 'failed';
+
+/**
+ * Every remote picture: the browser's cache, a fade-in over a plain placeholder, one switch
+ * to a second URL when the first fails, and a fallback box when nothing can be shown.
+ */
+export function AppNetworkImage({
+  imageUrl,
+  fallbackUrl,
+  fallbackIcon,
+  showIconWhenMissing = true,
+  alt = '',
+  dataKey,
+}: AppNetworkImageProps) {
+  const pair = `${imageUrl ?? ''}\u0000${fallbackUrl ?? ''}`;
+  // Both reset together whenever a URL changes, without an extra render pass.
+  const [state, setState] = useState({ pair, useFallbackUrl: false, phase: 'loading' as Phase });
+  const current = state.pair === pair ? state : { pair, useFallbackUrl: false, phase: 'loading' as Phase };
+  if (current !== state) setState(current);
+  const url = chooseImageUrl(imageUrl, fallbackUrl, current.useFallbackUrl);
+
+  if (url === null) {
+    return (
+      <div className={styles.box} data-key={dataKey}>
+        <ImageFallbackBox icon={showIconWhenMissing ? fallbackIcon : undefined} />
+      </div>
+    );
+  }
+  const onError = () => {
+    if (shouldSwitchToFallback(imageUrl, fallbackUrl, current.useFallbackUrl)) {
+      setState((s) => (s.pair === pair ? { pair, useFallbackUrl: true, phase: 'loading' } : s));
+    } else {
+      setState((s) => (s.pair === pair ? { ...s, phase: 'failed' } : s));
+    }
+  };
+  if (current.phase === 'failed') {
+    return (
+      <div className={styles.box} data-key={dataKey}>
+        <ImageFallbackBox icon={fallbackIcon} />
+      </div>
+    );
+  }
+  return (
+    <div
+      className={current.phase === 'loaded' ? `${styles.box} ${styles.loaded}` : styles.box}
+      data-key={dataKey}
+    >
+      <div className={styles.placeholder} />
+      <img
+        key={url}
+        className={styles.image}
+        src={url}
+        alt={alt}
+        decoding="async"
+        loading="lazy"
+        draggable={false}
+        onLoad={() => setState((s) => (s.pair === pair ? { ...s, phase: 'loaded' } : s))}
+        onError={onError}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,189 @@
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+
+import { useIsTelevision } from '@/core/app_environment';
+import {
+  autofocusIfUnfocused,
+  FOCUSABLE_ATTRIBUTE,
+  isActivateKey,
+  scrollIntoCenter,
+  type FocusNode,
+  type KeyResult,
+} from '@/core/focus';
+
+import styles from './focus_button.module.css';
+import { useLongPress } from './long_press';
+
+/** Corner radii: one for all corners, or top-left, top-right, bottom-right, bottom-left. */
+export type CornerRadii = number | readonly [number, number, number, number];
+
+export function radiusCss(radii: CornerRadii, grow = 0): string {
+  const list = typeof radii === 'number' ? [radii] : radii;
+  return list.map((r) => `${r + grow}px`).join(' ');
+}
+
+export interface FocusButtonProps {
+  readonly onPressed?: () => void;
+  readonly onLongPress?: () => void;
+  readonly borderRadius?: CornerRadii;
+  /** Takes the focus when first shown, unless the user already holds it elsewhere (television). */
+  readonly autofocus?: boolean;
+  readonly focusNode?: FocusNode;
+  /** Sees the key events while this button has the focus, before activation and traversal. */
+  readonly onKeyEvent?: (event: KeyboardEvent<HTMLElement>) => KeyResult;
+  readonly scrollIntoViewOnFocus?: boolean;
+  readonly showFocusFrame?: boolean;
+  readonly onFocusChange?: (focused: boolean) => void;
+  readonly children?: ReactNode;
+  readonly dataKey?: string;
+  readonly ariaLabel?: string;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}
+
+/**
+ * The one activatable element of the application: a plain tap target on a phone; on a
+ * television a focus target whose white frame is its only focus sign.
+ */
+export function FocusButton(props: FocusButtonProps) {
+  const isTelevision = useIsTelevision();
+  return isTelevision ? <TvFocusButton {...props} /> : <PhoneFocusButton {...props} />;
+}
+
+function PhoneFocusButton({
+  onPressed,
+  onLongPress,
+  children,
+  dataKey,
+  ariaLabel,
+  className,
+  style,
+  borderRadius = 0,
+}: FocusButtonProps) {
+  const longPress = useLongPress(onLongPress);
+  const enabled = !!(onPressed || onLongPress);
+  return (
+    <div
+      role="button"
+      aria-label={ariaLabel}
+      aria-disabled={enabled ? undefined : true}
+      data-key={dataKey}
+      className={[styles.phone, enabled ? '' : styles.disabled, className].filter(Boolean).join(' ')}
+      style={{ borderRadius: radiusCss(borderRadius), ...style }}
+      onPointerDown={longPress.onPointerDown}
+      onPointerUp={longPress.onPointerUp}
+      onPointerCancel={longPress.onPointerCancel}
+      onPointerLeave={longPress.onPointerLeave}
+      onContextMenu={onLongPress ? (e) => e.preventDefault() : undefined}
+      onClick={() => {
+        if (longPress.consumeClick()) return;
+        onPressed?.();
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function TvFocusButton({
+  onPressed,
+  onLongPress,
+  borderRadius = 0,
+  autofocus = false,
+  focusNode,
+  onKeyEvent,
+  scrollIntoViewOnFocus = false,
+  showFocusFrame = true,
+  onFocusChange,
+  children,
+  dataKey,
+  ariaLabel,
+  className,
+  style,
+}: FocusButtonProps) {
+  const [focused, setFocused] = useState(false);
+  const element = useRef<HTMLDivElement | null>(null);
+  const longPress = useLongPress(onLongPress);
+  const enabled = !!(onPressed || onLongPress);
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      element.current = el;
+      focusNode?.attach(el);
+    },
+    [focusNode],
+  );
+  useEffect(() => {
+    if (autofocus) autofocusIfUnfocused(element.current);
+    // Only when first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const changeFocus = (value: boolean) => {
+    setFocused(value);
+    onFocusChange?.(value);
+  };
+  const onFocus = () => {
+    changeFocus(true);
+    if (!scrollIntoViewOnFocus) return;
+    const el = element.current;
+    // After the frame, so the scroll aims at the layout the focus change produced.
+    requestAnimationFrame(() => {
+      if (el?.isConnected) scrollIntoCenter(el);
+    });
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (onKeyEvent?.(event) === 'handled') {
+      event.preventDefault();
+      event.stopPropagation();
+      return;
+    }
+    if (isActivateKey(event) && onPressed) {
+      event.preventDefault();
+      event.stopPropagation();
+      // A held select key activates once.
+      if (!event.repeat) onPressed();
+    }
+  };
+  return (
+    <div
+      ref={attach}
+      role="button"
+      tabIndex={enabled ? 0 : -1}
+      aria-label={ariaLabel}
+      aria-disabled={enabled ? undefined : true}
+      data-key={dataKey}
+      data-autofocus={autofocus && enabled ? '' : undefined}
+      {...(enabled ? { [FOCUSABLE_ATTRIBUTE]: '' } : {})}
+      className={[styles.tv, enabled ? '' : styles.disabled, className].filter(Boolean).join(' ')}
+      style={{ borderRadius: radiusCss(borderRadius), ...style }}
+      onFocus={(e) => e.target === e.currentTarget && onFocus()}
+      onBlur={(e) => e.target === e.currentTarget && changeFocus(false)}
+      onKeyDown={onKeyDown}
+      onPointerDown={longPress.onPointerDown}
+      onPointerUp={longPress.onPointerUp}
+      onPointerCancel={longPress.onPointerCancel}
+      onPointerLeave={longPress.onPointerLeave}
+      onClick={() => {
+        if (longPress.consumeClick()) return;
+        onPressed?.();
+      }}
+    >
+      <div className={styles.surface} style={{ borderRadius: radiusCss(borderRadius) }}>
+        {children}
+      </div>
+      {focused && showFocusFrame ? (
+        <div
+          data-key="tv-focus-frame"
+          className={styles.frame}
+          style={{ borderRadius: radiusCss(borderRadius, 3) }}
+        />
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+export { useAnimationController, type AnimationHandle } from './animation_controller';
+export { AppFrame, type AppFrameProps } from './app_frame';
+export { AppIcon, type AppIconProps } from './app_icon';
+export { AppLoadingIndicator, type AppLoadingIndicatorProps } from './app_loading_indicator';
+export {
+  AppNetworkImage,
+  chooseImageUrl,
+  ImageFallbackBox,
+  shouldSwitchToFallback,
+  type AppNetworkImageProps,
+} from './app_network_image';
+export {
+  ConfirmDialog,
+  showConfirmDialog,
+  type ConfirmDialogOptions,
+  type ConfirmDialogProps,
+} from './confirm_dialog';
+export {
+  DESTRUCTIVE_RED,
+  DialogActionButtons,
+  TvDialogActionButtons,
+  type DialogActionButtonsProps,
+} from './dialog_action_buttons';
+export { FocusButton, radiusCss, type CornerRadii, type FocusButtonProps } from './focus_button';
+export { LONG_PRESS_MS, useLongPress } from './long_press';
+export { OverlayController, SNACK_BAR_DURATION_MS, type OverlayState } from './overlay_controller';
+export { OverlayHost, type OverlayHostProps } from './overlay_host';
+export {
+  FixedTextScale,
+  FrostedHeaderBackground,
+  headerTopSpacing,
+  TvRailInset,
+  TvScrollToTopOnFocus,
+  type TvScrollToTopOnFocusProps,
+} from './page_framing';
+export {
+  NewBadge,
+  PosterTile,
+  PosterTileMetaLine,
+  PosterTileSkeleton,
+  type PosterTileData,
+  type PosterTileProps,
+} from './poster_tile';
+export {
+  QrCode,
+  QrLinkDialog,
+  qrModulesPath,
+  showQrLinkDialog,
+  type QrLinkDialogProps,
+} from './qr_link_dialog';
+export {
+  PILL_SLIDE_MS,
+  pillLayout,
+  pillTotalWidth,
+  SegmentedPill,
+  type SegmentedPillProps,
+} from './segmented_pill';
+export { AppSnackContent, showAppSnackBar } from './snack_bar';
+export { useViewContext, type ViewContext } from './view_context';

@@ -1,0 +1,95 @@
+import { type ReactNode } from 'react';
+
+export const SNACK_BAR_DURATION_MS = 3000;
+
+export interface SnackBarEntry {
+  readonly id: number;
+  readonly message: string;
+}
+
+export interface DialogEntry {
+  readonly id: number;
+  readonly dataKey?: string;
+  /** Dismissed by a tap outside the dialog or Back, with the dismiss value. */
+  readonly dismiss: () => void;
+  readonly content: ReactNode;
+  /** Where the focus was when the dialog opened; it goes back there when it closes. */
+  readonly returnFocusTo: Element | null;
+}
+
+export interface OverlayState {
+  readonly snackBar: SnackBarEntry | null;
+  readonly dialogs: readonly DialogEntry[];
+}
+
+/** The app's snack bar and modal dialogs, above every route. */
+export class OverlayController {
+  #state: OverlayState = { snackBar: null, dialogs: [] };
+  readonly #listeners = new Set<() => void>();
+  #nextId = 1;
+  #snackTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly activeElement: () => Element | null = () => null) {}
+
+  get state(): OverlayState {
+    return this.#state;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  /** Replaces any snack bar still shown at once (no closing animation) and shows this one for 3 s. */
+  showSnackBar(message: string): void {
+    if (this.#snackTimer !== null) clearTimeout(this.#snackTimer);
+    const entry: SnackBarEntry = { id: this.#nextId++, message };
+    this.#set({ ...this.#state, snackBar: entry });
+    this.#snackTimer = setTimeout(() => {
+      this.#snackTimer = null;
+      if (this.#state.snackBar?.id === entry.id) this.#set({ ...this.#state, snackBar: null });
+    }, SNACK_BAR_DURATION_MS);
+  }
+
+  /**
+   * Shows a modal dialog; it completes with what `close` is given, or with the dismiss value
+   * when the dialog is dismissed.
+   */
+  showDialog<T>(
+    build: (close: (value: T) => void) => ReactNode,
+    dismissValue: T,
+    options: { dataKey?: string } = {},
+  ): Promise<T> {
+    return new Promise<T>((resolve) => {
+      const id = this.#nextId++;
+      let done = false;
+      const close = (value: T) => {
+        if (done) return;
+        done = true;
+        this.#set({ ...this.#state, dialogs: this.#state.dialogs.filter((d) => d.id !== id) });
+        resolve(value);
+      };
+      const entry: DialogEntry = {
+        id,
+        dataKey: options.dataKey,
+        dismiss: () => close(dismissValue),
+        content: build(close),
+        returnFocusTo: this.activeElement(),
+      };
+      this.#set({ ...this.#state, dialogs: [...this.#state.dialogs, entry] });
+    });
+  }
+
+  /** Back while a dialog is open dismisses the top one. */
+  dismissTopDialog(): boolean {
+    const top = this.#state.dialogs.at(-1);
+    if (!top) return false;
+    top.dismiss();
+    return true;
+  }
+
+  #set(state: OverlayState): void {
+    this.#state = state;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}

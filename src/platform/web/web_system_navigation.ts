@@ -1,0 +1,81 @@
+import { type HapticFeedback, type SystemNavigation } from '../index';
+
+/** Fired on the window when the app asks to be closed; a wrapper around the page may act on it. */
+export const CLOSE_REQUEST_EVENT = 'zephyrix:close-request';
+
+const SENTINEL = 'zephyrixBack';
+
+/**
+ * The browser's back button as the app's back action. While the app intercepts, one extra
+ * history entry (same URL) sits on top; the browser's back consumes it, the app hears one back
+ * press, and the entry is laid again if the app still wants the next one. History is used for
+ * nothing else: routes are not URLs.
+ */
+export class WebSystemNavigation implements SystemNavigation {
+  readonly #listeners = new Set<() => void>();
+  #intercepting = false;
+  #armed = false;
+  #ignoreNextPop = false;
+
+  constructor(private readonly win: Window = window) {
+    win.addEventListener('popstate', this.#onPopState);
+  }
+
+  dispose(): void {
+    this.win.removeEventListener('popstate', this.#onPopState);
+  }
+
+  setInterceptsBack(intercepts: boolean): void {
+    this.#intercepting = intercepts;
+    this.#sync();
+  }
+
+  subscribeBack(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  requestClose(): void {
+    // A tab cannot close itself; the page only announces the request.
+    this.win.dispatchEvent(new CustomEvent(CLOSE_REQUEST_EVENT));
+  }
+
+  #sync(): void {
+    const history = this.win.history;
+    if (this.#intercepting && !this.#armed) {
+      history.pushState({ [SENTINEL]: true }, '', this.win.location.href);
+      this.#armed = true;
+    } else if (!this.#intercepting && this.#armed) {
+      this.#armed = false;
+      if ((history.state as Record<string, unknown> | null)?.[SENTINEL]) {
+        this.#ignoreNextPop = true;
+        history.back();
+      }
+    }
+  }
+
+  readonly #onPopState = (): void => {
+    if (this.#ignoreNextPop) {
+      this.#ignoreNextPop = false;
+      this.#sync();
+      return;
+    }
+    if (!this.#armed) return;
+    this.#armed = false;
+    for (const listener of [...this.#listeners]) listener();
+    this.#sync();
+  };
+}
+
+export class WebHapticFeedback implements HapticFeedback {
+  constructor(private readonly nav: Navigator = navigator) {}
+
+  lightImpact(): void {
+    // Only some phone browsers vibrate; elsewhere the call is absent or refused.
+    try {
+      this.nav.vibrate?.(10);
+    } catch {
+      // Refused without a user gesture: nothing to feel.
+    }
+  }
+}
