@@ -117,9 +117,10 @@ export function decodeJson(text: string): JsonValue {
     return key;
   };
 
-  const open = (frame: Frame) => {
+  const enter = () => {
     if (stack.length >= MAX_JSON_DEPTH) fail('nesting too deep');
-    stack.push(frame);
+    i++;
+    skipSpace();
   };
 
   for (;;) {
@@ -127,23 +128,21 @@ export function decodeJson(text: string): JsonValue {
     let value: JsonValue;
     const c = text.charCodeAt(i);
     if (c === 123) {
-      i++;
-      skipSpace();
+      enter();
       if (text.charCodeAt(i) === 125) {
         i++;
         value = {};
       } else {
-        open({ object: {}, key: readKey() });
+        stack.push({ object: {}, key: readKey() });
         continue;
       }
     } else if (c === 91) {
-      i++;
-      skipSpace();
+      enter();
       if (text.charCodeAt(i) === 93) {
         i++;
         value = [];
       } else {
-        open({ array: [] });
+        stack.push({ array: [] });
         continue;
       }
     } else if (c === 34) {
