@@ -1,0 +1,13 @@
+import { type Router } from '../app';
+import { type ServiceContext } from '../context';
+
+import * as bootstrap from './bootstrap';
+import * as health from './health';
+import * as media from './media';
+
+export interface RoutesFile {
+  register(router: Router, ctx: ServiceContext): void;
+}
+
+/** Every routes file, in the order their routes are matched. A feature adds its file here. */
+export const routesFiles: readonly RoutesFile[] = [bootstrap, health, media];

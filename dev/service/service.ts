@@ -1,0 +1,93 @@
+import { createServer } from 'node:https';
+import { type AddressInfo } from 'node:net';
+
+import { createRequestListener, Router } from './app';
+import { loadOrCreateCertificate } from './certificate';
+import {
+  defaultPaths,
+  type ServiceContext,
+  ServiceControls,
+  type ServicePaths,
+  ServiceRecords,
+  ServiceState,
+} from './context';
+import { controlRouter } from './control';
+import { Faults } from './faults';
+import { type RoutesFile, routesFiles } from './routes';
+import { appFiles } from './static_files';
+
+export interface ServiceOptions {
+  /** 0 picks a free port. */
+  readonly port?: number;
+  /** Turns on the `/__control/` API and request records. */
+  readonly testMode?: boolean;
+  readonly paths?: Partial<ServicePaths>;
+  /** Defaults to every routes file of routes/index.ts. */
+  readonly routes?: readonly RoutesFile[];
+  readonly now?: () => number;
+}
+
+export interface RunningService {
+  /** "https://127.0.0.1:PORT/" */
+  readonly url: string;
+  /** "https://127.0.0.1:PORT" */
+  readonly origin: string;
+  readonly port: number;
+  readonly certificate: string;
+  readonly context: ServiceContext;
+  close(): Promise<void>;
+}
+
+const HOST = '127.0.0.1';
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const paths = { ...defaultPaths(), ...options.paths };
+  const testMode = options.testMode ?? false;
+  const now = options.now ?? Date.now;
+  let origin = '';
+  const context: ServiceContext = {
+    testMode,
+    paths,
+    state: new ServiceState(),
+    records: new ServiceRecords(testMode, now),
+    controls: new ServiceControls(),
+    get origin() {
+      return origin;
+    },
+    now,
+  };
+
+  const router = new Router();
+  for (const file of options.routes ?? routesFiles) file.register(router, context);
+  const faults = new Faults();
+  const listener = createRequestListener({
+    router,
+    fallback: appFiles(paths.dist),
+    ...(testMode ? { control: controlRouter(context, faults), faults, records: context.records } : {}),
+  });
+
+  const certificate = await loadOrCreateCertificate(paths.data);
+  const server = createServer({ cert: certificate.cert, key: certificate.key }, listener);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8443, HOST, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  origin = `https://${HOST}:${port}`;
+
+  return {
+    url: `${origin}/`,
+    origin,
+    port,
+    certificate: certificate.cert,
+    context,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
