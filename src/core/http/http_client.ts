@@ -1,6 +1,6 @@
 import { describeHttpRequest, HttpClientFailure } from '@/core/errors/http_client_failure';
 import { decodeJson } from '@/core/json/json_decoder';
-import { encodeJson, type JsonValue } from '@/core/json/json_value';
+import { encodeJson, type JsonInput, type JsonValue } from '@/core/json/json_value';
 import { type HttpFetch } from '@/platform';
 
 export type HttpMethod = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -9,7 +9,7 @@ export type HttpMethod = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 export type HttpQuery = { readonly [key: string]: string | number | boolean | undefined };
 
 /** A JSON object body; it is encoded once and those bytes are what is signed and sent. */
-export type JsonBody = { readonly [key: string]: JsonValue | undefined };
+export type JsonBody = { readonly [key: string]: JsonInput | undefined };
 
 export interface HttpRequestOptions {
   readonly method: HttpMethod;

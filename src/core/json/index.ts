@@ -40,6 +40,7 @@ export {
   jsonNumberValue,
   toPlainJson,
   type JsonArray,
+  type JsonInput,
   type JsonObject,
   type JsonValue,
   type PlainJson,

@@ -74,7 +74,17 @@ export function setMember<T>(target: Record<string, T>, key: string, value: T): 
   }
 }
 
+/** What may be encoded: JSON values whose object members may also be undefined (left out). */
+export type JsonInput =
+  | null
+  | boolean
+  | number
+  | string
+  | JsonFloat
+  | readonly JsonInput[]
+  | { readonly [key: string]: JsonInput | undefined };
+
 /** JSON text of a value; members that are undefined are left out. */
-export function encodeJson(value: JsonValue | { readonly [key: string]: JsonValue | undefined }): string {
+export function encodeJson(value: JsonInput): string {
   return JSON.stringify(value);
 }
