@@ -57,10 +57,12 @@ export default tseslint.config(
         {
           groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
           pathGroups: [
+            { pattern: '@/platform', group: 'internal', position: 'before' },
             { pattern: '@/platform/**', group: 'internal', position: 'before' },
             { pattern: '@/kinemo/**', group: 'internal', position: 'before' },
             { pattern: '@/kinemo', group: 'internal', position: 'before' },
             { pattern: '@/core/**', group: 'internal' },
+            { pattern: '@/features/*', group: 'internal', position: 'after' },
             { pattern: '@/features/**', group: 'internal', position: 'after' },
           ],
           pathGroupsExcludedImportTypes: ['builtin'],

@@ -1,7 +1,8 @@
+import { type HttpFetch } from '@/platform';
+
 import { describeHttpRequest, HttpClientFailure } from '@/core/errors/http_client_failure';
 import { decodeJson } from '@/core/json/json_decoder';
 import { encodeJson, type JsonInput, type JsonValue } from '@/core/json/json_value';
-import { type HttpFetch } from '@/platform';
 
 export type HttpMethod = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
