@@ -1,6 +1,10 @@
 import { createRoot } from 'react-dom/client';
 
 import { createWebPlatform } from '@/platform/web';
+import { WebHapticFeedback, WebSystemNavigation } from '@/platform/web/web_system_navigation';
+
+import { readAppEnvironment } from '@/core/app_environment';
+import { DevShellRoot } from '@/core/shell';
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -18,7 +22,17 @@ async function main(): Promise<void> {
     );
     return;
   }
-  root.render(<div data-key="app-first-screen">Zephyrix</div>);
+  // Until the start-up gate exists, the shell shows straight away.
+  const environment = await readAppEnvironment(platform.channels);
+  root.render(
+    <DevShellRoot
+      environment={environment}
+      systemNavigation={new WebSystemNavigation()}
+      haptics={new WebHapticFeedback()}
+      urlLauncher={platform.urlLauncher}
+      logger={platform.logger}
+    />,
+  );
 }
 
 void main();

@@ -1,6 +1,6 @@
-import { useMaybeProvided } from '@/core/bloc';
 import { type ChannelRegistry, DEVICE_TYPE_CHANNEL } from '@/platform';
 
+import { useMaybeProvided } from '@/core/bloc';
 
 /** What start-up learnt about the device: one build lays itself out for touch or a remote. */
 export class AppEnvironment {

@@ -1,4 +1,3 @@
-
 import materialIconsWoff from '@fontsource/material-icons/files/material-icons-latin-400-normal.woff2?url';
 import googleSansLatinExt from '@fontsource-variable/google-sans/files/google-sans-latin-ext-wght-normal.woff2?url';
 import googleSansLatin from '@fontsource-variable/google-sans/files/google-sans-latin-wght-normal.woff2?url';

@@ -1,10 +1,10 @@
 import { type ReactNode } from 'react';
 
+import { type SystemNavigation } from '@/platform';
 
 import { useIsTelevision } from '@/core/app_environment';
 import { FocusRoot } from '@/core/focus';
 import { appTheme, themeStyleSheet } from '@/core/theme';
-import { type SystemNavigation } from '@/platform';
 
 import '@/core/theme/app_base.css';
 

@@ -1,0 +1,107 @@
+import { type ReactNode } from 'react';
+
+import { PlaceholderPage } from './placeholder_page';
+import { type AppRoute, type DestinationOf, type RouteKind } from './routes';
+
+type ScreenTable = {
+  readonly [K in Exclude<RouteKind, 'home'>]: (destination: DestinationOf<K>) => ReactNode;
+};
+
+/**
+ * The screen of every route, one line each. Features that are not built yet show a
+ * placeholder; each feature swaps in its screen here.
+ */
+export const routeScreens: ScreenTable = {
+  titleDetails: (d) => (
+    <PlaceholderPage
+      screen="TitleDetailsScreen"
+      dataKey="placeholder-title-details"
+      details={[['Title', `${d.titleId}`]]}
+    />
+  ),
+  connectTv: (d) => (
+    <PlaceholderPage
+      screen="ConnectTvPage"
+      dataKey="placeholder-connect-tv"
+      details={[['Pairing token', d.pairingToken]]}
+    />
+  ),
+  downloads: () => <PlaceholderPage screen="DownloadsScreen" dataKey="placeholder-downloads" />,
+  signUp: () => <PlaceholderPage screen="SignUpScreen" dataKey="placeholder-sign-up" />,
+  signIn: () => <PlaceholderPage screen="SignInScreen" dataKey="placeholder-sign-in" />,
+  ottCatalog: (d) => (
+    <PlaceholderPage
+      screen="OttCatalogScreen"
+      dataKey="placeholder-ott-catalog"
+      details={[
+        ['Platform', d.platformName],
+        ['Slug', d.slug],
+      ]}
+    />
+  ),
+  catalogSection: (d) => (
+    <PlaceholderPage
+      screen="CatalogSectionScreen"
+      dataKey="placeholder-catalog-section"
+      details={[
+        ['Catalog', d.navigationKind],
+        ['Section', d.sectionTitle],
+      ]}
+    />
+  ),
+  watchSponsor: (d) => (
+    <PlaceholderPage
+      screen="SmartlinkGatePage"
+      dataKey="placeholder-watch-sponsor"
+      details={[['Sponsor', d.decision.sponsorUrl]]}
+      actions={[{ label: 'Continue', onPressed: d.complete }]}
+    />
+  ),
+  watch: (d) => (
+    <PlaceholderPage
+      screen="WatchPage"
+      dataKey="placeholder-watch"
+      details={[
+        ['Title', `${d.request.titleId}`],
+        ['Source', d.request.source],
+      ]}
+    />
+  ),
+  search: () => <PlaceholderPage screen="SearchScreen" dataKey="placeholder-search" />,
+  genreCatalog: (d) => (
+    <PlaceholderPage
+      screen="GenreCatalogScreen"
+      dataKey="placeholder-genre-catalog"
+      details={[['Genre', d.genreName]]}
+    />
+  ),
+  downloadSponsor: (d) => (
+    <PlaceholderPage
+      screen="SmartlinkGatePage"
+      dataKey="placeholder-download-sponsor"
+      details={[['Sponsor', d.decision.sponsorUrl]]}
+      actions={[{ label: 'Continue', onPressed: d.complete }]}
+    />
+  ),
+  subtitleSettings: () => (
+    <PlaceholderPage screen="SubtitleAppearanceScreen" dataKey="placeholder-subtitle-settings" />
+  ),
+  offlinePlayer: (d) => (
+    <PlaceholderPage
+      screen="OfflinePlaybackScreen"
+      dataKey="placeholder-offline-player"
+      details={[['Download', d.download.id]]}
+    />
+  ),
+  about: () => <PlaceholderPage screen="AboutLegalScreen" dataKey="placeholder-about" />,
+  myList: () => <PlaceholderPage screen="MyListScreen" dataKey="placeholder-my-list" />,
+  profile: () => <PlaceholderPage screen="ProfileEditScreen" dataKey="placeholder-profile" />,
+};
+
+/** The screen of a route other than the root. */
+export function screenOfRoute(route: AppRoute): ReactNode {
+  const destination = route.destination;
+  if (destination.kind === 'home') throw new Error('The root route has no screen in the table');
+  const build = routeScreens[destination.kind] as (d: typeof destination) => ReactNode;
+  return build(destination);
+}

@@ -1,0 +1,8 @@
+export {
+  isSmartlinkExemptRole,
+  SmartlinkDecision,
+  smartlinkPlacementName,
+  SmartlinkPlacements,
+  SmartlinkPolicy,
+  type SmartlinkPlacement,
+} from './smartlink_policy';

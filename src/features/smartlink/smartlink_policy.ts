@@ -1,0 +1,31 @@
+export const SmartlinkPlacements = ['watch', 'continueWatching', 'download'] as const;
+
+export type SmartlinkPlacement = (typeof SmartlinkPlacements)[number];
+
+export const smartlinkPlacementName = (placement: SmartlinkPlacement): string =>
+  `SmartlinkPlacement.${placement}`;
+
+/** A sponsor page that is due: where, which page, and how long the user waits on it. */
+export class SmartlinkDecision {
+  constructor(
+    readonly placement: SmartlinkPlacement,
+    readonly sponsorUrl: string,
+    readonly holdSeconds: number,
+  ) {}
+}
+
+/** True for the roles that never see a sponsor page. */
+export function isSmartlinkExemptRole(role: string): boolean {
+  const lower = role.toLowerCase();
+  return lower === 'admin' || lower === 'ad_free';
+}
+
+/**
+ * Decides whether a sponsor page comes before playback or a download. Until the frequency
+ * rules of the configuration are read, no sponsor page is ever due.
+ */
+export class SmartlinkPolicy {
+  async evaluate(_placement: SmartlinkPlacement, _exempt: boolean): Promise<SmartlinkDecision | null> {
+    return null;
+  }
+}
