@@ -2,15 +2,25 @@
 # Everything: type-check, lint, formatting, unit tests, then the browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/setup.sh
+bash scripts/setup.sh test
 
-echo "== type-check"
+start=$SECONDS
+stage() { echo "== $1 ($((SECONDS - start)) s)"; }
+
+stage type-check
 npx tsc -p tsconfig.json
 npx tsc -p tsconfig.node.json
-echo "== lint"
-npx eslint --max-warnings 0 .
-npx prettier --check . >/dev/null || { npx prettier --list-different .; echo "prettier: files above need formatting (npx prettier --write .)"; exit 1; }
-echo "== unit tests"
+stage lint
+npx eslint --max-warnings 0 --cache --cache-location node_modules/.cache/eslint/ .
+npx prettier --check --cache . >/dev/null || {
+  npx prettier --list-different --cache .
+  echo "prettier: files above need formatting (npx prettier --write .)"
+  exit 1
+}
+stage "unit tests"
 npx vitest run
-echo "== browser tests"
+stage build
+npx vite build --logLevel warn
+stage "browser tests"
 npx playwright test
+echo "== all passed in $((SECONDS - start)) s"
