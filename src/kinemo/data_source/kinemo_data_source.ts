@@ -1,0 +1,49 @@
+import { type KinemoSubtitlesSource } from '../subtitles/kinemo_subtitles_source';
+
+export enum KinemoDataSourceType {
+  network,
+  file,
+}
+
+export enum KinemoVideoFormat {
+  dash,
+  hls,
+}
+
+/** Native buffering, in milliseconds; only the first source of a controller sets it. */
+export interface KinemoBufferingConfiguration {
+  readonly minBufferMs: number;
+  readonly maxBufferMs: number;
+  readonly bufferForPlaybackMs: number;
+  readonly bufferForPlaybackAfterRebufferMs: number;
+  readonly backBufferMs: number;
+  readonly retainBackBufferFromKeyframe: boolean;
+}
+
+/** What a screen asks the player to play. Durations are milliseconds. */
+export interface KinemoDataSource {
+  readonly type: KinemoDataSourceType;
+  /** The stream URL, or a local file path for a file source. */
+  readonly url: string;
+  /** External subtitles offered with the stream, in order. */
+  readonly subtitles?: readonly KinemoSubtitlesSource[];
+  /** HTTP headers for the stream and its manifest. */
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly fallbackUrls?: readonly string[];
+  readonly format?: KinemoVideoFormat;
+  readonly buffering: KinemoBufferingConfiguration;
+  /** Unset means true. */
+  readonly allowedScreenSleep?: boolean;
+  readonly startPosition?: number;
+}
+
+/** Adaptive streams get their manifest read for qualities, audio renditions and subtitle playlists. */
+export function isAdaptiveSource(source: KinemoDataSource): boolean {
+  if (source.type !== KinemoDataSourceType.network) return false;
+  return (
+    source.url.includes('m3u8') ||
+    source.url.includes('mpd') ||
+    source.format === KinemoVideoFormat.hls ||
+    source.format === KinemoVideoFormat.dash
+  );
+}

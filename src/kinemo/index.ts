@@ -1,0 +1,87 @@
+// The player component's public face. Screens build a KinemoController over a KinemoEnvironment,
+// hand it KinemoDataSources and listen to its KinemoEvents.
+export { readAsmsData, readHlsAsmsData, fetchPlaylistText } from './asms/asms_reader';
+export { EMPTY_ASMS_DATA, type KinemoAsmsData, type KinemoAsmsSubtitle } from './asms/kinemo_asms_data';
+export { type KinemoConfiguration } from './controller/kinemo_configuration';
+export { KinemoController, kinemoQualityLabel } from './controller/kinemo_controller';
+export {
+  kinemoContextOf,
+  type KinemoContext,
+  type KinemoEnvironment,
+  type KinemoFileAccess,
+} from './controller/kinemo_environment';
+export {
+  DATA_SOURCE_NOT_INITIALIZED,
+  KinemoArgumentError,
+  KinemoStateError,
+} from './controller/kinemo_errors';
+export { KINEMO_ENGLISH_TRANSLATIONS, type KinemoTranslations } from './controller/kinemo_translations';
+export { dashFrameRate, readDashManifest } from './dash/dash_manifest_reader';
+export {
+  dataSourceOf,
+  dataSourceToMap,
+  DataSourceType,
+  describeDataSource,
+  kinemoDataSourceKey,
+  VideoFormat,
+  type DataSource,
+} from './data_source/data_source';
+export {
+  isAdaptiveSource,
+  KinemoDataSourceType,
+  KinemoVideoFormat,
+  type KinemoBufferingConfiguration,
+  type KinemoDataSource,
+} from './data_source/kinemo_data_source';
+export {
+  KinemoControllerEvent,
+  KinemoEvent,
+  KinemoEventType,
+  type KinemoEventListener,
+} from './events/kinemo_event';
+export {
+  HlsParseError,
+  type HlsFormat,
+  type HlsMasterPlaylist,
+  type HlsMediaPlaylist,
+  type HlsPlaylist,
+  type HlsRendition,
+  type HlsSegment,
+  type HlsVariant,
+} from './hls/hls_playlist';
+export { HlsPlaylistReader } from './hls/hls_playlist_reader';
+export { KINEMO_CHANNEL, videoEventsChannelName } from './native/kinemo_channel';
+export { NativeVideoController, POSITION_POLL_MS } from './native/native_video_controller';
+export { decodeVideoEvent, VideoEventType, type VideoEvent } from './native/video_event';
+export { BufferedRange, VideoValue, type VideoSize } from './native/video_value';
+export {
+  DEFAULT_SUBTITLES_NAME,
+  KinemoSubtitle,
+  KinemoSubtitlesSourceType,
+  subtitlesOff,
+  type KinemoAsmsSubtitleSegment,
+  type KinemoSubtitlesConfiguration,
+  type KinemoSubtitlesSource,
+} from './subtitles/kinemo_subtitles_source';
+export { loadSubtitleCues } from './subtitles/subtitle_loader';
+export {
+  isWebVttMetadataBlock,
+  parseSubtitleBlock,
+  parseSubtitleText,
+  parseSubtitleTime,
+} from './subtitles/subtitle_parser';
+export {
+  AUTOMATIC_VIDEO_RENDITION,
+  KinemoNativeTrack,
+  KinemoTrack,
+  type KinemoAsmsAudioTrack,
+  type KinemoAsmsTrack,
+  type KinemoTrackType,
+} from './tracks/kinemo_track';
+export {
+  kinemoDefaultNativeAudioTrack,
+  kinemoIsHindi,
+  kinemoTrackLanguageLabel,
+  kinemoTrackQualityLabel,
+} from './tracks/track_labels';
+export { BroadcastStream, ValueNotifier } from './util/streams';

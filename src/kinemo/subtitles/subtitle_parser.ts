@@ -1,0 +1,103 @@
+import { describeError, type KinemoLog } from '../util/kinemo_log';
+
+import { KinemoSubtitle } from './kinemo_subtitles_source';
+
+const EMPTY_CUE = new KinemoSubtitle(-1, null, null, null);
+const BLOCK_SEPARATOR = /\n(?:[ \t]*\n)+/;
+const TIMING_ARROW = /\s*-->\s*/;
+const METADATA_BLOCK = /^(?:WEBVTT|NOTE(?:\s|$)|STYLE(?:\s|$)|REGION(?:\s|$))/;
+
+/** Header, NOTE, STYLE and REGION blocks, and any block without a timing arrow, carry no cue. */
+export function isWebVttMetadataBlock(piece: string): boolean {
+  const trimmed = piece.trim();
+  return METADATA_BLOCK.test(trimmed) || !trimmed.includes('-->');
+}
+
+function wholeNumber(text: string): number {
+  return /^\d+$/.test(text) ? Number(text) : 0;
+}
+
+/**
+ * "[hh:]mm:ss,fff" or "[hh:]mm:ss.fff" in milliseconds; anything else is 0. The fraction counts
+ * as milliseconds as written ("5" is 5 ms).
+ */
+export function parseSubtitleTime(value: string, log?: KinemoLog): number {
+  try {
+    const space = value.indexOf(' ');
+    const text = space === -1 ? value : value.slice(0, space);
+    const parts = text.split(':');
+    if (parts.length !== 2 && parts.length !== 3) return 0;
+    const [hours, minutes, seconds] = parts.length === 3 ? parts : ['0', ...parts];
+    const secondParts = seconds!.split(seconds!.includes(',') ? ',' : '.');
+    if (secondParts.length !== 2) return 0;
+    return (
+      wholeNumber(hours!) * 3_600_000 +
+      wholeNumber(minutes!) * 60_000 +
+      wholeNumber(secondParts[0]!) * 1000 +
+      wholeNumber(secondParts[1]!)
+    );
+  } catch (error) {
+    log?.log(`Failed to process duration value: ${value} - Error: ${describeError(error)}`);
+    return 0;
+  }
+}
+
+/** One block of an SRT or WebVTT file as a cue; an empty cue when the block holds none. */
+export function parseSubtitleBlock(piece: string, isWebVtt: boolean, log?: KinemoLog): KinemoSubtitle {
+  try {
+    if (isWebVtt && isWebVttMetadataBlock(piece)) return EMPTY_CUE;
+    const lines = piece.split('\n');
+    if (lines.length < 2) return EMPTY_CUE;
+    try {
+      for (let i = 0; i < lines.length; i++) {
+        const line = lines[i]!.trim();
+        if (!line.includes(' --> ')) continue;
+        const times = line.split(TIMING_ARROW);
+        if (times.length !== 2) continue;
+        let start: number;
+        let end: number;
+        try {
+          const [from, to] = times.map((t) => {
+            const trimmed = t.trim();
+            // WebVTT cue settings follow the end time after a space.
+            return isWebVtt ? trimmed.split(' ')[0]! : trimmed;
+          });
+          start = parseSubtitleTime(from!, log);
+          end = parseSubtitleTime(to!, log);
+        } catch {
+          log?.log(`Skipping malformed timing line: ${line}`);
+          continue;
+        }
+        if (start === 0 && end === 0) continue;
+        const before = i > 0 ? lines[i - 1]!.trim() : '';
+        const index = /^\d+$/.test(before) ? Number(before) : -1;
+        const texts = lines
+          .slice(i + 1)
+          .map((l) => l.trim())
+          .filter((l) => l !== '');
+        return new KinemoSubtitle(index, start, end, texts.length > 0 ? texts : null);
+      }
+      return EMPTY_CUE;
+    } catch (error) {
+      log?.log(`Failed to parse 3+ line subtitle: ${lines.join('\n')} - Error: ${describeError(error)}`);
+      return EMPTY_CUE;
+    }
+  } catch (error) {
+    log?.log(`Failed to parse subtitle line: ${piece} - Error: ${describeError(error)}`);
+    return EMPTY_CUE;
+  }
+}
+
+/** The cues of an SRT or WebVTT text, in file order. */
+export function parseSubtitleText(text: string, log?: KinemoLog): KinemoSubtitle[] {
+  const pieces = text.replace(/\r\n?/g, '\n').split(BLOCK_SEPARATOR);
+  const isWebVtt = pieces.some((piece) => piece === 'WEBVTT' || piece.trim().startsWith('WEBVTT'));
+  const cues: KinemoSubtitle[] = [];
+  for (const piece of pieces) {
+    if (piece.trim() === '') continue;
+    if (isWebVtt && isWebVttMetadataBlock(piece)) continue;
+    const cue = parseSubtitleBlock(piece, isWebVtt, log);
+    if (cue.start !== null && cue.end !== null && cue.texts !== null) cues.push(cue);
+  }
+  return cues;
+}
