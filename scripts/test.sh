@@ -12,7 +12,7 @@ npx tsc -p tsconfig.json
 npx tsc -p tsconfig.node.json
 stage lint
 npx eslint --max-warnings 0 --cache --cache-location node_modules/.cache/eslint/ .
-npx prettier --check --cache . >/dev/null || {
+npx prettier --check --cache . >/dev/null 2>&1 || {
   npx prettier --list-different --cache .
   echo "prettier: files above need formatting (npx prettier --write .)"
   exit 1
