@@ -305,6 +305,8 @@ export interface DispatchOptions {
   readonly fallback: Handler;
   readonly faults?: Faults;
   readonly records?: ServiceRecords;
+  /** The service's own origin: control requests from any other page are refused. */
+  readonly origin: () => string;
 }
 
 const CONTROL_PREFIX = '/__control/';
@@ -360,6 +362,11 @@ async function dispatch(options: DispatchOptions, raw: IncomingMessage): Promise
 
   if (path.startsWith(CONTROL_PREFIX)) {
     if (!options.control) return errorAnswer(404, 'not_found', 'No such route.');
+    // A page open in the developer's browser must not drive the tests' service.
+    const from = raw.headers.origin;
+    if (from !== undefined && from !== options.origin()) {
+      return errorAnswer(403, 'forbidden', 'The control API answers tests only.');
+    }
     return runControl(options.control, raw, method, path, rawQuery);
   }
 

@@ -181,6 +181,19 @@ describe('test-control API', () => {
     expect((reply.json() as { error: { message: string } }).error.message).toContain(words);
   });
 
+  it('refuses control requests from another page', async () => {
+    const reply = await send(service, '/__control/reset', {
+      method: 'POST',
+      headers: { origin: 'https://elsewhere.example' },
+    });
+    expect(reply.status).toBe(403);
+    const own = await send(service, '/__control/reset', {
+      method: 'POST',
+      headers: { origin: service.origin },
+    });
+    expect(own.status).toBe(204);
+  });
+
   it('answers 404 for a control nobody defined', async () => {
     expect((await post('/__control/nothing', {})).status).toBe(404);
   });

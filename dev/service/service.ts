@@ -63,6 +63,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const listener = createRequestListener({
     router,
     fallback: appFiles(paths.dist),
+    origin: () => origin,
     ...(testMode ? { control: controlRouter(context, faults), faults, records: context.records } : {}),
   });
 

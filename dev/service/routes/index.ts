@@ -3,6 +3,7 @@ import { type ServiceContext } from '../context';
 
 import * as bootstrap from './bootstrap';
 import * as health from './health';
+import * as kinemoMedia from './kinemo_media';
 import * as media from './media';
 
 export interface RoutesFile {
@@ -10,4 +11,4 @@ export interface RoutesFile {
 }
 
 /** Every routes file, in the order their routes are matched. A feature adds its file here. */
-export const routesFiles: readonly RoutesFile[] = [bootstrap, health, media];
+export const routesFiles: readonly RoutesFile[] = [bootstrap, health, media, kinemoMedia];
