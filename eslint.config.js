@@ -36,7 +36,7 @@ export default tseslint.config(
       'dist/',
       'node_modules/',
       'dev/service/.data/',
-      'dev/media/out/',
+      'dev/media/out*/',
       'test-results/',
       'playwright-report/',
       'bench/.out/',
