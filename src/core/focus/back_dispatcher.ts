@@ -8,8 +8,9 @@ export interface BackHandler {
   handleBack(): boolean;
 }
 
-// A remote's back key can arrive both as a key and as a history step of the same press.
-const SAME_PRESS_MS = 500;
+// Some hosts turn a remote's back key (or a keyboard's browser-back key) into a history step
+// as well as a key event; within this window the history step is the same press.
+const SAME_PRESS_MS = 300;
 
 /**
  * Back from every source (Escape and the remote's back keys through the focus engine, the
@@ -47,9 +48,12 @@ export class BackDispatcher {
     };
   }
 
-  /** A back key reached the top of the focus chain. */
-  keyBack(): boolean {
-    this.#lastKeyBackAt = this.now();
+  /**
+   * A back key reached the top of the focus chain. `alsoHistory` marks keys that a host may
+   * also deliver as a history step (not Escape).
+   */
+  keyBack(alsoHistory = false): boolean {
+    if (alsoHistory) this.#lastKeyBackAt = this.now();
     return this.dispatch();
   }
 

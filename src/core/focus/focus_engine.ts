@@ -12,8 +12,11 @@ export const HELD_ARROW_STEP_MS = 120;
 export interface FocusEngineOptions {
   /** On a television every arrow belongs to focus; elsewhere unused arrows scroll as usual. */
   readonly isTelevision: boolean;
-  /** A back key reached the top of the focus chain unhandled (first press only). */
-  readonly onBackKey?: () => void;
+  /**
+   * A back key reached the top of the focus chain unhandled (first press only); `alsoHistory`
+   * for keys other than Escape, which some hosts also turn into a history step.
+   */
+  readonly onBackKey?: (alsoHistory: boolean) => void;
   readonly now?: () => number;
 }
 
@@ -42,7 +45,7 @@ export class FocusEngine {
     if (isBackKey(event)) {
       // A key that a text field uses for itself (Escape clearing a search) never reaches here.
       event.preventDefault();
-      if (!event.repeat) this.options.onBackKey?.();
+      if (!event.repeat) this.options.onBackKey?.(event.key !== 'Escape');
       return;
     }
     const direction = arrowDirection(event);

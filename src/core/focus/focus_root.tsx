@@ -22,7 +22,10 @@ export interface FocusRootProps {
 export function FocusRoot({ isTelevision, systemNavigation, children }: FocusRootProps) {
   const [dispatcher] = useState(() => new BackDispatcher(systemNavigation));
   useEffect(() => {
-    const engine = new FocusEngine({ isTelevision, onBackKey: () => dispatcher.keyBack() });
+    const engine = new FocusEngine({
+      isTelevision,
+      onBackKey: (alsoHistory) => dispatcher.keyBack(alsoHistory),
+    });
     const uninstall = engine.install(document);
     const detach = dispatcher.attach();
     return () => {

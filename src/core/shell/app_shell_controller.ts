@@ -96,7 +96,12 @@ export class AppShellController {
     const remembered = this.registry.get(index);
     if (remembered && canTakeFocus(remembered)) return requestFocus(remembered as HTMLElement);
     this.registry.delete(index);
-    return this.entryNodes.get(index)?.requestFocus() ?? false;
+    const entry = this.entryNodes.get(index);
+    if (!entry) return false;
+    entry.requestFocus();
+    // The entry element hands the focus straight on to the page's first control.
+    const active = this.contentScope?.ownerDocument.activeElement ?? null;
+    return !!active && !!this.contentScope?.contains(active);
   }
 
   /** Called on every focus change: a control inside the content belongs to the shown page. */

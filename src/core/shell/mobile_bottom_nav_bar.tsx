@@ -71,8 +71,8 @@ export function MobileBottomNavBar({ selectedIndex, onSelect, haptics }: MobileB
                       className={styles.icon}
                       aria-hidden="true"
                       style={{
-                        maskImage: `url(${asset})`,
-                        WebkitMaskImage: `url(${asset})`,
+                        maskImage: `url("${asset}")`,
+                        WebkitMaskImage: `url("${asset}")`,
                         backgroundColor: color,
                         opacity: (i === 1) === selected ? 1 : 0,
                       }}

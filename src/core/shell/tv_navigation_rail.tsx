@@ -135,7 +135,7 @@ function TvNavigationItem({
         <span
           className={styles.icon}
           aria-hidden="true"
-          style={{ maskImage: `url(${asset})`, WebkitMaskImage: `url(${asset})`, backgroundColor: tint }}
+          style={{ maskImage: `url("${asset}")`, WebkitMaskImage: `url("${asset}")`, backgroundColor: tint }}
         />
       ) : (
         <SearchGlyph color={tint} />

@@ -1,0 +1,93 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { AppNetworkImage, chooseImageUrl, shouldSwitchToFallback } from './app_network_image';
+
+afterEach(cleanup);
+
+const BROKEN = 0xeeff;
+const img = (c: HTMLElement) => c.querySelector('img');
+const fallbackIcon = (c: HTMLElement) =>
+  c.querySelector('[data-key="image-fallback-box"] [data-icon]')?.getAttribute('data-icon') ?? null;
+const fail = (c: HTMLElement) =>
+  act(() => {
+    fireEvent.error(img(c)!);
+  });
+
+describe('choosing the URL', () => {
+  it.each([
+    ['the image URL first', ' https://a/p.jpg ', 'https://b/p.jpg', false, 'https://a/p.jpg'],
+    ['the fallback once switched', 'https://a/p.jpg', ' https://b/p.jpg', true, 'https://b/p.jpg'],
+    ['the fallback for a blank image URL', '   ', 'https://b/p.jpg', false, 'https://b/p.jpg'],
+    ['nothing when both are blank', ' ', '', false, null],
+    ['nothing when both are missing', null, undefined, false, null],
+  ])('%s', (_name, image, fallback, useFallback, expected) => {
+    expect(chooseImageUrl(image, fallback, useFallback)).toBe(expected);
+  });
+
+  it.each([
+    ['a different fallback', 'https://a/p.jpg', 'https://b/p.jpg', false, true],
+    ['a fallback equal after trimming', 'https://a/p.jpg', ' https://a/p.jpg ', false, false],
+    ['no fallback', 'https://a/p.jpg', null, false, false],
+    ['a fallback already in use', 'https://a/p.jpg', 'https://b/p.jpg', true, false],
+  ])('a failure switches to %s: %s', (_name, image, fallback, used, expected) => {
+    expect(shouldSwitchToFallback(image, fallback, used)).toBe(expected);
+  });
+});
+
+describe('AppNetworkImage', () => {
+  it('a blank image URL goes straight to the fallback URL', () => {
+    const { container } = render(
+      <AppNetworkImage imageUrl="  " fallbackUrl="https://b/p.jpg" fallbackIcon={BROKEN} />,
+    );
+    expect(img(container)?.getAttribute('src')).toBe('https://b/p.jpg');
+  });
+
+  it.each([
+    [true, 'eeff'],
+    [false, null],
+  ])('without any URL shows the fallback box (icon when missing: %s)', (showIcon, icon) => {
+    const { container } = render(
+      <AppNetworkImage
+        imageUrl=" "
+        fallbackUrl={null}
+        fallbackIcon={BROKEN}
+        showIconWhenMissing={showIcon}
+      />,
+    );
+    expect(img(container)).toBeNull();
+    expect(container.querySelector('[data-key="image-fallback-box"]')).not.toBeNull();
+    expect(fallbackIcon(container)).toBe(icon);
+  });
+
+  it('a failing image whose fallback is the same URL is not retried', () => {
+    const { container } = render(
+      <AppNetworkImage
+        imageUrl="https://a/p.jpg"
+        fallbackUrl=" https://a/p.jpg"
+        fallbackIcon={BROKEN}
+        showIconWhenMissing={false}
+      />,
+    );
+    fail(container);
+    expect(img(container)).toBeNull();
+    // After a failure the icon shows whatever showIconWhenMissing says.
+    expect(fallbackIcon(container)).toBe('eeff');
+  });
+
+  it('switches once to a failing fallback, then rests on the box until a URL changes', () => {
+    const { container, rerender } = render(
+      <AppNetworkImage imageUrl="https://a/p.jpg" fallbackUrl="https://b/p.jpg" fallbackIcon={BROKEN} />,
+    );
+    fail(container);
+    expect(img(container)?.getAttribute('src')).toBe('https://b/p.jpg');
+    fail(container);
+    expect(img(container)).toBeNull();
+    expect(fallbackIcon(container)).toBe('eeff');
+
+    rerender(
+      <AppNetworkImage imageUrl="https://c/p.jpg" fallbackUrl="https://b/p.jpg" fallbackIcon={BROKEN} />,
+    );
+    expect(img(container)?.getAttribute('src')).toBe('https://c/p.jpg');
+  });
+});

@@ -1,0 +1,89 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { AppEnvironment } from '@/core/app_environment';
+import { provide, Providers } from '@/core/bloc';
+
+import { FocusButton } from './focus_button';
+import { PosterTile, type PosterTileData } from './poster_tile';
+
+afterEach(cleanup);
+
+const onTv = (ui: React.ReactNode, isTelevision = true) =>
+  render(<Providers values={[provide(AppEnvironment, new AppEnvironment(isTelevision))]}>{ui}</Providers>);
+
+const frame = () => document.querySelector('[data-key="tv-focus-frame"]');
+
+describe('FocusButton on a television', () => {
+  it('shows its white frame only while focused, and activates once per press of select', () => {
+    let presses = 0;
+    const { container } = onTv(<FocusButton dataKey="b" onPressed={() => presses++} borderRadius={12} />);
+    const button = container.querySelector<HTMLElement>('[data-key="b"]')!;
+    expect(frame()).toBeNull();
+    act(() => button.focus());
+    expect(frame()).not.toBeNull();
+    expect((frame() as HTMLElement).style.borderRadius).toBe('15px');
+
+    fireEvent.keyDown(button, { key: 'Enter' });
+    fireEvent.keyDown(button, { key: 'Enter', repeat: true });
+    expect(presses).toBe(1);
+
+    act(() => button.blur());
+    expect(frame()).toBeNull();
+  });
+
+  it('lets its key handler see keys first; a handled key does not activate', () => {
+    let presses = 0;
+    const seen: string[] = [];
+    const { container } = onTv(
+      <FocusButton
+        dataKey="b"
+        onPressed={() => presses++}
+        onKeyEvent={(e) => (seen.push(e.key), e.key === 'Enter' ? 'handled' : 'ignored')}
+      />,
+    );
+    const button = container.querySelector<HTMLElement>('[data-key="b"]')!;
+    fireEvent.keyDown(button, { key: 'Enter' });
+    fireEvent.keyDown(button, { key: 'ArrowUp' });
+    expect(seen).toEqual(['Enter', 'ArrowUp']);
+    expect(presses).toBe(0);
+  });
+
+  it('without an action it cannot take the focus', () => {
+    const { container } = onTv(<FocusButton dataKey="b" />);
+    expect(container.querySelector('[data-key="b"]')?.hasAttribute('data-focusable')).toBe(false);
+  });
+});
+
+describe('FocusButton on a phone', () => {
+  it('is a tap target without focus or frame', () => {
+    let presses = 0;
+    const { container } = onTv(<FocusButton dataKey="b" onPressed={() => presses++} />, false);
+    const button = container.querySelector<HTMLElement>('[data-key="b"]')!;
+    expect(button.hasAttribute('tabindex')).toBe(false);
+    fireEvent.click(button);
+    expect(presses).toBe(1);
+    expect(frame()).toBeNull();
+  });
+});
+
+describe('PosterTile', () => {
+  const data: PosterTileData = { title: 'Dune', typeLabel: 'Movie', posterUrl: null, rating: 7, isNew: true };
+
+  it.each([
+    ['a rating of 7 reads 7.0 and no year shows the type alone', data, ['Movie', '7.0']],
+    ['a year follows the type', { ...data, releaseYear: 2021, rating: null }, ['Movie • 2021']],
+  ])('%s', (_name, tile, texts) => {
+    const { container } = onTv(<PosterTile data={tile} onTap={() => {}} dataKey="t" />, false);
+    const meta = [...container.querySelectorAll('span')].map((s) => s.textContent);
+    for (const text of texts) expect(meta).toContain(text);
+    expect(container.textContent).toContain('NEW');
+  });
+
+  it('on a television only the poster takes the focus; the text sits below its frame', () => {
+    const { container } = onTv(<PosterTile data={data} onTap={() => {}} dataKey="t" />);
+    const focusables = container.querySelectorAll('[data-focusable]');
+    expect(focusables).toHaveLength(1);
+    expect(focusables[0]?.textContent).not.toContain('Dune');
+  });
+});
