@@ -28,3 +28,8 @@ export { DEVICE_TYPE_CHANNEL, type HttpFetch, type Platform } from './platform';
 export { type RandomSource } from './random';
 export { type SecureStore } from './secure_store';
 export { type HapticFeedback, type SystemNavigation } from './system_navigation';
+export {
+  type VideoSurfaceAttachment,
+  type VideoSurfaceFit,
+  type VideoSurfaceRegistry,
+} from './video_surfaces';

@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { buildKinemoHarness } from '../../dev/kinemo_harness/build';
+import { ensureTestMedia } from '../../dev/media/media';
 import { loadOrCreateCertificate } from '../../dev/service/certificate';
 import { defaultPaths } from '../../dev/service/context';
 
@@ -35,6 +37,8 @@ function ensureBuilt(): void {
 
 export default async function globalSetup(): Promise<void> {
   ensureBuilt();
+  ensureTestMedia();
+  buildKinemoHarness();
   // Made once here, so the workers' services do not race to create it.
   await loadOrCreateCertificate(paths.data);
 }

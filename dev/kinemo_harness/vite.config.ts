@@ -1,0 +1,16 @@
+import path from 'node:path';
+
+import { defineConfig } from 'vite';
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
+
+/** The player test page, built apart from the app into the service's git-ignored data folder. */
+export const HARNESS_OUT = path.join(ROOT, 'dev/service/.data/kinemo_harness');
+
+export default defineConfig({
+  root: import.meta.dirname,
+  base: '/__dev/kinemo/',
+  resolve: { alias: { '@': path.join(ROOT, 'src') } },
+  logLevel: 'warn',
+  build: { outDir: HARNESS_OUT, emptyOutDir: true, target: 'es2022', sourcemap: true },
+});

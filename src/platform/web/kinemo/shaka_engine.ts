@@ -1,0 +1,203 @@
+import type shakaNamespace from 'shaka-player';
+
+import { responseCodeMessage } from './http_failure';
+
+type Shaka = typeof shakaNamespace;
+type ShakaPlayer = shakaNamespace.Player;
+type VariantTrack = shakaNamespace.extern.Track;
+type AudioTrack = shakaNamespace.extern.AudioTrack;
+
+export interface ShakaBuffering {
+  readonly maxBufferMs: number;
+  readonly bufferForPlaybackMs: number;
+  readonly backBufferMs: number;
+}
+
+let shakaModule: Promise<Shaka> | null = null;
+
+/** shaka-player is large: it is fetched the first time an adaptive stream plays. */
+export function loadShaka(): Promise<Shaka> {
+  shakaModule ??= import('shaka-player').then((module) => {
+    const shaka = ((module as { default?: Shaka }).default ?? module) as Shaka;
+    shaka.polyfill.installAll();
+    return shaka;
+  });
+  return shakaModule;
+}
+
+const LOAD_INTERRUPTED = 7000;
+const BAD_HTTP_STATUS = 1001;
+
+/** Was this failure only a newer load replacing the one in progress? */
+export function isLoadInterrupted(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === LOAD_INTERRUPTED;
+}
+
+/** The error text of an engine failure; HTTP statuses in the form the app looks for. */
+export function shakaErrorMessage(error: unknown): string {
+  const { code, data } = (error ?? {}) as { code?: unknown; data?: unknown };
+  if (code === BAD_HTTP_STATUS && Array.isArray(data) && typeof data[1] === 'number') {
+    return responseCodeMessage(data[1]);
+  }
+  return `Playback failed (engine error ${typeof code === 'number' ? code : 'unknown'})`;
+}
+
+export interface VariantRequest {
+  readonly trackId: string;
+  readonly width: number;
+  readonly height: number;
+  readonly bitrate: number;
+}
+
+/** The rendition closest to what was asked, keeping the audio that plays now. */
+export function chooseVariant(
+  variants: readonly VariantTrack[],
+  wanted: VariantRequest,
+): VariantTrack | null {
+  const active = variants.find((v) => v.active);
+  const sameAudio = variants.filter((v) => active === undefined || v.audioId === active.audioId);
+  const pool = sameAudio.length > 0 ? sameAudio : variants;
+  const byId = pool.filter((v) => wanted.trackId !== '' && v.originalVideoId === wanted.trackId);
+  const candidates = byId.length > 0 ? byId : pool;
+  const distance = (v: VariantTrack) =>
+    (wanted.height > 0 ? Math.abs((v.height ?? 0) - wanted.height) * 1e9 : 0) +
+    (wanted.width > 0 ? Math.abs((v.width ?? 0) - wanted.width) * 1e6 : 0) +
+    (wanted.bitrate > 0 ? Math.abs(v.bandwidth - wanted.bitrate) : 0);
+  return [...candidates].sort((a, b) => distance(a) - distance(b))[0] ?? null;
+}
+
+/** HLS and DASH playback of one data source on the page's video element. */
+export class ShakaEngine {
+  private constructor(
+    private readonly player: ShakaPlayer,
+    readonly format: 'hls' | 'dash',
+  ) {}
+
+  static async create(
+    video: HTMLVideoElement,
+    options: {
+      format: 'hls' | 'dash';
+      buffering: ShakaBuffering;
+      headers: Readonly<Record<string, string>>;
+      onError: (error: unknown) => void;
+    },
+  ): Promise<ShakaEngine> {
+    const shaka = await loadShaka();
+    if (!shaka.Player.isBrowserSupported()) throw new Error('This browser cannot play adaptive streams');
+    const player = new shaka.Player();
+    await player.attach(video);
+    const { buffering } = options;
+    player.configure({
+      abr: { enabled: true },
+      // Subtitles are loaded and drawn by the app: the engine neither fetches nor shows text.
+      manifest: { disableText: true },
+      streaming: {
+        bufferingGoal: Math.max(1, buffering.maxBufferMs / 1000),
+        rebufferingGoal: Math.max(0, buffering.bufferForPlaybackMs / 1000),
+        bufferBehind: Math.max(0, buffering.backBufferMs / 1000),
+      },
+    });
+    const headers = { ...options.headers };
+    if (Object.keys(headers).length > 0) {
+      player.getNetworkingEngine()?.registerRequestFilter((_, request) => {
+        Object.assign(request.headers, headers);
+      });
+    }
+    player.addEventListener('error', (event) =>
+      options.onError((event as Event & { detail?: unknown }).detail),
+    );
+    return new ShakaEngine(player, options.format);
+  }
+
+  async load(uri: string, startMs: number | null): Promise<void> {
+    await this.player.load(uri, startMs === null ? null : startMs / 1000);
+  }
+
+  isLive(): boolean {
+    return this.player.isLive();
+  }
+
+  /** Milliseconds since the epoch of the playhead, for live streams. */
+  playheadEpochMs(): number | null {
+    return this.isLive() ? (this.player.getPlayheadTimeAsDate()?.getTime() ?? null) : null;
+  }
+
+  /** End of the seekable window in ms (the duration the app sees for a live stream). */
+  seekRangeEndMs(): number {
+    return Math.round(this.player.seekRange().end * 1000);
+  }
+
+  /** An empty request (no id, zeros) turns adaptive selection back on. */
+  selectVariant(wanted: VariantRequest): void {
+    if (wanted.trackId === '' && wanted.width === 0 && wanted.height === 0 && wanted.bitrate === 0) {
+      this.player.configure({ abr: { enabled: true } });
+      return;
+    }
+    const variant = chooseVariant(this.player.getVariantTracks(), wanted);
+    if (!variant) return;
+    this.player.configure({ abr: { enabled: false } });
+    this.player.selectVariantTrack(variant, true);
+  }
+
+  activeVariant(): VariantTrack | null {
+    return this.player.getVariantTracks().find((v) => v.active) ?? null;
+  }
+
+  audioTracks(): AudioTrack[] {
+    return this.player.getAudioTracks();
+  }
+
+  /** The track maps the channel answers for getMp4AudioTracks. */
+  audioTrackMaps(): Record<string, unknown>[] {
+    return this.audioTracks().map((track, index) => ({
+      id: `audio-${index}`,
+      type: 'audio',
+      label: track.label,
+      language: track.language,
+      mimeType: track.mimeType,
+      codec: track.codecs,
+      channelCount: track.channelsCount,
+      sampleRate: track.audioSamplingRate,
+      isSelected: track.active,
+      rendererIndex: 1,
+      groupIndex: index,
+      trackIndex: 0,
+    }));
+  }
+
+  selectAudioTrackMap(map: Readonly<Record<string, unknown>>): boolean {
+    const tracks = this.audioTracks();
+    const byIndex = typeof map.groupIndex === 'number' ? tracks[map.groupIndex] : undefined;
+    const track =
+      byIndex && byIndex.language === map.language && (byIndex.label ?? null) === (map.label ?? null)
+        ? byIndex
+        : tracks.find((t) => t.language === map.language && (t.label ?? null) === (map.label ?? null));
+    if (!track) return false;
+    this.player.selectAudioTrack(track);
+    return true;
+  }
+
+  /**
+   * The adaptive audio rendition the app chose: for HLS its NAME (the index is its position among
+   * the audio renditions), for DASH the Representation id.
+   */
+  selectAudioRendition(name: string | null, index: number | null): boolean {
+    const tracks = this.audioTracks();
+    let track: AudioTrack | undefined;
+    if (this.format === 'dash') {
+      const variant = this.player.getVariantTracks().find((v) => v.originalAudioId === String(index));
+      track =
+        (variant && tracks.find((t) => t.language === variant.language)) ??
+        tracks.find((t) => t.language === name || t.label === name);
+    } else {
+      track = tracks.find((t) => t.label === name) ?? (index === null ? undefined : tracks[index]);
+    }
+    if (!track) return false;
+    this.player.selectAudioTrack(track);
+    return true;
+  }
+
+  async destroy(): Promise<void> {
+    await this.player.destroy();
+  }
+}

@@ -1,0 +1,574 @@
+import { PlatformException, type EventSink } from '../../channels';
+import { type HttpFetch } from '../../platform';
+
+import { HttpStatusError, playbackError, responseCodeMessage } from './http_failure';
+import { Mp4EmbeddedCues, readMp4Movie, type Mp4Movie, type Mp4TrackSummary } from './mp4_tracks';
+import { isLoadInterrupted, ShakaEngine, shakaErrorMessage, type ShakaBuffering } from './shaka_engine';
+
+export interface WebPlayerOptions {
+  readonly fetch: HttpFetch;
+  /** A local file URI ("file:///...") as a URL the page can load; unset leaves it as it is. */
+  readonly resolveFileUri?: (uri: string) => Promise<string>;
+}
+
+export interface WebBuffering extends ShakaBuffering {
+  readonly minBufferMs: number;
+  readonly bufferForPlaybackAfterRebufferMs: number;
+  readonly retainBackBufferFromKeyframe: boolean;
+}
+
+/** One data source on the element, from setDataSource to the next one. */
+interface Load {
+  readonly key: string | null;
+  readonly uri: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly abort: AbortController;
+  engine: ShakaEngine | null;
+  /** The MP4's own tracks, read from its boxes (element playback only). */
+  mp4: Promise<Mp4Movie | null> | null;
+  initialized: boolean;
+  failed: boolean;
+  playbackStarted: boolean;
+  cues: Mp4EmbeddedCues | null;
+  shownCues: string;
+}
+
+type Format = 'hls' | 'dash' | 'progressive';
+
+function formatOf(uri: string, hint: unknown): Format {
+  if (hint === 'hls') return 'hls';
+  if (hint === 'dash') return 'dash';
+  if (hint === 'ss' || hint === 'other') return 'progressive';
+  const path = uri.split(/[?#]/)[0]!.toLowerCase();
+  if (path.endsWith('.m3u8')) return 'hls';
+  if (path.endsWith('.mpd')) return 'dash';
+  if (uri.includes('m3u8')) return 'hls';
+  if (uri.includes('mpd')) return 'dash';
+  return 'progressive';
+}
+
+function stringMap(value: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (value && typeof value === 'object') {
+    for (const [k, v] of Object.entries(value)) if (typeof v === 'string') out[k] = v;
+  }
+  return out;
+}
+
+function audioMap(track: Mp4TrackSummary, index: number, selected: boolean): Record<string, unknown> {
+  return {
+    id: String(track.trackId),
+    type: 'audio',
+    label: track.name || null,
+    language: track.language,
+    mimeType: 'audio/mp4',
+    codec: track.codec,
+    channelCount: track.channelCount,
+    sampleRate: track.sampleRate,
+    bitrate: track.bitrate,
+    isSelected: selected,
+    rendererIndex: 1,
+    groupIndex: index,
+    trackIndex: 0,
+  };
+}
+
+function subtitleMap(track: Mp4TrackSummary, index: number, selected: boolean): Record<string, unknown> {
+  return {
+    id: String(track.trackId),
+    type: 'text',
+    label: track.name || null,
+    language: track.language,
+    mimeType: track.codec.startsWith('wvtt') ? 'text/vtt' : 'text/x-tx3g',
+    codec: track.codec,
+    isSelected: selected,
+    rendererIndex: 2,
+    groupIndex: index,
+    trackIndex: 0,
+  };
+}
+
+// `audioTracks` of HTMLMediaElement, where the browser has it.
+interface BrowserAudioTrack {
+  readonly id: string;
+  readonly language: string;
+  readonly label: string;
+  enabled: boolean;
+}
+
+function browserAudioTracks(video: HTMLVideoElement): BrowserAudioTrack[] | null {
+  const list = (video as HTMLVideoElement & { audioTracks?: ArrayLike<BrowserAudioTrack> }).audioTracks;
+  return list ? Array.from(list) : null;
+}
+
+/**
+ * The native player of one texture id in a browser: an HTML video element, driven by the
+ * adaptive engine for HLS and DASH and by itself for progressive MP4.
+ */
+export class WebVideoPlayer {
+  readonly video: HTMLVideoElement;
+  #sink: EventSink | null = null;
+  readonly #queued: unknown[] = [];
+  #load: Load | null = null;
+  #generation = 0;
+  /** What the app last asked for; element events that agree with it are not echoed back. */
+  #wantPaused = true;
+  #buffering = false;
+  #audioGraph: { context: AudioContext; gain: GainNode } | null = null;
+  #subtitleTrackId: number | null = null;
+  readonly #detach: (() => void)[] = [];
+
+  constructor(
+    readonly textureId: number,
+    readonly buffering: WebBuffering,
+    private readonly options: WebPlayerOptions,
+    document: Document,
+  ) {
+    this.video = document.createElement('video');
+    this.video.playsInline = true;
+    this.video.preload = 'auto';
+    this.video.setAttribute('data-kinemo-texture', String(textureId));
+    this.#wire();
+  }
+
+  // ---- event channel
+
+  listen(sink: EventSink): () => void {
+    this.#sink = sink;
+    for (const event of this.#queued.splice(0)) sink.success(event);
+    return () => {
+      if (this.#sink === sink) this.#sink = null;
+    };
+  }
+
+  #send(event: string, fields: Record<string, unknown> = {}): void {
+    const message = { event, key: this.#load?.key ?? null, ...fields };
+    if (this.#sink) this.#sink.success(message);
+    else this.#queued.push(message);
+  }
+
+  #fail(load: Load, error: PlatformException): void {
+    if (load !== this.#load || load.failed) return;
+    load.failed = true;
+    this.#sink?.error(error.code, error.message, error.details);
+  }
+
+  // ---- element events
+
+  #on(type: string, handler: () => void): void {
+    this.video.addEventListener(type, handler);
+    this.#detach.push(() => this.video.removeEventListener(type, handler));
+  }
+
+  #wire(): void {
+    const current = () => (this.#load?.initialized && !this.#load.failed ? this.#load : null);
+    this.#on('play', () => {
+      // Only a play the app did not ask for (picture-in-picture window, media keys) is reported.
+      if (current() && this.#wantPaused) {
+        this.#wantPaused = false;
+        this.#send('play');
+      }
+    });
+    this.#on('pause', () => {
+      if (this.video.ended || !current() || this.#wantPaused) return;
+      this.#wantPaused = true;
+      this.#send('pause');
+    });
+    this.#on('playing', () => {
+      const load = current();
+      if (!load) return;
+      this.#bufferingEnd();
+      if (!load.playbackStarted) {
+        load.playbackStarted = true;
+        this.#send('playbackStarted');
+      }
+    });
+    this.#on('waiting', () => {
+      if (current() && !this.#buffering) {
+        this.#buffering = true;
+        this.#send('bufferingStart');
+      }
+    });
+    this.#on('canplay', () => this.#bufferingEnd());
+    this.#on('seeked', () => {
+      if (this.video.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) this.#bufferingEnd();
+      this.#sendBuffered();
+    });
+    this.#on('progress', () => this.#sendBuffered());
+    this.#on('timeupdate', () => this.#updateCues());
+    this.#on('ended', () => {
+      if (!current()) return;
+      this.#wantPaused = true;
+      this.#send('completed');
+    });
+    this.#on('enterpictureinpicture', () => this.#send('pipStart'));
+    this.#on('leavepictureinpicture', () => this.#send('pipStop'));
+    this.#on('error', () => {
+      const load = this.#load;
+      if (load && load.engine === null && this.video.error) void this.#failFromElement(load);
+    });
+  }
+
+  #bufferingEnd(): void {
+    if (!this.#buffering) return;
+    this.#buffering = false;
+    this.#send('bufferingEnd');
+  }
+
+  #sendBuffered(): void {
+    if (!this.#load?.initialized) return;
+    const ranges = this.video.buffered;
+    const values: [number, number][] = [];
+    for (let i = 0; i < ranges.length; i++) {
+      values.push([Math.round(ranges.start(i) * 1000), Math.round(ranges.end(i) * 1000)]);
+    }
+    this.#send('bufferingUpdate', { values });
+  }
+
+  // ---- data sources
+
+  async setDataSource(dataSource: Record<string, unknown>): Promise<void> {
+    const generation = ++this.#generation;
+    await this.#unload();
+    if (generation !== this.#generation) return;
+    const uri = String(dataSource.uri ?? '');
+    const load: Load = {
+      key: typeof dataSource.key === 'string' ? dataSource.key : null,
+      uri,
+      headers: stringMap(dataSource.headers),
+      abort: new AbortController(),
+      engine: null,
+      mp4: null,
+      initialized: false,
+      failed: false,
+      playbackStarted: false,
+      cues: null,
+      shownCues: '',
+    };
+    this.#load = load;
+    this.#wantPaused = true;
+    this.#buffering = false;
+    const start = typeof dataSource.startPosition === 'number' ? dataSource.startPosition : null;
+    const fallbacks = Array.isArray(dataSource.fallbackUrls)
+      ? dataSource.fallbackUrls.filter((u): u is string => typeof u === 'string')
+      : [];
+    // Not awaited: the channel call answers at once, the outcome arrives as an event.
+    void this.#start(load, formatOf(uri, dataSource.formatHint), [uri, ...fallbacks], start);
+  }
+
+  async #start(load: Load, format: Format, uris: readonly string[], startMs: number | null): Promise<void> {
+    let lastError: PlatformException | null = null;
+    for (const candidate of uris) {
+      if (load !== this.#load) return;
+      try {
+        const uri =
+          candidate.startsWith('file://') && this.options.resolveFileUri
+            ? await this.options.resolveFileUri(candidate)
+            : candidate;
+        if (format === 'progressive') await this.#startElement(load, uri, startMs);
+        else await this.#startEngine(load, format, uri, startMs);
+        return;
+      } catch (error) {
+        if (load !== this.#load || isLoadInterrupted(error)) return;
+        lastError = error instanceof PlatformException ? error : playbackError(shakaErrorMessage(error));
+        await this.#resetElement(load);
+      }
+    }
+    if (lastError) this.#fail(load, lastError);
+  }
+
+  async #startEngine(load: Load, format: 'hls' | 'dash', uri: string, startMs: number | null): Promise<void> {
+    const engine = await ShakaEngine.create(this.video, {
+      format,
+      buffering: this.buffering,
+      headers: load.headers,
+      onError: (error) => this.#fail(load, playbackError(shakaErrorMessage(error))),
+    });
+    if (load !== this.#load) {
+      await engine.destroy();
+      return;
+    }
+    load.engine = engine;
+    await engine.load(uri, startMs);
+    await this.#initialized(load);
+  }
+
+  async #startElement(load: Load, uri: string, startMs: number | null): Promise<void> {
+    const video = this.video;
+    if (!uri.startsWith('blob:') && !uri.startsWith('file:')) {
+      load.mp4 = readMp4Movie(this.options.fetch, uri, load.headers, load.abort.signal).catch(() => null);
+    }
+    const ready = new Promise<void>((resolve, reject) => {
+      const done = () => {
+        video.removeEventListener('loadedmetadata', onMetadata);
+        video.removeEventListener('error', onError);
+      };
+      const onMetadata = () => {
+        done();
+        resolve();
+      };
+      const onError = () => {
+        done();
+        reject(new Error('element error'));
+      };
+      video.addEventListener('loadedmetadata', onMetadata);
+      video.addEventListener('error', onError);
+    });
+    video.src = uri;
+    video.load();
+    try {
+      await ready;
+    } catch {
+      throw await this.#elementFailure(load);
+    }
+    if (load !== this.#load) return;
+    if (startMs !== null && startMs > 0) video.currentTime = startMs / 1000;
+    await this.#initialized(load);
+  }
+
+  /** Sends initialized once the picture's size is known (or known to be none: audio only). */
+  async #initialized(load: Load): Promise<void> {
+    const video = this.video;
+    if (video.videoWidth === 0 && video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          video.removeEventListener('resize', done);
+          video.removeEventListener('loadeddata', done);
+          resolve();
+        };
+        video.addEventListener('resize', done);
+        video.addEventListener('loadeddata', done);
+      });
+    }
+    if (load !== this.#load || load.failed) return;
+    const durationMs = Number.isFinite(video.duration)
+      ? Math.round(video.duration * 1000)
+      : (load.engine?.seekRangeEndMs() ?? 0);
+    load.initialized = true;
+    this.#send('initialized', { duration: durationMs, width: video.videoWidth, height: video.videoHeight });
+  }
+
+  async #elementFailure(load: Load): Promise<PlatformException> {
+    const media = this.video.error;
+    // The element never says why a request failed: the box reader, or a probe, knows the status.
+    let status: number | null = null;
+    try {
+      await load.mp4;
+      const probe = await this.options.fetch(load.uri, {
+        headers: { ...load.headers, Range: 'bytes=0-0' },
+        signal: load.abort.signal,
+      });
+      await probe.body?.cancel().catch(() => {});
+      if (!probe.ok) status = probe.status;
+    } catch (error) {
+      if (error instanceof HttpStatusError) status = error.status;
+    }
+    if (status !== null) return playbackError(responseCodeMessage(status));
+    return playbackError(
+      `Playback failed (media error ${media?.code ?? 'unknown'}${media?.message ? `: ${media.message}` : ''})`,
+    );
+  }
+
+  async #failFromElement(load: Load): Promise<void> {
+    if (!load.initialized) return; // the start-up path reports its own failure
+    this.#fail(load, await this.#elementFailure(load));
+  }
+
+  async #resetElement(load: Load): Promise<void> {
+    const engine = load.engine;
+    load.engine = null;
+    await engine?.destroy().catch(() => {});
+    this.video.removeAttribute('src');
+    this.video.load();
+  }
+
+  async #unload(): Promise<void> {
+    const load = this.#load;
+    this.#load = null;
+    this.#subtitleTrackId = null;
+    if (!load) return;
+    load.abort.abort();
+    if (load.cues) this.#send('subtitleCues', { cues: [] });
+    await this.#resetElement(load);
+  }
+
+  // ---- commands
+
+  play(): void {
+    this.#wantPaused = false;
+    const load = this.#load;
+    this.video.play().catch((error: unknown) => {
+      // A refused autoplay leaves the element paused: the app learns it from a pause event.
+      if (load !== this.#load || (error as { name?: string }).name === 'AbortError' || this.#wantPaused)
+        return;
+      this.#wantPaused = true;
+      this.#send('pause');
+    });
+  }
+
+  pause(): void {
+    this.#wantPaused = true;
+    this.video.pause();
+  }
+
+  seekTo(locationMs: number): void {
+    this.video.currentTime = Math.max(0, locationMs) / 1000;
+  }
+
+  positionMs(): number {
+    return Math.round(this.video.currentTime * 1000);
+  }
+
+  absolutePositionMs(): number | null {
+    return this.#load?.engine?.playheadEpochMs() ?? null;
+  }
+
+  setLooping(looping: boolean): void {
+    this.video.loop = looping;
+  }
+
+  setVolume(volume: number): void {
+    this.video.volume = Math.min(Math.max(volume, 0), 1);
+  }
+
+  setSpeed(speed: number): void {
+    this.video.playbackRate = speed;
+  }
+
+  /** Gain above 1 through Web Audio, set up the first time a boost is asked for. */
+  setAudioBoost(boost: number, audioContext: () => AudioContext): void {
+    const gain = Math.min(Math.max(boost, 1), 2);
+    if (this.#audioGraph === null) {
+      if (gain === 1) return;
+      const context = audioContext();
+      const node = context.createGain();
+      context.createMediaElementSource(this.video).connect(node).connect(context.destination);
+      this.#audioGraph = { context, gain: node };
+    }
+    this.#audioGraph.gain.gain.value = gain;
+    void this.#audioGraph.context.resume().catch(() => {});
+  }
+
+  setTrackParameters(args: Record<string, unknown>): void {
+    this.#load?.engine?.selectVariant({
+      trackId: typeof args.trackId === 'string' ? args.trackId : '',
+      width: typeof args.width === 'number' ? args.width : 0,
+      height: typeof args.height === 'number' ? args.height : 0,
+      bitrate: typeof args.bitrate === 'number' ? args.bitrate : 0,
+    });
+  }
+
+  setAudioTrack(name: unknown, index: unknown): void {
+    const engine = this.#load?.engine;
+    const wantedName = typeof name === 'string' ? name : null;
+    const wantedIndex = typeof index === 'number' ? index : null;
+    if (engine) {
+      engine.selectAudioRendition(wantedName, wantedIndex);
+      return;
+    }
+    const tracks = browserAudioTracks(this.video);
+    if (!tracks) throw new PlatformException('unsupported', 'This browser cannot switch audio tracks');
+    const chosen =
+      tracks.find((t) => t.label === wantedName) ?? (wantedIndex === null ? undefined : tracks[wantedIndex]);
+    if (chosen) for (const t of tracks) t.enabled = t === chosen;
+  }
+
+  async #movie(): Promise<Mp4Movie | null> {
+    const load = this.#load;
+    return load?.mp4 ? await load.mp4 : null;
+  }
+
+  async audioTrackMaps(): Promise<Record<string, unknown>[]> {
+    const engine = this.#load?.engine;
+    if (engine) return engine.audioTrackMaps();
+    const movie = await this.#movie();
+    if (!movie) return [];
+    const browser = browserAudioTracks(this.video);
+    return movie.audio.map((track, i) => {
+      const match = browser?.find((b) => b.id === String(track.trackId)) ?? browser?.[i];
+      return audioMap(track, i, match ? match.enabled : i === 0);
+    });
+  }
+
+  async subtitleTrackMaps(): Promise<Record<string, unknown>[]> {
+    if (this.#load?.engine) return [];
+    const movie = await this.#movie();
+    return (movie?.subtitles ?? []).map((track, i) =>
+      subtitleMap(track, i, track.trackId === this.#subtitleTrackId),
+    );
+  }
+
+  async selectMp4AudioTrack(map: Readonly<Record<string, unknown>>): Promise<void> {
+    const engine = this.#load?.engine;
+    if (engine) {
+      if (!engine.selectAudioTrackMap(map)) throw new PlatformException('not-found', 'No such audio track');
+      return;
+    }
+    const browser = browserAudioTracks(this.video);
+    if (!browser) throw new PlatformException('unsupported', 'This browser cannot switch audio tracks');
+    const index = typeof map.groupIndex === 'number' ? map.groupIndex : -1;
+    const chosen = browser.find((b) => b.id === map.id) ?? browser[index];
+    if (!chosen) throw new PlatformException('not-found', 'No such audio track');
+    for (const track of browser) track.enabled = track === chosen;
+  }
+
+  async selectMp4SubtitleTrack(map: Readonly<Record<string, unknown>> | null): Promise<void> {
+    const load = this.#load;
+    if (!load) return;
+    if (map === null) {
+      this.#subtitleTrackId = null;
+      load.cues = null;
+      load.shownCues = '';
+      this.#send('subtitleCues', { cues: [] });
+      return;
+    }
+    const movie = await this.#movie();
+    const track = movie?.subtitles.find((t) => String(t.trackId) === map.id);
+    if (!movie || !track || load !== this.#load)
+      throw new PlatformException('not-found', 'No such subtitle track');
+    this.#subtitleTrackId = track.trackId;
+    load.cues = new Mp4EmbeddedCues(
+      movie,
+      track,
+      this.options.fetch,
+      load.uri,
+      load.headers,
+      load.abort.signal,
+    );
+    load.shownCues = '';
+    this.#updateCues();
+  }
+
+  #updateCues(): void {
+    const load = this.#load;
+    if (!load?.cues) return;
+    const texts = load.cues.textsAt(this.video.currentTime * 1000);
+    const shown = JSON.stringify(texts);
+    if (shown === load.shownCues) return;
+    load.shownCues = shown;
+    this.#send('subtitleCues', { cues: texts.map((text) => ({ text })) });
+  }
+
+  isPictureInPictureSupported(document: Document): boolean {
+    return document.pictureInPictureEnabled === true && !this.video.disablePictureInPicture;
+  }
+
+  async enablePictureInPicture(): Promise<void> {
+    try {
+      await this.video.requestPictureInPicture();
+    } catch (error) {
+      throw new PlatformException('pip-failed', error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  async dispose(): Promise<void> {
+    this.#generation += 1;
+    await this.#unload();
+    for (const detach of this.#detach.splice(0)) detach();
+    if (this.#audioGraph) await this.#audioGraph.context.close().catch(() => {});
+    this.#audioGraph = null;
+    this.video.remove();
+    this.#sink?.endOfStream();
+    this.#sink = null;
+  }
+}
