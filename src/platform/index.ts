@@ -24,7 +24,7 @@ export { type AppLifecycle, type AppLifecycleState } from './lifecycle';
 export { type IncomingLinks } from './links';
 export { type LogDetails, type Logger } from './logger';
 export { type BuildSettings, type DeviceIdentity, type PackageInfo } from './package_info';
-export { DEVICE_TYPE_CHANNEL, type HttpFetch, type Platform } from './platform';
+export { DEVICE_TYPE_CHANNEL, INSTALL_SECURITY_CHANNEL, type HttpFetch, type Platform } from './platform';
 export { type RandomSource } from './random';
 export { type SecureStore } from './secure_store';
 export { type HapticFeedback, type SystemNavigation } from './system_navigation';

@@ -32,3 +32,4 @@ export interface Platform {
 }
 
 export const DEVICE_TYPE_CHANNEL = 'app.zephyrix.mobile/device_type';
+export const INSTALL_SECURITY_CHANNEL = 'app.zephyrix.mobile/install_security';

@@ -36,3 +36,4 @@ export {
   readServerErrorBody,
   type ServerErrorBody,
 } from './http_error_mapper';
+export { StateError, UnsupportedError } from './state_error';

@@ -1,4 +1,5 @@
 export { MemoryBoxStore } from './memory_boxes';
+export { MemoryInstallSecurity, type InstallSecurityCall } from './memory_install_security';
 export { MemoryKinemoHost, type KinemoHostCall, type MemoryKinemoMedia } from './memory_kinemo';
 export {
   createMemoryPlatform,
