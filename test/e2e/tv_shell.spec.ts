@@ -123,6 +123,20 @@ test.describe('focus between the rail and the pages', () => {
     await expect.poll(async () => Math.abs(await offset()), { timeout: 2000 }).toBeLessThanOrEqual(1);
   });
 
+  test('when the focused control goes away, the next key finds the control that took its place', async ({ page }) => {
+    await page.keyboard.press('ArrowDown'); // Anime
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowRight');
+    expect(await active(page)).toBe('shell-page-anime-item-1-1');
+    // Stands for a row that reloaded under the focus.
+    await page.evaluate(() => document.activeElement?.parentElement?.remove());
+    expect(await active(page)).toBeNull();
+    await page.keyboard.press('ArrowDown');
+    expect(await active(page)).toBe('shell-page-anime-item-1-2');
+    expect(await shownPage(page)).toEqual([1]);
+  });
+
   test('a held arrow moves one step per interval, not one per repeat', async ({ page }) => {
     await page.keyboard.press('ArrowRight');
     const moved = await page.evaluate(() => {

@@ -1,6 +1,12 @@
 import { nearestInDirection } from './directional';
 import { focusScopeOptionsOf } from './focus_scope';
-import { canTakeFocus, focusableElementsIn, focusElement, scopeElementOf } from './focusable';
+import {
+  canTakeFocus,
+  FOCUSABLE_ATTRIBUTE,
+  focusableElementsIn,
+  focusElement,
+  scopeElementOf,
+} from './focusable';
 import { arrowDirection, isActivateKey, isBackKey, type FocusDirection } from './keys';
 
 /**
@@ -28,6 +34,7 @@ export interface FocusEngineOptions {
  */
 export class FocusEngine {
   #lastMoveAt = Number.NEGATIVE_INFINITY;
+  #lastFocus: { scope: HTMLElement | null; rect: DOMRect } | null = null;
   readonly #now: () => number;
 
   constructor(private readonly options: FocusEngineOptions) {
@@ -36,8 +43,16 @@ export class FocusEngine {
 
   install(doc: Document): () => void {
     const onKeyDown = (event: KeyboardEvent) => this.handleKeyDown(event, doc);
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement && event.target.hasAttribute(FOCUSABLE_ATTRIBUTE))
+        this.#lastFocus = { scope: scopeElementOf(event.target), rect: event.target.getBoundingClientRect() };
+    };
     doc.addEventListener('keydown', onKeyDown);
-    return () => doc.removeEventListener('keydown', onKeyDown);
+    doc.addEventListener('focusin', onFocusIn);
+    return () => {
+      doc.removeEventListener('keydown', onKeyDown);
+      doc.removeEventListener('focusin', onFocusIn);
+    };
   }
 
   handleKeyDown(event: KeyboardEvent, doc: Document): void {
@@ -50,7 +65,7 @@ export class FocusEngine {
     }
     const direction = arrowDirection(event);
     if (!direction) {
-      if (isActivateKey(event) && !canTakeFocus(doc.activeElement)) this.recoverFocus(doc);
+      if (isActivateKey(event) && !holdsFocus(doc)) this.recoverFocus(doc);
       return;
     }
     const active = doc.activeElement;
@@ -60,7 +75,10 @@ export class FocusEngine {
       event.preventDefault();
       return;
     }
-    const moved = canTakeFocus(active) ? this.moveFocus(active, direction) : this.recoverFocus(doc);
+    const moved =
+      holdsFocus(doc) && active instanceof HTMLElement
+        ? this.moveFocus(active, direction)
+        : this.recoverFocus(doc);
     if (moved) {
       event.preventDefault();
       this.#lastMoveAt = this.#now();
@@ -85,12 +103,44 @@ export class FocusEngine {
     return focusScopeOptionsOf(scope)?.onEdge?.(direction) ?? false;
   }
 
-  /** With the focus lost (its element removed), a key brings it back to the active layer. */
+  /**
+   * With the focus lost (its control removed, say by a list that reloaded), a key brings it
+   * back to the control that now stands nearest to where it was, in the same scope; failing
+   * that, to the active layer's autofocus control or its first one.
+   */
   recoverFocus(doc: Document): boolean {
-    const target =
-      focusableElementsIn(doc).find((el) => el.hasAttribute('data-autofocus')) ?? focusableElementsIn(doc)[0];
+    const last = this.#lastFocus;
+    if (last?.scope?.isConnected) {
+      const candidates = focusableElementsIn(last.scope);
+      const nearest = nearestTo(last.rect, candidates);
+      if (nearest) return focusElement(nearest);
+    }
+    const all = focusableElementsIn(doc);
+    const target = all.find((el) => el.hasAttribute('data-autofocus')) ?? all[0];
     return target ? focusElement(target) : false;
   }
+}
+
+/** Whether a control holds the focus (the body holding it means nobody does). */
+function holdsFocus(doc: Document): boolean {
+  const active = doc.activeElement;
+  return !!active && active !== doc.body && active !== doc.documentElement && canTakeFocus(active);
+}
+
+function nearestTo(rect: DOMRect, candidates: readonly HTMLElement[]): HTMLElement | null {
+  const cx = (rect.left + rect.right) / 2;
+  const cy = (rect.top + rect.bottom) / 2;
+  let best: HTMLElement | null = null;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  for (const candidate of candidates) {
+    const r = candidate.getBoundingClientRect();
+    const distance = Math.hypot((r.left + r.right) / 2 - cx, (r.top + r.bottom) / 2 - cy);
+    if (distance < bestDistance) {
+      best = candidate;
+      bestDistance = distance;
+    }
+  }
+  return best;
 }
 
 const TEXT_INPUT_TYPES = new Set(['text', 'search', 'email', 'password', 'url', 'tel', 'number', '']);
