@@ -93,11 +93,28 @@ function parseDouble(text: string): number {
 
 /** Decimal seconds read digit by digit, so that 4.004 s is exactly 4,004,000 µs. */
 function secondsToMicros(text: string): number {
-  if (!DECIMAL.test(text)) throw new HlsParseError('Invalid double');
-  const unsigned = text.replace(/^[+-]/, '');
-  const [whole = '', fraction = ''] = unsigned.split('.');
-  const micros = Number(whole || '0') * 1_000_000 + Number(fraction.padEnd(6, '0').slice(0, 6));
-  return text.startsWith('-') ? -micros : micros;
+  let whole = 0;
+  let fraction = 0;
+  let fractionDigits = 0;
+  let digits = 0;
+  let dot = false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 46 /* . */ && !dot) {
+      dot = true;
+    } else if (code >= 48 && code <= 57) {
+      digits += 1;
+      if (!dot) whole = whole * 10 + (code - 48);
+      else if (fractionDigits < 6) {
+        fraction = fraction * 10 + (code - 48);
+        fractionDigits += 1;
+      }
+    } else {
+      throw new HlsParseError('Invalid double');
+    }
+  }
+  if (digits === 0) throw new HlsParseError('Invalid double');
+  return whole * 1_000_000 + fraction * 10 ** (6 - fractionDigits);
 }
 
 function flag(line: string, pattern: RegExp): boolean {
@@ -396,11 +413,18 @@ function readMedia(baseUri: string, lines: readonly string[]): HlsMediaPlaylist 
   return { kind: 'media', baseUri, segments, targetDurationUs, hasIndependentSegments: independentSegments };
 }
 
+function isContentLine(line: string): boolean {
+  if (line.length === 0) return false;
+  const first = line.charCodeAt(0);
+  // Most lines start with "#" or a letter; only those starting blank need trimming to decide.
+  return first > 32 && first !== 0xfeff && first !== 0xa0 ? true : line.trim() !== '';
+}
+
 /** Reads HLS playlists (RFC 8216) into master or media playlist records. Pure and synchronous. */
 export const HlsPlaylistReader = {
   /** `url` is where the text came from: the base of the master playlist's URLs. */
   parse(url: string, text: string): HlsPlaylist {
-    const lines = text.split(/\r\n|\r|\n/).filter((line) => line.trim() !== '');
+    const lines = text.split(/\r\n|\r|\n/).filter(isContentLine);
     const header = (lines[0] ?? '').replace(/[\s\uFEFF]/g, '');
     if (header.startsWith(LATIN1_BOM) || !header.startsWith('#EXTM3U')) {
       throw new HlsParseError(HEADER_ERROR);
