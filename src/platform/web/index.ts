@@ -3,6 +3,7 @@ export { DEVICE_SETTING_KEY, detectWebTelevision } from './device_type';
 export { IdbBoxStore } from './idb_boxes';
 export { WebDeviceIdentity } from './web_device_identity';
 export { WebShareSheet, WebUrlLauncher } from './web_external';
+export { INSTALL_SECURITY_DATABASE, WebInstallSecurity } from './web_install_security';
 export { INSTANCE_LOCK_NAME, WebInstanceLock } from './web_instance_lock';
 export { WebLifecycle } from './web_lifecycle';
 export { LINK_CHANNEL, linkOfLaunchUrl, WebIncomingLinks } from './web_links';

@@ -5,6 +5,7 @@ import { pageStorage, registerDeviceTypeChannel } from './device_type';
 import { IdbBoxStore } from './idb_boxes';
 import { WebDeviceIdentity } from './web_device_identity';
 import { WebShareSheet, WebUrlLauncher } from './web_external';
+import { WebInstallSecurity } from './web_install_security';
 import { WebInstanceLock } from './web_instance_lock';
 import { WebLifecycle } from './web_lifecycle';
 import { WebIncomingLinks } from './web_links';
@@ -22,6 +23,7 @@ export function createWebPlatform(): WebPlatform {
   const logger = new ConsoleLogger();
   const channels = new ChannelRegistry();
   registerDeviceTypeChannel(channels, window.location.search, pageStorage());
+  new WebInstallSecurity(logger).register(channels);
   const fetchOnWindow: HttpFetch = window.fetch.bind(window);
   return {
     channels,
