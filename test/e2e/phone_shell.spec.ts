@@ -94,3 +94,23 @@ test('tapping the selected slot does nothing', async ({ page }) => {
   const bounce = await slot(page, 'Anime').evaluate((el) => el.firstElementChild!.getAnimations().length);
   expect(bounce).toBe(1);
 });
+
+test('a route opened above the shell keeps the shell as it was; the browser back closes it', async ({
+  page,
+}) => {
+  await scrollTo(page, 0, 400);
+  const tile = page.locator('[data-key="shell-page-movie-series-item-4-0"]');
+  await tile.tap();
+  await expect(page.locator('[data-key="placeholder-title-details"]')).toBeVisible();
+  await expect(page.locator('[data-key="placeholder-route-name"]')).toHaveText('/titles/33');
+  await expect(page.locator('[data-key="app-shell"]')).toBeHidden();
+  // The tap itself may have scrolled the card into view; that is where the page must stay.
+  const covered = await scrollOf(page, 0);
+  expect(covered).toBeGreaterThan(300);
+
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(page.locator('[data-key="placeholder-title-details"]')).toHaveCount(0);
+  await expect(page.locator('[data-key="app-shell"]')).toBeVisible();
+  expect(await scrollOf(page, 0)).toBe(covered);
+  expect(new URL(page.url()).pathname).toBe('/');
+});

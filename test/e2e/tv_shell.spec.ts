@@ -123,7 +123,9 @@ test.describe('focus between the rail and the pages', () => {
     await expect.poll(async () => Math.abs(await offset()), { timeout: 2000 }).toBeLessThanOrEqual(1);
   });
 
-  test('when the focused control goes away, the next key finds the control that took its place', async ({ page }) => {
+  test('when the focused control goes away, the next key finds the control that took its place', async ({
+    page,
+  }) => {
     await page.keyboard.press('ArrowDown'); // Anime
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowDown');
@@ -156,6 +158,31 @@ test.describe('focus between the rail and the pages', () => {
       ),
     );
     expect(await active(page)).toBe('shell-page-movie-series-item-0-2');
+  });
+});
+
+test.describe('routes above the shell', () => {
+  test('a card opens its details with the focus inside; Back returns to the card', async ({ page }) => {
+    await page.keyboard.press('ArrowRight');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+    expect(await active(page)).toBe('shell-page-movie-series-item-3-0');
+    const scroll = () =>
+      page.evaluate(() => document.querySelector('[data-shell-page="0"] > *')?.scrollTop ?? -1);
+    await page.waitForTimeout(300);
+    const before = await scroll();
+
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-key="placeholder-route-name"]')).toHaveText('/titles/25');
+    expect(await active(page)).toBe('placeholder-back');
+    // The covered shell takes no focus: arrows stay in the details.
+    await page.keyboard.press('ArrowLeft');
+    expect(await active(page)).toBe('placeholder-back');
+
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-key="placeholder-title-details"]')).toHaveCount(0);
+    expect(await active(page)).toBe('shell-page-movie-series-item-3-0');
+    expect(await scroll()).toBe(before);
+    expect(await closeRequests(page)).toBe(0);
   });
 });
 

@@ -1,5 +1,7 @@
 import { useIsTelevision } from '@/core/app_environment';
+import { useProvided } from '@/core/bloc';
 import { PageEntryFocus, type FocusNode } from '@/core/focus';
+import { WatchNavigator } from '@/core/navigation';
 import {
   AppFontWeight,
   copyTextStyle,
@@ -9,7 +11,7 @@ import {
   themeTitleLarge,
   themeTitleMedium,
 } from '@/core/theme';
-import { FocusButton, TvRailInset } from '@/core/views';
+import { FocusButton, TvRailInset, useViewContext } from '@/core/views';
 
 import styles from './placeholder_shell_page.module.css';
 
@@ -24,11 +26,13 @@ export interface PlaceholderShellPageProps {
 }
 
 /**
- * Stands for a shell page whose feature is not built yet: rows of focusable cards, enough to
- * scroll and to move the focus around.
+ * Stands for a shell page whose feature is not built yet: rows of cards, enough to scroll and
+ * to move the focus around; a card opens the details of a sample title.
  */
 export function PlaceholderShellPage({ screen, dataKey, entryNode }: PlaceholderShellPageProps) {
   const isTelevision = useIsTelevision();
+  const context = useViewContext();
+  const navigator = useProvided(WatchNavigator);
   const title = AppFontWeight.bold.applyTo(themeTitleLarge());
   const note = copyTextStyle(themeBodyMedium(), { color: 0x8affffff });
   const rowTitle = AppFontWeight.semiBold.applyTo(themeTitleMedium());
@@ -56,7 +60,7 @@ export function PlaceholderShellPage({ screen, dataKey, entryNode }: Placeholder
                       dataKey={`${dataKey}-item-${row}-${item}`}
                       borderRadius={11}
                       scrollIntoViewOnFocus
-                      onPressed={() => {}}
+                      onPressed={() => navigator.pushTitleDetails(context, row * ITEMS + item + 1)}
                       style={{ width: '100%', height: '100%' }}
                     >
                       <div className={styles.face} style={textStyleCss(label)}>
