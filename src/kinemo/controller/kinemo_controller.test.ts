@@ -149,6 +149,31 @@ describe('KinemoController data sources', () => {
     expect(controller.value.errorDescription).toBe('again');
   });
 
+  it('reports an error again for the next source, and retries where the error happened', async () => {
+    const { controller, host, events } = createKinemoKit();
+    await controller.setupDataSource(mp4);
+    host.position = 4200;
+    await controller.play();
+    await vi.advanceTimersByTimeAsync(300);
+    host.emitError(1, 'Response code: 410');
+    await controller.retry();
+    expect(host.methods().slice(-6)).toEqual([
+      'setDataSource',
+      'pause',
+      'setLooping',
+      'seekTo',
+      'pause',
+      'play',
+    ]);
+    expect(host.callsOf('seekTo').at(-1)).toEqual({ textureId: 1, location: 4200 });
+    host.onSetDataSource = (id) => queueMicrotask(() => host.emitError(id, 'Response code: 404'));
+    await expect(
+      controller.setupDataSource({ ...mp4, url: 'https://media.test/gone.mp4' }),
+    ).rejects.toThrow();
+    const exceptions = events.filter((e) => e.type === KinemoEventType.exception).map((e) => e.parameters);
+    expect(exceptions).toEqual([{ exception: 'Response code: 410' }, { exception: 'Response code: 404' }]);
+  });
+
   it('lets only the second of two quick sources load tracks and auto-play', async () => {
     const first = heldRoute(MASTER);
     const { controller, host } = createKinemoKit({
@@ -223,6 +248,19 @@ describe('KinemoController playback', () => {
       'bufferingStart',
       'pause',
     ]);
+  });
+});
+
+describe('KinemoController picture-in-picture from the native side', () => {
+  it('posts pipStop on leaving, with no play or pause for the state recorded anew', async () => {
+    const { controller, host, types, events } = createKinemoKit();
+    await controller.setupDataSource(mp4);
+    await controller.play();
+    host.emit(1, { event: 'pipStart', key: MP4 });
+    events.length = 0;
+    host.emit(1, { event: 'pause', key: MP4 });
+    host.emit(1, { event: 'pipStop', key: MP4 });
+    expect(types()).toEqual(['pause', 'pipStop']);
   });
 });
 
