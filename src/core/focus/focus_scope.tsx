@@ -20,6 +20,7 @@ export interface FocusScopeProps extends FocusScopeOptions {
   readonly className?: string;
   readonly style?: CSSProperties;
   readonly dataKey?: string;
+  readonly role?: string;
   readonly scopeRef?: (element: HTMLElement | null) => void;
 }
 
@@ -34,6 +35,7 @@ export function FocusScope({
   className,
   style,
   dataKey,
+  role,
   scopeRef,
 }: FocusScopeProps) {
   const options = useRef<FocusScopeOptions>({});
@@ -51,6 +53,7 @@ export function FocusScope({
       className={className}
       style={style}
       data-key={dataKey}
+      role={role}
       {...{ [FOCUS_SCOPE_ATTRIBUTE]: debugLabel }}
     >
       {children}

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { useIsTelevision } from '@/core/app_environment';
 import { useMaybeProvided, useProvided } from '@/core/bloc';
@@ -57,6 +57,14 @@ export function AppShell() {
     handleBack: () => isTelevision && controller.handleBack(),
   });
 
+  // Built once: switching pages must not re-render the pages themselves.
+  const content = useMemo(
+    () =>
+      SHELL_PAGE_INDEXES.map((index) =>
+        shellPages[index]({ entryNode: isTelevision ? controller.entryNodes.get(index) : undefined }),
+      ),
+    [controller, isTelevision],
+  );
   const pages = SHELL_PAGE_INDEXES.map((index) => {
     const shown = index === selectedIndex;
     return (
@@ -67,7 +75,7 @@ export function AppShell() {
         aria-hidden={shown ? undefined : true}
         data-shell-page={index}
       >
-        {shellPages[index]({ entryNode: isTelevision ? controller.entryNodes.get(index) : undefined })}
+        {content[index]}
       </div>
     );
   });

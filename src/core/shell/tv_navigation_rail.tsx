@@ -41,7 +41,7 @@ export function TvNavigationRail({
   };
   return (
     <nav className={styles.rail} data-key="tv-navigation-rail">
-      <FocusScope debugLabel="TV navigation rail" className={styles.inner}>
+      <FocusScope debugLabel="TV navigation rail" className={styles.inner} role="tablist">
         <span
           className={styles.marker}
           data-key="tv-navigation-selection"

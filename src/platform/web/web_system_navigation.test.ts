@@ -57,6 +57,20 @@ describe('WebSystemNavigation', () => {
     expect(backs).toBe(0);
   });
 
+  it('after a reload, the entry laid before serves again instead of stacking another', async () => {
+    const { win, history, entries } = fakeWindow();
+    history.pushState({ zephyrixBack: true });
+    const nav = new WebSystemNavigation(win);
+    let backs = 0;
+    nav.subscribeBack(() => (backs += 1));
+    nav.setInterceptsBack(true);
+    expect(entries()).toHaveLength(2);
+    history.back();
+    await tick();
+    expect(backs).toBe(1);
+    expect(entries()).toHaveLength(2);
+  });
+
   it('announces a close request on the window', () => {
     const { win } = fakeWindow();
     const nav = new WebSystemNavigation(win);

@@ -18,6 +18,8 @@ export class WebSystemNavigation implements SystemNavigation {
   #ignoreNextPop = false;
 
   constructor(private readonly win: Window = window) {
+    // A reload keeps the entry laid before it; it serves again instead of stacking another.
+    this.#armed = isSentinel(win.history.state);
     win.addEventListener('popstate', this.#onPopState);
   }
 
@@ -47,7 +49,7 @@ export class WebSystemNavigation implements SystemNavigation {
       this.#armed = true;
     } else if (!this.#intercepting && this.#armed) {
       this.#armed = false;
-      if ((history.state as Record<string, unknown> | null)?.[SENTINEL]) {
+      if (isSentinel(history.state)) {
         this.#ignoreNextPop = true;
         history.back();
       }
@@ -65,6 +67,10 @@ export class WebSystemNavigation implements SystemNavigation {
     for (const listener of [...this.#listeners]) listener();
     this.#sync();
   };
+}
+
+function isSentinel(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[SENTINEL] === true;
 }
 
 export class WebHapticFeedback implements HapticFeedback {
