@@ -12,5 +12,6 @@ export default defineConfig({
   base: '/__dev/kinemo/',
   resolve: { alias: { '@': path.join(ROOT, 'src') } },
   logLevel: 'warn',
-  build: { outDir: HARNESS_OUT, emptyOutDir: true, target: 'es2022', sourcemap: true },
+  // Not emptied: see build.ts.
+  build: { outDir: HARNESS_OUT, emptyOutDir: false, target: 'es2022', sourcemap: true },
 });

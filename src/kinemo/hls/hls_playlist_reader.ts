@@ -165,11 +165,11 @@ function readKey(line: string, variables: Variables, state: KeyState): void {
   state.aes128KeyUri = null;
   const versions = optional(line, KEYFORMATVERSIONS, variables);
   if (keyFormat === WIDEVINE_UUID || (keyFormat === PLAYREADY && versions === '1')) {
-    const uri = required(line, URI, variables);
+    // The key line stays out of the message: its URI is key material.
+    const uri = optional(line, URI, variables);
+    if (uri === null) throw new HlsParseError('A key without URI');
     const payload = uri.slice(uri.indexOf(',') + 1);
-    if (!BASE64.test(payload) || payload.length % 4 !== 0) {
-      throw new HlsParseError(`Invalid base64 key data in ${line}`);
-    }
+    if (!BASE64.test(payload) || payload.length % 4 !== 0) throw new HlsParseError('Invalid base64 key data');
   }
 }
 
