@@ -1,0 +1,1 @@
+export { AdultModeStore, SETTINGS_BOX } from './adult_mode_store';
