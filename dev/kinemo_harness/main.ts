@@ -26,7 +26,7 @@ const controller = new KinemoController(
     eventListener: (event) =>
       events.push({ type: KinemoEventType[event.type], parameters: JSON.parse(safeJson(event.parameters)) }),
   },
-  { channels, fetch: window.fetch.bind(window), logger },
+  { channels, fetch: window.fetch.bind(window), logger, videoSurfaces: host.surfaces },
 );
 
 function safeJson(value: unknown): string {
@@ -82,7 +82,11 @@ function currentCue(): string {
 
 function frame(): void {
   const textureId = controller.nativeController?.textureId ?? null;
-  if (textureId !== null && attached !== textureId && host.surfaces.attach(textureId, surface)) {
+  if (
+    textureId !== null &&
+    attached !== textureId &&
+    controller.environment.videoSurfaces?.attach(textureId, surface)
+  ) {
     attached = textureId;
   }
   const native = controller.nativeController;

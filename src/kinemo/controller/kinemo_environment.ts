@@ -1,4 +1,11 @@
-import { systemClock, type ChannelRegistry, type Clock, type HttpFetch, type Logger } from '@/platform';
+import {
+  systemClock,
+  type ChannelRegistry,
+  type Clock,
+  type HttpFetch,
+  type Logger,
+  type VideoSurfaceRegistry,
+} from '@/platform';
 
 import { KinemoLog } from '../util/kinemo_log';
 
@@ -18,6 +25,8 @@ export interface KinemoEnvironment {
   /** Development builds only; without one the player writes no log lines. */
   readonly logger?: Logger;
   readonly files?: KinemoFileAccess;
+  /** Where the player view finds the picture of the native player's texture id. */
+  readonly videoSurfaces?: VideoSurfaceRegistry;
 }
 
 /** The environment with its defaults filled in, as the player's parts use it. */
