@@ -9,6 +9,7 @@ import { type Logger } from './logger';
 import { type BuildSettings, type DeviceIdentity, type PackageInfo } from './package_info';
 import { type RandomSource } from './random';
 import { type SecureStore } from './secure_store';
+import { type VideoSurfaceRegistry } from './video_surfaces';
 
 export type HttpFetch = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
 
@@ -29,6 +30,8 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly share: ShareSheet;
   readonly fetch: HttpFetch;
+  /** Where the native player instances' pictures are placed into views. */
+  readonly videoSurfaces: VideoSurfaceRegistry;
 }
 
 export const DEVICE_TYPE_CHANNEL = 'app.zephyrix.mobile/device_type';

@@ -142,6 +142,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       },
     },
     fetch: fetchImpl,
+    videoSurfaces: { has: () => false, attach: () => null, subscribe: () => () => {} },
     launched,
     shared,
     emitLink: (link) => {

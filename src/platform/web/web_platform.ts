@@ -3,6 +3,7 @@ import { ChannelRegistry, systemClock, type HttpFetch, type Platform } from '../
 import { ConsoleLogger } from './console_logger';
 import { pageStorage, registerDeviceTypeChannel } from './device_type';
 import { IdbBoxStore } from './idb_boxes';
+import { registerKinemoWebHost } from './kinemo';
 import { WebDeviceIdentity } from './web_device_identity';
 import { WebShareSheet, WebUrlLauncher } from './web_external';
 import { WebInstallSecurity } from './web_install_security';
@@ -25,6 +26,7 @@ export function createWebPlatform(): WebPlatform {
   registerDeviceTypeChannel(channels, window.location.search, pageStorage());
   new WebInstallSecurity(logger).register(channels);
   const fetchOnWindow: HttpFetch = window.fetch.bind(window);
+  const kinemo = registerKinemoWebHost(channels, { fetch: fetchOnWindow });
   return {
     channels,
     boxes: new IdbBoxStore(logger),
@@ -41,5 +43,6 @@ export function createWebPlatform(): WebPlatform {
     urlLauncher: new WebUrlLauncher(),
     share: new WebShareSheet(logger),
     fetch: fetchOnWindow,
+    videoSurfaces: kinemo.surfaces,
   };
 }
