@@ -7,7 +7,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { jsonAnswer } from './app';
 import { loadOrCreateCertificate } from './certificate';
 import { type RoutesFile, routesFiles } from './routes';
+import * as install from './routes/install';
 import { send, startTestService, type TestService } from './testing/service_client';
+
+// The sample requests carry no installation signature, so the signature check stays out.
+const unsignedRoutes = routesFiles.filter((file) => file !== install);
 
 // A feature's routes file as later work writes them: state, a control switch, a record.
 const sample: RoutesFile = {
@@ -30,7 +34,7 @@ const sample: RoutesFile = {
 describe('CORS', () => {
   let service: TestService;
   beforeAll(async () => {
-    service = await startTestService({ routes: [...routesFiles, sample] });
+    service = await startTestService({ routes: [...unsignedRoutes, sample] });
   });
   afterAll(() => service.stop());
 
@@ -98,7 +102,7 @@ describe('bootstrap document', () => {
 describe('test-control API', () => {
   let service: TestService;
   beforeAll(async () => {
-    service = await startTestService({ testMode: true, routes: [...routesFiles, sample] });
+    service = await startTestService({ testMode: true, routes: [...unsignedRoutes, sample] });
   });
   afterAll(() => service.stop());
 

@@ -2,7 +2,9 @@ import { type Router } from '../app';
 import { type ServiceContext } from '../context';
 
 import * as bootstrap from './bootstrap';
+import * as config from './config';
 import * as health from './health';
+import * as install from './install';
 import * as kinemoMedia from './kinemo_media';
 import * as media from './media';
 
@@ -11,4 +13,4 @@ export interface RoutesFile {
 }
 
 /** Every routes file, in the order their routes are matched. A feature adds its file here. */
-export const routesFiles: readonly RoutesFile[] = [bootstrap, health, media, kinemoMedia];
+export const routesFiles: readonly RoutesFile[] = [bootstrap, health, install, config, media, kinemoMedia];
