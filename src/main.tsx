@@ -4,6 +4,7 @@ import { createWebPlatform } from '@/platform/web';
 import { WebHapticFeedback, WebSystemNavigation } from '@/platform/web/web_system_navigation';
 
 import { readAppEnvironment } from '@/core/app_environment';
+import { runInterimConfigLoad } from '@/core/config/interim_config_load';
 import { DevShellRoot } from '@/core/shell';
 
 async function main(): Promise<void> {
@@ -32,6 +33,10 @@ async function main(): Promise<void> {
       urlLauncher={platform.urlLauncher}
       logger={platform.logger}
     />,
+  );
+  // Until the start-up gate exists: one configuration load (registration included) at start.
+  runInterimConfigLoad(platform, environment).catch((error: unknown) =>
+    platform.logger.log('Startup', 'Configuration load failed', { error }),
   );
 }
 

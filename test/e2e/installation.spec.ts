@@ -1,0 +1,110 @@
+import { type Page } from '@playwright/test';
+
+import { expect, type ServiceControl, test } from './fixtures';
+
+interface SignatureCheck {
+  readonly method: string;
+  readonly path: string;
+  readonly accepted: boolean;
+  readonly code?: string;
+}
+
+interface Installations {
+  readonly registrations: number;
+  readonly challenges_issued: number;
+}
+
+const installations = async (control: ServiceControl) =>
+  (await control.set('installations')) as Installations;
+
+/** The service's verdicts on the app's signed configuration requests, oldest first. */
+async function configChecks(control: ServiceControl): Promise<SignatureCheck[]> {
+  return (await control.records('signature'))
+    .map((record) => record.data as SignatureCheck)
+    .filter((check) => check.path === '/api/v1/config');
+}
+
+/** Waits until the app's load has asked for the configuration `count` times in all. */
+async function configRequested(control: ServiceControl, count: number): Promise<SignatureCheck[]> {
+  await expect.poll(async () => (await configChecks(control)).length, { timeout: 10_000 }).toBe(count);
+  return configChecks(control);
+}
+
+/** Resolves with the app's log line once its configuration load has ended. */
+function loadEnded(page: Page): Promise<string> {
+  return page
+    .waitForEvent('console', { predicate: (message) => message.text().startsWith('[Startup] Configuration') })
+    .then((message) => message.text());
+}
+
+/** Deletes one of the app's databases while the app runs; its open connections step aside. */
+async function deleteDatabase(page: Page, name: string): Promise<void> {
+  await page.evaluate(
+    (database) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase(database);
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(new Error(`Could not delete ${database}`));
+      }),
+    name,
+  );
+}
+
+test.describe('installation registration', () => {
+  test('a fresh profile registers once, and after a reload signs with the stored key', async ({
+    page,
+    openApp,
+    control,
+  }) => {
+    await openApp();
+    expect(await configRequested(control, 1)).toEqual([expect.objectContaining({ accepted: true })]);
+    expect(await installations(control)).toMatchObject({ registrations: 1, challenges_issued: 1 });
+
+    await page.reload();
+    expect((await configRequested(control, 2))[1]).toMatchObject({ accepted: true });
+    expect(await installations(control)).toMatchObject({ registrations: 1, challenges_issued: 1 });
+
+    // Every API request but the two registration requests carried all five headers.
+    const api = (await control.requests()).filter((r) => r.path.startsWith('/api/'));
+    for (const request of api) {
+      const signed = Object.keys(request.headers).filter((h) => h.startsWith('x-zephyrix-'));
+      expect(signed.length, request.path).toBe(request.path.startsWith('/api/v1/install/') ? 0 : 5);
+    }
+  });
+
+  for (const [what, database] of [
+    ['the key', 'zephyrix.install_security'],
+    ['the credentials', 'zephyrix.box.installation_security'],
+  ] as const) {
+    test(`clearing ${what} registers again`, async ({ page, openApp, control }) => {
+      await openApp();
+      await configRequested(control, 1);
+      await deleteDatabase(page, database);
+      await page.reload();
+      expect((await configRequested(control, 2))[1]).toMatchObject({ accepted: true });
+      expect(await installations(control)).toMatchObject({ registrations: 2, challenges_issued: 2 });
+    });
+  }
+
+  test('a request whose signature the service rejects does not start a registration', async ({
+    page,
+    openApp,
+    control,
+  }) => {
+    await openApp();
+    await configRequested(control, 1);
+    await control.set('revoke_installations');
+    const ended = loadEnded(page);
+    await page.reload();
+    expect(await ended).toMatch(/^\[Startup\] Configuration failed: /);
+    expect((await configChecks(control))[1]).toMatchObject({ accepted: false, code: 'unknown_installation' });
+    expect(await installations(control)).toMatchObject({ registrations: 1, challenges_issued: 1 });
+    expect(await configChecks(control)).toHaveLength(2);
+  });
+
+  test('signatures carry the service time learnt at registration', async ({ openApp, control }) => {
+    await control.set('service_clock', { offset_seconds: 3600 });
+    await openApp();
+    expect(await configRequested(control, 1)).toEqual([expect.objectContaining({ accepted: true })]);
+  });
+});
