@@ -12,6 +12,7 @@ export {
   type StreamListener,
 } from './channels';
 export { systemClock, type Clock } from './clock';
+export { type DeviceLocale } from './device_locale';
 export {
   type ShareFile,
   type ShareOutcome,
@@ -27,9 +28,11 @@ export { type BuildSettings, type DeviceIdentity, type PackageInfo } from './pac
 export { DEVICE_TYPE_CHANNEL, INSTALL_SECURITY_CHANNEL, type HttpFetch, type Platform } from './platform';
 export { type RandomSource } from './random';
 export { type SecureStore } from './secure_store';
+export { type DeviceOrientation, type SystemChrome, type SystemUiOverlay } from './system_chrome';
 export { type HapticFeedback, type SystemNavigation } from './system_navigation';
 export {
   type VideoSurfaceAttachment,
   type VideoSurfaceFit,
   type VideoSurfaceRegistry,
 } from './video_surfaces';
+export { type ViewObservers, type ViewSize } from './view_observers';

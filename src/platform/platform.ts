@@ -1,6 +1,7 @@
 import { type BoxStore } from './boxes';
 import { type ChannelRegistry } from './channels';
 import { type Clock } from './clock';
+import { type DeviceLocale } from './device_locale';
 import { type ShareSheet, type UrlLauncher } from './external';
 import { type InstanceLock } from './instance_lock';
 import { type AppLifecycle } from './lifecycle';
@@ -9,7 +10,9 @@ import { type Logger } from './logger';
 import { type BuildSettings, type DeviceIdentity, type PackageInfo } from './package_info';
 import { type RandomSource } from './random';
 import { type SecureStore } from './secure_store';
+import { type SystemChrome } from './system_chrome';
 import { type VideoSurfaceRegistry } from './video_surfaces';
+import { type ViewObservers } from './view_observers';
 
 export type HttpFetch = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
 
@@ -32,6 +35,11 @@ export interface Platform {
   readonly fetch: HttpFetch;
   /** Where the native player instances' pictures are placed into views. */
   readonly videoSurfaces: VideoSurfaceRegistry;
+  /** System bars and screen orientation (the player's fullscreen). */
+  readonly systemChrome: SystemChrome;
+  /** Visibility, sizes and frames of views (the player pauses when scrolled out of view). */
+  readonly viewObservers: ViewObservers;
+  readonly locale: DeviceLocale;
 }
 
 export const DEVICE_TYPE_CHANNEL = 'app.zephyrix.mobile/device_type';

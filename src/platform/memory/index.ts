@@ -1,4 +1,10 @@
 export { MemoryBoxStore } from './memory_boxes';
+export {
+  MemoryDeviceLocale,
+  MemorySystemChrome,
+  MemoryViewObservers,
+  type SystemChromeCall,
+} from './memory_display';
 export { MemoryInstallSecurity, type InstallSecurityCall } from './memory_install_security';
 export { MemoryKinemoHost, type KinemoHostCall, type MemoryKinemoMedia } from './memory_kinemo';
 export {

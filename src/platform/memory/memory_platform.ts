@@ -7,6 +7,7 @@ import { type RandomSource } from '../random';
 import { type SecureStore } from '../secure_store';
 
 import { MemoryBoxStore } from './memory_boxes';
+import { MemoryDeviceLocale, MemorySystemChrome, MemoryViewObservers } from './memory_display';
 
 export interface LogEntry {
   readonly name: string;
@@ -74,6 +75,9 @@ export interface MemoryPlatform extends Platform {
   readonly logger: MemoryLogger;
   readonly lifecycle: MemoryLifecycle;
   readonly random: ScriptedRandom;
+  readonly systemChrome: MemorySystemChrome;
+  readonly viewObservers: MemoryViewObservers;
+  readonly locale: MemoryDeviceLocale;
   readonly clock: { now(): number; set(ms: number): void; advance(ms: number): void };
   readonly launched: string[];
   readonly shared: unknown[];
@@ -143,6 +147,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     },
     fetch: fetchImpl,
     videoSurfaces: { has: () => false, attach: () => null, subscribe: () => () => {} },
+    systemChrome: new MemorySystemChrome(),
+    viewObservers: new MemoryViewObservers(),
+    locale: new MemoryDeviceLocale(),
     launched,
     shared,
     emitLink: (link) => {

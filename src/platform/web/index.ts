@@ -10,4 +10,7 @@ export { LINK_CHANNEL, linkOfLaunchUrl, WebIncomingLinks } from './web_links';
 export { createWebPlatform, type WebPlatform } from './web_platform';
 export { WebRandom } from './web_random';
 export { WebSecureStore } from './web_secure_store';
+export { WebDeviceLocale } from './web_device_locale';
+export { WebSystemChrome } from './web_system_chrome';
+export { WebViewObservers } from './web_view_observers';
 export { webBuildSettings, webPackageInfo } from './web_settings';

@@ -5,6 +5,7 @@ import { pageStorage, registerDeviceTypeChannel } from './device_type';
 import { IdbBoxStore } from './idb_boxes';
 import { registerKinemoWebHost } from './kinemo';
 import { WebDeviceIdentity } from './web_device_identity';
+import { WebDeviceLocale } from './web_device_locale';
 import { WebShareSheet, WebUrlLauncher } from './web_external';
 import { WebInstallSecurity } from './web_install_security';
 import { WebInstanceLock } from './web_instance_lock';
@@ -13,6 +14,8 @@ import { WebIncomingLinks } from './web_links';
 import { WebRandom } from './web_random';
 import { WebSecureStore } from './web_secure_store';
 import { webBuildSettings, webPackageInfo } from './web_settings';
+import { WebSystemChrome } from './web_system_chrome';
+import { WebViewObservers } from './web_view_observers';
 
 export interface WebPlatform extends Platform {
   readonly links: WebIncomingLinks;
@@ -44,5 +47,8 @@ export function createWebPlatform(): WebPlatform {
     share: new WebShareSheet(logger),
     fetch: fetchOnWindow,
     videoSurfaces: kinemo.surfaces,
+    systemChrome: new WebSystemChrome(document),
+    viewObservers: new WebViewObservers(window),
+    locale: new WebDeviceLocale(navigator),
   };
 }
