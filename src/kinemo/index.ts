@@ -2,10 +2,29 @@
 // hand it KinemoDataSources and listen to its KinemoEvents.
 export { readAsmsData, readHlsAsmsData, fetchPlaylistText } from './asms/asms_reader';
 export { EMPTY_ASMS_DATA, type KinemoAsmsData, type KinemoAsmsSubtitle } from './asms/kinemo_asms_data';
-export { type KinemoConfiguration } from './controller/kinemo_configuration';
+export {
+  DEFAULT_FULLSCREEN_ORIENTATIONS,
+  DEFAULT_ORIENTATIONS_AFTER_FULLSCREEN,
+  DEFAULT_OVERLAYS_AFTER_FULLSCREEN,
+  type KinemoConfiguration,
+  type KinemoFit,
+} from './configuration/kinemo_configuration';
+export {
+  DEFAULT_CONTROLS_CONFIGURATION,
+  kinemoControlsConfiguration,
+  KinemoTheme,
+  type KinemoControlsConfiguration,
+  type KinemoCustomControlsBuilder,
+  type KinemoOverflowMenuItem,
+} from './configuration/kinemo_controls_configuration';
+export {
+  DEFAULT_SUBTITLES_CONFIGURATION,
+  kinemoSubtitlesConfiguration,
+} from './configuration/kinemo_subtitles_configuration';
 export { KinemoController, kinemoQualityLabel } from './controller/kinemo_controller';
 export {
   kinemoContextOf,
+  kinemoEnvironmentOf,
   type KinemoContext,
   type KinemoEnvironment,
   type KinemoFileAccess,
@@ -15,7 +34,18 @@ export {
   KinemoArgumentError,
   KinemoStateError,
 } from './controller/kinemo_errors';
-export { KINEMO_ENGLISH_TRANSLATIONS, type KinemoTranslations } from './controller/kinemo_translations';
+export {
+  KINEMO_CHINESE_TRANSLATIONS,
+  KINEMO_ENGLISH_TRANSLATIONS,
+  KINEMO_HINDI_TRANSLATIONS,
+  KINEMO_POLISH_TRANSLATIONS,
+  KINEMO_SPANISH_TRANSLATIONS,
+  KINEMO_TURKISH_TRANSLATIONS,
+  KINEMO_VIETNAMESE_TRANSLATIONS,
+  kinemoLanguageCode,
+  kinemoTranslationsFor,
+  type KinemoTranslations,
+} from './controller/kinemo_translations';
 export { dashFrameRate, readDashManifest } from './dash/dash_manifest_reader';
 export {
   dataSourceOf,

@@ -1,6 +1,11 @@
 import { type AppLifecycleState } from '@/platform';
 
 import { readAsmsData, fetchPlaylistText } from '../asms/asms_reader';
+import { type KinemoConfiguration, type KinemoFit } from '../configuration/kinemo_configuration';
+import {
+  DEFAULT_CONTROLS_CONFIGURATION,
+  type KinemoControlsConfiguration,
+} from '../configuration/kinemo_controls_configuration';
 import { dataSourceOf } from '../data_source/data_source';
 import {
   isAdaptiveSource,
@@ -34,17 +39,27 @@ import {
 } from '../tracks/kinemo_track';
 import { kinemoDefaultNativeAudioTrack, kinemoTrackQualityLabel } from '../tracks/track_labels';
 import { describeError } from '../util/kinemo_log';
-import { BroadcastStream } from '../util/streams';
+import { BroadcastStream, Completer } from '../util/streams';
 
-import { type KinemoConfiguration } from './kinemo_configuration';
 import { kinemoContextOf, type KinemoContext, type KinemoEnvironment } from './kinemo_environment';
 import { KinemoArgumentError, KinemoStateError } from './kinemo_errors';
-import { KINEMO_ENGLISH_TRANSLATIONS, type KinemoTranslations } from './kinemo_translations';
+import {
+  KINEMO_ENGLISH_TRANSLATIONS,
+  kinemoTranslationsFor,
+  type KinemoTranslations,
+} from './kinemo_translations';
 
 const PROGRESS_INTERVAL_MS = 500;
 const DEFAULT_SEGMENT_MS = 5000;
 const SEGMENT_WINDOW = 5;
 const EXTERNAL_SUBTITLE_MIME = 'text/x-subs';
+
+let controllerCount = 0;
+
+/** A real number within [min, max]; NaN and infinities are out of every range. */
+function within(value: number, min: number, max: number): boolean {
+  return Number.isFinite(value) && value >= min && value <= max;
+}
 
 function externalSubtitleEntry(source: KinemoSubtitlesSource, fallbackId: string): KinemoTrack {
   const firstUrl = source.urls?.find((url) => url !== null && url !== undefined) ?? null;
@@ -89,6 +104,8 @@ export class KinemoController {
   readonly nextVideoTime = new BroadcastStream<number | null>();
   /** Set by the screen: the key of its player view. */
   playerViewKey: unknown = null;
+  /** The key under which the inline and the fullscreen player views report their visibility. */
+  readonly visibilityKey = `${++controllerCount}_key`;
 
   readonly #ctx: KinemoContext;
   #translations: KinemoTranslations = KINEMO_ENGLISH_TRANSLATIONS;
@@ -112,6 +129,14 @@ export class KinemoController {
   #wasPlayingBeforePause: boolean | null = null;
   #playerVisible = true;
   #appLifecycleState: AppLifecycleState = 'resumed';
+  #fullScreen = false;
+  #controlsEnabled = true;
+  #overriddenFit: KinemoFit | null = null;
+  // Recorded when this controller asks for picture-in-picture; restored when it ends.
+  #fullScreenBeforePip: boolean | null = null;
+  #controlsEnabledBeforePip: boolean | null = null;
+  #pipFullScreen = false;
+  #pipFullScreenWait: Completer | null = null;
   #lastProgressTime = 0;
   #externalEntrySeq = 0;
 
@@ -165,6 +190,46 @@ export class KinemoController {
 
   get translations(): KinemoTranslations {
     return this.#translations;
+  }
+
+  get controlsConfiguration(): KinemoControlsConfiguration {
+    return this.configuration.controlsConfiguration ?? DEFAULT_CONTROLS_CONFIGURATION;
+  }
+
+  get isFullScreen(): boolean {
+    return this.#fullScreen;
+  }
+
+  get controlsEnabled(): boolean {
+    return this.#controlsEnabled;
+  }
+
+  get overriddenFit(): KinemoFit | null {
+    return this.#overriddenFit;
+  }
+
+  /** The fit the video view uses: the override, else the configuration's. */
+  get fit(): KinemoFit {
+    return this.#overriddenFit ?? this.configuration.fit ?? 'contain';
+  }
+
+  get appLifecycleState(): AppLifecycleState {
+    return this.#appLifecycleState;
+  }
+
+  get isPlayerVisible(): boolean {
+    return this.#playerVisible;
+  }
+
+  /** True while fullscreen is entered on behalf of picture-in-picture. */
+  get isPictureInPictureFullScreen(): boolean {
+    return this.#pipFullScreen;
+  }
+
+  /** Whether the current source is marked live. */
+  isLiveStream(): boolean {
+    if (this.#dataSource === null) throw new KinemoStateError();
+    return this.#dataSource.liveStream === true;
   }
 
   get subtitlesConfiguration(): KinemoSubtitlesConfiguration | null {
@@ -481,6 +546,161 @@ export class KinemoController {
 
   clearNextVideoCountdown(): void {
     this.nextVideoTime.add(null);
+  }
+
+  // ---- presentation
+
+  async setSpeed(speed: number): Promise<void> {
+    if (!(speed > 0 && speed <= 2)) {
+      throw new KinemoArgumentError('Speed must be between 0 and 2', 'speed', speed);
+    }
+    const native = this.#requireNative();
+    await native.setSpeed(speed);
+    this.#post(KinemoEventType.setSpeed, { speed });
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    if (!within(volume, 0, 1)) {
+      throw new KinemoArgumentError('Volume must be between 0.0 and 1.0', 'volume', volume);
+    }
+    const native = this.#requireNative();
+    await native.setVolume(volume);
+    this.#post(KinemoEventType.setVolume, { volume });
+  }
+
+  /** A gain of 1.0 to 2.0 on the sound; only the native player keeps it. */
+  async setAudioBoost(gain: number): Promise<void> {
+    if (!within(gain, 1, 2)) throw new KinemoArgumentError('Must be between 1.0 and 2.0', 'boost', gain);
+    const native = this.#requireNative();
+    await native.setAudioBoost(gain);
+  }
+
+  setOverriddenFit(fit: KinemoFit): void {
+    if (fit === this.#overriddenFit) return;
+    this.#overriddenFit = fit;
+    this.emitControllerEvent(KinemoControllerEvent.changeFit);
+  }
+
+  enterFullScreen(): void {
+    this.#fullScreen = true;
+    this.emitControllerEvent(KinemoControllerEvent.openFullscreen);
+  }
+
+  exitFullScreen(): void {
+    this.#fullScreen = false;
+    this.emitControllerEvent(KinemoControllerEvent.hideFullscreen);
+  }
+
+  toggleFullScreen(): void {
+    this.#fullScreen = !this.#fullScreen;
+    this.emitControllerEvent(
+      this.#fullScreen ? KinemoControllerEvent.openFullscreen : KinemoControllerEvent.hideFullscreen,
+    );
+  }
+
+  setControlsEnabled(enabled: boolean): void {
+    if (enabled === this.#controlsEnabled) return;
+    if (!enabled) this.controlsVisibility.add(false);
+    this.#controlsEnabled = enabled;
+    this.emitControllerEvent(KinemoControllerEvent.changeControlsEnabled);
+  }
+
+  async isPictureInPictureSupported(): Promise<boolean> {
+    const native = this.#requireNative();
+    return await native.isPictureInPictureSupported();
+  }
+
+  /**
+   * Moves the video into a picture-in-picture window. From the embedded player the fullscreen
+   * page is opened first, and closed again when picture-in-picture ends.
+   */
+  async enablePictureInPicture(): Promise<void> {
+    const native = this.#requireNative();
+    if ((await this.isPictureInPictureSupported()) !== true) return;
+    this.#fullScreenBeforePip = this.#fullScreen;
+    this.#controlsEnabledBeforePip = this.#controlsEnabled;
+    this.setControlsEnabled(false);
+    await this.#ctx.endOfFrame();
+    try {
+      if (!this.#fullScreenBeforePip) {
+        this.#pipFullScreen = true;
+        const wait = new Completer();
+        this.#pipFullScreenWait = wait;
+        this.enterFullScreen();
+        await wait.promise;
+      }
+      await native.enablePictureInPicture();
+    } catch (error) {
+      this.#restoreAfterPictureInPicture();
+      throw error;
+    }
+    this.#post(KinemoEventType.pipStart);
+  }
+
+  /** The player view: the fullscreen page opened for picture-in-picture has drawn its first frame. */
+  completePictureInPictureFullScreenWait(): void {
+    this.#pipFullScreenWait?.complete();
+  }
+
+  /** The player view: the fullscreen page opened for picture-in-picture has closed. */
+  clearPictureInPictureFullScreen(): void {
+    this.#pipFullScreen = false;
+    // A page that closes before it was drawn ends the request instead of leaving it waiting.
+    this.#pipFullScreenWait?.fail(
+      new KinemoStateError('The fullscreen page closed before picture-in-picture'),
+    );
+    this.#pipFullScreenWait = null;
+  }
+
+  /** Fullscreen and controls come back here once picture-in-picture has ended. */
+  #restoreAfterPictureInPicture(): void {
+    const fullScreenBefore = this.#fullScreenBeforePip;
+    const controlsBefore = this.#controlsEnabledBeforePip;
+    this.#fullScreenBeforePip = null;
+    this.#controlsEnabledBeforePip = null;
+    if (fullScreenBefore === false && this.#fullScreen) this.exitFullScreen();
+    if (controlsBefore === true) this.setControlsEnabled(true);
+  }
+
+  // ---- lifecycle and visibility
+
+  /** Pauses when the app goes to the background and resumes on return, unless in picture-in-picture. */
+  onAppLifecycleChanged(state: AppLifecycleState): void {
+    const native = this.#native;
+    if (state === 'resumed' && native?.value.inPictureInPicture === true)
+      this.#restoreAfterPictureInPicture();
+    if (!this.#autoPauseAllowed) return;
+    this.#appLifecycleState = state;
+    if (state === 'resumed') {
+      if (this.#wasPlayingBeforePause === true && this.#playerVisible)
+        void this.play().catch(this.#logFailure);
+    } else if (state === 'paused') {
+      this.#wasPlayingBeforePause ??= this.isPlaying();
+      void this.pause().catch(this.#logFailure);
+    }
+  }
+
+  /** Pauses a player scrolled out of view and resumes it when it shows again. */
+  onPlayerVisibilityChanged(visibleFraction: number): void {
+    this.#playerVisible = visibleFraction > 0;
+    if (this.#disposed) return;
+    this.#post(KinemoEventType.changedPlayerVisibility);
+    if (!this.#autoPauseAllowed) return;
+    if (visibleFraction === 0) {
+      this.#wasPlayingBeforePause ??= this.isPlaying();
+      void this.pause().catch(this.#logFailure);
+    } else if (this.#wasPlayingBeforePause === true && !this.isPlaying()) {
+      void this.play().catch(this.#logFailure);
+    }
+  }
+
+  readonly #logFailure = (error: unknown): void => {
+    this.#ctx.log.log(`Automatic play or pause failed: ${describeError(error)}`);
+  };
+
+  /** Takes the player's texts for this locale ("zh_TW", "pt-BR"). */
+  applyLocale(locale: string): void {
+    this.#translations = kinemoTranslationsFor(locale);
   }
 
   // ---- tracks
@@ -823,9 +1043,6 @@ export class KinemoController {
     }
   };
 
-  /** Fullscreen and controls come back here once picture-in-picture has ended. */
-  #restoreAfterPictureInPicture(): void {}
-
   // ---- end
 
   /** Only a forced dispose ends the controller; the player views' own disposal passes no flag. */
@@ -840,6 +1057,8 @@ export class KinemoController {
       await native.dispose();
     }
     this.#listeners = [];
+    this.#pipFullScreenWait?.fail(new KinemoStateError('The player was disposed'));
+    this.#pipFullScreenWait = null;
     this.nextVideoTime.close();
     this.controlsVisibility.close();
     this.#cancelNativeEvents?.();

@@ -35,6 +35,8 @@ export interface KinemoDataSource {
   /** Unset means true. */
   readonly allowedScreenSleep?: boolean;
   readonly startPosition?: number;
+  /** A live stream: the built-in controls show a live label instead of times and a progress bar. */
+  readonly liveStream?: boolean;
 }
 
 /** Adaptive streams get their manifest read for qualities, audio renditions and subtitle playlists. */

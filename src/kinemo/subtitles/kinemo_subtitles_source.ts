@@ -1,3 +1,5 @@
+export { type KinemoSubtitlesConfiguration } from '../configuration/kinemo_subtitles_configuration';
+
 export enum KinemoSubtitlesSourceType {
   file,
   network,
@@ -49,19 +51,4 @@ export class KinemoSubtitle {
     const texts = this.texts === null ? 'null' : `[${this.texts.join(', ')}]`;
     return `KinemoSubtitle{index: ${this.index}, start: ${this.start}, end: ${this.end}, texts: ${texts}}`;
   }
-}
-
-/** How the subtitle layers draw cues. Colours are 0xAARRGGBB. */
-export interface KinemoSubtitlesConfiguration {
-  readonly fontSize: number;
-  readonly fontColor: number;
-  readonly outlineEnabled: boolean;
-  readonly outlineColor: number;
-  readonly outlineSize: number;
-  readonly fontFamily: string;
-  readonly leftPadding: number;
-  readonly rightPadding: number;
-  readonly bottomPadding: number;
-  readonly alignment: 'left' | 'center' | 'right';
-  readonly backgroundColor: number;
 }

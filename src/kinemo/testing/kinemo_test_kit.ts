@@ -2,9 +2,9 @@ import { ChannelRegistry, type HttpFetch } from '@/platform';
 
 import { MemoryKinemoHost, MemoryLogger } from '@/platform/memory';
 
-import { type KinemoConfiguration } from '../controller/kinemo_configuration';
+import { type KinemoConfiguration } from '../configuration/kinemo_configuration';
 import { KinemoController } from '../controller/kinemo_controller';
-import { type KinemoFileAccess } from '../controller/kinemo_environment';
+import { type KinemoEnvironment, type KinemoFileAccess } from '../controller/kinemo_environment';
 import { type KinemoBufferingConfiguration } from '../data_source/kinemo_data_source';
 import { type KinemoEvent, KinemoEventType } from '../events/kinemo_event';
 
@@ -68,6 +68,7 @@ export function createKinemoKit(
     configuration?: KinemoConfiguration;
     routes?: Record<string, FakeRoute>;
     files?: KinemoFileAccess;
+    environment?: Partial<KinemoEnvironment>;
   } = {},
 ): KinemoKit {
   const channels = new ChannelRegistry();
@@ -85,7 +86,14 @@ export function createKinemoKit(
   } as Omit<KinemoKit, 'controller'> & { controller?: KinemoController };
   kit.controller = new KinemoController(
     { ...options.configuration, eventListener: (event) => events.push(event) },
-    { channels, fetch, logger, clock: { now: () => kit.now }, files: options.files },
+    {
+      channels,
+      fetch,
+      logger,
+      clock: { now: () => kit.now },
+      files: options.files,
+      ...options.environment,
+    },
   );
   return kit as KinemoKit;
 }
