@@ -19,6 +19,8 @@ export interface KinemoWebHostOptions {
 export interface KinemoWebHost {
   /** Where a player view finds the picture of a texture id. */
   readonly surfaces: VideoSurfaceRegistry;
+  /** The audio boost's gain node of a player instance, once a boost built it. */
+  audioGain(textureId: number): GainNode | null;
   dispose(): Promise<void>;
 }
 
@@ -147,6 +149,7 @@ export function registerKinemoWebHost(
 
   return {
     surfaces,
+    audioGain: (textureId) => players.get(textureId)?.audioGain ?? null,
     async dispose() {
       channels.setMethodHandler(CHANNEL, null);
       await Promise.all([...players.keys()].map(disposePlayer));

@@ -127,6 +127,8 @@ export class WebVideoPlayer {
     this.video = document.createElement('video');
     this.video.playsInline = true;
     this.video.preload = 'auto';
+    // Web Audio hears a cross-origin element only when its media came with CORS.
+    this.video.crossOrigin = 'anonymous';
     this.video.setAttribute('data-kinemo-texture', String(textureId));
     this.#wire();
   }
@@ -433,6 +435,11 @@ export class WebVideoPlayer {
 
   setSpeed(speed: number): void {
     this.video.playbackRate = speed;
+  }
+
+  /** The boost's gain node once a boost was asked for (measured by the player's browser tests). */
+  get audioGain(): GainNode | null {
+    return this.#audioGraph?.gain ?? null;
   }
 
   /** Gain above 1 through Web Audio, set up the first time a boost is asked for. */
