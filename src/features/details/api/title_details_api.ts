@@ -1,0 +1,23 @@
+import { type AppConfigHolder } from '@/core/config';
+import { type ApiClient } from '@/core/http';
+import { type Deferred } from '@/core/result';
+
+import { type TitleDetails } from '../models/title_details';
+
+import { parseTitleDetails } from './title_details_reader';
+
+/** Fetches everything the details page shows of one title, in one request; keeps nothing. */
+export class TitleDetailsApi {
+  constructor(
+    private readonly apiClient: ApiClient,
+    private readonly configHolder: AppConfigHolder,
+  ) {}
+
+  /** Throws at once, outside the result, when no configuration has been loaded. */
+  fetch(titleId: number, includeAdult: boolean): Deferred<TitleDetails> {
+    const base = this.configHolder.config.apiRoutes.details;
+    return this.apiClient.get(`${base}/${titleId}`, parseTitleDetails, {
+      include_adult: includeAdult ? 'true' : 'false',
+    });
+  }
+}

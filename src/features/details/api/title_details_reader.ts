@@ -1,0 +1,86 @@
+import {
+  type JsonObject,
+  type JsonValue,
+  readOptionalReleaseYear,
+  requireAdultFlag,
+  requireJsonArray,
+  requireJsonObject,
+  requireNonEmptyStringList,
+  requireOptionalRating,
+  requireOptionalReceivedString,
+  requirePositiveId,
+  requireReceivedString,
+} from '@/core/json';
+
+import { TitleContentType } from '../models/title_content_type';
+import { CastMember, TitleDetails, TitleRecommendation } from '../models/title_details';
+
+function contentTypeOf(json: JsonObject): TitleContentType {
+  return TitleContentType.fromWire(Object.hasOwn(json, 'content_type') ? json.content_type : undefined);
+}
+
+export function parseCastMember(value: JsonValue): CastMember {
+  const json = requireJsonObject(value, 'cast member');
+  return new CastMember(
+    requireReceivedString(json, 'name'),
+    requireOptionalReceivedString(json, 'character'),
+    requireOptionalReceivedString(json, 'profile_url'),
+  );
+}
+
+export function parseTitleRecommendation(value: JsonValue): TitleRecommendation {
+  const json = requireJsonObject(value, 'title recommendation');
+  return new TitleRecommendation(
+    requirePositiveId(json),
+    requireReceivedString(json, 'title'),
+    contentTypeOf(json),
+    readOptionalReleaseYear(json),
+    requireOptionalRating(json),
+    requireOptionalReceivedString(json, 'poster_url'),
+    requireOptionalReceivedString(json, 'backdrop_url'),
+  );
+}
+
+/**
+ * The details answer, read field by field in a fixed order: the first bad field (or the first
+ * bad cast member or recommendation) fails the whole answer.
+ */
+export function parseTitleDetails(answer: JsonValue | undefined): TitleDetails {
+  const json = requireJsonObject(answer, 'title details response');
+  const id = requirePositiveId(json);
+  const title = requireReceivedString(json, 'title');
+  const originalTitle = requireOptionalReceivedString(json, 'original_title');
+  const contentType = contentTypeOf(json);
+  const releaseYear = readOptionalReleaseYear(json);
+  const rating = requireOptionalRating(json);
+  const votesLabel = requireOptionalReceivedString(json, 'votes_label');
+  const overview = requireOptionalReceivedString(json, 'overview');
+  const posterUrl = requireOptionalReceivedString(json, 'poster_url');
+  const backdropUrl = requireOptionalReceivedString(json, 'backdrop_url');
+  const country = requireOptionalReceivedString(json, 'country');
+  const genres = requireNonEmptyStringList(json, 'genres');
+  const languages = requireNonEmptyStringList(json, 'languages');
+  const cast = Object.freeze(requireJsonArray(json, 'cast').map(parseCastMember));
+  const isAdult = requireAdultFlag(json);
+  const recommendations = Object.freeze(
+    requireJsonArray(json, 'recommendations').map(parseTitleRecommendation),
+  );
+  return new TitleDetails(
+    id,
+    title,
+    originalTitle,
+    contentType,
+    releaseYear,
+    rating,
+    votesLabel,
+    overview,
+    posterUrl,
+    backdropUrl,
+    country,
+    genres,
+    languages,
+    cast,
+    isAdult,
+    recommendations,
+  );
+}
