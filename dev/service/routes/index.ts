@@ -2,6 +2,7 @@ import { type Router } from '../app';
 import { type ServiceContext } from '../context';
 
 import * as bootstrap from './bootstrap';
+import * as catalog from './catalog';
 import * as config from './config';
 import * as health from './health';
 import * as install from './install';
@@ -13,4 +14,12 @@ export interface RoutesFile {
 }
 
 /** Every routes file, in the order their routes are matched. A feature adds its file here. */
-export const routesFiles: readonly RoutesFile[] = [bootstrap, health, install, config, media, kinemoMedia];
+export const routesFiles: readonly RoutesFile[] = [
+  bootstrap,
+  health,
+  install,
+  config,
+  media,
+  kinemoMedia,
+  catalog,
+];
