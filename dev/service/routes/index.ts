@@ -4,6 +4,7 @@ import { type ServiceContext } from '../context';
 import * as bootstrap from './bootstrap';
 import * as catalog from './catalog';
 import * as config from './config';
+import * as details from './details';
 import * as health from './health';
 import * as install from './install';
 import * as kinemoMedia from './kinemo_media';
@@ -22,4 +23,5 @@ export const routesFiles: readonly RoutesFile[] = [
   media,
   kinemoMedia,
   catalog,
+  details,
 ];
