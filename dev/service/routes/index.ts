@@ -9,6 +9,7 @@ import * as health from './health';
 import * as install from './install';
 import * as kinemoMedia from './kinemo_media';
 import * as media from './media';
+import * as search from './search';
 
 export interface RoutesFile {
   register(router: Router, ctx: ServiceContext): void;
@@ -24,4 +25,5 @@ export const routesFiles: readonly RoutesFile[] = [
   kinemoMedia,
   catalog,
   details,
+  search,
 ];
