@@ -14,6 +14,28 @@ export const AppIconGlyphs = {
   0xf696: { ligature: 'delete_outline' },
   /** help, outline, rounded; a question mark reads the other way in right-to-left text */
   0xf7e4: { ligature: 'help_outline', mirrorInRtl: true },
+  /** error, outline */
+  0xef61: { ligature: 'error_outline' },
+  /** person, outline, rounded */
+  0xf006c: { ligature: 'person' },
+  /** play arrow, rounded */
+  0xf00a0: { ligature: 'play_arrow' },
+  /** radio button checked, rounded */
+  0xf00d7: { ligature: 'radio_button_checked' },
+  /** radio button unchecked, rounded */
+  0xf00d8: { ligature: 'radio_button_unchecked' },
+  /** sort, rounded */
+  0xf0258: { ligature: 'sort' },
+  /** live tv, outlined */
+  0xf16f: { ligature: 'live_tv' },
+  /** movie, outlined */
+  0xf1f4: { ligature: 'local_movies' },
+  /** back arrow; it points the other way in right-to-left text */
+  0xf572: { ligature: 'arrow_back', mirrorInRtl: true },
+  /** bookmark add, outlined */
+  0xf5cf: { ligature: 'bookmark_add' },
+  /** bookmark added */
+  0xf5d1: { ligature: 'bookmark_added' },
 } as const satisfies Record<number, { ligature: string; mirrorInRtl?: boolean }>;
 
 export type AppIconCodePoint = keyof typeof AppIconGlyphs;
