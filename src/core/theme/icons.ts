@@ -14,6 +14,24 @@ export const AppIconGlyphs = {
   0xf696: { ligature: 'delete_outline' },
   /** help, outline, rounded; a question mark reads the other way in right-to-left text */
   0xf7e4: { ligature: 'help_outline', mirrorInRtl: true },
+  /** arrow back; points the other way in right-to-left text */
+  0xe092: { ligature: 'arrow_back', mirrorInRtl: true },
+  /** category */
+  0xe148: { ligature: 'category' },
+  /** close */
+  0xe16a: { ligature: 'close' },
+  /** error, outline */
+  0xe237: { ligature: 'error_outline' },
+  /** history */
+  0xe314: { ligature: 'history' },
+  /** north west: puts a suggestion into the search field */
+  0xe45e: { ligature: 'north_west', mirrorInRtl: true },
+  /** search */
+  0xe567: { ligature: 'search' },
+  /** search off */
+  0xe568: { ligature: 'search_off' },
+  /** sentiment dissatisfied */
+  0xe811: { ligature: 'sentiment_dissatisfied' },
   /** error, outline */
   0xef61: { ligature: 'error_outline' },
   /** person, outline, rounded */
