@@ -16,6 +16,8 @@ export const AppIconGlyphs = {
   0xf7e4: { ligature: 'help_outline', mirrorInRtl: true },
   /** arrow back; points the other way in right-to-left text */
   0xe092: { ligature: 'arrow_back', mirrorInRtl: true },
+  /** chevron right; points the other way in right-to-left text */
+  0xe15f: { ligature: 'chevron_right', mirrorInRtl: true },
   /** category */
   0xe148: { ligature: 'category' },
   /** close */
@@ -30,6 +32,8 @@ export const AppIconGlyphs = {
   0xe567: { ligature: 'search' },
   /** search off */
   0xe568: { ligature: 'search_off' },
+  /** star */
+  0xe5f9: { ligature: 'star' },
   /** sentiment dissatisfied */
   0xe811: { ligature: 'sentiment_dissatisfied' },
   /** error, outline */
