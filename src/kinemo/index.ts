@@ -115,3 +115,22 @@ export {
   kinemoTrackQualityLabel,
 } from './tracks/track_labels';
 export { BroadcastStream, ValueNotifier } from './util/streams';
+export { KinemoControllerProvider, useKinemoController } from './views/kinemo_controller_provider';
+export { KinemoPlayerView, type KinemoPlayerViewProps } from './views/kinemo_player_view';
+export { KinemoPlayerWithControls } from './views/kinemo_player_with_controls';
+export { KinemoNativeCuesDrawer } from './views/kinemo_native_cues_drawer';
+export { currentSubtitleCue, KinemoSubtitlesDrawer } from './views/kinemo_subtitles_drawer';
+export { KinemoVideoFitView, KinemoVideoSurface } from './views/kinemo_video_fit_view';
+export { subtitleFontScale } from './views/subtitle_lines';
+export { parseSubtitleMarkup, subtitleColor, type SubtitleNode } from './views/subtitle_markup';
+export { useControllerNotifications, useVideoValue } from './views/use_kinemo_state';
+export { KinemoCompactControls } from './controls/kinemo_compact_controls';
+export {
+  CONTROLS_HIDE_MS,
+  KinemoControlsState,
+  isLoading,
+  isVideoFinished,
+} from './controls/kinemo_controls_state';
+export { formatBitrate, formatDuration, formatSpeed } from './controls/kinemo_format';
+export { KinemoCompactProgressBar, KinemoStandardProgressBar } from './controls/kinemo_progress_bar';
+export { KinemoStandardControls } from './controls/kinemo_standard_controls';

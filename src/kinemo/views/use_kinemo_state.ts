@@ -1,0 +1,34 @@
+import { useEffect, useReducer, useSyncExternalStore } from 'react';
+
+import { type KinemoController } from '../controller/kinemo_controller';
+import { type KinemoControllerEvent } from '../events/kinemo_event';
+import { type NativeVideoController } from '../native/native_video_controller';
+import { VideoValue } from '../native/video_value';
+
+const NO_VALUE = new VideoValue();
+const noSubscription = () => () => {};
+
+/** Re-renders on every controller notification; `onEvent` sees each one first. */
+export function useControllerNotifications(
+  controller: KinemoController,
+  onEvent?: (event: KinemoControllerEvent) => void,
+): void {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(
+    () =>
+      controller.controllerEvents.listen((event) => {
+        onEvent?.(event);
+        bump();
+      }),
+    [controller, onEvent],
+  );
+}
+
+/** The native player's value, current on every change; a default value without a player. */
+export function useVideoValue(native: NativeVideoController | null): VideoValue {
+  return useSyncExternalStore(
+    native ? native.subscribe : noSubscription,
+    () => native?.value ?? NO_VALUE,
+    () => native?.value ?? NO_VALUE,
+  );
+}
