@@ -1,0 +1,35 @@
+import { useEffect, useState } from 'react';
+
+import { useProvided } from '@/core/bloc';
+import { useAppNavigator, useCurrentRoute, WatchLaunchRequest, WatchNavigator } from '@/core/navigation';
+import { AdultModeStore } from '@/core/stores';
+import { useViewContext } from '@/core/views';
+
+import { TitleDetailsApi } from '../api/title_details_api';
+import { TitleDetailsBloc, TitleDetailsRequested } from '../bloc/title_details_bloc';
+import { TitleDetailsView } from '../views/title_details_view';
+
+/** The page of the route "/titles/<id>": one state holder per page, closed when the page goes. */
+export function TitleDetailsScreen({ titleId }: { readonly titleId: number }) {
+  const api = useProvided(TitleDetailsApi);
+  const adultMode = useProvided(AdultModeStore);
+  const watchNavigator = useProvided(WatchNavigator);
+  const navigator = useAppNavigator();
+  const route = useCurrentRoute();
+  const context = useViewContext();
+  const [bloc] = useState(() => {
+    const created = new TitleDetailsBloc(titleId, api, adultMode);
+    created.add(new TitleDetailsRequested());
+    return created;
+  });
+  useEffect(() => () => void bloc.close(), [bloc]);
+  return (
+    <TitleDetailsView
+      bloc={bloc}
+      onOpenTitle={(id) => watchNavigator.pushTitleDetails(context, id)}
+      onWatch={() => void watchNavigator.openWatch(context, new WatchLaunchRequest(titleId, 'watch'))}
+      // The first page of the stack stays; the navigator says no there.
+      onBack={() => navigator.close(route)}
+    />
+  );
+}

@@ -1,0 +1,39 @@
+import { copyTextStyle, textStyleCss, themeBodyMedium, themeLabelLarge } from '@/core/theme';
+import { AppIcon, FocusButton } from '@/core/views';
+
+import styles from './details.module.css';
+import { DetailsIconButton } from './details_icon_button';
+
+const ERROR_ICON = 0xef61;
+const BACK_ICON = 0xf572;
+
+export function TitleDetailsErrorPanel({
+  message,
+  onRetry,
+  onBack,
+}: {
+  readonly message: string;
+  readonly onRetry: () => void;
+  readonly onBack: () => void;
+}) {
+  const text = copyTextStyle(themeBodyMedium(), { color: 0xb3ffffff });
+  const label = copyTextStyle(themeLabelLarge(), { color: 0xff000000 });
+  return (
+    <div className={styles.errorPanel} data-key="details-error-panel">
+      <div className={styles.errorBack}>
+        <DetailsIconButton icon={BACK_ICON} label="Back" onPressed={onBack} dataKey="details-back" />
+      </div>
+      <div className={styles.errorBody}>
+        <AppIcon codePoint={ERROR_ICON} size={44} color={0xb3ffffff} />
+        <p className={styles.errorMessage} style={textStyleCss(text)} data-key="details-error-message">
+          {message}
+        </p>
+        <FocusButton onPressed={onRetry} autofocus borderRadius={20} dataKey="details-retry">
+          <span className={styles.retryFace} style={textStyleCss(label)}>
+            Retry
+          </span>
+        </FocusButton>
+      </div>
+    </div>
+  );
+}

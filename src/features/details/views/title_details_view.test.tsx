@@ -1,0 +1,184 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { provide } from '@/core/bloc';
+import { renderInFrame } from '@/core/views/testing/render_in_frame';
+
+import { TitleDetailsBloc, TitleDetailsRequested } from '../bloc/title_details_bloc';
+import { type TitleDetails } from '../models/title_details';
+import { detailsFixture, detailsJson } from '../testing/details_fixture';
+
+import { DetailsMyListFigures, type DetailsMyListSource, DetailsMyListSourceKey } from './details_my_list';
+import { headerLayout } from './title_details_content';
+import { TitleDetailsView } from './title_details_view';
+
+afterEach(cleanup);
+
+/** A My List whose figures the test sets. */
+function scriptedMyList(figures: DetailsMyListFigures) {
+  const listeners = new Set<(s: DetailsMyListFigures) => void>();
+  const toggled: TitleDetails[] = [];
+  let state = figures;
+  const source: DetailsMyListSource<DetailsMyListFigures> & { set(f: DetailsMyListFigures): void } = {
+    get state() {
+      return state;
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    figuresOf: (state) => state,
+    toggle: (details) => toggled.push(details),
+    set(next) {
+      state = next;
+      for (const l of listeners) l(next);
+    },
+  };
+  return { source, toggled };
+}
+
+async function showDetails(
+  overrides: Record<string, unknown> = {},
+  options: { isTelevision?: boolean; myList?: DetailsMyListSource<DetailsMyListFigures> } = {},
+) {
+  const fixture = await detailsFixture();
+  fixture.server.answer = () =>
+    new Response(JSON.stringify(detailsJson(overrides)), { headers: { 'content-type': 'application/json' } });
+  const bloc = new TitleDetailsBloc(42, fixture.api, fixture.adultMode);
+  const actions = { open: vi.fn(), watch: vi.fn(), back: vi.fn() };
+  const view = renderInFrame(
+    <TitleDetailsView bloc={bloc} onOpenTitle={actions.open} onWatch={actions.watch} onBack={actions.back} />,
+    {
+      isTelevision: options.isTelevision ?? false,
+      provisions: options.myList ? [provide(DetailsMyListSourceKey, options.myList)] : [],
+    },
+  );
+  expect(view.container.querySelector('[data-key="details-skeleton"]')).not.toBeNull();
+  await act(async () => {
+    bloc.add(new TitleDetailsRequested());
+    await bloc.settle();
+  });
+  return { ...view, bloc, actions, fixture };
+}
+
+const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+const facts = () => [...document.querySelectorAll('[data-key="details-fact"]')].map((e) => e.textContent);
+
+describe('TitleDetailsView facts', () => {
+  it.each([
+    ['12K', '12K votes'],
+    ['12K Votes', '12K Votes'],
+    ['1 VOTE', '1 VOTE'],
+  ])('a votes label of %j shows as %j', async (label, shown) => {
+    await showDetails({ votes_label: label });
+    expect(facts()).toEqual(['Movie', '2019', 'France', shown]);
+    expect(byKey('details-rating-badge')?.textContent).toContain('8.0');
+  });
+
+  it.each([
+    ['The Long Night', false],
+    ['the long night', true],
+  ])('an original title %j is shown: %s', async (original, shown) => {
+    await showDetails({ original_title: original });
+    expect(byKey('details-original-title') !== null).toBe(shown);
+  });
+
+  it('leaves out empty sections without their headings', async () => {
+    await showDetails({
+      genres: [],
+      languages: [],
+      cast: [],
+      recommendations: [],
+      overview: null,
+      rating: null,
+    });
+    for (const key of ['details-genres', 'details-storyline', 'details-languages', 'details-cast-row'])
+      expect(byKey(key)).toBeNull();
+    expect(byKey('details-recommendations-row')).toBeNull();
+    expect(byKey('details-rating-badge')).toBeNull();
+    expect(screen.queryByText('Cast')).toBeNull();
+  });
+
+  it('shows the languages joined by bullets, and the poster behind the header without a backdrop', async () => {
+    await showDetails({ backdrop_url: null });
+    expect(byKey('details-languages')?.textContent).toBe('LanguagesFrench • English');
+    expect(byKey('details-backdrop')?.querySelector('img')?.getAttribute('src')).toBe(
+      'https://img.test/42/poster.jpg',
+    );
+  });
+});
+
+describe('TitleDetailsView actions', () => {
+  it('Watch, a recommendation and Back call their actions', async () => {
+    const { actions } = await showDetails();
+    fireEvent.click(screen.getByRole('button', { name: 'Watch this title' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Open Tide details' }));
+    fireEvent.click(byKey('details-back')!);
+    expect(actions.watch).toHaveBeenCalledOnce();
+    expect(actions.open).toHaveBeenCalledWith(7);
+    expect(actions.back).toHaveBeenCalledOnce();
+  });
+
+  it('the My List action follows the live figures without a reload', async () => {
+    const { source, toggled } = scriptedMyList(new DetailsMyListFigures(true, false, false));
+    const { fixture } = await showDetails({}, { myList: source });
+    const action = () => byKey('details-my-list-action')!;
+    expect(action().getAttribute('aria-label')).toBe('Add to My List');
+    fireEvent.click(action());
+    expect(toggled.map((d) => d.id)).toEqual([42]);
+
+    act(() => source.set(new DetailsMyListFigures(true, true, true)));
+    expect(action().getAttribute('aria-label')).toBe('Remove from My List');
+    expect(action().getAttribute('aria-disabled')).toBe('true');
+    act(() => source.set(new DetailsMyListFigures(true, true, false)));
+    expect(action().getAttribute('aria-disabled')).toBeNull();
+    expect(fixture.server.requests).toHaveLength(1);
+  });
+
+  it('on a television Watch takes the first focus, and an unloaded My List action takes none', async () => {
+    const { source } = scriptedMyList(new DetailsMyListFigures(false, false, false));
+    await showDetails({}, { isTelevision: true, myList: source });
+    expect(document.activeElement).toBe(byKey('details-watch-button'));
+    const action = byKey('details-my-list-action')!;
+    expect(action.getAttribute('aria-label')).toBe('Add to My List');
+    expect(action.matches('[data-focusable], :has([data-focusable])')).toBe(false);
+    expect(byKey('details-cast-0')?.hasAttribute('data-focusable')).toBe(true);
+  });
+
+  it('a failure shows the message and Retry loads again', async () => {
+    const fixture = await detailsFixture();
+    fixture.server.answer = () =>
+      new Response('{}', { status: 503, headers: { 'content-type': 'application/json' } });
+    const bloc = new TitleDetailsBloc(42, fixture.api, fixture.adultMode);
+    renderInFrame(
+      <TitleDetailsView bloc={bloc} onOpenTitle={() => {}} onWatch={() => {}} onBack={() => {}} />,
+    );
+    await act(async () => {
+      bloc.add(new TitleDetailsRequested());
+      await bloc.settle();
+    });
+    expect(byKey('details-error-panel')).not.toBeNull();
+    fixture.server.answer = () =>
+      new Response(JSON.stringify(detailsJson()), { headers: { 'content-type': 'application/json' } });
+    await act(async () => {
+      fireEvent.click(byKey('details-retry')!);
+      await bloc.settle();
+    });
+    expect(byKey('details-title')?.textContent).toBe('The Long Night');
+  });
+});
+
+describe('headerLayout', () => {
+  // A 400 wide phone: H = 448, so the bar collapses by 392 and the title shows from 368 on.
+  it.each([
+    [0, 0, 1, false],
+    [367, 367, 1 - (367 - 280) / 112, false],
+    [368, 368, 1 - (368 - 280) / 112, true],
+    [900, 392, 0, true],
+  ])('at offset %d the bar collapsed %d, picture %f, title %s', (offset, collapse, opacity, title) => {
+    const layout = headerLayout(offset, 400);
+    expect(layout.collapse).toBeCloseTo(collapse, 5);
+    expect(layout.backgroundOpacity).toBeCloseTo(opacity, 5);
+    expect(layout.titleShown).toBe(title);
+  });
+});
