@@ -21,6 +21,7 @@ export {
   TvDialogActionButtons,
   type DialogActionButtonsProps,
 } from './dialog_action_buttons';
+export { useElementWidth } from './element_width';
 export { FocusButton, radiusCss, type CornerRadii, type FocusButtonProps } from './focus_button';
 export { LONG_PRESS_MS, useLongPress } from './long_press';
 export { OverlayController, SNACK_BAR_DURATION_MS, type OverlayState } from './overlay_controller';
