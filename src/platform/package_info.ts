@@ -15,4 +15,7 @@ export interface BuildSettings {
   readonly bootstrapUrl: string;
   /** The API base URL used until the bootstrap resolves one. */
   readonly defaultApiBaseUrl: string;
+  /** The service's web site hosts whose links open the app ("zephyrix.app", or host:port). */
+  readonly mainWebHost: string;
+  readonly secondWebHost: string;
 }

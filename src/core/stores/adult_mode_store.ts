@@ -1,5 +1,7 @@
 import { type Box, type BoxStore } from '@/platform';
 
+import { StateError } from '@/core/errors/state_error';
+
 export const SETTINGS_BOX = 'settings';
 const ADULT_MODE_KEY = 'isAdultMode';
 
@@ -33,7 +35,7 @@ export class AdultModeStore {
   async setAdultMode(value: boolean): Promise<void> {
     if (value === this.#isAdultMode) return;
     const box = this.#box;
-    if (!box) throw new Error('Adult content preferences are not initialized');
+    if (!box) throw new StateError('Adult content preferences are not initialized');
     await box.put(ADULT_MODE_KEY, value);
     this.#isAdultMode = value;
     for (const listener of [...this.#listeners]) listener(value);

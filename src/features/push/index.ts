@@ -4,4 +4,24 @@ export {
   type NotificationLaunchAction,
   type NotificationLaunchKind,
 } from './notification_launch_action';
-export { PushService, type PushServiceOptions } from './push_service';
+export {
+  notificationPermissionStateName,
+  NotificationPermissionStates,
+  pushEnvironmentName,
+  PushEnvironments,
+  pushNotificationStatusName,
+  PushNotificationStatuses,
+  type NotificationPermissionState,
+  type PushEnvironment,
+  type PushNotificationStatus,
+} from './push_enums';
+export {
+  firebaseMessagingBackgroundHandler,
+  NotificationPermissionControlKey,
+  PUSH_INTERESTS,
+  PUSH_LOG,
+  PushService,
+  type NotificationPermissionControl,
+  type PushMessaging,
+  type PushServiceOptions,
+} from './push_service';

@@ -1,3 +1,9 @@
+import { type Clock, type RandomSource } from '@/platform';
+
+import { type AppConfigHolder } from '@/core/config';
+
+import { type SmartlinkFrequencyStore } from './smartlink_frequency_store';
+
 export const SmartlinkPlacements = ['watch', 'continueWatching', 'download'] as const;
 
 export type SmartlinkPlacement = (typeof SmartlinkPlacements)[number];
@@ -20,12 +26,28 @@ export function isSmartlinkExemptRole(role: string): boolean {
   return lower === 'admin' || lower === 'ad_free';
 }
 
+export interface SmartlinkPolicyOptions {
+  readonly configHolder: AppConfigHolder;
+  readonly frequencyStore: SmartlinkFrequencyStore;
+  readonly clock: Clock;
+  /** Draws the hold time within the configured range. */
+  readonly random: RandomSource;
+}
+
 /**
  * Decides whether a sponsor page comes before playback or a download. Until the frequency
  * rules of the configuration are read, no sponsor page is ever due.
  */
 export class SmartlinkPolicy {
+  constructor(readonly options?: SmartlinkPolicyOptions) {}
+
   async evaluate(_placement: SmartlinkPlacement, _exempt: boolean): Promise<SmartlinkDecision | null> {
     return null;
   }
 }
+
+export const SmartlinkGatePhases = ['holding', 'ready', 'completing', 'completed'] as const;
+
+export type SmartlinkGatePhase = (typeof SmartlinkGatePhases)[number];
+
+export const smartlinkGatePhaseName = (phase: SmartlinkGatePhase): string => `SmartlinkGatePhase.${phase}`;

@@ -132,6 +132,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     buildSettings: {
       bootstrapUrl: 'https://static.zephyrix.test/config.json',
       defaultApiBaseUrl: 'https://api.zephyrix.test',
+      mainWebHost: 'zephyrix.test',
+      secondWebHost: 'www.zephyrix.test',
     },
     urlLauncher: {
       launch: async (url) => {

@@ -2,4 +2,6 @@
 interface ImportMetaEnv {
   readonly VITE_BOOTSTRAP_URL?: string;
   readonly VITE_API_BASE_URL?: string;
+  readonly VITE_MAIN_WEB_HOST?: string;
+  readonly VITE_SECOND_WEB_HOST?: string;
 }

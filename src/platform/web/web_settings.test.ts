@@ -12,7 +12,22 @@ describe('webBuildSettings', () => {
       'https://api.test',
     ],
   ])('%j gives %s and %s', (env, bootstrapUrl, defaultApiBaseUrl) => {
-    expect(webBuildSettings(env, 'https://app.test')).toEqual({ bootstrapUrl, defaultApiBaseUrl });
+    expect(webBuildSettings(env, 'https://app.test')).toMatchObject({ bootstrapUrl, defaultApiBaseUrl });
+  });
+});
+
+describe('web hosts', () => {
+  it("are the page's own host, port included, unless the build names them", () => {
+    expect(webBuildSettings({}, 'https://127.0.0.1:8443')).toMatchObject({
+      mainWebHost: '127.0.0.1:8443',
+      secondWebHost: '127.0.0.1:8443',
+    });
+    expect(
+      webBuildSettings(
+        { VITE_MAIN_WEB_HOST: 'zephyrix.app', VITE_SECOND_WEB_HOST: 'www.zephyrix.app' },
+        'https://127.0.0.1:8443',
+      ),
+    ).toMatchObject({ mainWebHost: 'zephyrix.app', secondWebHost: 'www.zephyrix.app' });
   });
 });
 

@@ -9,14 +9,22 @@ export const webPackageInfo: PackageInfo = {
 interface BuildEnv {
   readonly VITE_BOOTSTRAP_URL?: string;
   readonly VITE_API_BASE_URL?: string;
+  readonly VITE_MAIN_WEB_HOST?: string;
+  readonly VITE_SECOND_WEB_HOST?: string;
 }
 
 const given = (value: string | undefined): string | undefined => value?.trim() || undefined;
 
-/** Deployment settings from the build's environment, else the page's own origin. */
+/**
+ * Deployment settings from the build's environment, else the page's own origin. The page's own
+ * host is a web host too: a link to the web site opens the app there.
+ */
 export function webBuildSettings(env: BuildEnv, origin: string): BuildSettings {
+  const ownHost = new URL(origin).host;
   return {
     bootstrapUrl: given(env.VITE_BOOTSTRAP_URL) ?? `${origin}/config.json`,
     defaultApiBaseUrl: given(env.VITE_API_BASE_URL) ?? origin,
+    mainWebHost: given(env.VITE_MAIN_WEB_HOST) ?? ownHost,
+    secondWebHost: given(env.VITE_SECOND_WEB_HOST) ?? ownHost,
   };
 }

@@ -1,0 +1,15 @@
+import { ValueObject } from '@/core/bloc';
+
+/** The signed-in user. */
+export class AppUser extends ValueObject {
+  constructor(
+    readonly id: number,
+    readonly email: string,
+    readonly displayName: string,
+    readonly role: string,
+    readonly avatarId: number | null = null,
+    readonly avatarUrl: string | null = null,
+  ) {
+    super();
+  }
+}

@@ -1,0 +1,6 @@
+export const TVAuthPairingStatuses = ['pending', 'approved', 'expired', 'consumed'] as const;
+
+export type TVAuthPairingStatus = (typeof TVAuthPairingStatuses)[number];
+
+export const tvAuthPairingStatusName = (status: TVAuthPairingStatus): string =>
+  `TVAuthPairingStatus.${status}`;

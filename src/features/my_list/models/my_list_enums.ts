@@ -1,0 +1,44 @@
+import { FormatError } from '@/core/errors';
+
+export const MyListContentTypes = ['movie', 'series', 'anime', 'animeMovie'] as const;
+export type MyListContentType = (typeof MyListContentTypes)[number];
+
+const CONTENT_TYPE_WIRE: Readonly<Record<MyListContentType, string>> = {
+  movie: 'movie',
+  series: 'series',
+  anime: 'anime',
+  animeMovie: 'anime_movie',
+};
+const CONTENT_TYPE_LABEL: Readonly<Record<MyListContentType, string>> = {
+  movie: 'Movie',
+  series: 'Series',
+  anime: 'Anime',
+  animeMovie: 'Anime Movie',
+};
+
+export const myListContentTypeWire = (type: MyListContentType): string => CONTENT_TYPE_WIRE[type];
+export const myListContentTypeLabel = (type: MyListContentType): string => CONTENT_TYPE_LABEL[type];
+export const myListContentTypeName = (type: MyListContentType): string => `MyListContentType.${type}`;
+
+/** By exact wire value. */
+export function parseMyListContentType(text: string): MyListContentType {
+  const found = MyListContentTypes.find((type) => CONTENT_TYPE_WIRE[type] === text);
+  if (!found) throw new FormatError(`Unsupported My List content type: ${text}`);
+  return found;
+}
+
+export const MyListScopes = ['guest', 'authenticated'] as const;
+export type MyListScope = (typeof MyListScopes)[number];
+export const myListScopeName = (scope: MyListScope): string => `MyListScope.${scope}`;
+
+export const MyListStatuses = ['pending', 'completed'] as const;
+export type MyListStatus = (typeof MyListStatuses)[number];
+export const myListStatusLabel = (status: MyListStatus): string =>
+  status === 'pending' ? 'Pending' : 'Completed';
+export const myListStatusName = (status: MyListStatus): string => `MyListStatus.${status}`;
+
+export const MyListCatalogs = ['movie', 'series', 'anime'] as const;
+export type MyListCatalog = (typeof MyListCatalogs)[number];
+export const myListCatalogLabel = (catalog: MyListCatalog): string =>
+  catalog === 'movie' ? 'Movies' : catalog === 'series' ? 'Series' : 'Anime';
+export const myListCatalogName = (catalog: MyListCatalog): string => `MyListCatalog.${catalog}`;

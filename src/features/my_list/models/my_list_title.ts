@@ -1,0 +1,18 @@
+import { ValueObject } from '@/core/bloc';
+
+import { type MyListContentType } from './my_list_enums';
+
+/** The title as catalog, details and the watch screen show it, sent with a toggle. */
+export class MyListTitle extends ValueObject {
+  constructor(
+    readonly id: number,
+    readonly title: string,
+    readonly contentType: MyListContentType,
+    readonly releaseYear: number | null,
+    readonly rating: number | null,
+    readonly posterUrl: string | null,
+    readonly backdropUrl: string | null,
+  ) {
+    super();
+  }
+}

@@ -1,0 +1,17 @@
+export { WatchRepository } from './api/watch_repository';
+export {
+  watchContentTypeLabel,
+  watchContentTypeName,
+  WatchContentTypes,
+  watchContentTypeWire,
+  watchPlaybackQualityModeName,
+  WatchPlaybackQualityModes,
+  watchSeekDirectionName,
+  WatchSeekDirections,
+  watchServerStatusName,
+  WatchServerStatuses,
+  type WatchContentType,
+  type WatchPlaybackQualityMode,
+  type WatchSeekDirection,
+  type WatchServerStatus,
+} from './models/watch_enums';
