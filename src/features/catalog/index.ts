@@ -1,0 +1,68 @@
+export { CatalogApi, encodePathSegment, excludeIdsParameter } from './api/catalog_api';
+export {
+  readCatalogGenre,
+  readCatalogItem,
+  readCatalogPage,
+  readCatalogSection,
+  readCatalogSectionInfo,
+  readExplorePage,
+  readGenreCatalogResponse,
+  readHomeCatalog,
+  readOttCatalogResponse,
+  readOttPlatform,
+  readOttPlatformList,
+  readSectionCatalogResponse,
+} from './api/catalog_readers';
+export { appendNewTitles, HomeCatalogBloc, sectionTitleIds } from './bloc/home_catalog_bloc';
+export {
+  HomeCatalogAdultModeChanged,
+  HomeCatalogEvent,
+  HomeCatalogExploreMoreRequested,
+  HomeCatalogFailure,
+  HomeCatalogInitial,
+  HomeCatalogLoaded,
+  HomeCatalogLoading,
+  HomeCatalogRefreshing,
+  HomeCatalogRefreshRequested,
+  HomeCatalogStarted,
+  HomeCatalogState,
+  type HomeCatalogLoadedChanges,
+} from './bloc/home_catalog_state';
+export {
+  OttPlatformsBloc,
+  OttPlatformsFailure,
+  OttPlatformsInitial,
+  OttPlatformsLoaded,
+  OttPlatformsLoading,
+  OttPlatformsRequested,
+  OttPlatformsState,
+} from './bloc/ott_platforms_bloc';
+export {
+  CatalogContentType,
+  CatalogKind,
+  CatalogNavigationKind,
+  CatalogPresentation,
+  CatalogScope,
+  CatalogSectionSort,
+  CatalogSort,
+  textFormOf,
+} from './models/catalog_enums';
+export {
+  BROWSE_PAGE_LIMIT,
+  CatalogGenre,
+  CatalogItem,
+  CatalogPage,
+  CatalogSection,
+  CatalogSectionInfo,
+  EXPLORE_PAGE_LIMIT,
+  ExplorePage,
+  GenreCatalogQuery,
+  GenreCatalogResponse,
+  HomeCatalog,
+  OttCatalogQuery,
+  OttCatalogResponse,
+  OttPlatform,
+  OttPlatformList,
+  SectionCatalogQuery,
+  SectionCatalogResponse,
+} from './models/catalog_records';

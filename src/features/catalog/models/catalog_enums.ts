@@ -1,0 +1,199 @@
+import { FormatError } from '@/core/errors';
+import { JsonFloat } from '@/core/json';
+
+/**
+ * A member of one of the catalog enumerations: sent and read by its wire value exactly as
+ * written; its text form is the enum's name, a point and the member's name.
+ */
+abstract class CatalogEnumMember {
+  protected constructor(
+    private readonly enumName: string,
+    readonly name: string,
+    readonly wire: string,
+  ) {}
+
+  toString(): string {
+    return `${this.enumName}.${this.name}`;
+  }
+}
+
+/** How a received value is named in a message: texts as they are, anything else as JSON shows it. */
+export function textFormOf(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (value instanceof JsonFloat) return value.lexeme;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function readMember<M extends CatalogEnumMember>(members: readonly M[], value: unknown, message: string): M {
+  const found = members.find((m) => m.wire === value);
+  if (!found) throw new FormatError(message + textFormOf(value));
+  return found;
+}
+
+/** One of the two home catalogs. */
+export class CatalogKind extends CatalogEnumMember {
+  static readonly movieSeries = new CatalogKind('movieSeries', 'movie_series');
+  static readonly anime = new CatalogKind('anime', 'anime');
+  static readonly values: readonly CatalogKind[] = [CatalogKind.movieSeries, CatalogKind.anime];
+
+  private constructor(name: string, wire: string) {
+    super('CatalogKind', name, wire);
+  }
+
+  /** A missing key reads as null and fails like any other value. */
+  static read(value: unknown): CatalogKind {
+    return readMember(CatalogKind.values, value, 'Unsupported catalog: ');
+  }
+}
+
+/** The content filter of the genre and OTT catalogs. */
+export class CatalogScope extends CatalogEnumMember {
+  static readonly all = new CatalogScope('all', 'all', 'All');
+  static readonly movies = new CatalogScope('movies', 'movie', 'Movies');
+  static readonly series = new CatalogScope('series', 'series', 'Series');
+  static readonly anime = new CatalogScope('anime', 'anime', 'Anime');
+  static readonly values: readonly CatalogScope[] = [
+    CatalogScope.all,
+    CatalogScope.movies,
+    CatalogScope.series,
+    CatalogScope.anime,
+  ];
+
+  private constructor(
+    name: string,
+    wire: string,
+    readonly label: string,
+  ) {
+    super('CatalogScope', name, wire);
+  }
+
+  static read(value: unknown): CatalogScope {
+    return readMember(CatalogScope.values, value, 'Unsupported catalog scope: ');
+  }
+}
+
+/** The order of the genre and OTT catalogs. */
+export class CatalogSort extends CatalogEnumMember {
+  static readonly popular = new CatalogSort('popular', 'popular', 'Popular');
+  static readonly newest = new CatalogSort('newest', 'newest', 'Newest');
+  static readonly topRated = new CatalogSort('topRated', 'top_rated', 'Top Rated');
+  static readonly values: readonly CatalogSort[] = [
+    CatalogSort.popular,
+    CatalogSort.newest,
+    CatalogSort.topRated,
+  ];
+
+  private constructor(
+    name: string,
+    wire: string,
+    readonly label: string,
+  ) {
+    super('CatalogSort', name, wire);
+  }
+
+  static read(value: unknown): CatalogSort {
+    return readMember(CatalogSort.values, value, 'Unsupported catalog sort: ');
+  }
+}
+
+/** The order of a home section's full list. */
+export class CatalogSectionSort extends CatalogEnumMember {
+  static readonly defaultOrder = new CatalogSectionSort('defaultOrder', 'default', 'Default');
+  static readonly popular = new CatalogSectionSort('popular', 'popular', 'Popular');
+  static readonly newest = new CatalogSectionSort('newest', 'newest', 'Newest');
+  static readonly topRated = new CatalogSectionSort('topRated', 'top_rated', 'Top Rated');
+  static readonly titleAsc = new CatalogSectionSort('titleAsc', 'title_asc', 'A\u2013Z');
+  static readonly values: readonly CatalogSectionSort[] = [
+    CatalogSectionSort.defaultOrder,
+    CatalogSectionSort.popular,
+    CatalogSectionSort.newest,
+    CatalogSectionSort.topRated,
+    CatalogSectionSort.titleAsc,
+  ];
+
+  private constructor(
+    name: string,
+    wire: string,
+    readonly label: string,
+  ) {
+    super('CatalogSectionSort', name, wire);
+  }
+
+  static read(value: unknown): CatalogSectionSort {
+    return readMember(CatalogSectionSort.values, value, 'Unsupported catalog section sort: ');
+  }
+}
+
+/** How a home section is drawn. */
+export class CatalogPresentation extends CatalogEnumMember {
+  static readonly hero = new CatalogPresentation('hero', 'hero');
+  static readonly row = new CatalogPresentation('row', 'row');
+  static readonly ranked = new CatalogPresentation('ranked', 'ranked');
+  static readonly values: readonly CatalogPresentation[] = [
+    CatalogPresentation.hero,
+    CatalogPresentation.row,
+    CatalogPresentation.ranked,
+  ];
+
+  private constructor(name: string, wire: string) {
+    super('CatalogPresentation', name, wire);
+  }
+
+  static read(value: unknown): CatalogPresentation {
+    return readMember(CatalogPresentation.values, value, 'Unsupported catalog presentation: ');
+  }
+}
+
+/** What a title is; an anime movie is labelled "Movie" like any other. */
+export class CatalogContentType extends CatalogEnumMember {
+  static readonly movie = new CatalogContentType('movie', 'movie', 'Movie');
+  static readonly series = new CatalogContentType('series', 'series', 'Series');
+  static readonly anime = new CatalogContentType('anime', 'anime', 'Anime');
+  static readonly animeMovie = new CatalogContentType('animeMovie', 'anime_movie', 'Movie');
+  static readonly values: readonly CatalogContentType[] = [
+    CatalogContentType.movie,
+    CatalogContentType.series,
+    CatalogContentType.anime,
+    CatalogContentType.animeMovie,
+  ];
+
+  private constructor(
+    name: string,
+    wire: string,
+    readonly label: string,
+  ) {
+    super('CatalogContentType', name, wire);
+  }
+
+  static read(value: unknown): CatalogContentType {
+    return readMember(CatalogContentType.values, value, 'Unsupported catalog content type: ');
+  }
+}
+
+/** A home catalog as route paths name it; never read from the service. */
+export class CatalogNavigationKind extends CatalogEnumMember {
+  static readonly movieSeries = new CatalogNavigationKind('movieSeries', 'movie_series');
+  static readonly anime = new CatalogNavigationKind('anime', 'anime');
+  static readonly values: readonly CatalogNavigationKind[] = [
+    CatalogNavigationKind.movieSeries,
+    CatalogNavigationKind.anime,
+  ];
+
+  private constructor(
+    name: string,
+    override readonly wire: 'movie_series' | 'anime',
+  ) {
+    super('CatalogNavigationKind', name, wire);
+  }
+
+  /** The navigation kind of a home catalog: anime for anime, movie_series for the other. */
+  static of(kind: CatalogKind): CatalogNavigationKind {
+    return kind === CatalogKind.anime ? CatalogNavigationKind.anime : CatalogNavigationKind.movieSeries;
+  }
+}
