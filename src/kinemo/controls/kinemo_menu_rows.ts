@@ -65,7 +65,7 @@ export function qualityLabel(track: KinemoTrack, texts: KinemoTranslations): str
   const height = track.height ?? 0;
   const bitrate = track.bitrate ?? 0;
   if (width === 0 && height === 0 && bitrate === 0) return texts.autoText;
-  const mime = track.mimeType === null ? '' : ` ${track.mimeType.replace('video/', '')}`;
+  const mime = track.mimeType ? ` ${track.mimeType.replace('video/', '')}` : '';
   return `${width}x${height} ${formatBitrate(bitrate)}${mime}`;
 }
 
