@@ -58,6 +58,24 @@ export const AppIconGlyphs = {
   0xf5cf: { ligature: 'bookmark_add' },
   /** bookmark added */
   0xf5d1: { ligature: 'bookmark_added' },
+  /** construction, rounded: maintenance */
+  0xf665: { ligature: 'construction' },
+  /** system update, rounded: an optional update */
+  0xf020b: { ligature: 'system_update' },
+  /** auto awesome, outlined: what is new */
+  0xeea9: { ligature: 'auto_awesome' },
+  /** language, rounded: the website */
+  0xf83f: { ligature: 'language' },
+  /** send, rounded: the Telegram channel */
+  0xf0399: { ligature: 'send' },
+  /** campaign, rounded: an announcement */
+  0xf614: { ligature: 'campaign' },
+  /** new releases, rounded */
+  0xf1f3: { ligature: 'new_releases' },
+  /** playlist add, outlined: requests */
+  0xee41: { ligature: 'playlist_add' },
+  /** support agent, rounded */
+  0xf01f5: { ligature: 'support_agent' },
 } as const satisfies Record<number, { ligature: string; mirrorInRtl?: boolean }>;
 
 export type AppIconCodePoint = keyof typeof AppIconGlyphs;

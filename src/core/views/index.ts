@@ -24,7 +24,12 @@ export {
 export { useElementWidth } from './element_width';
 export { FocusButton, radiusCss, type CornerRadii, type FocusButtonProps } from './focus_button';
 export { LONG_PRESS_MS, useLongPress } from './long_press';
-export { OverlayController, SNACK_BAR_DURATION_MS, type OverlayState } from './overlay_controller';
+export {
+  OverlayController,
+  SNACK_BAR_DURATION_MS,
+  type DialogOptions,
+  type OverlayState,
+} from './overlay_controller';
 export { OverlayHost, type OverlayHostProps } from './overlay_host';
 export {
   FixedTextScale,

@@ -10,11 +10,23 @@ export interface SnackBarEntry {
 export interface DialogEntry {
   readonly id: number;
   readonly dataKey?: string;
-  /** Dismissed by a tap outside the dialog or Back, with the dismiss value. */
+  /** Closes the dialog with the dismiss value. */
   readonly dismiss: () => void;
+  /** Whether a tap outside the dialog dismisses it. */
+  readonly barrierDismissible: boolean;
+  /** Whether Back dismisses it; when not, Back does nothing while it is open. */
+  readonly backDismissible: boolean;
   readonly content: ReactNode;
   /** Where the focus was when the dialog opened; it goes back there when it closes. */
   readonly returnFocusTo: Element | null;
+}
+
+export interface DialogOptions {
+  readonly dataKey?: string;
+  /** Default true. */
+  readonly barrierDismissible?: boolean;
+  /** Default true. */
+  readonly backDismissible?: boolean;
 }
 
 export interface OverlayState {
@@ -53,12 +65,12 @@ export class OverlayController {
 
   /**
    * Shows a modal dialog; it completes with what `close` is given, or with the dismiss value
-   * when the dialog is dismissed.
+   * when the dialog is dismissed (by a tap outside it or Back, unless the options forbid).
    */
   showDialog<T>(
     build: (close: (value: T) => void) => ReactNode,
     dismissValue: T,
-    options: { dataKey?: string } = {},
+    options: DialogOptions = {},
   ): Promise<T> {
     return new Promise<T>((resolve) => {
       const id = this.#nextId++;
@@ -73,6 +85,8 @@ export class OverlayController {
         id,
         dataKey: options.dataKey,
         dismiss: () => close(dismissValue),
+        barrierDismissible: options.barrierDismissible ?? true,
+        backDismissible: options.backDismissible ?? true,
         content: build(close),
         returnFocusTo: this.activeElement(),
       };
@@ -80,11 +94,11 @@ export class OverlayController {
     });
   }
 
-  /** Back while a dialog is open dismisses the top one. */
+  /** Back while a dialog is open dismisses the top one, if it lets Back close it. */
   dismissTopDialog(): boolean {
     const top = this.#state.dialogs.at(-1);
     if (!top) return false;
-    top.dismiss();
+    if (top.backDismissible) top.dismiss();
     return true;
   }
 

@@ -61,7 +61,11 @@ function DialogLayer({ dialog, top }: { readonly dialog: DialogEntry; readonly t
   }, []);
   return (
     <>
-      <div className={styles.barrier} onClick={dialog.dismiss} aria-hidden="true" />
+      <div
+        className={styles.barrier}
+        onClick={dialog.barrierDismissible ? dialog.dismiss : undefined}
+        aria-hidden="true"
+      />
       <div className={styles.layer} inert={!top}>
         <FocusScope
           debugLabel="Dialog"
