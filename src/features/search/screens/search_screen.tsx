@@ -1,0 +1,222 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { useIsTelevision } from '@/core/app_environment';
+import { provide, Providers, useBlocState, useProvided } from '@/core/bloc';
+import { FocusNode, focusableElementsIn, requestFocus } from '@/core/focus';
+import { useAppNavigator, useCurrentRoute, WatchNavigator } from '@/core/navigation';
+import { AdultModeStore } from '@/core/stores';
+import { TvRailInset, useViewContext } from '@/core/views';
+
+import { SearchApi } from '../api/search_api';
+import { isLongEnoughQuery, SearchBloc } from '../bloc/search_bloc';
+import {
+  SearchDiscoveryRequested,
+  SearchHistoryTermRemoved,
+  SearchQueryChanged,
+  SearchSelectionRecorded,
+  SearchSubmitted,
+} from '../bloc/search_event';
+import { SearchViewMode } from '../bloc/search_state';
+import { type SearchGenre, type SearchItem, type SearchSuggestion } from '../models/search_records';
+import styles from '../views/search.module.css';
+import { SearchDiscoveryView } from '../views/search_discovery_view';
+import { SearchErrorView } from '../views/search_error_view';
+import { SearchHeaderBar } from '../views/search_header_bar';
+import {
+  SearchDiscoveryPlaceholder,
+  SearchResultsPlaceholder,
+  SearchSuggestionsPlaceholder,
+} from '../views/search_placeholders';
+import { SearchResultsView } from '../views/search_results_view';
+import { SearchSuggestionList } from '../views/search_suggestion_list';
+
+export interface SearchScreenProps {
+  /** The television shell's "TV Search entry" node, used as the field's; kept by the shell. */
+  readonly focusNode?: FocusNode;
+}
+
+/** The search screen: a route on a phone, the fifth shell page on a television. */
+export function SearchScreen({ focusNode }: SearchScreenProps) {
+  const api = useProvided(SearchApi);
+  const adultMode = useProvided(AdultModeStore);
+  const [bloc] = useState(() => {
+    const created = new SearchBloc(adultMode, api);
+    created.add(new SearchDiscoveryRequested());
+    return created;
+  });
+  useEffect(() => () => void bloc.close(), [bloc]);
+  return (
+    <Providers values={[provide(SearchBloc, bloc)]}>
+      <SearchView focusNode={focusNode} />
+    </Providers>
+  );
+}
+
+function SearchView({ focusNode }: SearchScreenProps) {
+  const bloc = useProvided(SearchBloc);
+  const state = useBlocState(bloc);
+  const isTelevision = useIsTelevision();
+  const context = useViewContext();
+  const watchNavigator = useProvided(WatchNavigator);
+  const appNavigator = useAppNavigator();
+  const route = useCurrentRoute();
+  const [text, setText] = useState('');
+  const inputRef = useRef<HTMLInputElement | null>(null);
+  const bodyRef = useRef<HTMLDivElement | null>(null);
+  const [own] = useState(() => ({
+    field: new FocusNode('Search field'),
+    resultsLoading: new FocusNode('TV Search results loading'),
+    resultsEntry: new FocusNode('TV Search results entry'),
+  }));
+  const fieldNode = focusNode ?? own.field;
+  const focusToResults = useRef(false);
+  const caretToEnd = useRef(false);
+  const previousMode = useRef(state.mode);
+
+  useLayoutEffect(() => {
+    if (!caretToEnd.current) return;
+    caretToEnd.current = false;
+    const input = inputRef.current;
+    input?.setSelectionRange(input.value.length, input.value.length);
+  }, [text]);
+
+  // After a suggestion on a television, the focus follows the search: onto the placeholders,
+  // then onto the first result (or the no-match view).
+  useEffect(() => {
+    const before = previousMode.current;
+    previousMode.current = state.mode;
+    if (!isTelevision || before === state.mode || !focusToResults.current) return;
+    if (state.mode !== SearchViewMode.resultsLoading && state.mode !== SearchViewMode.resultsReady) return;
+    const ready = state.mode === SearchViewMode.resultsReady;
+    const node = ready ? own.resultsEntry : own.resultsLoading;
+    if (node.requestFocus() && ready) focusToResults.current = false;
+  }, [isTelevision, own, state.mode]);
+
+  const setFieldText = (value: string) => {
+    caretToEnd.current = true;
+    setText(value);
+  };
+  const leaveField = () => {
+    if (fieldNode.hasFocus) inputRef.current?.blur();
+  };
+  const submit = (raw: string, unfocus = true) => {
+    const query = raw.trim();
+    if (!isLongEnoughQuery(query)) return;
+    if (unfocus) leaveField();
+    bloc.add(new SearchSubmitted(query));
+  };
+  const edit = (value: string) => {
+    setText(value);
+    bloc.add(new SearchQueryChanged(value));
+  };
+  const clear = () => {
+    edit('');
+    fieldNode.requestFocus();
+  };
+  const back = () => {
+    const results =
+      state.mode === SearchViewMode.resultsLoading || state.mode === SearchViewMode.resultsReady;
+    if (text === '' && !results) {
+      if (appNavigator.routes[0] !== route) appNavigator.close(route);
+      return;
+    }
+    setText('');
+    leaveField();
+    bloc.add(new SearchQueryChanged(''));
+  };
+  const searchTerm = (term: string) => {
+    leaveField();
+    setFieldText(term);
+    submit(term);
+  };
+  const chooseSuggestion = (suggestion: SearchSuggestion) => {
+    if (!isTelevision) leaveField();
+    focusToResults.current = isTelevision;
+    setFieldText(suggestion.title);
+    submit(suggestion.title, !isTelevision);
+  };
+  const openTitle = (item: SearchItem) => {
+    bloc.add(new SearchSelectionRecorded(item.id));
+    watchNavigator.pushTitleDetails(context, item.id);
+  };
+  const openGenre = (genre: SearchGenre) => watchNavigator.openGenreCatalog(context, genre.id, genre.name);
+  const retry = () => {
+    if (isLongEnoughQuery(state.query)) bloc.add(new SearchSubmitted(state.query));
+    else bloc.add(new SearchDiscoveryRequested());
+  };
+  const focusBelowBar = () => {
+    const body = bodyRef.current;
+    return body ? requestFocus(focusableElementsIn(body)[0]) : false;
+  };
+
+  let body;
+  switch (state.mode) {
+    case SearchViewMode.discoveryLoading:
+      body = <SearchDiscoveryPlaceholder hasRecentSearches={state.recentSearches.length > 0} />;
+      break;
+    case SearchViewMode.discoveryReady:
+      body = (
+        <SearchDiscoveryView
+          discovery={state.discovery}
+          recentSearches={state.recentSearches}
+          onTermTap={searchTerm}
+          onTermRemove={(term) => bloc.add(new SearchHistoryTermRemoved(term))}
+          onGenreTap={openGenre}
+          onTitleTap={openTitle}
+          onDrag={leaveField}
+        />
+      );
+      break;
+    case SearchViewMode.suggestionsLoading:
+      body = <SearchSuggestionsPlaceholder />;
+      break;
+    case SearchViewMode.suggestionsReady:
+      body = (
+        <SearchSuggestionList
+          query={state.query}
+          suggestions={state.suggestions}
+          onSuggestionTap={chooseSuggestion}
+          onDrag={leaveField}
+        />
+      );
+      break;
+    case SearchViewMode.resultsLoading:
+      body = <SearchResultsPlaceholder focusNode={isTelevision ? own.resultsLoading : undefined} />;
+      break;
+    case SearchViewMode.resultsReady:
+      body = (
+        <SearchResultsView
+          query={state.query}
+          results={state.results}
+          onTitleTap={openTitle}
+          entryNode={own.resultsEntry}
+          onDrag={leaveField}
+        />
+      );
+      break;
+    case SearchViewMode.failure:
+      body = <SearchErrorView message={state.error?.message ?? ''} onRetry={retry} />;
+      break;
+  }
+
+  return (
+    <TvRailInset
+      className={isTelevision ? `${styles.screen} ${styles.tvScreen}` : styles.screen}
+      dataKey="search-screen"
+    >
+      <SearchHeaderBar
+        text={text}
+        fieldNode={fieldNode}
+        inputRef={inputRef}
+        onChanged={edit}
+        onSubmitted={(value) => submit(value)}
+        onClear={clear}
+        onBack={back}
+        onFieldDown={focusBelowBar}
+      />
+      <div className={styles.body} ref={bodyRef} data-key={`search-mode-${state.mode}`}>
+        {body}
+      </div>
+    </TvRailInset>
+  );
+}
