@@ -31,6 +31,7 @@ import {
 } from '@/features/downloads';
 import { GuestMyListStore, MyListRepository } from '@/features/my_list';
 import { PushService } from '@/features/push';
+import { SearchApi, SearchHistoryStore } from '@/features/search';
 import { PlaybackPreferencesStore } from '@/features/settings';
 import { SmartlinkFrequencyStore, SmartlinkPolicy } from '@/features/smartlink';
 import { WatchRepository } from '@/features/watch';
@@ -47,6 +48,7 @@ export interface AppDependencies {
   readonly installationRegistrar: InstallationRegistrar;
   readonly configApi: ConfigApi;
   readonly configHolder: AppConfigHolder;
+  readonly searchApi: SearchApi;
   readonly watchRepository: WatchRepository;
   readonly continueWatchingApi: ContinueWatchingApi;
   readonly continueWatchingLocalStore: ContinueWatchingLocalStore;
@@ -90,11 +92,13 @@ export async function buildAppDependencies(
   const playbackPreferencesStore = new PlaybackPreferencesStore(boxes);
   const packageInfo = Promise.resolve(platform.packageInfo);
   const apiBaseUrlStore = new ApiBaseUrlStore(boxes);
+  const searchHistoryStore = new SearchHistoryStore(boxes);
   await openStoresInParallel([
     () => apiBaseUrlStore.open(),
     () => sessionTokenStore.load(),
     () => guestMyListStore.open(),
     () => continueWatchingLocalStore.open(),
+    () => searchHistoryStore.open(),
     () => playbackPreferencesStore.open(),
   ]);
 
@@ -159,6 +163,7 @@ export async function buildAppDependencies(
     packageInfo: await packageInfo,
   });
   const configApi = new ConfigApi(apiClient, CONFIG_PLATFORM, versionName);
+  const searchApi = new SearchApi(apiClient, configHolder, searchHistoryStore);
   const continueWatchingApi = new ContinueWatchingApi(apiClient, configHolder);
   const commentsApi = new CommentsApi(apiClient, configHolder);
   const authRepository = new AuthRepository({
@@ -189,6 +194,7 @@ export async function buildAppDependencies(
     installationRegistrar,
     configApi,
     configHolder,
+    searchApi,
     watchRepository,
     continueWatchingApi,
     continueWatchingLocalStore,
