@@ -1,0 +1,108 @@
+import { ValueObject } from '@/core/bloc';
+import { type AppError } from '@/core/errors';
+import { type AdultModeStore } from '@/core/stores';
+
+import { type CatalogApi } from '../api/catalog_api';
+import { CatalogScope, CatalogSort } from '../models/catalog_enums';
+import {
+  type OttPlatform,
+  type CatalogItem,
+  OttCatalogQuery,
+  type OttCatalogResponse,
+} from '../models/catalog_records';
+
+import { ScopedCatalogBloc, type ScopedCatalogSpec } from './scoped_catalog_bloc';
+
+export abstract class OttCatalogEvent {}
+
+export class OttCatalogStarted extends OttCatalogEvent {}
+
+export class OttCatalogRetried extends OttCatalogEvent {}
+
+export class OttCatalogScopeChanged extends OttCatalogEvent {
+  constructor(readonly scope: CatalogScope) {
+    super();
+  }
+}
+
+export class OttCatalogSortChanged extends OttCatalogEvent {
+  constructor(readonly sort: CatalogSort) {
+    super();
+  }
+}
+
+export class OttCatalogNextPageRequested extends OttCatalogEvent {}
+
+export abstract class OttCatalogState extends ValueObject {
+  constructor(
+    readonly scope: CatalogScope,
+    readonly sort: CatalogSort,
+  ) {
+    super();
+  }
+}
+
+export class OttCatalogInitial extends OttCatalogState {
+  constructor() {
+    super(CatalogScope.movies, CatalogSort.popular);
+  }
+}
+
+export class OttCatalogLoading extends OttCatalogState {}
+
+export class OttCatalogFailure extends OttCatalogState {
+  constructor(
+    scope: CatalogScope,
+    sort: CatalogSort,
+    readonly error: AppError,
+  ) {
+    super(scope, sort);
+  }
+}
+
+export class OttCatalogLoaded extends OttCatalogState {
+  constructor(
+    scope: CatalogScope,
+    sort: CatalogSort,
+    readonly platform: OttPlatform,
+    readonly items: readonly CatalogItem[],
+    readonly nextCursor: string | undefined,
+    readonly loadingMore: boolean,
+    readonly loadMoreError: AppError | undefined,
+  ) {
+    super(scope, sort);
+  }
+}
+
+/** The titles one OTT platform offers, by scope and sort, 24 a page. */
+export class OttCatalogBloc extends ScopedCatalogBloc<OttCatalogEvent, OttCatalogState, OttCatalogResponse> {
+  constructor(
+    readonly slug: string,
+    api: CatalogApi,
+    adultModeStore: AdultModeStore,
+  ) {
+    const spec: ScopedCatalogSpec<OttCatalogState, OttCatalogResponse> = {
+      started: OttCatalogStarted,
+      retried: OttCatalogRetried,
+      scopeChanged: OttCatalogScopeChanged,
+      sortChanged: OttCatalogSortChanged,
+      nextPageRequested: OttCatalogNextPageRequested,
+      loading: (scope, sort) => new OttCatalogLoading(scope, sort),
+      failure: (scope, sort, error) => new OttCatalogFailure(scope, sort, error),
+      loaded: (scope, sort, response, items) =>
+        new OttCatalogLoaded(
+          scope,
+          sort,
+          response.platform,
+          items,
+          response.page.nextCursor,
+          false,
+          undefined,
+        ),
+      isLoaded: (state) => state instanceof OttCatalogLoaded,
+      fetch: (scope, sort, includeAdult, cursor) =>
+        api.ottTitles(new OttCatalogQuery(slug, scope, sort, includeAdult, cursor)),
+    };
+    super(new OttCatalogInitial(), spec, adultModeStore);
+  }
+}
