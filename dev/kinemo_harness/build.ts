@@ -23,7 +23,7 @@ function newest(entry: string, recursive = true): number {
 }
 
 /**
- * Builds the player test page when it is missing or older than what it is made of. Earlier assets
+ * Builds the player test pages when it is missing or older than what it is made of. Earlier assets
  * stay for an hour: a page another test run opened before this build still loads its lazy chunks.
  */
 export function buildKinemoHarness(): void {
@@ -31,6 +31,7 @@ export function buildKinemoHarness(): void {
     newest(path.join(ROOT, 'dev/kinemo_harness')),
     newest(path.join(ROOT, 'src/kinemo')),
     newest(path.join(ROOT, 'src/platform'), false),
+    newest(path.join(ROOT, 'src/platform/web'), false),
     newest(path.join(ROOT, 'src/platform/web/kinemo')),
     newest(path.join(ROOT, 'package-lock.json')),
   ];

@@ -1,0 +1,156 @@
+// The player view on its own page, for browser tests: KinemoPlayerView with the standard
+// controls over the web host, the page's lifecycle, fullscreen and visibility. Driven through
+// window.kinemoView; never part of the app's bundle.
+import '@fontsource/material-icons';
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import { ChannelRegistry, type Logger } from '@/platform';
+
+import { registerKinemoWebHost } from '@/platform/web/kinemo';
+import { WebDeviceLocale } from '@/platform/web/web_device_locale';
+import { WebLifecycle } from '@/platform/web/web_lifecycle';
+import { WebSystemChrome } from '@/platform/web/web_system_chrome';
+import { WebViewObservers } from '@/platform/web/web_view_observers';
+
+import {
+  KinemoController,
+  KinemoDataSourceType,
+  KinemoEventType,
+  KinemoPlayerView,
+  KinemoSubtitlesSourceType,
+  kinemoControlsConfiguration,
+} from '@/kinemo';
+
+const channels = new ChannelRegistry();
+const host = registerKinemoWebHost(channels);
+const lifecycle = new WebLifecycle(document, window);
+const logger: Logger = {
+  log: (name, message, details) => console.debug(`[${name}] ${message}`, details?.error ?? ''),
+};
+const events: string[] = [];
+const lifecycleSeen: string[] = [];
+lifecycle.subscribe((state) => lifecycleSeen.push(state));
+
+const controller = new KinemoController(
+  {
+    autoPlay: true,
+    eventListener: (event) => events.push(KinemoEventType[event.type]),
+    controlsConfiguration: kinemoControlsConfiguration({ controlsHideTimeMs: 300 }),
+  },
+  {
+    channels,
+    fetch: window.fetch.bind(window),
+    logger,
+    videoSurfaces: host.surfaces,
+    lifecycle,
+    systemChrome: new WebSystemChrome(document),
+    viewObservers: new WebViewObservers(window),
+    locale: new WebDeviceLocale(navigator),
+  },
+);
+controller.playerViewKey = 'harness-player';
+
+createRoot(document.getElementById('player')!).render(
+  createElement(KinemoPlayerView, { controller, playerKey: 'harness-player' }),
+);
+
+const button = (key: string) => document.querySelector<HTMLButtonElement>(`[data-key="${key}"]`)!;
+button('harness-fullscreen').addEventListener('click', () => controller.toggleFullScreen());
+button('harness-pip').addEventListener('click', () => {
+  controller.enablePictureInPicture().catch((error: unknown) => events.push(`pipFailed: ${String(error)}`));
+});
+
+let analyser: AnalyserNode | null = null;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const view = {
+  events,
+  lifecycleSeen,
+  async open(url: string, subtitleUrl?: string): Promise<string | null> {
+    try {
+      await controller.setupDataSource({
+        type: KinemoDataSourceType.network,
+        url,
+        buffering: {
+          minBufferMs: 30000,
+          maxBufferMs: 60000,
+          bufferForPlaybackMs: 1500,
+          bufferForPlaybackAfterRebufferMs: 5000,
+          backBufferMs: 15000,
+          retainBackBufferFromKeyframe: true,
+        },
+        subtitles: subtitleUrl
+          ? [
+              {
+                type: KinemoSubtitlesSourceType.network,
+                id: 'sub',
+                name: 'Subtitles',
+                urls: [subtitleUrl],
+                isDefault: true,
+              },
+            ]
+          : [],
+      });
+      return null;
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+  },
+  state() {
+    const video = document.querySelector('video');
+    const fullscreenPage = document.querySelector('[data-key="kinemo-fullscreen-page"]');
+    return {
+      isPlaying: controller.isPlaying(),
+      position: controller.value.position,
+      elementPaused: video?.paused ?? null,
+      documentFullscreen: document.fullscreenElement !== null,
+      pictureInPicture: document.pictureInPictureElement !== null,
+      pageShown: fullscreenPage !== null,
+      videoInPage: video !== null && fullscreenPage?.contains(video) === true,
+      videoInline: video !== null && document.getElementById('player')!.contains(video),
+      controllerFullScreen: controller.isFullScreen,
+      subtitles: [...document.querySelectorAll('[data-key="kinemo-subtitle-text"]')].map(
+        (e) => e.textContent,
+      ),
+      languageCode: controller.translations.languageCode,
+    };
+  },
+  play: () => controller.play(),
+  pause: () => controller.pause(),
+  setAudioBoost: (gain: number) => controller.setAudioBoost(gain),
+  /** The RMS level after the boost's gain node over `ms` of playback; null before any boost. */
+  async audioLevel(ms = 500): Promise<number | null> {
+    const textureId = controller.nativeController?.textureId;
+    const gain = textureId === null || textureId === undefined ? null : host.audioGain(textureId);
+    if (!gain) return null;
+    if (!analyser) {
+      analyser = gain.context.createAnalyser();
+      analyser.fftSize = 2048;
+      gain.connect(analyser);
+    }
+    const samples = new Float32Array(analyser.fftSize);
+    let sum = 0;
+    let count = 0;
+    const end = performance.now() + ms;
+    while (performance.now() < end) {
+      analyser.getFloatTimeDomainData(samples);
+      for (const sample of samples) sum += sample * sample;
+      count += samples.length;
+      await sleep(25);
+    }
+    return Math.sqrt(sum / count);
+  },
+  audioContextState: () => {
+    const textureId = controller.nativeController?.textureId;
+    return textureId ? (host.audioGain(textureId)?.context.state ?? null) : null;
+  },
+};
+
+declare global {
+  interface Window {
+    kinemoView?: typeof view;
+  }
+}
+window.kinemoView = view;
+document.body.setAttribute('data-harness-ready', 'true');
