@@ -28,6 +28,7 @@ export {
   OverlayController,
   SNACK_BAR_DURATION_MS,
   type DialogOptions,
+  type DialogPlacement,
   type OverlayState,
 } from './overlay_controller';
 export { OverlayHost, type OverlayHostProps } from './overlay_host';

@@ -7,9 +7,13 @@ export interface SnackBarEntry {
   readonly message: string;
 }
 
+/** Where a modal sits: centred (a dialog) or along the bottom edge (a sheet). */
+export type DialogPlacement = 'center' | 'bottom';
+
 export interface DialogEntry {
   readonly id: number;
   readonly dataKey?: string;
+  readonly placement: DialogPlacement;
   /** Closes the dialog with the dismiss value. */
   readonly dismiss: () => void;
   /** Whether a tap outside the dialog dismisses it. */
@@ -27,6 +31,8 @@ export interface DialogOptions {
   readonly barrierDismissible?: boolean;
   /** Default true. */
   readonly backDismissible?: boolean;
+  /** Default centred. */
+  readonly placement?: DialogPlacement;
 }
 
 export interface OverlayState {
@@ -84,6 +90,7 @@ export class OverlayController {
       const entry: DialogEntry = {
         id,
         dataKey: options.dataKey,
+        placement: options.placement ?? 'center',
         dismiss: () => close(dismissValue),
         barrierDismissible: options.barrierDismissible ?? true,
         backDismissible: options.backDismissible ?? true,

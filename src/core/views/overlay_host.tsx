@@ -66,10 +66,13 @@ function DialogLayer({ dialog, top }: { readonly dialog: DialogEntry; readonly t
         onClick={dialog.barrierDismissible ? dialog.dismiss : undefined}
         aria-hidden="true"
       />
-      <div className={styles.layer} inert={!top}>
+      <div
+        className={dialog.placement === 'bottom' ? `${styles.layer} ${styles.bottomLayer}` : styles.layer}
+        inert={!top}
+      >
         <FocusScope
           debugLabel="Dialog"
-          className={styles.frame}
+          className={dialog.placement === 'bottom' ? `${styles.frame} ${styles.sheetFrame}` : styles.frame}
           scopeRef={(el) => {
             scope.current = el;
           }}
