@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
+import { type VideoSurfaceAttachment } from '@/platform';
+
 import { type KinemoFit } from '../configuration/kinemo_configuration';
 import { type KinemoController } from '../controller/kinemo_controller';
 import { KinemoControllerEvent } from '../events/kinemo_event';
@@ -32,24 +34,25 @@ export function KinemoVideoSurface({
     subscribe,
     () => textureId !== null && surfaces?.has(textureId) === true,
   );
-  const attachment = useRef<ReturnType<NonNullable<typeof surfaces>['attach']>>(null);
+  const attachment = useRef<VideoSurfaceAttachment | null>(null);
+  // The fit changes without moving the video; a new attachment starts with the latest one.
+  const fitRef = useRef(fit);
+
+  useEffect(() => {
+    fitRef.current = fit;
+    attachment.current?.setFit(fit);
+  }, [fit]);
 
   useEffect(() => {
     const element = box.current;
     if (!element || !surfaces || textureId === null || !known) return;
-    const attached = surfaces.attach(textureId, element, fit);
+    const attached = surfaces.attach(textureId, element, fitRef.current);
     attachment.current = attached;
     return () => {
       attached?.detach();
       attachment.current = null;
     };
-    // The fit follows below without moving the video.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [surfaces, textureId, known]);
-
-  useEffect(() => {
-    attachment.current?.setFit(fit);
-  }, [fit]);
 
   return (
     <div
