@@ -117,10 +117,17 @@ function matchesOf(query: string, includeAdult: boolean): Match[] {
   );
 }
 
-/** A trending term is what people type: the title without its article, at most two words. */
+const LINKING_WORDS = new Set(['of', 'at', 'in', 'on', 'the', 'a', 'an', 'and', '&', 'over', 'to']);
+
+/**
+ * A trending term is what people type: the title without its article, cut to two words when
+ * longer than three, never ending on a linking word ("Midnight at Velvet Street": "Midnight").
+ */
 function trendingTerm(title: SampleTitle): string {
-  const words = title.title.replace(/^(the|a|an)\s+/i, '').split(/\s+/);
-  return words.slice(0, 2).join(' ');
+  let words = title.title.replace(/^(the|a|an)\s+/i, '').split(/\s+/);
+  if (words.length > 3) words = words.slice(0, 2);
+  while (words.length > 1 && LINKING_WORDS.has(words[words.length - 1]?.toLowerCase() ?? '')) words.pop();
+  return words.join(' ');
 }
 
 /**

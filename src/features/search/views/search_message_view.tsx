@@ -42,7 +42,7 @@ export function SearchMessageView({
           {title}
         </div>
       ) : null}
-      <div className={styles.messageText} style={searchText.messageBody}>
+      <div className={styles.messageText} style={title ? searchText.messageBody : searchText.messageAlone}>
         {message}
       </div>
       {children}

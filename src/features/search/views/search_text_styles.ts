@@ -44,5 +44,6 @@ export const searchText = {
   match: css(copyTextStyle(AppFontWeight.bold.applyTo({}), { color: 0xffffffff })),
   messageTitle: css(copyTextStyle(AppFontWeight.semiBold.applyTo(themeTitleMedium()), { fontSize: 17 })),
   messageBody: css(copyTextStyle(themeBodyMedium(), { color: MUTED })),
+  messageAlone: css(copyTextStyle(themeBodyLarge(), { color: 0xe6ffffff })),
   retry: css(copyTextStyle(AppFontWeight.semiBold.applyTo(themeBodyMedium()), { color: 0xff000000 })),
 };
