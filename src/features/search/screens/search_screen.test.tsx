@@ -232,7 +232,7 @@ describe('SearchScreen on a television', () => {
     expect(document.activeElement).toBe(byKey('search-no-matches'));
   });
 
-  it('removes a recent term on a long press, and searches it on a short one', async () => {
+  it('removes a recent term on a long press, the focus staying on the chips, and searches it on a short one', async () => {
     const { key, wait, history, field } = await renderSearch({
       isTelevision: true,
       prepare: async ({ history }) => {
@@ -240,10 +240,12 @@ describe('SearchScreen on a television', () => {
         await history.add('dune');
       },
     });
+    byKey('search-recent-dune')?.focus();
     fireEvent.keyDown(byKey('search-recent-dune')!, { key: 'Enter' });
     await wait(500);
     expect(history.read()).toEqual(['alien']);
     expect(byKey('search-recent-dune')).toBeNull();
+    expect(document.activeElement).toBe(byKey('search-recent-alien'));
     await key(byKey('search-recent-alien'), 'Enter');
     expect(field().value).toBe('alien');
     expect(mode()).toBe('search-mode-resultsReady');

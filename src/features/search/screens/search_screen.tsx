@@ -72,6 +72,7 @@ function SearchView({ focusNode }: SearchScreenProps) {
   const focusToResults = useRef(false);
   const caretToEnd = useRef(false);
   const previousMode = useRef(state.mode);
+  const removedAt = useRef<number | null>(null);
 
   useLayoutEffect(() => {
     if (!caretToEnd.current) return;
@@ -91,6 +92,21 @@ function SearchView({ focusNode }: SearchScreenProps) {
     const node = ready ? own.resultsEntry : own.resultsLoading;
     if (node.requestFocus() && ready) focusToResults.current = false;
   }, [isTelevision, own, state.mode]);
+
+  // A chip removed by a long press on a television took the focus with it: hand it to the chip
+  // now in its place, or to the first control of the page.
+  useEffect(() => {
+    const index = removedAt.current;
+    removedAt.current = null;
+    const body = bodyRef.current;
+    if (index === null || !body || body.contains(body.ownerDocument.activeElement)) return;
+    const terms = state.recentSearches;
+    const key = `search-recent-${terms[Math.min(index, terms.length - 1)] ?? ''}`;
+    const chip = [...body.querySelectorAll('[data-key^="search-recent-"]')].find(
+      (element) => element.getAttribute('data-key') === key,
+    );
+    requestFocus((chip as HTMLElement | undefined) ?? focusableElementsIn(body)[0]);
+  }, [state.recentSearches]);
 
   const setFieldText = (value: string) => {
     caretToEnd.current = true;
@@ -160,7 +176,10 @@ function SearchView({ focusNode }: SearchScreenProps) {
           discovery={state.discovery}
           recentSearches={state.recentSearches}
           onTermTap={searchTerm}
-          onTermRemove={(term) => bloc.add(new SearchHistoryTermRemoved(term))}
+          onTermRemove={(term) => {
+            if (isTelevision) removedAt.current = state.recentSearches.indexOf(term);
+            bloc.add(new SearchHistoryTermRemoved(term));
+          }}
           onGenreTap={openGenre}
           onTitleTap={openTitle}
           onDrag={leaveField}
