@@ -1,0 +1,22 @@
+import { useProvided } from '@/core/bloc';
+import { useAppNavigator, useCurrentRoute, WatchNavigator } from '@/core/navigation';
+import { AdultModeStore } from '@/core/stores';
+import { useViewContext } from '@/core/views';
+
+import { CatalogApi } from '../api/catalog_api';
+
+/** What every browse screen takes from above: the API, Adult Mode, and how to open and close pages. */
+export function useBrowseScreenServices() {
+  const api = useProvided(CatalogApi);
+  const adultMode = useProvided(AdultModeStore);
+  const watchNavigator = useProvided(WatchNavigator);
+  const navigator = useAppNavigator();
+  const route = useCurrentRoute();
+  const context = useViewContext();
+  return {
+    api,
+    adultMode,
+    openTitle: (titleId: number) => watchNavigator.pushTitleDetails(context, titleId),
+    back: () => void navigator.close(route),
+  };
+}

@@ -1,0 +1,38 @@
+import { useEffect, useState } from 'react';
+
+import { type CatalogNavigationKindWire } from '@/core/navigation';
+
+import { CatalogSectionBloc, CatalogSectionStarted } from '../bloc/catalog_section_bloc';
+import { CatalogKind } from '../models/catalog_enums';
+import { CatalogSectionView } from '../views/catalog_section_view';
+
+import { useBrowseScreenServices } from './browse_screen_services';
+
+export interface CatalogSectionScreenProps {
+  readonly navigationKind: CatalogNavigationKindWire;
+  readonly sectionKey: string;
+  readonly sectionTitle: string;
+}
+
+/** The page of the route "/catalog/<kind>/sections/<key>". */
+export function CatalogSectionScreen({
+  navigationKind,
+  sectionKey,
+  sectionTitle,
+}: CatalogSectionScreenProps) {
+  const services = useBrowseScreenServices();
+  const [bloc] = useState(() => {
+    const catalog = navigationKind === 'anime' ? CatalogKind.anime : CatalogKind.movieSeries;
+    const created = new CatalogSectionBloc(
+      catalog,
+      sectionKey,
+      sectionTitle,
+      services.api,
+      services.adultMode,
+    );
+    created.add(new CatalogSectionStarted());
+    return created;
+  });
+  useEffect(() => () => void bloc.close(), [bloc]);
+  return <CatalogSectionView bloc={bloc} onOpen={services.openTitle} onBack={services.back} />;
+}

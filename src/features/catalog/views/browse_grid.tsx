@@ -1,0 +1,312 @@
+import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+
+import { useIsTelevision } from '@/core/app_environment';
+import { type AppError } from '@/core/errors';
+import {
+  AppFontWeight,
+  type AppIconCodePoint,
+  copyTextStyle,
+  textStyleCss,
+  themeBodyMedium,
+  themeLabelLarge,
+  themeTitleMedium,
+} from '@/core/theme';
+import {
+  AppIcon,
+  AppLoadingIndicator,
+  FocusButton,
+  PosterTile,
+  PosterTileSkeleton,
+  useElementWidth,
+} from '@/core/views';
+
+import { type CatalogItem } from '../models/catalog_records';
+
+import styles from './browse.module.css';
+
+export const GRID_SIDE_SPACE = 10;
+export const GRID_ROW_SPACING = 18;
+export const GRID_COLUMN_SPACING = 10;
+export const GRID_CELL_RATIO = 0.59;
+const SKELETON_ROW_SPACING = 14;
+const SKELETON_TILES = 18;
+/** Rows built beyond each edge of the viewport, so the remote always has a row to move to. */
+const OVERSCAN_ROWS = 2;
+
+/** Closer than this to the end of the list, the next page is asked for. */
+export const LOAD_MORE_THRESHOLD = 520;
+
+/** Columns of the browse grid for the width it is given. */
+export function catalogBrowseColumns(width: number, isTelevision: boolean): number {
+  if (isTelevision) return 7;
+  if (width >= 1000) return 6;
+  if (width >= 700) return 5;
+  if (width >= 520) return 4;
+  return 3;
+}
+
+/** Whether a scroller stands close enough to its end to ask for the next page. */
+export function isNearListEnd(scroller: { scrollHeight: number; clientHeight: number; scrollTop: number }) {
+  const maxScroll = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
+  return Math.max(0, maxScroll - scroller.scrollTop) < LOAD_MORE_THRESHOLD;
+}
+
+/** Cell size and row pitch of a grid of `columns` in `width`. */
+export function gridGeometry(width: number, columns: number) {
+  const cellWidth = Math.max(
+    0,
+    (width - 2 * GRID_SIDE_SPACE - GRID_COLUMN_SPACING * (columns - 1)) / columns,
+  );
+  const cellHeight = cellWidth / GRID_CELL_RATIO;
+  return { cellWidth, cellHeight, rowPitch: cellHeight + GRID_ROW_SPACING };
+}
+
+/** The rows to build for a viewport: those in sight and a few beyond either edge. */
+export function visibleRows(
+  scrollTop: number,
+  viewportHeight: number,
+  gridTop: number,
+  rowPitch: number,
+  rowCount: number,
+): { first: number; last: number } {
+  if (rowCount === 0 || rowPitch <= 0) return { first: 0, last: -1 };
+  const top = scrollTop - gridTop;
+  const first = Math.max(0, Math.floor(top / rowPitch) - OVERSCAN_ROWS);
+  const last = Math.min(rowCount - 1, Math.floor((top + viewportHeight) / rowPitch) + OVERSCAN_ROWS);
+  return { first, last: Math.max(first - 1, last) };
+}
+
+export function CatalogRetryButton({ onRetry }: { readonly onRetry: () => void }) {
+  const label = copyTextStyle(themeLabelLarge(), { color: 0xff000000 });
+  return (
+    <FocusButton onPressed={onRetry} autofocus borderRadius={20} dataKey="catalog-retry">
+      <span className={styles.retryFace} style={textStyleCss(label)}>
+        Retry
+      </span>
+    </FocusButton>
+  );
+}
+
+export function CatalogBrowseErrorView({
+  message,
+  onRetry,
+  topInset,
+}: {
+  readonly message: string;
+  readonly onRetry: () => void;
+  readonly topInset: string;
+}) {
+  const text = copyTextStyle(themeBodyMedium(), { color: 0xb3ffffff });
+  return (
+    <div className={styles.centred} style={{ paddingTop: topInset }} data-key="catalog-error-view">
+      <div className={styles.centredBody}>
+        <AppIcon codePoint={0xef61} size={48} color={0x8affffff} />
+        <p className={styles.centredMessage} style={textStyleCss(text)}>
+          {message}
+        </p>
+        <CatalogRetryButton onRetry={onRetry} />
+      </div>
+    </div>
+  );
+}
+
+export function CatalogBrowseEmptyView({
+  icon,
+  title,
+  message,
+  topInset,
+}: {
+  readonly icon: AppIconCodePoint;
+  readonly title: string;
+  readonly message: string;
+  readonly topInset: string;
+}) {
+  const titleStyle = AppFontWeight.bold.applyTo(themeTitleMedium());
+  const text = copyTextStyle(themeBodyMedium(), { color: 0xb3ffffff });
+  return (
+    <div className={styles.centred} style={{ paddingTop: topInset }} data-key="catalog-empty-view">
+      <div className={styles.centredBody}>
+        <AppIcon codePoint={icon} size={52} color={0x8affffff} />
+        <h2 className={styles.emptyTitle} style={textStyleCss(titleStyle)}>
+          {title}
+        </h2>
+        <p className={styles.emptyMessage} style={textStyleCss(text)}>
+          {message}
+        </p>
+      </div>
+    </div>
+  );
+}
+
+/** The still grid shown while the first page loads. */
+export function CatalogBrowseSkeleton({ topInset }: { readonly topInset: string }) {
+  const isTelevision = useIsTelevision();
+  const self = useRef<HTMLDivElement | null>(null);
+  const width = useElementWidth(self);
+  const columns = catalogBrowseColumns(width, isTelevision);
+  return (
+    <div className={styles.skeleton} ref={self} data-key="catalog-browse-skeleton" aria-busy="true">
+      <div style={{ height: `calc(${topInset} + 12px)` }} />
+      <div
+        className={styles.skeletonGrid}
+        style={{
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          rowGap: SKELETON_ROW_SPACING,
+          columnGap: GRID_COLUMN_SPACING,
+          padding: `0 ${GRID_SIDE_SPACE}px`,
+        }}
+      >
+        {Array.from({ length: SKELETON_TILES }, (_, i) => (
+          <div key={i} style={{ aspectRatio: `${GRID_CELL_RATIO}` }}>
+            <PosterTileSkeleton />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function CatalogBrowseGridFooter({
+  loadingMore,
+  hasMore,
+  loadMoreError,
+  onRetry,
+}: {
+  readonly loadingMore: boolean;
+  readonly hasMore: boolean;
+  readonly loadMoreError: AppError | undefined;
+  readonly onRetry: () => void;
+}) {
+  if (loadingMore) {
+    return (
+      <div className={styles.footerLoading} data-key="catalog-footer-loading">
+        <AppLoadingIndicator size={36} />
+      </div>
+    );
+  }
+  if (!loadMoreError) {
+    return <div style={{ height: hasMore ? 52 : 26 }} data-key="catalog-footer-space" />;
+  }
+  const text = copyTextStyle(themeBodyMedium(), { color: 0xb3ffffff });
+  const button = copyTextStyle(themeLabelLarge(), { color: 0xffffffff });
+  return (
+    <div className={styles.footerError} data-key="catalog-footer-error">
+      <p style={textStyleCss(text)}>{loadMoreError.message}</p>
+      <FocusButton onPressed={onRetry} borderRadius={18} dataKey="catalog-footer-retry">
+        <span className={styles.textButtonFace} style={textStyleCss(button)}>
+          Try again
+        </span>
+      </FocusButton>
+    </div>
+  );
+}
+
+export interface CatalogBrowseGridProps {
+  readonly scrollRef: RefObject<HTMLDivElement | null>;
+  readonly items: readonly CatalogItem[];
+  readonly topInset: string;
+  readonly loadingMore: boolean;
+  readonly hasMore: boolean;
+  readonly loadMoreError: AppError | undefined;
+  readonly onOpen: (titleId: number) => void;
+  readonly onRetry: () => void;
+  /** Sent on every scroll near the end; the state holder decides whether a page follows. */
+  readonly onNearEnd: () => void;
+}
+
+/**
+ * The titles in rows of poster cards. Only the rows near the viewport are built, so a list of
+ * many appended pages stays cheap; the grid keeps its full height so the scroll extent is true.
+ */
+export function CatalogBrowseGrid({
+  scrollRef,
+  items,
+  topInset,
+  loadingMore,
+  hasMore,
+  loadMoreError,
+  onOpen,
+  onRetry,
+  onNearEnd,
+}: CatalogBrowseGridProps) {
+  const isTelevision = useIsTelevision();
+  const grid = useRef<HTMLDivElement | null>(null);
+  const width = useElementWidth(scrollRef);
+  const columns = catalogBrowseColumns(width, isTelevision);
+  const { cellWidth, cellHeight, rowPitch } = gridGeometry(width, columns);
+  const rowCount = Math.ceil(items.length / columns);
+  const gridHeight = rowCount === 0 ? 0 : rowCount * rowPitch - GRID_ROW_SPACING;
+  const [range, setRange] = useState({ first: 0, last: -1 });
+
+  const measure = useCallback(() => {
+    const scroller = scrollRef.current;
+    const element = grid.current;
+    if (!scroller || !element) return;
+    const next = visibleRows(
+      scroller.scrollTop,
+      scroller.clientHeight,
+      element.offsetTop,
+      rowPitch,
+      rowCount,
+    );
+    setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
+  }, [scrollRef, rowPitch, rowCount]);
+  useLayoutEffect(measure, [measure, width]);
+
+  const onScroll = () => {
+    measure();
+    const scroller = scrollRef.current;
+    if (scroller && isNearListEnd(scroller)) onNearEnd();
+  };
+
+  const cells = [];
+  for (let row = range.first; row <= range.last; row++) {
+    for (let col = 0; col < columns; col++) {
+      const index = row * columns + col;
+      const item = items[index];
+      if (!item) break;
+      cells.push(
+        <div
+          key={item.id}
+          className={styles.cell}
+          style={{
+            top: row * rowPitch,
+            insetInlineStart: GRID_SIDE_SPACE + col * (cellWidth + GRID_COLUMN_SPACING),
+            width: cellWidth,
+            height: cellHeight,
+          }}
+        >
+          <PosterTile
+            dataKey={`catalog-title-${item.id}`}
+            data={{
+              title: item.title,
+              typeLabel: item.contentType.label,
+              posterUrl: item.posterUrl,
+              releaseYear: item.releaseYear,
+              rating: item.rating,
+              isNew: item.newlyAdded,
+            }}
+            autofocus={isTelevision && index === 0}
+            onTap={() => onOpen(item.id)}
+          />
+        </div>,
+      );
+    }
+  }
+
+  return (
+    <div className={styles.scroller} ref={scrollRef} onScroll={onScroll} data-key="catalog-browse-grid">
+      <div style={{ height: `calc(${topInset} + 12px)` }} />
+      <div className={styles.grid} ref={grid} style={{ height: gridHeight }}>
+        {cells}
+      </div>
+      <CatalogBrowseGridFooter
+        loadingMore={loadingMore}
+        hasMore={hasMore}
+        loadMoreError={loadMoreError}
+        onRetry={onRetry}
+      />
+      <div className={styles.bottomInset} />
+    </div>
+  );
+}
