@@ -13,6 +13,33 @@ export {
   readOttPlatformList,
   readSectionCatalogResponse,
 } from './api/catalog_readers';
+export {
+  CatalogSectionBloc,
+  CatalogSectionEvent,
+  CatalogSectionFailure,
+  CatalogSectionInitial,
+  CatalogSectionLoaded,
+  CatalogSectionLoading,
+  CatalogSectionNextPageRequested,
+  CatalogSectionRetried,
+  CatalogSectionSortChanged,
+  CatalogSectionStarted,
+  CatalogSectionState,
+} from './bloc/catalog_section_bloc';
+export {
+  GenreCatalogBloc,
+  GenreCatalogEvent,
+  GenreCatalogFailure,
+  GenreCatalogInitial,
+  GenreCatalogLoaded,
+  GenreCatalogLoading,
+  GenreCatalogNextPageRequested,
+  GenreCatalogRetried,
+  GenreCatalogScopeChanged,
+  GenreCatalogSortChanged,
+  GenreCatalogStarted,
+  GenreCatalogState,
+} from './bloc/genre_catalog_bloc';
 export { appendNewTitles, HomeCatalogBloc, sectionTitleIds } from './bloc/home_catalog_bloc';
 export {
   HomeCatalogAdultModeChanged,
@@ -28,6 +55,20 @@ export {
   HomeCatalogState,
   type HomeCatalogLoadedChanges,
 } from './bloc/home_catalog_state';
+export {
+  OttCatalogBloc,
+  OttCatalogEvent,
+  OttCatalogFailure,
+  OttCatalogInitial,
+  OttCatalogLoaded,
+  OttCatalogLoading,
+  OttCatalogNextPageRequested,
+  OttCatalogRetried,
+  OttCatalogScopeChanged,
+  OttCatalogSortChanged,
+  OttCatalogStarted,
+  OttCatalogState,
+} from './bloc/ott_catalog_bloc';
 export {
   OttPlatformsBloc,
   OttPlatformsFailure,
@@ -66,3 +107,6 @@ export {
   SectionCatalogQuery,
   SectionCatalogResponse,
 } from './models/catalog_records';
+export { CatalogSectionScreen, type CatalogSectionScreenProps } from './screens/catalog_section_screen';
+export { GenreCatalogScreen } from './screens/genre_catalog_screen';
+export { OttCatalogScreen } from './screens/ott_catalog_screen';
