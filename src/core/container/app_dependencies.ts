@@ -21,6 +21,7 @@ import { AdultModeStore, AnnouncementAcknowledgementStore, TelegramPromoStore } 
 import { AuthRepository, SessionTokenStore } from '@/features/auth';
 import { CommentsApi } from '@/features/comments';
 import { ContinueWatchingApi, ContinueWatchingLocalStore } from '@/features/continue_watching';
+import { TitleDetailsApi } from '@/features/details';
 import {
   DownloadEngineBridge,
   DownloadLinkResolver,
@@ -49,6 +50,7 @@ export interface AppDependencies {
   readonly configApi: ConfigApi;
   readonly configHolder: AppConfigHolder;
   readonly searchApi: SearchApi;
+  readonly titleDetailsApi: TitleDetailsApi;
   readonly watchRepository: WatchRepository;
   readonly continueWatchingApi: ContinueWatchingApi;
   readonly continueWatchingLocalStore: ContinueWatchingLocalStore;
@@ -164,6 +166,7 @@ export async function buildAppDependencies(
   });
   const configApi = new ConfigApi(apiClient, CONFIG_PLATFORM, versionName);
   const searchApi = new SearchApi(apiClient, configHolder, searchHistoryStore);
+  const titleDetailsApi = new TitleDetailsApi(apiClient, configHolder);
   const continueWatchingApi = new ContinueWatchingApi(apiClient, configHolder);
   const commentsApi = new CommentsApi(apiClient, configHolder);
   const authRepository = new AuthRepository({
@@ -195,6 +198,7 @@ export async function buildAppDependencies(
     configApi,
     configHolder,
     searchApi,
+    titleDetailsApi,
     watchRepository,
     continueWatchingApi,
     continueWatchingLocalStore,
