@@ -1,4 +1,4 @@
-import { ResultAsync, type Result } from 'neverthrow';
+import { okAsync, ResultAsync, type Result } from 'neverthrow';
 
 import { type AppConfigHolder } from '@/core/config';
 import { type AppError } from '@/core/errors';
@@ -51,7 +51,7 @@ export class SearchApi {
   discovery(includeAdult: boolean): Deferred<SearchDiscovery> {
     return () => {
       const cached = this.#discovery.get(includeAdult);
-      if (cached) return ResultAsync.fromSafePromise(Promise.resolve(cached));
+      if (cached) return okAsync(cached);
       const running = this.#discoveryInFlight.get(includeAdult) ?? this.#startDiscovery(includeAdult);
       return new ResultAsync(running);
     };
