@@ -23,8 +23,3 @@ export {
 export { TitleContentType } from './models/title_content_type';
 export { CastMember, TitleDetails, TitleRecommendation } from './models/title_details';
 export { TitleDetailsScreen } from './screens/title_details_screen';
-export {
-  DetailsMyListFigures,
-  DetailsMyListSourceKey,
-  type DetailsMyListSource,
-} from './views/details_my_list';

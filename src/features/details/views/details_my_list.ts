@@ -1,4 +1,6 @@
-import { InjectionToken, type StateSource } from '@/core/bloc';
+import { type StateSource } from '@/core/bloc';
+
+import { MyListReady, MyListTitle, parseMyListContentType, type MyListState } from '@/features/my_list';
 
 import { type TitleDetails } from '../models/title_details';
 
@@ -15,15 +17,33 @@ export class DetailsMyListFigures {
   get actionEnabled(): boolean {
     return this.membershipsLoaded && !this.pending;
   }
+
+  /** Only a ready My List counts; any other state is not loaded, not listed, not pending. */
+  static of(state: MyListState | undefined, titleId: number): DetailsMyListFigures {
+    if (!(state instanceof MyListReady)) return DetailsMyListFigures.unknown;
+    return new DetailsMyListFigures(
+      state.membershipsLoaded,
+      state.memberships.has(titleId),
+      state.pendingTitleIds.has(titleId),
+    );
+  }
 }
 
-/**
- * What the details page reads of the application-wide My List and asks of it, until the My
- * List feature's own state holder is provided in its place.
- */
-export interface DetailsMyListSource<S = unknown> extends StateSource<S> {
-  figuresOf(state: S, titleId: number): DetailsMyListFigures;
-  toggle(details: TitleDetails): void;
-}
+/** Where no My List is provided (tests of other screens), the page reads "not loaded". */
+export const NO_MY_LIST: StateSource<MyListState | undefined> = {
+  state: undefined,
+  subscribe: () => () => {},
+};
 
-export const DetailsMyListSourceKey = new InjectionToken<DetailsMyListSource>('DetailsMyListSource');
+/** The snapshot a toggle sends: the My List type with the same wire value as the title's own. */
+export function myListTitleOf(details: TitleDetails): MyListTitle {
+  return new MyListTitle(
+    details.id,
+    details.title,
+    parseMyListContentType(details.contentType.wireValue),
+    details.releaseYear ?? null,
+    details.rating ?? null,
+    details.posterUrl ?? null,
+    details.backdropUrl ?? null,
+  );
+}

@@ -4,42 +4,47 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { provide } from '@/core/bloc';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
+import {
+  MyListBloc,
+  MyListReady,
+  type MyListState,
+  MyListTitle,
+  MyListToggleRequested,
+} from '@/features/my_list';
+
 import { TitleDetailsBloc, TitleDetailsRequested } from '../bloc/title_details_bloc';
-import { type TitleDetails } from '../models/title_details';
 import { detailsFixture, detailsJson } from '../testing/details_fixture';
 
-import { DetailsMyListFigures, type DetailsMyListSource, DetailsMyListSourceKey } from './details_my_list';
 import { headerLayout } from './title_details_content';
 import { TitleDetailsView } from './title_details_view';
 
 afterEach(cleanup);
 
-/** A My List whose figures the test sets. */
-function scriptedMyList(figures: DetailsMyListFigures) {
-  const listeners = new Set<(s: DetailsMyListFigures) => void>();
-  const toggled: TitleDetails[] = [];
-  let state = figures;
-  const source: DetailsMyListSource<DetailsMyListFigures> & { set(f: DetailsMyListFigures): void } = {
-    get state() {
-      return state;
-    },
-    subscribe: (listener) => {
+/** A stand-in My List whose state the test sets; it records the toggles it is sent. */
+function scriptedMyList(state: MyListState) {
+  const listeners = new Set<(s: MyListState) => void>();
+  const events: unknown[] = [];
+  const bloc = {
+    state,
+    subscribe: (listener: (s: MyListState) => void) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    figuresOf: (state) => state,
-    toggle: (details) => toggled.push(details),
-    set(next) {
-      state = next;
-      for (const l of listeners) l(next);
-    },
+    add: (event: unknown) => events.push(event),
   };
-  return { source, toggled };
+  const set = (next: MyListState) => {
+    bloc.state = next;
+    for (const l of listeners) l(next);
+  };
+  return { bloc: bloc as unknown as MyListBloc, events, set };
 }
+
+const ready = (loaded: boolean, ids: number[], pending: number[] = []) =>
+  new MyListReady(loaded, new Map(ids.map((id) => [id, 'pending' as const])), new Set(pending));
 
 async function showDetails(
   overrides: Record<string, unknown> = {},
-  options: { isTelevision?: boolean; myList?: DetailsMyListSource<DetailsMyListFigures> } = {},
+  options: { isTelevision?: boolean; myList?: MyListBloc } = {},
 ) {
   const fixture = await detailsFixture();
   fixture.server.answer = () =>
@@ -50,7 +55,7 @@ async function showDetails(
     <TitleDetailsView bloc={bloc} onOpenTitle={actions.open} onWatch={actions.watch} onBack={actions.back} />,
     {
       isTelevision: options.isTelevision ?? false,
-      provisions: options.myList ? [provide(DetailsMyListSourceKey, options.myList)] : [],
+      provisions: options.myList ? [provide(MyListBloc, options.myList)] : [],
     },
   );
   expect(view.container.querySelector('[data-key="details-skeleton"]')).not.toBeNull();
@@ -120,27 +125,39 @@ describe('TitleDetailsView actions', () => {
   });
 
   it('the My List action follows the live figures without a reload', async () => {
-    const { source, toggled } = scriptedMyList(new DetailsMyListFigures(true, false, false));
-    const { fixture } = await showDetails({}, { myList: source });
+    const myList = scriptedMyList(ready(true, [7]));
+    const { fixture } = await showDetails({ content_type: 'anime_movie' }, { myList: myList.bloc });
     const action = () => byKey('details-my-list-action')!;
     expect(action().getAttribute('aria-label')).toBe('Add to My List');
     fireEvent.click(action());
-    expect(toggled.map((d) => d.id)).toEqual([42]);
+    expect(myList.events).toEqual([
+      new MyListToggleRequested(
+        new MyListTitle(
+          42,
+          'The Long Night',
+          'animeMovie',
+          2019,
+          8,
+          'https://img.test/42/poster.jpg',
+          'https://img.test/42/backdrop.jpg',
+        ),
+      ),
+    ]);
 
-    act(() => source.set(new DetailsMyListFigures(true, true, true)));
+    act(() => myList.set(ready(true, [7, 42], [42])));
     expect(action().getAttribute('aria-label')).toBe('Remove from My List');
     expect(action().getAttribute('aria-disabled')).toBe('true');
-    act(() => source.set(new DetailsMyListFigures(true, true, false)));
+    act(() => myList.set(ready(true, [7, 42])));
     expect(action().getAttribute('aria-disabled')).toBeNull();
     expect(fixture.server.requests).toHaveLength(1);
   });
 
   it('on a television Watch takes the first focus, and an unloaded My List action takes none', async () => {
-    const { source } = scriptedMyList(new DetailsMyListFigures(false, false, false));
-    await showDetails({}, { isTelevision: true, myList: source });
+    const myList = scriptedMyList(ready(false, [42]));
+    await showDetails({}, { isTelevision: true, myList: myList.bloc });
     expect(document.activeElement).toBe(byKey('details-watch-button'));
     const action = byKey('details-my-list-action')!;
-    expect(action.getAttribute('aria-label')).toBe('Add to My List');
+    expect(action.getAttribute('aria-label')).toBe('Remove from My List');
     expect(action.matches('[data-focusable], :has([data-focusable])')).toBe(false);
     expect(byKey('details-cast-0')?.hasAttribute('data-focusable')).toBe(true);
   });

@@ -1,4 +1,6 @@
-import { useBlocSelector, useBlocState, useMaybeProvided, type StateSource } from '@/core/bloc';
+import { useBlocSelector, useBlocState, useMaybeProvided } from '@/core/bloc';
+
+import { MyListBloc, type MyListState, MyListToggleRequested } from '@/features/my_list';
 
 import {
   type TitleDetailsBloc,
@@ -9,7 +11,7 @@ import {
 import { type TitleDetails } from '../models/title_details';
 
 import styles from './details.module.css';
-import { DetailsMyListFigures, type DetailsMyListSource, DetailsMyListSourceKey } from './details_my_list';
+import { DetailsMyListFigures, myListTitleOf, NO_MY_LIST } from './details_my_list';
 import { TitleDetailsContent } from './title_details_content';
 import { TitleDetailsErrorPanel } from './title_details_error_panel';
 import { TitleDetailsSkeleton } from './title_details_skeleton';
@@ -20,8 +22,6 @@ export interface TitleDetailsViewProps {
   readonly onWatch: () => void;
   readonly onBack: () => void;
 }
-
-const NO_MY_LIST: StateSource<null> = { state: null, subscribe: () => () => {} };
 
 /** The details page: skeleton, error panel or the loaded content, by the state holder's state. */
 export function TitleDetailsView({ bloc, onOpenTitle, onWatch, onBack }: TitleDetailsViewProps) {
@@ -60,17 +60,17 @@ function LoadedDetails({
   readonly onWatch: () => void;
   readonly onBack: () => void;
 }) {
-  const myList = useMaybeProvided(DetailsMyListSourceKey);
+  const myList = useMaybeProvided(MyListBloc);
   // Only a change of the three figures redraws the page.
-  const figures = useBlocSelector<unknown, DetailsMyListFigures>(myList ?? NO_MY_LIST, (s) =>
-    myList ? myList.figuresOf(s, details.id) : DetailsMyListFigures.unknown,
+  const figures = useBlocSelector<MyListState | undefined, DetailsMyListFigures>(myList ?? NO_MY_LIST, (s) =>
+    DetailsMyListFigures.of(s, details.id),
   );
   return (
     <TitleDetailsContent
       details={details}
       myListEnabled={figures.actionEnabled}
       inMyList={figures.inMyList}
-      onToggleMyList={() => (myList as DetailsMyListSource | undefined)?.toggle(details)}
+      onToggleMyList={() => myList?.add(new MyListToggleRequested(myListTitleOf(details)))}
       onOpenTitle={onOpenTitle}
       onWatch={onWatch}
       onBack={onBack}
