@@ -107,6 +107,14 @@ export {
   SectionCatalogQuery,
   SectionCatalogResponse,
 } from './models/catalog_records';
+export {
+  AnimeCatalogScreen,
+  CatalogTabScreen,
+  MovieSeriesCatalogScreen,
+  readOttRowEnabled,
+  type CatalogScreenProps,
+  type CatalogTabScreenProps,
+} from './screens/catalog_tab_screen';
 export { CatalogSectionScreen, type CatalogSectionScreenProps } from './screens/catalog_section_screen';
 export { GenreCatalogScreen } from './screens/genre_catalog_screen';
 export { OttCatalogScreen } from './screens/ott_catalog_screen';

@@ -1,0 +1,209 @@
+import { type Cubic } from '@/core/theme';
+
+/** Frames and time for the page animations; tests drive them with fake timers. */
+export interface FrameHost {
+  now(): number;
+  requestFrame(callback: () => void): number;
+  cancelFrame(id: number): void;
+}
+
+export const browserFrameHost: FrameHost = {
+  now: () => performance.now(),
+  requestFrame: (callback) => requestAnimationFrame(() => callback()),
+  cancelFrame: (id) => cancelAnimationFrame(id),
+};
+
+export const AUTO_TURN_INTERVAL_MS = 5000;
+
+const mod = (value: number, n: number) => ((value % n) + n) % n;
+
+/**
+ * The page position of a carousel (fractional while it moves) with its animations and its
+ * automatic turning. With endless turning the position runs on past the last page and a page
+ * stands at its position modulo the page count.
+ */
+export class CarouselController {
+  #position = 0;
+  #pageCount: number;
+  #endless: boolean;
+  #animation: { id: number; resolve: () => void } | null = null;
+  #autoTimer: ReturnType<typeof setInterval> | null = null;
+  #autoTick: (() => void) | null = null;
+  readonly #pauses = new Set<string>();
+  readonly #positionListeners = new Set<(position: number) => void>();
+  readonly #pageListeners = new Set<(page: number) => void>();
+  #currentPage = 0;
+
+  constructor(
+    pageCount: number,
+    endless: boolean,
+    private readonly host: FrameHost = browserFrameHost,
+  ) {
+    this.#pageCount = Math.max(1, pageCount);
+    this.#endless = endless;
+  }
+
+  get position(): number {
+    return this.#position;
+  }
+
+  get pageCount(): number {
+    return this.#pageCount;
+  }
+
+  get endless(): boolean {
+    return this.#endless;
+  }
+
+  /** The page nearest to the position. */
+  get currentPage(): number {
+    return this.#currentPage;
+  }
+
+  get isAnimating(): boolean {
+    return this.#animation !== null;
+  }
+
+  /** Where page `index` stands relative to the position, in page widths (0 = in view). */
+  offsetOf(index: number): number {
+    const d = index - this.#position;
+    if (!this.#endless) return d;
+    const n = this.#pageCount;
+    // The shorter way round the ring.
+    return mod(d + n / 2, n) - n / 2;
+  }
+
+  onPosition(listener: (position: number) => void): () => void {
+    this.#positionListeners.add(listener);
+    return () => this.#positionListeners.delete(listener);
+  }
+
+  onPage(listener: (page: number) => void): () => void {
+    this.#pageListeners.add(listener);
+    return () => this.#pageListeners.delete(listener);
+  }
+
+  /** A new set of pages: the position stays on a page that still exists. */
+  configure(pageCount: number, endless: boolean): void {
+    this.#pageCount = Math.max(1, pageCount);
+    this.#endless = endless;
+    this.stopAnimation();
+    this.jumpTo(Math.min(Math.round(this.#position), this.#pageCount - 1));
+  }
+
+  jumpTo(position: number): void {
+    this.#set(this.#endless ? position : Math.min(this.#pageCount - 1, Math.max(0, position)));
+  }
+
+  stopAnimation(): void {
+    const running = this.#animation;
+    if (!running) return;
+    this.host.cancelFrame(running.id);
+    this.#animation = null;
+    running.resolve();
+  }
+
+  /** Moves to the position over the duration; resolves when it gets there or is interrupted. */
+  animateTo(target: number, durationMs: number, curve: Cubic): Promise<void> {
+    this.stopAnimation();
+    const from = this.#position;
+    const to = this.#endless ? target : Math.min(this.#pageCount - 1, Math.max(0, target));
+    if (from === to || durationMs <= 0) {
+      this.#set(to);
+      this.#settle();
+      return Promise.resolve();
+    }
+    const start = this.host.now();
+    return new Promise<void>((resolve) => {
+      const step = () => {
+        const t = Math.min(1, (this.host.now() - start) / durationMs);
+        this.#set(from + (to - from) * curve.transform(t));
+        if (t < 1) {
+          if (this.#animation) this.#animation.id = this.host.requestFrame(step);
+          return;
+        }
+        this.#animation = null;
+        this.#settle();
+        resolve();
+      };
+      this.#animation = { id: this.host.requestFrame(step), resolve };
+    });
+  }
+
+  /** One page on; at the last page of a carousel that does not wrap, nothing. */
+  next(durationMs: number, curve: Cubic): Promise<void> {
+    const target = Math.round(this.#position) + 1;
+    if (!this.#endless && target > this.#pageCount - 1) return Promise.resolve();
+    return this.animateTo(target, durationMs, curve);
+  }
+
+  previous(durationMs: number, curve: Cubic): Promise<void> {
+    const target = Math.round(this.#position) - 1;
+    if (!this.#endless && target < 0) return Promise.resolve();
+    return this.animateTo(target, durationMs, curve);
+  }
+
+  /**
+   * Turns a page every interval while nothing pauses it and `canTurn` allows; a carousel that
+   * does not wrap goes from its last page back to the first.
+   */
+  startAutoTurn(canTurn: () => boolean, durationMs: number, curve: Cubic): void {
+    this.stopAutoTurn();
+    this.#autoTick = () => {
+      if (this.#pauses.size > 0 || this.#pageCount < 2 || !canTurn()) return;
+      const target = Math.round(this.#position) + 1;
+      void this.animateTo(!this.#endless && target >= this.#pageCount ? 0 : target, durationMs, curve);
+    };
+    this.#autoTimer = setInterval(this.#autoTick, AUTO_TURN_INTERVAL_MS);
+  }
+
+  /** A manual turn: the next automatic one comes a full interval later. */
+  restartAutoTurn(): void {
+    if (!this.#autoTimer || !this.#autoTick) return;
+    clearInterval(this.#autoTimer);
+    this.#autoTimer = setInterval(this.#autoTick, AUTO_TURN_INTERVAL_MS);
+  }
+
+  stopAutoTurn(): void {
+    if (this.#autoTimer) clearInterval(this.#autoTimer);
+    this.#autoTimer = null;
+  }
+
+  /** Automatic turning waits while any reason holds (a touch, the remote's focus). */
+  pause(reason: string): void {
+    this.#pauses.add(reason);
+  }
+
+  resume(reason: string): void {
+    if (this.#pauses.delete(reason) && this.#pauses.size === 0) this.restartAutoTurn();
+  }
+
+  isPaused(reason?: string): boolean {
+    return reason === undefined ? this.#pauses.size > 0 : this.#pauses.has(reason);
+  }
+
+  dispose(): void {
+    this.stopAutoTurn();
+    this.stopAnimation();
+    this.#positionListeners.clear();
+    this.#pageListeners.clear();
+  }
+
+  #set(position: number): void {
+    this.#position = position;
+    for (const listener of [...this.#positionListeners]) listener(position);
+    const page = mod(Math.round(position), this.#pageCount);
+    if (page !== this.#currentPage) {
+      this.#currentPage = page;
+      for (const listener of [...this.#pageListeners]) listener(page);
+    }
+  }
+
+  /** At rest on a ring, the position goes back into the first lap; nothing visible moves. */
+  #settle(): void {
+    if (!this.#endless) return;
+    const n = this.#pageCount;
+    const wrapped = mod(this.#position, n);
+    if (wrapped !== this.#position) this.#position = wrapped;
+  }
+}

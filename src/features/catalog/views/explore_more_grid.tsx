@@ -1,0 +1,131 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useIsTelevision } from '@/core/app_environment';
+import { type AppError } from '@/core/errors';
+import { AppFontWeight, copyTextStyle, textStyleCss, themeBodyMedium, themeTitleMedium } from '@/core/theme';
+import { AppLoadingIndicator, FocusButton, PosterTile } from '@/core/views';
+
+import { type CatalogItem } from '../models/catalog_records';
+
+import styles from './explore_more_grid.module.css';
+
+/** Columns of the Explore More grid for the list's full width. */
+export function exploreGridColumns(width: number, isTelevision: boolean): number {
+  if (isTelevision) return Math.min(10, Math.max(6, Math.floor(width / 150)));
+  if (width >= 1000) return 6;
+  if (width >= 700) return 5;
+  if (width >= 520) return 4;
+  return 3;
+}
+
+/** The width of an element, now and whenever it changes. */
+function useElementWidth(): [(element: HTMLElement | null) => void, number] {
+  const [width, setWidth] = useState(0);
+  const element = useRef<HTMLElement | null>(null);
+  const observer = useRef<ResizeObserver | null>(null);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  const attach = useCallback((el: HTMLElement | null) => {
+    if (el === element.current) return;
+    observer.current?.disconnect();
+    element.current = el;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    observer.current = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.current.observe(el);
+  }, []);
+  return [attach, width];
+}
+
+export interface ExploreMoreFooterProps {
+  readonly loading: boolean;
+  readonly hasMore: boolean;
+  readonly error: AppError | undefined;
+  readonly onRetry: () => void;
+}
+
+export function ExploreMoreFooter({ loading, hasMore, error, onRetry }: ExploreMoreFooterProps) {
+  if (loading) {
+    return (
+      <div className={styles.footerLoading} data-key="catalog-explore-loading">
+        <AppLoadingIndicator size={36} />
+      </div>
+    );
+  }
+  if (!error) return <div style={{ height: hasMore ? 52 : 26 }} data-key="catalog-explore-end" />;
+  const messageStyle = copyTextStyle(themeBodyMedium(), { color: 0x8affffff });
+  const buttonStyle = copyTextStyle(AppFontWeight.semiBold.applyTo(themeBodyMedium()), { color: 0xffffffff });
+  return (
+    <div className={styles.footerError} data-key="catalog-explore-error">
+      <p className={styles.footerMessage} style={textStyleCss(messageStyle)}>
+        {error.message}
+      </p>
+      <FocusButton
+        borderRadius={18}
+        onPressed={onRetry}
+        dataKey="catalog-explore-retry"
+        className={styles.textButton}
+      >
+        <span style={textStyleCss(buttonStyle)}>Try again</span>
+      </FocusButton>
+    </div>
+  );
+}
+
+export interface ExploreMoreGridProps {
+  readonly items: readonly CatalogItem[];
+  readonly loading: boolean;
+  readonly hasMore: boolean;
+  readonly error: AppError | undefined;
+  readonly onOpenTitle: (titleId: number) => void;
+  readonly onRetry: () => void;
+}
+
+/** The endless grid at the end of the home list, with its header and footer. */
+export function ExploreMoreGrid({
+  items,
+  loading,
+  hasMore,
+  error,
+  onOpenTitle,
+  onRetry,
+}: ExploreMoreGridProps) {
+  const isTelevision = useIsTelevision();
+  const [measure, width] = useElementWidth();
+  const columns = exploreGridColumns(width, isTelevision);
+  if (items.length === 0 && !loading && !error) return <div ref={measure} data-key="catalog-explore-none" />;
+  const headerStyle = AppFontWeight.semiBold.applyTo(themeTitleMedium());
+  return (
+    <div ref={measure} className={styles.explore} data-key="catalog-explore">
+      <h2 className={styles.header} style={textStyleCss(headerStyle)}>
+        Explore More
+      </h2>
+      {items.length > 0 ? (
+        <div
+          className={isTelevision ? `${styles.grid} ${styles.tvGrid}` : styles.grid}
+          style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+          data-key="catalog-explore-grid"
+          data-columns={columns}
+        >
+          {items.map((item) => (
+            <div key={item.id} className={styles.cell}>
+              <PosterTile
+                dataKey={`catalog-title-${item.id}`}
+                data={{
+                  title: item.title,
+                  typeLabel: item.contentType.label,
+                  posterUrl: item.posterUrl,
+                  releaseYear: item.releaseYear,
+                  rating: item.rating,
+                  isNew: item.newlyAdded,
+                }}
+                onTap={() => onOpenTitle(item.id)}
+              />
+            </div>
+          ))}
+        </div>
+      ) : null}
+      <ExploreMoreFooter loading={loading} hasMore={hasMore} error={error} onRetry={onRetry} />
+    </div>
+  );
+}

@@ -1,0 +1,209 @@
+import { act, cleanup, fireEvent } from '@testing-library/react';
+import { useRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { provide } from '@/core/bloc';
+import { FocusNode } from '@/core/focus';
+import { renderInFrame } from '@/core/views/testing/render_in_frame';
+
+import { MyListBloc, MyListReady, type MyListToggleRequested } from '@/features/my_list';
+
+import { item } from '../testing/catalog_fixture';
+
+import { type FrameHost } from './carousel_controller';
+import { CatalogHeroCarousel } from './hero_carousel';
+
+const host: FrameHost = {
+  now: () => Date.now(),
+  requestFrame: (callback) => setTimeout(callback, 16) as unknown as number,
+  cancelFrame: (id) => clearTimeout(id),
+};
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+const activeKey = () => document.activeElement?.getAttribute('data-key') ?? null;
+const indicator = () =>
+  document.querySelector<HTMLElement>('[data-key^="catalog-featured-page-"]')?.dataset.key ?? null;
+const press = (key: string) =>
+  act(() => {
+    fireEvent.keyDown(document.activeElement ?? document.body, { key });
+  });
+const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+function renderCarousel(
+  options: { isTelevision?: boolean; titles?: number; covered?: boolean; myList?: unknown } = {},
+) {
+  const played: number[] = [];
+  let telegram = 0;
+  const node = new FocusNode('TV Catalog Featured entry');
+  const items = Array.from({ length: options.titles ?? 3 }, (_, i) => item(i + 1));
+  function Harness() {
+    const scrollRef = useRef<HTMLElement | null>(null);
+    return (
+      <div inert={options.covered || undefined}>
+        <CatalogHeroCarousel
+          items={items}
+          scrollRef={scrollRef}
+          onPlay={(id) => played.push(id)}
+          onTelegram={() => (telegram += 1)}
+          focusNode={node}
+          frameHost={host}
+        />
+        <button data-focusable="" data-key="below">
+          below
+        </button>
+      </div>
+    );
+  }
+  const view = renderInFrame(<Harness />, {
+    isTelevision: options.isTelevision ?? false,
+    provisions: options.myList ? [provide(MyListBloc, options.myList as MyListBloc)] : [],
+  });
+  return { ...view, node, played, telegramOpens: () => telegram };
+}
+
+describe('featured carousel turning', () => {
+  it('one title makes two pages that turn by themselves every 5 s, round and round on a phone', async () => {
+    renderCarousel({ titles: 1 });
+    expect(indicator()).toBe('catalog-featured-page-1');
+    expect(byKey('catalog-featured-page-1')?.textContent).toBe('0102');
+    await wait(4999);
+    expect(indicator()).toBe('catalog-featured-page-1');
+    await wait(600);
+    expect(indicator()).toBe('catalog-featured-page-2');
+    await wait(5000);
+    expect(indicator()).toBe('catalog-featured-page-1');
+  });
+
+  it('does nothing while the home is covered', async () => {
+    renderCarousel({ covered: true });
+    await wait(12_000);
+    expect(indicator()).toBe('catalog-featured-page-1');
+  });
+
+  it('on a television goes from the Telegram page back to the first page', async () => {
+    renderCarousel({ isTelevision: true, titles: 1 });
+    await wait(5600);
+    expect(indicator()).toBe('catalog-featured-page-2');
+    await wait(5600);
+    expect(indicator()).toBe('catalog-featured-page-1');
+  });
+
+  it('shows the poster for a missing backdrop, and "\u2014" and "N/A" for a missing year and rating', () => {
+    renderInFrame(
+      <CatalogHeroCarousel
+        items={[item(4, { backdrop_url: null, release_year: null, rating: null })]}
+        scrollRef={{ current: null }}
+        onPlay={() => {}}
+        onTelegram={() => {}}
+        focusNode={new FocusNode('x')}
+        frameHost={host}
+      />,
+    );
+    expect(byKey('catalog-hero-backdrop')?.querySelector('img')?.getAttribute('src')).toBe(
+      'https://img.test/4/poster.svg',
+    );
+    expect(byKey('catalog-hero-year')?.textContent).toBe('\u2014');
+    expect(byKey('catalog-hero-rating')?.textContent).toBe('N/A');
+  });
+});
+
+describe('featured carousel on a television', () => {
+  it('Left and Right turn without wrapping; Enter plays the page\u2019s title or opens Telegram', async () => {
+    const { node, played, telegramOpens } = renderCarousel({ isTelevision: true, titles: 2 });
+    act(() => void node.requestFocus());
+    expect(activeKey()).toBe('catalog-featured-focus');
+    expect(byKey('catalog-featured-play-virtual-focus')).not.toBeNull();
+
+    press('ArrowLeft');
+    await wait(400);
+    expect(indicator()).toBe('catalog-featured-page-1');
+    expect(activeKey()).toBe('catalog-featured-focus');
+
+    press('Enter');
+    expect(played).toEqual([1]);
+    press('ArrowRight');
+    await wait(400);
+    press('ArrowRight');
+    await wait(400);
+    expect(indicator()).toBe('catalog-featured-page-3');
+    press('ArrowRight');
+    await wait(400);
+    expect(indicator()).toBe('catalog-featured-page-3');
+    expect(activeKey()).toBe('catalog-featured-focus');
+    press('Enter');
+    expect(telegramOpens()).toBe(1);
+  });
+
+  it('Down reaches the current page\u2019s Play; the actions keep Left and Right; Up goes back', async () => {
+    const { node } = renderCarousel({ isTelevision: true });
+    act(() => void node.requestFocus());
+    press('ArrowRight');
+    await wait(400);
+    press('ArrowDown');
+    expect(activeKey()).toBe('catalog-featured-play-action');
+    expect(document.activeElement?.closest('[data-key="catalog-featured-title-2"]')).not.toBeNull();
+    press('ArrowLeft');
+    expect(activeKey()).toBe('catalog-featured-play-action');
+    press('ArrowRight');
+    expect(activeKey()).toBe('catalog-featured-my-list-action');
+    press('ArrowRight');
+    expect(activeKey()).toBe('catalog-featured-my-list-action');
+    press('ArrowLeft');
+    expect(activeKey()).toBe('catalog-featured-play-action');
+    press('ArrowUp');
+    expect(activeKey()).toBe('catalog-featured-focus');
+  });
+
+  it('stays still while the focus is anywhere inside it, and turns again once it leaves', async () => {
+    const { node } = renderCarousel({ isTelevision: true });
+    act(() => void node.requestFocus());
+    press('ArrowDown');
+    expect(activeKey()).toBe('catalog-featured-play-action');
+    await wait(12_000);
+    expect(indicator()).toBe('catalog-featured-page-1');
+
+    act(() => byKey('below')!.focus());
+    await wait(5600);
+    expect(indicator()).toBe('catalog-featured-page-2');
+  });
+});
+
+describe('My List action', () => {
+  function fakeMyList(state: MyListReady) {
+    const added: unknown[] = [];
+    return { bloc: { state, subscribe: () => () => {}, add: (e: unknown) => added.push(e) }, added };
+  }
+
+  it('is dimmed and does nothing while the title is pending or the memberships are unknown', () => {
+    for (const state of [
+      new MyListReady(true, new Map(), new Set([1])),
+      new MyListReady(false, new Map(), new Set()),
+    ]) {
+      const { bloc, added } = fakeMyList(state);
+      renderCarousel({ myList: bloc });
+      fireEvent.click(byKey('catalog-featured-my-list-action')!);
+      expect(added).toEqual([]);
+      cleanup();
+    }
+  });
+
+  it('toggles the title with its snapshot and shows whether it is in the list', () => {
+    const { bloc, added } = fakeMyList(new MyListReady(true, new Map([[1, 'pending']]), new Set()));
+    renderCarousel({ myList: bloc });
+    const action = byKey('catalog-featured-my-list-action')!;
+    expect(action.getAttribute('aria-label')).toBe('Remove Title 1 from My List');
+    fireEvent.click(action);
+    expect(added).toHaveLength(1);
+    expect((added[0] as MyListToggleRequested).title).toMatchObject({
+      id: 1,
+      title: 'Title 1',
+      contentType: 'movie',
+    });
+  });
+});

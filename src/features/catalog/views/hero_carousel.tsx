@@ -1,0 +1,329 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type KeyboardEvent,
+  type PointerEvent,
+  type RefObject,
+} from 'react';
+
+import { useIsTelevision } from '@/core/app_environment';
+import { valueEquals } from '@/core/bloc';
+import { animateScroll, arrowDirection, FocusNode, isActivateKey } from '@/core/focus';
+import { AppFontWeight, copyTextStyle, Curves, textStyleCss, themeLabelMedium } from '@/core/theme';
+
+import { type CatalogItem } from '../models/catalog_records';
+
+import { CarouselController, type FrameHost } from './carousel_controller';
+import styles from './hero_carousel.module.css';
+import { CatalogHeroPage, TelegramHeroPage } from './hero_page';
+
+export const AUTO_TURN_MS = 500;
+export const REMOTE_TURN_MS = 300;
+export const FOCUS_SCROLL_TOP_MS = 220;
+const PARALLAX_PX = 60;
+const DRAG_SLOP_PX = 8;
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+const clamp = (value: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, value));
+
+export function CatalogHeroPageIndicator({
+  page,
+  pageCount,
+}: {
+  readonly page: number;
+  readonly pageCount: number;
+}) {
+  const k = clamp(page, 0, pageCount - 1) + 1;
+  const style = copyTextStyle(AppFontWeight.medium.applyTo(themeLabelMedium()), { color: 0xb3ffffff });
+  return (
+    <div className={styles.indicator} data-key={`catalog-featured-page-${k}`} aria-hidden="true">
+      <span style={textStyleCss(style)}>{twoDigits(k)}</span>
+      <span className={styles.track}>
+        <span className={styles.fill} style={{ width: (42 * k) / pageCount }} />
+      </span>
+      <span style={textStyleCss(style)}>{twoDigits(pageCount)}</span>
+    </div>
+  );
+}
+
+interface TitleNodes {
+  readonly items: readonly CatalogItem[];
+  readonly play: readonly FocusNode[];
+  readonly myList: readonly FocusNode[];
+}
+
+function nodesFor(items: readonly CatalogItem[]): TitleNodes {
+  return {
+    items,
+    play: items.map((_, i) => new FocusNode(`TV Featured Play ${i}`)),
+    myList: items.map((_, i) => new FocusNode(`TV Featured My List ${i}`)),
+  };
+}
+
+interface Drag {
+  readonly pointerId: number;
+  readonly startX: number;
+  readonly startY: number;
+  readonly startPosition: number;
+  readonly width: number;
+  horizontal: boolean;
+  lastX: number;
+  lastTime: number;
+  velocity: number;
+}
+
+export interface CatalogHeroCarouselProps {
+  /** The hero section's titles; at least one. */
+  readonly items: readonly CatalogItem[];
+  /** The home list, brought back to its top when the carousel takes the remote's focus. */
+  readonly scrollRef: RefObject<HTMLElement | null>;
+  readonly onPlay: (titleId: number) => void;
+  readonly onTelegram: () => void;
+  /** The home view's featured entry node: the carousel's own focus element. */
+  readonly focusNode: FocusNode;
+  readonly frameHost?: FrameHost;
+}
+
+/**
+ * The featured titles of a hero section as full-width pages that turn by themselves, then the
+ * Telegram page. Swiped on a phone; on a television Left and Right turn, Enter plays and Down
+ * reaches the page's actions.
+ */
+export function CatalogHeroCarousel({
+  items,
+  scrollRef,
+  onPlay,
+  onTelegram,
+  focusNode,
+  frameHost,
+}: CatalogHeroCarouselProps) {
+  const isTelevision = useIsTelevision();
+  const titleCount = items.length;
+  const pageCount = titleCount + 1;
+  const endless = pageCount >= 2 && !isTelevision;
+  const [controller] = useState(() => new CarouselController(pageCount, endless, frameHost));
+  const [page, setPage] = useState(0);
+  const [carouselFocused, setCarouselFocused] = useState(false);
+  const root = useRef<HTMLDivElement | null>(null);
+  const pageElements = useRef<(HTMLElement | null)[]>([]);
+  const backdropElements = useRef<(HTMLElement | null)[]>([]);
+  const drag = useRef<Drag | null>(null);
+  const swallowClick = useRef(false);
+
+  // New titles (not equal one by one): new focus nodes for them; the old ones go.
+  const nodes = useRef<TitleNodes | null>(null);
+  if (!nodes.current || !valueEquals(nodes.current.items, items)) nodes.current = nodesFor(items);
+  const { play: playNodes, myList: myListNodes } = nodes.current;
+
+  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => controller.onPage(setPage), [controller]);
+
+  useLayoutEffect(() => {
+    if (controller.pageCount !== pageCount || controller.endless !== endless)
+      controller.configure(pageCount, endless);
+  }, [controller, pageCount, endless]);
+
+  // Pages move on every frame of a turn: their places are written straight to the elements.
+  useLayoutEffect(() => {
+    const layout = () => {
+      for (let i = 0; i < pageCount; i++) {
+        const d = controller.offsetOf(i);
+        const element = pageElements.current[i];
+        if (element) {
+          element.style.transform = `translate3d(${d * 100}%, 0, 0)`;
+          element.style.visibility = Math.abs(d) < 1 ? 'visible' : 'hidden';
+        }
+        const backdrop = backdropElements.current[i];
+        if (backdrop) {
+          backdrop.style.transform = `translateX(calc(-50% + ${clamp(-d, -1, 1) * PARALLAX_PX}px))`;
+        }
+      }
+    };
+    layout();
+    return controller.onPosition(layout);
+  }, [controller, pageCount]);
+
+  useEffect(() => {
+    if (pageCount < 2) return;
+    // A covered home (another route on top, or another shell page shown) does not turn.
+    const visible = () => !!root.current?.isConnected && !root.current.closest('[inert]');
+    controller.startAutoTurn(visible, AUTO_TURN_MS, Curves.easeInOut);
+    return () => controller.stopAutoTurn();
+  }, [controller, pageCount]);
+
+  const focusCarousel = () => focusNode.requestFocus();
+  const attachRoot = (element: HTMLDivElement | null) => {
+    root.current = element;
+    focusNode.attach(isTelevision ? element : null);
+  };
+
+  const turn = (direction: 'next' | 'previous') => {
+    controller.restartAutoTurn();
+    const moving =
+      direction === 'next'
+        ? controller.next(REMOTE_TURN_MS, Curves.easeOutCubic)
+        : controller.previous(REMOTE_TURN_MS, Curves.easeOutCubic);
+    void moving.then(() => {
+      if (root.current?.isConnected) focusNode.requestFocus();
+    });
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (!isTelevision || event.target !== event.currentTarget || event.repeat) return;
+    const handled = () => {
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    const direction = arrowDirection(event);
+    const current = controller.currentPage;
+    if (direction === 'left' || direction === 'right') {
+      handled();
+      turn(direction === 'right' ? 'next' : 'previous');
+    } else if (isActivateKey(event)) {
+      handled();
+      const item = items[current];
+      if (item) onPlay(item.id);
+      else onTelegram();
+    } else if (direction === 'down' && current < titleCount) {
+      handled();
+      playNodes[current]?.requestFocus();
+    }
+  };
+
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    if (!isTelevision) return;
+    // Paused while the focus is anywhere inside, the actions included: a turn would take the
+    // focused button away.
+    controller.pause('focus');
+    if (event.target !== event.currentTarget) return;
+    setCarouselFocused(true);
+    const scroller = scrollRef.current;
+    if (scroller) animateScroll(scroller, { top: 0 }, FOCUS_SCROLL_TOP_MS, Curves.easeOutCubic);
+  };
+
+  const onBlur = (event: FocusEvent<HTMLDivElement>) => {
+    if (!isTelevision) return;
+    if (event.target === event.currentTarget) setCarouselFocused(false);
+    const next = event.relatedTarget;
+    if (!(next instanceof Node && event.currentTarget.contains(next))) controller.resume('focus');
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (isTelevision || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    controller.pause('touch');
+    controller.stopAnimation();
+    drag.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      startPosition: controller.position,
+      width: event.currentTarget.clientWidth || 1,
+      horizontal: false,
+      lastX: event.clientX,
+      lastTime: event.timeStamp,
+      velocity: 0,
+    };
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== event.pointerId) return;
+    const dx = event.clientX - d.startX;
+    const dy = event.clientY - d.startY;
+    if (!d.horizontal) {
+      if (Math.abs(dy) > DRAG_SLOP_PX && Math.abs(dy) > Math.abs(dx)) {
+        endDrag(event, false);
+        return;
+      }
+      if (Math.abs(dx) <= DRAG_SLOP_PX) return;
+      d.horizontal = true;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    const elapsed = Math.max(1, event.timeStamp - d.lastTime);
+    d.velocity = (event.clientX - d.lastX) / elapsed;
+    d.lastX = event.clientX;
+    d.lastTime = event.timeStamp;
+    controller.jumpTo(d.startPosition - dx / d.width);
+  };
+
+  const endDrag = (event: PointerEvent<HTMLDivElement>, settle: boolean) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (d.horizontal && settle) {
+      swallowClick.current = true;
+      const moved = (event.clientX - d.startX) / d.width;
+      const start = Math.round(d.startPosition);
+      const target =
+        moved < -0.2 || d.velocity < -0.4 ? start + 1 : moved > 0.2 || d.velocity > 0.4 ? start - 1 : start;
+      void controller.animateTo(target, REMOTE_TURN_MS, Curves.easeOutCubic);
+    } else if (d.horizontal) {
+      void controller.animateTo(Math.round(controller.position), REMOTE_TURN_MS, Curves.easeOutCubic);
+    }
+    controller.resume('touch');
+    controller.restartAutoTurn();
+  };
+
+  return (
+    <div
+      ref={attachRoot}
+      className={styles.carousel}
+      tabIndex={isTelevision ? -1 : undefined}
+      data-key="catalog-featured-focus"
+      aria-roledescription="carousel"
+      onKeyDown={onKeyDown}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(e) => endDrag(e, true)}
+      onPointerCancel={(e) => endDrag(e, false)}
+      onClickCapture={(e) => {
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        e.preventDefault();
+        e.stopPropagation();
+      }}
+    >
+      {items.map((item, i) => (
+        <div
+          key={`${item.id}-${i}`}
+          ref={(el) => {
+            pageElements.current[i] = el;
+          }}
+          className={styles.page}
+          inert={i !== page}
+          aria-hidden={i !== page ? true : undefined}
+          data-key={`catalog-featured-title-${item.id}`}
+        >
+          <CatalogHeroPage
+            item={item}
+            scrollRef={scrollRef}
+            onPlay={onPlay}
+            playNode={playNodes[i]!}
+            myListNode={myListNodes[i]!}
+            focusCarousel={focusCarousel}
+            carouselFocused={carouselFocused && i === page}
+            backdropRef={(el) => {
+              backdropElements.current[i] = el;
+            }}
+          />
+        </div>
+      ))}
+      <div
+        ref={(el) => {
+          pageElements.current[titleCount] = el;
+        }}
+        className={styles.page}
+        inert={page !== titleCount}
+        aria-hidden={page !== titleCount ? true : undefined}
+      >
+        <TelegramHeroPage onOpen={onTelegram} />
+      </div>
+      {pageCount >= 2 ? <CatalogHeroPageIndicator page={page} pageCount={pageCount} /> : null}
+    </div>
+  );
+}

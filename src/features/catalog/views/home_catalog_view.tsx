@@ -1,0 +1,330 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+import { useIsTelevision } from '@/core/app_environment';
+import { useBlocState, useMaybeProvided, useProvided } from '@/core/bloc';
+import { AppConfigHolder } from '@/core/config';
+import { animateScroll, FocusNode } from '@/core/focus';
+import { WatchLaunchRequest, WatchNavigator } from '@/core/navigation';
+import { UrlLauncherKey } from '@/core/shell/shell_services';
+import { Curves } from '@/core/theme';
+import { AppLoadingIndicator, showAppSnackBar, TvRailInset, useViewContext } from '@/core/views';
+
+import { PushService } from '@/features/push';
+
+import { HomeCatalogBloc } from '../bloc/home_catalog_bloc';
+import {
+  HomeCatalogExploreMoreRequested,
+  HomeCatalogFailure,
+  HomeCatalogLoaded,
+  HomeCatalogRefreshing,
+  HomeCatalogRefreshRequested,
+  HomeCatalogStarted,
+} from '../bloc/home_catalog_state';
+import { CatalogKind, CatalogNavigationKind, CatalogPresentation } from '../models/catalog_enums';
+import { type CatalogSection, type OttPlatform } from '../models/catalog_records';
+
+import { CatalogSectionRow } from './catalog_section_row';
+import { ContinueWatchingSlot } from './continue_watching_slot';
+import { ExploreMoreGrid } from './explore_more_grid';
+import { CatalogHeroCarousel } from './hero_carousel';
+import { CatalogSloganBanner, HomeCatalogHeader } from './home_catalog_header';
+import { HomeCatalogErrorView, HomeCatalogSkeleton } from './home_catalog_placeholders';
+import styles from './home_catalog_view.module.css';
+import { openHomeTelegram } from './open_home_telegram';
+import { OttPlatformsRow } from './ott_platforms_row';
+
+/** Explore More is asked for once the list has this much or less left below the viewport. */
+export const EXPLORE_MORE_THRESHOLD_PX = 400;
+export const FOCUS_FEATURED_SCROLL_MS = 220;
+/** How far the list must be pulled down past its top to refresh. */
+export const PULL_TO_REFRESH_PX = 72;
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** What is left of the list below its viewport, never negative. */
+export function extentBelow(scroller: HTMLElement): number {
+  return Math.max(0, scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop);
+}
+
+interface PullState {
+  readonly distance: number;
+  readonly refreshing: boolean;
+}
+
+/** Pull to refresh on a touch screen: pulling the list down past its top, then letting go. */
+function usePullToRefresh(scroller: HTMLElement | null, refresh: () => Promise<void>): PullState {
+  const [pull, setPull] = useState<PullState>({ distance: 0, refreshing: false });
+  const latest = useRef(refresh);
+  latest.current = refresh;
+  useEffect(() => {
+    if (!scroller) return;
+    let startY: number | null = null;
+    let distance = 0;
+    let refreshing = false;
+    const onStart = (event: TouchEvent) => {
+      startY = scroller.scrollTop <= 0 && !refreshing ? (event.touches[0]?.clientY ?? null) : null;
+      distance = 0;
+    };
+    const onMove = (event: TouchEvent) => {
+      if (startY === null) return;
+      const y = event.touches[0]?.clientY ?? startY;
+      const pulled = y - startY;
+      if (pulled <= 0 || scroller.scrollTop > 0) {
+        if (distance !== 0) setPull({ distance: 0, refreshing });
+        distance = 0;
+        return;
+      }
+      // The list stays put while it is being pulled.
+      if (event.cancelable) event.preventDefault();
+      distance = Math.min(140, pulled * 0.5);
+      setPull({ distance, refreshing });
+    };
+    const onEnd = () => {
+      if (startY === null) return;
+      startY = null;
+      if (distance < PULL_TO_REFRESH_PX) {
+        distance = 0;
+        setPull({ distance: 0, refreshing });
+        return;
+      }
+      distance = 0;
+      refreshing = true;
+      setPull({ distance: 0, refreshing: true });
+      void latest.current().finally(() => {
+        refreshing = false;
+        setPull({ distance: 0, refreshing: false });
+      });
+    };
+    scroller.addEventListener('touchstart', onStart, { passive: true });
+    scroller.addEventListener('touchmove', onMove, { passive: false });
+    scroller.addEventListener('touchend', onEnd);
+    scroller.addEventListener('touchcancel', onEnd);
+    return () => {
+      scroller.removeEventListener('touchstart', onStart);
+      scroller.removeEventListener('touchmove', onMove);
+      scroller.removeEventListener('touchend', onEnd);
+      scroller.removeEventListener('touchcancel', onEnd);
+    };
+  }, [scroller]);
+  return pull;
+}
+
+export interface HomeCatalogViewProps {
+  /** Only the movie_series tab with the configuration switch on. */
+  readonly ottRowEnabled: boolean;
+  /** The node the television shell focuses to enter the tab. */
+  readonly entryNode?: FocusNode;
+}
+
+/**
+ * The body of a catalog tab: the sections in the order the service sent them, the Continue
+ * Watching and OTT rows after the first, then the Explore More grid, under a floating header.
+ */
+export function HomeCatalogView({ ottRowEnabled, entryNode }: HomeCatalogViewProps) {
+  const isTelevision = useIsTelevision();
+  const context = useViewContext();
+  const bloc = useProvided(HomeCatalogBloc);
+  const state = useBlocState(bloc);
+  const navigator = useProvided(WatchNavigator);
+  const push = useMaybeProvided(PushService);
+  const configHolder = useMaybeProvided(AppConfigHolder);
+  const urlLauncher = useMaybeProvided(UrlLauncherKey);
+  const kind = bloc.catalogKind;
+  const [featuredNode] = useState(() => new FocusNode('TV Catalog Featured entry'));
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const attachScroller = useCallback((element: HTMLDivElement | null) => {
+    scrollRef.current = element;
+    setScroller(element);
+  }, []);
+  const focusMoving = useRef(false);
+  const featuredFocusDue = useRef(false);
+
+  const focusFeaturedEntry = useCallback(async () => {
+    const list = scrollRef.current;
+    if (focusMoving.current || !list) return;
+    focusMoving.current = true;
+    try {
+      if (list.scrollTop > 0) {
+        animateScroll(list, { top: 0 }, FOCUS_FEATURED_SCROLL_MS, Curves.easeOutCubic);
+        await delay(FOCUS_FEATURED_SCROLL_MS);
+      }
+      if (!context.mounted) return;
+      await nextFrame();
+      if (context.mounted && entryNode?.hasFocus && featuredNode.element) featuredNode.requestFocus();
+    } finally {
+      focusMoving.current = false;
+    }
+  }, [context, entryNode, featuredNode]);
+
+  // What every loaded state brings: the refresh error again, the push topic, the featured focus.
+  useEffect(
+    () =>
+      bloc.subscribe((next) => {
+        if (!(next instanceof HomeCatalogLoaded)) return;
+        if (next.refreshError && context.mounted) showAppSnackBar(context, next.refreshError.message);
+        if (push) void push.subscribeInterest(kind.wire).catch(() => undefined);
+        // After the list of this state is on screen.
+        if (entryNode?.hasFocus) featuredFocusDue.current = true;
+      }),
+    [bloc, context, push, kind, entryNode],
+  );
+  useLayoutEffect(() => {
+    if (!featuredFocusDue.current) return;
+    featuredFocusDue.current = false;
+    void focusFeaturedEntry();
+  });
+
+  // Explore More as the end of the list comes near; the holder ignores what it cannot load.
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = () => {
+      if (extentBelow(scroller) <= EXPLORE_MORE_THRESHOLD_PX) bloc.add(new HomeCatalogExploreMoreRequested());
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller, bloc]);
+
+  const refresh = useCallback(
+    () =>
+      new Promise<void>((resolve) => {
+        const stop = bloc.subscribe((next) => {
+          if (next instanceof HomeCatalogLoaded || next instanceof HomeCatalogFailure) {
+            stop();
+            resolve();
+          }
+        });
+        bloc.add(new HomeCatalogRefreshRequested());
+      }),
+    [bloc],
+  );
+  const pull = usePullToRefresh(isTelevision ? null : scroller, refresh);
+
+  const openTitle = (titleId: number) => navigator.pushTitleDetails(context, titleId);
+  const play = (titleId: number) =>
+    void navigator.openWatch(context, new WatchLaunchRequest(titleId, 'watch'));
+  const resume = (titleId: number) =>
+    void navigator.openWatch(context, new WatchLaunchRequest(titleId, 'continueWatching'));
+  const openSection = (section: CatalogSection) =>
+    navigator.openCatalogSection(context, CatalogNavigationKind.of(kind).wire, section.key, section.title);
+  const openPlatform = (platform: OttPlatform) =>
+    navigator.openOttCatalog(context, platform.slug, platform.name);
+  const telegram = () => void openHomeTelegram(context, { configHolder, urlLauncher });
+
+  const entry = entryNode ? (
+    <span
+      ref={entryNode.attach}
+      tabIndex={-1}
+      className={styles.entry}
+      data-key="catalog-tv-entry-focus"
+      aria-hidden="true"
+      onFocus={() => {
+        if (entryNode.hasFocus) void focusFeaturedEntry();
+      }}
+    />
+  ) : null;
+
+  const loaded =
+    state instanceof HomeCatalogLoaded
+      ? state
+      : state instanceof HomeCatalogRefreshing
+        ? state.previous
+        : null;
+
+  let content: ReactNode;
+  if (state instanceof HomeCatalogFailure) {
+    content = (
+      <HomeCatalogErrorView
+        message={state.error.message}
+        onRetry={() => bloc.add(new HomeCatalogStarted())}
+      />
+    );
+  } else if (!loaded) {
+    content = <HomeCatalogSkeleton />;
+  } else {
+    const rows: ReactNode[] = [];
+    loaded.catalog.sections.forEach((section, index) => {
+      if (section.presentation === CatalogPresentation.hero) {
+        rows.push(
+          <div key={`section-${index}`} className={styles.hero}>
+            <CatalogHeroCarousel
+              items={section.items}
+              scrollRef={scrollRef}
+              onPlay={play}
+              onTelegram={telegram}
+              focusNode={featuredNode}
+            />
+            {kind === CatalogKind.movieSeries ? <CatalogSloganBanner /> : null}
+          </div>,
+        );
+      } else {
+        rows.push(
+          <TvRailInset key={`section-${index}`}>
+            <CatalogSectionRow
+              section={section}
+              index={index}
+              onOpenTitle={openTitle}
+              onOpenSection={openSection}
+            />
+          </TvRailInset>,
+        );
+      }
+      if (index !== 0) return;
+      rows.push(
+        <TvRailInset key="continue-watching">
+          <ContinueWatchingSlot
+            catalog={kind === CatalogKind.anime ? 'anime' : 'movieSeries'}
+            onOpen={resume}
+          />
+        </TvRailInset>,
+      );
+      if (ottRowEnabled) {
+        rows.push(
+          <TvRailInset key="ott-platforms">
+            <OttPlatformsRow onOpenPlatform={openPlatform} />
+          </TvRailInset>,
+        );
+      }
+    });
+    content = (
+      <>
+        <div ref={attachScroller} className={styles.scroller} data-key="catalog-home-list">
+          <div
+            className={styles.list}
+            style={{ transform: pull.distance > 0 ? `translateY(${pull.distance}px)` : undefined }}
+          >
+            <div className={styles.topInset} />
+            {rows}
+            <ExploreMoreGrid
+              items={loaded.exploreItems}
+              loading={loaded.exploreLoading}
+              hasMore={loaded.exploreHasMore}
+              error={loaded.exploreError}
+              onOpenTitle={openTitle}
+              onRetry={() => bloc.add(new HomeCatalogExploreMoreRequested())}
+            />
+            <div className={isTelevision ? styles.bottomInsetTv : styles.bottomInset} />
+          </div>
+        </div>
+        {pull.distance > 0 || pull.refreshing || state instanceof HomeCatalogRefreshing ? (
+          <div
+            className={styles.refresh}
+            style={{ transform: `translate(-50%, ${pull.refreshing ? 56 : Math.min(pull.distance, 96)}px)` }}
+            data-key="catalog-refresh-indicator"
+          >
+            <AppLoadingIndicator size={28} />
+          </div>
+        ) : null}
+        <HomeCatalogHeader scroller={scroller} onSearch={() => navigator.openSearch(context)} />
+      </>
+    );
+  }
+
+  return (
+    <div className={styles.view} data-key={`catalog-home-${kind.wire}`}>
+      {content}
+      {entry}
+    </div>
+  );
+}
