@@ -19,6 +19,7 @@ import {
 import { AdultModeStore, AnnouncementAcknowledgementStore, TelegramPromoStore } from '@/core/stores';
 
 import { AuthRepository, SessionTokenStore } from '@/features/auth';
+import { CatalogApi } from '@/features/catalog';
 import { CommentsApi } from '@/features/comments';
 import { ContinueWatchingApi, ContinueWatchingLocalStore } from '@/features/continue_watching';
 import { TitleDetailsApi } from '@/features/details';
@@ -49,6 +50,7 @@ export interface AppDependencies {
   readonly installationRegistrar: InstallationRegistrar;
   readonly configApi: ConfigApi;
   readonly configHolder: AppConfigHolder;
+  readonly catalogApi: CatalogApi;
   readonly searchApi: SearchApi;
   readonly titleDetailsApi: TitleDetailsApi;
   readonly watchRepository: WatchRepository;
@@ -165,6 +167,7 @@ export async function buildAppDependencies(
     packageInfo: await packageInfo,
   });
   const configApi = new ConfigApi(apiClient, CONFIG_PLATFORM, versionName);
+  const catalogApi = new CatalogApi(apiClient, configHolder);
   const searchApi = new SearchApi(apiClient, configHolder, searchHistoryStore);
   const titleDetailsApi = new TitleDetailsApi(apiClient, configHolder);
   const continueWatchingApi = new ContinueWatchingApi(apiClient, configHolder);
@@ -197,6 +200,7 @@ export async function buildAppDependencies(
     installationRegistrar,
     configApi,
     configHolder,
+    catalogApi,
     searchApi,
     titleDetailsApi,
     watchRepository,
