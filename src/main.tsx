@@ -1,42 +1,104 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 
-import { createWebPlatform } from '@/platform/web';
+import { type Logger } from '@/platform';
+
+import { createWebPlatform, type WebPlatform } from '@/platform/web';
 import { WebHapticFeedback, WebSystemNavigation } from '@/platform/web/web_system_navigation';
 
-import { readAppEnvironment } from '@/core/app_environment';
-import { runInterimConfigLoad } from '@/core/config/interim_config_load';
-import { DevShellRoot } from '@/core/shell';
+import { AppEnvironment, readAppEnvironment } from '@/core/app_environment';
+import { provide, Providers, setBlocErrorReporter } from '@/core/bloc';
+import { buildAppDependencies } from '@/core/container';
+import { appErrorLogHook, HttpErrorMapper, registerAppErrorMappers, stackTraceOf } from '@/core/errors';
+import { RootApp } from '@/core/root';
+import { OrientationPolicy, STARTUP_LOG, StoreFailureScreen } from '@/core/startup';
+import { AppFrame } from '@/core/views';
+
+const CRASH_LOG = 'CrashReport';
+
+/**
+ * The crash reporter's stand-in: reports go to the developer log. Silent errors (ones the
+ * toolkit recovered from) are non-fatal; everything uncaught is fatal, and the page goes on.
+ */
+function installCrashReporting(logger: Logger): {
+  onUncaughtError: (error: unknown) => void;
+  onRecoverableError: (error: unknown) => void;
+} {
+  const report = (fatal: boolean, error: unknown) =>
+    logger.log(CRASH_LOG, fatal ? 'Fatal error' : 'Non-fatal error', { error, stack: stackTraceOf(error) });
+  window.addEventListener('error', (event) => report(true, event.error ?? event.message));
+  window.addEventListener('unhandledrejection', (event) => report(true, event.reason));
+  setBlocErrorReporter((error) => report(false, error));
+  return {
+    onUncaughtError: (error) => report(true, error),
+    onRecoverableError: (error) => report(false, error),
+  };
+}
+
+function showStoreFailure(
+  root: Root,
+  environment: AppEnvironment,
+  systemNavigation: WebSystemNavigation,
+): void {
+  root.render(
+    <Providers values={[provide(AppEnvironment, environment)]}>
+      <AppFrame systemNavigation={systemNavigation}>
+        <StoreFailureScreen onReload={() => window.location.reload()} />
+      </AppFrame>
+    </Providers>,
+  );
+}
 
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
-  const platform = createWebPlatform();
-  const root = createRoot(container);
+  const platform: WebPlatform = createWebPlatform();
+  const { logger } = platform;
+  let toolkitHooks: ReturnType<typeof installCrashReporting> | undefined;
+
   if (!(await platform.instanceLock.acquire())) {
     // The running app opens what this tab was launched with; this tab writes nothing.
     const link = await platform.links.getInitialLink();
     if (link) platform.links.handOver(link);
-    root.render(
+    createRoot(container).render(
       <div data-key="app-already-open" role="alert">
         Zephyrix is already open in another tab or window.
       </div>,
     );
     return;
   }
-  // Until the start-up gate exists, the shell shows straight away.
+
   const environment = await readAppEnvironment(platform.channels);
+  try {
+    // A browser has no push messaging to set up, so only the crash hooks are installed.
+    toolkitHooks = installCrashReporting(logger);
+  } catch (error) {
+    logger.log(STARTUP_LOG, 'Firebase initialization failed; continuing without reporting or push', {
+      error,
+      stack: stackTraceOf(error),
+    });
+  }
+  registerAppErrorMappers([new HttpErrorMapper()], appErrorLogHook(logger));
+  // A television's decoded-image cache limit has no browser counterpart: the browser sizes its own.
+  new OrientationPolicy(environment.isTelevision, (o) =>
+    platform.systemChrome.setPreferredOrientations(o),
+  ).apply();
+
+  const root = createRoot(container, toolkitHooks ?? {});
+  const systemNavigation = new WebSystemNavigation();
+  let dependencies;
+  try {
+    dependencies = await buildAppDependencies(environment, platform);
+  } catch (error) {
+    logger.log(STARTUP_LOG, 'The app’s stores could not be opened', { error, stack: stackTraceOf(error) });
+    showStoreFailure(root, environment, systemNavigation);
+    return;
+  }
   root.render(
-    <DevShellRoot
+    <RootApp
+      dependencies={dependencies}
       environment={environment}
-      systemNavigation={new WebSystemNavigation()}
-      haptics={new WebHapticFeedback()}
-      urlLauncher={platform.urlLauncher}
-      logger={platform.logger}
+      host={{ platform, systemNavigation, haptics: new WebHapticFeedback() }}
     />,
-  );
-  // Until the start-up gate exists: one configuration load (registration included) at start.
-  runInterimConfigLoad(platform, environment).catch((error: unknown) =>
-    platform.logger.log('Startup', 'Configuration load failed', { error }),
   );
 }
 

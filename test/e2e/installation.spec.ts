@@ -30,12 +30,8 @@ async function configRequested(control: ServiceControl, count: number): Promise<
   return configChecks(control);
 }
 
-/** Resolves with the app's log line once its configuration load has ended. */
-function loadEnded(page: Page): Promise<string> {
-  return page
-    .waitForEvent('console', { predicate: (message) => message.text().startsWith('[Startup] Configuration') })
-    .then((message) => message.text());
-}
+/** The start-up screen's failure panel, shown once a failed load has ended and the splash has played. */
+const failurePanel = (page: Page) => page.locator('[data-key="startup-error-panel"]');
 
 /** Deletes one of the app's databases while the app runs; its open connections step aside. */
 async function deleteDatabase(page: Page, name: string): Promise<void> {
@@ -94,9 +90,8 @@ test.describe('installation registration', () => {
     await openApp();
     await configRequested(control, 1);
     await control.set('revoke_installations');
-    const ended = loadEnded(page);
     await page.reload();
-    expect(await ended).toMatch(/^\[Startup\] Configuration failed: /);
+    await expect(failurePanel(page)).toBeVisible({ timeout: 15_000 });
     expect((await configChecks(control))[1]).toMatchObject({ accepted: false, code: 'unknown_installation' });
     expect(await installations(control)).toMatchObject({ registrations: 1, challenges_issued: 1 });
     expect(await configChecks(control)).toHaveLength(2);

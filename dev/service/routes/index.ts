@@ -1,6 +1,7 @@
 import { type Router } from '../app';
 import { type ServiceContext } from '../context';
 
+import * as analytics from './analytics';
 import * as bootstrap from './bootstrap';
 import * as catalog from './catalog';
 import * as config from './config';
@@ -21,6 +22,7 @@ export const routesFiles: readonly RoutesFile[] = [
   health,
   install,
   config,
+  analytics,
   media,
   kinemoMedia,
   catalog,

@@ -1,5 +1,7 @@
 import { type ReactNode } from 'react';
 
+import { DownloadsRouteScreen } from '@/features/downloads';
+
 import { PlaceholderPage } from './placeholder_page';
 import { type AppRoute, type DestinationOf, type RouteKind } from './routes';
 
@@ -26,7 +28,7 @@ export const routeScreens: ScreenTable = {
       details={[['Pairing token', d.pairingToken]]}
     />
   ),
-  downloads: () => <PlaceholderPage screen="DownloadsScreen" dataKey="placeholder-downloads" />,
+  downloads: () => <DownloadsRouteScreen />,
   signUp: () => <PlaceholderPage screen="SignUpScreen" dataKey="placeholder-sign-up" />,
   signIn: () => <PlaceholderPage screen="SignInScreen" dataKey="placeholder-sign-in" />,
   ottCatalog: (d) => (

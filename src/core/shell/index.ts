@@ -1,6 +1,5 @@
 export { AppShell } from './app_shell';
 export { AppShellController, TvFocusRegistry, type AppShellDeps } from './app_shell_controller';
-export { DevShellRoot, type DevShellRootProps } from './dev_shell_root';
 export { BOUNCE_KEYFRAMES, BOUNCE_MS, markerLeftCss, MobileBottomNavBar } from './mobile_bottom_nav_bar';
 export {
   ENTRY_FOCUS_LABELS,

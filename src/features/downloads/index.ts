@@ -7,6 +7,7 @@ export {
   DownloadsState,
 } from './bloc/downloads_bloc';
 export {
+  DownloadDiagnosticsKey,
   DownloadEntry,
   DownloadIdentity,
   DownloadStatuses,

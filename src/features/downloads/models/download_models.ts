@@ -1,4 +1,4 @@
-import { ValueObject } from '@/core/bloc';
+import { InjectionToken, ValueObject } from '@/core/bloc';
 
 export const DownloadStatuses = ['queued', 'downloading', 'paused', 'completed', 'failed'] as const;
 export type DownloadStatus = (typeof DownloadStatuses)[number];
@@ -32,3 +32,5 @@ export class DownloadEntry extends ValueObject {
 export interface DownloadDiagnostics {
   record(event: string, data: Readonly<Record<string, unknown>>): void;
 }
+
+export const DownloadDiagnosticsKey = new InjectionToken<DownloadDiagnostics>('DownloadDiagnostics');
