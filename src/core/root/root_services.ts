@@ -13,6 +13,7 @@ import { HapticFeedbackKey, LoggerKey, SystemNavigationKey, UrlLauncherKey } fro
 import { AdultModeStore } from '@/core/stores';
 
 import { AuthBloc, AuthRepository } from '@/features/auth';
+import { CatalogApi } from '@/features/catalog';
 import { CommentsApi } from '@/features/comments';
 import {
   ContinueWatchingApi,
@@ -78,6 +79,7 @@ function rootProvisions({
     provide(AppEnvironment, environment),
     provide(AppConfigHolder, d.configHolder),
     provide(AnalyticsService, d.analyticsService),
+    provide(CatalogApi, d.catalogApi),
     provide(WatchRepository, d.watchRepository),
     provide(ContinueWatchingApi, d.continueWatchingApi),
     provide(ContinueWatchingLocalStore, d.continueWatchingLocalStore),
