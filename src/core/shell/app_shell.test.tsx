@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { MemoryHapticFeedback, MemorySystemNavigation } from '@/platform/memory';
 
@@ -21,6 +21,23 @@ import { AppShell } from './app_shell';
 import { HapticFeedbackKey, SystemNavigationKey, UrlLauncherKey } from './shell_services';
 
 afterEach(cleanup);
+
+// The shell's behaviour, not its pages': every page is a placeholder here.
+vi.mock('./shell_pages', async () => {
+  const { PlaceholderShellPage } = await import('./placeholder_shell_page');
+  const page = (screen: string, dataKey: string) => (p: object) => (
+    <PlaceholderShellPage screen={screen} dataKey={dataKey} {...p} />
+  );
+  return {
+    shellPages: {
+      0: page('MovieSeriesCatalogScreen', 'shell-page-movie-series'),
+      1: page('AnimeCatalogScreen', 'shell-page-anime'),
+      2: page('DownloadsScreen', 'shell-page-downloads'),
+      3: page('SettingsScreen', 'shell-page-settings'),
+      4: page('SearchScreen', 'shell-page-search'),
+    },
+  };
+});
 
 class RecordingPush extends PushService {
   initializations = 0;

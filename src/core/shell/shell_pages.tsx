@@ -2,6 +2,8 @@ import { type ReactNode } from 'react';
 
 import { type FocusNode } from '@/core/focus';
 
+import { AnimeCatalogScreen, MovieSeriesCatalogScreen } from '@/features/catalog';
+
 import { type ShellPageIndex } from './nav_destinations';
 import { PlaceholderShellPage } from './placeholder_shell_page';
 
@@ -12,10 +14,8 @@ export interface ShellPageProps {
 
 /** The five pages of the shell, one line each; each feature swaps in its screen here. */
 export const shellPages: { readonly [I in ShellPageIndex]: (props: ShellPageProps) => ReactNode } = {
-  0: (p) => (
-    <PlaceholderShellPage screen="MovieSeriesCatalogScreen" dataKey="shell-page-movie-series" {...p} />
-  ),
-  1: (p) => <PlaceholderShellPage screen="AnimeCatalogScreen" dataKey="shell-page-anime" {...p} />,
+  0: (p) => <MovieSeriesCatalogScreen {...p} />,
+  1: (p) => <AnimeCatalogScreen {...p} />,
   2: (p) => <PlaceholderShellPage screen="DownloadsScreen" dataKey="shell-page-downloads" {...p} />,
   3: (p) => <PlaceholderShellPage screen="SettingsScreen" dataKey="shell-page-settings" {...p} />,
   4: (p) => <PlaceholderShellPage screen="SearchScreen" dataKey="shell-page-search" {...p} />,
