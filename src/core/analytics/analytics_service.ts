@@ -38,6 +38,10 @@ export interface AnalyticsServiceOptions {
 export class AnalyticsService {
   constructor(private readonly options: AnalyticsServiceOptions) {}
 
+  get deviceFamily(): AnalyticsDeviceFamily {
+    return this.options.deviceFamily;
+  }
+
   recordActivity(event: AppActivityEvent): Deferred<void> {
     return this.#post('/activity', () => ({
       event: ACTIVITY_WIRE[event],

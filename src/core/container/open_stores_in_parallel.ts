@@ -9,7 +9,11 @@ export async function openStoresInParallel(openers: readonly StoreOpener[]): Pro
   const count = openers.length;
   const running: Promise<void>[] = [];
   for (let i = 0; i < count; i++) {
-    running.push(Promise.resolve().then(openers[i]!));
+    try {
+      running.push(openers[i]!());
+    } catch (error) {
+      running.push(Promise.reject(error));
+    }
     if (openers.length !== count) throw new Error('The list of store openers changed while it was walked');
   }
   const settled = await Promise.allSettled(running);

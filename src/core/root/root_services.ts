@@ -20,9 +20,11 @@ import {
   ContinueWatchingBloc,
   ContinueWatchingLocalStore,
 } from '@/features/continue_watching';
+import { TitleDetailsApi } from '@/features/details';
 import { DownloadDiagnosticsKey, DownloadRepository, DownloadsBloc } from '@/features/downloads';
 import { GuestMyListStore, MyListBloc, MyListRepository } from '@/features/my_list';
 import { NotificationPermissionControlKey, PushService } from '@/features/push';
+import { SearchApi } from '@/features/search';
 import { PlaybackPreferencesStore } from '@/features/settings';
 import { DownloadSponsorGate, SmartlinkDownloadGate } from '@/features/smartlink';
 import { WatchRepository } from '@/features/watch';
@@ -80,6 +82,8 @@ function rootProvisions({
     provide(AppConfigHolder, d.configHolder),
     provide(AnalyticsService, d.analyticsService),
     provide(CatalogApi, d.catalogApi),
+    provide(TitleDetailsApi, d.titleDetailsApi),
+    provide(SearchApi, d.searchApi),
     provide(WatchRepository, d.watchRepository),
     provide(ContinueWatchingApi, d.continueWatchingApi),
     provide(ContinueWatchingLocalStore, d.continueWatchingLocalStore),
