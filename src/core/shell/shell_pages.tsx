@@ -3,6 +3,7 @@ import { type ReactNode } from 'react';
 import { type FocusNode } from '@/core/focus';
 
 import { AnimeCatalogScreen, MovieSeriesCatalogScreen } from '@/features/catalog';
+import { SearchScreen } from '@/features/search';
 
 import { type ShellPageIndex } from './nav_destinations';
 import { PlaceholderShellPage } from './placeholder_shell_page';
@@ -18,5 +19,5 @@ export const shellPages: { readonly [I in ShellPageIndex]: (props: ShellPageProp
   1: (p) => <AnimeCatalogScreen {...p} />,
   2: (p) => <PlaceholderShellPage screen="DownloadsScreen" dataKey="shell-page-downloads" {...p} />,
   3: (p) => <PlaceholderShellPage screen="SettingsScreen" dataKey="shell-page-settings" {...p} />,
-  4: (p) => <PlaceholderShellPage screen="SearchScreen" dataKey="shell-page-search" {...p} />,
+  4: (p) => <SearchScreen focusNode={p.entryNode} />,
 };
