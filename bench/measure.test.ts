@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { type BenchCase, readCases } from './bench';
-import { formatResult, measureCase } from './measure';
+import { formatMetric, formatResult, measureCase } from './measure';
 
 /** A clock that moves only when the measured functions say so. */
 function fakeClock() {
@@ -59,6 +59,22 @@ describe('formatResult', () => {
   });
 });
 
+describe('formatMetric', () => {
+  it.each([
+    [{ name: 'size', value: 131.26, unit: 'KB' }, 'size: 131.3 KB'],
+    [
+      { name: 'trips', value: 2, unit: 'round trips', max: 2 },
+      'trips: 2 round trips (budget ≤ 2 round trips: ok)',
+    ],
+    [
+      { name: 'trips', value: 3, unit: 'round trips', max: 2 },
+      'trips: 3 round trips (budget ≤ 2 round trips: MISSED)',
+    ],
+  ])('prints %j', (result, line) => {
+    expect(formatMetric(result)).toBe(line);
+  });
+});
+
 describe('readCases', () => {
   const ok: BenchCase = { name: 'x', baseline: () => 1, candidate: () => 2 };
   it('accepts a default-exported list of cases', () => {
@@ -72,6 +88,8 @@ describe('readCases', () => {
     [{ default: [ok, ok] }, 'two cases are named "x"'],
     [{ default: [{ name: 'y', baseline: () => 1 }] }, 'baseline and candidate'],
     [{ default: [{ ...ok, maxRatio: 0 }] }, 'maxRatio'],
+    [{ default: [{ name: 'm', measure: () => 1 }] }, 'a measure function and a unit'],
+    [{ default: [{ name: 'm', measure: () => 1, unit: 'KB', max: -1 }] }, 'max'],
   ])('refuses %j', (exported, words) => {
     expect(() => readCases(exported, 'bench/x.bench.ts')).toThrow(words);
   });

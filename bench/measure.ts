@@ -1,4 +1,4 @@
-import { type BenchCase } from './bench';
+import { type BenchCase, type MetricCase } from './bench';
 
 export interface MeasureOptions {
   /** Time spent calling each function before measuring, so the JIT has settled. */
@@ -92,4 +92,24 @@ export function formatResult(r: BenchResult): string {
   const line = `${r.name}: candidate ${ms(r.candidateMs)} ms, baseline ${ms(r.baselineMs)} ms, ratio ${r.ratio.toFixed(2)}`;
   if (r.maxRatio === undefined) return line;
   return `${line} (target ≤ ${r.maxRatio}: ${r.ratio <= r.maxRatio ? 'ok' : 'MISSED'})`;
+}
+
+export interface MetricResult {
+  readonly name: string;
+  readonly value: number;
+  readonly unit: string;
+  readonly max?: number;
+}
+
+export async function measureMetric(c: MetricCase): Promise<MetricResult> {
+  const value = await c.measure();
+  return { name: c.name, value, unit: c.unit, ...(c.max === undefined ? {} : { max: c.max }) };
+}
+
+/** "name: X unit", and the budget when there is one. */
+export function formatMetric(r: MetricResult): string {
+  const number = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(1));
+  const line = `${r.name}: ${number(r.value)} ${r.unit}`;
+  if (r.max === undefined) return line;
+  return `${line} (budget ≤ ${number(r.max)} ${r.unit}: ${r.value <= r.max ? 'ok' : 'MISSED'})`;
 }

@@ -3,8 +3,16 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 
-import { readCases } from './bench';
-import { type BenchResult, formatResult, measureCase, type MeasureOptions } from './measure';
+import { isMetricCase, readCases } from './bench';
+import {
+  type BenchResult,
+  formatMetric,
+  formatResult,
+  measureCase,
+  measureMetric,
+  type MeasureOptions,
+  type MetricResult,
+} from './measure';
 
 const BENCH_DIR = import.meta.dirname;
 
@@ -58,7 +66,7 @@ if (files.length === 0) {
   process.exit(0);
 }
 
-const results: (BenchResult & { file: string })[] = [];
+const results: ((BenchResult | MetricResult) & { file: string })[] = [];
 let failed = false;
 for (const file of files) {
   const rel = path.relative(path.dirname(BENCH_DIR), file);
@@ -77,6 +85,13 @@ for (const file of files) {
   console.log(`\n${rel}`);
   for (const c of chosen) {
     try {
+      if (isMetricCase(c)) {
+        const metric = await measureMetric(c);
+        console.log(`  ${formatMetric(metric)}`);
+        results.push({ ...metric, file: rel });
+        if (metric.max !== undefined && metric.value > metric.max) failed = true;
+        continue;
+      }
       const result = await measureCase(c, options);
       console.log(`  ${formatResult(result)}`);
       results.push({ ...result, file: rel });

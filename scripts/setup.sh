@@ -21,7 +21,8 @@ if ! node scripts/install_state.mjs; then
 fi
 
 need=()
-if [ "$mode" = test ]; then
+# The browser tests, and the start-up benchmark, drive Chromium.
+if [ "$mode" = test ] || [ "$mode" = bench ]; then
   command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || need+=(chromium)
 fi
 # Test media are made with ffmpeg once a generator exists.

@@ -1,0 +1,118 @@
+// What a start costs before the shell shows: the JavaScript the page loads for it (gzip) and
+// how many API round trips follow one another, measured in Chromium against the local service.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, devices } from '@playwright/test';
+
+import { startService } from '../dev/service/service';
+import playwrightConfig from '../playwright.config';
+
+import { defineBenchmarks } from './bench';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const DIST = path.join(ROOT, 'bench/.out/startup-dist');
+
+interface Resource {
+  readonly url: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+interface StartupCost {
+  readonly scriptGzipBytes: number;
+  readonly scripts: readonly string[];
+  readonly sequentialRoundTrips: number;
+}
+
+/** The longest chain of requests in which each starts only after the one before has ended. */
+export function sequentialDepth(requests: readonly Resource[]): number {
+  const sorted = [...requests].sort((a, b) => a.start - b.start);
+  const depth: number[] = [];
+  for (const [i, request] of sorted.entries()) {
+    let before = 0;
+    for (let j = 0; j < i; j++) if (sorted[j]!.end <= request.start) before = Math.max(before, depth[j]!);
+    depth.push(before + 1);
+  }
+  return Math.max(0, ...depth);
+}
+
+async function measureStartup(): Promise<StartupCost> {
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+    },
+  );
+  if (built.status !== 0) throw new Error('vite build failed');
+  const service = await startService({ port: 0, paths: { dist: DIST } });
+  const browser = await chromium.launch({
+    executablePath: playwrightConfig.use?.launchOptions?.executablePath,
+    args: ['--autoplay-policy=no-user-gesture-required'],
+  });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], ignoreHTTPSErrors: true });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const marks: Record<string, number> = {};
+      (window as unknown as { marks: Record<string, number> }).marks = marks;
+      new MutationObserver(() => {
+        for (const key of ['splash-logo', 'app-shell'])
+          if (marks[key] === undefined && document.querySelector(`[data-key="${key}"]`))
+            marks[key] = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const shell = page.locator('[data-key="app-shell"]');
+    // The first start registers the installation; the measured one finds everything in place.
+    await page.goto(service.url);
+    await shell.waitFor({ timeout: 30_000 });
+    await page.reload();
+    await shell.waitFor({ timeout: 30_000 });
+    const seen = await page.evaluate(() => ({
+      marks: (window as unknown as { marks: Record<string, number> }).marks,
+      resources: performance
+        .getEntriesByType('resource')
+        .map((e) => ({ url: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
+    }));
+    const shellAt = seen.marks['app-shell']!;
+    const splashAt = seen.marks['splash-logo']!;
+    const beforeShell = seen.resources.filter((r) => r.start < shellAt);
+    const scripts = [
+      ...new Set(beforeShell.map((r) => r.url).filter((url) => new URL(url).pathname.endsWith('.js'))),
+    ];
+    let scriptGzipBytes = 0;
+    for (const url of scripts) {
+      const body = await (await context.request.get(url)).body();
+      scriptGzipBytes += gzipSync(body, { level: 9 }).length;
+    }
+    const api = beforeShell.filter((r) => {
+      const pathname = new URL(r.url).pathname;
+      return r.start >= splashAt && (pathname.startsWith('/api/') || pathname === '/config.json');
+    });
+    return { scriptGzipBytes, scripts, sequentialRoundTrips: sequentialDepth(api) };
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+}
+
+let measured: Promise<StartupCost> | undefined;
+const startup = () => (measured ??= measureStartup());
+
+export default defineBenchmarks([
+  {
+    name: 'JavaScript loaded before the shell shows (gzip)',
+    unit: 'KB',
+    max: 250,
+    measure: async () => (await startup()).scriptGzipBytes / 1024,
+  },
+  {
+    name: 'sequential API round trips from the splash to the shell (warm start)',
+    unit: 'round trips',
+    max: 2,
+    measure: async () => (await startup()).sequentialRoundTrips,
+  },
+]);
