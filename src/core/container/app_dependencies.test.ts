@@ -32,7 +32,12 @@ describe('buildAppDependencies', () => {
     expect(read).toHaveBeenCalledTimes(1);
     expect(events.indexOf('open settings')).toBeGreaterThan(1);
     // The first group opens together, before the settings stores of the second.
-    const firstGroup = ['my_list_guest', 'continue_watching_progress', 'playback_preferences'];
+    const firstGroup = [
+      'my_list_guest',
+      'continue_watching_progress',
+      'search_history',
+      'playback_preferences',
+    ];
     const lastStart = Math.max(...firstGroup.map((box) => events.indexOf(`open ${box}`)));
     const firstEnd = Math.min(...firstGroup.map((box) => events.indexOf(`opened ${box}`)));
     expect(lastStart).toBeLessThan(firstEnd);
