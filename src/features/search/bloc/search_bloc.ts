@@ -86,8 +86,12 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     const recentSearches = this.api.recentSearches();
     emit(new SearchState({ mode: SearchViewMode.discoveryLoading, recentSearches }));
     this.#discoveryTicket = ticket;
-    const result = await this.api.discovery(includeAdult)();
-    if (this.#discoveryTicket === ticket) this.#discoveryTicket = null;
+    let result;
+    try {
+      result = await this.api.discovery(includeAdult)();
+    } finally {
+      if (this.#discoveryTicket === ticket) this.#discoveryTicket = null;
+    }
     if (!this.#generation.isCurrent(ticket)) return;
     const waiting = this.state.mode === SearchViewMode.discoveryLoading;
     if (result.isOk()) {
