@@ -3,6 +3,7 @@ import { type ReactNode } from 'react';
 import { type FocusNode } from '@/core/focus';
 
 import { AnimeCatalogScreen, MovieSeriesCatalogScreen } from '@/features/catalog';
+import { DownloadsScreen } from '@/features/downloads';
 import { SearchScreen } from '@/features/search';
 
 import { type ShellPageIndex } from './nav_destinations';
@@ -17,7 +18,7 @@ export interface ShellPageProps {
 export const shellPages: { readonly [I in ShellPageIndex]: (props: ShellPageProps) => ReactNode } = {
   0: (p) => <MovieSeriesCatalogScreen {...p} />,
   1: (p) => <AnimeCatalogScreen {...p} />,
-  2: (p) => <PlaceholderShellPage screen="DownloadsScreen" dataKey="shell-page-downloads" {...p} />,
+  2: (p) => <DownloadsScreen {...p} />,
   3: (p) => <PlaceholderShellPage screen="SettingsScreen" dataKey="shell-page-settings" {...p} />,
   4: (p) => <SearchScreen focusNode={p.entryNode} />,
 };
