@@ -50,10 +50,10 @@ describe('NavigatorView', () => {
   it('keeps covered routes mounted, hidden and inert, with their state', () => {
     const { push, layer, back, navigator } = renderNavigator(false);
     fireEvent.click(screen.getByText('0'));
-    push({ kind: 'titleDetails', titleId: 5 });
+    push({ kind: 'connectTv', pairingToken: 'zxp1_token' });
     expect(layer('/')?.hasAttribute('inert')).toBe(true);
     expect(layer('/')?.getAttribute('aria-hidden')).toBe('true');
-    expect(layer('/titles/5')?.hasAttribute('inert')).toBe(false);
+    expect(layer('/connect-tv')?.hasAttribute('inert')).toBe(false);
 
     back();
     expect(navigator.routes).toHaveLength(1);
@@ -82,7 +82,7 @@ describe('NavigatorView', () => {
     const { push, back } = renderNavigator(true);
     const counter = document.querySelector<HTMLElement>('[data-key="home-counter"]')!;
     act(() => counter.focus());
-    push({ kind: 'genreCatalog', genreId: 3, genreName: 'Drama' });
+    push({ kind: 'about' });
     expect(document.activeElement?.getAttribute('data-key')).toBe('placeholder-back');
     back();
     expect(document.activeElement).toBe(counter);
@@ -126,7 +126,18 @@ describe('route screens', () => {
     profile: { kind: 'profile' },
   };
 
-  it.each(Object.entries(samples))('%s has a screen that shows its route', (_kind, destination) => {
+  // These show their feature's own screen, which needs the root's services; their features test them.
+  const featureScreens = new Set([
+    'titleDetails',
+    'downloads',
+    'ottCatalog',
+    'catalogSection',
+    'watch',
+    'genreCatalog',
+  ]);
+  const placeholders = Object.entries(samples).filter(([kind]) => !featureScreens.has(kind));
+
+  it.each(placeholders)('%s has a placeholder that shows its route', (_kind, destination) => {
     const { push } = renderNavigator(false);
     push(destination);
     const top = document.querySelector(`[data-route="${new AppRoute(destination).name}"]`);

@@ -1,5 +1,7 @@
 import { type ReactNode } from 'react';
 
+import { CatalogSectionScreen, GenreCatalogScreen, OttCatalogScreen } from '@/features/catalog';
+import { TitleDetailsScreen, WatchPagePlaceholder } from '@/features/details';
 import { DownloadsRouteScreen } from '@/features/downloads';
 
 import { PlaceholderPage } from './placeholder_page';
@@ -14,13 +16,7 @@ type ScreenTable = {
  * placeholder; each feature swaps in its screen here.
  */
 export const routeScreens: ScreenTable = {
-  titleDetails: (d) => (
-    <PlaceholderPage
-      screen="TitleDetailsScreen"
-      dataKey="placeholder-title-details"
-      details={[['Title', `${d.titleId}`]]}
-    />
-  ),
+  titleDetails: (d) => <TitleDetailsScreen titleId={d.titleId} />,
   connectTv: (d) => (
     <PlaceholderPage
       screen="ConnectTvPage"
@@ -31,24 +27,12 @@ export const routeScreens: ScreenTable = {
   downloads: () => <DownloadsRouteScreen />,
   signUp: () => <PlaceholderPage screen="SignUpScreen" dataKey="placeholder-sign-up" />,
   signIn: () => <PlaceholderPage screen="SignInScreen" dataKey="placeholder-sign-in" />,
-  ottCatalog: (d) => (
-    <PlaceholderPage
-      screen="OttCatalogScreen"
-      dataKey="placeholder-ott-catalog"
-      details={[
-        ['Platform', d.platformName],
-        ['Slug', d.slug],
-      ]}
-    />
-  ),
+  ottCatalog: (d) => <OttCatalogScreen slug={d.slug} platformName={d.platformName} />,
   catalogSection: (d) => (
-    <PlaceholderPage
-      screen="CatalogSectionScreen"
-      dataKey="placeholder-catalog-section"
-      details={[
-        ['Catalog', d.navigationKind],
-        ['Section', d.sectionTitle],
-      ]}
+    <CatalogSectionScreen
+      navigationKind={d.navigationKind}
+      sectionKey={d.sectionKey}
+      sectionTitle={d.sectionTitle}
     />
   ),
   watchSponsor: (d) => (
@@ -59,24 +43,9 @@ export const routeScreens: ScreenTable = {
       actions={[{ label: 'Continue', onPressed: d.complete }]}
     />
   ),
-  watch: (d) => (
-    <PlaceholderPage
-      screen="WatchPage"
-      dataKey="placeholder-watch"
-      details={[
-        ['Title', `${d.request.titleId}`],
-        ['Source', d.request.source],
-      ]}
-    />
-  ),
+  watch: (d) => <WatchPagePlaceholder request={d.request} />,
   search: () => <PlaceholderPage screen="SearchScreen" dataKey="placeholder-search" />,
-  genreCatalog: (d) => (
-    <PlaceholderPage
-      screen="GenreCatalogScreen"
-      dataKey="placeholder-genre-catalog"
-      details={[['Genre', d.genreName]]}
-    />
-  ),
+  genreCatalog: (d) => <GenreCatalogScreen genreId={d.genreId} genreName={d.genreName} />,
   downloadSponsor: (d) => (
     <PlaceholderPage
       screen="SmartlinkGatePage"

@@ -8,7 +8,7 @@ import {
   AppNavigator,
   AppRoute,
   NavigatorView,
-  screenOfRoute,
+  PlaceholderPage,
   SponsoredWatchNavigator,
   WatchNavigator,
 } from '@/core/navigation';
@@ -38,6 +38,11 @@ vi.mock('./shell_pages', async () => {
     },
   };
 });
+
+// Routes above the shell stand as placeholders too: the shell only opens them.
+const screenOf = (route: AppRoute) => (
+  <PlaceholderPage screen={route.destination.kind} dataKey={`route-${route.destination.kind}`} />
+);
 
 class RecordingPush extends PushService {
   initializations = 0;
@@ -70,7 +75,7 @@ function renderShell(options: { isTelevision: boolean; push?: PushService }) {
     ...(options.push ? [provide(PushService, options.push)] : []),
   ];
   const frame = renderInFrame(
-    <NavigatorView navigator={navigator} home={<AppShell />} screenOf={screenOfRoute} />,
+    <NavigatorView navigator={navigator} home={<AppShell />} screenOf={screenOf} />,
     {
       isTelevision: options.isTelevision,
       provisions: [...provisions, provide(SystemNavigationKey, systemNavigation)],

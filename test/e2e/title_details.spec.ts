@@ -1,0 +1,146 @@
+import { type Page, type TestInfo } from '@playwright/test';
+
+import { sampleTitle } from '../../dev/service/fixtures/catalog/sample_catalog';
+
+import { expect, test } from './fixtures';
+
+const SHELL_TIMEOUT = 15_000;
+
+async function keep(page: Page, info: TestInfo, name: string): Promise<void> {
+  const path = info.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await info.attach(name, { path, contentType: 'image/png' });
+}
+
+const activeKey = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('[data-key]')?.getAttribute('data-key') ?? null);
+const details = (page: Page, id: number) => page.locator(`[data-route="/titles/${id}"]`);
+
+/** Presses a control the way the device would: a tap, or focus and the select key. */
+async function press(page: Page, deviceKind: 'phone' | 'tv', selector: string): Promise<void> {
+  const target = page.locator(selector).first();
+  if (deviceKind === 'phone') {
+    await target.click();
+    return;
+  }
+  await target.focus();
+  await page.keyboard.press('Enter');
+}
+
+/** Opens the app and the details of the first poster of the home's first row; answers its id. */
+async function openFromHome(page: Page, deviceKind: 'phone' | 'tv', openApp: () => Promise<void>) {
+  await openApp();
+  const poster = page.locator('[data-shell-page="0"] [data-key^="catalog-section-1-title-"]').first();
+  await expect(poster).toBeVisible({ timeout: SHELL_TIMEOUT });
+  const id = Number((await poster.getAttribute('data-key'))!.split('-').at(-1));
+  await press(page, deviceKind, `[data-shell-page="0"] [data-key="catalog-section-1-title-${id}"]`);
+  await expect(details(page, id).locator('[data-key="details-title"]')).toHaveText(sampleTitle(id)!.title);
+  return id;
+}
+
+test('a home poster opens the title details; "Watch" takes the first focus on a television', async ({
+  page,
+  openApp,
+  deviceKind,
+  control,
+}, info) => {
+  const id = await openFromHome(page, deviceKind, openApp);
+  const asked = (await control.requests()).filter((r) => r.path === `/api/v1/titles/${id}`);
+  expect(asked.map((r) => r.query)).toEqual(['include_adult=false']);
+  if (deviceKind === 'tv') await expect.poll(() => activeKey(page)).toBe('details-watch-button');
+  await expect(details(page, id).locator('[data-key="details-cast-row"]')).toBeVisible();
+  await page.waitForTimeout(600);
+  await keep(page, info, `${deviceKind}-details`);
+
+  // Scrolled down, the bar collapses and shows the title (a television page is too short for that).
+  await details(page, id)
+    .locator('[data-key="details-scroller"]')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
+  const title = details(page, id).locator('[data-key="details-header-title"]');
+  if (deviceKind === 'phone') await expect(title).toHaveCSS('opacity', '1');
+  await page.waitForTimeout(300);
+  await keep(page, info, `${deviceKind}-details-scrolled`);
+});
+
+test('a recommendation stacks its own details page; Back returns to the first', async ({
+  page,
+  openApp,
+  deviceKind,
+}) => {
+  const id = await openFromHome(page, deviceKind, openApp);
+  const card = details(page, id).locator('[data-key^="details-recommendation-"]').first();
+  const next = Number((await card.getAttribute('data-key'))!.split('-').at(-1));
+  await press(page, deviceKind, `[data-route="/titles/${id}"] [data-key="details-recommendation-${next}"]`);
+  await expect(details(page, next).locator('[data-key="details-title"]')).toHaveText(
+    sampleTitle(next)!.title,
+  );
+  if (deviceKind === 'tv') await page.keyboard.press('Escape');
+  else await details(page, next).locator('[data-key="details-back"]').click();
+  await expect(details(page, next)).toHaveCount(0);
+  await expect(details(page, id)).toBeVisible();
+});
+
+test('Watch opens the watch page, whose Share hands the message and the poster to the share sheet', async ({
+  page,
+  openApp,
+  deviceKind,
+  service,
+}) => {
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    (window as unknown as { shared: unknown[] }).shared = shared;
+    Object.defineProperty(navigator, 'canShare', { value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: ShareData) => {
+        shared.push({
+          text: data.text,
+          title: data.title,
+          files: (data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
+        });
+      },
+    });
+  });
+  const id = await openFromHome(page, deviceKind, openApp);
+  await press(page, deviceKind, `[data-route="/titles/${id}"] [data-key="details-watch-button"]`);
+  const watch = page.locator(`[data-route="/titles/${id}/watch"]`);
+  await expect(watch.locator('[data-key="placeholder-watch"]')).toBeVisible();
+  await press(page, deviceKind, `[data-route="/titles/${id}/watch"] [data-key="placeholder-action-0"]`);
+
+  const title = sampleTitle(id)!;
+  const facts = [
+    title.rating === null ? null : `⭐ ${title.rating.toFixed(1)}/10`,
+    title.releaseYear === null ? null : `📅 ${title.releaseYear}`,
+  ].filter((f) => f !== null);
+  const text = [
+    `🎬 ${title.title}`,
+    '',
+    ...(facts.length > 0 ? [facts.join('  •  '), ''] : []),
+    '📖 About',
+    title.overview,
+    '',
+    '🍿 Watch now',
+    `https://${new URL(service.origin).host}/m/${id}`,
+    '',
+    '📲 Get Zephyrix',
+    'https://zephyrix.app',
+  ].join('\n');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+    .toEqual([
+      {
+        text,
+        title: title.title,
+        files: [{ name: `zephyrix-${id}-poster.jpg`, type: 'image/svg+xml', size: expect.any(Number) }],
+      },
+    ]);
+});
+
+test('where the browser cannot share, the watch page says so', async ({ page, openApp, deviceKind }) => {
+  await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }));
+  const id = await openFromHome(page, deviceKind, openApp);
+  await press(page, deviceKind, `[data-route="/titles/${id}"] [data-key="details-watch-button"]`);
+  await press(page, deviceKind, `[data-route="/titles/${id}/watch"] [data-key="placeholder-action-0"]`);
+  await expect(page.locator('[data-key="app-snack-bar"]')).toHaveText(
+    'Sharing is not available on this device',
+  );
+});
