@@ -97,7 +97,10 @@ export function ExploreMoreGrid({
   const headerStyle = AppFontWeight.semiBold.applyTo(themeTitleMedium());
   return (
     <div ref={measure} className={styles.explore} data-key="catalog-explore">
-      <h2 className={styles.header} style={textStyleCss(headerStyle)}>
+      <h2
+        className={isTelevision ? `${styles.header} ${styles.tvHeader}` : styles.header}
+        style={textStyleCss(headerStyle)}
+      >
         Explore More
       </h2>
       {items.length > 0 ? (

@@ -134,7 +134,8 @@ export function CatalogHeroCarousel({
         const element = pageElements.current[i];
         if (element) {
           element.style.transform = `translate3d(${d * 100}%, 0, 0)`;
-          element.style.visibility = Math.abs(d) < 1 ? 'visible' : 'hidden';
+          // Never 'visible': that would show through a hidden shell page around the carousel.
+          element.style.visibility = Math.abs(d) < 1 ? '' : 'hidden';
         }
         const backdrop = backdropElements.current[i];
         if (backdrop) {

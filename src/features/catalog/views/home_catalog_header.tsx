@@ -59,7 +59,7 @@ export function HomeCatalogHeader({ scroller, onSearch }: HomeCatalogHeaderProps
             borderRadius={20}
             onPressed={onSearch}
             ariaLabel="Search"
-            dataKey="catalog-header-search"
+            dataKey="catalog-search-button"
             className={styles.search}
           >
             <span className={styles.searchFace} title="Search">
