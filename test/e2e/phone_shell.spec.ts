@@ -11,13 +11,23 @@ const shownPage = (page: Page) =>
       .map((el) => Number(el.dataset.shellPage)),
   );
 
-/** The scroller of a shell page: its placeholder's own box. */
+/** The scroller of a shell page: the first box inside it that scrolls vertically. */
 const scrollOf = (page: Page, index: number) =>
-  page.evaluate((i) => document.querySelector(`[data-shell-page="${i}"] > *`)?.scrollTop ?? -1, index);
+  page.evaluate((i) => {
+    const root = document.querySelector(`[data-shell-page="${i}"]`);
+    const boxes = root ? [...root.querySelectorAll<HTMLElement>('*')] : [];
+    const scroller = boxes.find((el) => /auto|scroll/.test(getComputedStyle(el).overflowY));
+    return scroller?.scrollTop ?? -1;
+  }, index);
 const scrollTo = (page: Page, index: number, top: number) =>
   page.evaluate(
-    ([i, t]) =>
-      document.querySelector(`[data-shell-page="${i}"] > *`)?.scrollTo({ top: t, behavior: 'instant' }),
+    ([i, t]) => {
+      const root = document.querySelector(`[data-shell-page="${i}"]`);
+      const boxes = root ? [...root.querySelectorAll<HTMLElement>('*')] : [];
+      boxes
+        .find((el) => /auto|scroll/.test(getComputedStyle(el).overflowY))
+        ?.scrollTo({ top: t, behavior: 'instant' });
+    },
     [index, top] as const,
   );
 
@@ -32,6 +42,9 @@ test.beforeEach(async ({ page, openApp }) => {
   });
   await openApp();
   await expect(page.locator('[data-key="mobile-bottom-nav-bar"]')).toBeVisible();
+  // The catalog tabs scroll once their sections are in.
+  await expect(page.locator('[data-shell-page="0"] [data-key="catalog-explore-grid"]')).toBeAttached();
+  await expect(page.locator('[data-shell-page="1"] [data-key="catalog-explore-grid"]')).toBeAttached();
 });
 
 test('the phone shell starts on "Movie/Tv" above its bar', async ({ page }, info) => {
@@ -98,19 +111,20 @@ test('tapping the selected slot does nothing', async ({ page }) => {
 test('a route opened above the shell keeps the shell as it was; the browser back closes it', async ({
   page,
 }) => {
-  await scrollTo(page, 0, 400);
-  const tile = page.locator('[data-key="shell-page-movie-series-item-4-0"]');
+  await slot(page, 'Settings').tap();
+  await scrollTo(page, 3, 400);
+  const tile = page.locator('[data-key="shell-page-settings-item-4-0"]');
   await tile.tap();
   await expect(page.locator('[data-key="placeholder-title-details"]')).toBeVisible();
   await expect(page.locator('[data-key="placeholder-route-name"]')).toHaveText('/titles/33');
   await expect(page.locator('[data-key="app-shell"]')).toBeHidden();
   // The tap itself may have scrolled the card into view; that is where the page must stay.
-  const covered = await scrollOf(page, 0);
+  const covered = await scrollOf(page, 3);
   expect(covered).toBeGreaterThan(300);
 
   await page.goBack({ waitUntil: 'commit' });
   await expect(page.locator('[data-key="placeholder-title-details"]')).toHaveCount(0);
   await expect(page.locator('[data-key="app-shell"]')).toBeVisible();
-  expect(await scrollOf(page, 0)).toBe(covered);
+  expect(await scrollOf(page, 3)).toBe(covered);
   expect(new URL(page.url()).pathname).toBe('/');
 });

@@ -25,6 +25,11 @@ async function watchKeysAndClose(page: Page): Promise<void> {
     window.addEventListener('zephyrix:close-request', () => (w.closeRequests += 1));
   });
 }
+/** The catalog tabs load from the service: the tests that need plain cards use Settings. */
+async function toSettings(page: Page): Promise<void> {
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+  expect(await active(page)).toBe('tv-navigation-Settings');
+}
 const unhandledKeys = (page: Page) =>
   page.evaluate(() => (window as unknown as { unhandledKeys: string[] }).unhandledKeys);
 const closeRequests = (page: Page) =>
@@ -88,30 +93,32 @@ test.describe('focus between the rail and the pages', () => {
   test('arrow right enters the page; Back returns to the rail, and the page remembers its control', async ({
     page,
   }) => {
-    await page.keyboard.press('ArrowDown'); // Anime
+    await toSettings(page);
     await page.keyboard.press('ArrowRight');
-    expect(await active(page)).toBe('shell-page-anime-item-0-0');
+    expect(await active(page)).toBe('shell-page-settings-item-0-0');
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowRight');
-    expect(await active(page)).toBe('shell-page-anime-item-3-1');
+    expect(await active(page)).toBe('shell-page-settings-item-3-1');
 
     await page.keyboard.press('Escape');
-    expect(await active(page)).toBe('tv-navigation-Anime');
+    expect(await active(page)).toBe('tv-navigation-Settings');
     expect(await closeRequests(page)).toBe(0);
 
-    await page.keyboard.press('ArrowUp'); // Movie/Tv shows page 0
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowUp'); // Movie/Tv shows page 0
     expect(await shownPage(page)).toEqual([0]);
     await page.keyboard.press('ArrowRight');
-    expect(await active(page)).toBe('shell-page-movie-series-item-0-0');
-    await page.keyboard.press('ArrowLeft'); // nothing further left: back to the rail
+    // The catalog hands its entry on to the featured carousel.
+    await expect.poll(() => active(page)).toBe('catalog-featured-focus');
+    await page.keyboard.press('Escape');
     expect(await active(page)).toBe('tv-navigation-Movie/Tv');
 
-    await page.keyboard.press('ArrowDown');
+    await toSettings(page);
     await page.keyboard.press('ArrowRight');
-    expect(await active(page)).toBe('shell-page-anime-item-3-1');
+    expect(await active(page)).toBe('shell-page-settings-item-3-1');
   });
 
   test('a control far down the page is scrolled to the middle when focused', async ({ page }) => {
+    await toSettings(page);
     await page.keyboard.press('ArrowRight');
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
     const offset = () =>
@@ -126,20 +133,21 @@ test.describe('focus between the rail and the pages', () => {
   test('when the focused control goes away, the next key finds the control that took its place', async ({
     page,
   }) => {
-    await page.keyboard.press('ArrowDown'); // Anime
+    await toSettings(page);
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowRight');
-    expect(await active(page)).toBe('shell-page-anime-item-1-1');
+    expect(await active(page)).toBe('shell-page-settings-item-1-1');
     // Stands for a row that reloaded under the focus.
     await page.evaluate(() => document.activeElement?.parentElement?.remove());
     expect(await active(page)).toBeNull();
     await page.keyboard.press('ArrowDown');
-    expect(await active(page)).toBe('shell-page-anime-item-1-2');
-    expect(await shownPage(page)).toEqual([1]);
+    expect(await active(page)).toBe('shell-page-settings-item-1-2');
+    expect(await shownPage(page)).toEqual([3]);
   });
 
   test('a held arrow moves one step per interval, not one per repeat', async ({ page }) => {
+    await toSettings(page);
     await page.keyboard.press('ArrowRight');
     const moved = await page.evaluate(() => {
       const send = (repeat: boolean) =>
@@ -150,24 +158,25 @@ test.describe('focus between the rail and the pages', () => {
       for (let i = 0; i < 8; i++) send(true);
       return document.activeElement?.getAttribute('data-key');
     });
-    expect(moved).toBe('shell-page-movie-series-item-0-1');
+    expect(moved).toBe('shell-page-settings-item-0-1');
     await page.waitForTimeout(200);
     await page.evaluate(() =>
       document.activeElement?.dispatchEvent(
         new KeyboardEvent('keydown', { key: 'ArrowRight', repeat: true, bubbles: true, cancelable: true }),
       ),
     );
-    expect(await active(page)).toBe('shell-page-movie-series-item-0-2');
+    expect(await active(page)).toBe('shell-page-settings-item-0-2');
   });
 });
 
 test.describe('routes above the shell', () => {
   test('a card opens its details with the focus inside; Back returns to the card', async ({ page }) => {
+    await toSettings(page);
     await page.keyboard.press('ArrowRight');
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
-    expect(await active(page)).toBe('shell-page-movie-series-item-3-0');
+    expect(await active(page)).toBe('shell-page-settings-item-3-0');
     const scroll = () =>
-      page.evaluate(() => document.querySelector('[data-shell-page="0"] > *')?.scrollTop ?? -1);
+      page.evaluate(() => document.querySelector('[data-shell-page="3"] > *')?.scrollTop ?? -1);
     await page.waitForTimeout(300);
     const before = await scroll();
 
@@ -180,7 +189,7 @@ test.describe('routes above the shell', () => {
 
     await page.keyboard.press('Escape');
     await expect(page.locator('[data-key="placeholder-title-details"]')).toHaveCount(0);
-    expect(await active(page)).toBe('shell-page-movie-series-item-3-0');
+    expect(await active(page)).toBe('shell-page-settings-item-3-0');
     expect(await scroll()).toBe(before);
     expect(await closeRequests(page)).toBe(0);
   });
