@@ -64,7 +64,7 @@ describe('NavigatorView', () => {
   it('keeps the browser back button only while there is something to go back to (phone)', () => {
     const { push, back, frame } = renderNavigator(false);
     expect(frame.systemNavigation.intercepting).toBe(false);
-    push({ kind: 'search' });
+    push({ kind: 'about' });
     expect(frame.systemNavigation.intercepting).toBe(true);
     back();
     expect(frame.systemNavigation.intercepting).toBe(false);
@@ -134,6 +134,7 @@ describe('route screens', () => {
     'catalogSection',
     'watch',
     'genreCatalog',
+    'search',
   ]);
   const placeholders = Object.entries(samples).filter(([kind]) => !featureScreens.has(kind));
 

@@ -3,6 +3,7 @@ import { type ReactNode } from 'react';
 import { CatalogSectionScreen, GenreCatalogScreen, OttCatalogScreen } from '@/features/catalog';
 import { TitleDetailsScreen, WatchPagePlaceholder } from '@/features/details';
 import { DownloadsRouteScreen } from '@/features/downloads';
+import { SearchScreen } from '@/features/search';
 
 import { PlaceholderPage } from './placeholder_page';
 import { type AppRoute, type DestinationOf, type RouteKind } from './routes';
@@ -44,7 +45,7 @@ export const routeScreens: ScreenTable = {
     />
   ),
   watch: (d) => <WatchPagePlaceholder request={d.request} />,
-  search: () => <PlaceholderPage screen="SearchScreen" dataKey="placeholder-search" />,
+  search: () => <SearchScreen />,
   genreCatalog: (d) => <GenreCatalogScreen genreId={d.genreId} genreName={d.genreName} />,
   downloadSponsor: (d) => (
     <PlaceholderPage
