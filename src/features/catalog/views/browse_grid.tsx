@@ -23,6 +23,7 @@ import {
 import { type CatalogItem } from '../models/catalog_records';
 
 import styles from './browse.module.css';
+import { useTakeOverEntryFocus } from './browse_entry_focus';
 
 export const GRID_SIDE_SPACE = 10;
 export const GRID_ROW_SPACING = 18;
@@ -97,8 +98,10 @@ export function CatalogBrowseErrorView({
   readonly topInset: string;
 }) {
   const text = copyTextStyle(themeBodyMedium(), { color: 0xb3ffffff });
+  const self = useRef<HTMLDivElement | null>(null);
+  useTakeOverEntryFocus(self, true);
   return (
-    <div className={styles.centred} style={{ paddingTop: topInset }} data-key="catalog-error-view">
+    <div className={styles.centred} style={{ paddingTop: topInset }} data-key="catalog-error-view" ref={self}>
       <div className={styles.centredBody}>
         <AppIcon codePoint={0xef61} size={48} color={0x8affffff} />
         <p className={styles.centredMessage} style={textStyleCss(text)}>
@@ -252,6 +255,7 @@ export function CatalogBrowseGrid({
     setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
   }, [scrollRef, rowPitch, rowCount]);
   useLayoutEffect(measure, [measure, width]);
+  useTakeOverEntryFocus(grid, range.last >= 0);
 
   const onScroll = () => {
     measure();

@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject } from 'react';
+import { type ReactNode, type RefObject, useRef } from 'react';
 
 import { type AppError } from '@/core/errors';
 import { type AppIconCodePoint } from '@/core/theme';
@@ -6,6 +6,7 @@ import { type AppIconCodePoint } from '@/core/theme';
 import { type CatalogItem } from '../models/catalog_records';
 
 import styles from './browse.module.css';
+import { PageTouched } from './browse_entry_focus';
 import {
   CatalogBrowseEmptyView,
   CatalogBrowseErrorView,
@@ -23,11 +24,17 @@ export function CatalogBrowseLayout({
   readonly body: ReactNode;
   readonly dataKey?: string;
 }) {
+  const touched = useRef(false);
+  const touch = () => {
+    touched.current = true;
+  };
   return (
-    <div className={styles.page} data-key={dataKey}>
-      <div className={styles.body}>{body}</div>
-      <div className={styles.headerSlot}>{header}</div>
-    </div>
+    <PageTouched.Provider value={touched}>
+      <div className={styles.page} data-key={dataKey} onKeyDownCapture={touch} onPointerDownCapture={touch}>
+        <div className={styles.body}>{body}</div>
+        <div className={styles.headerSlot}>{header}</div>
+      </div>
+    </PageTouched.Provider>
   );
 }
 
