@@ -115,15 +115,15 @@ test('a route opened above the shell keeps the shell as it was; the browser back
   await scrollTo(page, 3, 400);
   const tile = page.locator('[data-key="shell-page-settings-item-4-0"]');
   await tile.tap();
-  await expect(page.locator('[data-key="placeholder-title-details"]')).toBeVisible();
-  await expect(page.locator('[data-key="placeholder-route-name"]')).toHaveText('/titles/33');
+  const details = page.locator('[data-route="/titles/33"]');
+  await expect(details).toBeVisible();
   await expect(page.locator('[data-key="app-shell"]')).toBeHidden();
   // The tap itself may have scrolled the card into view; that is where the page must stay.
   const covered = await scrollOf(page, 3);
   expect(covered).toBeGreaterThan(300);
 
   await page.goBack({ waitUntil: 'commit' });
-  await expect(page.locator('[data-key="placeholder-title-details"]')).toHaveCount(0);
+  await expect(details).toHaveCount(0);
   await expect(page.locator('[data-key="app-shell"]')).toBeVisible();
   expect(await scrollOf(page, 3)).toBe(covered);
   expect(new URL(page.url()).pathname).toBe('/');

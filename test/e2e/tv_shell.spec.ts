@@ -181,14 +181,17 @@ test.describe('routes above the shell', () => {
     const before = await scroll();
 
     await page.keyboard.press('Enter');
-    await expect(page.locator('[data-key="placeholder-route-name"]')).toHaveText('/titles/25');
-    expect(await active(page)).toBe('placeholder-back');
+    const details = page.locator('[data-route="/titles/25"]');
+    await expect(details).toBeVisible();
+    const focusInDetails = () =>
+      page.evaluate(() => !!document.activeElement?.closest('[data-route="/titles/25"]'));
+    await expect.poll(focusInDetails).toBe(true);
     // The covered shell takes no focus: arrows stay in the details.
     await page.keyboard.press('ArrowLeft');
-    expect(await active(page)).toBe('placeholder-back');
+    expect(await focusInDetails()).toBe(true);
 
     await page.keyboard.press('Escape');
-    await expect(page.locator('[data-key="placeholder-title-details"]')).toHaveCount(0);
+    await expect(details).toHaveCount(0);
     expect(await active(page)).toBe('shell-page-settings-item-3-0');
     expect(await scroll()).toBe(before);
     expect(await closeRequests(page)).toBe(0);
