@@ -19,6 +19,16 @@ const searchRequests = async (control: ServiceControl, path: string) =>
   (await control.requests()).filter((r) => r.path === path);
 
 async function keep(page: Page, info: TestInfo, name: string): Promise<void> {
+  // Tiles rise into place and posters fade in: the picture is taken once they have.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      ),
+    )
+    .toBe(true);
   const path = info.outputPath(`${name}.png`);
   await page.screenshot({ path });
   await info.attach(name, { path, contentType: 'image/png' });
