@@ -1,6 +1,6 @@
 import { emptyAnswer, errorAnswer, jsonAnswer, Router, type ServiceRequest } from './app';
 import { type ServiceContext } from './context';
-import { type Faults, parseFaultSpec } from './faults';
+import { type Faults, parseFaultRule } from './faults';
 
 function bodyOf(req: ServiceRequest): unknown {
   return req.body.length === 0 ? {} : req.json();
@@ -10,7 +10,7 @@ function bodyOf(req: ServiceRequest): unknown {
  * The test-control API, mounted only in test mode:
  * - `POST /__control/reset`: every state slot to its start, records and faults cleared;
  * - `GET /__control/records[?kind=request]`: what happened, oldest first;
- * - `POST /__control/fault`: inject a failure (see `FaultSpec`);
+ * - `POST /__control/fault`: inject a failure (see `FaultRule`);
  * - `POST /__control/<name>`: a switch a routes file defined with `ctx.controls.define`.
  */
 export function controlRouter(ctx: ServiceContext, faults: Faults): Router {
@@ -26,7 +26,7 @@ export function controlRouter(ctx: ServiceContext, faults: Faults): Router {
     return jsonAnswer({ records: ctx.records.list(kind) });
   });
   router.post('/__control/fault', (req) => {
-    faults.add(parseFaultSpec(bodyOf(req)));
+    faults.add(parseFaultRule(bodyOf(req)));
     return emptyAnswer();
   });
   router.get('/__control/', () => jsonAnswer({ controls: ctx.controls.names() }));

@@ -6,7 +6,7 @@ import { type Answer, CLOSE_CONNECTION, errorAnswer, jsonAnswer, ServiceError } 
  * (text, with `content_type`), or drops the connection (`close`). With a delay alone the
  * request then goes on as usual. `times` limits how often it fires.
  */
-export interface FaultSpec {
+export interface FaultRule {
   readonly method?: string;
   readonly path: string;
   readonly status?: number;
@@ -24,7 +24,7 @@ function bad(message: string): never {
   throw new ServiceError(400, 'invalid_fault', message);
 }
 
-export function parseFaultSpec(value: unknown): FaultSpec {
+export function parseFaultRule(value: unknown): FaultRule {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) bad('A fault is a JSON object.');
   const v = value as Record<string, unknown>;
   const known = [
@@ -62,7 +62,7 @@ export function parseFaultSpec(value: unknown): FaultSpec {
   if (v.status === undefined && v.close !== true && v.delay_ms === undefined)
     bad('A fault needs status, close or delay_ms.');
   if (v.status !== undefined && v.close === true) bad('Give status or close, not both.');
-  return v as unknown as FaultSpec;
+  return v as unknown as FaultRule;
 }
 
 export interface ActiveFault {
@@ -71,11 +71,11 @@ export interface ActiveFault {
 }
 
 export class Faults {
-  private readonly active: { spec: FaultSpec; left: number }[] = [];
+  private readonly active: { rule: FaultRule; left: number }[] = [];
 
-  add(spec: FaultSpec): void {
+  add(rule: FaultRule): void {
     // Newest first, so a test can override an earlier fault on the same path.
-    this.active.unshift({ spec, left: spec.times ?? Infinity });
+    this.active.unshift({ rule, left: rule.times ?? Infinity });
   }
 
   clear(): void {
@@ -84,30 +84,30 @@ export class Faults {
 
   take(method: string, path: string): ActiveFault | undefined {
     const index = this.active.findIndex(
-      ({ spec }) => spec.path === path && (spec.method === undefined || spec.method.toUpperCase() === method),
+      ({ rule }) => rule.path === path && (rule.method === undefined || rule.method.toUpperCase() === method),
     );
     if (index < 0) return undefined;
     const entry = this.active[index]!;
     entry.left -= 1;
     if (entry.left <= 0) this.active.splice(index, 1);
-    const spec = entry.spec;
+    const rule = entry.rule;
     return {
       async apply() {
-        if (spec.delay_ms) await new Promise((resolve) => setTimeout(resolve, spec.delay_ms));
-        if (spec.close) throw CLOSE_CONNECTION;
-        if (spec.status === undefined) return undefined;
-        if (spec.raw_body !== undefined) {
+        if (rule.delay_ms) await new Promise((resolve) => setTimeout(resolve, rule.delay_ms));
+        if (rule.close) throw CLOSE_CONNECTION;
+        if (rule.status === undefined) return undefined;
+        if (rule.raw_body !== undefined) {
           return {
-            status: spec.status,
+            status: rule.status,
             headers: {
-              'Content-Type': spec.content_type ?? 'text/plain; charset=utf-8',
+              'Content-Type': rule.content_type ?? 'text/plain; charset=utf-8',
               'Cache-Control': 'no-store',
             },
-            body: spec.raw_body,
+            body: rule.raw_body,
           };
         }
-        if (spec.body !== undefined) return jsonAnswer(spec.body, spec.status);
-        return errorAnswer(spec.status, 'injected_fault', 'A test asked for this failure.');
+        if (rule.body !== undefined) return jsonAnswer(rule.body, rule.status);
+        return errorAnswer(rule.status, 'injected_fault', 'A test asked for this failure.');
       },
     };
   }

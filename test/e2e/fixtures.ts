@@ -1,7 +1,7 @@
 import { type APIRequestContext, test as base, expect } from '@playwright/test';
 
 import { type ServiceRecord } from '../../dev/service/context';
-import { type FaultSpec } from '../../dev/service/faults';
+import { type FaultRule } from '../../dev/service/faults';
 import { startService } from '../../dev/service/service';
 
 export interface AppOptions {
@@ -37,8 +37,8 @@ export class ServiceControl {
     return res.status() === 204 ? undefined : res.json();
   }
 
-  async fault(spec: FaultSpec): Promise<void> {
-    await this.post('/__control/fault', spec);
+  async fault(rule: FaultRule): Promise<void> {
+    await this.post('/__control/fault', rule);
   }
 
   async records(kind?: string): Promise<ServiceRecord[]> {

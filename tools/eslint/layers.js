@@ -17,9 +17,9 @@ function layerOf(abs) {
   return { layer: 'root', parts };
 }
 
-function resolveTarget(fileAbs, spec) {
-  if (spec.startsWith('@/')) return path.join(SRC, spec.slice(2));
-  if (spec.startsWith('.')) return path.resolve(path.dirname(fileAbs), spec);
+function resolveTarget(fileAbs, specifier) {
+  if (specifier.startsWith('@/')) return path.join(SRC, specifier.slice(2));
+  if (specifier.startsWith('.')) return path.resolve(path.dirname(fileAbs), specifier);
   return null;
 }
 
@@ -51,20 +51,20 @@ function violation(from, to, file) {
 }
 
 export const layersRule = {
-  meta: { type: 'problem', schema: [], messages: { layer: '{{why}} ({{spec}})' } },
+  meta: { type: 'problem', schema: [], messages: { layer: '{{why}} ({{specifier}})' } },
   create(context) {
     const file = context.filename;
     const from = layerOf(file);
     if (!from) return {};
     function check(node) {
-      const spec = node.source?.value;
-      if (typeof spec !== 'string') return;
-      const abs = resolveTarget(file, spec);
+      const specifier = node.source?.value;
+      if (typeof specifier !== 'string') return;
+      const abs = resolveTarget(file, specifier);
       if (!abs) return;
       const to = layerOf(abs);
       if (!to) return;
       const why = violation(from, to, file);
-      if (why) context.report({ node: node.source, messageId: 'layer', data: { why, spec } });
+      if (why) context.report({ node: node.source, messageId: 'layer', data: { why, specifier } });
     }
     return {
       ImportDeclaration: check,

@@ -11,7 +11,7 @@ import {
   type GenreCatalogResponse,
 } from '../models/catalog_records';
 
-import { ScopedCatalogBloc, type ScopedCatalogSpec } from './scoped_catalog_bloc';
+import { ScopedCatalogBloc, type ScopedCatalogWiring } from './scoped_catalog_bloc';
 
 export abstract class GenreCatalogEvent {}
 
@@ -85,7 +85,7 @@ export class GenreCatalogBloc extends ScopedCatalogBloc<
     api: CatalogApi,
     adultModeStore: AdultModeStore,
   ) {
-    const spec: ScopedCatalogSpec<GenreCatalogState, GenreCatalogResponse> = {
+    const wiring: ScopedCatalogWiring<GenreCatalogState, GenreCatalogResponse> = {
       started: GenreCatalogStarted,
       retried: GenreCatalogRetried,
       scopeChanged: GenreCatalogScopeChanged,
@@ -107,6 +107,6 @@ export class GenreCatalogBloc extends ScopedCatalogBloc<
       fetch: (scope, sort, includeAdult, cursor) =>
         api.genreTitles(new GenreCatalogQuery(genreId, scope, sort, includeAdult, cursor)),
     };
-    super(new GenreCatalogInitial(), spec, adultModeStore);
+    super(new GenreCatalogInitial(), wiring, adultModeStore);
   }
 }

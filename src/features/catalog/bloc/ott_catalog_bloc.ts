@@ -11,7 +11,7 @@ import {
   type OttCatalogResponse,
 } from '../models/catalog_records';
 
-import { ScopedCatalogBloc, type ScopedCatalogSpec } from './scoped_catalog_bloc';
+import { ScopedCatalogBloc, type ScopedCatalogWiring } from './scoped_catalog_bloc';
 
 export abstract class OttCatalogEvent {}
 
@@ -81,7 +81,7 @@ export class OttCatalogBloc extends ScopedCatalogBloc<OttCatalogEvent, OttCatalo
     api: CatalogApi,
     adultModeStore: AdultModeStore,
   ) {
-    const spec: ScopedCatalogSpec<OttCatalogState, OttCatalogResponse> = {
+    const wiring: ScopedCatalogWiring<OttCatalogState, OttCatalogResponse> = {
       started: OttCatalogStarted,
       retried: OttCatalogRetried,
       scopeChanged: OttCatalogScopeChanged,
@@ -103,6 +103,6 @@ export class OttCatalogBloc extends ScopedCatalogBloc<OttCatalogEvent, OttCatalo
       fetch: (scope, sort, includeAdult, cursor) =>
         api.ottTitles(new OttCatalogQuery(slug, scope, sort, includeAdult, cursor)),
     };
-    super(new OttCatalogInitial(), spec, adultModeStore);
+    super(new OttCatalogInitial(), wiring, adultModeStore);
   }
 }

@@ -26,7 +26,7 @@ export interface ScopedCatalogResponse {
 }
 
 /** The events and states of one catalog, and how it asks for a page. */
-export interface ScopedCatalogSpec<S extends ScopedCatalogState, R extends ScopedCatalogResponse> {
+export interface ScopedCatalogWiring<S extends ScopedCatalogState, R extends ScopedCatalogResponse> {
   readonly started: EventClass<object>;
   readonly retried: EventClass<object>;
   readonly scopeChanged: EventClass<{ readonly scope: CatalogScope }>;
@@ -86,27 +86,29 @@ export abstract class ScopedCatalogBloc<
 
   protected constructor(
     initial: S,
-    private readonly spec: ScopedCatalogSpec<S, R>,
+    private readonly wiring: ScopedCatalogWiring<S, R>,
     private readonly adultModeStore: AdultModeStore,
   ) {
     super(initial);
-    this.on(spec.started as EventClass<E>, (_e, emit) =>
+    this.on(wiring.started as EventClass<E>, (_e, emit) =>
       this.#select(CatalogScope.movies, CatalogSort.popular, emit),
     );
-    this.on(spec.retried as EventClass<E>, (_e, emit) => this.#load(this.state.scope, this.state.sort, emit));
-    this.on(spec.scopeChanged as EventClass<E>, (event, emit) => {
+    this.on(wiring.retried as EventClass<E>, (_e, emit) =>
+      this.#load(this.state.scope, this.state.sort, emit),
+    );
+    this.on(wiring.scopeChanged as EventClass<E>, (event, emit) => {
       const { scope } = event as { scope: CatalogScope };
       if (scope !== this.state.scope) return this.#select(scope, this.state.sort, emit);
     });
-    this.on(spec.sortChanged as EventClass<E>, (event, emit) => {
+    this.on(wiring.sortChanged as EventClass<E>, (event, emit) => {
       const { sort } = event as { sort: CatalogSort };
       if (sort !== this.state.sort) return this.#select(this.state.scope, sort, emit);
     });
-    this.on(spec.nextPageRequested as EventClass<E>, (_e, emit) => this.#loadMore(emit));
+    this.on(wiring.nextPageRequested as EventClass<E>, (_e, emit) => this.#loadMore(emit));
     this.#stopObserving = adultModeStore.subscribe(() => {
       this.#cache.clear();
       this.#generation.invalidate();
-      this.add(new (spec.started as new () => E)());
+      this.add(new (wiring.started as new () => E)());
     });
   }
 
@@ -120,28 +122,28 @@ export abstract class ScopedCatalogBloc<
 
   async #load(scope: CatalogScope, sort: CatalogSort, emit: Emitter<S>): Promise<void> {
     const ticket = this.#generation.next();
-    emit(this.spec.loading(scope, sort));
-    const result = await this.spec.fetch(scope, sort, this.adultModeStore.isAdultMode)();
+    emit(this.wiring.loading(scope, sort));
+    const result = await this.wiring.fetch(scope, sort, this.adultModeStore.isAdultMode)();
     if (!this.#generation.isCurrent(ticket)) return;
     if (result.isErr()) {
-      emit(this.spec.failure(scope, sort, result.error));
+      emit(this.wiring.failure(scope, sort, result.error));
       return;
     }
-    const loaded = this.spec.loaded(scope, sort, result.value, result.value.items);
+    const loaded = this.wiring.loaded(scope, sort, result.value, result.value.items);
     this.#cache.set(pairKey(scope, sort), loaded);
     emit(loaded);
   }
 
   async #loadMore(emit: Emitter<S>): Promise<void> {
     const current = this.state;
-    if (!this.spec.isLoaded(current) || current.loadingMore || current.nextCursor === undefined) return;
+    if (!this.wiring.isLoaded(current) || current.loadingMore || current.nextCursor === undefined) return;
     const ticket = this.#generation.current;
     const { scope, sort, nextCursor } = current;
     emit(withPaging(current, { loadingMore: true, loadMoreError: undefined }));
-    const result = await this.spec.fetch(scope, sort, this.adultModeStore.isAdultMode, nextCursor)();
+    const result = await this.wiring.fetch(scope, sort, this.adultModeStore.isAdultMode, nextCursor)();
     if (!this.#generation.isCurrent(ticket)) return;
     const next: S & ScopedCatalogLoaded = result.isOk()
-      ? this.spec.loaded(scope, sort, result.value, appendNewItems(current.items, result.value.items))
+      ? this.wiring.loaded(scope, sort, result.value, appendNewItems(current.items, result.value.items))
       : withPaging(current, { loadingMore: false, loadMoreError: result.error });
     this.#cache.set(pairKey(scope, sort), next);
     emit(next);
