@@ -1,16 +1,14 @@
-import { emptyAnswer, type Router, ServiceError, type ServiceRequest } from '../app';
+import { emptyAnswer, type Router, type ServiceRequest } from '../app';
 import { type ServiceContext } from '../context';
 import { readFixture } from '../fixtures';
+
+import { invalid } from './request_checks';
 
 type Json = Record<string, unknown>;
 
 const EVENTS = new Set(['app_open', 'resume', 'heartbeat', 'app_close']);
 const FAMILIES = new Set(['mobile', 'tv']);
 const DEVICE_ID = /^[0-9a-f]{64}$/;
-
-const invalid = (message: string): never => {
-  throw new ServiceError(400, 'invalid_request', message);
-};
 
 function bodyOf(req: ServiceRequest): Json {
   const body = req.json();

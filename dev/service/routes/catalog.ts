@@ -1,4 +1,4 @@
-import { jsonAnswer, type Answer, type Router, ServiceError, type ServiceRequest } from '../app';
+import { jsonAnswer, type Answer, type Router, ServiceError } from '../app';
 import { type ServiceContext } from '../context';
 import { backdropSvg, ottLogoSvg, posterSvg } from '../fixtures/catalog/artwork';
 import {
@@ -24,46 +24,14 @@ import {
   type SampleTitle,
 } from '../fixtures/catalog/sample_catalog';
 
+import { includeAdultOf, invalid, limitOf, oneOf, queryOf } from './request_checks';
+
 const KINDS = ['movie_series', 'anime'] as const;
 const SCOPES = ['all', 'movie', 'series', 'anime'] as const;
 const SORTS = ['popular', 'newest', 'top_rated'] as const;
 const SECTION_SORTS = ['default', 'popular', 'newest', 'top_rated', 'title_asc'] as const;
 const MAX_LIMIT = 50;
 const MAX_EXCLUDE_IDS = 500;
-
-function invalid(message: string): never {
-  throw new ServiceError(400, 'invalid_request', message);
-}
-
-/** The query of a request that may carry only these parameters, each at most once. */
-function queryOf(req: ServiceRequest, allowed: readonly string[]): URLSearchParams {
-  const seen = new Set<string>();
-  for (const key of req.query.keys()) {
-    if (!allowed.includes(key)) invalid(`Unknown query parameter: ${key}.`);
-    if (seen.has(key)) invalid(`${key} is given more than once.`);
-    seen.add(key);
-  }
-  return req.query;
-}
-
-function oneOf<T extends string>(query: URLSearchParams, key: string, values: readonly T[]): T {
-  const value = query.get(key);
-  if (value === null) invalid(`${key} is required.`);
-  if (!(values as readonly string[]).includes(value)) invalid(`${key} must be one of ${values.join(', ')}.`);
-  return value as T;
-}
-
-function includeAdultOf(query: URLSearchParams): boolean {
-  return oneOf(query, 'include_adult', ['true', 'false']) === 'true';
-}
-
-function limitOf(query: URLSearchParams): number {
-  const text = query.get('limit');
-  if (text === null) invalid('limit is required.');
-  if (!/^[1-9][0-9]*$/.test(text) || Number(text) > MAX_LIMIT)
-    invalid(`limit must be an integer from 1 to ${MAX_LIMIT}.`);
-  return Number(text);
-}
 
 function excludeIdsOf(query: URLSearchParams): ReadonlySet<number> {
   const text = query.get('exclude_ids');
@@ -152,7 +120,7 @@ export function register(router: Router, ctx: ServiceContext): void {
     const query = queryOf(req, ['catalog', 'include_adult', 'limit', 'exclude_ids', 'cursor']);
     const kind = oneOf<SampleKind>(query, 'catalog', KINDS);
     const includeAdult = includeAdultOf(query);
-    const limit = limitOf(query);
+    const limit = limitOf(query, MAX_LIMIT);
     const excluded = excludeIdsOf(query);
     const fingerprint = `explore|${kind}|${includeAdult}|${[...excluded].sort((a, b) => a - b).join(',')}`;
     const offset = offsetOf(query, fingerprint);
@@ -176,7 +144,7 @@ export function register(router: Router, ctx: ServiceContext): void {
     const scope = oneOf<SampleScope>(query, 'catalog', SCOPES);
     const sort = oneOf<SampleSort>(query, 'sort', SORTS);
     const includeAdult = includeAdultOf(query);
-    const limit = limitOf(query);
+    const limit = limitOf(query, MAX_LIMIT);
     const fingerprint = `genre|${genre.id}|${scope}|${sort}|${includeAdult}`;
     const offset = offsetOf(query, fingerprint);
     const list = sortTitles(
@@ -205,7 +173,7 @@ export function register(router: Router, ctx: ServiceContext): void {
     const scope = oneOf<SampleScope>(query, 'catalog', SCOPES);
     const sort = oneOf<SampleSort>(query, 'sort', SORTS);
     const includeAdult = includeAdultOf(query);
-    const limit = limitOf(query);
+    const limit = limitOf(query, MAX_LIMIT);
     const fingerprint = `ott|${platform.slug}|${scope}|${sort}|${includeAdult}`;
     const offset = offsetOf(query, fingerprint);
     const list = sortTitles(
@@ -227,7 +195,7 @@ export function register(router: Router, ctx: ServiceContext): void {
     const kind = oneOf<SampleKind>(query, 'catalog', KINDS);
     const sort = oneOf<SampleSectionSort>(query, 'sort', SECTION_SORTS);
     const includeAdult = includeAdultOf(query);
-    const limit = limitOf(query);
+    const limit = limitOf(query, MAX_LIMIT);
     const section = sampleSection(kind, req.params.key ?? '');
     if (!section || (section.adultOnly && !includeAdult))
       notFound('section_not_found', 'No such section in this catalog.');

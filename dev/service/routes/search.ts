@@ -1,4 +1,4 @@
-import { emptyAnswer, jsonAnswer, type Router, ServiceError, type ServiceRequest } from '../app';
+import { emptyAnswer, jsonAnswer, type Router, ServiceError } from '../app';
 import { type ServiceContext } from '../context';
 import {
   catalogItemJson,
@@ -8,6 +8,8 @@ import {
   visibleTitles,
   type SampleTitle,
 } from '../fixtures/catalog/sample_catalog';
+
+import { includeAdultOf, invalid, limitOf, queryOf } from './request_checks';
 
 const MAX_QUERY_LENGTH = 100;
 const MAX_SEARCH_LIMIT = 50;
@@ -29,36 +31,6 @@ const ORIGINAL_TITLES: Readonly<Record<string, string>> = {
   'Yokai Apartment': 'Yōkai Apāto',
   'Moonlit Bakery': 'Tsukiakari Pan-ya',
 };
-
-function invalid(message: string): never {
-  throw new ServiceError(400, 'invalid_request', message);
-}
-
-/** The query of a request that may carry only these parameters, each at most once. */
-function queryOf(req: ServiceRequest, allowed: readonly string[]): URLSearchParams {
-  const seen = new Set<string>();
-  for (const key of req.query.keys()) {
-    if (!allowed.includes(key)) invalid(`Unknown query parameter: ${key}.`);
-    if (seen.has(key)) invalid(`${key} is given more than once.`);
-    seen.add(key);
-  }
-  return req.query;
-}
-
-function includeAdultOf(query: URLSearchParams): boolean {
-  const value = query.get('include_adult');
-  if (value === null) invalid('include_adult is required.');
-  if (value !== 'true' && value !== 'false') invalid('include_adult must be one of true, false.');
-  return value === 'true';
-}
-
-function limitOf(query: URLSearchParams, max: number): number {
-  const text = query.get('limit');
-  if (text === null) invalid('limit is required.');
-  if (!/^[1-9][0-9]*$/.test(text) || Number(text) > max)
-    invalid(`limit must be an integer from 1 to ${max}.`);
-  return Number(text);
-}
 
 function textOf(query: URLSearchParams): string {
   const q = query.get('q');
