@@ -32,6 +32,28 @@ const H264 = [
 ];
 const AAC = ['-c:a', 'aac', '-b:a', '96k'];
 const TWO_RENDITIONS = '[0:v]split=2[va][vb];[va]scale=640:360[v360];[vb]scale=1280:720[v720]';
+// What HLS and DASH both carry: 360p and 720p of the pattern and two audio tones, encoded alike.
+const LADDER = [
+  ...VIDEO,
+  ...TONE(440),
+  ...TONE(880),
+  '-filter_complex',
+  TWO_RENDITIONS,
+  '-map',
+  '[v360]',
+  '-map',
+  '[v720]',
+  '-map',
+  '1:a',
+  '-map',
+  '2:a',
+  ...H264,
+  '-b:v:0',
+  '600k',
+  '-b:v:1',
+  '1800k',
+  ...AAC,
+];
 
 function vttTime(ms: number): string {
   const s = Math.floor(ms / 1000);
@@ -108,25 +130,7 @@ function makeMp4(dir: string): void {
 function makeHls(dir: string): void {
   mkdirSync(dir, { recursive: true });
   ffmpeg(dir, [
-    ...VIDEO,
-    ...TONE(440),
-    ...TONE(880),
-    '-filter_complex',
-    TWO_RENDITIONS,
-    '-map',
-    '[v360]',
-    '-map',
-    '[v720]',
-    '-map',
-    '1:a',
-    '-map',
-    '2:a',
-    ...H264,
-    '-b:v:0',
-    '600k',
-    '-b:v:1',
-    '1800k',
-    ...AAC,
+    ...LADDER,
     '-f',
     'hls',
     '-hls_time',
@@ -175,25 +179,7 @@ function makeHls(dir: string): void {
 function makeDash(dir: string): void {
   mkdirSync(dir, { recursive: true });
   ffmpeg(dir, [
-    ...VIDEO,
-    ...TONE(440),
-    ...TONE(880),
-    '-filter_complex',
-    TWO_RENDITIONS,
-    '-map',
-    '[v360]',
-    '-map',
-    '[v720]',
-    '-map',
-    '1:a',
-    '-map',
-    '2:a',
-    ...H264,
-    '-b:v:0',
-    '600k',
-    '-b:v:1',
-    '1800k',
-    ...AAC,
+    ...LADDER,
     '-metadata:s:a:0',
     'language=en',
     '-metadata:s:a:1',
