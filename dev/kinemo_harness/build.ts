@@ -1,26 +1,11 @@
-import { spawnSync } from 'node:child_process';
 import { readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
+
+import { newestMtime, viteBuildUnlessFresh } from '../vite_build';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const OUT = path.join(ROOT, 'dev/service/.data/kinemo_harness');
 const STALE_MS = 60 * 60 * 1000;
-
-function newest(entry: string, recursive = true): number {
-  let info;
-  try {
-    info = statSync(entry);
-  } catch {
-    return 0;
-  }
-  if (!info.isDirectory()) return info.mtimeMs;
-  let latest = info.mtimeMs;
-  for (const name of readdirSync(entry)) {
-    const child = path.join(entry, name);
-    if (recursive || !statSync(child).isDirectory()) latest = Math.max(latest, newest(child, recursive));
-  }
-  return latest;
-}
 
 /**
  * Builds the player test pages when it is missing or older than what it is made of. Earlier assets
@@ -28,20 +13,22 @@ function newest(entry: string, recursive = true): number {
  */
 export function buildKinemoHarness(): void {
   const sources = [
-    newest(path.join(ROOT, 'dev/kinemo_harness')),
-    newest(path.join(ROOT, 'src/kinemo')),
-    newest(path.join(ROOT, 'src/platform'), false),
-    newest(path.join(ROOT, 'src/platform/web'), false),
-    newest(path.join(ROOT, 'src/platform/web/kinemo')),
-    newest(path.join(ROOT, 'package-lock.json')),
+    newestMtime(path.join(ROOT, 'dev/kinemo_harness')),
+    newestMtime(path.join(ROOT, 'src/kinemo')),
+    newestMtime(path.join(ROOT, 'src/platform'), false),
+    newestMtime(path.join(ROOT, 'src/platform/web'), false),
+    newestMtime(path.join(ROOT, 'src/platform/web/kinemo')),
+    newestMtime(path.join(ROOT, 'package-lock.json')),
   ];
-  if (newest(path.join(OUT, 'index.html')) > Math.max(...sources)) return;
-  console.log('Building the player test page (vite build)...');
-  const result = spawnSync('npx', ['vite', 'build', '--config', 'dev/kinemo_harness/vite.config.ts'], {
+  const built = viteBuildUnlessFresh({
     cwd: ROOT,
-    stdio: 'inherit',
+    output: path.join(OUT, 'index.html'),
+    newestSource: Math.max(...sources),
+    args: ['--config', 'dev/kinemo_harness/vite.config.ts'],
+    what: 'the player test page',
+    failure: 'Building the player test page failed',
   });
-  if (result.status !== 0) throw new Error('Building the player test page failed');
+  if (!built) return;
   const assets = path.join(OUT, 'assets');
   for (const name of readdirSync(assets)) {
     const file = path.join(assets, name);
