@@ -1,8 +1,6 @@
 // The player component on its own page, for browser tests: a KinemoController over the web host
 // of kinemo_channel, driven through window.kinemoHarness. Never part of the app's bundle.
-import { ChannelRegistry, type Logger } from '@/platform';
-
-import { registerKinemoWebHost } from '@/platform/web/kinemo';
+import { WATCH_BUFFERING } from '@/kinemo/testing/watch_buffering';
 
 import {
   KinemoController,
@@ -14,11 +12,9 @@ import {
   type KinemoTrack,
 } from '@/kinemo';
 
-const channels = new ChannelRegistry();
-const host = registerKinemoWebHost(channels);
-const logger: Logger = {
-  log: (name, message, details) => console.debug(`[${name}] ${message}`, details?.error ?? ''),
-};
+import { createHarnessHost } from './harness_host';
+
+const { channels, host, logger } = createHarnessHost();
 const events: { type: string; parameters?: unknown }[] = [];
 const controller = new KinemoController(
   {
@@ -36,15 +32,6 @@ function safeJson(value: unknown): string {
     return 'null';
   }
 }
-
-const BUFFERING = {
-  minBufferMs: 30000,
-  maxBufferMs: 60000,
-  bufferForPlaybackMs: 1500,
-  bufferForPlaybackAfterRebufferMs: 5000,
-  backBufferMs: 15000,
-  retainBackBufferFromKeyframe: true,
-};
 
 export interface HarnessSource {
   readonly url: string;
@@ -117,7 +104,7 @@ const harness = {
             : source.format === 'dash'
               ? KinemoVideoFormat.dash
               : undefined,
-        buffering: BUFFERING,
+        buffering: WATCH_BUFFERING,
         subtitles: (source.subtitleUrls ?? []).map((url, i) => ({
           type: KinemoSubtitlesSourceType.network,
           id: `external-${i}`,

@@ -5,13 +5,12 @@ import '@fontsource/material-icons';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { ChannelRegistry, type Logger } from '@/platform';
-
-import { registerKinemoWebHost } from '@/platform/web/kinemo';
 import { WebDeviceLocale } from '@/platform/web/web_device_locale';
 import { WebLifecycle } from '@/platform/web/web_lifecycle';
 import { WebSystemChrome } from '@/platform/web/web_system_chrome';
 import { WebViewObservers } from '@/platform/web/web_view_observers';
+
+import { WATCH_BUFFERING } from '@/kinemo/testing/watch_buffering';
 
 import {
   KinemoController,
@@ -22,12 +21,10 @@ import {
   kinemoControlsConfiguration,
 } from '@/kinemo';
 
-const channels = new ChannelRegistry();
-const host = registerKinemoWebHost(channels);
+import { createHarnessHost } from './harness_host';
+
+const { channels, host, logger } = createHarnessHost();
 const lifecycle = new WebLifecycle(document, window);
-const logger: Logger = {
-  log: (name, message, details) => console.debug(`[${name}] ${message}`, details?.error ?? ''),
-};
 const events: string[] = [];
 const lifecycleSeen: string[] = [];
 lifecycle.subscribe((state) => lifecycleSeen.push(state));
@@ -72,14 +69,7 @@ const view = {
       await controller.setupDataSource({
         type: KinemoDataSourceType.network,
         url,
-        buffering: {
-          minBufferMs: 30000,
-          maxBufferMs: 60000,
-          bufferForPlaybackMs: 1500,
-          bufferForPlaybackAfterRebufferMs: 5000,
-          backBufferMs: 15000,
-          retainBackBufferFromKeyframe: true,
-        },
+        buffering: WATCH_BUFFERING,
         subtitles: subtitleUrl
           ? [
               {

@@ -5,17 +5,9 @@ import { MemoryKinemoHost, MemoryLogger } from '@/platform/memory';
 import { type KinemoConfiguration } from '../configuration/kinemo_configuration';
 import { KinemoController } from '../controller/kinemo_controller';
 import { type KinemoEnvironment, type KinemoFileAccess } from '../controller/kinemo_environment';
-import { type KinemoBufferingConfiguration } from '../data_source/kinemo_data_source';
 import { type KinemoEvent, KinemoEventType } from '../events/kinemo_event';
 
-export const WATCH_BUFFERING: KinemoBufferingConfiguration = {
-  minBufferMs: 30000,
-  maxBufferMs: 60000,
-  bufferForPlaybackMs: 1500,
-  bufferForPlaybackAfterRebufferMs: 5000,
-  backBufferMs: 15000,
-  retainBackBufferFromKeyframe: true,
-};
+export { WATCH_BUFFERING } from './watch_buffering';
 
 export type FakeRoute =
   | { readonly status?: number; readonly body: string | Uint8Array }
