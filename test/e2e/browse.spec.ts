@@ -1,33 +1,9 @@
-import { type Page, type TestInfo } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { sampleTitle } from '../../dev/service/fixtures/catalog/sample_catalog';
 
-import { expect, test, type ServiceControl } from './fixtures';
-
-const SHELL_TIMEOUT = 15_000;
-
-async function keep(page: Page, info: TestInfo, name: string): Promise<void> {
-  const path = info.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await info.attach(name, { path, contentType: 'image/png' });
-}
-
-const activeKey = (page: Page) =>
-  page.evaluate(() => document.activeElement?.closest('[data-key]')?.getAttribute('data-key') ?? null);
-
-/** Presses a control the way the device would: a tap, or focus and the select key. */
-async function press(page: Page, deviceKind: 'phone' | 'tv', selector: string): Promise<void> {
-  const target = page.locator(selector).first();
-  if (deviceKind === 'phone') {
-    await target.click();
-    return;
-  }
-  await target.focus();
-  await page.keyboard.press('Enter');
-}
-
-const requestsTo = async (control: ServiceControl, path: string) =>
-  (await control.requests()).filter((r) => r.path === path);
+import { expect, test } from './fixtures';
+import { activeKey, keep, press, requestsTo, SHELL_TIMEOUT } from './helpers';
 
 /** The search screen's genre chips open the genre catalog. */
 async function openGenre(page: Page, deviceKind: 'phone' | 'tv', openApp: () => Promise<void>, id: number) {

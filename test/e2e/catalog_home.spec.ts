@@ -1,11 +1,9 @@
-import { type Locator, type Page, type TestInfo } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
 import { visibleTitles } from '../../dev/service/fixtures/catalog/sample_catalog';
 
-import { expect, test, type RecordedRequest, type ServiceControl } from './fixtures';
-
-// The splash plays 2.5 s before the shell; the configuration load comes on top.
-const SHELL_TIMEOUT = 15_000;
+import { expect, test, type RecordedRequest } from './fixtures';
+import { keep, requestsTo, SHELL_TIMEOUT } from './helpers';
 
 const tab = (page: Page, index: 0 | 1) => page.locator(`[data-shell-page="${index}"]`);
 const inTab = (page: Page, index: 0 | 1, key: string) => tab(page, index).locator(`[data-key="${key}"]`);
@@ -13,16 +11,6 @@ const list = (page: Page, index: 0 | 1) => inTab(page, index, 'catalog-home-list
 const active = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-key') ?? null);
 const focusFrameShown = (page: Page) =>
   page.evaluate(() => !!document.activeElement?.querySelector(':scope > [data-key="tv-focus-frame"]'));
-
-async function keep(page: Page, info: TestInfo, name: string): Promise<void> {
-  const path = info.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await info.attach(name, { path, contentType: 'image/png' });
-}
-
-async function requestsTo(control: ServiceControl, path: string): Promise<RecordedRequest[]> {
-  return (await control.requests()).filter((r) => r.path === path);
-}
 
 const queryOf = (request: RecordedRequest | undefined) => new URLSearchParams(request?.query ?? '');
 

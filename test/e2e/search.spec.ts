@@ -1,6 +1,7 @@
 import { type Page, type TestInfo } from '@playwright/test';
 
-import { expect, test, type ServiceControl } from './fixtures';
+import { expect, test } from './fixtures';
+import { activeKey, keep, requestsTo, SHELL_TIMEOUT } from './helpers';
 
 // On a phone the search is a route; the shell keeps an unseen search page of its own.
 const screen = (page: Page) =>
@@ -9,16 +10,9 @@ const screen = (page: Page) =>
   );
 const key = (page: Page, dataKey: string) => screen(page).locator(`[data-key="${dataKey}"]`);
 const field = (page: Page) => key(page, 'search-field');
-const active = (page: Page) =>
-  page.evaluate(() => {
-    const element = document.activeElement;
-    return element?.closest('[data-key]')?.getAttribute('data-key') ?? null;
-  });
 const mode = (page: Page) => screen(page).locator('[data-key^="search-mode-"]').getAttribute('data-key');
-const searchRequests = async (control: ServiceControl, path: string) =>
-  (await control.requests()).filter((r) => r.path === path);
 
-async function keep(page: Page, info: TestInfo, name: string): Promise<void> {
+async function keepSettled(page: Page, info: TestInfo, name: string): Promise<void> {
   // Tiles rise into place and posters fade in: the picture is taken once they have.
   await expect
     .poll(() =>
@@ -29,9 +23,7 @@ async function keep(page: Page, info: TestInfo, name: string): Promise<void> {
       ),
     )
     .toBe(true);
-  const path = info.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await info.attach(name, { path, contentType: 'image/png' });
+  await keep(page, info, name);
 }
 
 test.describe('search on a phone', () => {
@@ -39,7 +31,7 @@ test.describe('search on a phone', () => {
 
   test.beforeEach(async ({ page, openApp }) => {
     await openApp();
-    await page.locator('[data-key="catalog-search-button"]:visible').click({ timeout: 15_000 });
+    await page.locator('[data-key="catalog-search-button"]:visible').click({ timeout: SHELL_TIMEOUT });
     await expect(field(page)).toBeVisible();
     await expect(
       key(page, 'search-trending-grid').locator('[data-key^="search-title-"]').first(),
@@ -50,21 +42,21 @@ test.describe('search on a phone', () => {
     page,
     control,
   }, info) => {
-    await keep(page, info, 'phone-search-discovery');
+    await keepSettled(page, info, 'phone-search-discovery');
     await field(page).click();
     await field(page).pressSequentially('glass', { delay: 40 });
     await expect(screen(page).locator('[data-key^="search-suggestion-"]').first()).toBeVisible();
     await expect(screen(page).locator('[data-key="search-highlight"]').first()).toHaveText(/glass/i);
     // One request for the whole word, after the typing stopped.
-    const suggestions = await searchRequests(control, '/api/v1/search/suggestions');
+    const suggestions = await requestsTo(control, '/api/v1/search/suggestions');
     expect(suggestions.map((r) => r.query)).toEqual(['q=glass&include_adult=false&limit=8']);
-    await keep(page, info, 'phone-search-suggestions');
+    await keepSettled(page, info, 'phone-search-suggestions');
 
     await field(page).press('Enter');
     await expect.poll(() => mode(page)).toBe('search-mode-resultsReady');
     const first = key(page, 'search-results-grid').locator('[data-key^="search-title-"]').first();
     await expect(first).toBeVisible();
-    await keep(page, info, 'phone-search-results');
+    await keepSettled(page, info, 'phone-search-results');
 
     const id = Number((await first.getAttribute('data-key'))?.replace('search-title-', ''));
     await first.click();
@@ -80,7 +72,7 @@ test.describe('search on a phone', () => {
     await expect.poll(() => mode(page)).toBe('search-mode-resultsReady');
     await key(page, 'search-clear').click();
     await expect(key(page, 'search-recent-glass')).toBeVisible();
-    await keep(page, info, 'phone-search-recent');
+    await keepSettled(page, info, 'phone-search-recent');
 
     await key(page, 'search-recent-glass').click();
     await expect(field(page)).toHaveValue('glass');
@@ -113,31 +105,31 @@ test.describe('search on a television', () => {
   test.beforeEach(async ({ page, openApp }) => {
     await openApp();
     // The start-up gate (splash, registration, configuration) comes first.
-    await expect.poll(() => active(page), { timeout: 15_000 }).toBe('tv-navigation-Movie/Tv');
+    await expect.poll(() => activeKey(page), { timeout: SHELL_TIMEOUT }).toBe('tv-navigation-Movie/Tv');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
-    await expect.poll(() => active(page)).toBe('tv-navigation-Search');
+    await expect.poll(() => activeKey(page)).toBe('tv-navigation-Search');
     await page.keyboard.press('ArrowRight');
-    await expect.poll(() => active(page)).toBe('search-field');
+    await expect.poll(() => activeKey(page)).toBe('search-field');
     await expect(
       key(page, 'search-trending-grid').locator('[data-key^="search-title-"]').first(),
     ).toBeVisible();
   });
 
   test('the whole flow works with arrows and Enter: suggestion, results, details', async ({ page }, info) => {
-    await keep(page, info, 'tv-search-discovery');
+    await keepSettled(page, info, 'tv-search-discovery');
     await page.keyboard.type('glass', { delay: 40 });
     await expect(screen(page).locator('[data-key^="search-suggestion-"]').first()).toBeVisible();
-    await keep(page, info, 'tv-search-suggestions');
+    await keepSettled(page, info, 'tv-search-suggestions');
 
     await page.keyboard.press('ArrowDown');
-    await expect.poll(() => active(page)).toMatch(/^search-suggestion-/);
+    await expect.poll(() => activeKey(page)).toMatch(/^search-suggestion-/);
     await page.keyboard.press('Enter');
     // The focus follows the search onto the first result.
-    await expect.poll(() => active(page)).toMatch(/^search-title-/);
-    await keep(page, info, 'tv-search-results');
+    await expect.poll(() => activeKey(page)).toMatch(/^search-title-/);
+    await keepSettled(page, info, 'tv-search-results');
 
-    const id = Number((await active(page))?.replace('search-title-', ''));
+    const id = Number((await activeKey(page))?.replace('search-title-', ''));
     await page.keyboard.press('Enter');
     await expect(page.locator(`[data-route="/titles/${id}"]`)).toBeVisible();
   });
@@ -145,14 +137,14 @@ test.describe('search on a television', () => {
   test('the clear control is reached with Right and left with Left', async ({ page }) => {
     await page.keyboard.type('gl');
     await page.keyboard.press('ArrowRight');
-    await expect.poll(() => active(page)).toBe('tv-search-clear');
+    await expect.poll(() => activeKey(page)).toBe('tv-search-clear');
     await expect(key(page, 'tv-search-clear-frame')).toBeVisible();
     await page.keyboard.press('ArrowLeft');
-    await expect.poll(() => active(page)).toBe('search-field');
+    await expect.poll(() => activeKey(page)).toBe('search-field');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
     await expect(field(page)).toHaveValue('');
-    await expect.poll(() => active(page)).toBe('search-field');
+    await expect.poll(() => activeKey(page)).toBe('search-field');
   });
 
   test('recent terms are searched with Enter and removed by holding it', async ({ page }, info) => {
@@ -165,14 +157,14 @@ test.describe('search on a television', () => {
     await field(page).fill('');
     await expect(key(page, 'search-recent-lantern')).toBeVisible();
     await page.keyboard.press('ArrowDown');
-    await expect.poll(() => active(page)).toBe('search-recent-lantern');
-    await keep(page, info, 'tv-search-recent');
+    await expect.poll(() => activeKey(page)).toBe('search-recent-lantern');
+    await keepSettled(page, info, 'tv-search-recent');
 
     await page.keyboard.down('Enter');
     await page.waitForTimeout(700);
     await page.keyboard.up('Enter');
     await expect(key(page, 'search-recent-lantern')).toHaveCount(0);
-    await expect.poll(() => active(page)).toBe('search-recent-glass');
+    await expect.poll(() => activeKey(page)).toBe('search-recent-glass');
 
     await page.keyboard.press('Enter');
     await expect(field(page)).toHaveValue('glass');

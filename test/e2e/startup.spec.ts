@@ -1,9 +1,7 @@
 import { type Page } from '@playwright/test';
 
 import { expect, type ServiceControl, test } from './fixtures';
-
-// The splash plays 2.5 s before anything else shows; the configuration load comes on top.
-const SHELL_TIMEOUT = 15_000;
+import { SHELL_TIMEOUT } from './helpers';
 
 const shell = (page: Page) => page.locator('[data-key="app-shell"]');
 const byKey = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);

@@ -1,31 +1,11 @@
-import { type Page, type TestInfo } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { sampleTitle } from '../../dev/service/fixtures/catalog/sample_catalog';
 
 import { expect, test } from './fixtures';
+import { activeKey, keep, press, SHELL_TIMEOUT } from './helpers';
 
-const SHELL_TIMEOUT = 15_000;
-
-async function keep(page: Page, info: TestInfo, name: string): Promise<void> {
-  const path = info.outputPath(`${name}.png`);
-  await page.screenshot({ path });
-  await info.attach(name, { path, contentType: 'image/png' });
-}
-
-const activeKey = (page: Page) =>
-  page.evaluate(() => document.activeElement?.closest('[data-key]')?.getAttribute('data-key') ?? null);
 const details = (page: Page, id: number) => page.locator(`[data-route="/titles/${id}"]`);
-
-/** Presses a control the way the device would: a tap, or focus and the select key. */
-async function press(page: Page, deviceKind: 'phone' | 'tv', selector: string): Promise<void> {
-  const target = page.locator(selector).first();
-  if (deviceKind === 'phone') {
-    await target.click();
-    return;
-  }
-  await target.focus();
-  await page.keyboard.press('Enter');
-}
 
 /** Opens the app and the details of the first poster of the home's first row; answers its id. */
 async function openFromHome(page: Page, deviceKind: 'phone' | 'tv', openApp: () => Promise<void>) {
