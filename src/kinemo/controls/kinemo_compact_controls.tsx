@@ -1,52 +1,42 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 
-import { type KinemoControlsConfiguration } from '../configuration/kinemo_controls_configuration';
 import { argbToCss, withOpacity } from '../util/colors';
-import { useKinemoController } from '../views/kinemo_controller_provider';
 import { useScreenSize } from '../views/use_view_observers';
 
-import { KinemoButton, KinemoErrorView, KinemoNextVideoBanner, KinemoSpinner } from './kinemo_control_parts';
-import { isLoading } from './kinemo_controls_state';
+import {
+  fireAndForget as run,
+  KinemoButton,
+  KinemoErrorView,
+  KinemoOverlayExtras,
+  KinemoSpinner,
+} from './kinemo_control_parts';
+import { isLoading, type KinemoControlsState } from './kinemo_controls_state';
 import { formatDuration } from './kinemo_format';
 import { KinemoIcon } from './kinemo_icon';
-import { KinemoMenus, type KinemoMenu } from './kinemo_menus';
 import { KinemoCompactProgressBar } from './kinemo_progress_bar';
-import { TapArbiter } from './tap_arbiter';
-import { useControlsState, usePictureInPictureOffered } from './use_controls_state';
+import { type KinemoOverlayProps, useControlsOverlay } from './use_controls_state';
+
+// A double tap shows the controls and plays or pauses.
+const onDoubleTap = (state: KinemoControlsState) => {
+  state.cancelAndRestartTimer();
+  void state.onPlayPause();
+};
 
 /** The compact control overlay (`KinemoTheme.cupertino`). */
-export function KinemoCompactControls({
-  onControlsVisibilityChanged,
-  configuration,
-}: {
-  readonly onControlsVisibilityChanged: (visible: boolean) => void;
-  readonly configuration: KinemoControlsConfiguration;
-}) {
-  const controller = useKinemoController();
-  const [state, { hidden, value, nextVideoTime }] = useControlsState(
+export function KinemoCompactControls(props: KinemoOverlayProps) {
+  const { configuration } = props;
+  const {
     controller,
-    configuration,
-    onControlsVisibilityChanged,
-    'compact',
-  );
-  const pip = usePictureInPictureOffered(controller, configuration.enablePip);
+    state,
+    snapshot: { hidden, value, nextVideoTime },
+    pip,
+    menu,
+    setMenu,
+    root,
+    host,
+    taps,
+  } = useControlsOverlay(props, 'compact', onDoubleTap);
   const screen = useScreenSize(controller.environment.viewObservers);
-  const [menu, setMenu] = useState<KinemoMenu | null>(null);
-  const root = useRef<HTMLDivElement>(null);
-  const [host, setHost] = useState<HTMLElement | null>(null);
-  useEffect(() => setHost(root.current?.ownerDocument.body ?? null), []);
-  const taps = useMemo(
-    () =>
-      new TapArbiter(
-        () => state.onAreaTap(),
-        () => {
-          state.cancelAndRestartTimer();
-          void state.onPlayPause();
-        },
-      ),
-    [state],
-  );
-  useEffect(() => () => taps.cancel(), [taps]);
 
   if (value.errorDescription !== null) {
     return <KinemoErrorView controller={controller} configuration={configuration} iconSize={42} />;
@@ -63,7 +53,6 @@ export function KinemoCompactControls({
     opacity: hidden ? 0 : 1,
     transition: `opacity ${configuration.controlsHideTimeMs}ms`,
   };
-  const run = (work: () => Promise<void> | void) => () => void work();
 
   const topButton = (
     key: string,
@@ -95,6 +84,21 @@ export function KinemoCompactControls({
     >
       {text}
     </span>
+  );
+
+  const playPauseButton = (style: CSSProperties) => (
+    <KinemoButton
+      dataKey="kinemo-play-pause"
+      label={value.isPlaying ? 'Pause' : 'Play'}
+      onPress={run(() => state.onPlayPause())}
+      style={style}
+    >
+      <KinemoIcon
+        icon={value.isPlaying ? configuration.pauseIcon : configuration.playIcon}
+        size={barHeight * 0.6}
+        color={iconColor}
+      />
+    </KinemoButton>
   );
 
   const duration = value.duration ?? 0;
@@ -198,20 +202,7 @@ export function KinemoCompactControls({
         {live ? (
           <>
             <span style={{ width: 8 }} />
-            {configuration.enablePlayPause && (
-              <KinemoButton
-                dataKey="kinemo-play-pause"
-                label={value.isPlaying ? 'Pause' : 'Play'}
-                onPress={run(() => state.onPlayPause())}
-                style={{ height: '100%' }}
-              >
-                <KinemoIcon
-                  icon={value.isPlaying ? configuration.pauseIcon : configuration.playIcon}
-                  size={barHeight * 0.6}
-                  color={iconColor}
-                />
-              </KinemoButton>
-            )}
+            {configuration.enablePlayPause && playPauseButton({ height: '100%' })}
             <span style={{ width: 8 }} />
             <span
               data-key="kinemo-live"
@@ -232,20 +223,7 @@ export function KinemoCompactControls({
                 <KinemoIcon icon={configuration.skipBackIcon} size={barHeight * 0.4} color={iconColor} />
               </KinemoButton>
             )}
-            {configuration.enablePlayPause && (
-              <KinemoButton
-                dataKey="kinemo-play-pause"
-                label={value.isPlaying ? 'Pause' : 'Play'}
-                onPress={run(() => state.onPlayPause())}
-                style={{ height: '100%', padding: '0 6px' }}
-              >
-                <KinemoIcon
-                  icon={value.isPlaying ? configuration.pauseIcon : configuration.playIcon}
-                  size={barHeight * 0.6}
-                  color={iconColor}
-                />
-              </KinemoButton>
-            )}
+            {configuration.enablePlayPause && playPauseButton({ height: '100%', padding: '0 6px' })}
             {configuration.enableSkips && (
               <KinemoButton
                 dataKey="kinemo-skip-forward"
@@ -262,11 +240,7 @@ export function KinemoCompactControls({
                 <KinemoCompactProgressBar
                   controller={controller}
                   configuration={configuration}
-                  callbacks={{
-                    onDragStart: () => state.cancelHideTimer(),
-                    onDragEnd: () => state.startHideTimer(),
-                    onTapDown: () => state.cancelAndRestartTimer(),
-                  }}
+                  callbacks={state.progressBarCallbacks}
                 />
               )}
             </div>
@@ -276,19 +250,14 @@ export function KinemoCompactControls({
         )}
       </div>
 
-      <KinemoNextVideoBanner
+      <KinemoOverlayExtras
         controller={controller}
         configuration={configuration}
-        seconds={nextVideoTime}
+        nextVideoSeconds={nextVideoTime}
         spaceBeforeDots
-      />
-      <KinemoMenus
-        controller={controller}
-        configuration={configuration}
         menu={menu}
         host={host}
-        onOpen={setMenu}
-        onClose={() => setMenu(null)}
+        onMenu={setMenu}
       />
     </div>
   );

@@ -6,6 +6,10 @@ import { argbToCss } from '../util/colors';
 
 import styles from './kinemo_controls.module.css';
 import { KinemoIcon } from './kinemo_icon';
+import { KinemoMenus, type KinemoMenu } from './kinemo_menus';
+
+/** A press handler that starts the work and does not wait for it. */
+export const fireAndForget = (work: () => Promise<void> | void) => () => void work();
 
 export function KinemoButton({
   dataKey,
@@ -133,5 +137,43 @@ export function KinemoNextVideoBanner({
     >
       {text}
     </KinemoButton>
+  );
+}
+
+/** What both overlays draw over their bars: the "Next video in" banner and the open menu. */
+export function KinemoOverlayExtras({
+  controller,
+  configuration,
+  nextVideoSeconds,
+  spaceBeforeDots,
+  menu,
+  host,
+  onMenu,
+}: {
+  readonly controller: KinemoController;
+  readonly configuration: KinemoControlsConfiguration;
+  readonly nextVideoSeconds: number | null;
+  readonly spaceBeforeDots: boolean;
+  readonly menu: KinemoMenu | null;
+  readonly host: HTMLElement | null;
+  readonly onMenu: (menu: KinemoMenu | null) => void;
+}) {
+  return (
+    <>
+      <KinemoNextVideoBanner
+        controller={controller}
+        configuration={configuration}
+        seconds={nextVideoSeconds}
+        spaceBeforeDots={spaceBeforeDots}
+      />
+      <KinemoMenus
+        controller={controller}
+        configuration={configuration}
+        menu={menu}
+        host={host}
+        onOpen={onMenu}
+        onClose={() => onMenu(null)}
+      />
+    </>
   );
 }

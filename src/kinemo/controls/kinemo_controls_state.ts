@@ -6,6 +6,8 @@ import { VideoValue } from '../native/video_value';
 import { describeError } from '../util/kinemo_log';
 import { ValueNotifier } from '../util/streams';
 
+import { type KinemoProgressBarCallbacks } from './kinemo_progress_bar_state';
+
 /** The controls hide this long after they were last shown, whatever the configured fade time. */
 export const CONTROLS_HIDE_MS = 3000;
 const INITIAL_SHOW_MS = 200;
@@ -139,6 +141,13 @@ export class KinemoControlsState {
     );
     this.onControlsVisibilityChanged(shown);
   }
+
+  /** A drag on the progress bar holds the controls up; a tap on it shows them again. */
+  readonly progressBarCallbacks: KinemoProgressBarCallbacks = {
+    onDragStart: () => this.cancelHideTimer(),
+    onDragEnd: () => this.startHideTimer(),
+    onTapDown: () => this.cancelAndRestartTimer(),
+  };
 
   cancelAndRestartTimer(): void {
     this.cancelHideTimer();

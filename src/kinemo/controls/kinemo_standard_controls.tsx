@@ -1,50 +1,40 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 
-import { type KinemoControlsConfiguration } from '../configuration/kinemo_controls_configuration';
 import { argbToCss } from '../util/colors';
-import { useKinemoController } from '../views/kinemo_controller_provider';
 
-import { KinemoButton, KinemoErrorView, KinemoNextVideoBanner, KinemoSpinner } from './kinemo_control_parts';
-import { isLoading, isVideoFinished } from './kinemo_controls_state';
+import {
+  fireAndForget as run,
+  KinemoButton,
+  KinemoErrorView,
+  KinemoOverlayExtras,
+  KinemoSpinner,
+} from './kinemo_control_parts';
+import { isLoading, isVideoFinished, type KinemoControlsState } from './kinemo_controls_state';
 import { formatDuration } from './kinemo_format';
 import { KinemoIcon } from './kinemo_icon';
-import { KinemoMenus, type KinemoMenu } from './kinemo_menus';
 import { KinemoStandardProgressBar } from './kinemo_progress_bar';
-import { TapArbiter } from './tap_arbiter';
-import { useControlsState, usePictureInPictureOffered } from './use_controls_state';
+import { type KinemoOverlayProps, useControlsOverlay } from './use_controls_state';
 
 const BOTTOM_BAR_EXTRA = 20;
 const CENTRE_TARGET = 80;
 
+// A double tap only shows the controls again.
+const onDoubleTap = (state: KinemoControlsState) => state.cancelAndRestartTimer();
+
 /** The standard control overlay (`KinemoTheme.material`). */
-export function KinemoStandardControls({
-  onControlsVisibilityChanged,
-  configuration,
-}: {
-  readonly onControlsVisibilityChanged: (visible: boolean) => void;
-  readonly configuration: KinemoControlsConfiguration;
-}) {
-  const controller = useKinemoController();
-  const [state, { hidden, value, nextVideoTime }] = useControlsState(
+export function KinemoStandardControls(props: KinemoOverlayProps) {
+  const { configuration } = props;
+  const {
     controller,
-    configuration,
-    onControlsVisibilityChanged,
-    'standard',
-  );
-  const pip = usePictureInPictureOffered(controller, configuration.enablePip);
-  const [menu, setMenu] = useState<KinemoMenu | null>(null);
-  const root = useRef<HTMLDivElement>(null);
-  const [host, setHost] = useState<HTMLElement | null>(null);
-  useEffect(() => setHost(root.current?.ownerDocument.body ?? null), []);
-  const taps = useMemo(
-    () =>
-      new TapArbiter(
-        () => state.onAreaTap(),
-        () => state.cancelAndRestartTimer(),
-      ),
-    [state],
-  );
-  useEffect(() => () => taps.cancel(), [taps]);
+    state,
+    snapshot: { hidden, value, nextVideoTime },
+    pip,
+    menu,
+    setMenu,
+    root,
+    host,
+    taps,
+  } = useControlsOverlay(props, 'standard', onDoubleTap);
 
   const live = controller.dataSource?.liveStream === true;
   const finished = isVideoFinished(value);
@@ -56,7 +46,6 @@ export function KinemoStandardControls({
     transition: `opacity ${configuration.controlsHideTimeMs}ms`,
     pointerEvents: hidden ? 'none' : 'auto',
   };
-  const run = (work: () => Promise<void> | void) => () => void work();
 
   if (value.errorDescription !== null) {
     return <KinemoErrorView controller={controller} configuration={configuration} iconSize={42} />;
@@ -251,29 +240,20 @@ export function KinemoStandardControls({
             <KinemoStandardProgressBar
               controller={controller}
               configuration={configuration}
-              callbacks={{
-                onDragStart: () => state.cancelHideTimer(),
-                onDragEnd: () => state.startHideTimer(),
-                onTapDown: () => state.cancelAndRestartTimer(),
-              }}
+              callbacks={state.progressBarCallbacks}
             />
           </div>
         )}
       </div>
 
-      <KinemoNextVideoBanner
+      <KinemoOverlayExtras
         controller={controller}
         configuration={configuration}
-        seconds={nextVideoTime}
+        nextVideoSeconds={nextVideoTime}
         spaceBeforeDots={false}
-      />
-      <KinemoMenus
-        controller={controller}
-        configuration={configuration}
         menu={menu}
         host={host}
-        onOpen={setMenu}
-        onClose={() => setMenu(null)}
+        onMenu={setMenu}
       />
     </div>
   );

@@ -2,12 +2,15 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 
 import { type KinemoControlsConfiguration } from '../configuration/kinemo_controls_configuration';
 import { type KinemoController } from '../controller/kinemo_controller';
+import { useKinemoController } from '../views/kinemo_controller_provider';
 
 import {
   KinemoControlsState,
   type KinemoControlsKind,
   type KinemoControlsSnapshot,
 } from './kinemo_controls_state';
+import { type KinemoMenu } from './kinemo_menus';
+import { TapArbiter } from './tap_arbiter';
 
 /** The overlay's state, bound for as long as the overlay shows this controller's player. */
 export function useControlsState(
@@ -50,4 +53,39 @@ export function usePictureInPictureOffered(controller: KinemoController, enabled
     };
   }, [controller, native, enabled, hasKey]);
   return enabled && hasKey && native !== null && supported;
+}
+
+/** What the player view hands to a built-in overlay. */
+export interface KinemoOverlayProps {
+  readonly onControlsVisibilityChanged: (visible: boolean) => void;
+  readonly configuration: KinemoControlsConfiguration;
+}
+
+/**
+ * What both overlays are built on: the controller of the view, the overlay's state, whether it
+ * offers picture-in-picture, the open menu and where menus are drawn, and the overlay's taps (a
+ * single tap shows or hides the controls; `onDoubleTap` is each overlay's own).
+ */
+export function useControlsOverlay(
+  { configuration, onControlsVisibilityChanged }: KinemoOverlayProps,
+  kind: KinemoControlsKind,
+  onDoubleTap: (state: KinemoControlsState) => void,
+) {
+  const controller = useKinemoController();
+  const [state, snapshot] = useControlsState(controller, configuration, onControlsVisibilityChanged, kind);
+  const pip = usePictureInPictureOffered(controller, configuration.enablePip);
+  const [menu, setMenu] = useState<KinemoMenu | null>(null);
+  const root = useRef<HTMLDivElement>(null);
+  const [host, setHost] = useState<HTMLElement | null>(null);
+  useEffect(() => setHost(root.current?.ownerDocument.body ?? null), []);
+  const taps = useMemo(
+    () =>
+      new TapArbiter(
+        () => state.onAreaTap(),
+        () => onDoubleTap(state),
+      ),
+    [state, onDoubleTap],
+  );
+  useEffect(() => () => taps.cancel(), [taps]);
+  return { controller, state, snapshot, pip, menu, setMenu, root, host, taps };
 }
