@@ -46,3 +46,4 @@ export {
   type PlainJson,
 } from './json_value';
 export { Timestamp, tryParseUtcTimestamp } from './timestamp';
+export { readWireMember, WireEnumMember, wireValueText } from './wire_enum';

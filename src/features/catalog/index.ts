@@ -86,7 +86,6 @@ export {
   CatalogScope,
   CatalogSectionSort,
   CatalogSort,
-  textFormOf,
 } from './models/catalog_enums';
 export {
   BROWSE_PAGE_LIMIT,

@@ -18,6 +18,7 @@ import {
   type JsonArray,
   type JsonObject,
   type JsonValue,
+  wireValueText,
 } from '@/core/json';
 
 import {
@@ -27,7 +28,6 @@ import {
   CatalogScope,
   CatalogSectionSort,
   CatalogSort,
-  textFormOf,
 } from '../models/catalog_enums';
 import {
   CatalogGenre,
@@ -88,7 +88,7 @@ export function readCatalogPage(value: unknown): CatalogPage {
 export function readCatalogSection(value: unknown): CatalogSection {
   const json = requireJsonObject(value, 'catalog section');
   const items = readItems(requireJsonArray(json, 'items'));
-  if (items.length === 0) fail(`Catalog section ${textFormOf(member(json, 'key'))} has no items`);
+  if (items.length === 0) fail(`Catalog section ${wireValueText(member(json, 'key'))} has no items`);
   return new CatalogSection(
     requireReceivedString(json, 'key'),
     requireReceivedString(json, 'title'),

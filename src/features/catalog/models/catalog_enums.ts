@@ -1,43 +1,7 @@
-import { FormatError } from '@/core/errors';
-import { JsonFloat } from '@/core/json';
-
-/**
- * A member of one of the catalog enumerations: sent and read by its wire value exactly as
- * written; its text form is the enum's name, a point and the member's name.
- */
-abstract class CatalogEnumMember {
-  protected constructor(
-    private readonly enumName: string,
-    readonly name: string,
-    readonly wire: string,
-  ) {}
-
-  toString(): string {
-    return `${this.enumName}.${this.name}`;
-  }
-}
-
-/** How a received value is named in a message: texts as they are, anything else as JSON shows it. */
-export function textFormOf(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (value instanceof JsonFloat) return value.lexeme;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}
-
-function readMember<M extends CatalogEnumMember>(members: readonly M[], value: unknown, message: string): M {
-  const found = members.find((m) => m.wire === value);
-  if (!found) throw new FormatError(message + textFormOf(value));
-  return found;
-}
+import { readWireMember, WireEnumMember } from '@/core/json';
 
 /** One of the two home catalogs. */
-export class CatalogKind extends CatalogEnumMember {
+export class CatalogKind extends WireEnumMember {
   static readonly movieSeries = new CatalogKind('movieSeries', 'movie_series');
   static readonly anime = new CatalogKind('anime', 'anime');
   static readonly values: readonly CatalogKind[] = [CatalogKind.movieSeries, CatalogKind.anime];
@@ -48,12 +12,12 @@ export class CatalogKind extends CatalogEnumMember {
 
   /** A missing key reads as null and fails like any other value. */
   static read(value: unknown): CatalogKind {
-    return readMember(CatalogKind.values, value, 'Unsupported catalog: ');
+    return readWireMember(CatalogKind.values, value, 'Unsupported catalog: ');
   }
 }
 
 /** The content filter of the genre and OTT catalogs. */
-export class CatalogScope extends CatalogEnumMember {
+export class CatalogScope extends WireEnumMember {
   static readonly all = new CatalogScope('all', 'all', 'All');
   static readonly movies = new CatalogScope('movies', 'movie', 'Movies');
   static readonly series = new CatalogScope('series', 'series', 'Series');
@@ -74,12 +38,12 @@ export class CatalogScope extends CatalogEnumMember {
   }
 
   static read(value: unknown): CatalogScope {
-    return readMember(CatalogScope.values, value, 'Unsupported catalog scope: ');
+    return readWireMember(CatalogScope.values, value, 'Unsupported catalog scope: ');
   }
 }
 
 /** The order of the genre and OTT catalogs. */
-export class CatalogSort extends CatalogEnumMember {
+export class CatalogSort extends WireEnumMember {
   static readonly popular = new CatalogSort('popular', 'popular', 'Popular');
   static readonly newest = new CatalogSort('newest', 'newest', 'Newest');
   static readonly topRated = new CatalogSort('topRated', 'top_rated', 'Top Rated');
@@ -98,12 +62,12 @@ export class CatalogSort extends CatalogEnumMember {
   }
 
   static read(value: unknown): CatalogSort {
-    return readMember(CatalogSort.values, value, 'Unsupported catalog sort: ');
+    return readWireMember(CatalogSort.values, value, 'Unsupported catalog sort: ');
   }
 }
 
 /** The order of a home section's full list. */
-export class CatalogSectionSort extends CatalogEnumMember {
+export class CatalogSectionSort extends WireEnumMember {
   static readonly defaultOrder = new CatalogSectionSort('defaultOrder', 'default', 'Default');
   static readonly popular = new CatalogSectionSort('popular', 'popular', 'Popular');
   static readonly newest = new CatalogSectionSort('newest', 'newest', 'Newest');
@@ -126,12 +90,12 @@ export class CatalogSectionSort extends CatalogEnumMember {
   }
 
   static read(value: unknown): CatalogSectionSort {
-    return readMember(CatalogSectionSort.values, value, 'Unsupported catalog section sort: ');
+    return readWireMember(CatalogSectionSort.values, value, 'Unsupported catalog section sort: ');
   }
 }
 
 /** How a home section is drawn. */
-export class CatalogPresentation extends CatalogEnumMember {
+export class CatalogPresentation extends WireEnumMember {
   static readonly hero = new CatalogPresentation('hero', 'hero');
   static readonly row = new CatalogPresentation('row', 'row');
   static readonly ranked = new CatalogPresentation('ranked', 'ranked');
@@ -146,12 +110,12 @@ export class CatalogPresentation extends CatalogEnumMember {
   }
 
   static read(value: unknown): CatalogPresentation {
-    return readMember(CatalogPresentation.values, value, 'Unsupported catalog presentation: ');
+    return readWireMember(CatalogPresentation.values, value, 'Unsupported catalog presentation: ');
   }
 }
 
 /** What a title is; an anime movie is labelled "Movie" like any other. */
-export class CatalogContentType extends CatalogEnumMember {
+export class CatalogContentType extends WireEnumMember {
   static readonly movie = new CatalogContentType('movie', 'movie', 'Movie');
   static readonly series = new CatalogContentType('series', 'series', 'Series');
   static readonly anime = new CatalogContentType('anime', 'anime', 'Anime');
@@ -172,12 +136,12 @@ export class CatalogContentType extends CatalogEnumMember {
   }
 
   static read(value: unknown): CatalogContentType {
-    return readMember(CatalogContentType.values, value, 'Unsupported catalog content type: ');
+    return readWireMember(CatalogContentType.values, value, 'Unsupported catalog content type: ');
   }
 }
 
 /** A home catalog as route paths name it; never read from the service. */
-export class CatalogNavigationKind extends CatalogEnumMember {
+export class CatalogNavigationKind extends WireEnumMember {
   static readonly movieSeries = new CatalogNavigationKind('movieSeries', 'movie_series');
   static readonly anime = new CatalogNavigationKind('anime', 'anime');
   static readonly values: readonly CatalogNavigationKind[] = [

@@ -40,7 +40,7 @@ export function myListTitleOf(details: TitleDetails): MyListTitle {
   return new MyListTitle(
     details.id,
     details.title,
-    parseMyListContentType(details.contentType.wireValue),
+    parseMyListContentType(details.contentType.wire),
     details.releaseYear ?? null,
     details.rating ?? null,
     details.posterUrl ?? null,

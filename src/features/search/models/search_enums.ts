@@ -1,17 +1,7 @@
-import { FormatError } from '@/core/errors';
-import { encodeJson, isJsonArray, isJsonObject, JsonFloat, type JsonValue } from '@/core/json';
-
-/** How a wire value we do not know appears in its format error. */
-function wireText(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (value instanceof JsonFloat) return value.lexeme;
-  if (isJsonArray(value) || isJsonObject(value)) return encodeJson(value);
-  return String(value);
-}
+import { readWireMember, WireEnumMember, type JsonValue } from '@/core/json';
 
 /** The kind of a search item or suggestion; the label is what a poster tile shows. */
-export class SearchContentType {
+export class SearchContentType extends WireEnumMember {
   static readonly movie = new SearchContentType('movie', 'movie', 'Movie');
   static readonly series = new SearchContentType('series', 'series', 'Series');
   static readonly anime = new SearchContentType('anime', 'anime', 'Anime');
@@ -25,25 +15,21 @@ export class SearchContentType {
   ];
 
   private constructor(
-    readonly name: string,
-    readonly wireValue: string,
+    name: string,
+    wire: string,
     readonly label: string,
-  ) {}
+  ) {
+    super('SearchContentType', name, wire);
+  }
 
   /** Exact match, case included. */
   static fromWire(value: JsonValue | undefined): SearchContentType {
-    const found = SearchContentType.values.find((member) => member.wireValue === value);
-    if (!found) throw new FormatError(`Unsupported search content type: ${wireText(value)}`);
-    return found;
-  }
-
-  toString(): string {
-    return `SearchContentType.${this.name}`;
+    return readWireMember(SearchContentType.values, value, 'Unsupported search content type: ');
   }
 }
 
 /** Which field of a title a suggestion matched. */
-export class SearchMatchedField {
+export class SearchMatchedField extends WireEnumMember {
   static readonly title = new SearchMatchedField('title', 'title');
   static readonly originalTitle = new SearchMatchedField('originalTitle', 'original_title');
 
@@ -52,18 +38,11 @@ export class SearchMatchedField {
     SearchMatchedField.originalTitle,
   ];
 
-  private constructor(
-    readonly name: string,
-    readonly wireValue: string,
-  ) {}
-
-  static fromWire(value: JsonValue | undefined): SearchMatchedField {
-    const found = SearchMatchedField.values.find((member) => member.wireValue === value);
-    if (!found) throw new FormatError(`Unsupported matched field: ${wireText(value)}`);
-    return found;
+  private constructor(name: string, wire: string) {
+    super('SearchMatchedField', name, wire);
   }
 
-  toString(): string {
-    return `SearchMatchedField.${this.name}`;
+  static fromWire(value: JsonValue | undefined): SearchMatchedField {
+    return readWireMember(SearchMatchedField.values, value, 'Unsupported matched field: ');
   }
 }
