@@ -48,6 +48,7 @@ export {
   type PosterTileData,
   type PosterTileProps,
 } from './poster_tile';
+export { RoundIconButton, type RoundIconButtonProps } from './round_icon_button';
 export {
   QrCode,
   QrLinkDialog,

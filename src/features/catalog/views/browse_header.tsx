@@ -1,7 +1,7 @@
 import { useIsTelevision } from '@/core/app_environment';
 import { type FocusNode } from '@/core/focus';
 import { AppFontWeight, textStyleCss, themeTitleLarge } from '@/core/theme';
-import { AppIcon, FocusButton, FrostedHeaderBackground, SegmentedPill, useViewContext } from '@/core/views';
+import { FrostedHeaderBackground, RoundIconButton, SegmentedPill, useViewContext } from '@/core/views';
 
 import { CatalogScope, type CatalogSectionSort, type CatalogSort } from '../models/catalog_enums';
 
@@ -17,35 +17,6 @@ export const BROWSE_SCOPES: readonly CatalogScope[] = [
   CatalogScope.series,
   CatalogScope.anime,
 ];
-
-function HeaderIconButton({
-  icon,
-  label,
-  onPressed,
-  dataKey,
-  focusNode,
-}: {
-  readonly icon: 0xf572 | 0xf0258;
-  readonly label: string;
-  readonly onPressed: () => void;
-  readonly dataKey: string;
-  readonly focusNode?: FocusNode;
-}) {
-  return (
-    <FocusButton
-      onPressed={onPressed}
-      borderRadius={24}
-      ariaLabel={label}
-      dataKey={dataKey}
-      focusNode={focusNode}
-      className={styles.iconButton}
-    >
-      <span className={styles.iconButtonFace} title={label}>
-        <AppIcon codePoint={icon} size={24} color={0xffffffff} />
-      </span>
-    </FocusButton>
-  );
-}
 
 export type CatalogBrowseSortChoice =
   | { readonly kind: 'catalog'; readonly sort: CatalogSort; readonly onChanged: (sort: CatalogSort) => void }
@@ -70,7 +41,7 @@ export function CatalogSortButton({
     else void showCatalogSortSheet(context, 'section', choice.sort, choice.onChanged);
   };
   return (
-    <HeaderIconButton
+    <RoundIconButton
       icon={SORT_ICON}
       label="Sort titles"
       onPressed={open}
@@ -97,7 +68,7 @@ export function CatalogBrowseHeader({ title, scope, sort, onBack, sortFocusNode 
   return (
     <FrostedHeaderBackground className={styles.header} dataKey="catalog-browse-header">
       <div className={styles.headerRow}>
-        <HeaderIconButton icon={BACK_ICON} label="Back" onPressed={onBack} dataKey="catalog-back" />
+        <RoundIconButton icon={BACK_ICON} label="Back" onPressed={onBack} dataKey="catalog-back" />
         <h1 className={styles.headerTitle} style={textStyleCss(titleStyle)} data-key="catalog-browse-title">
           {title}
         </h1>

@@ -1,9 +1,8 @@
 import { useIsTelevision } from '@/core/app_environment';
 import { type AppIconCodePoint } from '@/core/theme';
-import { AppIcon, FocusButton } from '@/core/views';
+import { AppIcon, FocusButton, RoundIconButton } from '@/core/views';
 
 import styles from './details.module.css';
-import { DetailsIconButton } from './details_icon_button';
 
 export interface HeaderActionButtonProps {
   readonly label: string;
@@ -16,7 +15,7 @@ export interface HeaderActionButtonProps {
 export function HeaderActionButton({ label, icon, onPressed, dataKey }: HeaderActionButtonProps) {
   const isTelevision = useIsTelevision();
   if (!isTelevision) {
-    return <DetailsIconButton icon={icon} label={label} onPressed={onPressed} dataKey={dataKey} />;
+    return <RoundIconButton icon={icon} label={label} onPressed={onPressed} dataKey={dataKey} />;
   }
   if (!onPressed) {
     return (

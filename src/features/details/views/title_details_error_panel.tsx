@@ -1,8 +1,7 @@
 import { copyTextStyle, textStyleCss, themeBodyMedium, themeLabelLarge } from '@/core/theme';
-import { AppIcon, FocusButton } from '@/core/views';
+import { AppIcon, FocusButton, RoundIconButton } from '@/core/views';
 
 import styles from './details.module.css';
-import { DetailsIconButton } from './details_icon_button';
 
 const ERROR_ICON = 0xef61;
 const BACK_ICON = 0xf572;
@@ -21,7 +20,7 @@ export function TitleDetailsErrorPanel({
   return (
     <div className={styles.errorPanel} data-key="details-error-panel">
       <div className={styles.errorBack}>
-        <DetailsIconButton icon={BACK_ICON} label="Back" onPressed={onBack} dataKey="details-back" />
+        <RoundIconButton icon={BACK_ICON} label="Back" onPressed={onBack} dataKey="details-back" />
       </div>
       <div className={styles.errorBody}>
         <AppIcon codePoint={ERROR_ICON} size={44} color={0xb3ffffff} />

@@ -1,7 +1,8 @@
 import { type CSSProperties } from 'react';
 
+import { RoundIconButton } from '@/core/views';
+
 import styles from './details.module.css';
-import { DetailsIconButton } from './details_icon_button';
 
 const BACK_ICON = 0xf572;
 
@@ -28,7 +29,7 @@ export function TitleDetailsSkeleton({ onBack }: { readonly onBack: () => void }
         <span className={styles.skeletonHeaderGradient} />
         <Block width={112} height={168} radius={9} style={{ position: 'absolute', left: 16, bottom: 12 }} />
         <div className={styles.toolbar}>
-          <DetailsIconButton icon={BACK_ICON} label="Back" onPressed={onBack} dataKey="details-back" />
+          <RoundIconButton icon={BACK_ICON} label="Back" onPressed={onBack} dataKey="details-back" />
         </div>
       </div>
       <div className={styles.titleBlock}>

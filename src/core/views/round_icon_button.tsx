@@ -1,33 +1,38 @@
+import { type FocusNode } from '@/core/focus';
 import { type AppIconCodePoint, type Argb } from '@/core/theme';
-import { AppIcon, FocusButton } from '@/core/views';
 
-import styles from './details.module.css';
+import { AppIcon } from './app_icon';
+import { FocusButton } from './focus_button';
+import styles from './round_icon_button.module.css';
 
-export interface DetailsIconButtonProps {
+export interface RoundIconButtonProps {
   readonly icon: AppIconCodePoint;
   readonly label: string;
   readonly onPressed?: () => void;
   readonly color?: Argb;
   readonly dataKey?: string;
+  readonly focusNode?: FocusNode;
 }
 
 /** A plain round icon button with its label as tooltip; dimmed without an action. */
-export function DetailsIconButton({
+export function RoundIconButton({
   icon,
   label,
   onPressed,
   color = 0xffffffff,
   dataKey,
-}: DetailsIconButtonProps) {
+  focusNode,
+}: RoundIconButtonProps) {
   return (
     <FocusButton
       onPressed={onPressed}
       borderRadius={24}
       ariaLabel={label}
       dataKey={dataKey}
-      className={styles.iconButton}
+      focusNode={focusNode}
+      className={styles.button}
     >
-      <span className={styles.iconButtonFace} title={label}>
+      <span className={styles.face} title={label}>
         <AppIcon codePoint={icon} size={24} color={onPressed ? color : 0x62ffffff} />
       </span>
     </FocusButton>
