@@ -44,9 +44,11 @@ export {
   NewBadge,
   PosterTile,
   PosterTileMetaLine,
+  posterTileDataOf,
   PosterTileSkeleton,
   type PosterTileData,
   type PosterTileProps,
+  type PosterTileSource,
 } from './poster_tile';
 export { RoundIconButton, type RoundIconButtonProps } from './round_icon_button';
 export {

@@ -23,6 +23,27 @@ export interface PosterTileData {
   readonly isNew: boolean;
 }
 
+/** The fields a title record of any list carries for its card. */
+export interface PosterTileSource {
+  readonly title: string;
+  readonly contentType: { readonly label: string };
+  readonly posterUrl?: string | null;
+  readonly releaseYear?: number | null;
+  readonly rating?: number | null;
+  readonly newlyAdded: boolean;
+}
+
+export function posterTileDataOf(item: PosterTileSource): PosterTileData {
+  return {
+    title: item.title,
+    typeLabel: item.contentType.label,
+    posterUrl: item.posterUrl,
+    releaseYear: item.releaseYear,
+    rating: item.rating,
+    isNew: item.newlyAdded,
+  };
+}
+
 export interface PosterTileProps {
   readonly data: PosterTileData;
   readonly onTap: () => void;

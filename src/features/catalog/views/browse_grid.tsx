@@ -16,6 +16,7 @@ import {
   AppLoadingIndicator,
   FocusButton,
   PosterTile,
+  posterTileDataOf,
   PosterTileSkeleton,
   useElementWidth,
 } from '@/core/views';
@@ -282,14 +283,7 @@ export function CatalogBrowseGrid({
         >
           <PosterTile
             dataKey={`catalog-title-${item.id}`}
-            data={{
-              title: item.title,
-              typeLabel: item.contentType.label,
-              posterUrl: item.posterUrl,
-              releaseYear: item.releaseYear,
-              rating: item.rating,
-              isNew: item.newlyAdded,
-            }}
+            data={posterTileDataOf(item)}
             autofocus={isTelevision && index === 0}
             onTap={() => onOpen(item.id)}
           />

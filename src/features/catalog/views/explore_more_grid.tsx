@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsTelevision } from '@/core/app_environment';
 import { type AppError } from '@/core/errors';
 import { AppFontWeight, copyTextStyle, textStyleCss, themeBodyMedium, themeTitleMedium } from '@/core/theme';
-import { AppLoadingIndicator, FocusButton, PosterTile } from '@/core/views';
+import { AppLoadingIndicator, FocusButton, PosterTile, posterTileDataOf } from '@/core/views';
 
 import { type CatalogItem } from '../models/catalog_records';
 
@@ -114,14 +114,7 @@ export function ExploreMoreGrid({
             <div key={item.id} className={styles.cell}>
               <PosterTile
                 dataKey={`catalog-title-${item.id}`}
-                data={{
-                  title: item.title,
-                  typeLabel: item.contentType.label,
-                  posterUrl: item.posterUrl,
-                  releaseYear: item.releaseYear,
-                  rating: item.rating,
-                  isNew: item.newlyAdded,
-                }}
+                data={posterTileDataOf(item)}
                 onTap={() => onOpenTitle(item.id)}
               />
             </div>

@@ -1,21 +1,10 @@
 import { type FocusNode } from '@/core/focus';
-import { PosterTile, type PosterTileData } from '@/core/views';
+import { PosterTile, posterTileDataOf } from '@/core/views';
 
 import { type SearchItem } from '../models/search_records';
 
 import styles from './search.module.css';
 import { searchTileEnterMs } from './search_grid';
-
-export function searchTileData(item: SearchItem): PosterTileData {
-  return {
-    title: item.title,
-    typeLabel: item.contentType.label,
-    posterUrl: item.posterUrl,
-    releaseYear: item.releaseYear,
-    rating: item.rating,
-    isNew: item.newlyAdded,
-  };
-}
 
 export interface SearchTitleTileProps {
   readonly item: SearchItem;
@@ -30,7 +19,7 @@ export function SearchTitleTile({ item, index, onTap, focusNode }: SearchTitleTi
     <div className={styles.cell}>
       <div className={styles.tileEnter} style={{ animationDuration: `${searchTileEnterMs(index)}ms` }}>
         <PosterTile
-          data={searchTileData(item)}
+          data={posterTileDataOf(item)}
           onTap={onTap}
           autofocus={false}
           showFocusFrame
