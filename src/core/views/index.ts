@@ -50,6 +50,7 @@ export {
   type PosterTileProps,
   type PosterTileSource,
 } from './poster_tile';
+export { RetryButton } from './retry_button';
 export { RoundIconButton, type RoundIconButtonProps } from './round_icon_button';
 export {
   QrCode,

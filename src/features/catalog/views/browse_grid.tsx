@@ -18,6 +18,7 @@ import {
   PosterTile,
   posterTileDataOf,
   PosterTileSkeleton,
+  RetryButton,
   useElementWidth,
 } from '@/core/views';
 
@@ -78,17 +79,6 @@ export function visibleRows(
   return { first, last: Math.max(first - 1, last) };
 }
 
-export function CatalogRetryButton({ onRetry }: { readonly onRetry: () => void }) {
-  const label = copyTextStyle(themeLabelLarge(), { color: 0xff000000 });
-  return (
-    <FocusButton onPressed={onRetry} autofocus borderRadius={20} dataKey="catalog-retry">
-      <span className={styles.retryFace} style={textStyleCss(label)}>
-        Retry
-      </span>
-    </FocusButton>
-  );
-}
-
 export function CatalogBrowseErrorView({
   message,
   onRetry,
@@ -108,7 +98,7 @@ export function CatalogBrowseErrorView({
         <p className={styles.centredMessage} style={textStyleCss(text)}>
           {message}
         </p>
-        <CatalogRetryButton onRetry={onRetry} />
+        <RetryButton onRetry={onRetry} dataKey="catalog-retry" />
       </div>
     </div>
   );

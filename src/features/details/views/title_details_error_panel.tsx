@@ -1,5 +1,5 @@
-import { copyTextStyle, textStyleCss, themeBodyMedium, themeLabelLarge } from '@/core/theme';
-import { AppIcon, FocusButton, RoundIconButton } from '@/core/views';
+import { copyTextStyle, textStyleCss, themeBodyMedium } from '@/core/theme';
+import { AppIcon, RetryButton, RoundIconButton } from '@/core/views';
 
 import styles from './details.module.css';
 
@@ -16,7 +16,6 @@ export function TitleDetailsErrorPanel({
   readonly onBack: () => void;
 }) {
   const text = copyTextStyle(themeBodyMedium(), { color: 0xb3ffffff });
-  const label = copyTextStyle(themeLabelLarge(), { color: 0xff000000 });
   return (
     <div className={styles.errorPanel} data-key="details-error-panel">
       <div className={styles.errorBack}>
@@ -27,11 +26,7 @@ export function TitleDetailsErrorPanel({
         <p className={styles.errorMessage} style={textStyleCss(text)} data-key="details-error-message">
           {message}
         </p>
-        <FocusButton onPressed={onRetry} autofocus borderRadius={20} dataKey="details-retry">
-          <span className={styles.retryFace} style={textStyleCss(label)}>
-            Retry
-          </span>
-        </FocusButton>
+        <RetryButton onRetry={onRetry} dataKey="details-retry" />
       </div>
     </div>
   );
