@@ -50,6 +50,25 @@ export type CatalogBrowseBodyState =
       readonly loadMoreError: AppError | undefined;
     };
 
+type CatalogBrowsePage = Omit<Extract<CatalogBrowseBodyState, { readonly kind: 'loaded' }>, 'kind'>;
+
+/** The body of a loaded page, of a failure, else the skeleton's. */
+export function catalogBrowseBodyOf(
+  page: CatalogBrowsePage | undefined,
+  error: AppError | undefined,
+): CatalogBrowseBodyState {
+  if (page) {
+    return {
+      kind: 'loaded',
+      items: page.items,
+      nextCursor: page.nextCursor,
+      loadingMore: page.loadingMore,
+      loadMoreError: page.loadMoreError,
+    };
+  }
+  return error ? { kind: 'failure', error } : { kind: 'loading' };
+}
+
 export interface CatalogBrowseBodyProps {
   readonly state: CatalogBrowseBodyState;
   readonly topInset: string;

@@ -14,12 +14,7 @@ import {
 } from '../bloc/catalog_section_bloc';
 
 import { CatalogBrowseHeader } from './browse_header';
-import {
-  CatalogBrowseBody,
-  type CatalogBrowseBodyState,
-  CatalogBrowseLayout,
-  jumpToTopThen,
-} from './browse_layout';
+import { CatalogBrowseBody, catalogBrowseBodyOf, CatalogBrowseLayout, jumpToTopThen } from './browse_layout';
 
 const TOP_INSET = headerTopSpacing(false);
 
@@ -54,20 +49,10 @@ export function CatalogSectionView({ bloc, onOpen, onBack }: CatalogSectionViewP
     [state.sort],
   );
 
-  let body: CatalogBrowseBodyState;
-  if (state instanceof CatalogSectionLoaded) {
-    body = {
-      kind: 'loaded',
-      items: state.items,
-      nextCursor: state.nextCursor,
-      loadingMore: state.loadingMore,
-      loadMoreError: state.loadMoreError,
-    };
-  } else if (state instanceof CatalogSectionFailure) {
-    body = { kind: 'failure', error: state.error };
-  } else {
-    body = { kind: 'loading' };
-  }
+  const body = catalogBrowseBodyOf(
+    state instanceof CatalogSectionLoaded ? state : undefined,
+    state instanceof CatalogSectionFailure ? state.error : undefined,
+  );
   return (
     <CatalogBrowseLayout
       dataKey="catalog-section-view"

@@ -10,12 +10,7 @@ import { type ScopedCatalogLoaded, type ScopedCatalogState } from '../bloc/scope
 import { type CatalogScope, type CatalogSort } from '../models/catalog_enums';
 
 import { CatalogBrowseHeader } from './browse_header';
-import {
-  CatalogBrowseBody,
-  type CatalogBrowseBodyState,
-  CatalogBrowseLayout,
-  jumpToTopThen,
-} from './browse_layout';
+import { CatalogBrowseBody, catalogBrowseBodyOf, CatalogBrowseLayout, jumpToTopThen } from './browse_layout';
 
 /** How one scoped catalog (genre, OTT platform) binds the browse layout to its state holder. */
 export interface ScopedCatalogViewBinding<S extends ScopedCatalogState> {
@@ -76,20 +71,10 @@ export function ScopedCatalogView<E extends object, S extends ScopedCatalogState
     [state.scope, state.sort, title],
   );
 
-  let body: CatalogBrowseBodyState;
-  if (binding.isLoaded(state)) {
-    body = {
-      kind: 'loaded',
-      items: state.items,
-      nextCursor: state.nextCursor,
-      loadingMore: state.loadingMore,
-      loadMoreError: state.loadMoreError,
-    };
-  } else if (binding.isFailure(state)) {
-    body = { kind: 'failure', error: state.error };
-  } else {
-    body = { kind: 'loading' };
-  }
+  const body = catalogBrowseBodyOf(
+    binding.isLoaded(state) ? state : undefined,
+    binding.isFailure(state) ? state.error : undefined,
+  );
   return (
     <CatalogBrowseLayout
       dataKey={dataKey}
