@@ -41,6 +41,20 @@ export function encodePathSegment(text: string): string {
   return encodeURIComponent(text);
 }
 
+/** The query of the genre, OTT and section lists. */
+function browseQuery(
+  catalog: { readonly wire: string },
+  query: GenreCatalogQuery | OttCatalogQuery | SectionCatalogQuery,
+): HttpQuery {
+  return {
+    catalog: catalog.wire,
+    sort: query.sort.wire,
+    include_adult: query.includeAdult,
+    limit: query.limit,
+    cursor: query.cursor,
+  };
+}
+
 /**
  * The client of the catalog endpoints. It keeps no state; every call reads the routes of the
  * loaded configuration first and fails at once, outside its result, while none is loaded.
@@ -85,13 +99,7 @@ export class CatalogApi {
     return this.#get(
       () => `${routes.genreCatalog}/${query.genreId}/titles`,
       (answer) => readGenreCatalogResponse(answer, query),
-      {
-        catalog: query.scope.wire,
-        sort: query.sort.wire,
-        include_adult: query.includeAdult,
-        limit: query.limit,
-        cursor: query.cursor,
-      },
+      browseQuery(query.scope, query),
     );
   }
 
@@ -106,13 +114,7 @@ export class CatalogApi {
       // The slug comes from the service: escaped, so no character of it can leave its segment.
       () => `${routes.ottCatalog}/${encodePathSegment(query.slug)}/titles`,
       (answer) => readOttCatalogResponse(answer, query),
-      {
-        catalog: query.scope.wire,
-        sort: query.sort.wire,
-        include_adult: query.includeAdult,
-        limit: query.limit,
-        cursor: query.cursor,
-      },
+      browseQuery(query.scope, query),
     );
   }
 
@@ -121,13 +123,7 @@ export class CatalogApi {
     return this.#get(
       () => `${routes.catalogSections}/${encodePathSegment(query.sectionKey)}/titles`,
       (answer) => readSectionCatalogResponse(answer, query),
-      {
-        catalog: query.catalog.wire,
-        sort: query.sort.wire,
-        include_adult: query.includeAdult,
-        limit: query.limit,
-        cursor: query.cursor,
-      },
+      browseQuery(query.catalog, query),
     );
   }
 
