@@ -1,9 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 
 import { useIsTelevision } from '@/core/app_environment';
 import { type AppError } from '@/core/errors';
 import { AppFontWeight, copyTextStyle, textStyleCss, themeBodyMedium, themeTitleMedium } from '@/core/theme';
-import { AppLoadingIndicator, FocusButton, PosterTile, posterTileDataOf } from '@/core/views';
+import {
+  AppLoadingIndicator,
+  FocusButton,
+  PosterTile,
+  posterTileDataOf,
+  useElementWidth,
+} from '@/core/views';
 
 import { type CatalogItem } from '../models/catalog_records';
 
@@ -16,25 +22,6 @@ export function exploreGridColumns(width: number, isTelevision: boolean): number
   if (width >= 700) return 5;
   if (width >= 520) return 4;
   return 3;
-}
-
-/** The width of an element, now and whenever it changes. */
-function useElementWidth(): [(element: HTMLElement | null) => void, number] {
-  const [width, setWidth] = useState(0);
-  const element = useRef<HTMLElement | null>(null);
-  const observer = useRef<ResizeObserver | null>(null);
-  useEffect(() => () => observer.current?.disconnect(), []);
-  const attach = useCallback((el: HTMLElement | null) => {
-    if (el === element.current) return;
-    observer.current?.disconnect();
-    element.current = el;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    observer.current = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.current.observe(el);
-  }, []);
-  return [attach, width];
 }
 
 export interface ExploreMoreFooterProps {
@@ -91,12 +78,13 @@ export function ExploreMoreGrid({
   onRetry,
 }: ExploreMoreGridProps) {
   const isTelevision = useIsTelevision();
-  const [measure, width] = useElementWidth();
+  const self = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(self);
   const columns = exploreGridColumns(width, isTelevision);
-  if (items.length === 0 && !loading && !error) return <div ref={measure} data-key="catalog-explore-none" />;
+  if (items.length === 0 && !loading && !error) return <div ref={self} data-key="catalog-explore-none" />;
   const headerStyle = AppFontWeight.semiBold.applyTo(themeTitleMedium());
   return (
-    <div ref={measure} className={styles.explore} data-key="catalog-explore">
+    <div ref={self} className={styles.explore} data-key="catalog-explore">
       <h2
         className={isTelevision ? `${styles.header} ${styles.tvHeader}` : styles.header}
         style={textStyleCss(headerStyle)}
