@@ -1,4 +1,5 @@
 import { FormatError } from '@/core/errors/format_error';
+import { jsonMember } from '@/core/json/json_readers';
 import { type JsonObject } from '@/core/json/json_value';
 
 export const DEFAULT_ANALYTICS_ROUTE = '/api/v1/analytics';
@@ -25,7 +26,7 @@ export class ApiRoutes {
 }
 
 function route(json: JsonObject, key: string): string {
-  const value = Object.hasOwn(json, key) ? json[key] : undefined;
+  const value = jsonMember(json, key);
   if (typeof value === 'string' && value.startsWith('/')) return value;
   throw new FormatError(`config.api_routes.${key} must be a relative path`);
 }

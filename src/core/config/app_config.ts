@@ -1,5 +1,5 @@
 import { FormatError } from '@/core/errors/format_error';
-import { requireJsonObject, requireStringField } from '@/core/json/json_readers';
+import { jsonMember, requireJsonObject, requireStringField } from '@/core/json/json_readers';
 import {
   isJsonArray,
   isJsonInteger,
@@ -131,7 +131,7 @@ class ReadonlyMapView<K, V> implements ReadonlyMap<K, V> {
 }
 
 function readReleaseNotes(json: JsonObject): readonly string[] {
-  const value = Object.hasOwn(json, 'release_notes') ? json.release_notes : undefined;
+  const value = jsonMember(json, 'release_notes');
   const valid =
     isJsonArray(value) &&
     value.length > 0 &&
@@ -143,17 +143,12 @@ function readReleaseNotes(json: JsonObject): readonly string[] {
 /** The configuration document, checked strictly; the first failure ends the parse. */
 export function parseAppConfig(answer: JsonValue | undefined): AppConfig {
   const json = requireJsonObject(answer, 'response');
-  const config = requireJsonObject(Object.hasOwn(json, 'config') ? json.config : undefined, 'config');
+  const config = requireJsonObject(jsonMember(json, 'config'), 'config');
   requireStringField(json, 'app_name');
   const latestVersion = requireStringField(json, 'latest_version');
   const minimumSupportedVersion = requireStringField(json, 'minimum_supported_version');
   const releaseNotes = readReleaseNotes(json);
-  const apiRoutes = parseApiRoutes(
-    requireJsonObject(
-      Object.hasOwn(config, 'api_routes') ? config.api_routes : undefined,
-      'config.api_routes',
-    ),
-  );
+  const apiRoutes = parseApiRoutes(requireJsonObject(jsonMember(config, 'api_routes'), 'config.api_routes'));
   const smartlink = Object.hasOwn(config, 'smartlink')
     ? parseSmartlinkSettings(requireJsonObject(config.smartlink, 'config.smartlink'))
     : SmartlinkSettings.defaults;

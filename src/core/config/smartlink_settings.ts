@@ -1,5 +1,6 @@
 import { FormatError } from '@/core/errors/format_error';
-import { isJsonInteger, type JsonObject, type JsonValue } from '@/core/json/json_value';
+import { jsonMember } from '@/core/json/json_readers';
+import { isJsonInteger, type JsonObject } from '@/core/json/json_value';
 
 import { readUri } from './uri_check';
 
@@ -46,16 +47,13 @@ function fail(message: string): never {
   throw new FormatError(`${PREFIX}${message}`);
 }
 
-const member = (json: JsonObject, key: string): JsonValue | undefined =>
-  Object.hasOwn(json, key) ? json[key] : undefined;
-
 function flag(json: JsonObject, key: string): boolean {
-  const value = member(json, key);
+  const value = jsonMember(json, key);
   return typeof value === 'boolean' ? value : fail(`${key} must be a boolean`);
 }
 
 function bounded(json: JsonObject, key: string, min: number, max: number): number {
-  const value = member(json, key);
+  const value = jsonMember(json, key);
   return isJsonInteger(value) && value >= min && value <= max
     ? value
     : fail(`${key} must be between ${min} and ${max}`);
@@ -63,7 +61,7 @@ function bounded(json: JsonObject, key: string, min: number, max: number): numbe
 
 /** One URL of a pair: the empty text means not set. */
 function optionalUrl(json: JsonObject, key: string): string | undefined {
-  const value = member(json, key);
+  const value = jsonMember(json, key);
   if (typeof value !== 'string') fail(`${key} must be a string`);
   if (value === '') return undefined;
   if (value !== value.trim()) fail(`${key} must not contain whitespace`);

@@ -1,6 +1,7 @@
 export { decodeJson, MAX_JSON_DEPTH } from './json_decoder';
 export {
   checkNextCursor,
+  jsonMember,
   readNextCursor,
   readOptionalReleaseYear,
   readUtcTimestamp,

@@ -15,7 +15,8 @@ import { type Timestamp, tryParseUtcTimestamp } from './timestamp';
 // Strict readers of one member each. A missing key, null and undefined all count as absent.
 // Every failure is a FormatError with a fixed message that names the key, never the value.
 
-function member(json: JsonObject, key: string): JsonValue | undefined {
+/** A member's value when it is the object's own key; an inherited name such as "toString" is absent. */
+export function jsonMember(json: JsonObject, key: string): JsonValue | undefined {
   return Object.hasOwn(json, key) ? json[key] : undefined;
 }
 
@@ -44,7 +45,7 @@ export function requireJsonMap(value: unknown): JsonObject {
 }
 
 export function requireJsonArray(json: JsonObject, key: string): JsonArray {
-  const value = member(json, key);
+  const value = jsonMember(json, key);
   return isJsonArray(value) ? value : fail(`${key} must be a JSON array`);
 }
 
@@ -63,7 +64,7 @@ export function requireTrimmedString(json: JsonObject, key: string): string {
 }
 
 export function requireReceivedString(json: JsonObject, key: string): string {
-  const value = member(json, key);
+  const value = jsonMember(json, key);
   return isNonEmptyText(value) ? value : fail(`${key} must be a non-empty string`);
 }
 
@@ -73,13 +74,13 @@ export function requireNameField(json: JsonObject): string {
 
 /** The one text reader that accepts white space only. */
 export function requireStringField(json: JsonObject, key: string): string {
-  const value = member(json, key);
+  const value = jsonMember(json, key);
   return typeof value === 'string' && value.length > 0 ? value : fail(`${key} is missing`);
 }
 
 /** The one text reader that accepts the empty text. */
 export function requireQueryField(json: JsonObject): string {
-  const value = member(json, 'query');
+  const value = jsonMember(json, 'query');
   return typeof value === 'string' ? value : fail('query must be a string');
 }
 
@@ -88,7 +89,7 @@ export function requireOptionalTrimmedString(json: JsonObject, key: string): str
 }
 
 export function requireOptionalReceivedString(json: JsonObject, key: string): string | undefined {
-  const value = member(json, key);
+  const value = jsonMember(json, key);
   if (isAbsent(value)) return undefined;
   return isNonEmptyText(value) ? value : fail(`${key} must be null or a non-empty string`);
 }
@@ -99,7 +100,7 @@ function readInt(
   accepts: (value: number) => boolean,
   message: string,
 ): number {
-  const value = member(json, key);
+  const value = jsonMember(json, key);
   return isJsonInteger(value) && accepts(value) ? value : fail(message);
 }
 
@@ -109,7 +110,7 @@ function readOptionalInt(
   accepts: (value: number) => boolean,
   message: string,
 ): number | undefined {
-  return isAbsent(member(json, key)) ? undefined : readInt(json, key, accepts, message);
+  return isAbsent(jsonMember(json, key)) ? undefined : readInt(json, key, accepts, message);
 }
 
 const positive = (value: number) => value > 0;
@@ -146,13 +147,13 @@ export function readOptionalReleaseYear(json: JsonObject): number | undefined {
 
 /** Any number, integer or not, as a floating value. */
 export function requireOptionalRating(json: JsonObject): number | undefined {
-  const value = member(json, 'rating');
+  const value = jsonMember(json, 'rating');
   if (isAbsent(value)) return undefined;
   return isJsonNumber(value) ? jsonNumberValue(value) : fail('rating must be null or a number');
 }
 
 export function requireBoolField(json: JsonObject, key: string): boolean {
-  const value = member(json, key);
+  const value = jsonMember(json, key);
   return typeof value === 'boolean' ? value : fail(`${key} must be a boolean`);
 }
 
@@ -165,7 +166,7 @@ export function requireAdultFlag(json: JsonObject): boolean {
 }
 
 export function requireOptionalAdultFlag(json: JsonObject): boolean | undefined {
-  const value = member(json, 'is_adult');
+  const value = jsonMember(json, 'is_adult');
   if (isAbsent(value)) return undefined;
   return typeof value === 'boolean' ? value : fail('is_adult must be null or a boolean');
 }
@@ -178,7 +179,7 @@ const NEXT_CURSOR_MESSAGE = 'next_cursor must be null or a non-empty string';
 
 /** Tells a missing `next_cursor` (a fault) from null (the last page); a blank cursor is kept. */
 export function readNextCursor(json: JsonObject): string | undefined {
-  const value = member(json, 'next_cursor');
+  const value = jsonMember(json, 'next_cursor');
   if (value === undefined) fail('next_cursor is required');
   if (value === null) return undefined;
   return typeof value === 'string' && value.length > 0 ? value : fail(NEXT_CURSOR_MESSAGE);
@@ -190,7 +191,7 @@ export function checkNextCursor(value: unknown): string | undefined {
 }
 
 export function readUtcTimestamp(json: JsonObject): Timestamp {
-  const value = member(json, 'updated_at');
+  const value = jsonMember(json, 'updated_at');
   const time = isNonEmptyText(value) ? tryParseUtcTimestamp(value) : undefined;
   return time?.isUtc ? time : fail('updated_at must be a UTC timestamp');
 }

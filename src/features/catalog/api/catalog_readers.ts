@@ -16,9 +16,9 @@ import {
   requireReceivedString,
   requireTrimmedString,
   type JsonArray,
-  type JsonObject,
   type JsonValue,
   wireValueText,
+  jsonMember,
 } from '@/core/json';
 
 import {
@@ -54,9 +54,6 @@ function fail(message: string): never {
   throw new FormatError(message);
 }
 
-const member = (json: JsonObject, key: string): JsonValue | undefined =>
-  Object.hasOwn(json, key) ? json[key] : undefined;
-
 function readList<T>(array: JsonArray, read: (value: JsonValue) => T): readonly T[] {
   return Object.freeze(array.map(read));
 }
@@ -66,7 +63,7 @@ export function readCatalogItem(value: unknown): CatalogItem {
   return new CatalogItem(
     requireIntId(json),
     requireReceivedString(json, 'title'),
-    CatalogContentType.read(member(json, 'content_type')),
+    CatalogContentType.read(jsonMember(json, 'content_type')),
     readOptionalReleaseYear(json),
     requireOptionalRating(json),
     requireOptionalReceivedString(json, 'poster_url'),
@@ -80,7 +77,7 @@ const readItems = (array: JsonArray) => readList(array, readCatalogItem);
 export function readCatalogPage(value: unknown): CatalogPage {
   const json = requireJsonObject(value, 'Catalog page');
   const hasMore = requireHasMore(json);
-  const nextCursor = checkNextCursor(member(json, 'next_cursor'));
+  const nextCursor = checkNextCursor(jsonMember(json, 'next_cursor'));
   if (hasMore !== (nextCursor !== undefined)) fail('Catalog page cursor must match its has_more value');
   return new CatalogPage(hasMore, nextCursor);
 }
@@ -88,11 +85,11 @@ export function readCatalogPage(value: unknown): CatalogPage {
 export function readCatalogSection(value: unknown): CatalogSection {
   const json = requireJsonObject(value, 'catalog section');
   const items = readItems(requireJsonArray(json, 'items'));
-  if (items.length === 0) fail(`Catalog section ${wireValueText(member(json, 'key'))} has no items`);
+  if (items.length === 0) fail(`Catalog section ${wireValueText(jsonMember(json, 'key'))} has no items`);
   return new CatalogSection(
     requireReceivedString(json, 'key'),
     requireReceivedString(json, 'title'),
-    CatalogPresentation.read(member(json, 'presentation')),
+    CatalogPresentation.read(jsonMember(json, 'presentation')),
     requireBoolField(json, 'has_more'),
     items,
   );
@@ -104,7 +101,7 @@ function checkCatalog(requested: CatalogKind, received: CatalogKind): void {
 
 export function readHomeCatalog(value: unknown, requested: CatalogKind): HomeCatalog {
   const json = requireJsonObject(value, 'catalog response');
-  const catalog = CatalogKind.read(member(json, 'catalog'));
+  const catalog = CatalogKind.read(jsonMember(json, 'catalog'));
   checkCatalog(requested, catalog);
   const sections = readList(requireJsonArray(json, 'sections'), readCatalogSection);
   if (sections.length === 0) fail('Catalog must contain at least one section');
@@ -113,10 +110,10 @@ export function readHomeCatalog(value: unknown, requested: CatalogKind): HomeCat
 
 export function readExplorePage(value: unknown, requested: CatalogKind): ExplorePage {
   const json = requireJsonObject(value, 'catalog explore response');
-  const catalog = CatalogKind.read(member(json, 'catalog'));
+  const catalog = CatalogKind.read(jsonMember(json, 'catalog'));
   checkCatalog(requested, catalog);
   const items = readItems(requireItemsArray(json));
-  const page = requireJsonObject(member(json, 'page'), 'page');
+  const page = requireJsonObject(jsonMember(json, 'page'), 'page');
   const hasMore = requireHasMore(page);
   const nextCursor = readNextCursor(page);
   if (hasMore !== (nextCursor !== undefined)) fail('Explore page metadata is inconsistent');
@@ -130,13 +127,13 @@ export function readCatalogGenre(value: unknown): CatalogGenre {
 
 export function readGenreCatalogResponse(value: unknown, query: GenreCatalogQuery): GenreCatalogResponse {
   const json = requireJsonObject(value, 'Genre catalog response');
-  const genre = readCatalogGenre(member(json, 'genre'));
-  const scope = CatalogScope.read(member(json, 'catalog'));
-  const sort = CatalogSort.read(member(json, 'sort'));
+  const genre = readCatalogGenre(jsonMember(json, 'genre'));
+  const scope = CatalogScope.read(jsonMember(json, 'catalog'));
+  const sort = CatalogSort.read(jsonMember(json, 'sort'));
   if (genre.id !== query.genreId) fail(`Expected genre ${query.genreId}, received ${genre.id}`);
   if (scope !== query.scope || sort !== query.sort) fail('Genre catalog filters do not match');
   const items = readItems(requireItemsArray(json));
-  return new GenreCatalogResponse(genre, scope, sort, items, readCatalogPage(member(json, 'page')));
+  return new GenreCatalogResponse(genre, scope, sort, items, readCatalogPage(jsonMember(json, 'page')));
 }
 
 export function readOttPlatform(value: unknown): OttPlatform {
@@ -155,13 +152,13 @@ export function readOttPlatformList(value: unknown): OttPlatformList {
 
 export function readOttCatalogResponse(value: unknown, query: OttCatalogQuery): OttCatalogResponse {
   const json = requireJsonObject(value, 'OTT catalog response');
-  const platform = readOttPlatform(member(json, 'platform'));
-  const scope = CatalogScope.read(member(json, 'catalog'));
-  const sort = CatalogSort.read(member(json, 'sort'));
+  const platform = readOttPlatform(jsonMember(json, 'platform'));
+  const scope = CatalogScope.read(jsonMember(json, 'catalog'));
+  const sort = CatalogSort.read(jsonMember(json, 'sort'));
   if (platform.slug !== query.slug) fail(`Expected OTT platform ${query.slug}, received ${platform.slug}`);
   if (scope !== query.scope || sort !== query.sort) fail('OTT catalog filters do not match');
   const items = readItems(requireJsonArray(json, 'items'));
-  return new OttCatalogResponse(platform, scope, sort, items, readCatalogPage(member(json, 'page')));
+  return new OttCatalogResponse(platform, scope, sort, items, readCatalogPage(jsonMember(json, 'page')));
 }
 
 export function readCatalogSectionInfo(value: unknown): CatalogSectionInfo {
@@ -174,11 +171,11 @@ export function readSectionCatalogResponse(
   query: SectionCatalogQuery,
 ): SectionCatalogResponse {
   const json = requireJsonObject(value, 'catalog section response');
-  const catalog = CatalogKind.read(member(json, 'catalog'));
-  const section = readCatalogSectionInfo(member(json, 'section'));
-  const sort = CatalogSectionSort.read(member(json, 'sort'));
+  const catalog = CatalogKind.read(jsonMember(json, 'catalog'));
+  const section = readCatalogSectionInfo(jsonMember(json, 'section'));
+  const sort = CatalogSectionSort.read(jsonMember(json, 'sort'));
   if (catalog !== query.catalog || section.key !== query.sectionKey || sort !== query.sort)
     fail('Catalog section identity does not match');
   const items = readItems(requireItemsArray(json));
-  return new SectionCatalogResponse(catalog, section, sort, items, readCatalogPage(member(json, 'page')));
+  return new SectionCatalogResponse(catalog, section, sort, items, readCatalogPage(jsonMember(json, 'page')));
 }

@@ -10,13 +10,14 @@ import {
   requireOptionalReceivedString,
   requirePositiveId,
   requireReceivedString,
+  jsonMember,
 } from '@/core/json';
 
 import { TitleContentType } from '../models/title_content_type';
 import { CastMember, TitleDetails, TitleRecommendation } from '../models/title_details';
 
 function contentTypeOf(json: JsonObject): TitleContentType {
-  return TitleContentType.fromWire(Object.hasOwn(json, 'content_type') ? json.content_type : undefined);
+  return TitleContentType.fromWire(jsonMember(json, 'content_type'));
 }
 
 export function parseCastMember(value: JsonValue): CastMember {

@@ -9,15 +9,11 @@ import {
   requirePositiveInt,
   requireQueryField,
   requireTrimmedString,
-  type JsonObject,
   type JsonValue,
+  jsonMember,
 } from '@/core/json';
 
 import { SearchContentType, SearchMatchedField } from './search_enums';
-
-function member(json: JsonObject, key: string): JsonValue | undefined {
-  return Object.hasOwn(json, key) ? json[key] : undefined;
-}
 
 /** A title in search results and in the trending titles of discovery. */
 export class SearchItem extends ValueObject {
@@ -60,7 +56,7 @@ export class SearchItem extends ValueObject {
       id: requirePositiveInt(json, 'id'),
       title: requireTrimmedString(json, 'title'),
       originalTitle: requireOptionalTrimmedString(json, 'original_title'),
-      contentType: SearchContentType.fromWire(member(json, 'content_type')),
+      contentType: SearchContentType.fromWire(jsonMember(json, 'content_type')),
       releaseYear: readOptionalReleaseYear(json),
       rating: requireOptionalRating(json),
       posterUrl: requireOptionalTrimmedString(json, 'poster_url'),
@@ -130,9 +126,9 @@ export class SearchSuggestion extends ValueObject {
       id: requirePositiveInt(json, 'id'),
       title: requireTrimmedString(json, 'title'),
       originalTitle: requireOptionalTrimmedString(json, 'original_title'),
-      contentType: SearchContentType.fromWire(member(json, 'content_type')),
+      contentType: SearchContentType.fromWire(jsonMember(json, 'content_type')),
       releaseYear: readOptionalReleaseYear(json),
-      matchedField: SearchMatchedField.fromWire(member(json, 'matched_field')),
+      matchedField: SearchMatchedField.fromWire(jsonMember(json, 'matched_field')),
       matchedText: requireTrimmedString(json, 'matched_text'),
     });
   }
