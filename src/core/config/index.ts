@@ -24,4 +24,11 @@ export {
   normalizeApiBaseUrl,
   type HttpClientsOptions,
 } from './http_clients';
-export { parseSmartlinkSettings, SmartlinkSettings } from './smartlink_settings';
+export {
+  parseSmartlinkSettings,
+  smartlinkPlacementName,
+  SmartlinkPlacements,
+  SmartlinkSettings,
+  type SmartlinkPlacement,
+} from './smartlink_settings';
+export { isAbsoluteHttpUrl } from './uri_check';

@@ -4,6 +4,14 @@ import { isJsonInteger, type JsonObject } from '@/core/json/json_value';
 
 import { readUri } from './uri_check';
 
+export const SmartlinkPlacements = ['watch', 'continueWatching', 'download'] as const;
+
+/** Where a sponsor page would stand: it selects the enable flag, the URLs and the rotation counter. */
+export type SmartlinkPlacement = (typeof SmartlinkPlacements)[number];
+
+export const smartlinkPlacementName = (placement: SmartlinkPlacement): string =>
+  `SmartlinkPlacement.${placement}`;
+
 /** The sponsor-gate rules of the configuration. */
 export class SmartlinkSettings {
   constructor(
@@ -22,6 +30,21 @@ export class SmartlinkSettings {
     readonly skipDelayMinSeconds: number,
     readonly skipDelayMaxSeconds: number,
   ) {}
+
+  flagOf(placement: SmartlinkPlacement): boolean {
+    if (placement === 'watch') return this.watchEnabled;
+    return placement === 'continueWatching' ? this.continueWatchingEnabled : this.downloadEnabled;
+  }
+
+  urlsOf(placement: SmartlinkPlacement): readonly string[] {
+    if (placement === 'watch') return this.watchUrls;
+    return placement === 'continueWatching' ? this.continueWatchingUrls : this.downloadUrls;
+  }
+
+  /** On, not capped to nothing, the placement's flag set, and a URL to show. */
+  isPlacementEnabled(placement: SmartlinkPlacement): boolean {
+    return this.enabled && this.dailyCap !== 0 && this.flagOf(placement) && this.urlsOf(placement).length > 0;
+  }
 
   /** What applies when the configuration has no `smartlink` section: the gate is off. */
   static readonly defaults = new SmartlinkSettings(

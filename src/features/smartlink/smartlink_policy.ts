@@ -1,21 +1,14 @@
 import { type Clock, type RandomSource } from '@/platform';
 
-import { type AppConfigHolder } from '@/core/config';
+import { type AppConfigHolder, type SmartlinkPlacement } from '@/core/config';
 
 import { type SmartlinkFrequencyStore } from './smartlink_frequency_store';
-
-export const SmartlinkPlacements = ['watch', 'continueWatching', 'download'] as const;
-
-export type SmartlinkPlacement = (typeof SmartlinkPlacements)[number];
-
-export const smartlinkPlacementName = (placement: SmartlinkPlacement): string =>
-  `SmartlinkPlacement.${placement}`;
 
 /** A sponsor page that is due: where, which page, and how long the user waits on it. */
 export class SmartlinkDecision {
   constructor(
     readonly placement: SmartlinkPlacement,
-    readonly sponsorUrl: string,
+    readonly url: string,
     readonly holdSeconds: number,
   ) {}
 }
@@ -24,6 +17,11 @@ export class SmartlinkDecision {
 export function isSmartlinkExemptRole(role: string): boolean {
   const lower = role.toLowerCase();
   return lower === 'admin' || lower === 'ad_free';
+}
+
+/** min when both are equal, else uniformly from min to max inclusive. */
+export function randomIntInRange(random: RandomSource, min: number, max: number): number {
+  return min === max ? min : min + random.nextInt(max - min + 1);
 }
 
 export interface SmartlinkPolicyOptions {
@@ -35,18 +33,42 @@ export interface SmartlinkPolicyOptions {
 }
 
 /**
- * Decides whether a sponsor page comes before playback or a download. Until the frequency
- * rules of the configuration are read, no sponsor page is ever due.
+ * Decides whether a sponsor page comes before playback or a download. It shows nothing and
+ * blocks nothing: callers treat a thrown error as no page.
  */
 export class SmartlinkPolicy {
-  constructor(readonly options?: SmartlinkPolicyOptions) {}
+  constructor(readonly options: SmartlinkPolicyOptions) {}
 
-  async evaluate(_placement: SmartlinkPlacement, _exempt: boolean): Promise<SmartlinkDecision | null> {
-    return null;
+  async evaluate(placement: SmartlinkPlacement, exempt = false): Promise<SmartlinkDecision | null> {
+    const { configHolder, frequencyStore: store, clock, random } = this.options;
+    // The configuration is read first, so a missing one throws even for an exempt user.
+    const settings = configHolder.config.smartlink;
+    if (exempt || !settings.isPlacementEnabled(placement)) return null;
+    if (placement === 'download' && store.downloadsSinceGate + 1 < settings.downloadInterval) return null;
+    const now = clock.now();
+    await store.rollDay(now);
+    if (store.dailyCount >= settings.dailyCap) return null;
+    const last = store.lastCompletedAt;
+    if (last !== null && (now - last) * 1000 < settings.cooldownSeconds * 1_000_000) return null;
+    const urls = settings.urlsOf(placement);
+    const position = settings.rotateUrls ? store.urlIndexOf(placement) % urls.length : 0;
+    const holdSeconds = randomIntInRange(random, settings.skipDelayMinSeconds, settings.skipDelayMaxSeconds);
+    return new SmartlinkDecision(placement, urls[position]!, holdSeconds);
+  }
+
+  /** One shown sponsor page for the decision's placement, now. */
+  async recordCompletion(decision: SmartlinkDecision): Promise<void> {
+    await this.options.frequencyStore.recordCompletion(decision.placement, this.options.clock.now());
+  }
+
+  async recordDownload(sponsorShown: boolean): Promise<void> {
+    const settings = this.options.configHolder.config.smartlink;
+    if (!settings.isPlacementEnabled('download')) return;
+    await this.options.frequencyStore.recordDownload(sponsorShown, settings.downloadInterval);
   }
 }
 
-export const SmartlinkGatePhases = ['holding', 'ready', 'completing', 'completed'] as const;
+export const SmartlinkGatePhases = ['ready', 'holding', 'completing', 'completed'] as const;
 
 export type SmartlinkGatePhase = (typeof SmartlinkGatePhases)[number];
 
