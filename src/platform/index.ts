@@ -36,3 +36,12 @@ export {
   type VideoSurfaceRegistry,
 } from './video_surfaces';
 export { type ViewObservers, type ViewSize } from './view_observers';
+export { fetchBoundedImage, PUSH_IMAGE_MAX_BYTES, PUSH_IMAGE_TIMEOUT_MS } from './push_image';
+export {
+  type Clipboard,
+  type IncomingPush,
+  type NotificationRequest,
+  type PushHost,
+  type PushPermission,
+  type PushSubscriptionDetails,
+} from './push';

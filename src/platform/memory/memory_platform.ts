@@ -6,6 +6,7 @@ import { type HttpFetch, type Platform } from '../platform';
 import { type RandomSource } from '../random';
 import { type SecureStore } from '../secure_store';
 
+import { MemoryClipboard, MemoryPushHost } from './memory_push';
 import { MemoryBoxStore } from './memory_boxes';
 import { MemoryDeviceLocale, MemorySystemChrome, MemoryViewObservers } from './memory_display';
 
@@ -79,6 +80,8 @@ export interface MemoryPlatform extends Platform {
   readonly viewObservers: MemoryViewObservers;
   readonly locale: MemoryDeviceLocale;
   readonly clock: { now(): number; set(ms: number): void; advance(ms: number): void };
+  readonly push: MemoryPushHost;
+  readonly clipboard: MemoryClipboard;
   readonly launched: string[];
   readonly shared: unknown[];
   emitLink(link: string): void;
@@ -152,6 +155,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     systemChrome: new MemorySystemChrome(),
     viewObservers: new MemoryViewObservers(),
     locale: new MemoryDeviceLocale(),
+    push: new MemoryPushHost(),
+    clipboard: new MemoryClipboard(),
     launched,
     shared,
     emitLink: (link) => {
