@@ -2,14 +2,20 @@ import { describe, expect, it } from 'vitest';
 
 import { fetchBoundedImage, PUSH_IMAGE_MAX_BYTES } from './push_image';
 
-const picture = (bytes: number, headers: Record<string, string> = {}) => async () =>
-  new Response(new Uint8Array(bytes), { headers: { 'content-type': 'image/png', ...headers } });
+const picture =
+  (bytes: number, headers: Record<string, string> = {}) =>
+  async () =>
+    new Response(new Uint8Array(bytes), { headers: { 'content-type': 'image/png', ...headers } });
 
 describe('fetchBoundedImage', () => {
   it.each([
     ['exactly 1 MiB', picture(PUSH_IMAGE_MAX_BYTES), true],
     ['one byte more', picture(PUSH_IMAGE_MAX_BYTES + 1), false],
-    ['a declared length above the bound', picture(10, { 'content-length': String(PUSH_IMAGE_MAX_BYTES + 1) }), false],
+    [
+      'a declared length above the bound',
+      picture(10, { 'content-length': String(PUSH_IMAGE_MAX_BYTES + 1) }),
+      false,
+    ],
     ['a page that is no picture', picture(10, { 'content-type': 'text/html' }), false],
     ['an error status', async () => new Response('', { status: 404 }), false],
   ])('%s', async (_name, fetchImpl, attached) => {

@@ -20,7 +20,11 @@ export async function fetchBoundedImage(
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), PUSH_IMAGE_TIMEOUT_MS);
   try {
-    const response = await fetchImpl(parsed.href, { signal: abort.signal, credentials: 'omit', redirect: 'follow' });
+    const response = await fetchImpl(parsed.href, {
+      signal: abort.signal,
+      credentials: 'omit',
+      redirect: 'follow',
+    });
     if (response.status < 200 || response.status > 299) return null;
     const declared = response.headers.get('content-length');
     if (declared !== null && Number(declared) > PUSH_IMAGE_MAX_BYTES) return null;

@@ -56,7 +56,14 @@ export function launchActionOf(data: Readonly<Record<string, string>>): Notifica
   } catch {
     url = null;
   }
-  if (url && url.protocol === 'https:' && url.hostname !== '' && url.username === '' && url.password === '' && !/^https:\/\/[^/?#]*@/i.test(launch))
+  if (
+    url &&
+    url.protocol === 'https:' &&
+    url.hostname !== '' &&
+    url.username === '' &&
+    url.password === '' &&
+    !/^https:\/\/[^/?#]*@/i.test(launch)
+  )
     return new NotificationLaunchAction('external', campaignId, null, url.href);
   return new NotificationLaunchAction('home', campaignId);
 }

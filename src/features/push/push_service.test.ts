@@ -28,7 +28,9 @@ function setUp(build = '42', stored: Record<string, unknown> = {}) {
     await box.putAll(stored);
   };
   const bodies = (suffix: string) =>
-    server.requests.filter((r) => r.url.split('?')[0]!.endsWith(suffix)).map((r) => JSON.parse(r.body ?? 'null'));
+    server.requests
+      .filter((r) => r.url.split('?')[0]!.endsWith(suffix))
+      .map((r) => JSON.parse(r.body ?? 'null'));
   return { platform, server, push, opened, seed, bodies };
 }
 
@@ -103,7 +105,11 @@ describe('PushService start and topics', () => {
   it('without the Push API push is off', async () => {
     const { platform, server } = setUp();
     platform.push.available = false;
-    const off = buildPushService(platform, new ApiClient(createHttpClient({ fetch: server.fetch, baseUrl: 'https://api.test' })), new AppConfigHolder());
+    const off = buildPushService(
+      platform,
+      new ApiClient(createHttpClient({ fetch: server.fetch, baseUrl: 'https://api.test' })),
+      new AppConfigHolder(),
+    );
     await off.initialize();
     expect(platform.logger.messages('Push')).toEqual([
       'Firebase Messaging unavailable during dependency setup',
@@ -137,8 +143,16 @@ describe('PushService display and opens', () => {
     const pictures: string[] = [];
     platform.push.showError = (request) => (request.image ? new Error('too big') : null);
     const withImage = buildPushService(
-      { ...platform, fetch: async (url) => (pictures.push(String(url)), new Response(new Uint8Array([1, 2]), { headers: { 'content-type': 'image/png' } })) },
-      new ApiClient(createHttpClient({ fetch: async () => jsonResponse(200, {}), baseUrl: 'https://api.test' })),
+      {
+        ...platform,
+        fetch: async (url) => (
+          pictures.push(String(url)),
+          new Response(new Uint8Array([1, 2]), { headers: { 'content-type': 'image/png' } })
+        ),
+      },
+      new ApiClient(
+        createHttpClient({ fetch: async () => jsonResponse(200, {}), baseUrl: 'https://api.test' }),
+      ),
       new AppConfigHolder(),
     );
     await withImage.initialize();
@@ -180,7 +194,11 @@ describe('PushService display and opens', () => {
 describe('firebaseMessagingBackgroundHandler', () => {
   it('logs a failed binding and goes no further', async () => {
     const { platform } = setUp();
-    await firebaseMessagingBackgroundHandler({}, () => Promise.reject(new Error('no binding')), platform.logger);
+    await firebaseMessagingBackgroundHandler(
+      {},
+      () => Promise.reject(new Error('no binding')),
+      platform.logger,
+    );
     expect(platform.logger.messages('Push')).toEqual(['Firebase background initialization failed']);
   });
 });

@@ -10,7 +10,11 @@ import {
   launchActionOf,
   type NotificationLaunchAction,
 } from './notification_launch_action';
-import { type NotificationPermissionState, pushStatusOfPermission, type PushNotificationStatus } from './push_enums';
+import {
+  type NotificationPermissionState,
+  pushStatusOfPermission,
+  type PushNotificationStatus,
+} from './push_enums';
 import { type PushImageDownloader, type PushNotificationPresenter } from './push_presenter';
 import { type PushInterestFlag, type PushTopicStore } from './push_topic_store';
 
@@ -153,7 +157,8 @@ export class PushService implements NotificationPermissionControl {
     this.#syncRunning = true;
     try {
       let permission = await permissionChecker.status();
-      if (permission === 'denied' || permission === 'notDetermined') permission = await permissionChecker.request();
+      if (permission === 'denied' || permission === 'notDetermined')
+        permission = await permissionChecker.request();
       this.#setPermission(permission);
       await messaging.getToken();
       const build = parseBuildNumber(this.#o.packageInfo.buildNumber);
@@ -167,7 +172,8 @@ export class PushService implements NotificationPermissionControl {
       await messaging.subscribeToTopic(buildTopic);
       if (old !== buildTopic) await topicStore.setVersionTopic(buildTopic);
       await messaging.subscribeToTopic(`${ENVIRONMENT}_all`);
-      if (topicStore.flag('movie_series_subscribed')) await messaging.subscribeToTopic(`${ENVIRONMENT}_movie_series`);
+      if (topicStore.flag('movie_series_subscribed'))
+        await messaging.subscribeToTopic(`${ENVIRONMENT}_movie_series`);
       if (topicStore.flag('anime_subscribed')) await messaging.subscribeToTopic(`${ENVIRONMENT}_anime`);
       await this.reportState(build);
     } catch {
@@ -289,10 +295,12 @@ export class PushService implements NotificationPermissionControl {
       const last = this.#reportedOpens.get(action.campaignId);
       if (last !== undefined && now - last < OPEN_DEDUPE_MS) return;
       this.#reportedOpens.set(action.campaignId, now);
-      for (const [id, at] of this.#reportedOpens) if (now - at >= OPEN_DEDUPE_MS) this.#reportedOpens.delete(id);
+      for (const [id, at] of this.#reportedOpens)
+        if (now - at >= OPEN_DEDUPE_MS) this.#reportedOpens.delete(id);
       try {
         const result = await api.reportCampaignOpen(action.campaignId)();
-        if (result.isErr()) logger.log(PUSH_LOG, `Notification open reporting failed: ${result.error.message}`);
+        if (result.isErr())
+          logger.log(PUSH_LOG, `Notification open reporting failed: ${result.error.message}`);
       } catch {
         logger.log(PUSH_LOG, 'Notification open reporting failed');
       }

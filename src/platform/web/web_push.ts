@@ -25,7 +25,10 @@ function base64Url(buffer: ArrayBuffer | null): string {
 }
 
 function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
-  const padded = base64url.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(base64url.length / 4) * 4, '=');
+  const padded = base64url
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .padEnd(Math.ceil(base64url.length / 4) * 4, '=');
   const binary = atob(padded);
   const bytes = new Uint8Array(new ArrayBuffer(binary.length));
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -57,7 +60,9 @@ export class WebPushHost implements PushHost {
         for (const listener of [...this.#opens]) listener(data.payload);
     });
     const registered = container.register(SERVICE_WORKER_URL, { type: 'module', scope: '/' });
-    registered.catch((error: unknown) => this.logger.log('Push', 'Service Worker registration failed', { error }));
+    registered.catch((error: unknown) =>
+      this.logger.log('Push', 'Service Worker registration failed', { error }),
+    );
     return registered.then(() => container.ready);
   }
 

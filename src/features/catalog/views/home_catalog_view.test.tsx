@@ -177,7 +177,13 @@ describe('catalog tab', () => {
 
   it('subscribes the push topic on every loaded state, without waiting for it', async () => {
     const interests: string[] = [];
-    const push = buildPushService(createMemoryPlatform(), new ApiClient(createHttpClient({ fetch: () => Promise.reject(new Error('offline')), baseUrl: 'https://api.test' })), new AppConfigHolder());
+    const push = buildPushService(
+      createMemoryPlatform(),
+      new ApiClient(
+        createHttpClient({ fetch: () => Promise.reject(new Error('offline')), baseUrl: 'https://api.test' }),
+      ),
+      new AppConfigHolder(),
+    );
     push.subscribeInterest = async (interest: string) => void interests.push(interest);
     const { api, overlay } = await renderHome({ kind: CatalogKind.anime, push });
     await act(async () => api.last('home').succeed(home(CatalogKind.anime, [[1]])));

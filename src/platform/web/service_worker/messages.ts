@@ -30,14 +30,19 @@ export function readPushBody(text: string | null): IncomingPush {
   } catch {
     json = null;
   }
-  const root = typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
+  const root =
+    typeof json === 'object' && json !== null && !Array.isArray(json)
+      ? (json as Record<string, unknown>)
+      : {};
   const rawData = root['data'];
   const data: Record<string, string> = {};
   if (typeof rawData === 'object' && rawData !== null && !Array.isArray(rawData))
     for (const [key, value] of Object.entries(rawData)) data[key] = textOf(value);
   const rawNotification = root['notification'];
   const notification =
-    typeof rawNotification === 'object' && rawNotification !== null ? (rawNotification as Record<string, unknown>) : {};
+    typeof rawNotification === 'object' && rawNotification !== null
+      ? (rawNotification as Record<string, unknown>)
+      : {};
   return {
     data,
     title: textOrNull(notification['title']),

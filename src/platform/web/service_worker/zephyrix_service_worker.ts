@@ -65,7 +65,9 @@ async function onPush(message: IncomingPush): Promise<void> {
     for (const client of shown) client.postMessage({ kind: SW_PUSH_MESSAGE, message });
     return;
   }
-  const image = message.imageUrl ? await fetchBoundedImage((u, i) => scope.fetch(u, i), message.imageUrl) : null;
+  const image = message.imageUrl
+    ? await fetchBoundedImage((u, i) => scope.fetch(u, i), message.imageUrl)
+    : null;
   const options: NotificationOptions & { image?: string } = {
     body: message.body ?? '',
     data: JSON.stringify(message.data),
