@@ -64,6 +64,8 @@ export default tseslint.config(
             { pattern: '@/core/**', group: 'internal' },
             { pattern: '@/features/*', group: 'internal', position: 'after' },
             { pattern: '@/features/**', group: 'internal', position: 'after' },
+            { pattern: '@/app/*', group: 'parent', position: 'before' },
+            { pattern: '@/app/**', group: 'parent', position: 'before' },
           ],
           pathGroupsExcludedImportTypes: ['builtin'],
           distinctGroup: true,
