@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-
 import { AppError } from '@/core/errors/app_error';
 import { registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors/app_error_mapping';
 import { FormatError } from '@/core/errors/format_error';
