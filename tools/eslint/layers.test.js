@@ -93,29 +93,21 @@ new RuleTester({ languageOptions: { ecmaVersion: 'latest', sourceType: 'module' 
   'layers',
   layersRule,
   {
-    valid: allowed.flatMap(([from, specifier]) => [
-      { name: `${from} imports ${specifier}`, filename: file(from), code: `import x from '${specifier}';` },
-    ]),
-    invalid: refused.flatMap(([from, specifier, why]) => [
-      {
-        name: `${from} may not import ${specifier}`,
-        filename: file(from),
-        code: `import x from '${specifier}';`,
-        errors: [{ message: `${why} (${specifier})` }],
-      },
+    valid: allowed.map(([from, specifier]) => ({
+      name: `${from} imports ${specifier}`,
+      filename: file(from),
+      code: `import x from '${specifier}';`,
+    })),
+    invalid: refused.flatMap(([from, specifier, why]) =>
       // Re-exports and lazy imports are imports too.
-      {
-        name: `${from} may not re-export ${specifier}`,
-        filename: file(from),
-        code: `export * from '${specifier}';`,
-        errors: [{ message: `${why} (${specifier})` }],
-      },
-      {
-        name: `${from} may not load ${specifier}`,
-        filename: file(from),
-        code: `void import('${specifier}');`,
-        errors: [{ message: `${why} (${specifier})` }],
-      },
-    ]),
+      [`import x from '${specifier}';`, `export * from '${specifier}';`, `void import('${specifier}');`].map(
+        (code) => ({
+          name: `${from}: ${code}`,
+          filename: file(from),
+          code,
+          errors: [{ message: `${why} (${specifier})` }],
+        }),
+      ),
+    ),
   },
 );
