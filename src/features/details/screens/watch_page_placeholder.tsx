@@ -2,8 +2,8 @@ import { useState } from 'react';
 
 import { useProvided } from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
+import { PlatformKey } from '@/core/host';
 import { PlaceholderPage, type WatchLaunchRequest } from '@/core/navigation';
-import { PlatformKey } from '@/core/root/app_host';
 import { AdultModeStore } from '@/core/stores';
 import { showAppSnackBar, useViewContext } from '@/core/views';
 
