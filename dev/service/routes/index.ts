@@ -14,6 +14,7 @@ import * as media from './media';
 import * as push from './push';
 import * as search from './search';
 import * as smartlink from './smartlink';
+import * as watch from './watch';
 
 export interface RoutesFile {
   register(router: Router, ctx: ServiceContext): void;
@@ -34,4 +35,5 @@ export const routesFiles: readonly RoutesFile[] = [
   comments,
   push,
   smartlink,
+  watch,
 ];

@@ -24,11 +24,5 @@ export {
   normalizeApiBaseUrl,
   type HttpClientsOptions,
 } from './http_clients';
-export {
-  parseSmartlinkSettings,
-  smartlinkPlacementName,
-  SmartlinkPlacements,
-  SmartlinkSettings,
-  type SmartlinkPlacement,
-} from './smartlink_settings';
+export { parseSmartlinkSettings, SmartlinkSettings } from './smartlink_settings';
 export { isAbsoluteHttpUrl } from './uri_check';

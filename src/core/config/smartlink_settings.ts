@@ -1,16 +1,9 @@
 import { FormatError } from '@/core/errors/format_error';
+import { type SmartlinkPlacement } from '@/core/navigation/smartlink_decision';
 import { jsonMember } from '@/core/json/json_readers';
 import { isJsonInteger, type JsonObject } from '@/core/json/json_value';
 
 import { readUri } from './uri_check';
-
-export const SmartlinkPlacements = ['watch', 'continueWatching', 'download'] as const;
-
-/** Where a sponsor page would stand: it selects the enable flag, the URLs and the rotation counter. */
-export type SmartlinkPlacement = (typeof SmartlinkPlacements)[number];
-
-export const smartlinkPlacementName = (placement: SmartlinkPlacement): string =>
-  `SmartlinkPlacement.${placement}`;
 
 /** The sponsor-gate rules of the configuration. */
 export class SmartlinkSettings {

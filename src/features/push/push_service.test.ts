@@ -120,7 +120,9 @@ describe('PushService start and topics', () => {
 
 describe('PushService display and opens', () => {
   const message = (campaign?: string, imageUrl: string | null = null) => ({
-    data: campaign === undefined ? {} : { campaign_id: campaign, launch_url: 'zephyrix://titles/5' },
+    data: (campaign === undefined
+      ? {}
+      : { campaign_id: campaign, launch_url: 'zephyrix://titles/5' }) as Record<string, string>,
     title: 'New',
     body: 'Episode 2 is out',
     imageUrl,

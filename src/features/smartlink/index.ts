@@ -28,9 +28,17 @@ export {
   randomIntInRange,
   SmartlinkDecision,
   smartlinkGatePhaseName,
+  smartlinkPlacementName,
+  SmartlinkPlacements,
+  type SmartlinkPlacement,
   SmartlinkGatePhases,
   SmartlinkPolicy,
   type SmartlinkGatePhase,
   type SmartlinkPolicyOptions,
 } from './smartlink_policy';
-export { smartlinkPlacementName, SmartlinkPlacements, type SmartlinkPlacement } from '@/core/config';
+export {
+  SmartlinkContinueButton,
+  SmartlinkGatePage,
+  SPONSOR_FRAME_SANDBOX,
+  type SmartlinkGatePageProps,
+} from './screens/smartlink_gate_page';

@@ -1,7 +1,7 @@
 import { type Box, type BoxStore } from '@/platform';
 
-import { type SmartlinkPlacement } from '@/core/config';
 import { StateError } from '@/core/errors';
+import { type SmartlinkPlacement } from '@/core/navigation';
 
 export const SMARTLINK_SETTINGS_BOX = 'settings';
 

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 
 import { createMemoryPlatform } from '@/platform/memory';
 
-import { AppConfigHolder, parseAppConfig, type SmartlinkPlacement } from '@/core/config';
+import { AppConfigHolder, parseAppConfig } from '@/core/config';
 import { configDocument } from '@/core/config/testing/config_document';
+import { type SmartlinkPlacement } from '@/core/navigation';
 
 import { SmartlinkDownloadGate } from './smartlink_download_gate';
 import { SMARTLINK_SETTINGS_BOX, SmartlinkFrequencyStore } from './smartlink_frequency_store';

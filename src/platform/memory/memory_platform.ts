@@ -6,9 +6,9 @@ import { type HttpFetch, type Platform } from '../platform';
 import { type RandomSource } from '../random';
 import { type SecureStore } from '../secure_store';
 
-import { MemoryClipboard, MemoryPushHost } from './memory_push';
 import { MemoryBoxStore } from './memory_boxes';
 import { MemoryDeviceLocale, MemorySystemChrome, MemoryViewObservers } from './memory_display';
+import { MemoryClipboard, MemoryPushHost } from './memory_push';
 
 export interface LogEntry {
   readonly name: string;

@@ -11,7 +11,7 @@ import {
   CommentsTargetChanged,
   CommentsViewerChanged,
 } from './comments_events';
-import { CommentsInitial, CommentsLoaded, CommentsLoading } from './comments_state';
+import { CommentsInitial, type CommentsLoaded, CommentsLoading } from './comments_state';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 

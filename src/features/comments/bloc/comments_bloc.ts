@@ -12,7 +12,7 @@ import {
   CommentReplyCancelled,
   CommentReplyStarted,
   CommentReplySubmitted,
-  CommentsEvent,
+  type CommentsEvent,
   CommentsMessageDismissed,
   CommentsNextPageIfLoaded,
   CommentsNextPageRequested,

@@ -9,7 +9,7 @@ import {
   Comment,
   CommentAuthor,
   CommentLikeResult,
-  CommentRepliesPage,
+  type CommentRepliesPage,
   CommentsPage,
   CommentsTarget,
 } from '../models/comment';

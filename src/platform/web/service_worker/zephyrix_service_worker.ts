@@ -1,5 +1,4 @@
 import { type IncomingPush } from '../../push';
-
 import { fetchBoundedImage } from '../../push_image';
 
 import {
