@@ -40,7 +40,12 @@ export default defineConfig<AppOptions>({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--autoplay-policy=no-user-gesture-required', '--enable-blink-features=AudioVideoTracks'],
+      // The local service's certificate is self-signed; a Service Worker is refused over it otherwise.
+      args: [
+        '--autoplay-policy=no-user-gesture-required',
+        '--enable-blink-features=AudioVideoTracks',
+        '--ignore-certificate-errors',
+      ],
     },
   },
   projects: [

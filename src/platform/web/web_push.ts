@@ -59,11 +59,12 @@ export class WebPushHost implements PushHost {
       if (data?.kind === SW_PUSH_OPEN && typeof data.payload === 'string')
         for (const listener of [...this.#opens]) listener(data.payload);
     });
-    const registered = container.register(SERVICE_WORKER_URL, { type: 'module', scope: '/' });
-    registered.catch((error: unknown) =>
-      this.logger.log('Push', 'Service Worker registration failed', { error }),
-    );
-    return registered.then(() => container.ready);
+    const ready = container
+      .register(SERVICE_WORKER_URL, { type: 'module', scope: '/' })
+      .then(() => container.ready);
+    // Logged once here; each use of push then fails on its own, and the app goes on without it.
+    ready.catch((error: unknown) => this.logger.log('Push', 'Service Worker registration failed', { error }));
+    return ready;
   }
 
   #ready(): Promise<ServiceWorkerRegistration> {

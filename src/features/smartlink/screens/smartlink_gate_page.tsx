@@ -132,10 +132,9 @@ export function SmartlinkContinueButton({ state, decision, onPressed }: Smartlin
       <span
         className={enabled ? styles.button : `${styles.button} ${styles.buttonDisabled}`}
         style={textStyleCss(AppFontWeight.semiBold.applyTo(themeLabelLarge()))}
-        data-key="smartlink-continue-label"
       >
         {!enabled && <AppLoadingIndicator size={13} />}
-        {label}
+        <span data-key="smartlink-continue-label">{label}</span>
         {enabled && <AppIcon codePoint={0xf57a} size={18} />}
       </span>
     </FocusButton>
