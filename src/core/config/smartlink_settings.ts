@@ -1,7 +1,7 @@
 import { FormatError } from '@/core/errors/format_error';
-import { type SmartlinkPlacement } from '@/core/navigation/smartlink_decision';
 import { jsonMember } from '@/core/json/json_readers';
 import { isJsonInteger, type JsonObject } from '@/core/json/json_value';
+import { type SmartlinkPlacement } from '@/core/navigation/smartlink_decision';
 
 import { readUri } from './uri_check';
 
