@@ -6,11 +6,10 @@ import { createMemoryPlatform } from '@/platform/memory';
 import { provide } from '@/core/bloc';
 import { PlatformKey } from '@/core/host';
 import { WatchNavigator } from '@/core/navigation';
-import { deferredValue } from '@/core/result';
 import { LONG_PRESS_MS } from '@/core/views';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
-import { AppUser, AuthBloc, type AuthRepository, AuthSessionCheckRequested } from '@/features/auth';
+import { AppUser, AuthBloc, AuthSignedIn, AuthSignedOut } from '@/features/auth';
 
 import { CommentsBloc } from '../bloc/comments_bloc';
 import { CommentsTargetChanged, CommentsViewerChanged } from '../bloc/comments_events';
@@ -30,11 +29,11 @@ async function setUp(
   const api = new HeldCommentsApi();
   const bloc = new CommentsBloc(api.asApi);
   const user = new AppUser(5, 'v@zephyrix.test', 'Viewer', 'user');
-  const auth = new AuthBloc({
-    restoreSession: () => deferredValue(signedIn ? user : null),
-  } as unknown as AuthRepository);
-  auth.add(new AuthSessionCheckRequested());
-  await auth.settle();
+  // Only the session state is read: a stand-in keeps the test apart from how sessions are made.
+  const auth = {
+    state: signedIn ? new AuthSignedIn(user) : new AuthSignedOut(),
+    subscribe: () => () => {},
+  } as unknown as AuthBloc;
   const signIns: number[] = [];
   const navigator = { openSignIn: () => signIns.push(1) } as unknown as WatchNavigator;
   const frame = renderInFrame(
