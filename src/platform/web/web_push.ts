@@ -38,7 +38,7 @@ function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
 /** Push over the browser's Push API; the app's Service Worker shows and relays notifications. */
 export class WebPushHost implements PushHost {
   readonly available: boolean;
-  readonly #registration: Promise<ServiceWorkerRegistration> | null;
+  #registration: Promise<ServiceWorkerRegistration> | null = null;
   readonly #messages = new Set<(message: IncomingPush) => void>();
   readonly #opens = new Set<(payload: string) => void>();
 
@@ -47,11 +47,8 @@ export class WebPushHost implements PushHost {
     private readonly nav: Navigator = navigator,
   ) {
     this.available = 'serviceWorker' in nav && 'PushManager' in window && 'Notification' in window;
-    this.#registration = this.available ? this.#register() : null;
-  }
-
-  #register(): Promise<ServiceWorkerRegistration> {
-    const container = this.nav.serviceWorker;
+    if (!this.available) return;
+    const container = nav.serviceWorker;
     container.addEventListener('message', (event: MessageEvent<Partial<ServiceWorkerMessage>>) => {
       const data = event.data;
       if (data?.kind === SW_PUSH_MESSAGE && data.message)
@@ -59,6 +56,10 @@ export class WebPushHost implements PushHost {
       if (data?.kind === SW_PUSH_OPEN && typeof data.payload === 'string')
         for (const listener of [...this.#opens]) listener(data.payload);
     });
+  }
+
+  #register(): Promise<ServiceWorkerRegistration> {
+    const container = this.nav.serviceWorker;
     const ready = container
       .register(SERVICE_WORKER_URL, { type: 'module', scope: '/' })
       .then(() => container.ready);
@@ -67,8 +68,10 @@ export class WebPushHost implements PushHost {
     return ready;
   }
 
+  /** Registered on first use, so a device that never starts push (a television) runs no worker. */
   #ready(): Promise<ServiceWorkerRegistration> {
-    if (!this.#registration) return Promise.reject(new Error('Push is not available in this browser'));
+    if (!this.available) return Promise.reject(new Error('Push is not available in this browser'));
+    this.#registration ??= this.#register();
     return this.#registration;
   }
 
