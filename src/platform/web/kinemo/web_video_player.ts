@@ -1,9 +1,15 @@
 import { PlatformException, type EventSink } from '../../channels';
+import {
+  type KinemoTrackParameters,
+  type KinemoWireBuffering,
+  type KinemoWireDataSource,
+  type KinemoWireTrack,
+} from '../../kinemo_protocol';
 import { type HttpFetch } from '../../platform';
 
 import { HttpStatusError, playbackError, responseCodeMessage } from './http_failure';
 import { Mp4EmbeddedCues, readMp4Movie, type Mp4Movie, type Mp4TrackSummary } from './mp4_tracks';
-import { isLoadInterrupted, ShakaEngine, shakaErrorMessage, type ShakaBuffering } from './shaka_engine';
+import { isLoadInterrupted, ShakaEngine, shakaErrorMessage } from './shaka_engine';
 
 export interface WebPlayerOptions {
   readonly fetch: HttpFetch;
@@ -11,11 +17,7 @@ export interface WebPlayerOptions {
   readonly resolveFileUri?: (uri: string) => Promise<string>;
 }
 
-export interface WebBuffering extends ShakaBuffering {
-  readonly minBufferMs: number;
-  readonly bufferForPlaybackAfterRebufferMs: number;
-  readonly retainBackBufferFromKeyframe: boolean;
-}
+export type WebBuffering = KinemoWireBuffering;
 
 /** One data source on the element, from setDataSource to the next one. */
 interface Load {
@@ -35,7 +37,7 @@ interface Load {
 
 type Format = 'hls' | 'dash' | 'progressive';
 
-function formatOf(uri: string, hint: unknown): Format {
+function formatOf(uri: string, hint: string | null | undefined): Format {
   if (hint === 'hls') return 'hls';
   if (hint === 'dash') return 'dash';
   if (hint === 'ss' || hint === 'other') return 'progressive';
@@ -47,15 +49,7 @@ function formatOf(uri: string, hint: unknown): Format {
   return 'progressive';
 }
 
-function stringMap(value: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (value && typeof value === 'object') {
-    for (const [k, v] of Object.entries(value)) if (typeof v === 'string') out[k] = v;
-  }
-  return out;
-}
-
-function audioMap(track: Mp4TrackSummary, index: number, selected: boolean): Record<string, unknown> {
+function audioMap(track: Mp4TrackSummary, index: number, selected: boolean): KinemoWireTrack {
   return {
     id: String(track.trackId),
     type: 'audio',
@@ -73,7 +67,7 @@ function audioMap(track: Mp4TrackSummary, index: number, selected: boolean): Rec
   };
 }
 
-function subtitleMap(track: Mp4TrackSummary, index: number, selected: boolean): Record<string, unknown> {
+function subtitleMap(track: Mp4TrackSummary, index: number, selected: boolean): KinemoWireTrack {
   return {
     id: String(track.trackId),
     type: 'text',
@@ -229,15 +223,15 @@ export class WebVideoPlayer {
 
   // ---- data sources
 
-  async setDataSource(dataSource: Record<string, unknown>): Promise<void> {
+  async setDataSource(dataSource: KinemoWireDataSource): Promise<void> {
     const generation = ++this.#generation;
     await this.#unload();
     if (generation !== this.#generation) return;
-    const uri = String(dataSource.uri ?? '');
+    const uri = dataSource.uri;
     const load: Load = {
-      key: typeof dataSource.key === 'string' ? dataSource.key : null,
+      key: dataSource.key,
       uri,
-      headers: stringMap(dataSource.headers),
+      headers: dataSource.headers ?? {},
       abort: new AbortController(),
       engine: null,
       mp4: null,
@@ -250,10 +244,8 @@ export class WebVideoPlayer {
     this.#load = load;
     this.#wantPaused = true;
     this.#buffering = false;
-    const start = typeof dataSource.startPosition === 'number' ? dataSource.startPosition : null;
-    const fallbacks = Array.isArray(dataSource.fallbackUrls)
-      ? dataSource.fallbackUrls.filter((u): u is string => typeof u === 'string')
-      : [];
+    const start = dataSource.startPosition;
+    const fallbacks = dataSource.fallbackUrls ?? [];
     // Not awaited: the channel call answers at once, the outcome arrives as an event.
     void this.#start(load, formatOf(uri, dataSource.formatHint), [uri, ...fallbacks], start);
   }
@@ -456,19 +448,12 @@ export class WebVideoPlayer {
     void this.#audioGraph.context.resume().catch(() => {});
   }
 
-  setTrackParameters(args: Record<string, unknown>): void {
-    this.#load?.engine?.selectVariant({
-      trackId: typeof args.trackId === 'string' ? args.trackId : '',
-      width: typeof args.width === 'number' ? args.width : 0,
-      height: typeof args.height === 'number' ? args.height : 0,
-      bitrate: typeof args.bitrate === 'number' ? args.bitrate : 0,
-    });
+  setTrackParameters(wanted: KinemoTrackParameters): void {
+    this.#load?.engine?.selectVariant(wanted);
   }
 
-  setAudioTrack(name: unknown, index: unknown): void {
+  setAudioTrack(wantedName: string | null, wantedIndex: number | null): void {
     const engine = this.#load?.engine;
-    const wantedName = typeof name === 'string' ? name : null;
-    const wantedIndex = typeof index === 'number' ? index : null;
     if (engine) {
       engine.selectAudioRendition(wantedName, wantedIndex);
       return;
@@ -485,7 +470,7 @@ export class WebVideoPlayer {
     return load?.mp4 ? await load.mp4 : null;
   }
 
-  async audioTrackMaps(): Promise<Record<string, unknown>[]> {
+  async audioTrackMaps(): Promise<KinemoWireTrack[]> {
     const engine = this.#load?.engine;
     if (engine) return engine.audioTrackMaps();
     const movie = await this.#movie();
@@ -497,7 +482,7 @@ export class WebVideoPlayer {
     });
   }
 
-  async subtitleTrackMaps(): Promise<Record<string, unknown>[]> {
+  async subtitleTrackMaps(): Promise<KinemoWireTrack[]> {
     if (this.#load?.engine) return [];
     const movie = await this.#movie();
     return (movie?.subtitles ?? []).map((track, i) =>
@@ -505,7 +490,7 @@ export class WebVideoPlayer {
     );
   }
 
-  async selectMp4AudioTrack(map: Readonly<Record<string, unknown>>): Promise<void> {
+  async selectMp4AudioTrack(map: KinemoWireTrack): Promise<void> {
     const engine = this.#load?.engine;
     if (engine) {
       if (!engine.selectAudioTrackMap(map)) throw new PlatformException('not-found', 'No such audio track');
@@ -513,13 +498,13 @@ export class WebVideoPlayer {
     }
     const browser = browserAudioTracks(this.video);
     if (!browser) throw new PlatformException('unsupported', 'This browser cannot switch audio tracks');
-    const index = typeof map.groupIndex === 'number' ? map.groupIndex : -1;
+    const index = map.groupIndex ?? -1;
     const chosen = browser.find((b) => b.id === map.id) ?? browser[index];
     if (!chosen) throw new PlatformException('not-found', 'No such audio track');
     for (const track of browser) track.enabled = track === chosen;
   }
 
-  async selectMp4SubtitleTrack(map: Readonly<Record<string, unknown>> | null): Promise<void> {
+  async selectMp4SubtitleTrack(map: KinemoWireTrack | null): Promise<void> {
     const load = this.#load;
     if (!load) return;
     if (map === null) {
