@@ -259,10 +259,10 @@ describe('KinemoPlayerView subtitles', () => {
   const VTT =
     'WEBVTT\n\n00:00:10.000 --> 00:00:12.000\nHello <b>there</b>\n<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>\n';
 
-  async function withCue(configuration = {}) {
+  async function withCue(configuration = {}, subtitleText = VTT) {
     const kit = createKinemoViewKit({ configuration: { ...CUSTOM, ...configuration } });
     renderView(kit.controller);
-    await shown(kit, movieSource({ subtitleText: VTT }));
+    await shown(kit, movieSource({ subtitleText }));
     return kit;
   }
 
@@ -295,6 +295,26 @@ describe('KinemoPlayerView subtitles', () => {
     const layer = document.querySelector('[data-key="kinemo-subtitles"]')!;
     expect(layer.querySelector('img, script')).toBeNull();
     expect(layer.querySelectorAll('b')).toHaveLength(2); // outline copy and text copy
+  });
+
+  it('renders the text of a cue nested 2,500 tags deep', async () => {
+    const nested = `${'<b>'.repeat(2500)}deep${'</b>'.repeat(2500)}`;
+    const kit = await withCue({}, `WEBVTT\n\n00:00:10.000 --> 00:00:12.000\n${nested}\n`);
+    await seekVideo(kit, 11_000);
+    expect(lines()).toEqual(['deep']);
+  });
+
+  it('shows the text of WebVTT spans, keeping bold, italic and underline only', async () => {
+    const cue =
+      '<v Roger>Hi <c.yellow.bg_blue>you</c> <lang en>there</lang> <i.loud>now</i><00:00:11.000>!</v>';
+    const kit = await withCue(
+      {},
+      `WEBVTT\n\n00:00:10.000\t-->\t00:00:12.000\n${cue}\n<ruby>漢<rt>kan</rt></ruby>\n`,
+    );
+    await seekVideo(kit, 11_000);
+    expect(lines()).toEqual(['Hi you there now!', '漢kan']);
+    const text = document.querySelector('[data-key="kinemo-subtitle-text"]')!;
+    expect(text.querySelector('i')?.textContent).toBe('now');
   });
 
   it.each([
