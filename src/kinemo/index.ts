@@ -121,6 +121,7 @@ export { KinemoPlayerWithControls } from './views/kinemo_player_with_controls';
 export { KinemoNativeCuesDrawer } from './views/kinemo_native_cues_drawer';
 export { currentSubtitleCue, KinemoSubtitlesDrawer } from './views/kinemo_subtitles_drawer';
 export { KinemoVideoFitView, KinemoVideoSurface } from './views/kinemo_video_fit_view';
+export { RenderErrorBoundary, type RenderErrorBoundaryProps } from './views/render_error_boundary';
 export { subtitleFontScale } from './views/subtitle_lines';
 export { parseSubtitleMarkup, subtitleColor, type SubtitleNode } from './views/subtitle_markup';
 export { useControllerNotifications, useVideoValue } from './views/use_kinemo_state';

@@ -40,6 +40,41 @@ async function seekVideo(kit: KinemoViewKit, position: number) {
   });
 }
 
+describe('KinemoPlayerView render failures', () => {
+  it('keeps a failing layer inside the player box and draws it again on Retry', async () => {
+    let failing = true;
+    function Controls() {
+      if (failing) throw new Error('controls broke');
+      return <span>controls back</span>;
+    }
+    const kit = createKinemoViewKit({
+      configuration: {
+        controlsConfiguration: kinemoControlsConfiguration({
+          theme: KinemoTheme.custom,
+          customControlsBuilder: () => <Controls />,
+        }),
+      },
+    });
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <main>
+        <h1>Title page</h1>
+        <KinemoPlayerView controller={kit.controller} />
+      </main>,
+    );
+    await shown(kit);
+    quiet.mockRestore();
+    expect(screen.getByRole('alert').textContent).toContain("Video can't be played");
+    expect(screen.getByText('Title page')).not.toBeNull();
+    expect(kit.logger.messages().some((m) => m.includes('The player failed to render: controls broke'))).toBe(
+      true,
+    );
+    failing = false;
+    act(() => screen.getByRole('button', { name: 'Retry' }).click());
+    expect(screen.getByText('controls back')).not.toBeNull();
+  });
+});
+
 describe('KinemoPlayerView layout', () => {
   it('shows a black 16:9 box and nothing in it without a data source', () => {
     const kit = createKinemoViewKit();
