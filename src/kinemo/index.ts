@@ -117,6 +117,7 @@ export {
 export { BroadcastStream, ValueNotifier } from './util/streams';
 export { KinemoControllerProvider, useKinemoController } from './views/kinemo_controller_provider';
 export { KinemoPlayerView, type KinemoPlayerViewProps } from './views/kinemo_player_view';
+export { type KinemoBackHandler, type KinemoBackLayers } from './views/kinemo_player_view_model';
 export { KinemoPlayerWithControls } from './views/kinemo_player_with_controls';
 export { KinemoNativeCuesDrawer } from './views/kinemo_native_cues_drawer';
 export { currentSubtitleCue, KinemoSubtitlesDrawer } from './views/kinemo_subtitles_drawer';

@@ -7,6 +7,7 @@ import { type KinemoController } from '../controller/kinemo_controller';
 import { createKinemoViewKit, MOVIE_URL, movieSource, type KinemoViewKit } from '../testing/kinemo_view_kit';
 
 import { KinemoPlayerView } from './kinemo_player_view';
+import { type KinemoBackHandler } from './kinemo_player_view_model';
 
 const CUSTOM = { controlsConfiguration: kinemoControlsConfiguration({ theme: KinemoTheme.custom }) };
 
@@ -144,6 +145,31 @@ describe('KinemoPlayerView layout', () => {
 });
 
 describe('KinemoPlayerView fullscreen', () => {
+  it('takes Back while fullscreen shows, before the layers registered earlier', async () => {
+    const handlers: KinemoBackHandler[] = [];
+    const backLayers = {
+      register(handler: KinemoBackHandler) {
+        handlers.push(handler);
+        return () => void handlers.splice(handlers.indexOf(handler), 1);
+      },
+    };
+    const back = () => [...handlers].reverse().some((h) => h.wantsBack() && h.handleBack());
+    const kit = createKinemoViewKit({ configuration: CUSTOM });
+    render(<KinemoPlayerView controller={kit.controller} backLayers={backLayers} />);
+    await shown(kit);
+    await act(() => kit.controller.play());
+    expect(handlers).toHaveLength(0);
+    act(() => kit.controller.enterFullScreen());
+    expect(handlers).toHaveLength(1);
+    await act(async () => expect(back()).toBe(true));
+    await flush();
+    expect(page()).toBeNull();
+    expect(kit.controller.isFullScreen).toBe(false);
+    expect(kit.controller.isPlaying()).toBe(true);
+    expect(handlers).toHaveLength(0);
+    expect(types(kit)).toEqual(['openFullscreen', 'hideFullscreen']);
+  });
+
   it('pushes one page for two requests and restores bars and orientations when it closes', async () => {
     const kit = createKinemoViewKit({
       configuration: { ...CUSTOM, deviceOrientationsAfterFullScreen: ['portraitUp'] },

@@ -11,8 +11,8 @@ import { KinemoStandardControls } from '../controls/kinemo_standard_controls';
 import { describeError, KinemoLog } from '../util/kinemo_log';
 
 import { useKinemoController } from './kinemo_controller_provider';
-import { KinemoRenderFailure } from './kinemo_render_failure';
 import { KinemoNativeCuesDrawer } from './kinemo_native_cues_drawer';
+import { KinemoRenderFailure } from './kinemo_render_failure';
 import { KinemoSubtitlesDrawer } from './kinemo_subtitles_drawer';
 import { KinemoVideoFitView } from './kinemo_video_fit_view';
 import { RenderErrorBoundary } from './render_error_boundary';
