@@ -220,7 +220,9 @@ export class KinemoControllerTracks {
         ...audio.map((t) => nativeEntry(t, 'audio')),
       ];
       const chosen = kinemoDefaultNativeAudioTrack(audio);
-      this.#selectedNativeAudio = chosen;
+      // Only what the player reports as playing counts as chosen until a switch succeeded.
+      const playing = audio.find((t) => t.isSelected === true) ?? null;
+      this.#selectedNativeAudio = chosen?.isSelected === true ? chosen : playing;
       if (chosen !== null && chosen.isSelected !== true) {
         await this.setMp4AudioTrack(chosen);
         if (!core.isCurrent(generation)) return;

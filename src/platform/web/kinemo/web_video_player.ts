@@ -8,6 +8,7 @@ import {
 import { type HttpFetch } from '../../platform';
 
 import { HttpStatusError, playbackError, responseCodeMessage } from './http_failure';
+import { Mp4MseSession, mseCanPlay } from './mp4_mse';
 import { Mp4EmbeddedCues, readMp4Movie, type Mp4Movie, type Mp4TrackSummary } from './mp4_tracks';
 import { isLoadInterrupted, ShakaEngine, shakaErrorMessage } from './shaka_engine';
 
@@ -28,6 +29,8 @@ interface Load {
   engine: ShakaEngine | null;
   /** The MP4's own tracks, read from its boxes (element playback only). */
   mp4: Promise<Mp4Movie | null> | null;
+  /** Playback through Media Source Extensions, for an MP4 whose audio tracks the element cannot switch. */
+  mse: Mp4MseSession | null;
   initialized: boolean;
   failed: boolean;
   playbackStarted: boolean;
@@ -235,6 +238,7 @@ export class WebVideoPlayer {
       abort: new AbortController(),
       engine: null,
       mp4: null,
+      mse: null,
       initialized: false,
       failed: false,
       playbackStarted: false,
@@ -308,8 +312,10 @@ export class WebVideoPlayer {
       video.addEventListener('loadedmetadata', onMetadata);
       video.addEventListener('error', onError);
     });
-    video.src = uri;
-    video.load();
+    if (!(await this.#startSession(load, uri))) {
+      video.src = uri;
+      video.load();
+    }
     try {
       await ready;
     } catch {
@@ -318,6 +324,29 @@ export class WebVideoPlayer {
     if (load !== this.#load) return;
     if (startMs !== null && startMs > 0) video.currentTime = startMs / 1000;
     await this.#initialized(load);
+  }
+
+  /**
+   * Without the element's own list of audio tracks (stock browsers), an MP4 with several of them
+   * plays through Media Source Extensions, which can switch them. False: the element plays it.
+   */
+  async #startSession(load: Load, uri: string): Promise<boolean> {
+    if (load.mp4 === null || browserAudioTracks(this.video) !== null) return false;
+    const movie = await load.mp4;
+    if (load !== this.#load || movie === null || movie.audio.length < 2 || !mseCanPlay(movie)) return false;
+    try {
+      load.mse = await Mp4MseSession.open(this.video, movie, movie.audio[0]!.trackId, {
+        fetch: this.options.fetch,
+        url: uri,
+        headers: load.headers,
+        signal: load.abort.signal,
+        onError: (error) => this.#fail(load, playbackError(`Playback failed (${String(error)})`)),
+      });
+      return true;
+    } catch {
+      // The element plays the file itself, with the one audio track it picks.
+      return false;
+    }
   }
 
   /** Sends initialized once the picture's size is known (or known to be none: audio only). */
@@ -371,6 +400,8 @@ export class WebVideoPlayer {
   async #resetElement(load: Load): Promise<void> {
     const engine = load.engine;
     load.engine = null;
+    load.mse?.close();
+    load.mse = null;
     await engine?.destroy().catch(() => {});
     this.video.removeAttribute('src');
     this.video.load();
@@ -475,7 +506,12 @@ export class WebVideoPlayer {
     if (engine) return engine.audioTrackMaps();
     const movie = await this.#movie();
     if (!movie) return [];
+    const session = this.#load?.mse;
+    if (session)
+      return movie.audio.map((track, i) => audioMap(track, i, track.trackId === session.audioTrackId));
     const browser = browserAudioTracks(this.video);
+    // The element alone plays one track and cannot switch: only that one is offered.
+    if (!browser) return movie.audio.slice(0, 1).map((track) => audioMap(track, 0, true));
     return movie.audio.map((track, i) => {
       const match = browser?.find((b) => b.id === String(track.trackId)) ?? browser?.[i];
       return audioMap(track, i, match ? match.enabled : i === 0);
@@ -494,6 +530,15 @@ export class WebVideoPlayer {
     const engine = this.#load?.engine;
     if (engine) {
       if (!engine.selectAudioTrackMap(map)) throw new PlatformException('not-found', 'No such audio track');
+      return;
+    }
+    const session = this.#load?.mse;
+    if (session) {
+      const movie = await this.#movie();
+      const track =
+        movie?.audio.find((t) => String(t.trackId) === map.id) ?? movie?.audio[map.groupIndex ?? -1];
+      if (!track) throw new PlatformException('not-found', 'No such audio track');
+      await session.selectAudio(track.trackId);
       return;
     }
     const browser = browserAudioTracks(this.video);
