@@ -75,41 +75,37 @@ const RANDOM_HLS = randomText(playlistChars, 1).map((t) => `#EXTM3U\n#EXT-X-STRE
 const RANDOM_SUBTITLES = randomText(subtitleChars, 2);
 const RANDOM_MARKUP = randomText(markupChars, 3);
 
-export default defineBenchmarks([
+const READERS = [
+  { reader: 'HLS reader', read: hls, hostile: HOSTILE_HLS, random: RANDOM_HLS, what: 'playlist' },
   {
-    name: 'HLS reader, slowest hostile playlist',
-    unit: 'ms',
-    max: 100,
-    measure: () => slowest(HOSTILE_HLS, hls),
+    reader: 'Subtitle parser',
+    read: parseSubtitleText,
+    hostile: HOSTILE_SUBTITLES,
+    random: RANDOM_SUBTITLES,
+    what: 'file',
   },
   {
-    name: 'Subtitle parser, slowest hostile file',
-    unit: 'ms',
-    max: 100,
-    measure: () => slowest(HOSTILE_SUBTITLES, parseSubtitleText),
+    reader: 'Subtitle markup',
+    read: parseSubtitleMarkup,
+    hostile: HOSTILE_MARKUP,
+    random: RANDOM_MARKUP,
+    what: 'cue',
   },
-  {
-    name: 'Subtitle markup, slowest hostile cue',
-    unit: 'ms',
-    max: 100,
-    measure: () => slowest(HOSTILE_MARKUP, parseSubtitleMarkup),
-  },
-  {
-    name: `HLS reader, slowest of ${SAMPLES} random playlists under 10 KB`,
-    unit: 'ms',
-    max: 100,
-    measure: () => slowest(RANDOM_HLS, hls),
-  },
-  {
-    name: `Subtitle parser, slowest of ${SAMPLES} random files under 10 KB`,
-    unit: 'ms',
-    max: 100,
-    measure: () => slowest(RANDOM_SUBTITLES, parseSubtitleText),
-  },
-  {
-    name: `Subtitle markup, slowest of ${SAMPLES} random cues under 10 KB`,
-    unit: 'ms',
-    max: 100,
-    measure: () => slowest(RANDOM_MARKUP, parseSubtitleMarkup),
-  },
-]);
+];
+
+export default defineBenchmarks(
+  READERS.flatMap(({ reader, read, hostile, random, what }) => [
+    {
+      name: `${reader}, slowest hostile ${what}`,
+      unit: 'ms',
+      max: 100,
+      measure: () => slowest(hostile, read),
+    },
+    {
+      name: `${reader}, slowest of ${SAMPLES} random ${what}s under 10 KB`,
+      unit: 'ms',
+      max: 100,
+      measure: () => slowest(random, read),
+    },
+  ]),
+);

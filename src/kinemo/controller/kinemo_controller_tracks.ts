@@ -200,6 +200,16 @@ export class KinemoControllerTracks {
     }
   }
 
+  /** One of the player's track lists; a failed query only logs and lists nothing. */
+  async #nativeList(kind: 'audio' | 'subtitle', query: () => Promise<KinemoNativeTrack[]>) {
+    try {
+      return await query();
+    } catch (error) {
+      this.core.ctx.log.log(`Failed to get MP4 ${kind} tracks: ${describeError(error)}`);
+      return [];
+    }
+  }
+
   /** Reads the MP4's own audio and subtitle tracks once the source is initialized. */
   async syncNativeTracks(): Promise<void> {
     const { core } = this;
@@ -207,12 +217,7 @@ export class KinemoControllerTracks {
     const native = core.native;
     if (native === null) return;
     try {
-      let audio: KinemoNativeTrack[] = [];
-      try {
-        audio = await native.getMp4AudioTracks();
-      } catch (error) {
-        core.ctx.log.log(`Failed to get MP4 audio tracks: ${describeError(error)}`);
-      }
+      const audio = await this.#nativeList('audio', () => native.getMp4AudioTracks());
       if (!core.isCurrent(generation)) return;
       this.#nativeAudio = audio;
       this.#tracks = [
@@ -228,12 +233,7 @@ export class KinemoControllerTracks {
         if (!core.isCurrent(generation)) return;
       }
 
-      let subtitles: KinemoNativeTrack[] = [];
-      try {
-        subtitles = await native.getMp4SubtitleTracks();
-      } catch (error) {
-        core.ctx.log.log(`Failed to get MP4 subtitle tracks: ${describeError(error)}`);
-      }
+      const subtitles = await this.#nativeList('subtitle', () => native.getMp4SubtitleTracks());
       if (!core.isCurrent(generation)) return;
       this.#nativeSubtitles = subtitles;
       this.#tracks = [
