@@ -2,6 +2,7 @@
 // the slowest of many random inputs under 10 KB. Each must answer (or fail) within 100 ms.
 import fc from 'fast-check';
 
+import { readDashManifest } from '../src/kinemo/dash/dash_manifest_reader';
 import { HlsPlaylistReader } from '../src/kinemo/hls/hls_playlist_reader';
 import { parseSubtitleText } from '../src/kinemo/subtitles/subtitle_parser';
 import { parseSubtitleMarkup } from '../src/kinemo/views/subtitle_markup';
@@ -50,7 +51,10 @@ const HOSTILE_MARKUP = [
 
 const SAMPLES = 300;
 const randomText = (unit: fc.Arbitrary<string>, seed: number) =>
-  fc.sample(fc.string({ unit, maxLength: 10_000 }), { seed, numRuns: SAMPLES });
+  // Cut to stay under 10 KB with the few characters put around them.
+  fc
+    .sample(fc.string({ unit, maxLength: 10_000 }), { seed, numRuns: SAMPLES })
+    .map((t) => t.slice(0, 10_000 - 32));
 const playlistChars = fc.constantFrom(
   '#',
   'E',
@@ -74,6 +78,24 @@ const markupChars = fc.constantFrom('<', '>', '/', 'b', 'i', 'v', 'c', '.', ' ',
 const RANDOM_HLS = randomText(playlistChars, 1).map((t) => `#EXTM3U\n#EXT-X-STREAM-INF:${t}`);
 const RANDOM_SUBTITLES = randomText(subtitleChars, 2);
 const RANDOM_MARKUP = randomText(markupChars, 3);
+const manifestChars = fc.constantFrom(
+  '<',
+  '>',
+  '/',
+  '"',
+  '=',
+  ' ',
+  'Period',
+  'AdaptationSet',
+  'Representation',
+  'id',
+  '9',
+);
+const RANDOM_DASH = randomText(manifestChars, 4).map((t) => `<MPD>${t}</MPD>`);
+const HOSTILE_DASH = [
+  `<MPD><Period><AdaptationSet mimeType="video/mp4">${'<Representation bandwidth="1"/>'.repeat(300)}</AdaptationSet></Period></MPD>`,
+  `<MPD>${'<Period>'.repeat(300)}</MPD>`,
+];
 
 const READERS = [
   { reader: 'HLS reader', read: hls, hostile: HOSTILE_HLS, random: RANDOM_HLS, what: 'playlist' },
@@ -90,6 +112,13 @@ const READERS = [
     hostile: HOSTILE_MARKUP,
     random: RANDOM_MARKUP,
     what: 'cue',
+  },
+  {
+    reader: 'DASH reader',
+    read: readDashManifest,
+    hostile: HOSTILE_DASH,
+    random: RANDOM_DASH,
+    what: 'manifest',
   },
 ];
 

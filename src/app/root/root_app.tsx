@@ -8,7 +8,6 @@ import { type AppHost } from '@/core/host';
 import { NavigatorView } from '@/core/navigation';
 import { AppFrame } from '@/core/views';
 
-
 import { type AppDependencies } from '@/app/container';
 import { screenOfRoute } from '@/app/navigation';
 import { RenderFailureScreen } from '@/app/startup';
