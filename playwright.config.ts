@@ -43,11 +43,7 @@ export default defineConfig<AppOptions>({
     launchOptions: {
       executablePath: chromiumPath(),
       // The local service's certificate is self-signed; a Service Worker is refused over it otherwise.
-      args: [
-        '--autoplay-policy=no-user-gesture-required',
-        '--enable-blink-features=AudioVideoTracks',
-        '--ignore-certificate-errors',
-      ],
+      args: ['--autoplay-policy=no-user-gesture-required', '--ignore-certificate-errors'],
     },
   },
   projects: [
