@@ -1,8 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
-
 import { type Logger } from '@/platform';
 
-import { provide, Providers, useMaybeProvided, useProvided, type Provision } from '@/core/bloc';
+import {
+  provide,
+  Providers,
+  useMaybeProvided,
+  useProvided,
+  useScoped,
+  useScopedBloc,
+  type Provision,
+} from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
 import { type FocusNode } from '@/core/focus';
 import { LoggerKey } from '@/core/host';
@@ -50,26 +56,24 @@ export function CatalogTabScreen({ kind, entryNode }: CatalogTabScreenProps) {
   // Read on every build; the holders below are made once per tab.
   const ottRowEnabled = readOttRowEnabled(kind, configHolder, logger);
 
-  const [homeBloc] = useState(() => {
+  const homeBloc = useScopedBloc(() => {
     const bloc = new HomeCatalogBloc(kind, api, adultMode);
     bloc.add(new HomeCatalogStarted());
     return bloc;
-  });
-  const ottBloc = useRef<OttPlatformsBloc | null>(null);
-  if (ottRowEnabled && !ottBloc.current) {
-    ottBloc.current = new OttPlatformsBloc(api);
-    ottBloc.current.add(new OttPlatformsRequested());
-  }
-  useEffect(
-    () => () => {
-      void homeBloc.close();
-      void ottBloc.current?.close();
-    },
-    [homeBloc],
+  }, [kind, api, adultMode]);
+  // The OTT row's holder is made the first time the row is on, then kept with the tab.
+  const ott = useScoped(
+    (): { bloc: OttPlatformsBloc | null } => ({ bloc: null }),
+    [],
+    (held) => void held.bloc?.close(),
   );
+  if (ottRowEnabled && !ott.bloc) {
+    ott.bloc = new OttPlatformsBloc(api);
+    ott.bloc.add(new OttPlatformsRequested());
+  }
 
   const provisions: Provision[] = [provide(HomeCatalogBloc, homeBloc)];
-  if (ottRowEnabled && ottBloc.current) provisions.push(provide(OttPlatformsBloc, ottBloc.current));
+  if (ottRowEnabled && ott.bloc) provisions.push(provide(OttPlatformsBloc, ott.bloc));
   return (
     <Providers values={provisions}>
       <HomeCatalogView ottRowEnabled={ottRowEnabled} entryNode={entryNode} />

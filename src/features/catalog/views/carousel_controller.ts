@@ -1,3 +1,4 @@
+import { Emitter } from '@/core/events';
 import { type Cubic } from '@/core/theme';
 
 /** Frames and time for the page animations; tests drive them with fake timers. */
@@ -30,8 +31,8 @@ export class CarouselController {
   #autoTimer: ReturnType<typeof setInterval> | null = null;
   #autoTick: (() => void) | null = null;
   readonly #pauses = new Set<string>();
-  readonly #positionListeners = new Set<(position: number) => void>();
-  readonly #pageListeners = new Set<(page: number) => void>();
+  readonly #positionListeners = new Emitter<number>();
+  readonly #pageListeners = new Emitter<number>();
   #currentPage = 0;
 
   constructor(
@@ -74,13 +75,11 @@ export class CarouselController {
   }
 
   onPosition(listener: (position: number) => void): () => void {
-    this.#positionListeners.add(listener);
-    return () => this.#positionListeners.delete(listener);
+    return this.#positionListeners.subscribe(listener);
   }
 
   onPage(listener: (page: number) => void): () => void {
-    this.#pageListeners.add(listener);
-    return () => this.#pageListeners.delete(listener);
+    return this.#pageListeners.subscribe(listener);
   }
 
   /** A new set of pages: the position stays on a page that still exists. */
@@ -191,11 +190,11 @@ export class CarouselController {
 
   #set(position: number): void {
     this.#position = position;
-    for (const listener of [...this.#positionListeners]) listener(position);
+    this.#positionListeners.emit(position);
     const page = mod(Math.round(position), this.#pageCount);
     if (page !== this.#currentPage) {
       this.#currentPage = page;
-      for (const listener of [...this.#pageListeners]) listener(page);
+      this.#pageListeners.emit(page);
     }
   }
 

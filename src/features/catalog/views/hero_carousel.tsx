@@ -10,7 +10,7 @@ import {
 } from 'react';
 
 import { useIsTelevision } from '@/core/app_environment';
-import { valueEquals } from '@/core/bloc';
+import { useScoped, valueEquals } from '@/core/bloc';
 import { animateScroll, arrowDirection, FocusNode, isActivateKey } from '@/core/focus';
 import { AppFontWeight, copyTextStyle, Curves, textStyleCss, themeLabelMedium } from '@/core/theme';
 
@@ -104,7 +104,12 @@ export function CatalogHeroCarousel({
   const titleCount = items.length;
   const pageCount = titleCount + 1;
   const endless = pageCount >= 2 && !isTelevision;
-  const [controller] = useState(() => new CarouselController(pageCount, endless, frameHost));
+  const controller = useScoped(
+    () => new CarouselController(pageCount, endless, frameHost),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- made once; configure() follows the page count
+    [],
+    (ended) => ended.dispose(),
+  );
   const [page, setPage] = useState(0);
   const [carouselFocused, setCarouselFocused] = useState(false);
   const root = useRef<HTMLDivElement | null>(null);
@@ -118,7 +123,6 @@ export function CatalogHeroCarousel({
   if (!nodes.current || !valueEquals(nodes.current.items, items)) nodes.current = nodesFor(items);
   const { play: playNodes, myList: myListNodes } = nodes.current;
 
-  useEffect(() => () => controller.dispose(), [controller]);
   useEffect(() => controller.onPage(setPage), [controller]);
 
   useLayoutEffect(() => {

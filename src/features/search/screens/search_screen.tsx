@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useIsTelevision } from '@/core/app_environment';
-import { provide, Providers, useBlocState, useProvided } from '@/core/bloc';
+import { provide, Providers, useBlocState, useProvided, useScopedBloc } from '@/core/bloc';
 import { FocusNode, focusableElementsIn, requestFocus } from '@/core/focus';
 import { useAppNavigator, useCurrentRoute, WatchNavigator } from '@/core/navigation';
 import { AdultModeStore } from '@/core/stores';
@@ -39,12 +39,11 @@ export interface SearchScreenProps {
 export function SearchScreen({ focusNode }: SearchScreenProps) {
   const api = useProvided(SearchApi);
   const adultMode = useProvided(AdultModeStore);
-  const [bloc] = useState(() => {
+  const bloc = useScopedBloc(() => {
     const created = new SearchBloc(adultMode, api);
     created.add(new SearchDiscoveryRequested());
     return created;
-  });
-  useEffect(() => () => void bloc.close(), [bloc]);
+  }, [adultMode, api]);
   return (
     <Providers values={[provide(SearchBloc, bloc)]}>
       <SearchView focusNode={focusNode} />
