@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+
 import { type Logger } from '@/platform';
 
 import {
@@ -14,9 +16,11 @@ import { type FocusNode } from '@/core/focus';
 import { LoggerKey } from '@/core/host';
 import { AdultModeStore } from '@/core/stores';
 
+import { PushService } from '@/features/push';
+
 import { CatalogApi } from '../api/catalog_api';
 import { HomeCatalogBloc } from '../bloc/home_catalog_bloc';
-import { HomeCatalogStarted } from '../bloc/home_catalog_state';
+import { HomeCatalogLoaded, HomeCatalogStarted } from '../bloc/home_catalog_state';
 import { OttPlatformsBloc, OttPlatformsRequested } from '../bloc/ott_platforms_bloc';
 import { CatalogKind } from '../models/catalog_enums';
 import { HomeCatalogView } from '../views/home_catalog_view';
@@ -40,6 +44,18 @@ export function readOttRowEnabled(
     logger?.log(CATALOG_LOG, 'OTT platforms row is off: its switch could not be read', { error });
     return false;
   }
+}
+
+/** Every loaded state of a tab subscribes its catalog's push topic, without waiting for it. */
+function useInterestTopic(bloc: HomeCatalogBloc): void {
+  const push = useMaybeProvided(PushService);
+  useEffect(() => {
+    if (!push) return;
+    const interest = bloc.catalogKind.wire;
+    return bloc.subscribe((next) => {
+      if (next instanceof HomeCatalogLoaded) void push.subscribeInterest(interest).catch(() => undefined);
+    });
+  }, [bloc, push]);
 }
 
 export interface CatalogTabScreenProps {
@@ -71,6 +87,8 @@ export function CatalogTabScreen({ kind, entryNode }: CatalogTabScreenProps) {
     ott.bloc = new OttPlatformsBloc(api);
     ott.bloc.add(new OttPlatformsRequested());
   }
+
+  useInterestTopic(homeBloc);
 
   const provisions: Provision[] = [provide(HomeCatalogBloc, homeBloc)];
   if (ottRowEnabled && ott.bloc) provisions.push(provide(OttPlatformsBloc, ott.bloc));
