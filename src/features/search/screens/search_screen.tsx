@@ -59,7 +59,7 @@ function SearchView({ focusNode }: SearchScreenProps) {
   const watchNavigator = useProvided(WatchNavigator);
   const appNavigator = useAppNavigator();
   const route = useCurrentRoute();
-  const [text, setText] = useState('');
+  const { text } = state;
   const inputRef = useRef<HTMLInputElement | null>(null);
   const bodyRef = useRef<HTMLDivElement | null>(null);
   const [own] = useState(() => ({
@@ -107,23 +107,20 @@ function SearchView({ focusNode }: SearchScreenProps) {
     requestFocus((chip as HTMLElement | undefined) ?? focusableElementsIn(body)[0]);
   }, [state.recentSearches]);
 
-  const setFieldText = (value: string) => {
-    caretToEnd.current = true;
-    setText(value);
-  };
   const leaveField = () => {
     if (fieldNode.hasFocus) inputRef.current?.blur();
   };
-  const submit = (raw: string, unfocus = true) => {
-    const query = raw.trim();
-    if (!isLongEnoughQuery(query)) return;
-    if (unfocus) leaveField();
-    bloc.add(new SearchSubmitted(query));
+  const submit = (raw: string) => {
+    if (!isLongEnoughQuery(raw)) return;
+    leaveField();
+    bloc.add(new SearchSubmitted(raw));
   };
-  const edit = (value: string) => {
-    setText(value);
-    bloc.add(new SearchQueryChanged(value));
+  // A chosen term or suggestion becomes the field's text, caret at its end, and is searched.
+  const submitChosen = (value: string) => {
+    caretToEnd.current = true;
+    bloc.add(new SearchSubmitted(value));
   };
+  const edit = (value: string) => bloc.add(new SearchQueryChanged(value));
   const clear = () => {
     edit('');
     fieldNode.requestFocus();
@@ -135,20 +132,17 @@ function SearchView({ focusNode }: SearchScreenProps) {
       if (appNavigator.routes[0] !== route) appNavigator.close(route);
       return;
     }
-    setText('');
     leaveField();
     bloc.add(new SearchQueryChanged(''));
   };
   const searchTerm = (term: string) => {
     leaveField();
-    setFieldText(term);
-    submit(term);
+    submitChosen(term);
   };
   const chooseSuggestion = (suggestion: SearchSuggestion) => {
     if (!isTelevision) leaveField();
     focusToResults.current = isTelevision;
-    setFieldText(suggestion.title);
-    submit(suggestion.title, !isTelevision);
+    submitChosen(suggestion.title);
   };
   const openTitle = (item: SearchItem) => {
     bloc.add(new SearchSelectionRecorded(item.id));
