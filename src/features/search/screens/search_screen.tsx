@@ -19,16 +19,8 @@ import {
 import { SearchViewMode } from '../bloc/search_state';
 import { type SearchGenre, type SearchItem, type SearchSuggestion } from '../models/search_records';
 import styles from '../views/search.module.css';
-import { SearchDiscoveryView } from '../views/search_discovery_view';
-import { SearchErrorView } from '../views/search_error_view';
 import { SearchHeaderBar } from '../views/search_header_bar';
-import {
-  SearchDiscoveryPlaceholder,
-  SearchResultsPlaceholder,
-  SearchSuggestionsPlaceholder,
-} from '../views/search_placeholders';
-import { SearchResultsView } from '../views/search_results_view';
-import { SearchSuggestionList } from '../views/search_suggestion_list';
+import { SearchModeBody } from '../views/search_mode_body';
 
 export interface SearchScreenProps {
   /** The television shell's "TV Search entry" node, used as the field's; kept by the shell. */
@@ -158,59 +150,6 @@ function SearchView({ focusNode }: SearchScreenProps) {
     return body ? requestFocus(focusableElementsIn(body)[0]) : false;
   };
 
-  let body;
-  switch (state.mode) {
-    case SearchViewMode.discoveryLoading:
-      body = <SearchDiscoveryPlaceholder hasRecentSearches={state.recentSearches.length > 0} />;
-      break;
-    case SearchViewMode.discoveryReady:
-      body = (
-        <SearchDiscoveryView
-          discovery={state.discovery}
-          recentSearches={state.recentSearches}
-          onTermTap={searchTerm}
-          onTermRemove={(term) => {
-            if (isTelevision) removedAt.current = state.recentSearches.indexOf(term);
-            bloc.add(new SearchHistoryTermRemoved(term));
-          }}
-          onGenreTap={openGenre}
-          onTitleTap={openTitle}
-          onDrag={leaveField}
-        />
-      );
-      break;
-    case SearchViewMode.suggestionsLoading:
-      body = <SearchSuggestionsPlaceholder />;
-      break;
-    case SearchViewMode.suggestionsReady:
-      body = (
-        <SearchSuggestionList
-          query={state.query}
-          suggestions={state.suggestions}
-          onSuggestionTap={chooseSuggestion}
-          onDrag={leaveField}
-        />
-      );
-      break;
-    case SearchViewMode.resultsLoading:
-      body = <SearchResultsPlaceholder focusNode={isTelevision ? own.resultsLoading : undefined} />;
-      break;
-    case SearchViewMode.resultsReady:
-      body = (
-        <SearchResultsView
-          query={state.query}
-          results={state.results}
-          onTitleTap={openTitle}
-          entryNode={own.resultsEntry}
-          onDrag={leaveField}
-        />
-      );
-      break;
-    case SearchViewMode.failure:
-      body = <SearchErrorView message={state.error?.message ?? ''} onRetry={retry} />;
-      break;
-  }
-
   return (
     <TvRailInset
       className={isTelevision ? `${styles.screen} ${styles.tvScreen}` : styles.screen}
@@ -227,7 +166,20 @@ function SearchView({ focusNode }: SearchScreenProps) {
         onFieldDown={focusBelowBar}
       />
       <div className={styles.body} ref={bodyRef} data-key={`search-mode-${state.mode}`}>
-        {body}
+        <SearchModeBody
+          state={state}
+          nodes={own}
+          onTermTap={searchTerm}
+          onTermRemove={(term) => {
+            if (isTelevision) removedAt.current = state.recentSearches.indexOf(term);
+            bloc.add(new SearchHistoryTermRemoved(term));
+          }}
+          onGenreTap={openGenre}
+          onTitleTap={openTitle}
+          onSuggestionTap={chooseSuggestion}
+          onRetry={retry}
+          onDrag={leaveField}
+        />
       </div>
     </TvRailInset>
   );
