@@ -1,6 +1,9 @@
 import { Emitter } from '@/core/events';
 import { type Cubic } from '@/core/theme';
 
+/** How long a turn by the remote, or the settling after a swipe, takes. */
+export const REMOTE_TURN_MS = 300;
+
 /** Frames and time for the page animations; tests drive them with fake timers. */
 export interface FrameHost {
   now(): number;
