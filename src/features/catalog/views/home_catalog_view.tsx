@@ -7,13 +7,7 @@ import { animateScroll, FocusNode } from '@/core/focus';
 import { UrlLauncherKey } from '@/core/host';
 import { WatchLaunchRequest, WatchNavigator } from '@/core/navigation';
 import { Curves } from '@/core/theme';
-import {
-  AppLoadingIndicator,
-  showAppSnackBar,
-  TvRailInset,
-  usePullToRefresh,
-  useViewContext,
-} from '@/core/views';
+import { AppLoadingIndicator, showAppSnackBar, usePullToRefresh, useViewContext } from '@/core/views';
 
 import { HomeCatalogBloc } from '../bloc/home_catalog_bloc';
 import {
@@ -24,18 +18,15 @@ import {
   HomeCatalogRefreshRequested,
   HomeCatalogStarted,
 } from '../bloc/home_catalog_state';
-import { CatalogKind, CatalogNavigationKind, CatalogPresentation } from '../models/catalog_enums';
+import { CatalogNavigationKind } from '../models/catalog_enums';
 import { type CatalogSection, type OttPlatform } from '../models/catalog_records';
 
-import { CatalogSectionRow } from './catalog_section_row';
-import { ContinueWatchingSlot } from './continue_watching_slot';
 import { ExploreMoreGrid } from './explore_more_grid';
-import { CatalogHeroCarousel } from './hero_carousel';
-import { CatalogSloganBanner, HomeCatalogHeader } from './home_catalog_header';
+import { HomeCatalogHeader } from './home_catalog_header';
 import { HomeCatalogErrorView, HomeCatalogSkeleton } from './home_catalog_placeholders';
+import { HomeCatalogSections } from './home_catalog_sections';
 import styles from './home_catalog_view.module.css';
 import { openHomeTelegram } from './open_home_telegram';
-import { OttPlatformsRow } from './ott_platforms_row';
 
 /** Explore More is asked for once the list has this much or less left below the viewport. */
 export const EXPLORE_MORE_THRESHOLD_PX = 400;
@@ -180,50 +171,6 @@ export function HomeCatalogView({ ottRowEnabled, entryNode }: HomeCatalogViewPro
   } else if (!loaded) {
     content = <HomeCatalogSkeleton />;
   } else {
-    const rows: ReactNode[] = [];
-    loaded.catalog.sections.forEach((section, index) => {
-      if (section.presentation === CatalogPresentation.hero) {
-        rows.push(
-          <div key={`section-${index}`} className={styles.hero}>
-            <CatalogHeroCarousel
-              items={section.items}
-              scrollRef={scrollRef}
-              onPlay={play}
-              onTelegram={telegram}
-              focusNode={featuredNode}
-            />
-            {kind === CatalogKind.movieSeries ? <CatalogSloganBanner /> : null}
-          </div>,
-        );
-      } else {
-        rows.push(
-          <TvRailInset key={`section-${index}`}>
-            <CatalogSectionRow
-              section={section}
-              index={index}
-              onOpenTitle={openTitle}
-              onOpenSection={openSection}
-            />
-          </TvRailInset>,
-        );
-      }
-      if (index !== 0) return;
-      rows.push(
-        <TvRailInset key="continue-watching">
-          <ContinueWatchingSlot
-            catalog={kind === CatalogKind.anime ? 'anime' : 'movieSeries'}
-            onOpen={resume}
-          />
-        </TvRailInset>,
-      );
-      if (ottRowEnabled) {
-        rows.push(
-          <TvRailInset key="ott-platforms">
-            <OttPlatformsRow onOpenPlatform={openPlatform} />
-          </TvRailInset>,
-        );
-      }
-    });
     content = (
       <>
         <div ref={attachScroller} className={styles.scroller} data-key="catalog-home-list">
@@ -232,7 +179,19 @@ export function HomeCatalogView({ ottRowEnabled, entryNode }: HomeCatalogViewPro
             style={{ transform: pull.distance > 0 ? `translateY(${pull.distance}px)` : undefined }}
           >
             <div className={styles.topInset} />
-            {rows}
+            <HomeCatalogSections
+              sections={loaded.catalog.sections}
+              kind={kind}
+              ottRowEnabled={ottRowEnabled}
+              scrollRef={scrollRef}
+              featuredNode={featuredNode}
+              onPlay={play}
+              onTelegram={telegram}
+              onOpenTitle={openTitle}
+              onOpenSection={openSection}
+              onResume={resume}
+              onOpenPlatform={openPlatform}
+            />
             <ExploreMoreGrid
               items={loaded.exploreItems}
               loading={loaded.exploreLoading}
