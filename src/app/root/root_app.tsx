@@ -1,5 +1,7 @@
 import { Fragment, StrictMode, useEffect, useState } from 'react';
 
+import { RenderErrorBoundary } from '@/kinemo';
+
 import { type AppEnvironment } from '@/core/app_environment';
 import { Providers } from '@/core/bloc';
 import { type AppHost } from '@/core/host';
@@ -8,6 +10,7 @@ import { AppFrame } from '@/core/views';
 
 import { type AppDependencies } from '@/app/container';
 import { screenOfRoute } from '@/app/navigation';
+import { RenderFailureScreen } from '@/app/startup';
 
 import { AppRoot } from './app_root';
 import { RootServices } from './root_services';
@@ -33,11 +36,14 @@ export function RootApp({ dependencies, environment, host }: RootAppProps) {
     <Providers values={services.provisions}>
       <DevelopmentChecks>
         <AppFrame systemNavigation={host.systemNavigation}>
-          <NavigatorView
-            navigator={services.navigator}
-            home={<AppRoot dependencies={dependencies} host={host} />}
-            screenOf={screenOfRoute}
-          />
+          {/* A screen that fails to render shows a way on, not a blank page; the crash hook hears it. */}
+          <RenderErrorBoundary fallback={(retry) => <RenderFailureScreen onRetry={retry} />}>
+            <NavigatorView
+              navigator={services.navigator}
+              home={<AppRoot dependencies={dependencies} host={host} />}
+              screenOf={screenOfRoute}
+            />
+          </RenderErrorBoundary>
         </AppFrame>
       </DevelopmentChecks>
     </Providers>
