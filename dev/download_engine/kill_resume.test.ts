@@ -1,0 +1,151 @@
+import { createHash } from 'node:crypto';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { decodeTransferManifest } from '../../src/features/downloads/repositories/resumable_download_engine';
+import * as media from '../service/routes/media';
+import { randomMediaBytes } from '../service/routes/media_faults';
+import { send, startTestService, type TestService } from '../service/testing/service_client';
+
+import { startEngineProcess } from './engine_process';
+
+const MiB = 1024 * 1024;
+const NAME = `${64 * MiB}-kill.bin`;
+const KILLS = 20;
+
+let service: TestService;
+let caFile: string;
+let expected: string;
+
+beforeAll(async () => {
+  service = await startTestService({ testMode: true, routes: [media] });
+  caFile = path.join(service.root, 'ca.pem');
+  await writeFile(caFile, service.certificate);
+  expected = createHash('sha256').update(randomMediaBytes(NAME)).digest('hex');
+});
+afterAll(() => service.stop());
+
+const control = (name: string, body: object) =>
+  send(service, `/__control/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+interface Sent {
+  readonly range: string | null;
+  readonly bytes: number;
+}
+
+async function mediaRecords(): Promise<{ requests: (string | null)[]; sent: Sent[] }> {
+  const records = (await send(service, '/__control/records')).json() as {
+    records: {
+      kind: string;
+      data: { method?: string; headers?: Record<string, string>; range?: string; bytes?: number };
+    }[];
+  };
+  const requests = records.records
+    .filter((r) => r.kind === 'request' && r.data.method === 'GET')
+    .map((r) => r.data.headers?.range ?? null);
+  const sent = records.records
+    .filter((r) => r.kind === 'media_sent')
+    .map((r) => ({ range: r.data.range ?? null, bytes: r.data.bytes ?? 0 }));
+  return { requests, sent };
+}
+
+/** Where each range request of the engine starts ("bytes=S-E"), the probe's left out. */
+const rangeStarts = (requests: (string | null)[]) =>
+  requests.filter((r) => r !== null && r !== 'bytes=0-0').map((r) => Number(/^bytes=(\d+)-/.exec(r!)![1]));
+
+async function manifestOf(root: string) {
+  const state = path.join(root, 'zephyrix_downloads_resumable', '.resumable_downloader_v2');
+  const names = await readdir(state).catch(() => [] as string[]);
+  const json = names.find((n) => n.endsWith('.json'));
+  return json ? decodeTransferManifest(await readFile(path.join(state, json), 'utf8')) : null;
+}
+
+describe('the engine killed with SIGKILL', () => {
+  it(
+    `resumes ${KILLS} times from its checkpoints and ends with the right digest`,
+    { timeout: 240_000 },
+    async () => {
+      const root = await mkdtemp(path.join(os.tmpdir(), 'zephyrix-kill-'));
+      try {
+        await send(service, '/__control/reset', { method: 'POST' });
+        // Slow enough that kills land all along the file.
+        await control('media_faults', { rate_limit_bytes_per_second: 3 * MiB });
+        const url = `${service.origin}/media/random/${NAME}`;
+        let seen = 0;
+        for (let kill = 0; kill <= KILLS; kill++) {
+          const before = await manifestOf(root);
+          const run = startEngineProcess({ root, url, sha256: expected, caFile });
+          if (kill < KILLS) {
+            const delay = Math.random() * 500;
+            run.onLine((line) => {
+              if (line.event === 'snapshot' && line.status === 'downloading')
+                setTimeout(() => run.child.kill('SIGKILL'), delay);
+            });
+          }
+          const exit = await run.exited;
+          if (kill === KILLS) {
+            expect(exit, JSON.stringify(run.lines.at(-1))).toBe(0);
+            expect(run.lines.at(-1)).toMatchObject({ event: 'done' });
+          } else if (exit === 0) {
+            // It finished before the kill came: nothing left to resume.
+            break;
+          }
+
+          // Every body the killed run was sent has been accounted for before the next run looks.
+          let records = await mediaRecords();
+          for (let i = 0; i < 100 && records.sent.length < records.requests.length; i++) {
+            await new Promise((resolve) => setTimeout(resolve, 20));
+            records = await mediaRecords();
+          }
+          const runRequests = records.requests.slice(seen);
+          seen = records.requests.length;
+          if (before !== null) {
+            const checkpoints = before.ranges
+              .filter((c) => !c.isComplete)
+              .map((c) => c.range.start + c.receivedBytes)
+              .sort((a, b) => a - b);
+            const first = rangeStarts(runRequests)
+              .slice(0, checkpoints.length)
+              .sort((a, b) => a - b);
+            // A run killed before its range requests went out asked for none.
+            if (first.length > 0) expect(first).toEqual(checkpoints);
+          }
+          const after = await manifestOf(root);
+          if (before !== null && after !== null) {
+            // What the server sent beyond the checkpoints the next run starts from.
+            const sentEnd = new Map<number, number>();
+            for (const s of records.sent) {
+              const start = Number(/^bytes=(\d+)-/.exec(s.range ?? '')?.[1] ?? -1);
+              if (start >= 0 && s.range !== 'bytes=0-0')
+                sentEnd.set(start, Math.max(sentEnd.get(start) ?? 0, start + s.bytes));
+            }
+            let refetched = 0;
+            for (const checkpoint of after.ranges) {
+              const resumeAt = checkpoint.range.start + checkpoint.receivedBytes;
+              let reached = resumeAt;
+              for (const [start, end] of sentEnd) {
+                if (start >= checkpoint.range.start && start <= checkpoint.range.end)
+                  reached = Math.max(reached, Math.min(end, checkpoint.range.end + 1));
+              }
+              refetched += reached - resumeAt;
+            }
+            // 1 MiB per range between checkpoints, and what was in flight when the kill came.
+            expect(refetched).toBeLessThanOrEqual(4 * MiB + MiB);
+          }
+        }
+        const output = await readFile(path.join(root, 'zephyrix_downloads_resumable', NAME));
+        expect(createHash('sha256').update(output).digest('hex')).toBe(expected);
+        expect(await manifestOf(root)).toBeNull();
+      } finally {
+        await rm(root, { recursive: true, force: true });
+      }
+    },
+  );
+});
