@@ -12,7 +12,7 @@ import { parseRange } from '../static_files';
 export interface MediaFaults {
   /** Bytes per second for each answer's body (one per connection), or null for no limit. */
   readonly rate_limit_bytes_per_second: number | null;
-  /** Drops the connection after this many body bytes, on `drop_times` answers. */
+  /** Drops the connection after this many body bytes, on `drop_times` answers longer than that. */
   readonly drop_after_bytes: number | null;
   readonly drop_times: number;
   /** Answers ranges with a Content-Range one byte off. */
@@ -258,8 +258,11 @@ export async function withMediaFaults(
   }
   if (!(served.body instanceof Readable)) return { ...served, headers };
   let dropAfter: number | null = null;
-  if (faultsSlot.value.drop_after_bytes !== null && faultsSlot.value.drop_times > 0) {
-    dropAfter = faultsSlot.value.drop_after_bytes;
+  const length = Number(headers['Content-Length'] ?? 0);
+  const drop = faultsSlot.value.drop_after_bytes;
+  // Only answers longer than the limit count: a probe's single byte never uses up a drop.
+  if (drop !== null && length > drop && faultsSlot.value.drop_times > 0) {
+    dropAfter = drop;
     faultsSlot.value = { ...faultsSlot.value, drop_times: faultsSlot.value.drop_times - 1 };
   }
   const source = served.body;
