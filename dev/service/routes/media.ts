@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { errorAnswer, type Router } from '../app';
 import { type ServiceContext } from '../context';
 import { serveFile } from '../static_files';
@@ -45,5 +47,12 @@ export function register(router: Router, ctx: ServiceContext): void {
       return served;
     });
     return answer ?? errorAnswer(404, 'not_found', 'No such media file.');
+  });
+
+  // The download engine's test page (dev/download_harness, built by the browser-test set-up).
+  router.get('/__dev/downloads/*file', async (req) => {
+    const root = path.join(ctx.paths.data, 'download_harness');
+    const answer = await serveFile(req, root, req.path.slice('/__dev/downloads'.length));
+    return answer ?? errorAnswer(404, 'not_found', 'The download engine test page is not built.');
   });
 }

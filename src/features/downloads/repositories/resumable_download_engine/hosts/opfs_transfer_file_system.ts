@@ -34,6 +34,22 @@ function split(path: string): { parents: string[]; name: string } {
   return { parents: parts, name };
 }
 
+const LOCK_RETRIES = 20;
+const LOCK_RETRY_MS = 100;
+
+/** A worker that is going away (a closed page) may hold the file a moment longer. */
+async function syncHandleOf(file: OpfsFileHandle): Promise<OpfsSyncAccessHandle> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await file.createSyncAccessHandle();
+    } catch (error) {
+      const locked = error instanceof Error && error.name === 'NoModificationAllowedError';
+      if (!locked || attempt >= LOCK_RETRIES) throw error;
+      await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS));
+    }
+  }
+}
+
 interface SharedHandle {
   readonly handle: OpfsSyncAccessHandle;
   users: number;
@@ -66,7 +82,7 @@ export class OpfsTransferFileSystem implements TransferFileSystem {
     let shared = this.#open.get(path);
     if (!shared) {
       shared = this.#file(path, options.create).then(async (file) => ({
-        handle: await file.createSyncAccessHandle(),
+        handle: await syncHandleOf(file),
         users: 0,
       }));
       this.#open.set(path, shared);
