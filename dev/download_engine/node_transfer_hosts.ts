@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { mkdir, open, readdir, rename, rm, stat, statfs } from 'node:fs/promises';
+import { closeSync, fdatasync, fstatSync, ftruncateSync, openSync, readSync, writeSync } from 'node:fs';
+import { mkdir, readdir, rename, rm, stat, statfs } from 'node:fs/promises';
 import path from 'node:path';
 
 import { createFetchTransferHttpClient } from '../../src/features/downloads/repositories/resumable_download_engine/hosts/fetch_transfer_http_client';
@@ -24,24 +25,26 @@ export class NodeTransferFileSystem implements TransferFileSystem {
 
   async open(relative: string, options: { readonly create: boolean }): Promise<TransferFileHandle> {
     const file = this.#abs(relative);
-    let handle;
+    let fd: number;
     try {
-      handle = await open(file, 'r+');
+      fd = openSync(file, 'r+');
     } catch (error) {
       if (!options.create || !isMissing(error)) throw error;
-      handle = await open(file, 'w+');
+      fd = openSync(file, 'w+');
     }
     return {
-      read: async (buffer, at) => (await handle.read(buffer, 0, buffer.length, at)).bytesRead,
+      // Positional reads and writes go straight to the page cache: done in place, they cost
+      // microseconds, where a round trip through the thread pool costs a millisecond here.
+      read: async (buffer, at) => readSync(fd, buffer, 0, buffer.length, at),
       write: async (data, at) => {
-        for (let done = 0; done < data.length;) {
-          done += (await handle.write(data, done, data.length - done, at + done)).bytesWritten;
-        }
+        for (let done = 0; done < data.length;)
+          done += writeSync(fd, data, done, data.length - done, at + done);
       },
-      size: async () => (await handle.stat()).size,
-      truncate: (size) => handle.truncate(size),
-      flush: () => handle.datasync(),
-      close: () => handle.close(),
+      size: async () => fstatSync(fd).size,
+      truncate: async (size) => ftruncateSync(fd, size),
+      flush: () =>
+        new Promise<void>((resolve, reject) => fdatasync(fd, (error) => (error ? reject(error) : resolve()))),
+      close: async () => closeSync(fd),
     };
   }
 

@@ -256,19 +256,27 @@ export class ResumableTransferEngine {
         status: received === range.length ? 'completed' : 'downloading',
       };
     });
-    const writeManifest = () =>
-      manifests.writeManifest(
-        new TransferManifest({
-          key,
-          outputFileName: fileName,
-          totalBytes: size,
-          restorationId: request.restorationId,
-          expectedSha256: request.expectedSha256,
-          entityTag: probe.entityTag,
-          lastModified: probe.lastModified,
-          ranges: ranges.map((state) => new RangeCheckpoint(state.range, state.received)),
-        }),
-      );
+    const current = () =>
+      new TransferManifest({
+        key,
+        outputFileName: fileName,
+        totalBytes: size,
+        restorationId: request.restorationId,
+        expectedSha256: request.expectedSha256,
+        entityTag: probe.entityTag,
+        lastModified: probe.lastModified,
+        ranges: ranges.map((state) => new RangeCheckpoint(state.range, state.received)),
+      });
+    // A write that has not started yet takes the values of every range as they are when it
+    // starts, so a checkpoint that finds one waiting joins it instead of queueing another.
+    let waiting: Promise<void> | null = null;
+    const writeManifest = (): Promise<void> => {
+      waiting ??= manifests.writeManifest(() => {
+        waiting = null;
+        return current();
+      });
+      return waiting;
+    };
     await writeManifest();
 
     const started = this.#stopwatch();

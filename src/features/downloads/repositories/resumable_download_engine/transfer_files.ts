@@ -99,10 +99,12 @@ export class TransferManifestStore {
     return run;
   }
 
-  writeManifest(manifest: TransferManifest): Promise<void> {
+  /** Queued; a function is asked for the manifest when the write starts, so it writes the latest values. */
+  writeManifest(manifest: TransferManifest | (() => TransferManifest)): Promise<void> {
     return this.#queued(async () => {
+      const current = typeof manifest === 'function' ? manifest() : manifest;
       await this.files.createDirectory(this.stateDirectory);
-      await replaceTextFile(this.files, this.manifestPath(manifest.key), encodeTransferManifest(manifest));
+      await replaceTextFile(this.files, this.manifestPath(current.key), encodeTransferManifest(current));
     });
   }
 
