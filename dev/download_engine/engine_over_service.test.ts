@@ -1,53 +1,43 @@
 import { createHash } from 'node:crypto';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import * as media from '../service/routes/media';
-import { randomMediaBytes } from '../service/routes/media_faults';
-import { send, startTestService, type TestService } from '../service/testing/service_client';
+import { send } from '../service/testing/service_client';
 
 import { startEngineProcess } from './engine_process';
+import { type MediaHost, randomMediaDigest, startMediaHost } from './media_host';
 
 const MiB = 1024 * 1024;
 const NAME = `${20 * MiB}-faults.bin`;
 
-let service: TestService;
-let caFile: string;
-let digest: string;
+let host: MediaHost;
 let root: string;
+const digest = randomMediaDigest(NAME);
 
 beforeAll(async () => {
-  service = await startTestService({ testMode: true, routes: [media] });
-  caFile = path.join(service.root, 'ca.pem');
-  await writeFile(caFile, service.certificate);
-  digest = createHash('sha256').update(randomMediaBytes(NAME)).digest('hex');
+  host = await startMediaHost();
 });
-afterAll(() => service.stop());
+afterAll(() => host.stop());
 beforeEach(async () => {
-  await send(service, '/__control/reset', { method: 'POST' });
+  await host.reset();
   root = await mkdtemp(path.join(os.tmpdir(), 'zephyrix-faults-'));
   return () => rm(root, { recursive: true, force: true });
 });
 
-const faults = (body: object) =>
-  send(service, '/__control/media_faults', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+const faults = (body: object) => host.faults(body);
 
 async function download() {
   const run = startEngineProcess({
     root,
-    url: `${service.origin}/media/random/${NAME}`,
+    url: `${host.service.origin}/media/random/${NAME}`,
     sha256: digest,
-    caFile,
+    caFile: host.caFile,
   });
   await run.exited;
-  const records = (await send(service, '/__control/records?kind=request')).json() as {
+  const records = (await send(host.service, '/__control/records?kind=request')).json() as {
     records: { data: { method: string; headers: Record<string, string> } }[];
   };
   return {
@@ -94,7 +84,7 @@ describe('the engine process against a misbehaving media host', () => {
     await faults({ drop_after_bytes: 2 * MiB, drop_times: 6 });
     const first = await download();
     expect(first.last).toMatchObject({ event: 'failed' });
-    await send(service, '/__control/reset', { method: 'POST' });
+    await host.reset();
     await faults({ change_etag: true });
     const second = await download();
     expect(second.last).toMatchObject({ event: 'done' });

@@ -1,39 +1,27 @@
 import { createHash } from 'node:crypto';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { decodeTransferManifest } from '../../src/features/downloads/repositories/resumable_download_engine';
-import * as media from '../service/routes/media';
-import { randomMediaBytes } from '../service/routes/media_faults';
-import { send, startTestService, type TestService } from '../service/testing/service_client';
+import { send } from '../service/testing/service_client';
 
 import { startEngineProcess } from './engine_process';
+import { type MediaHost, randomMediaDigest, startMediaHost } from './media_host';
 
 const MiB = 1024 * 1024;
 const NAME = `${64 * MiB}-kill.bin`;
 const KILLS = 20;
 
-let service: TestService;
-let caFile: string;
-let expected: string;
+let host: MediaHost;
+const expected = randomMediaDigest(NAME);
 
 beforeAll(async () => {
-  service = await startTestService({ testMode: true, routes: [media] });
-  caFile = path.join(service.root, 'ca.pem');
-  await writeFile(caFile, service.certificate);
-  expected = createHash('sha256').update(randomMediaBytes(NAME)).digest('hex');
+  host = await startMediaHost();
 });
-afterAll(() => service.stop());
-
-const control = (name: string, body: object) =>
-  send(service, `/__control/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+afterAll(() => host.stop());
 
 interface Sent {
   readonly range: string | null;
@@ -41,7 +29,7 @@ interface Sent {
 }
 
 async function mediaRecords(): Promise<{ requests: (string | null)[]; sent: Sent[] }> {
-  const records = (await send(service, '/__control/records')).json() as {
+  const records = (await send(host.service, '/__control/records')).json() as {
     records: {
       kind: string;
       data: { method?: string; headers?: Record<string, string>; range?: string; bytes?: number };
@@ -74,14 +62,14 @@ describe('the engine killed with SIGKILL', () => {
     async () => {
       const root = await mkdtemp(path.join(os.tmpdir(), 'zephyrix-kill-'));
       try {
-        await send(service, '/__control/reset', { method: 'POST' });
+        await host.reset();
         // Slow enough that kills land all along the file.
-        await control('media_faults', { rate_limit_bytes_per_second: 3 * MiB });
-        const url = `${service.origin}/media/random/${NAME}`;
+        await host.faults({ rate_limit_bytes_per_second: 3 * MiB });
+        const url = `${host.service.origin}/media/random/${NAME}`;
         let seen = 0;
         for (let kill = 0; kill <= KILLS; kill++) {
           const before = await manifestOf(root);
-          const run = startEngineProcess({ root, url, sha256: expected, caFile });
+          const run = startEngineProcess({ root, url, sha256: expected, caFile: host.caFile });
           if (kill < KILLS) {
             const delay = Math.random() * 500;
             run.onLine((line) => {

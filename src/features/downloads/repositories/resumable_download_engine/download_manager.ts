@@ -1,3 +1,5 @@
+import { Emitter } from '@/core/events/emitter';
+
 import {
   type DownloadPriority,
   type DownloadRequest,
@@ -34,15 +36,13 @@ export function isRetryableTransferError(error: unknown): boolean {
   return false;
 }
 
-type SnapshotListener = (snapshot: TransferSnapshot) => void;
-
 /** The service's handle on one transfer. */
 export class TransferTask {
   readonly result: Promise<string>;
   #settle!: { resolve: (file: string) => void; reject: (error: unknown) => void };
   #done = false;
   #last: TransferSnapshot | null = null;
-  readonly #listeners = new Set<SnapshotListener>();
+  readonly #snapshots = new Emitter<TransferSnapshot>();
   /** Set by the run once it starts. */
   operations = { pause: () => {}, resume: () => {}, cancel: () => {} };
 
@@ -61,10 +61,9 @@ export class TransferTask {
   }
 
   /** Snapshots as they are reported, until the result completes; gives a remover. */
-  snapshots(listener: SnapshotListener): () => void {
+  snapshots(listener: (snapshot: TransferSnapshot) => void): () => void {
     if (this.#done) return () => {};
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#snapshots.subscribe(listener);
   }
 
   pause(): void {
@@ -82,7 +81,7 @@ export class TransferTask {
   report(snapshot: TransferSnapshot): void {
     if (this.#done) return;
     this.#last = snapshot;
-    for (const listener of [...this.#listeners]) listener(snapshot);
+    this.#snapshots.emit(snapshot);
   }
 
   succeed(file: string): void {
@@ -96,7 +95,7 @@ export class TransferTask {
   #finish(): boolean {
     if (this.#done) return false;
     this.#done = true;
-    this.#listeners.clear();
+    this.#snapshots.clear();
     return true;
   }
 }

@@ -401,11 +401,7 @@ export class ResumableTransferEngine {
           await context.writeManifest();
         }
       });
-      state.received = state.range.length;
-      state.checkpointed = state.received;
-      state.status = 'completed';
-      context.progress(true);
-      await context.writeManifest();
+      await completeRange(context, state);
     } finally {
       lease.release();
     }
@@ -428,11 +424,7 @@ export class ResumableTransferEngine {
         state.received = written;
         context.progress();
       });
-      state.received = state.range.length;
-      state.checkpointed = state.received;
-      state.status = 'completed';
-      context.progress(true);
-      await context.writeManifest();
+      await completeRange(context, state);
     } finally {
       lease.release();
     }
@@ -530,6 +522,14 @@ export class ResumableTransferEngine {
       },
     };
   }
+}
+
+async function completeRange(context: FetchContext, state: RangeState): Promise<void> {
+  state.received = state.range.length;
+  state.checkpointed = state.received;
+  state.status = 'completed';
+  context.progress(true);
+  await context.writeManifest();
 }
 
 interface FetchContext {

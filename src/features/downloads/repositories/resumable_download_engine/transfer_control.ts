@@ -1,9 +1,11 @@
+import { Emitter } from '@/core/events/emitter';
+
 /** Pause and cancel of one run, and the listeners that end its requests in flight. */
 export class TransferControl {
   #cancelled = false;
   #paused = false;
   #stopped = false;
-  #listeners = new Set<() => void>();
+  readonly #listeners = new Emitter();
   #fireCancel!: () => void;
   #fireStop!: () => void;
   readonly cancelSignal = new Promise<void>((resolve) => (this.#fireCancel = resolve));
@@ -36,8 +38,7 @@ export class TransferControl {
       listener();
       return () => {};
     }
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.subscribe(listener);
   }
 
   #stop(): void {
@@ -45,8 +46,7 @@ export class TransferControl {
       this.#stopped = true;
       this.#fireStop();
     }
-    const listeners = [...this.#listeners];
+    this.#listeners.emit();
     this.#listeners.clear();
-    for (const listener of listeners) listener();
   }
 }
