@@ -33,6 +33,8 @@ export default mergeConfig(
             name: 'processes',
             include: ['dev/download_engine/**/*.test.ts'],
             environment: 'node',
+            // Each test starts Node processes, which takes seconds on a busy machine.
+            testTimeout: 120_000,
           },
         },
       ],
