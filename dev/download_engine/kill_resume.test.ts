@@ -14,6 +14,8 @@ import { type MediaHost, randomMediaDigest, startMediaHost } from './media_host'
 const MiB = 1024 * 1024;
 const NAME = `${64 * MiB}-kill.bin`;
 const KILLS = 20;
+/** The largest body chunk the engine takes in at once, as Node's fetch hands them over. */
+const CHUNK = 256 * 1024;
 
 let host: MediaHost;
 const expected = randomMediaDigest(NAME);
@@ -67,6 +69,7 @@ describe('the engine killed with SIGKILL', () => {
         await host.faults({ rate_limit_bytes_per_second: 3 * MiB });
         const url = `${host.service.origin}/media/random/${NAME}`;
         let seen = 0;
+        let seenSent = 0;
         for (let kill = 0; kill <= KILLS; kill++) {
           const before = await manifestOf(root);
           const run = startEngineProcess({ root, url, sha256: expected, caFile: host.caFile });
@@ -81,9 +84,8 @@ describe('the engine killed with SIGKILL', () => {
           if (kill === KILLS) {
             expect(exit, JSON.stringify(run.lines.at(-1))).toBe(0);
             expect(run.lines.at(-1)).toMatchObject({ event: 'done' });
-          } else if (exit === 0) {
-            // It finished before the kill came: nothing left to resume.
-            break;
+          } else {
+            expect(exit).toBe('SIGKILL');
           }
 
           // Every body the killed run was sent has been accounted for before the next run looks.
@@ -93,7 +95,9 @@ describe('the engine killed with SIGKILL', () => {
             records = await mediaRecords();
           }
           const runRequests = records.requests.slice(seen);
+          const runSent = records.sent.slice(seenSent);
           seen = records.requests.length;
+          seenSent = records.sent.length;
           if (before !== null) {
             const checkpoints = before.ranges
               .filter((c) => !c.isComplete)
@@ -102,30 +106,37 @@ describe('the engine killed with SIGKILL', () => {
             const first = rangeStarts(runRequests)
               .slice(0, checkpoints.length)
               .sort((a, b) => a - b);
-            // A run killed before its range requests went out asked for none.
-            if (first.length > 0) expect(first).toEqual(checkpoints);
+            // Each range asks from its checkpoint; a run killed while it sent them sent only some.
+            expect(new Set(first).size).toBe(first.length);
+            expect(checkpoints).toEqual(expect.arrayContaining(first));
           }
           const after = await manifestOf(root);
           if (before !== null && after !== null) {
-            // What the server sent beyond the checkpoints the next run starts from.
-            const sentEnd = new Map<number, number>();
-            for (const s of records.sent) {
-              const start = Number(/^bytes=(\d+)-/.exec(s.range ?? '')?.[1] ?? -1);
-              if (start >= 0 && s.range !== 'bytes=0-0')
-                sentEnd.set(start, Math.max(sentEnd.get(start) ?? 0, start + s.bytes));
-            }
-            let refetched = 0;
-            for (const checkpoint of after.ranges) {
-              const resumeAt = checkpoint.range.start + checkpoint.receivedBytes;
-              let reached = resumeAt;
-              for (const [start, end] of sentEnd) {
-                if (start >= checkpoint.range.start && start <= checkpoint.range.end)
-                  reached = Math.max(reached, Math.min(end, checkpoint.range.end + 1));
+            // How far the server got in each range during this run.
+            const reached = after.ranges.map((checkpoint) => {
+              const stored = before.ranges.find((c) => c.range.equals(checkpoint.range));
+              let end = checkpoint.range.start + (stored?.receivedBytes ?? 0);
+              for (const sent of runSent) {
+                const start = Number(/^bytes=(\d+)-/.exec(sent.range ?? '')?.[1] ?? -1);
+                if (
+                  sent.range !== 'bytes=0-0' &&
+                  start >= checkpoint.range.start &&
+                  start <= checkpoint.range.end
+                )
+                  end = Math.max(end, Math.min(start + sent.bytes, checkpoint.range.end + 1));
               }
-              refetched += reached - resumeAt;
-            }
-            // 1 MiB per range between checkpoints, and what was in flight when the kill came.
-            expect(refetched).toBeLessThanOrEqual(4 * MiB + MiB);
+              return end - checkpoint.range.start;
+            });
+            const sentInAll = reached.reduce((sum, n) => sum + n, 0);
+            // The next run fetches again what the server sent beyond the checkpoints.
+            const refetched = sentInAll - after.receivedBytes;
+            // Sent but not yet taken in by the engine when the kill came (its last report lags a little).
+            const lastReport = run.lines
+              .filter((l) => l.event === 'snapshot' && l.status === 'downloading')
+              .at(-1);
+            const inFlight = Math.max(0, sentInAll - (lastReport?.received ?? after.receivedBytes));
+            // 1 MiB per range between checkpoints and the chunk that crossed it, plus what was in flight.
+            expect(refetched).toBeLessThanOrEqual(4 * MiB + 4 * CHUNK + inFlight);
           }
         }
         const output = await readFile(path.join(root, 'zephyrix_downloads_resumable', NAME));
