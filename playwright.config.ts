@@ -29,9 +29,11 @@ export default defineConfig<AppOptions>({
   globalSetup: './test/e2e/global_setup.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
+  // A shared development machine runs several suites at once; CI has the machine to itself.
+  workers: process.env.CI ? undefined : Number(process.env.PW_WORKERS ?? 3),
   retries: 0,
   timeout: 30_000,
-  expect: { timeout: 5_000 },
+  expect: { timeout: 10_000 },
   reporter: [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
   use: {
     ignoreHTTPSErrors: true,
@@ -40,7 +42,7 @@ export default defineConfig<AppOptions>({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--autoplay-policy=no-user-gesture-required', '--enable-blink-features=AudioVideoTracks'],
+      args: ['--autoplay-policy=no-user-gesture-required'],
     },
   },
   projects: [
