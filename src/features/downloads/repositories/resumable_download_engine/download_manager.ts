@@ -1,4 +1,4 @@
-import { Emitter } from '@/core/events/emitter';
+import { Emitter } from '@/platform/emitter';
 
 import {
   type DownloadPriority,

@@ -1,4 +1,4 @@
-import { Emitter } from '@/core/events/emitter';
+import { Emitter } from '@/platform/emitter';
 
 /** Pause and cancel of one run, and the listeners that end its requests in flight. */
 export class TransferControl {
