@@ -90,4 +90,15 @@ describe('AppNetworkImage', () => {
     );
     expect(img(container)?.getAttribute('src')).toBe('https://c/p.jpg');
   });
+
+  it.each([
+    ['missing', null],
+    ['failed', 'https://a/p.jpg'],
+  ])('a %s picture leaves its title written in the box', (_case, url) => {
+    const { container } = render(
+      <AppNetworkImage imageUrl={url} fallbackIcon={BROKEN} showIconWhenMissing={false} alt="Glass Harbor" />,
+    );
+    if (url !== null) fail(container);
+    expect(container.querySelector('[data-key="image-fallback-box"]')?.textContent).toContain('Glass Harbor');
+  });
 });

@@ -1,20 +1,44 @@
 import { useState } from 'react';
 
-import { type AppIconCodePoint } from '@/core/theme';
+import {
+  AppFontWeight,
+  copyTextStyle,
+  textStyleCss,
+  themeLabelSmall,
+  type AppIconCodePoint,
+} from '@/core/theme';
 
 import { AppIcon } from './app_icon';
 import styles from './app_network_image.module.css';
 
 const FALLBACK_ICON_COLOR = 0x62ffffff;
 
-/** A box of #171717 filling its space, with the icon centred when given. */
-export function ImageFallbackBox({ icon }: { readonly icon?: AppIconCodePoint | undefined }) {
+/**
+ * A box of #171717 filling its space, with the icon centred when given and under it the label
+ * (what the picture would have shown, such as a title), so a missing picture is never anonymous.
+ */
+export function ImageFallbackBox({
+  icon,
+  label,
+}: {
+  readonly icon?: AppIconCodePoint | undefined;
+  readonly label?: string | undefined;
+}) {
+  const text = label?.trim() ?? '';
   return (
     <div className={styles.fallback} data-key="image-fallback-box">
       {icon === undefined ? null : <AppIcon codePoint={icon} size={24} color={FALLBACK_ICON_COLOR} />}
+      {text === '' ? null : (
+        <span className={styles.fallbackLabel} style={textStyleCss(FALLBACK_LABEL_STYLE())}>
+          {text}
+        </span>
+      )}
     </div>
   );
 }
+
+const FALLBACK_LABEL_STYLE = () =>
+  copyTextStyle(AppFontWeight.semiBold.applyTo(themeLabelSmall()), { color: 0xb3ffffff });
 
 /** The URL to show: the image URL until it has failed, then the fallback; null when neither. */
 export function chooseImageUrl(
@@ -44,6 +68,7 @@ export interface AppNetworkImageProps {
   readonly fallbackUrl?: string | null;
   readonly fallbackIcon?: AppIconCodePoint;
   readonly showIconWhenMissing?: boolean;
+  /** What the picture shows; the fallback box writes it out when there is no picture. */
   readonly alt?: string;
   readonly dataKey?: string;
 }
@@ -72,7 +97,7 @@ export function AppNetworkImage({
   if (url === null) {
     return (
       <div className={styles.box} data-key={dataKey}>
-        <ImageFallbackBox icon={showIconWhenMissing ? fallbackIcon : undefined} />
+        <ImageFallbackBox icon={showIconWhenMissing ? fallbackIcon : undefined} label={alt} />
       </div>
     );
   }
@@ -86,7 +111,7 @@ export function AppNetworkImage({
   if (current.phase === 'failed') {
     return (
       <div className={styles.box} data-key={dataKey}>
-        <ImageFallbackBox icon={fallbackIcon} />
+        <ImageFallbackBox icon={fallbackIcon} label={alt} />
       </div>
     );
   }
