@@ -17,6 +17,17 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     target: 'es2022',
+    // The largest chunk is shaka-player's own prebuilt bundle (about 815 kB, loaded lazily by
+    // the player): it cannot be split further, so the warning starts above it.
+    chunkSizeWarningLimit: 900,
+    rolldownOptions: {
+      output: {
+        // React apart from the app's code, so an app change does not re-download it.
+        codeSplitting: {
+          groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+        },
+      },
+    },
   },
   worker: { format: 'es' },
 });

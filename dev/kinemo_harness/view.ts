@@ -22,6 +22,7 @@ import {
 } from '@/kinemo';
 
 import { createHarnessHost } from './harness_host';
+import { mountSamplePicker } from './samples';
 
 const { channels, host, logger } = createHarnessHost();
 const lifecycle = new WebLifecycle(document, window);
@@ -143,4 +144,5 @@ declare global {
   }
 }
 window.kinemoView = view;
+mountSamplePicker((sample) => void view.open(sample.url, sample.subtitleUrl));
 document.body.setAttribute('data-harness-ready', 'true');

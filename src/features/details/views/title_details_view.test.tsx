@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 import { provide } from '@/core/bloc';
+import { HttpErrorMapper, registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
 import {
@@ -182,6 +183,28 @@ describe('TitleDetailsView actions', () => {
       await bloc.settle();
     });
     expect(byKey('details-title')?.textContent).toBe('The Long Night');
+  });
+
+  it('a title the service does not know gets its message and Back, but no Retry', async () => {
+    registerAppErrorMappers([new HttpErrorMapper()]);
+    onTestFinished(() => resetAppErrorMappers());
+    const fixture = await detailsFixture();
+    fixture.server.answer = () =>
+      new Response('{"error":{"code":"title_not_found","message":"This title could not be found."}}', {
+        status: 404,
+        headers: { 'content-type': 'application/json' },
+      });
+    const bloc = new TitleDetailsBloc(42, fixture.api, fixture.adultMode);
+    renderInFrame(
+      <TitleDetailsView bloc={bloc} onOpenTitle={() => {}} onWatch={() => {}} onBack={() => {}} />,
+    );
+    await act(async () => {
+      bloc.add(new TitleDetailsRequested());
+      await bloc.settle();
+    });
+    expect(byKey('details-error-message')?.textContent).toBe('This title could not be found.');
+    expect(byKey('details-retry')).toBeNull();
+    expect(byKey('details-back')).not.toBeNull();
   });
 });
 
