@@ -56,7 +56,7 @@ test.describe('on a phone', () => {
     expect(whole.ratio).toBeCloseTo(1, 1);
 
     // A title whose poster does not load shows the one fallback, with its title in it.
-    const fallback = home.locator('[data-key="image-fallback-box"]').filter({ hasText: /\S/ }).first();
+    const fallback = home.locator('[data-key="image-fallback-box"][data-label]').first();
     await fallback.scrollIntoViewIfNeeded();
     await expect(fallback).toBeVisible();
     await page.mouse.move(200, 400);

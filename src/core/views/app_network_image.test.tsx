@@ -99,6 +99,8 @@ describe('AppNetworkImage', () => {
       <AppNetworkImage imageUrl={url} fallbackIcon={BROKEN} showIconWhenMissing={false} alt="Glass Harbor" />,
     );
     if (url !== null) fail(container);
-    expect(container.querySelector('[data-key="image-fallback-box"]')?.textContent).toContain('Glass Harbor');
+    const box = container.querySelector('[data-key="image-fallback-box"]');
+    expect(box?.getAttribute('data-label')).toBe('Glass Harbor');
+    expect(box?.getAttribute('aria-label')).toBe('Glass Harbor');
   });
 });

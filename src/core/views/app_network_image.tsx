@@ -1,12 +1,6 @@
 import { useState } from 'react';
 
-import {
-  AppFontWeight,
-  copyTextStyle,
-  textStyleCss,
-  themeLabelSmall,
-  type AppIconCodePoint,
-} from '@/core/theme';
+import { type AppIconCodePoint } from '@/core/theme';
 
 import { AppIcon } from './app_icon';
 import styles from './app_network_image.module.css';
@@ -16,6 +10,8 @@ const FALLBACK_ICON_COLOR = 0x62ffffff;
 /**
  * A box of #171717 filling its space, with the icon centred when given and under it the label
  * (what the picture would have shown, such as a title), so a missing picture is never anonymous.
+ * The label is drawn by the style sheet and announced as the picture's name, so a view that also
+ * writes the title beside the picture does not hold it twice.
  */
 export function ImageFallbackBox({
   icon,
@@ -26,19 +22,17 @@ export function ImageFallbackBox({
 }) {
   const text = label?.trim() ?? '';
   return (
-    <div className={styles.fallback} data-key="image-fallback-box">
+    <div
+      className={styles.fallback}
+      data-key="image-fallback-box"
+      data-label={text === '' ? undefined : text}
+      role={text === '' ? undefined : 'img'}
+      aria-label={text === '' ? undefined : text}
+    >
       {icon === undefined ? null : <AppIcon codePoint={icon} size={24} color={FALLBACK_ICON_COLOR} />}
-      {text === '' ? null : (
-        <span className={styles.fallbackLabel} style={textStyleCss(FALLBACK_LABEL_STYLE())}>
-          {text}
-        </span>
-      )}
     </div>
   );
 }
-
-const FALLBACK_LABEL_STYLE = () =>
-  copyTextStyle(AppFontWeight.semiBold.applyTo(themeLabelSmall()), { color: 0xb3ffffff });
 
 /** The URL to show: the image URL until it has failed, then the fallback; null when neither. */
 export function chooseImageUrl(

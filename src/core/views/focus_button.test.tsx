@@ -81,9 +81,7 @@ describe('PosterTile', () => {
   });
 
   it('on a television only the poster takes the focus; the text sits below its frame', () => {
-    const { container } = onTv(
-      <PosterTile data={{ ...data, posterUrl: 'https://a/p.jpg' }} onTap={() => {}} dataKey="t" />,
-    );
+    const { container } = onTv(<PosterTile data={data} onTap={() => {}} dataKey="t" />);
     const focusables = container.querySelectorAll('[data-focusable]');
     expect(focusables).toHaveLength(1);
     expect(focusables[0]?.textContent).not.toContain('Dune');
@@ -92,6 +90,6 @@ describe('PosterTile', () => {
   it('a tile without a poster still names its title inside the frame', () => {
     const { container } = onTv(<PosterTile data={data} onTap={() => {}} dataKey="t" />);
     const box = container.querySelector('[data-focusable] [data-key="image-fallback-box"]');
-    expect(box?.textContent).toBe('Dune');
+    expect(box?.getAttribute('data-label')).toBe('Dune');
   });
 });
