@@ -21,7 +21,14 @@ export default defineConfig({
     // the player): it cannot be split further, so the warning starts above it.
     chunkSizeWarningLimit: 900,
     rolldownOptions: {
+      // The Service Worker is served from the root under a fixed name, so it controls every page.
+      input: {
+        main: 'index.html',
+        service_worker: 'src/platform/web/service_worker/zephyrix_service_worker.ts',
+      },
       output: {
+        entryFileNames: (chunk) =>
+          chunk.name === 'service_worker' ? 'service_worker.js' : 'assets/[name]-[hash].js',
         // React apart from the app's code, so an app change does not re-download it.
         codeSplitting: {
           groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
