@@ -17,6 +17,9 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     target: 'es2022',
+    // The largest chunk is shaka-player's own prebuilt bundle (about 815 kB, loaded lazily by
+    // the player): it cannot be split further, so the warning starts above it.
+    chunkSizeWarningLimit: 900,
     rolldownOptions: {
       // The Service Worker is served from the root under a fixed name, so it controls every page.
       input: {
@@ -26,6 +29,10 @@ export default defineConfig({
       output: {
         entryFileNames: (chunk) =>
           chunk.name === 'service_worker' ? 'service_worker.js' : 'assets/[name]-[hash].js',
+        // React apart from the app's code, so an app change does not re-download it.
+        codeSplitting: {
+          groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+        },
       },
     },
   },

@@ -13,6 +13,7 @@ import {
 } from '@/kinemo';
 
 import { createHarnessHost } from './harness_host';
+import { mountSamplePicker } from './samples';
 
 const { channels, host, logger } = createHarnessHost();
 const events: { type: string; parameters?: unknown }[] = [];
@@ -184,4 +185,12 @@ declare global {
   }
 }
 window.kinemoHarness = harness;
+mountSamplePicker(
+  (sample) =>
+    void harness.open({
+      url: sample.url,
+      ...(sample.format ? { format: sample.format } : {}),
+      subtitleUrls: sample.subtitleUrl ? [sample.subtitleUrl] : [],
+    }),
+);
 document.body.setAttribute('data-harness-ready', 'true');

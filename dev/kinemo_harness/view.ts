@@ -26,6 +26,7 @@ import {
 import { FocusRoot, useBackDispatcher } from '@/core/focus';
 
 import { createHarnessHost } from './harness_host';
+import { mountSamplePicker } from './samples';
 
 const { channels, host, logger } = createHarnessHost();
 const lifecycle = new WebLifecycle(document, window);
@@ -171,4 +172,5 @@ declare global {
   }
 }
 window.kinemoView = view;
+mountSamplePicker((sample) => void view.open(sample.url, sample.subtitleUrl));
 document.body.setAttribute('data-harness-ready', 'true');

@@ -20,6 +20,8 @@ export default defineConfig({
     emptyOutDir: false,
     target: 'es2022',
     sourcemap: true,
+    // shaka-player's prebuilt bundle (about 815 kB) is one chunk that cannot be split.
+    chunkSizeWarningLimit: 900,
     rollupOptions: {
       input: {
         index: path.join(import.meta.dirname, 'index.html'),

@@ -16,7 +16,7 @@ import {
 } from './app_error_mapping';
 import { FormatError } from './format_error';
 import { HttpClientFailure, type HttpFailureKind } from './http_client_failure';
-import { HttpErrorMapper } from './http_error_mapper';
+import { HttpErrorMapper, isRetryable } from './http_error_mapper';
 
 afterEach(() => resetAppErrorMappers());
 
@@ -242,5 +242,23 @@ describe('bad responses', () => {
     register();
     const result = mapApiError(badResponse(status, data));
     expect([result.code, result.message]).toEqual([code, message]);
+  });
+});
+
+describe('isRetryable', () => {
+  it.each([
+    [404, false],
+    [410, false],
+    [403, false],
+    [500, true],
+    [503, true],
+  ])('an answer of %i: %s', (status, expected) => {
+    const failure = new HttpClientFailure('badResponse', { response: { status, data: undefined } });
+    expect(isRetryable(new AppError('x', { cause: failure }))).toBe(expected);
+  });
+
+  it('a failure without an answer may be tried again', () => {
+    expect(isRetryable(new AppError('x', { cause: new HttpClientFailure('connectionError') }))).toBe(true);
+    expect(isRetryable(new AppError('x'))).toBe(true);
   });
 });

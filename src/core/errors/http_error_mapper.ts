@@ -135,3 +135,13 @@ export function readServerErrorBody(body: JsonValue | undefined): ServerErrorBod
   if (code === undefined && message === undefined) return undefined;
   return { code, message };
 }
+
+// Answers that a second try cannot change: the thing is not there, gone, or not allowed.
+const FINAL_STATUSES = new Set([403, 404, 410]);
+
+/** Whether trying the same request again may help: not for a title that does not exist, say. */
+export function isRetryable(error: AppError): boolean {
+  const cause = error.cause;
+  const status = cause instanceof HttpClientFailure ? cause.response?.status : undefined;
+  return status === undefined || !FINAL_STATUSES.has(status);
+}

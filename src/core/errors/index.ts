@@ -29,6 +29,7 @@ export {
 } from './http_client_failure';
 export {
   HttpErrorMapper,
+  isRetryable,
   mapBadResponse,
   mapConnectionError,
   mapHttpClientError,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { nearestInDirection, type Rect } from './directional';
+import { nearestInDirection, nearestRowInDirection, type Rect } from './directional';
 import { type FocusDirection } from './keys';
 
 const box = (left: number, top: number, width = 100, height = 60): Rect => ({
@@ -43,5 +43,24 @@ describe('nearestInDirection', () => {
     const from = box(0, 0, 100, 60.4);
     const below = box(0, 60, 100, 60);
     expect(nearestInDirection(from, [below], 'down')).toBe(0);
+  });
+
+  it.each<[FocusDirection]>([['right'], ['left']])(
+    '%s never leaves the row for a control of another',
+    (direction) => {
+      const field = box(100, 0, 600, 50);
+      const chipBelow = direction === 'right' ? box(720, 120, 80, 40) : box(0, 120, 80, 40);
+      expect(nearestInDirection(field, [chipBelow], direction)).toBe(-1);
+    },
+  );
+});
+
+describe('nearestRowInDirection', () => {
+  it('takes the nearest row above, even when a farther row lies in the column', () => {
+    const floating = box(800, 500, 120, 46);
+    const rowAbove = [box(16, 300, 120, 180), box(146, 300, 120, 180)];
+    const fartherInColumn = box(800, 100, 86, 120);
+    expect(nearestRowInDirection(floating, [fartherInColumn, ...rowAbove], 'up')).toBe(2);
+    expect(nearestRowInDirection(floating, [], 'up')).toBe(-1);
   });
 });

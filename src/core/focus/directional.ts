@@ -45,9 +45,10 @@ function centreOffsetAcross(from: Rect, to: Rect, direction: FocusDirection): nu
 }
 
 /**
- * The index of the nearest candidate in the direction, or -1. Candidates that share the
- * origin's band (a row for left/right, a column for up/down) win over the others, then the
- * nearest along the direction, then the best aligned; outside the band the gap across counts
+ * The index of the nearest candidate in the direction, or -1. Left and right stay in the
+ * origin's row: a control of another row is never reached sideways (Right from a search field
+ * must not land on a chip far down the page). Up and down prefer the origin's column, then the
+ * nearest along the direction, then the best aligned; outside the column the gap across counts
  * twice, so a far-off diagonal loses to a near one.
  */
 export function nearestInDirection(
@@ -61,6 +62,7 @@ export function nearestInDirection(
     const along = distanceAlong(from, rect, direction);
     if (along === null) return;
     const across = gapAcross(from, rect, direction);
+    if (across > 0 && (direction === 'left' || direction === 'right')) return;
     const key: [number, number, number] = [
       across === 0 ? 0 : 1,
       Math.max(0, along) + 2 * across,
@@ -80,4 +82,36 @@ function compare(a: readonly number[], b: readonly number[]): number {
     if (Math.abs(d) > 1e-6) return d;
   }
   return 0;
+}
+
+/**
+ * The index of the candidate in the nearest row in the direction (up or down), best aligned
+ * within that row, or -1: for a control that floats over a page, whose column holds nothing
+ * that belongs to it.
+ */
+export function nearestRowInDirection(
+  from: Rect,
+  candidates: readonly Rect[],
+  direction: 'up' | 'down',
+): number {
+  let nearest = Number.POSITIVE_INFINITY;
+  for (const rect of candidates) {
+    const along = distanceAlong(from, rect, direction);
+    if (along !== null) nearest = Math.min(nearest, Math.max(0, along));
+  }
+  let best = -1;
+  let bestKey: [number, number] | null = null;
+  candidates.forEach((rect, index) => {
+    const along = distanceAlong(from, rect, direction);
+    if (along === null || Math.max(0, along) > nearest + TOLERANCE) return;
+    const key: [number, number] = [
+      gapAcross(from, rect, direction),
+      centreOffsetAcross(from, rect, direction),
+    ];
+    if (!bestKey || compare(key, bestKey) < 0) {
+      best = index;
+      bestKey = key;
+    }
+  });
+  return best;
 }

@@ -34,7 +34,7 @@ export interface FocusEngineOptions {
  */
 export class FocusEngine {
   #lastMoveAt = Number.NEGATIVE_INFINITY;
-  #lastFocus: { scope: HTMLElement | null; rect: DOMRect } | null = null;
+  #lastFocus: { element: HTMLElement; scope: HTMLElement | null; rect: DOMRect } | null = null;
   readonly #now: () => number;
 
   constructor(private readonly options: FocusEngineOptions) {
@@ -45,13 +45,25 @@ export class FocusEngine {
     const onKeyDown = (event: KeyboardEvent) => this.handleKeyDown(event, doc);
     const onFocusIn = (event: FocusEvent) => {
       if (event.target instanceof HTMLElement && event.target.hasAttribute(FOCUSABLE_ATTRIBUTE))
-        this.#lastFocus = { scope: scopeElementOf(event.target), rect: event.target.getBoundingClientRect() };
+        this.#lastFocus = {
+          element: event.target,
+          scope: scopeElementOf(event.target),
+          rect: event.target.getBoundingClientRect(),
+        };
+    };
+    // Focusing scrolls the control to the middle afterwards: where it stood is where it ends up.
+    const onScroll = () => {
+      const last = this.#lastFocus;
+      if (last?.element.isConnected)
+        this.#lastFocus = { ...last, rect: last.element.getBoundingClientRect() };
     };
     doc.addEventListener('keydown', onKeyDown);
     doc.addEventListener('focusin', onFocusIn);
+    doc.addEventListener('scroll', onScroll, { capture: true, passive: true });
     return () => {
       doc.removeEventListener('keydown', onKeyDown);
       doc.removeEventListener('focusin', onFocusIn);
+      doc.removeEventListener('scroll', onScroll, { capture: true });
     };
   }
 

@@ -1,6 +1,7 @@
 export { autofocusIfUnfocused, useAutofocus } from './autofocus';
-export { nearestInDirection, type Rect } from './directional';
+export { nearestInDirection, nearestRowInDirection, type Rect } from './directional';
 export { FocusEngine, HELD_ARROW_STEP_MS, type FocusEngineOptions } from './focus_engine';
+export { moveFocusToNearestRow } from './floating_focus';
 export { FocusNode, requestFocus } from './focus_node';
 export { FocusScope, focusScopeOptionsOf, type FocusScopeOptions, type FocusScopeProps } from './focus_scope';
 export {

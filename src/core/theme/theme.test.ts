@@ -64,4 +64,12 @@ describe('style sheets', () => {
     expect(used.length).toBeGreaterThan(0);
     expect(used.filter((u) => !defined.has(u.split(' ')[1]!))).toEqual([]);
   });
+
+  it('write backdrop-filter unprefixed: given both forms the minifier keeps only the prefixed one', () => {
+    const srcDir = path.resolve(coreDir, '..');
+    const prefixed = cssFiles(srcDir).filter((file) =>
+      readFileSync(file, 'utf8').includes('-webkit-backdrop-filter'),
+    );
+    expect(prefixed.map((file) => path.relative(srcDir, file))).toEqual([]);
+  });
 });

@@ -90,4 +90,17 @@ describe('AppNetworkImage', () => {
     );
     expect(img(container)?.getAttribute('src')).toBe('https://c/p.jpg');
   });
+
+  it.each([
+    ['missing', null],
+    ['failed', 'https://a/p.jpg'],
+  ])('a %s picture leaves its title written in the box', (_case, url) => {
+    const { container } = render(
+      <AppNetworkImage imageUrl={url} fallbackIcon={BROKEN} showIconWhenMissing={false} alt="Glass Harbor" />,
+    );
+    if (url !== null) fail(container);
+    const box = container.querySelector('[data-key="image-fallback-box"]');
+    expect(box?.getAttribute('data-label')).toBe('Glass Harbor');
+    expect(box?.getAttribute('aria-label')).toBe('Glass Harbor');
+  });
 });

@@ -7,10 +7,28 @@ import styles from './app_network_image.module.css';
 
 const FALLBACK_ICON_COLOR = 0x62ffffff;
 
-/** A box of #171717 filling its space, with the icon centred when given. */
-export function ImageFallbackBox({ icon }: { readonly icon?: AppIconCodePoint | undefined }) {
+/**
+ * A box of #171717 filling its space, with the icon centred when given and under it the label
+ * (what the picture would have shown, such as a title), so a missing picture is never anonymous.
+ * The label is drawn by the style sheet and announced as the picture's name, so a view that also
+ * writes the title beside the picture does not hold it twice.
+ */
+export function ImageFallbackBox({
+  icon,
+  label,
+}: {
+  readonly icon?: AppIconCodePoint | undefined;
+  readonly label?: string | undefined;
+}) {
+  const text = label?.trim() ?? '';
   return (
-    <div className={styles.fallback} data-key="image-fallback-box">
+    <div
+      className={styles.fallback}
+      data-key="image-fallback-box"
+      data-label={text === '' ? undefined : text}
+      role={text === '' ? undefined : 'img'}
+      aria-label={text === '' ? undefined : text}
+    >
       {icon === undefined ? null : <AppIcon codePoint={icon} size={24} color={FALLBACK_ICON_COLOR} />}
     </div>
   );
@@ -44,6 +62,7 @@ export interface AppNetworkImageProps {
   readonly fallbackUrl?: string | null;
   readonly fallbackIcon?: AppIconCodePoint;
   readonly showIconWhenMissing?: boolean;
+  /** What the picture shows; the fallback box writes it out when there is no picture. */
   readonly alt?: string;
   readonly dataKey?: string;
 }
@@ -72,7 +91,7 @@ export function AppNetworkImage({
   if (url === null) {
     return (
       <div className={styles.box} data-key={dataKey}>
-        <ImageFallbackBox icon={showIconWhenMissing ? fallbackIcon : undefined} />
+        <ImageFallbackBox icon={showIconWhenMissing ? fallbackIcon : undefined} label={alt} />
       </div>
     );
   }
@@ -86,7 +105,7 @@ export function AppNetworkImage({
   if (current.phase === 'failed') {
     return (
       <div className={styles.box} data-key={dataKey}>
-        <ImageFallbackBox icon={fallbackIcon} />
+        <ImageFallbackBox icon={fallbackIcon} label={alt} />
       </div>
     );
   }

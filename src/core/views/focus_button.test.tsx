@@ -86,4 +86,10 @@ describe('PosterTile', () => {
     expect(focusables).toHaveLength(1);
     expect(focusables[0]?.textContent).not.toContain('Dune');
   });
+
+  it('a tile without a poster still names its title inside the frame', () => {
+    const { container } = onTv(<PosterTile data={data} onTap={() => {}} dataKey="t" />);
+    const box = container.querySelector('[data-focusable] [data-key="image-fallback-box"]');
+    expect(box?.getAttribute('data-label')).toBe('Dune');
+  });
 });

@@ -75,6 +75,7 @@ function PosterTileImage({ data }: { readonly data: PosterTileData }) {
         imageUrl={data.posterUrl}
         fallbackIcon={POSTER_FALLBACK_ICON}
         showIconWhenMissing={false}
+        alt={data.title}
       />
       {data.isNew ? <NewBadge /> : null}
     </div>

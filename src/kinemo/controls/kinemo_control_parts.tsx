@@ -97,7 +97,15 @@ export function KinemoErrorView({
           dataKey="kinemo-retry"
           label={texts.retryText}
           onPress={() => void controller.retry().catch(() => {})}
-          style={{ fontWeight: 700, padding: '8px 12px', color: argbToCss(configuration.textColor) }}
+          style={{
+            fontWeight: 700,
+            minWidth: 96,
+            padding: '10px 24px',
+            borderRadius: 20,
+            // A button's face: the text colour's fill with the error view's black as its label.
+            background: argbToCss(configuration.textColor),
+            color: '#000',
+          }}
         >
           {texts.retryText}
         </KinemoButton>

@@ -15,7 +15,8 @@ import { KinemoIcon } from './kinemo_icon';
 import { KinemoStandardProgressBar } from './kinemo_progress_bar';
 import { type KinemoOverlayProps, useControlsOverlay } from './use_controls_state';
 
-const BOTTOM_BAR_EXTRA = 20;
+/** The bottom bar's height over the control bar's: room for the seek bar. */
+export const BOTTOM_BAR_EXTRA = 20;
 const CENTRE_TARGET = 80;
 
 // A double tap only shows the controls again.

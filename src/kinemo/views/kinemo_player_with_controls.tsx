@@ -7,7 +7,7 @@ import {
 } from '../configuration/kinemo_controls_configuration';
 import { type KinemoController } from '../controller/kinemo_controller';
 import { KinemoCompactControls } from '../controls/kinemo_compact_controls';
-import { KinemoStandardControls } from '../controls/kinemo_standard_controls';
+import { BOTTOM_BAR_EXTRA, KinemoStandardControls } from '../controls/kinemo_standard_controls';
 import { describeError, KinemoLog } from '../util/kinemo_log';
 
 import { useKinemoController } from './kinemo_controller_provider';
@@ -78,6 +78,25 @@ export function KinemoPlayerWithControls({ visibility }: { readonly visibility?:
       ? Math.max(screen.width, screen.height) / Math.min(screen.width, screen.height)
       : INLINE_ASPECT;
   const configuration = controller.controlsConfiguration ?? DEFAULT_CONTROLS_CONFIGURATION;
+  // Over the built-in controls the lines would sit dimmed under their scrim, between the time
+  // row and the seek bar: they are drawn above it, and lifted over the bottom bar while it shows.
+  const builtIn = controller.controlsEnabled && configuration.theme !== KinemoTheme.custom;
+  const lift = builtIn && controlsVisible ? configuration.controlBarHeight + BOTTOM_BAR_EXTRA : 0;
+  const subtitles = (
+    <div
+      data-key="kinemo-subtitles-layer"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        bottom: lift,
+        pointerEvents: 'none',
+        transition: 'bottom 300ms ease',
+      }}
+    >
+      <KinemoSubtitlesDrawer controller={controller} />
+      <KinemoNativeCuesDrawer controller={controller} />
+    </div>
+  );
 
   return (
     <div
@@ -114,11 +133,11 @@ export function KinemoPlayerWithControls({ visibility }: { readonly visibility?:
             }
           >
             <KinemoVideoFitView controller={controller} />
-            <KinemoSubtitlesDrawer controller={controller} />
-            <KinemoNativeCuesDrawer controller={controller} />
+            {!builtIn && subtitles}
             <div data-key="kinemo-controls-layer" style={{ position: 'absolute', inset: 0 }}>
               {chooseControls(controller, configuration, onControlsVisibilityChanged)}
             </div>
+            {builtIn && subtitles}
           </RenderErrorBoundary>
         )}
       </div>

@@ -51,7 +51,9 @@ function SubtitleLine({
   const nodes = useMemo(() => parseSubtitleMarkup(text), [text]);
   const common: CSSProperties = {
     gridArea: '1 / 1',
-    fontFamily: configuration.fontFamily,
+    // The configured family first; a sans-serif, never the browser's serif, while it loads or where
+    // the page has not registered it.
+    fontFamily: `'${configuration.fontFamily}', system-ui, 'Segoe UI', Roboto, sans-serif`,
     fontSize,
     lineHeight: 1.2,
     textAlign: configuration.alignment,

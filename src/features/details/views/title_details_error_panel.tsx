@@ -12,7 +12,8 @@ export function TitleDetailsErrorPanel({
   onBack,
 }: {
   readonly message: string;
-  readonly onRetry: () => void;
+  /** None when a second try cannot help (the title does not exist): no Retry then. */
+  readonly onRetry: (() => void) | undefined;
   readonly onBack: () => void;
 }) {
   const text = copyTextStyle(themeBodyMedium(), { color: 0xb3ffffff });
@@ -26,7 +27,7 @@ export function TitleDetailsErrorPanel({
         <p className={styles.errorMessage} style={textStyleCss(text)} data-key="details-error-message">
           {message}
         </p>
-        <RetryButton onRetry={onRetry} dataKey="details-retry" />
+        {onRetry ? <RetryButton onRetry={onRetry} dataKey="details-retry" /> : null}
       </div>
     </div>
   );

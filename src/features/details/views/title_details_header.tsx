@@ -64,6 +64,7 @@ export function TitleDetailsHeader({
             imageUrl={details.posterUrl}
             fallbackIcon={POSTER_FALLBACK_ICON}
             dataKey="details-poster"
+            alt={details.title}
           />
         </div>
       </div>

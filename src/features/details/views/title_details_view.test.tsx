@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 import { provide } from '@/core/bloc';
+import { HttpErrorMapper, registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
 import {
@@ -162,10 +163,11 @@ describe('TitleDetailsView actions', () => {
     expect(byKey('details-cast-0')?.hasAttribute('data-focusable')).toBe(true);
   });
 
-  it('a failure shows the message and Retry loads again', async () => {
+  /** The page over a first request that the service answers with this status and body. */
+  async function failedPage(status: number, body: string) {
     const fixture = await detailsFixture();
     fixture.server.answer = () =>
-      new Response('{}', { status: 503, headers: { 'content-type': 'application/json' } });
+      new Response(body, { status, headers: { 'content-type': 'application/json' } });
     const bloc = new TitleDetailsBloc(42, fixture.api, fixture.adultMode);
     renderInFrame(
       <TitleDetailsView bloc={bloc} onOpenTitle={() => {}} onWatch={() => {}} onBack={() => {}} />,
@@ -174,6 +176,11 @@ describe('TitleDetailsView actions', () => {
       bloc.add(new TitleDetailsRequested());
       await bloc.settle();
     });
+    return { fixture, bloc };
+  }
+
+  it('a failure shows the message and Retry loads again', async () => {
+    const { fixture, bloc } = await failedPage(503, '{}');
     expect(byKey('details-error-panel')).not.toBeNull();
     fixture.server.answer = () =>
       new Response(JSON.stringify(detailsJson()), { headers: { 'content-type': 'application/json' } });
@@ -182,6 +189,15 @@ describe('TitleDetailsView actions', () => {
       await bloc.settle();
     });
     expect(byKey('details-title')?.textContent).toBe('The Long Night');
+  });
+
+  it('a title the service does not know gets its message and Back, but no Retry', async () => {
+    registerAppErrorMappers([new HttpErrorMapper()]);
+    onTestFinished(() => resetAppErrorMappers());
+    await failedPage(404, '{"error":{"code":"title_not_found","message":"This title could not be found."}}');
+    expect(byKey('details-error-message')?.textContent).toBe('This title could not be found.');
+    expect(byKey('details-retry')).toBeNull();
+    expect(byKey('details-back')).not.toBeNull();
   });
 });
 

@@ -1,4 +1,5 @@
 import { useBlocSelector, useBlocState, useMaybeProvided } from '@/core/bloc';
+import { isRetryable } from '@/core/errors';
 
 import { MyListBloc, type MyListState, MyListToggleRequested } from '@/features/my_list';
 
@@ -35,7 +36,7 @@ export function TitleDetailsView({ bloc, onOpenTitle, onWatch, onBack }: TitleDe
     body = (
       <TitleDetailsErrorPanel
         message={state.error.message}
-        onRetry={() => bloc.add(new TitleDetailsRequested())}
+        onRetry={isRetryable(state.error) ? () => bloc.add(new TitleDetailsRequested()) : undefined}
         onBack={onBack}
       />
     );
