@@ -26,6 +26,8 @@ test.skip(({ deviceKind }) => deviceKind !== 'phone', 'the player view test page
 
 test('a playing stream enters and leaves fullscreen, the system way out included', async ({ page }) => {
   const view = await openView(page);
+  // The sample is 10 s long; on a slow run it must not end between the steps.
+  await page.evaluate(() => document.querySelectorAll('video').forEach((video) => (video.loop = true)));
   await page.locator('[data-key="harness-fullscreen"]').click();
   await expect.poll(async () => (await view.state()).documentFullscreen).toBe(true);
   expect(await view.state()).toMatchObject({
