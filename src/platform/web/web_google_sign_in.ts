@@ -109,7 +109,8 @@ export class WebGoogleSignIn {
 
   async signIn(scopes: readonly string[]): Promise<GoogleSignInAnswer | null> {
     // Opened before any wait, while the user's tap still allows a new window.
-    const popup = this.#options.openPopup() ?? fail('popup_blocked', 'The sign-in window could not be opened');
+    const popup =
+      this.#options.openPopup() ?? fail('popup_blocked', 'The sign-in window could not be opened');
     try {
       const endpoints = await this.#discover();
       const verifier = this.#randomText(32);
@@ -134,7 +135,8 @@ export class WebGoogleSignIn {
       popup.location.href = url.href;
       const answer = await this.#waitForRedirect(popup);
       if (!answer) return null;
-      if (answer.get('state') !== state) fail('sign_in_failed', 'The sign-in answer does not match the request');
+      if (answer.get('state') !== state)
+        fail('sign_in_failed', 'The sign-in answer does not match the request');
       const error = answer.get('error');
       if (error === 'access_denied') return null;
       if (error !== null) fail('sign_in_failed', `The sign-in was refused: ${error}`);

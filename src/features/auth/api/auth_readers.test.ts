@@ -64,8 +64,16 @@ describe('parseAuthSession', () => {
     ['no session', { ...sessionJson(), session: 'x' }, 'session must be an object'],
     ['account_created as text', { ...sessionJson(), account_created: 'true' }, 'session response is invalid'],
     ['account_created as a number', { ...sessionJson(), account_created: 1 }, 'session response is invalid'],
-    ['account_created missing', { user: userJson(), session: { token: 't', authentication_method: 'p' } }, 'session response is invalid'],
-    ['token as a number', { ...sessionJson(), session: { token: 5, authentication_method: 'p' } }, 'session response is invalid'],
+    [
+      'account_created missing',
+      { user: userJson(), session: { token: 't', authentication_method: 'p' } },
+      'session response is invalid',
+    ],
+    [
+      'token as a number',
+      { ...sessionJson(), session: { token: 5, authentication_method: 'p' } },
+      'session response is invalid',
+    ],
     ['no method', { ...sessionJson(), session: { token: 't' } }, 'session response is invalid'],
   ])('refuses %s', (_name, body, message) => {
     expect(failure(() => parseAuthSession(body as JsonValue))).toBe(message);

@@ -106,7 +106,8 @@ function parseProfileAvatar(value: JsonValue): ProfileAvatar {
   const id = jsonMember(json, 'id');
   if (!isTrimmedId(id)) fail('profile avatar id is invalid');
   const imageUrl = jsonMember(json, 'image_url');
-  if (typeof imageUrl !== 'string' || !isAbsoluteHttpUrl(imageUrl)) fail('profile avatar image URL is invalid');
+  if (typeof imageUrl !== 'string' || !isAbsoluteHttpUrl(imageUrl))
+    fail('profile avatar image URL is invalid');
   return new ProfileAvatar(id, imageUrl);
 }
 

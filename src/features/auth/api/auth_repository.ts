@@ -108,7 +108,8 @@ export class AuthRepository {
   signInWithPassword(email: string, password: string): Deferred<AuthSession> {
     return this.#call(
       () => this.#auth(),
-      (auth) => this.#api.post(`${auth}/sessions/password`, parseAuthSession, { email: email.trim(), password }),
+      (auth) =>
+        this.#api.post(`${auth}/sessions/password`, parseAuthSession, { email: email.trim(), password }),
     );
   }
 
@@ -186,7 +187,11 @@ export class AuthRepository {
       async () => ({ auth: this.#auth(), body: await this.#guestLists() }),
       ({ auth, body }) =>
         chainDeferred(
-          this.#api.post(`${auth}/tv-pairings/${encodeURIComponent(pairingId)}/exchange`, parseAuthSession, body),
+          this.#api.post(
+            `${auth}/tv-pairings/${encodeURIComponent(pairingId)}/exchange`,
+            parseAuthSession,
+            body,
+          ),
           this.#handedOver(body),
         ),
     );

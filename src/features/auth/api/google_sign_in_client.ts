@@ -1,4 +1,9 @@
-import { type ChannelRegistry, GOOGLE_SIGN_IN_CHANNEL, type GoogleSignInAnswer, MethodChannel } from '@/platform';
+import {
+  type ChannelRegistry,
+  GOOGLE_SIGN_IN_CHANNEL,
+  type GoogleSignInAnswer,
+  MethodChannel,
+} from '@/platform';
 
 export const GOOGLE_SIGN_IN_SCOPES = ['email', 'profile'] as const;
 

@@ -38,15 +38,20 @@ export const pairingJson = (extra: Record<string, JsonValue> = {}) => ({
 });
 
 /** AuthRepository over the real API client, a scripted service and in-memory guest stores. */
-export async function authFixture(options: { storedToken?: string } = {}) {
+export async function authFixture(options: { storedToken?: string; loadConfig?: boolean } = {}) {
   const platform = createMemoryPlatform();
-  if (options.storedToken !== undefined) platform.secureStore.values.set(SESSION_TOKEN_KEY, options.storedToken);
+  if (options.storedToken !== undefined)
+    platform.secureStore.values.set(SESSION_TOKEN_KEY, options.storedToken);
   const server = new ScriptedFetch(() => jsonResponse(200, sessionJson()));
   const tokens = new SessionTokenStore(platform.secureStore);
   await tokens.load();
-  const http = createApiHttpClient({ fetch: server.fetch, baseUrl: 'https://api.test', sessionTokens: tokens });
+  const http = createApiHttpClient({
+    fetch: server.fetch,
+    baseUrl: 'https://api.test',
+    sessionTokens: tokens,
+  });
   const configHolder = new AppConfigHolder();
-  configHolder.set(parseAppConfig(configDocument() as JsonValue));
+  if (options.loadConfig ?? true) configHolder.set(parseAppConfig(configDocument() as JsonValue));
   const google = new MemoryGoogleSignIn().register(platform.channels);
   const guest = {
     myList: [] as JsonInput[],
