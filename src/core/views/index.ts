@@ -67,4 +67,5 @@ export {
   type SegmentedPillProps,
 } from './segmented_pill';
 export { AppSnackContent, showAppSnackBar } from './snack_bar';
+export { default as zephyrixLogoUrl } from './assets/zephyrix_logo_transparent.svg';
 export { useViewContext, type ViewContext } from './view_context';

@@ -1,4 +1,4 @@
-import { errAsync, okAsync, ResultAsync } from 'neverthrow';
+import { err, errAsync, ok, okAsync, ResultAsync } from 'neverthrow';
 import { describe, expect, it } from 'vitest';
 
 import { valueEquals } from '@/core/bloc';
@@ -57,7 +57,7 @@ function held<T>() {
   let settle!: (value: T | AppError) => void;
   const promise = new Promise<T | AppError>((resolve) => (settle = resolve));
   const deferred: Deferred<T> = () =>
-    new ResultAsync(promise.then((v) => (v instanceof AppError ? errAsync(v) : okAsync(v)))) as never;
+    new ResultAsync(promise.then((v) => (v instanceof AppError ? err<T, AppError>(v) : ok<T, AppError>(v))));
   return { deferred, ok: (v: T) => settle(v), fail: (e: AppError) => settle(e) };
 }
 
@@ -79,7 +79,7 @@ class FakeRepository {
   createTvPairing: () => Deferred<TvPairing> = () => answer(pairing());
   fetchTvPairingStatus: (id: string) => Deferred<TVAuthPairingStatus> = () => answer('pending');
   exchangeTvPairing: (id: string) => Deferred<AuthSession> = () => answer(session());
-  deleteSession: () => Deferred<void> = () => answer(network);
+  deleteSession: () => Deferred<void> = () => answer<void>(network);
   updateProfile: (name: string, avatar: string) => Deferred<AppUser> = (name, avatar) =>
     answer(new AppUser(user.id, user.email, name, user.role, avatar));
   get hasSession() {
