@@ -59,3 +59,15 @@ export {
 export { AuthSession, ProfileAvatar, TvPairing } from './models/auth_session';
 export { isAbsoluteHttpUrl } from './models/http_url';
 export { SESSION_TOKEN_KEY, SessionTokenStore } from './session_token_store';
+export {
+  TvPairingApprovalBloc,
+  TvPairingApprovalFailed,
+  TvPairingApprovalIdle,
+  TvPairingApproved,
+  TvPairingApproveRequested,
+  TvPairingApproving,
+} from './bloc/tv_pairing_approval_bloc';
+export { ConnectTvPage } from './screens/connect_tv_page';
+export { ProfileEditScreen } from './screens/profile_edit_screen';
+export { SignInScreen } from './screens/sign_in_screen';
+export { SignUpScreen } from './screens/sign_up_screen';
