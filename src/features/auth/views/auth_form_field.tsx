@@ -1,7 +1,7 @@
 import { useState, type KeyboardEvent } from 'react';
 
-import { AppIcon, FocusButton } from '@/core/views';
 import { type AppIconCodePoint } from '@/core/theme';
+import { AppIcon, FocusButton } from '@/core/views';
 
 import styles from './auth.module.css';
 
