@@ -343,7 +343,11 @@ export function register(router: Router, ctx: ServiceContext): void {
       approvedUserId: null,
     };
     state.value.pairings.set(id, pairing);
-    ctx.records.add('tv_pairing_created', { pairing_id: id });
+    // Test mode only: browser tests open the code's link as a phone would after scanning it.
+    ctx.records.add('tv_pairing_created', {
+      pairing_id: id,
+      activation_url: `${ctx.origin}/connect-tv#${token}`,
+    });
     return jsonAnswer({
       pairing_id: id,
       activation_url: `${ctx.origin}/connect-tv#${token}`,

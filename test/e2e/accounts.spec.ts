@@ -1,0 +1,193 @@
+import { devices, type Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { keep, press, requestsTo, SHELL_TIMEOUT } from './helpers';
+
+const AUTH = '/api/v1/auth';
+
+async function openSettings(page: Page, deviceKind: 'phone' | 'tv'): Promise<void> {
+  if (deviceKind === 'phone') {
+    await page.locator('[data-key="mobile-nav-Settings"]').tap({ timeout: SHELL_TIMEOUT });
+  } else {
+    await expect(page.locator('[data-key="tv-navigation-Movie/Tv"]')).toBeFocused({ timeout: SHELL_TIMEOUT });
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+    await expect(page.locator('[data-key="tv-navigation-Settings"]')).toBeFocused();
+  }
+  await expect(page.locator('[data-key="settings-screen"]')).toBeVisible();
+}
+
+test.describe('password accounts on the phone', () => {
+  test.skip(({ deviceKind }) => deviceKind !== 'phone', 'the forms are the phone’s');
+
+  test('sign-up, then sign-out, then sign-in with the password', async ({ page, openApp, control }, info) => {
+    await openApp('/');
+    await openSettings(page, 'phone');
+    await expect(page.locator('[data-key="settings-sign-in-prompt"]')).toBeVisible();
+    await page.locator('[data-key="settings-account"]').tap();
+    await page.locator('[data-key="open-sign-up"]').tap();
+    await expect(page.locator('[data-key="sign-up-screen"]')).toBeVisible();
+    // Submitted empty, every field says what it needs; nothing is sent.
+    await page.locator('[data-key="sign-up-submit"]').tap();
+    await expect(page.getByText('Enter a display name up to 100 characters')).toBeVisible();
+    await page.locator('[data-key="sign-up-name"]').fill('Ada Lovelace');
+    await page.locator('[data-key="sign-up-email"]').fill(' ada@example.test ');
+    await page.locator('[data-key="sign-up-password"]').fill('seven77');
+    await page.locator('[data-key="sign-up-confirmation"]').fill('seven77');
+    await page.locator('[data-key="sign-up-submit"]').tap();
+    await expect(page.getByText('Password must be at least 8 characters.')).toBeVisible();
+    await keep(page, info, 'sign-up-errors');
+    expect(await requestsTo(control, `${AUTH}/registrations/password`)).toHaveLength(0);
+
+    await page.locator('[data-key="sign-up-password"]').fill('correct horse');
+    await page.locator('[data-key="sign-up-confirmation"]').fill('correct horse');
+    await page.locator('[data-key="sign-up-submit"]').tap();
+    await expect(page.locator('[data-key="sign-up-screen"]')).toHaveCount(0);
+    await expect(page.locator('[data-key="settings-profile-card"]')).toContainText('ada@example.test');
+    const [registration] = await requestsTo(control, `${AUTH}/registrations/password`);
+    expect(registration?.body).toEqual({
+      email: 'ada@example.test',
+      password: 'correct horse',
+      display_name: 'Ada Lovelace',
+      guest_my_list: [],
+      guest_watch_progress: [],
+    });
+    await keep(page, info, 'signed-in-settings');
+
+    await page.locator('[data-key="settings-log-out"]').tap();
+    await expect(page.getByText('Log Out?')).toBeVisible();
+    await keep(page, info, 'log-out-dialog');
+    await page.getByRole('button', { name: 'Log Out', exact: true }).last().tap();
+    await expect(page.locator('[data-key="settings-sign-in-prompt"]')).toBeVisible();
+    await expect(page.locator('[data-key="settings-log-out"]')).toHaveCount(0);
+    expect((await requestsTo(control, `${AUTH}/session`)).map((r) => r.method)).toContain('DELETE');
+
+    await page.locator('[data-key="settings-account"]').tap();
+    await page.locator('[data-key="sign-in-email"]').fill('ada@example.test');
+    await page.locator('[data-key="sign-in-password"]').fill('wrong password');
+    await page.locator('[data-key="sign-in-submit"]').tap();
+    await expect(page.locator('[data-key="app-snack-bar"]')).toContainText('email or password');
+    await page.locator('[data-key="sign-in-password"]').fill('correct horse');
+    await page.locator('[data-key="sign-in-password"]').press('Enter');
+    await expect(page.locator('[data-key="sign-in-screen"]')).toHaveCount(0);
+    await expect(page.locator('[data-key="settings-profile-card"]')).toContainText('Ada Lovelace');
+    const signIns = await requestsTo(control, `${AUTH}/sessions/password`);
+    expect(signIns.at(-1)?.body).toEqual({ email: 'ada@example.test', password: 'correct horse' });
+    expect(signIns.at(-1)?.headers.authorization).toBeUndefined();
+  });
+
+  test('the session is restored at the next start', async ({ page, openApp, control }) => {
+    await control.set('create_account', {
+      email: 'bo@example.test',
+      password: 'correct horse',
+      display_name: 'Bo',
+    });
+    await openApp('/sign-in');
+    await openSettings(page, 'phone');
+    await page.locator('[data-key="settings-account"]').tap();
+    await page.locator('[data-key="sign-in-email"]').fill('bo@example.test');
+    await page.locator('[data-key="sign-in-password"]').fill('correct horse');
+    await page.locator('[data-key="sign-in-submit"]').tap();
+    await expect(page.locator('[data-key="settings-profile-card"]')).toContainText('Bo');
+    await page.reload();
+    await openSettings(page, 'phone');
+    await expect(page.locator('[data-key="settings-profile-card"]')).toContainText('bo@example.test');
+    const checks = (await requestsTo(control, `${AUTH}/session`)).filter((r) => r.method === 'GET');
+    expect(String(checks.at(-1)?.headers.authorization)).toMatch(/^Bearer /);
+  });
+});
+
+test.describe('Google sign-in', () => {
+  test.skip(({ deviceKind }) => deviceKind !== 'phone', 'a phone signs in with Google');
+
+  test('through the popup of the local issuer, and a cancelled chooser leaves the user a guest', async ({
+    page,
+    openApp,
+    control,
+  }, info) => {
+    await openApp('/');
+    await openSettings(page, 'phone');
+    await page.locator('[data-key="settings-account"]').tap();
+
+    const cancelled = page.waitForEvent('popup');
+    await page.locator('[data-key="google-sign-in"]').tap();
+    const chooser = await cancelled;
+    await chooser.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('[data-key="sign-in-screen"]')).toBeVisible();
+    await expect(page.locator('[data-key="google-sign-in"]')).not.toHaveAttribute('aria-disabled', 'true');
+    await expect(page.locator('[data-key="app-snack-bar"]')).toHaveCount(0);
+    expect(await requestsTo(control, `${AUTH}/sessions/google`)).toHaveLength(0);
+
+    const popup = page.waitForEvent('popup');
+    await page.locator('[data-key="google-sign-in"]').tap();
+    const accounts = await popup;
+    await expect(accounts.getByText('Choose an account')).toBeVisible();
+    await accounts.screenshot({ path: info.outputPath('google-account-chooser.png') });
+    await accounts.getByRole('button', { name: /Mira Okafor/ }).click();
+    await expect(page.locator('[data-key="sign-in-screen"]')).toHaveCount(0);
+    await expect(page.locator('[data-key="settings-profile-card"]')).toContainText(
+      'mira.okafor@example.test',
+    );
+    const [google] = await requestsTo(control, `${AUTH}/sessions/google`);
+    expect(Object.keys(google?.body as object)).toEqual([
+      'id_token',
+      'guest_my_list',
+      'guest_watch_progress',
+    ]);
+    await keep(page, info, 'google-signed-in');
+  });
+});
+
+test.describe('television sign-in by QR code', () => {
+  test.skip(({ deviceKind }) => deviceKind !== 'tv', 'the television shows the code');
+
+  test('a signed-in phone approves the code and the television signs in within one poll period', async ({
+    page,
+    openApp,
+    control,
+    browser,
+    service,
+  }, info) => {
+    await control.set('tv_pairing', { poll_after_seconds: 2 });
+    await control.set('create_account', {
+      email: 'cy@example.test',
+      password: 'correct horse',
+      display_name: 'Cy',
+    });
+    await openApp('/');
+    await openSettings(page, 'tv');
+    await page.keyboard.press('ArrowRight');
+    await expect(page.locator('[data-key="settings-account"]')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-key="tv-sign-in-qr-code"]')).toBeVisible();
+    await expect(page.locator('[data-key="tv-sign-in-expiry"]')).toContainText(/Expires in 0[45]:\d\d/);
+    await expect(page.locator('[data-key="tv-sign-in-generate-code"]')).toBeFocused();
+    await keep(page, info, 'tv-sign-in-code');
+    const created = (await control.records('tv_pairing_created')).map(
+      (r) => r.data as { activation_url: string },
+    );
+
+    // The phone: a second page, signed in, opens the code's link.
+    const phone = await browser.newContext({ ...devices['Pixel 7'], ignoreHTTPSErrors: true });
+    const phonePage = await phone.newPage();
+    await phonePage.goto(service.url);
+    await phonePage.locator('[data-key="mobile-nav-Settings"]').tap({ timeout: SHELL_TIMEOUT });
+    await phonePage.locator('[data-key="settings-account"]').tap();
+    await phonePage.locator('[data-key="sign-in-email"]').fill('cy@example.test');
+    await phonePage.locator('[data-key="sign-in-password"]').fill('correct horse');
+    await phonePage.locator('[data-key="sign-in-submit"]').tap();
+    await expect(phonePage.locator('[data-key="settings-profile-card"]')).toBeVisible();
+    await phonePage.goto(created.at(-1)!.activation_url);
+    await expect(phonePage.getByText('Connect this TV?')).toBeVisible({ timeout: SHELL_TIMEOUT });
+    await phonePage.screenshot({ path: info.outputPath('phone-connect-tv.png') });
+    expect((await control.records('tv_pairing_approved')).length).toBe(0);
+    await phonePage.locator('[data-key="connect-tv-approve"]').tap();
+    await expect(phonePage.getByText('Your TV is connected')).toBeVisible();
+    const approvedAt = Date.now();
+
+    await expect(page.locator('[data-key="tv-sign-in"]')).toHaveCount(0, { timeout: 2000 + 1500 });
+    expect(Date.now() - approvedAt).toBeLessThan(3500);
+    await expect(page.locator('[data-key="settings-profile-card"]')).toContainText('cy@example.test');
+    await keep(page, info, 'tv-signed-in');
+    await phone.close();
+  });
+});
