@@ -1,7 +1,7 @@
 import { devices, type Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { keep, press, requestsTo, SHELL_TIMEOUT } from './helpers';
+import { keep, requestsTo, SHELL_TIMEOUT } from './helpers';
 
 const AUTH = '/api/v1/auth';
 
