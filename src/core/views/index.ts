@@ -67,5 +67,6 @@ export {
   type SegmentedPillProps,
 } from './segmented_pill';
 export { AppSnackContent, showAppSnackBar } from './snack_bar';
+export { TV_LOGICAL_WIDTH, televisionZoom, useTelevisionScale } from './television_scale';
 export { default as zephyrixLogoUrl } from './assets/zephyrix_logo_transparent.svg';
 export { useViewContext, type ViewContext } from './view_context';
