@@ -100,11 +100,13 @@ function ProfileEditor() {
         if (next instanceof ProfileUpdating) {
           if (sent) sent.sawUpdating = true;
         } else if (next instanceof ProfileUpdateFailed) {
+          submissionRef.current = null;
           setSubmission(null);
         } else if (next instanceof AuthSignedIn) {
           // Only the answer to this page's own save closes it, once.
           if (!sent?.sawUpdating || closed.current) return;
           if (next.user.displayName !== sent.name || next.user.avatarId !== sent.avatarId) return;
+          submissionRef.current = null;
           setSubmission(null);
           closed.current = true;
           navigator.close(route);
@@ -128,7 +130,10 @@ function ProfileEditor() {
   const saveProfile = () => {
     if (!canSave || selectedAvatarId === null) return;
     const trimmed = name.trim();
-    setSubmission({ name: trimmed, avatarId: selectedAvatarId, sawUpdating: false });
+    const sent = { name: trimmed, avatarId: selectedAvatarId, sawUpdating: false };
+    // The bloc answers with ProfileUpdating at once, before the next render.
+    submissionRef.current = sent;
+    setSubmission(sent);
     authBloc.add(new ProfileUpdateRequested(trimmed, selectedAvatarId));
   };
 
@@ -216,7 +221,10 @@ function ProfileEditor() {
       ) : (
         <div className={styles.saveBar}>
           <FocusButton
-            className={canSave ? styles.saveButton : `${styles.saveButton} ${styles.saveDisabled}`}
+            className={[
+              styles.saveButton,
+              saving ? styles.saveBusy : canSave ? '' : styles.saveDisabled,
+            ].join(' ')}
             borderRadius={12}
             dataKey="save-profile"
             onPressed={canSave ? saveProfile : undefined}

@@ -148,7 +148,6 @@ function SettingsAccountCard({ context, entryNode }: { context: ViewContext; ent
   const authBloc = useProvided(AuthBloc);
   const state = useBlocState(authBloc);
   const watchNavigator = useProvided(WatchNavigator);
-  const isTelevision = useIsTelevision();
   if (state instanceof AuthAuthenticated) {
     const user = state.user;
     const updating = state instanceof ProfileUpdating;
@@ -168,22 +167,15 @@ function SettingsAccountCard({ context, entryNode }: { context: ViewContext; ent
           </div>
           <div className={styles.accountName}>{user.displayName}</div>
           <div className={styles.accountEmail}>{user.email}</div>
-          {isTelevision ? (
-            <div className={updating ? `${styles.editButton} ${styles.editDisabled}` : styles.editButton}>
-              <AppIcon codePoint={0xe21d} size={18} color={0xffffffff} />
-              Edit profile
-            </div>
-          ) : (
-            <FocusButton
-              className={updating ? `${styles.editButton} ${styles.editDisabled}` : styles.editButton}
-              borderRadius={16}
-              dataKey="settings-edit-profile"
-              onPressed={edit}
-            >
-              <AppIcon codePoint={0xe21d} size={18} color={0xffffffff} />
-              Edit profile
-            </FocusButton>
-          )}
+          {/* The whole card is the button: a second one inside would open the editor twice. */}
+          <div
+            className={updating ? `${styles.editButton} ${styles.editDisabled}` : styles.editButton}
+            data-key="settings-edit-profile"
+            aria-disabled={updating ? true : undefined}
+          >
+            <AppIcon codePoint={0xe21d} size={18} color={0xffffffff} />
+            Edit profile
+          </div>
         </div>
       </FocusButton>
     );
