@@ -30,21 +30,6 @@ const storedPreferences = (page: Page) =>
       }),
   );
 
-async function signInOnTv(
-  page: Page,
-  control: { set: (n: string, b: unknown) => Promise<unknown> },
-  openApp: (r?: string) => Promise<void>,
-) {
-  await control.set('create_account', {
-    email: 'tv@example.test',
-    password: 'correct horse',
-    display_name: 'Tess',
-  });
-  // The television signs in by code; the approval comes straight from the service's side here.
-  await openApp('/');
-  await expect(page.locator('[data-key="tv-navigation-Movie/Tv"]')).toBeFocused({ timeout: SHELL_TIMEOUT });
-}
-
 test.describe('the settings page on the television', () => {
   test.skip(({ deviceKind }) => deviceKind !== 'tv', 'remote control');
 
