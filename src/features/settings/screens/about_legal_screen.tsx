@@ -94,15 +94,16 @@ function LegalDocumentRow(props: {
   const isTelevision = useIsTelevision();
   return (
     <FocusButton
-      className={styles.row}
       borderRadius={10}
       autofocus={props.autofocus}
       dataKey={`about-${props.title.toLowerCase().replace(/ /g, '-')}`}
       onPressed={props.onPressed}
     >
-      <AppIcon codePoint={props.icon} size={22} color={0xffffffff} />
-      <span className={styles.rowTitle}>{props.title}</span>
-      <AppIcon codePoint={isTelevision ? 0xe4f6 : 0xe45f} size={20} color={0x99ffffff} />
+      <div className={styles.row}>
+        <AppIcon codePoint={props.icon} size={22} color={0xffffffff} />
+        <span className={styles.rowTitle}>{props.title}</span>
+        <AppIcon codePoint={isTelevision ? 0xe4f6 : 0xe45f} size={20} color={0x99ffffff} />
+      </div>
     </FocusButton>
   );
 }

@@ -9,6 +9,7 @@ import { AppIcon, FocusButton, useViewContext } from '@/core/views';
 
 import { PlaybackPreferencesStore, type SubtitleAppearance } from '@/features/watch';
 
+import { SettingsSwitch } from '../views/settings_rows';
 import styles from '../views/subtitle.module.css';
 
 import {
@@ -103,7 +104,10 @@ export function SubtitleAppearanceScreen() {
   );
 
   return (
-    <div className={styles.page} data-key="subtitle-appearance-screen">
+    <div
+      className={isTelevision ? `${styles.page} ${styles.tvPage}` : styles.page}
+      data-key="subtitle-appearance-screen"
+    >
       <div className={styles.topBar}>
         {isTelevision ? null : (
           <FocusButton
@@ -185,24 +189,20 @@ export function SubtitlePreview({ appearance }: { readonly appearance: SubtitleA
 function OutlineToggleRow({ value, onChange }: { value: boolean; onChange: (value: boolean) => void }) {
   const isTelevision = useIsTelevision();
   const input = (
-    <input
-      type="checkbox"
-      role="switch"
-      aria-label="Text outline"
-      data-key="subtitle-outline-switch"
+    <SettingsSwitch
       checked={value}
-      tabIndex={isTelevision ? -1 : undefined}
-      onChange={(e) => {
-        if (!isTelevision) onChange(e.target.checked);
-      }}
+      enabled
+      label="Text outline"
+      dataKey="subtitle-outline-switch"
+      onChange={onChange}
     />
   );
   if (!isTelevision)
     return (
-      <label className={styles.switchRow}>
+      <div className={styles.switchRow}>
         Text outline
         {input}
-      </label>
+      </div>
     );
   return (
     <FocusButton
