@@ -125,7 +125,7 @@ test.describe('the settings page on the phone', () => {
     await page.locator('[data-key="subtitle-outline-switch"]').tap();
     await expect(page.locator('[data-key="subtitle-Outline thickness-slider"]')).toHaveCount(0);
     await keep(page, info, 'phone-subtitles');
-    await page.locator('[data-key="subtitle-back"]').tap();
+    await page.locator('[data-key="page-back"]').tap();
     expect((await storedPreferences(page)).subtitleFontColor).toBeUndefined();
     await page.locator('[data-key="settings-subtitles"]').tap();
     await page.locator('[data-key="subtitle-color-Pink"]').tap();

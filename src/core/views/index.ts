@@ -50,6 +50,7 @@ export {
   type PosterTileProps,
   type PosterTileSource,
 } from './poster_tile';
+export { PageTopBar } from './page_top_bar';
 export { RetryButton } from './retry_button';
 export { RoundIconButton, type RoundIconButtonProps } from './round_icon_button';
 export {

@@ -5,6 +5,7 @@ import {
   AppLoadingIndicator,
   AppNetworkImage,
   FocusButton,
+  PageTopBar,
   useViewContext,
   zephyrixLogoUrl,
 } from '@/core/views';
@@ -81,18 +82,7 @@ function ConnectTvBody({
   }
   return (
     <div className={styles.page} data-key="connect-tv-page">
-      <div className={styles.topBar}>
-        <FocusButton
-          className={styles.back}
-          borderRadius={22}
-          ariaLabel="Back"
-          dataKey="connect-tv-back"
-          onPressed={close}
-        >
-          <AppIcon codePoint={0xe092} size={24} color={0xffffffff} />
-        </FocusButton>
-        Connect TV
-      </div>
+      <PageTopBar title="Connect TV" onBack={close} />
       <div className={styles.connectCard}>
         <div className={styles.connectInner}>{view}</div>
       </div>

@@ -10,6 +10,7 @@ import {
   AppLoadingIndicator,
   AppNetworkImage,
   FocusButton,
+  PageTopBar,
   useElementWidth,
   useViewContext,
 } from '@/core/views';
@@ -190,20 +191,7 @@ function ProfileEditor() {
   const label = saving ? <AppLoadingIndicator size={24} /> : 'Save changes';
   return (
     <div className={styles.page} data-key="profile-edit-screen">
-      <div className={styles.topBar}>
-        {isTelevision ? null : (
-          <FocusButton
-            className={styles.back}
-            borderRadius={22}
-            ariaLabel="Back"
-            dataKey="profile-back"
-            onPressed={() => navigator.close(route)}
-          >
-            <AppIcon codePoint={0xe092} size={24} color={0xffffffff} />
-          </FocusButton>
-        )}
-        Edit Profile
-      </div>
+      <PageTopBar title="Edit Profile" tvInset={96} onBack={() => navigator.close(route)} />
       {body}
       {isTelevision ? (
         <div className={styles.tvSaveBar}>

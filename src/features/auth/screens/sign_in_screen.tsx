@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { isTelevisionOf } from '@/core/app_environment';
 import { useProvided } from '@/core/bloc';
 import { WatchNavigator } from '@/core/navigation';
-import { AppLoadingIndicator, FocusButton } from '@/core/views';
 
 import {
   GoogleSignInRequested,
@@ -12,10 +11,8 @@ import {
   TvPairingPollRequested,
 } from '../bloc/auth_event';
 import { TvPairingPollSchedule } from '../bloc/tv_pairing_poll_schedule';
-import styles from '../views/auth.module.css';
 import { AuthFormField } from '../views/auth_form_field';
-import { AuthPageFrame, OrDivider } from '../views/auth_page_frame';
-import { GoogleSignInButton } from '../views/google_sign_in_button';
+import { AuthForm, AuthFormFooter, AuthPageFrame, AuthSubmitButton } from '../views/auth_page_frame';
 import { TvSignInView } from '../views/tv_sign_in_view';
 
 import { validateSignInEmail, validateSignInPassword } from './auth_validators';
@@ -81,14 +78,7 @@ function PhoneSignInForm({ screen }: { readonly screen: ReturnType<typeof useAut
       onBack={busy ? undefined : close}
       dataKey="sign-in-screen"
     >
-      <form
-        className={styles.card}
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          submitSignIn();
-        }}
-      >
+      <AuthForm onSubmit={submitSignIn}>
         <AuthFormField
           label="Email address"
           icon={0xe3c3}
@@ -116,28 +106,16 @@ function PhoneSignInForm({ screen }: { readonly screen: ReturnType<typeof useAut
           onSubmit={submitSignIn}
           dataKey="sign-in-password"
         />
-        <FocusButton
-          className={styles.primaryButton}
-          borderRadius={12}
-          dataKey="sign-in-submit"
-          onPressed={busy ? undefined : submitSignIn}
-        >
-          {busy ? <AppLoadingIndicator size={22} /> : 'Sign in'}
-        </FocusButton>
-      </form>
-      <OrDivider />
-      <GoogleSignInButton enabled={!busy} onPressed={() => bloc.add(new GoogleSignInRequested())} />
-      <div className={styles.switchLine}>
-        New to Zephyrix?
-        <FocusButton
-          className={styles.textButton}
-          borderRadius={10}
-          dataKey="open-sign-up"
-          onPressed={busy ? undefined : () => watchNavigator.openSignUp(context)}
-        >
-          Create account
-        </FocusButton>
-      </div>
+        <AuthSubmitButton label="Sign in" busy={busy} dataKey="sign-in-submit" onPressed={submitSignIn} />
+      </AuthForm>
+      <AuthFormFooter
+        busy={busy}
+        onGoogle={() => bloc.add(new GoogleSignInRequested())}
+        prompt="New to Zephyrix?"
+        linkLabel="Create account"
+        linkKey="open-sign-up"
+        onLink={() => watchNavigator.openSignUp(context)}
+      />
     </AuthPageFrame>
   );
 }

@@ -2,13 +2,10 @@ import { useState } from 'react';
 
 import { useProvided } from '@/core/bloc';
 import { WatchNavigator } from '@/core/navigation';
-import { AppLoadingIndicator, FocusButton } from '@/core/views';
 
 import { GoogleSignInRequested, PasswordRegistrationRequested } from '../bloc/auth_event';
-import styles from '../views/auth.module.css';
 import { AuthFormField } from '../views/auth_form_field';
-import { AuthPageFrame, OrDivider } from '../views/auth_page_frame';
-import { GoogleSignInButton } from '../views/google_sign_in_button';
+import { AuthForm, AuthFormFooter, AuthPageFrame, AuthSubmitButton } from '../views/auth_page_frame';
 
 import {
   validatePasswordConfirmation,
@@ -57,14 +54,7 @@ export function SignUpScreen() {
       onBack={busy ? undefined : close}
       dataKey="sign-up-screen"
     >
-      <form
-        className={styles.card}
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          submitSignUp();
-        }}
-      >
+      <AuthForm onSubmit={submitSignUp}>
         <AuthFormField
           label="Display name"
           icon={0xe491}
@@ -118,28 +108,21 @@ export function SignUpScreen() {
           onSubmit={submitSignUp}
           dataKey="sign-up-confirmation"
         />
-        <FocusButton
-          className={styles.primaryButton}
-          borderRadius={12}
-          dataKey="sign-up-submit"
-          onPressed={busy ? undefined : submitSignUp}
-        >
-          {busy ? <AppLoadingIndicator size={22} /> : 'Create account'}
-        </FocusButton>
-      </form>
-      <OrDivider />
-      <GoogleSignInButton enabled={!busy} onPressed={() => bloc.add(new GoogleSignInRequested())} />
-      <div className={styles.switchLine}>
-        Already have an account?
-        <FocusButton
-          className={styles.textButton}
-          borderRadius={10}
-          dataKey="open-sign-in"
-          onPressed={busy ? undefined : () => watchNavigator.openSignIn(context)}
-        >
-          Sign in
-        </FocusButton>
-      </div>
+        <AuthSubmitButton
+          label="Create account"
+          busy={busy}
+          dataKey="sign-in-submit"
+          onPressed={submitSignUp}
+        />
+      </AuthForm>
+      <AuthFormFooter
+        busy={busy}
+        onGoogle={() => bloc.add(new GoogleSignInRequested())}
+        prompt="Already have an account?"
+        linkLabel="Sign in"
+        linkKey="open-sign-in"
+        onLink={() => watchNavigator.openSignIn(context)}
+      />
     </AuthPageFrame>
   );
 }

@@ -4,7 +4,7 @@ import { AppConfigHolder } from '@/core/config';
 import { UrlLauncherKey } from '@/core/host';
 import { useAppNavigator, useCurrentRoute } from '@/core/navigation';
 import { type AppIconCodePoint } from '@/core/theme';
-import { AppIcon, FocusButton, showQrLinkDialog, useViewContext } from '@/core/views';
+import { AppIcon, FocusButton, PageTopBar, showQrLinkDialog, useViewContext } from '@/core/views';
 
 import styles from '../views/about.module.css';
 
@@ -39,20 +39,7 @@ export function AboutLegalScreen() {
       className={isTelevision ? `${styles.page} ${styles.tvPage}` : styles.page}
       data-key="about-legal-screen"
     >
-      <div className={styles.topBar}>
-        {isTelevision ? null : (
-          <FocusButton
-            className={styles.back}
-            borderRadius={22}
-            ariaLabel="Back"
-            dataKey="about-back"
-            onPressed={() => navigator.close(route)}
-          >
-            <AppIcon codePoint={0xe092} size={24} color={0xffffffff} />
-          </FocusButton>
-        )}
-        About &amp; Legal
-      </div>
+      <PageTopBar title="About & Legal" tvInset={96} onBack={() => navigator.close(route)} />
       <div className={styles.list}>
         {base === null ? (
           <div className={styles.card} data-key="about-unavailable">

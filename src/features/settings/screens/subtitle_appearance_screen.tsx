@@ -5,7 +5,7 @@ import { useProvided } from '@/core/bloc';
 import { arrowDirection, FOCUSABLE_ATTRIBUTE, scrollIntoCenter } from '@/core/focus';
 import { useAppNavigator, useCurrentRoute } from '@/core/navigation';
 import { cssColor } from '@/core/theme';
-import { AppIcon, FocusButton, useViewContext } from '@/core/views';
+import { FocusButton, PageTopBar, useViewContext } from '@/core/views';
 
 import { PlaybackPreferencesStore, type SubtitleAppearance } from '@/features/watch';
 
@@ -108,20 +108,7 @@ export function SubtitleAppearanceScreen() {
       className={isTelevision ? `${styles.page} ${styles.tvPage}` : styles.page}
       data-key="subtitle-appearance-screen"
     >
-      <div className={styles.topBar}>
-        {isTelevision ? null : (
-          <FocusButton
-            className={styles.back}
-            borderRadius={22}
-            ariaLabel="Back"
-            dataKey="subtitle-back"
-            onPressed={() => navigator.close(route)}
-          >
-            <AppIcon codePoint={0xe092} size={24} color={0xffffffff} />
-          </FocusButton>
-        )}
-        Subtitle Appearance
-      </div>
+      <PageTopBar title="Subtitle Appearance" tvInset={72} onBack={() => navigator.close(route)} />
       {isTelevision ? (
         <div className={styles.tvContent}>
           <div className={styles.tvHalf}>
