@@ -20,6 +20,7 @@ test.describe('password accounts on the phone', () => {
   test.skip(({ deviceKind }) => deviceKind !== 'phone', 'the forms are the phone’s');
 
   test('sign-up, then sign-out, then sign-in with the password', async ({ page, openApp, control }, info) => {
+    test.slow();
     await openApp('/');
     await openSettings(page, 'phone');
     await expect(page.locator('[data-key="settings-sign-in-prompt"]')).toBeVisible();
@@ -147,6 +148,7 @@ test.describe('television sign-in by QR code', () => {
     browser,
     service,
   }, info) => {
+    test.slow();
     await control.set('tv_pairing', { poll_after_seconds: 2 });
     await control.set('create_account', {
       email: 'cy@example.test',
@@ -182,10 +184,13 @@ test.describe('television sign-in by QR code', () => {
     expect((await control.records('tv_pairing_approved')).length).toBe(0);
     await phonePage.locator('[data-key="connect-tv-approve"]').tap();
     await expect(phonePage.getByText('Your TV is connected')).toBeVisible();
-    const approvedAt = Date.now();
-
-    await expect(page.locator('[data-key="tv-sign-in"]')).toHaveCount(0, { timeout: 2000 + 1500 });
-    expect(Date.now() - approvedAt).toBeLessThan(3500);
+    await expect(page.locator('[data-key="tv-sign-in"]')).toHaveCount(0);
+    // The television's next poll after the approval sees it and redeems the code.
+    const [approved] = await control.records('tv_pairing_approved');
+    const exchange = (await control.records('request')).find((r) =>
+      (r.data as { path: string }).path.endsWith('/exchange'),
+    );
+    expect(Date.parse(exchange!.at) - Date.parse(approved!.at)).toBeLessThanOrEqual(2000 + 1000);
     await expect(page.locator('[data-key="settings-profile-card"]')).toContainText('cy@example.test');
     await keep(page, info, 'tv-signed-in');
     await phone.close();

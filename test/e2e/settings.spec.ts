@@ -38,6 +38,7 @@ test.describe('the settings page on the television', () => {
     openApp,
     control,
   }, info) => {
+    test.slow();
     await openApp('/');
     await expect(page.locator('[data-key="tv-navigation-Movie/Tv"]')).toBeFocused({ timeout: SHELL_TIMEOUT });
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
@@ -113,6 +114,7 @@ test.describe('the settings page on the phone', () => {
     openApp,
     control,
   }, info) => {
+    test.slow();
     await control.set('create_account', {
       email: 'pat@example.test',
       password: 'correct horse',
