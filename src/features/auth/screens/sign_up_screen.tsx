@@ -111,7 +111,7 @@ export function SignUpScreen() {
         <AuthSubmitButton
           label="Create account"
           busy={busy}
-          dataKey="sign-in-submit"
+          dataKey="sign-up-submit"
           onPressed={submitSignUp}
         />
       </AuthForm>
