@@ -82,7 +82,7 @@ test.describe('password accounts on the phone', () => {
       password: 'correct horse',
       display_name: 'Bo',
     });
-    await openApp('/sign-in');
+    await openApp('/');
     await openSettings(page, 'phone');
     await page.locator('[data-key="settings-account"]').tap();
     await page.locator('[data-key="sign-in-email"]').fill('bo@example.test');
@@ -194,5 +194,29 @@ test.describe('television sign-in by QR code', () => {
     await expect(page.locator('[data-key="settings-profile-card"]')).toContainText('cy@example.test');
     await keep(page, info, 'tv-signed-in');
     await phone.close();
+  });
+});
+
+test.describe('television sign-in code expiry', () => {
+  test.skip(({ deviceKind }) => deviceKind !== 'tv', 'the television shows the code');
+
+  test('an expired code says so, and "Try again" shows a fresh one', async ({
+    page,
+    openApp,
+    control,
+  }, info) => {
+    await control.set('tv_pairing', { poll_after_seconds: 1, ttl_seconds: 0 });
+    await openApp('/');
+    await openSettings(page, 'tv');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Code expired')).toBeVisible();
+    await expect(page.locator('[data-key="tv-sign-in-generate-code"]')).toBeFocused();
+    await expect(page.locator('[data-key="tv-sign-in-generate-code"]')).toContainText('Try again');
+    await keep(page, info, 'tv-code-expired');
+    await control.set('tv_pairing', { ttl_seconds: 300 });
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-key="tv-sign-in-qr-code"]')).toBeVisible();
+    expect(await control.records('tv_pairing_created')).toHaveLength(2);
   });
 });
