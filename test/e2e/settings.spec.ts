@@ -153,3 +153,50 @@ test.describe('the settings page on the phone', () => {
     await keep(page, info, 'phone-profile-saved');
   });
 });
+
+test.describe('the profile editor on the television', () => {
+  test.skip(({ deviceKind }) => deviceKind !== 'tv', 'remote control');
+
+  test('the remote moves through the name, the avatar grid and the save button', async ({
+    page,
+    openApp,
+    control,
+  }, info) => {
+    test.slow();
+    await control.set('tv_pairing', { poll_after_seconds: 1 });
+    await control.set('create_account', {
+      email: 'tv@example.test',
+      password: 'correct horse',
+      display_name: 'Tess',
+    });
+    await openApp('/');
+    await expect(page.locator('[data-key="tv-navigation-Movie/Tv"]')).toBeFocused({ timeout: SHELL_TIMEOUT });
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-key="tv-sign-in-qr-code"]')).toBeVisible();
+    await control.set('approve_tv_pairing', { email: 'tv@example.test' });
+    await expect(page.locator('[data-key="settings-profile-card"]')).toContainText('Tess');
+
+    await expect.poll(() => activeKey(page)).toBe('settings-account');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-key="edit-profile-name"]')).toBeFocused();
+    // Down from the name reaches the first avatar; right and select choose the second.
+    await page.keyboard.press('ArrowDown');
+    expect(await activeKey(page)).toBe('profile-avatar-fox');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-key="profile-avatar-frame-owl"][data-selected]')).toHaveCount(1);
+    await keep(page, info, 'tv-profile');
+    // Left in the first column stays; down past the last row reaches Save.
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    expect(await activeKey(page)).toBe('profile-avatar-fox');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+    expect(await activeKey(page)).toBe('save-profile');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-key="profile-edit-screen"]')).toHaveCount(0);
+    const [update] = await requestsTo(control, `${AUTH}/profile`);
+    expect(update?.body).toEqual({ display_name: 'Tess', avatar_id: 'owl' });
+  });
+});

@@ -152,7 +152,8 @@ function guestLists(body: Json): GuestHandover {
  * phone approves. All of it lives in the service state, so the test-control reset forgets it.
  *
  * Test controls: `tv_pairing` (`{"poll_after_seconds": n, "ttl_seconds": n}`), `create_account`
- * (`{"email", "password", "display_name"}`) and `accounts` (the accounts, without passwords).
+ * (`{"email", "password", "display_name"}`), `approve_tv_pairing` (`{"email"}`: the newest code) and
+ * `accounts` (the accounts, without passwords).
  */
 export function register(router: Router, ctx: ServiceContext): void {
   const config = readFixture<{ config: { api_routes: { auth: string } } }>('config/config.json');
@@ -429,6 +430,16 @@ export function register(router: Router, ctx: ServiceContext): void {
       googleSub: null,
     });
     return userJson(account);
+  });
+  // Approves the newest code for an account, as a signed-in phone would.
+  ctx.controls.define('approve_tv_pairing', (body) => {
+    const email = String((body as Json | null)?.email ?? '');
+    const account = byEmail(email);
+    const pairing = [...state.value.pairings.values()].at(-1);
+    if (!account || !pairing || pairing.status !== 'pending') invalid('No pending code or no such account.');
+    pairing.status = 'approved';
+    pairing.approvedUserId = account.id;
+    return { pairing_id: pairing.id };
   });
   ctx.controls.define('accounts', () => ({ accounts: [...state.value.accounts.values()].map(userJson) }));
 }
