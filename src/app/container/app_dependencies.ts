@@ -177,10 +177,10 @@ export async function buildAppDependencies(
     configHolder,
     sessionTokens: sessionTokenStore,
     googleSignIn: new GoogleSignInClient(platform.channels),
-    exportGuestMyList: async () => guestMyListStore.rows(),
+    exportGuestMyList: () => guestMyListStore.exportForSignIn(),
     exportGuestWatchProgress: async () => continueWatchingLocalStore.exportGuestProgress(),
     clearGuestWatchProgress: () => continueWatchingLocalStore.clearGuest(),
-    clearGuestMyList: async () => {},
+    clearGuestMyList: () => guestMyListStore.clear(),
     logger,
   });
   const myListRepository = new MyListRepository(apiClient, configHolder, guestMyListStore);
