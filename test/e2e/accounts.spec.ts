@@ -220,3 +220,83 @@ test.describe('television sign-in code expiry', () => {
     expect(await control.records('tv_pairing_created')).toHaveLength(2);
   });
 });
+
+/** Puts one title on the guest's My List in the device's box, in the store's own layouts. */
+async function seedGuestMyList(page: Page, titleId: number): Promise<void> {
+  await page.evaluate(
+    (id) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('zephyrix.box.my_list_guest', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          const store = tx.objectStore('entries');
+          const entry = {
+            title_id: id,
+            title: 'Seeded title',
+            content_type: 'movie',
+            release_year: 2020,
+            rating: 7,
+            poster_url: null,
+            backdrop_url: null,
+            added_at: '2026-01-01T00:00:00.000Z',
+            status: 'pending',
+            completed_at: null,
+          };
+          store.put([entry], 'entries');
+          store.put({ title_id: id, status: 'pending' }, `title_${id}`);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    titleId,
+  );
+}
+
+test.describe('the guest’s My List', () => {
+  test.skip(({ deviceKind }) => deviceKind !== 'phone', 'a phone signs up');
+
+  test('goes to the account at sign-up and is not sent again at the next sign-in', async ({
+    page,
+    openApp,
+    control,
+  }) => {
+    test.slow();
+    await openApp('/');
+    await openSettings(page, 'phone');
+    await seedGuestMyList(page, 12);
+    await page.reload();
+    await openSettings(page, 'phone');
+    await page.locator('[data-key="settings-account"]').tap();
+    await page.locator('[data-key="open-sign-up"]').tap();
+    await page.locator('[data-key="sign-up-name"]').fill('Mira');
+    await page.locator('[data-key="sign-up-email"]').fill('mira.okafor@example.test');
+    await page.locator('[data-key="sign-up-password"]').fill('correct horse');
+    await page.locator('[data-key="sign-up-confirmation"]').fill('correct horse');
+    await page.locator('[data-key="sign-up-submit"]').tap();
+    await expect(page.locator('[data-key="settings-profile-card"]')).toBeVisible();
+    const [registration] = await requestsTo(control, `${AUTH}/registrations/password`);
+    expect((registration?.body as { guest_my_list: unknown[] }).guest_my_list).toEqual([
+      { title_id: 12, status: 'pending' },
+    ]);
+    const [handover] = await control.records('auth_guest_handover');
+    expect((handover?.data as { guest_my_list: unknown[] }).guest_my_list).toEqual([
+      { title_id: 12, status: 'pending' },
+    ]);
+
+    // Signed out and in again with Google (the same address): the guest list is not sent twice.
+    await page.locator('[data-key="settings-log-out"]').tap();
+    await page.getByRole('button', { name: 'Log Out', exact: true }).last().tap();
+    await page.locator('[data-key="settings-account"]').tap();
+    const popup = page.waitForEvent('popup');
+    await page.locator('[data-key="google-sign-in"]').tap();
+    await (await popup).getByRole('button', { name: /Mira Okafor/ }).click();
+    await expect(page.locator('[data-key="settings-profile-card"]')).toBeVisible();
+    const [google] = await requestsTo(control, `${AUTH}/sessions/google`);
+    expect((google?.body as { guest_my_list: unknown[] }).guest_my_list).toEqual([]);
+  });
+});
