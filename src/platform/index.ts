@@ -25,6 +25,7 @@ export { type InstanceLock } from './instance_lock';
 export { type AppLifecycle, type AppLifecycleState } from './lifecycle';
 export { type IncomingLinks } from './links';
 export { type LogDetails, type Logger } from './logger';
+export { type NotificationPermissions, type NotificationPermissionStatus } from './notification_permission';
 export { type BuildSettings, type DeviceIdentity, type PackageInfo } from './package_info';
 export { DEVICE_TYPE_CHANNEL, INSTALL_SECURITY_CHANNEL, type HttpFetch, type Platform } from './platform';
 export { type RandomSource } from './random';

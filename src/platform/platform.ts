@@ -7,6 +7,7 @@ import { type InstanceLock } from './instance_lock';
 import { type AppLifecycle } from './lifecycle';
 import { type IncomingLinks } from './links';
 import { type Logger } from './logger';
+import { type NotificationPermissions } from './notification_permission';
 import { type BuildSettings, type DeviceIdentity, type PackageInfo } from './package_info';
 import { type RandomSource } from './random';
 import { type SecureStore } from './secure_store';
@@ -40,6 +41,8 @@ export interface Platform {
   /** Visibility, sizes and frames of views (the player pauses when scrolled out of view). */
   readonly viewObservers: ViewObservers;
   readonly locale: DeviceLocale;
+  /** The runtime notification permission. */
+  readonly notificationPermissions: NotificationPermissions;
 }
 
 export const DEVICE_TYPE_CHANNEL = 'app.zephyrix.mobile/device_type';

@@ -200,3 +200,23 @@ test.describe('the profile editor on the television', () => {
     expect(update?.body).toEqual({ display_name: 'Tess', avatar_id: 'owl' });
   });
 });
+
+test.describe('the notification row', () => {
+  test.skip(({ deviceKind }) => deviceKind !== 'phone', 'phones only');
+
+  test('follows the browser’s notification permission', async ({ page, context, openApp, service }) => {
+    await context.grantPermissions(['notifications'], { origin: service.origin });
+    await openApp('/');
+    await page.locator('[data-key="mobile-nav-Settings"]').tap({ timeout: SHELL_TIMEOUT });
+    const row = page.locator('[data-key="settings-notifications"]');
+    await expect(row).toContainText('New releases and important updates are enabled');
+    await expect(page.locator('[data-key="settings-notifications-switch"]')).toBeChecked();
+    await expect(page.locator('[data-key="settings-notifications-switch"]')).toBeEnabled();
+    // Turning it off leads to the system settings, which a browser page cannot open.
+    await page.locator('[data-key="settings-notifications-switch"]').tap();
+    await expect(page.locator('[data-key="app-snack-bar"]')).toContainText(
+      'Could not open notification settings',
+    );
+    await expect(page.locator('[data-key="settings-notifications-switch"]')).toBeChecked();
+  });
+});

@@ -149,7 +149,14 @@ export async function buildAppDependencies(
   if (!isTelevision) await downloadRepository.restore();
   const pushService = isTelevision
     ? null
-    : new PushService({ apiClient, configHolder, packageInfo: await packageInfo, logger, messaging: null });
+    : new PushService({
+        apiClient,
+        configHolder,
+        packageInfo: await packageInfo,
+        logger,
+        messaging: null,
+        permissions: platform.notificationPermissions,
+      });
 
   const httpClients = new HttpClients({
     bootstrapClient: createBootstrapHttpClient(fetch),

@@ -1,4 +1,4 @@
-import { type Logger, type PackageInfo } from '@/platform';
+import { type Logger, type NotificationPermissions, type PackageInfo } from '@/platform';
 
 import { InjectionToken } from '@/core/bloc';
 import { type AppConfigHolder } from '@/core/config';
@@ -36,6 +36,8 @@ export interface PushServiceOptions {
   readonly messaging?: PushMessaging | null;
   /** The action of the notification that launched the application, if any. */
   readonly pendingLaunchAction?: NotificationLaunchAction | null;
+  /** The platform's notification permission; without it the permission reads as unavailable. */
+  readonly permissions?: NotificationPermissions;
 }
 
 /**
@@ -89,15 +91,15 @@ export class PushService implements NotificationPermissionControl {
   }
 
   async permissionStatus(): Promise<NotificationPermissionState> {
-    return 'unavailable';
+    return (await this.#options.permissions?.status()) ?? 'unavailable';
   }
 
   async requestPermission(): Promise<NotificationPermissionState> {
-    return 'unavailable';
+    return (await this.#options.permissions?.request()) ?? 'unavailable';
   }
 
   async openAppSettings(): Promise<boolean> {
-    return false;
+    return (await this.#options.permissions?.openAppSettings()) ?? false;
   }
 
   /** Where the messaging layer hands over a notification the user tapped. */

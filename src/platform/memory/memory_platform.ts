@@ -152,6 +152,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     systemChrome: new MemorySystemChrome(),
     viewObservers: new MemoryViewObservers(),
     locale: new MemoryDeviceLocale(),
+    notificationPermissions: {
+      status: async () => 'unavailable',
+      request: async () => 'unavailable',
+      openAppSettings: async () => false,
+    },
     launched,
     shared,
     emitLink: (link) => {

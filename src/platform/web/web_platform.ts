@@ -11,6 +11,7 @@ import { WebGoogleSignIn } from './web_google_sign_in';
 import { WebInstallSecurity } from './web_install_security';
 import { WebInstanceLock } from './web_instance_lock';
 import { WebLifecycle } from './web_lifecycle';
+import { WebNotificationPermissions } from './web_notification_permission';
 import { WebIncomingLinks } from './web_links';
 import { WebRandom } from './web_random';
 import { WebSecureStore } from './web_secure_store';
@@ -55,5 +56,6 @@ export function createWebPlatform(): WebPlatform {
     systemChrome: new WebSystemChrome(document),
     viewObservers: new WebViewObservers(window),
     locale: new WebDeviceLocale(navigator),
+    notificationPermissions: new WebNotificationPermissions(),
   };
 }
