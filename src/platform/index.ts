@@ -26,7 +26,6 @@ export { type InstanceLock } from './instance_lock';
 export { type AppLifecycle, type AppLifecycleState } from './lifecycle';
 export { type IncomingLinks } from './links';
 export { type LogDetails, type Logger } from './logger';
-export { type NotificationPermissions, type NotificationPermissionStatus } from './notification_permission';
 export { type BuildSettings, type DeviceIdentity, type PackageInfo } from './package_info';
 export { DEVICE_TYPE_CHANNEL, INSTALL_SECURITY_CHANNEL, type HttpFetch, type Platform } from './platform';
 export { type RandomSource } from './random';
@@ -56,3 +55,12 @@ export {
   type KinemoWireDataSource,
   type KinemoWireTrack,
 } from './kinemo_protocol';
+export { fetchBoundedImage, PUSH_IMAGE_MAX_BYTES, PUSH_IMAGE_TIMEOUT_MS } from './push_image';
+export {
+  type Clipboard,
+  type IncomingPush,
+  type NotificationRequest,
+  type PushHost,
+  type PushPermission,
+  type PushSubscriptionDetails,
+} from './push';

@@ -143,6 +143,8 @@ describe('route screens', () => {
     'subtitleSettings',
     'about',
     'profile',
+    'watchSponsor',
+    'downloadSponsor',
   ]);
   const placeholders = Object.entries(samples).filter(([kind]) => !featureScreens.has(kind));
 

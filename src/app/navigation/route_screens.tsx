@@ -8,6 +8,7 @@ import { TitleDetailsScreen, WatchPagePlaceholder } from '@/features/details';
 import { DownloadsRouteScreen } from '@/features/downloads';
 import { SearchScreen } from '@/features/search';
 import { AboutLegalScreen, SubtitleAppearanceScreen } from '@/features/settings';
+import { SmartlinkGatePage } from '@/features/smartlink';
 
 type ScreenTable = {
   readonly [K in Exclude<RouteKind, 'home'>]: (destination: DestinationOf<K>) => ReactNode;
@@ -31,25 +32,11 @@ export const routeScreens: ScreenTable = {
       sectionTitle={d.sectionTitle}
     />
   ),
-  watchSponsor: (d) => (
-    <PlaceholderPage
-      screen="SmartlinkGatePage"
-      dataKey="placeholder-watch-sponsor"
-      details={[['Sponsor', d.decision.sponsorUrl]]}
-      actions={[{ label: 'Continue', onPressed: d.complete }]}
-    />
-  ),
+  watchSponsor: (d) => <SmartlinkGatePage decision={d.decision} complete={d.complete} />,
   watch: (d) => <WatchPagePlaceholder request={d.request} />,
   search: () => <SearchScreen />,
   genreCatalog: (d) => <GenreCatalogScreen genreId={d.genreId} genreName={d.genreName} />,
-  downloadSponsor: (d) => (
-    <PlaceholderPage
-      screen="SmartlinkGatePage"
-      dataKey="placeholder-download-sponsor"
-      details={[['Sponsor', d.decision.sponsorUrl]]}
-      actions={[{ label: 'Continue', onPressed: d.complete }]}
-    />
-  ),
+  downloadSponsor: (d) => <SmartlinkGatePage decision={d.decision} complete={d.complete} />,
   subtitleSettings: () => <SubtitleAppearanceScreen />,
   offlinePlayer: (d) => (
     <PlaceholderPage
