@@ -105,9 +105,13 @@ test.describe('Google sign-in', () => {
     openApp,
     control,
   }, info) => {
+    test.slow();
     await openApp('/');
     await openSettings(page, 'phone');
     await page.locator('[data-key="settings-account"]').tap();
+    // Tapped only once the route has settled: a tap during its entrance is lost.
+    await expect(page.locator('[data-key="sign-in-screen"]')).toBeVisible();
+    await page.waitForTimeout(500);
 
     const cancelled = page.waitForEvent('popup');
     await page.locator('[data-key="google-sign-in"]').tap();
@@ -291,7 +295,10 @@ test.describe('the guest’s My List', () => {
     // Signed out and in again with Google (the same address): the guest list is not sent twice.
     await page.locator('[data-key="settings-log-out"]').tap();
     await page.getByRole('button', { name: 'Log Out', exact: true }).last().tap();
+    await expect(page.locator('[data-key="settings-sign-in-prompt"]')).toBeVisible();
     await page.locator('[data-key="settings-account"]').tap();
+    await expect(page.locator('[data-key="sign-in-screen"]')).toBeVisible();
+    await page.waitForTimeout(500);
     const popup = page.waitForEvent('popup');
     await page.locator('[data-key="google-sign-in"]').tap();
     await (await popup).getByRole('button', { name: /Mira Okafor/ }).click();
