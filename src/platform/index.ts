@@ -21,6 +21,7 @@ export {
   type ShareSheet,
   type UrlLauncher,
 } from './external';
+export { GOOGLE_SIGN_IN_CHANNEL, type GoogleSignInAnswer } from './google_sign_in';
 export { type InstanceLock } from './instance_lock';
 export { type AppLifecycle, type AppLifecycleState } from './lifecycle';
 export { type IncomingLinks } from './links';

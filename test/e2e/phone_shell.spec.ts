@@ -112,15 +112,14 @@ test('a route opened above the shell keeps the shell as it was; the browser back
   page,
 }) => {
   await slot(page, 'Settings').tap();
-  await scrollTo(page, 3, 400);
-  const tile = page.locator('[data-key="shell-page-settings-item-4-0"]');
-  await tile.tap();
-  const details = page.locator('[data-route="/titles/33"]');
+  await scrollTo(page, 3, 200);
+  await page.locator('[data-key="settings-about"]').tap();
+  const details = page.locator('[data-route="/settings/about"]');
   await expect(details).toBeVisible();
   await expect(page.locator('[data-key="app-shell"]')).toBeHidden();
   // The tap itself may have scrolled the card into view; that is where the page must stay.
   const covered = await scrollOf(page, 3);
-  expect(covered).toBeGreaterThan(300);
+  expect(covered).toBeGreaterThan(150);
 
   await page.goBack({ waitUntil: 'commit' });
   await expect(details).toHaveCount(0);

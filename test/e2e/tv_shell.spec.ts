@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { SHELL_TIMEOUT } from './helpers';
 
 test.skip(({ deviceKind }) => deviceKind !== 'tv', 'television layout');
 
@@ -25,7 +26,7 @@ async function watchKeysAndClose(page: Page): Promise<void> {
     window.addEventListener('zephyrix:close-request', () => (w.closeRequests += 1));
   });
 }
-/** The catalog tabs load from the service: the tests that need plain cards use Settings. */
+/** The catalog tabs load from the service: the tests that need plain rows use Settings. */
 async function toSettings(page: Page): Promise<void> {
   for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
   expect(await active(page)).toBe('tv-navigation-Settings');
@@ -37,7 +38,7 @@ const closeRequests = (page: Page) =>
 
 test.beforeEach(async ({ page, openApp }) => {
   await openApp();
-  await expect.poll(() => active(page)).toBe('tv-navigation-Movie/Tv');
+  await expect.poll(() => active(page), { timeout: SHELL_TIMEOUT }).toBe('tv-navigation-Movie/Tv');
   await watchKeysAndClose(page);
 });
 
@@ -97,10 +98,9 @@ test.describe('focus between the rail and the pages', () => {
   }) => {
     await toSettings(page);
     await page.keyboard.press('ArrowRight');
-    expect(await active(page)).toBe('shell-page-settings-item-0-0');
+    expect(await active(page)).toBe('settings-account');
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowRight');
-    expect(await active(page)).toBe('shell-page-settings-item-3-1');
+    expect(await active(page)).toBe('settings-subtitles');
 
     await page.keyboard.press('Escape');
     expect(await active(page)).toBe('tv-navigation-Settings');
@@ -116,10 +116,12 @@ test.describe('focus between the rail and the pages', () => {
 
     await toSettings(page);
     await page.keyboard.press('ArrowRight');
-    expect(await active(page)).toBe('shell-page-settings-item-3-1');
+    expect(await active(page)).toBe('settings-subtitles');
   });
 
   test('a control far down the page is scrolled to the middle when focused', async ({ page }) => {
+    // A short window, so the settings list scrolls.
+    await page.setViewportSize({ width: 1280, height: 540 });
     await toSettings(page);
     await page.keyboard.press('ArrowRight');
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
@@ -138,13 +140,12 @@ test.describe('focus between the rail and the pages', () => {
     await toSettings(page);
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowRight');
-    expect(await active(page)).toBe('shell-page-settings-item-1-1');
+    expect(await active(page)).toBe('settings-my-list');
     // Stands for a row that reloaded under the focus.
-    await page.evaluate(() => document.activeElement?.parentElement?.remove());
+    await page.evaluate(() => document.activeElement?.remove());
     expect(await active(page)).toBeNull();
     await page.keyboard.press('ArrowDown');
-    expect(await active(page)).toBe('shell-page-settings-item-1-2');
+    expect(await active(page)).toBe('settings-telegram');
     expect(await shownPage(page)).toEqual([3]);
   });
 
@@ -154,39 +155,39 @@ test.describe('focus between the rail and the pages', () => {
     const moved = await page.evaluate(() => {
       const send = (repeat: boolean) =>
         document.activeElement?.dispatchEvent(
-          new KeyboardEvent('keydown', { key: 'ArrowRight', repeat, bubbles: true, cancelable: true }),
+          new KeyboardEvent('keydown', { key: 'ArrowDown', repeat, bubbles: true, cancelable: true }),
         );
       send(false);
       for (let i = 0; i < 8; i++) send(true);
       return document.activeElement?.getAttribute('data-key');
     });
-    expect(moved).toBe('shell-page-settings-item-0-1');
+    expect(moved).toBe('settings-my-list');
     await page.waitForTimeout(200);
     await page.evaluate(() =>
       document.activeElement?.dispatchEvent(
-        new KeyboardEvent('keydown', { key: 'ArrowRight', repeat: true, bubbles: true, cancelable: true }),
+        new KeyboardEvent('keydown', { key: 'ArrowDown', repeat: true, bubbles: true, cancelable: true }),
       ),
     );
-    expect(await active(page)).toBe('shell-page-settings-item-0-2');
+    expect(await active(page)).toBe('settings-telegram');
   });
 });
 
 test.describe('routes above the shell', () => {
-  test('a card opens its details with the focus inside; Back returns to the card', async ({ page }) => {
+  test('a row opens its page with the focus inside; Back returns to the row', async ({ page }) => {
     await toSettings(page);
     await page.keyboard.press('ArrowRight');
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
-    expect(await active(page)).toBe('shell-page-settings-item-3-0');
+    expect(await active(page)).toBe('settings-subtitles');
     const scroll = () =>
       page.evaluate(() => document.querySelector('[data-shell-page="3"] > *')?.scrollTop ?? -1);
     await page.waitForTimeout(300);
     const before = await scroll();
 
     await page.keyboard.press('Enter');
-    const details = page.locator('[data-route="/titles/25"]');
+    const details = page.locator('[data-route="/settings/subtitles"]');
     await expect(details).toBeVisible();
     const focusInDetails = () =>
-      page.evaluate(() => !!document.activeElement?.closest('[data-route="/titles/25"]'));
+      page.evaluate(() => !!document.activeElement?.closest('[data-route="/settings/subtitles"]'));
     await expect.poll(focusInDetails).toBe(true);
     // The covered shell takes no focus: arrows stay in the details.
     await page.keyboard.press('ArrowLeft');
@@ -194,7 +195,7 @@ test.describe('routes above the shell', () => {
 
     await page.keyboard.press('Escape');
     await expect(details).toHaveCount(0);
-    expect(await active(page)).toBe('shell-page-settings-item-3-0');
+    expect(await active(page)).toBe('settings-subtitles');
     expect(await scroll()).toBe(before);
     expect(await closeRequests(page)).toBe(0);
   });

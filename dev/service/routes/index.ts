@@ -1,6 +1,7 @@
 import { type Router } from '../app';
 import { type ServiceContext } from '../context';
 
+import * as accounts from './accounts';
 import * as analytics from './analytics';
 import * as bootstrap from './bootstrap';
 import * as catalog from './catalog';
@@ -27,6 +28,7 @@ export const routesFiles: readonly RoutesFile[] = [
   install,
   config,
   analytics,
+  accounts,
   media,
   kinemoMedia,
   catalog,

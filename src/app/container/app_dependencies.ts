@@ -18,7 +18,7 @@ import {
 } from '@/core/installation';
 import { AdultModeStore, AnnouncementAcknowledgementStore, TelegramPromoStore } from '@/core/stores';
 
-import { AuthRepository, SessionTokenStore } from '@/features/auth';
+import { AuthRepository, GoogleSignInClient, SessionTokenStore } from '@/features/auth';
 import { CatalogApi } from '@/features/catalog';
 import { CommentsApi } from '@/features/comments';
 import { ContinueWatchingApi, ContinueWatchingLocalStore } from '@/features/continue_watching';
@@ -175,10 +175,13 @@ export async function buildAppDependencies(
   const authRepository = new AuthRepository({
     apiClient,
     configHolder,
-    clearGuestProgress: () => continueWatchingLocalStore.clearGuest(),
     sessionTokens: sessionTokenStore,
-    guestMyListRows: () => guestMyListStore.rows(),
-    guestProgressRows: () => continueWatchingLocalStore.guestRows(),
+    googleSignIn: new GoogleSignInClient(platform.channels),
+    exportGuestMyList: () => guestMyListStore.exportForSignIn(),
+    exportGuestWatchProgress: async () => continueWatchingLocalStore.exportGuestProgress(),
+    clearGuestWatchProgress: () => continueWatchingLocalStore.clearGuest(),
+    clearGuestMyList: () => guestMyListStore.clear(),
+    logger,
   });
   const myListRepository = new MyListRepository(apiClient, configHolder, guestMyListStore);
   const smartlinkPolicy = new SmartlinkPolicy({

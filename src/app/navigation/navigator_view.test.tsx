@@ -52,10 +52,10 @@ describe('NavigatorView', () => {
   it('keeps covered routes mounted, hidden and inert, with their state', () => {
     const { push, layer, back, navigator } = renderNavigator(false);
     fireEvent.click(screen.getByText('0'));
-    push({ kind: 'connectTv', pairingToken: 'zxp1_token' });
+    push({ kind: 'offlinePlayer', download: { id: 'd1' } });
     expect(layer('/')?.hasAttribute('inert')).toBe(true);
     expect(layer('/')?.getAttribute('aria-hidden')).toBe('true');
-    expect(layer('/connect-tv')?.hasAttribute('inert')).toBe(false);
+    expect(layer('/downloads/d1')?.hasAttribute('inert')).toBe(false);
 
     back();
     expect(navigator.routes).toHaveLength(1);
@@ -66,7 +66,7 @@ describe('NavigatorView', () => {
   it('keeps the browser back button only while there is something to go back to (phone)', () => {
     const { push, back, frame } = renderNavigator(false);
     expect(frame.systemNavigation.intercepting).toBe(false);
-    push({ kind: 'about' });
+    push({ kind: 'offlinePlayer', download: { id: 'd1' } });
     expect(frame.systemNavigation.intercepting).toBe(true);
     back();
     expect(frame.systemNavigation.intercepting).toBe(false);
@@ -75,7 +75,7 @@ describe('NavigatorView', () => {
 
   it("the host's back button closes the top route", () => {
     const { push, frame, navigator } = renderNavigator(false);
-    push({ kind: 'about' });
+    push({ kind: 'offlinePlayer', download: { id: 'd1' } });
     act(() => void frame.systemNavigation.pressBack());
     expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
   });
@@ -84,7 +84,7 @@ describe('NavigatorView', () => {
     const { push, back } = renderNavigator(true);
     const counter = document.querySelector<HTMLElement>('[data-key="home-counter"]')!;
     act(() => counter.focus());
-    push({ kind: 'about' });
+    push({ kind: 'offlinePlayer', download: { id: 'd1' } });
     expect(document.activeElement?.getAttribute('data-key')).toBe('placeholder-back');
     back();
     expect(document.activeElement).toBe(counter);
@@ -92,7 +92,7 @@ describe('NavigatorView', () => {
 
   it('the placeholder back button closes its route', () => {
     const { push, navigator } = renderNavigator(false);
-    push({ kind: 'profile' });
+    push({ kind: 'offlinePlayer', download: { id: 'd1' } });
     act(() => {
       fireEvent.click(document.querySelector('[data-key="placeholder-back"]')!);
     });
@@ -137,6 +137,12 @@ describe('route screens', () => {
     'watch',
     'genreCatalog',
     'search',
+    'connectTv',
+    'signUp',
+    'signIn',
+    'subtitleSettings',
+    'about',
+    'profile',
     'watchSponsor',
     'downloadSponsor',
   ]);

@@ -2,10 +2,12 @@ import { type ReactNode } from 'react';
 
 import { PlaceholderPage, type AppRoute, type DestinationOf, type RouteKind } from '@/core/navigation';
 
+import { ConnectTvPage, ProfileEditScreen, SignInScreen, SignUpScreen } from '@/features/auth';
 import { CatalogSectionScreen, GenreCatalogScreen, OttCatalogScreen } from '@/features/catalog';
 import { TitleDetailsScreen, WatchPagePlaceholder } from '@/features/details';
 import { DownloadsRouteScreen } from '@/features/downloads';
 import { SearchScreen } from '@/features/search';
+import { AboutLegalScreen, SubtitleAppearanceScreen } from '@/features/settings';
 import { SmartlinkGatePage } from '@/features/smartlink';
 
 type ScreenTable = {
@@ -18,16 +20,10 @@ type ScreenTable = {
  */
 export const routeScreens: ScreenTable = {
   titleDetails: (d) => <TitleDetailsScreen titleId={d.titleId} />,
-  connectTv: (d) => (
-    <PlaceholderPage
-      screen="ConnectTvPage"
-      dataKey="placeholder-connect-tv"
-      details={[['Pairing token', d.pairingToken]]}
-    />
-  ),
+  connectTv: (d) => <ConnectTvPage pairingToken={d.pairingToken} />,
   downloads: () => <DownloadsRouteScreen />,
-  signUp: () => <PlaceholderPage screen="SignUpScreen" dataKey="placeholder-sign-up" />,
-  signIn: () => <PlaceholderPage screen="SignInScreen" dataKey="placeholder-sign-in" />,
+  signUp: () => <SignUpScreen />,
+  signIn: () => <SignInScreen />,
   ottCatalog: (d) => <OttCatalogScreen slug={d.slug} platformName={d.platformName} />,
   catalogSection: (d) => (
     <CatalogSectionScreen
@@ -41,9 +37,7 @@ export const routeScreens: ScreenTable = {
   search: () => <SearchScreen />,
   genreCatalog: (d) => <GenreCatalogScreen genreId={d.genreId} genreName={d.genreName} />,
   downloadSponsor: (d) => <SmartlinkGatePage decision={d.decision} complete={d.complete} />,
-  subtitleSettings: () => (
-    <PlaceholderPage screen="SubtitleAppearanceScreen" dataKey="placeholder-subtitle-settings" />
-  ),
+  subtitleSettings: () => <SubtitleAppearanceScreen />,
   offlinePlayer: (d) => (
     <PlaceholderPage
       screen="OfflinePlaybackScreen"
@@ -51,9 +45,9 @@ export const routeScreens: ScreenTable = {
       details={[['Download', d.download.id]]}
     />
   ),
-  about: () => <PlaceholderPage screen="AboutLegalScreen" dataKey="placeholder-about" />,
+  about: () => <AboutLegalScreen />,
   myList: () => <PlaceholderPage screen="MyListScreen" dataKey="placeholder-my-list" />,
-  profile: () => <PlaceholderPage screen="ProfileEditScreen" dataKey="placeholder-profile" />,
+  profile: () => <ProfileEditScreen />,
 };
 
 /** The screen of a route other than the root. */

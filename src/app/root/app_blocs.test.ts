@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AppEnvironment } from '@/core/app_environment';
 import { deferredValue } from '@/core/result';
 
-import { AppUser, type AuthRepository, AuthSessionCheckRequested } from '@/features/auth';
+import { AppUser, type AuthRepository, AuthSession, AuthSessionCheckRequested } from '@/features/auth';
 import { type ContinueWatchingApi, type ContinueWatchingLocalStore } from '@/features/continue_watching';
 import { DownloadsInitial, DownloadsLoaded, type DownloadRepository } from '@/features/downloads';
 import { type MyListRepository } from '@/features/my_list';
@@ -14,7 +14,10 @@ import { AppBlocs } from './app_blocs';
 
 function blocs(isTelevision: boolean, user: AppUser | null) {
   const dependencies = {
-    authRepository: { restoreSession: () => deferredValue(user) } as unknown as AuthRepository,
+    authRepository: {
+      hasSession: user !== null,
+      fetchSession: () => deferredValue(user && new AuthSession(user, 'token', 'password', false)),
+    } as unknown as AuthRepository,
     myListRepository: {} as MyListRepository,
     continueWatchingApi: {} as ContinueWatchingApi,
     continueWatchingLocalStore: {} as ContinueWatchingLocalStore,

@@ -5,9 +5,9 @@ import { type FocusNode } from '@/core/focus';
 import { AnimeCatalogScreen, MovieSeriesCatalogScreen } from '@/features/catalog';
 import { DownloadsScreen } from '@/features/downloads';
 import { SearchScreen } from '@/features/search';
+import { SettingsScreen } from '@/features/settings';
 
 import { type ShellPageIndex } from './nav_destinations';
-import { PlaceholderShellPage } from './placeholder_shell_page';
 
 export interface ShellPageProps {
   /** The node the page puts on its first control (television); absent for downloads. */
@@ -19,6 +19,6 @@ export const shellPages: { readonly [I in ShellPageIndex]: (props: ShellPageProp
   0: (p) => <MovieSeriesCatalogScreen {...p} />,
   1: (p) => <AnimeCatalogScreen {...p} />,
   2: (p) => <DownloadsScreen {...p} />,
-  3: (p) => <PlaceholderShellPage screen="SettingsScreen" dataKey="shell-page-settings" {...p} />,
+  3: (p) => <SettingsScreen {...p} />,
   4: (p) => <SearchScreen focusNode={p.entryNode} />,
 };

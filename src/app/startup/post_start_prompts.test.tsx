@@ -130,6 +130,19 @@ describe('Telegram invitation', () => {
     expect(done()).toBe(true);
   });
 
+  it('joining without a configured channel records nothing, so the invitation comes again', async () => {
+    const { telegramStore, launched, done } = await prompts({
+      telegram: true,
+      general: { app_website: 'https://z.test' },
+    });
+    fireEvent.click(key('telegram-join-channel')!);
+    await settle();
+    expect(launched).toEqual([]);
+    expect(telegramStore.joined).toBe(false);
+    expect(telegramStore.lastDismissedAt).toBeNull();
+    expect(done()).toBe(true);
+  });
+
   it('Back counts as later; "I’m already a member" as joined', async () => {
     const first = await prompts({ telegram: true });
     act(() => void first.frame.overlay.dismissTopDialog());

@@ -124,12 +124,8 @@ export async function showTelegramPrompt(context: ViewContext, deps: TelegramPro
   );
   if (answer === 'alreadyJoined') return deps.store.markJoined();
   if (answer === 'later') return deps.store.markDismissed();
-  let url = '';
-  try {
-    url = config.telegramChannelUrl;
-  } catch {
-    // No channel configured: nothing can open, which counts as put off.
-  }
+  // A configuration without the channel fails here: nothing opens and nothing is recorded.
+  const url = config.telegramChannelUrl;
   const opened = await openExternalLink(context, deps.urlLauncher, url);
   await (opened ? deps.store.markJoined() : deps.store.markDismissed());
 }

@@ -26,3 +26,4 @@ export {
   type HttpClientsOptions,
 } from './http_clients';
 export { parseSmartlinkSettings, SmartlinkSettings } from './smartlink_settings';
+export { readUri, type UriParts } from './uri_check';

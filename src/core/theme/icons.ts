@@ -96,6 +96,33 @@ export const AppIconGlyphs = {
   0xee41: { ligature: 'playlist_add' },
   /** support agent, rounded */
   0xf01f5: { ligature: 'support_agent' },
+  /** Accounts and settings: fields, account rows and the settings page. */
+  0xe3c3: { ligature: 'mail_outline' },
+  0xe3ae: { ligature: 'lock_outline' },
+  0xe6bd: { ligature: 'visibility' },
+  0xe6be: { ligature: 'visibility_off' },
+  0xe491: { ligature: 'person' },
+  0xe156: { ligature: 'check' },
+  0xe158: { ligature: 'check_circle' },
+  0xf64e: { ligature: 'error_outline' },
+  0xe3b3: { ligature: 'logout', mirrorInRtl: true },
+  0xe619: { ligature: 'subtitles' },
+  0xf05a4: { ligature: 'explicit' },
+  0xe44f: { ligature: 'notifications_none' },
+  0xe2ab: { ligature: 'fast_forward', mirrorInRtl: true },
+  0xe593: { ligature: 'share' },
+  0xe33c: { ligature: 'info_outline' },
+  0xf0564: { ligature: 'privacy_tip' },
+  0xe1d1: { ligature: 'description' },
+  0xe45f: { ligature: 'open_in_new', mirrorInRtl: true },
+  0xe4f6: { ligature: 'qr_code_2' },
+  0xe0f6: { ligature: 'bookmarks' },
+  0xe21d: { ligature: 'edit' },
+  0xe6ad: { ligature: 'tv' },
+  0xe627: { ligature: 'sync' },
+  0xe4e4: { ligature: 'play_circle_outline' },
+  0xe23d: { ligature: 'expand_more' },
+  0xe1b1: { ligature: 'devices' },
 } as const satisfies Record<number, { ligature: string; mirrorInRtl?: boolean }>;
 
 export type AppIconCodePoint = keyof typeof AppIconGlyphs;

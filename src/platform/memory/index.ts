@@ -5,6 +5,7 @@ export {
   MemoryViewObservers,
   type SystemChromeCall,
 } from './memory_display';
+export { MemoryGoogleSignIn } from './memory_google_sign_in';
 export { MemoryInstallSecurity, type InstallSecurityCall } from './memory_install_security';
 export { MemoryKinemoHost, type KinemoHostCall, type MemoryKinemoMedia } from './memory_kinemo';
 export {

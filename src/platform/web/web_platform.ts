@@ -7,6 +7,7 @@ import { registerKinemoWebHost } from './kinemo';
 import { WebDeviceIdentity } from './web_device_identity';
 import { WebDeviceLocale } from './web_device_locale';
 import { WebShareSheet, WebUrlLauncher } from './web_external';
+import { WebGoogleSignIn } from './web_google_sign_in';
 import { WebInstallSecurity } from './web_install_security';
 import { WebInstanceLock } from './web_instance_lock';
 import { WebLifecycle } from './web_lifecycle';
@@ -14,7 +15,7 @@ import { WebIncomingLinks } from './web_links';
 import { WebClipboard, WebPushHost } from './web_push';
 import { WebRandom } from './web_random';
 import { WebSecureStore } from './web_secure_store';
-import { webBuildSettings, webPackageInfo } from './web_settings';
+import { webBuildSettings, webGoogleSignInSettings, webPackageInfo } from './web_settings';
 import { WebSystemChrome } from './web_system_chrome';
 import { WebViewObservers } from './web_view_observers';
 
@@ -31,6 +32,10 @@ export function createWebPlatform(): WebPlatform {
   new WebInstallSecurity(logger).register(channels);
   const fetchOnWindow: HttpFetch = window.fetch.bind(window);
   const kinemo = registerKinemoWebHost(channels, { fetch: fetchOnWindow });
+  new WebGoogleSignIn(webGoogleSignInSettings(import.meta.env, window.location.origin), {
+    fetch: fetchOnWindow,
+    openPopup: () => window.open('about:blank', 'zephyrix_google_sign_in', 'popup,width=480,height=640'),
+  }).register(channels);
   return {
     channels,
     boxes: new IdbBoxStore(logger),

@@ -1,5 +1,7 @@
 import { type BuildSettings, type PackageInfo } from '../index';
 
+import { type OidcClientSettings } from './web_google_sign_in';
+
 export const webPackageInfo: PackageInfo = {
   packageName: __APP_PACKAGE_NAME__,
   versionName: __APP_VERSION_NAME__,
@@ -11,6 +13,8 @@ interface BuildEnv {
   readonly VITE_API_BASE_URL?: string;
   readonly VITE_MAIN_WEB_HOST?: string;
   readonly VITE_SECOND_WEB_HOST?: string;
+  readonly VITE_GOOGLE_ISSUER?: string;
+  readonly VITE_GOOGLE_CLIENT_ID?: string;
 }
 
 const given = (value: string | undefined): string | undefined => value?.trim() || undefined;
@@ -26,5 +30,14 @@ export function webBuildSettings(env: BuildEnv, origin: string): BuildSettings {
     defaultApiBaseUrl: given(env.VITE_API_BASE_URL) ?? origin,
     mainWebHost: given(env.VITE_MAIN_WEB_HOST) ?? ownHost,
     secondWebHost: given(env.VITE_SECOND_WEB_HOST) ?? ownHost,
+  };
+}
+
+/** The OpenID issuer and client that Google sign-in uses; without them, the service's own. */
+export function webGoogleSignInSettings(env: BuildEnv, origin: string): OidcClientSettings {
+  return {
+    issuer: given(env.VITE_GOOGLE_ISSUER) ?? `${origin}/oidc`,
+    clientId: given(env.VITE_GOOGLE_CLIENT_ID) ?? 'zephyrix-app',
+    redirectUri: `${origin}/oidc-callback.html`,
   };
 }

@@ -1,42 +1,220 @@
-import { Bloc, ValueObject } from '@/core/bloc';
+import { Bloc, type Emitter, valueEquals } from '@/core/bloc';
 
 import { type AuthRepository } from '../api/auth_repository';
-import { type AppUser } from '../models/app_user';
+import { type AuthSession } from '../models/auth_session';
 
-export abstract class AuthEvent {}
+import {
+  AuthSessionCheckRequested,
+  GoogleSignInRequested,
+  PasswordRegistrationRequested,
+  PasswordSignInRequested,
+  ProfileUpdateRequested,
+  SignOutRequested,
+  TvPairingCodeRequested,
+  TvPairingPollRequested,
+  type AuthEvent,
+} from './auth_event';
+import {
+  AuthAuthenticated,
+  AuthInitial,
+  AuthRegistering,
+  AuthRegistrationFailed,
+  AuthRegistrationRejected,
+  AuthSessionCheckFailed,
+  AuthSessionChecking,
+  AuthSignedIn,
+  AuthSignedOut,
+  AuthSignInFailed,
+  AuthSignInRejected,
+  AuthSigningIn,
+  AuthSigningOut,
+  type AuthState,
+  ProfileUpdateFailed,
+  ProfileUpdating,
+  TvPairingCodeUsed,
+  TvPairingCreating,
+  TvPairingExpired,
+  TvPairingFailed,
+  TvPairingPending,
+} from './auth_state';
 
-/** Restores the stored session; the start-up gate adds it once, when the shell first shows. */
-export class AuthSessionCheckRequested extends AuthEvent {}
+export const USER_SESSION_INVALID = 'user_session_invalid';
+export const NO_SESSION_TOKEN_MESSAGE = 'The server did not return a session token';
+export const SESSION_NOT_SAVED_MESSAGE = 'The session could not be saved on this device';
 
-export abstract class AuthState extends ValueObject {}
+type RejectedState = new (message: string) => AuthSignInRejected | AuthRegistrationRejected;
 
-export class AuthInitial extends AuthState {}
-
-export class AuthLoading extends AuthState {}
-
-export class AuthSignedOut extends AuthState {}
-
-export class AuthSignedIn extends AuthState {
-  constructor(readonly user: AppUser) {
-    super();
-  }
-}
-
-/** The application-wide account state. */
+/** The application-wide account state: sessions, sign-in of every kind, sign-out, the profile. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  readonly #repository: AuthRepository;
+  #profileUpdateInFlight = false;
+  #pairingPollInFlight = false;
+
   constructor(repository: AuthRepository) {
     super(new AuthInitial());
-    this.on(AuthSessionCheckRequested, async (_event, emit) => {
-      const restored = await repository.restoreSession()();
-      // Without a session that can be restored the user is a guest.
-      const user = restored.isOk() ? restored.value : null;
-      emit(user ? new AuthSignedIn(user) : new AuthSignedOut());
-    });
+    this.#repository = repository;
+    this.on(AuthSessionCheckRequested, (_e, emit) => this.#checkSession(emit));
+    this.on(PasswordSignInRequested, (e, emit) => this.#passwordSignIn(e, emit));
+    this.on(PasswordRegistrationRequested, (e, emit) => this.#register(e, emit));
+    this.on(GoogleSignInRequested, (_e, emit) => this.#googleSignIn(emit));
+    this.on(TvPairingCodeRequested, (_e, emit) => this.#createTvCode(emit));
+    this.on(TvPairingPollRequested, (_e, emit) => this.#pollTvCode(emit));
+    this.on(SignOutRequested, (_e, emit) => this.#signOut(emit));
+    this.on(ProfileUpdateRequested, (e, emit) => this.#updateProfile(e, emit));
   }
 
   /** The signed-in user's role, or null for a guest: the navigator's sponsor exemption. */
   get signedInRole(): string | null {
     const state = this.state;
-    return state instanceof AuthSignedIn ? state.user.role : null;
+    return state instanceof AuthAuthenticated ? state.user.role : null;
+  }
+
+  /** The common end of every sign-in whose request succeeded. */
+  async #completeSignIn(session: AuthSession, rejected: RejectedState, emit: Emitter<AuthState>) {
+    const token = session.token;
+    if (token === null || token === '') {
+      emit(new rejected(NO_SESSION_TOKEN_MESSAGE));
+      return;
+    }
+    try {
+      await this.#repository.saveSessionToken(token);
+    } catch {
+      emit(new rejected(SESSION_NOT_SAVED_MESSAGE));
+      return;
+    }
+    if (session.accountCreated) {
+      // A new account holds the guest's progress now; a failure here never blocks the sign-in.
+      try {
+        await this.#repository.clearGuestProgress();
+      } catch {
+        // Ignored on purpose.
+      }
+    }
+    emit(new AuthSignedIn(session.user));
+  }
+
+  /** The token is forgotten in memory first, so a failed delete in the store still signs out. */
+  async #forgetToken(): Promise<void> {
+    try {
+      await this.#repository.clearSessionToken();
+    } catch (error) {
+      this.onError(error);
+    }
+  }
+
+  async #checkSession(emit: Emitter<AuthState>) {
+    if (!this.#repository.hasSession) {
+      emit(new AuthSignedOut());
+      return;
+    }
+    emit(new AuthSessionChecking());
+    const result = await this.#repository.fetchSession()();
+    if (result.isOk()) {
+      emit(new AuthSignedIn(result.value.user));
+    } else if (result.error.code === USER_SESSION_INVALID) {
+      await this.#forgetToken();
+      emit(new AuthSignedOut());
+    } else {
+      emit(new AuthSessionCheckFailed(result.error));
+    }
+  }
+
+  async #passwordSignIn(event: PasswordSignInRequested, emit: Emitter<AuthState>) {
+    emit(new AuthSigningIn());
+    const result = await this.#repository.signInWithPassword(event.email, event.password)();
+    if (result.isErr()) emit(new AuthSignInFailed(result.error));
+    else await this.#completeSignIn(result.value, AuthSignInRejected, emit);
+  }
+
+  async #register(event: PasswordRegistrationRequested, emit: Emitter<AuthState>) {
+    emit(new AuthRegistering());
+    const result = await this.#repository.registerWithPassword(
+      event.email,
+      event.password,
+      event.displayName,
+    )();
+    if (result.isErr()) emit(new AuthRegistrationFailed(result.error));
+    else await this.#completeSignIn(result.value, AuthRegistrationRejected, emit);
+  }
+
+  async #googleSignIn(emit: Emitter<AuthState>) {
+    emit(new AuthSigningIn());
+    const result = await this.#repository.signInWithGoogle()();
+    if (result.isErr()) emit(new AuthSignInFailed(result.error));
+    // The user closed the account chooser.
+    else if (result.value === null) emit(new AuthSignedOut());
+    else await this.#completeSignIn(result.value, AuthSignInRejected, emit);
+  }
+
+  async #createTvCode(emit: Emitter<AuthState>) {
+    if (this.#pairingPollInFlight) return;
+    emit(new TvPairingCreating());
+    const result = await this.#repository.createTvPairing()();
+    emit(result.isOk() ? new TvPairingPending(result.value) : new TvPairingFailed(result.error));
+  }
+
+  async #pollTvCode(emit: Emitter<AuthState>) {
+    const start = this.state;
+    if (!(start instanceof TvPairingPending) || this.#pairingPollInFlight) return;
+    const pairing = start.pairing;
+    // Answers count only while the same code is still shown: a late one (a failure too) must
+    // not overwrite a sign-in or a newer code.
+    const stillPending = () => {
+      const now = this.state;
+      return now instanceof TvPairingPending && now.pairing.pairingId === pairing.pairingId;
+    };
+    this.#pairingPollInFlight = true;
+    try {
+      const status = await this.#repository.fetchTvPairingStatus(pairing.pairingId)();
+      if (!stillPending()) return;
+      if (status.isErr()) {
+        emit(new TvPairingFailed(status.error));
+        return;
+      }
+      switch (status.value) {
+        case 'pending':
+          return;
+        case 'expired':
+          emit(new TvPairingExpired(pairing));
+          return;
+        case 'consumed':
+          emit(new TvPairingCodeUsed());
+          return;
+        case 'approved': {
+          const session = await this.#repository.exchangeTvPairing(pairing.pairingId)();
+          if (!stillPending()) return;
+          if (session.isErr()) emit(new TvPairingFailed(session.error));
+          else await this.#completeSignIn(session.value, AuthSignInRejected, emit);
+          return;
+        }
+      }
+    } finally {
+      this.#pairingPollInFlight = false;
+    }
+  }
+
+  async #signOut(emit: Emitter<AuthState>) {
+    emit(new AuthSigningOut());
+    // Signed out on the device whatever the service answers.
+    await this.#repository.deleteSession()();
+    await this.#forgetToken();
+    emit(new AuthSignedOut());
+  }
+
+  async #updateProfile(event: ProfileUpdateRequested, emit: Emitter<AuthState>) {
+    const start = this.state;
+    if (!(start instanceof AuthAuthenticated) || this.#profileUpdateInFlight) return;
+    const user = start.user;
+    this.#profileUpdateInFlight = true;
+    try {
+      const updating = new ProfileUpdating(user);
+      emit(updating);
+      const result = await this.#repository.updateProfile(event.displayName, event.avatarId)();
+      const now = this.state;
+      if (!(now instanceof ProfileUpdating) || !valueEquals(now.user, user)) return;
+      emit(result.isOk() ? new AuthSignedIn(result.value) : new ProfileUpdateFailed(user, result.error));
+    } finally {
+      this.#profileUpdateInFlight = false;
+    }
   }
 }

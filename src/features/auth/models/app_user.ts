@@ -1,13 +1,13 @@
 import { ValueObject } from '@/core/bloc';
 
-/** The signed-in user. */
+/** The signed-in user; equal when all six fields are. */
 export class AppUser extends ValueObject {
   constructor(
     readonly id: number,
     readonly email: string,
     readonly displayName: string,
     readonly role: string,
-    readonly avatarId: number | null = null,
+    readonly avatarId: string | null = null,
     readonly avatarUrl: string | null = null,
   ) {
     super();

@@ -23,6 +23,15 @@ export class GuestMyListStore {
       .filter((value): value is JsonObject => isJsonObject(value));
   }
 
+  exportForSignIn(): Promise<readonly JsonObject[]> {
+    return Promise.resolve().then(() => this.rows());
+  }
+
+  /** Once the service has taken the guest list, it must not be sent again at the next sign-in. */
+  async clear(): Promise<void> {
+    await this.#opened().clear();
+  }
+
   #opened(): Box {
     if (!this.#box) throw new StateError('GuestMyListStore is not initialized');
     return this.#box;

@@ -1,0 +1,128 @@
+import { useState } from 'react';
+
+import { useProvided } from '@/core/bloc';
+import { WatchNavigator } from '@/core/navigation';
+
+import { GoogleSignInRequested, PasswordRegistrationRequested } from '../bloc/auth_event';
+import { AuthFormField } from '../views/auth_form_field';
+import { AuthForm, AuthFormFooter, AuthPageFrame, AuthSubmitButton } from '../views/auth_page_frame';
+
+import {
+  validatePasswordConfirmation,
+  validateSignUpDisplayName,
+  validateSignUpEmail,
+  validateSignUpPassword,
+} from './auth_validators';
+import { useAuthScreen } from './use_auth_screen';
+
+interface SignUpErrors {
+  readonly name: string | null;
+  readonly email: string | null;
+  readonly password: string | null;
+  readonly confirmation: string | null;
+}
+
+/** The route "/sign-up": a new account with a password, or Google. */
+export function SignUpScreen() {
+  const { bloc, busy, context, close } = useAuthScreen({ withRegistration: true });
+  const watchNavigator = useProvided(WatchNavigator);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [confirmationVisible, setConfirmationVisible] = useState(false);
+  const [errors, setErrors] = useState<SignUpErrors | null>(null);
+
+  const submitSignUp = () => {
+    if (busy) return;
+    const found: SignUpErrors = {
+      name: validateSignUpDisplayName(name),
+      email: validateSignUpEmail(email),
+      password: validateSignUpPassword(password),
+      confirmation: validatePasswordConfirmation(confirmation, password),
+    };
+    setErrors(found);
+    if (Object.values(found).some((e) => e !== null)) return;
+    bloc.add(new PasswordRegistrationRequested(email, password, name));
+  };
+
+  return (
+    <AuthPageFrame
+      title="Create your account"
+      subtitle="Save your list and watching history across devices."
+      onBack={busy ? undefined : close}
+      dataKey="sign-up-screen"
+    >
+      <AuthForm onSubmit={submitSignUp}>
+        <AuthFormField
+          label="Display name"
+          icon={0xe491}
+          value={name}
+          onChange={setName}
+          error={errors?.name ?? null}
+          disabled={busy}
+          autoCapitalize="words"
+          enterKeyHint="next"
+          autoComplete="name"
+          dataKey="sign-up-name"
+        />
+        <AuthFormField
+          label="Email address"
+          icon={0xe3c3}
+          type="email"
+          value={email}
+          onChange={setEmail}
+          error={errors?.email ?? null}
+          disabled={busy}
+          enterKeyHint="next"
+          autoComplete="username email"
+          dataKey="sign-up-email"
+        />
+        <AuthFormField
+          label="Password"
+          icon={0xe3ae}
+          type="password"
+          value={password}
+          onChange={setPassword}
+          error={errors?.password ?? null}
+          disabled={busy}
+          enterKeyHint="next"
+          autoComplete="new-password"
+          visible={passwordVisible}
+          onToggleVisible={() => setPasswordVisible((v) => !v)}
+          dataKey="sign-up-password"
+        />
+        <AuthFormField
+          label="Confirm password"
+          icon={0xe3ae}
+          type="password"
+          value={confirmation}
+          onChange={setConfirmation}
+          error={errors?.confirmation ?? null}
+          disabled={busy}
+          enterKeyHint="done"
+          autoComplete="new-password"
+          visible={confirmationVisible}
+          onToggleVisible={() => setConfirmationVisible((v) => !v)}
+          onSubmit={submitSignUp}
+          dataKey="sign-up-confirmation"
+        />
+        <AuthSubmitButton
+          label="Create account"
+          busy={busy}
+          dataKey="sign-up-submit"
+          onPressed={submitSignUp}
+        />
+      </AuthForm>
+      <AuthFormFooter
+        busy={busy}
+        onGoogle={() => bloc.add(new GoogleSignInRequested())}
+        prompt="Already have an account?"
+        linkLabel="Sign in"
+        linkKey="open-sign-in"
+        onLink={() => watchNavigator.openSignIn(context)}
+      />
+    </AuthPageFrame>
+  );
+}
