@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { FormatError } from '@/core/errors';
 import { decodeJson, JsonFloat } from '@/core/json';
 
-import { compareMyListEntries, dedupeMyListEntries, matchesMyListFilter, MyListFilter } from '../models/my_list_entry';
+import {
+  compareMyListEntries,
+  dedupeMyListEntries,
+  matchesMyListFilter,
+  MyListFilter,
+} from '../models/my_list_entry';
 import { entry, entryJson } from '../testing/my_list_fixture';
 
 import { parseMyListEntry, parseMyListMemberships, parseMyListPage } from './my_list_readers';
@@ -103,7 +108,11 @@ describe('parseMyListPage', () => {
 describe('entry rules', () => {
   it('orders by the later addedAt, then the higher title id', () => {
     const same = '2026-03-01T10:00:00Z';
-    const list = [entry(1, { addedAt: same }), entry(2, { addedAt: '2026-03-02T00:00:00Z' }), entry(5, { addedAt: same })];
+    const list = [
+      entry(1, { addedAt: same }),
+      entry(2, { addedAt: '2026-03-02T00:00:00Z' }),
+      entry(5, { addedAt: same }),
+    ];
     expect(list.sort(compareMyListEntries).map((e) => e.titleId)).toEqual([2, 5, 1]);
   });
 

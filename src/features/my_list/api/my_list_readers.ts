@@ -39,7 +39,8 @@ function requireItems(json: JsonObject): JsonArray {
 /** The invariants of the status come before the title's own fields. */
 export function parseMyListEntry(value: JsonValue | undefined): MyListEntry {
   const json = requireObject(value, 'My List entry');
-  const addedAt = parseMyListTimestamp(jsonMember(json, 'added_at')) ?? fail('added_at must be a UTC timestamp');
+  const addedAt =
+    parseMyListTimestamp(jsonMember(json, 'added_at')) ?? fail('added_at must be a UTC timestamp');
   const completedRaw = jsonMember(json, 'completed_at');
   const completedAt =
     completedRaw === null || completedRaw === undefined
@@ -72,7 +73,10 @@ export function parseMyListEntry(value: JsonValue | undefined): MyListEntry {
 
 export function parseMyListMembership(value: JsonValue | undefined): MyListMembership {
   const json = requireObject(value, 'My List membership');
-  return new MyListMembership(requirePositiveInt(json, 'title_id'), parseMyListStatus(jsonMember(json, 'status')));
+  return new MyListMembership(
+    requirePositiveInt(json, 'title_id'),
+    parseMyListStatus(jsonMember(json, 'status')),
+  );
 }
 
 /** A page must echo the catalog and status it was asked for. */

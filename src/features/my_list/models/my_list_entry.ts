@@ -96,7 +96,8 @@ export function dedupeMyListEntries(entries: readonly MyListEntry[]): MyListEntr
   const taken = new Map<number, MyListEntry>();
   for (const entry of entries) {
     const kept = taken.get(entry.titleId);
-    if (!kept || (entry.status === 'completed' && kept.status !== 'completed')) taken.set(entry.titleId, entry);
+    if (!kept || (entry.status === 'completed' && kept.status !== 'completed'))
+      taken.set(entry.titleId, entry);
   }
   return [...taken.values()];
 }

@@ -52,9 +52,13 @@ describe('GuestMyListStore', () => {
 
   it('keeps a first completedAt, clears it for pending, and writes nothing for an unknown title', async () => {
     const { store, box } = await storeWith(undefined);
-    await store.writeEntries([entry(1, { status: 'completed', completedAt: '2026-04-02T00:00:00Z' }), entry(2)]);
+    await store.writeEntries([
+      entry(1, { status: 'completed', completedAt: '2026-04-02T00:00:00Z' }),
+      entry(2),
+    ]);
     const kept = await store.setStatus(1, 'completed');
-    const one = (list: readonly { titleId: number }[]) => list.find((e) => e.titleId === 1) as (typeof kept)[0];
+    const one = (list: readonly { titleId: number }[]) =>
+      list.find((e) => e.titleId === 1) as (typeof kept)[0];
     expect(one(kept).completedAt?.toIsoString()).toBe('2026-04-02T00:00:00.000Z');
     expect(one(await store.setStatus(1, 'pending')).completedAt).toBeNull();
     const put = vi.spyOn(box, 'put');
@@ -66,14 +70,19 @@ describe('GuestMyListStore', () => {
     const { store } = await storeWith(undefined);
     await store.writeEntries([entry(1), entry(2), entry(3)]);
     const written = await store.setStatusMany([1, 2, 3], 'completed');
-    expect(new Set(written.map((e) => e.completedAt?.toIsoString()))).toEqual(new Set(['2026-05-01T12:00:00.000Z']));
+    expect(new Set(written.map((e) => e.completedAt?.toIsoString()))).toEqual(
+      new Set(['2026-05-01T12:00:00.000Z']),
+    );
     expect((await store.removeMany([1, 3])).map((e) => e.titleId)).toEqual([2]);
   });
 
   it('exports title ids and statuses in stored order, and clears the list', async () => {
     const { store } = await storeWith(undefined);
     expect(await store.exportForSignIn()).toEqual([]);
-    await store.writeEntries([entry(1, { addedAt: '2026-01-01T00:00:00Z' }), entry(2, { status: 'completed' })]);
+    await store.writeEntries([
+      entry(1, { addedAt: '2026-01-01T00:00:00Z' }),
+      entry(2, { status: 'completed' }),
+    ]);
     expect(await store.exportForSignIn()).toEqual([
       { title_id: 2, status: 'completed' },
       { title_id: 1, status: 'pending' },
