@@ -10,6 +10,7 @@ import * as health from './health';
 import * as install from './install';
 import * as kinemoMedia from './kinemo_media';
 import * as media from './media';
+import * as myList from './my_list';
 import * as search from './search';
 
 export interface RoutesFile {
@@ -28,4 +29,5 @@ export const routesFiles: readonly RoutesFile[] = [
   catalog,
   details,
   search,
+  myList,
 ];
