@@ -4,9 +4,11 @@ import { decodeJson } from '@/core/json/json_decoder';
 
 import { MyListFilter, parseMyListEntry, parseMyListPage } from '@/features/my_list';
 
-import { routesFiles } from '.';
-import * as install from './install';
 import { send, startTestService, type TestService } from '../testing/service_client';
+
+import * as install from './install';
+
+import { routesFiles } from '.';
 
 const unsignedRoutes = routesFiles.filter((file) => file !== install);
 
