@@ -76,6 +76,16 @@ export const AppIconGlyphs = {
   0xee41: { ligature: 'playlist_add' },
   /** support agent, rounded */
   0xf01f5: { ligature: 'support_agent' },
+  /** check */
+  0xe156: { ligature: 'check' },
+  /** check circle, outline: mark completed */
+  0xe159: { ligature: 'check_circle_outline' },
+  /** undo: mark pending again */
+  0xe6b6: { ligature: 'undo' },
+  /** refresh */
+  0xe514: { ligature: 'refresh' },
+  /** bookmark border: an empty list */
+  0xe0f1: { ligature: 'bookmark_border' },
 } as const satisfies Record<number, { ligature: string; mirrorInRtl?: boolean }>;
 
 export type AppIconCodePoint = keyof typeof AppIconGlyphs;

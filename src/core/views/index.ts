@@ -50,6 +50,7 @@ export {
   type PosterTileProps,
   type PosterTileSource,
 } from './poster_tile';
+export { extentBelow, PULL_TO_REFRESH_PX, usePullToRefresh, type PullState } from './pull_to_refresh';
 export { RetryButton } from './retry_button';
 export { RoundIconButton, type RoundIconButtonProps } from './round_icon_button';
 export {

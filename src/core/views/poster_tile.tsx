@@ -47,6 +47,7 @@ export function posterTileDataOf(item: PosterTileSource): PosterTileData {
 export interface PosterTileProps {
   readonly data: PosterTileData;
   readonly onTap: () => void;
+  readonly onLongPress?: () => void;
   readonly autofocus?: boolean;
   readonly focusNode?: FocusNode;
   readonly onKeyEvent?: (event: KeyboardEvent<HTMLElement>) => KeyResult;
@@ -114,6 +115,7 @@ export function PosterTileMetaLine({ data }: { readonly data: PosterTileData }) 
 export function PosterTile({
   data,
   onTap,
+  onLongPress,
   autofocus = false,
   focusNode,
   onKeyEvent,
@@ -135,7 +137,13 @@ export function PosterTile({
   );
   if (!isTelevision) {
     return (
-      <FocusButton onPressed={onTap} dataKey={dataKey} className={styles.tile} ariaLabel={data.title}>
+      <FocusButton
+        onPressed={onTap}
+        onLongPress={onLongPress}
+        dataKey={dataKey}
+        className={styles.tile}
+        ariaLabel={data.title}
+      >
         <div className={styles.posterSlot}>
           <PosterTileImage data={data} />
         </div>
@@ -148,6 +156,7 @@ export function PosterTile({
       <div className={styles.posterSlot}>
         <FocusButton
           onPressed={onTap}
+          onLongPress={onLongPress}
           borderRadius={11}
           scrollIntoViewOnFocus
           autofocus={autofocus}

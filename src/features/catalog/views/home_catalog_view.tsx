@@ -7,7 +7,14 @@ import { animateScroll, FocusNode } from '@/core/focus';
 import { WatchLaunchRequest, WatchNavigator } from '@/core/navigation';
 import { UrlLauncherKey } from '@/core/shell/shell_services';
 import { Curves } from '@/core/theme';
-import { AppLoadingIndicator, showAppSnackBar, TvRailInset, useViewContext } from '@/core/views';
+import {
+  AppLoadingIndicator,
+  extentBelow,
+  showAppSnackBar,
+  TvRailInset,
+  usePullToRefresh,
+  useViewContext,
+} from '@/core/views';
 
 import { PushService } from '@/features/push';
 
@@ -36,79 +43,8 @@ import { OttPlatformsRow } from './ott_platforms_row';
 /** Explore More is asked for once the list has this much or less left below the viewport. */
 export const EXPLORE_MORE_THRESHOLD_PX = 400;
 export const FOCUS_FEATURED_SCROLL_MS = 220;
-/** How far the list must be pulled down past its top to refresh. */
-export const PULL_TO_REFRESH_PX = 72;
-
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** What is left of the list below its viewport, never negative. */
-export function extentBelow(scroller: HTMLElement): number {
-  return Math.max(0, scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop);
-}
-
-interface PullState {
-  readonly distance: number;
-  readonly refreshing: boolean;
-}
-
-/** Pull to refresh on a touch screen: pulling the list down past its top, then letting go. */
-function usePullToRefresh(scroller: HTMLElement | null, refresh: () => Promise<void>): PullState {
-  const [pull, setPull] = useState<PullState>({ distance: 0, refreshing: false });
-  const latest = useRef(refresh);
-  latest.current = refresh;
-  useEffect(() => {
-    if (!scroller) return;
-    let startY: number | null = null;
-    let distance = 0;
-    let refreshing = false;
-    const onStart = (event: TouchEvent) => {
-      startY = scroller.scrollTop <= 0 && !refreshing ? (event.touches[0]?.clientY ?? null) : null;
-      distance = 0;
-    };
-    const onMove = (event: TouchEvent) => {
-      if (startY === null) return;
-      const y = event.touches[0]?.clientY ?? startY;
-      const pulled = y - startY;
-      if (pulled <= 0 || scroller.scrollTop > 0) {
-        if (distance !== 0) setPull({ distance: 0, refreshing });
-        distance = 0;
-        return;
-      }
-      // The list stays put while it is being pulled.
-      if (event.cancelable) event.preventDefault();
-      distance = Math.min(140, pulled * 0.5);
-      setPull({ distance, refreshing });
-    };
-    const onEnd = () => {
-      if (startY === null) return;
-      startY = null;
-      if (distance < PULL_TO_REFRESH_PX) {
-        distance = 0;
-        setPull({ distance: 0, refreshing });
-        return;
-      }
-      distance = 0;
-      refreshing = true;
-      setPull({ distance: 0, refreshing: true });
-      void latest.current().finally(() => {
-        refreshing = false;
-        setPull({ distance: 0, refreshing: false });
-      });
-    };
-    scroller.addEventListener('touchstart', onStart, { passive: true });
-    scroller.addEventListener('touchmove', onMove, { passive: false });
-    scroller.addEventListener('touchend', onEnd);
-    scroller.addEventListener('touchcancel', onEnd);
-    return () => {
-      scroller.removeEventListener('touchstart', onStart);
-      scroller.removeEventListener('touchmove', onMove);
-      scroller.removeEventListener('touchend', onEnd);
-      scroller.removeEventListener('touchcancel', onEnd);
-    };
-  }, [scroller]);
-  return pull;
-}
 
 export interface HomeCatalogViewProps {
   /** Only the movie_series tab with the configuration switch on. */
