@@ -12,6 +12,7 @@ import * as kinemoMedia from './kinemo_media';
 import * as media from './media';
 import * as myList from './my_list';
 import * as search from './search';
+import * as watch from './watch';
 
 export interface RoutesFile {
   register(router: Router, ctx: ServiceContext): void;
@@ -29,5 +30,6 @@ export const routesFiles: readonly RoutesFile[] = [
   catalog,
   details,
   search,
+  watch,
   myList,
 ];

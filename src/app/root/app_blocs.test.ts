@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+
+import { AppEnvironment } from '@/core/app_environment';
+import { deferredValue } from '@/core/result';
+
+import { AppUser, type AuthRepository, AuthSessionCheckRequested } from '@/features/auth';
+import { type ContinueWatchingApi, type ContinueWatchingLocalStore } from '@/features/continue_watching';
+import { DownloadsInitial, DownloadsLoaded, type DownloadRepository } from '@/features/downloads';
+import { type MyListRepository } from '@/features/my_list';
+
+import { type AppDependencies } from '@/app/container';
+
+import { AppBlocs } from './app_blocs';
+
+function blocs(isTelevision: boolean, user: AppUser | null) {
+  const dependencies = {
+    authRepository: { restoreSession: () => deferredValue(user) } as unknown as AuthRepository,
+    myListRepository: {} as MyListRepository,
+    continueWatchingApi: {} as ContinueWatchingApi,
+    continueWatchingLocalStore: {} as ContinueWatchingLocalStore,
+    downloadRepository: { entries: [], restoreMessage: null } as unknown as DownloadRepository,
+  } as unknown as AppDependencies;
+  return new AppBlocs(dependencies, new AppEnvironment(isTelevision));
+}
+
+describe('AppBlocs', () => {
+  it('starts My List and Continue Watching, and the downloads on a phone only', async () => {
+    const phone = blocs(false, null);
+    const tv = blocs(true, null);
+    await Promise.all([phone.downloadsBloc.settle(), tv.downloadsBloc.settle()]);
+    expect([phone.myListBloc.started, phone.continueWatchingBloc.started]).toEqual([true, true]);
+    expect(phone.downloadsBloc.state).toBeInstanceOf(DownloadsLoaded);
+    expect(tv.downloadsBloc.state).toBeInstanceOf(DownloadsInitial);
+  });
+
+  it.each([
+    ['a guest', null, null],
+    ['a signed-in user', new AppUser(7, 'a@b.test', 'A', 'member'), 7],
+  ])('hands the account of %s to My List and Continue Watching', async (_who, user, userId) => {
+    const subject = blocs(false, user);
+    subject.authBloc.add(new AuthSessionCheckRequested());
+    await subject.authBloc.settle();
+    expect(subject.authBloc.signedInRole).toBe(user ? 'member' : null);
+    expect([subject.myListBloc.userId, subject.continueWatchingBloc.userId]).toEqual([userId, userId]);
+    await subject.close();
+  });
+});

@@ -1,0 +1,54 @@
+import { type AppEnvironment } from '@/core/app_environment';
+
+import { AuthBloc, AuthSignedIn, AuthSignedOut } from '@/features/auth';
+import {
+  ContinueWatchingBloc,
+  ContinueWatchingSessionChanged,
+  ContinueWatchingStarted,
+} from '@/features/continue_watching';
+import { DownloadsBloc, DownloadsStarted } from '@/features/downloads';
+import { MyListBloc, MyListSessionChanged, MyListStarted } from '@/features/my_list';
+
+import { type AppDependencies } from '@/app/container';
+
+/**
+ * The four application-wide state holders, alive as long as the root view. My List and
+ * Continue Watching follow every signed-in and signed-out state of the account.
+ */
+export class AppBlocs {
+  readonly authBloc: AuthBloc;
+  readonly myListBloc: MyListBloc;
+  readonly continueWatchingBloc: ContinueWatchingBloc;
+  readonly downloadsBloc: DownloadsBloc;
+  readonly #stopSessionListener: () => void;
+
+  constructor(dependencies: AppDependencies, environment: AppEnvironment) {
+    this.authBloc = new AuthBloc(dependencies.authRepository);
+    this.myListBloc = new MyListBloc(dependencies.myListRepository);
+    this.myListBloc.add(new MyListStarted());
+    this.continueWatchingBloc = new ContinueWatchingBloc({
+      api: dependencies.continueWatchingApi,
+      localStore: dependencies.continueWatchingLocalStore,
+    });
+    this.continueWatchingBloc.add(new ContinueWatchingStarted());
+    this.downloadsBloc = new DownloadsBloc(dependencies.downloadRepository);
+    // A television restores no downloads at start-up, so there is nothing to start.
+    if (!environment.isTelevision) this.downloadsBloc.add(new DownloadsStarted());
+    this.#stopSessionListener = this.authBloc.subscribe((state) => {
+      if (!(state instanceof AuthSignedIn || state instanceof AuthSignedOut)) return;
+      const userId = state instanceof AuthSignedIn ? state.user.id : null;
+      this.myListBloc.add(new MyListSessionChanged(userId));
+      this.continueWatchingBloc.add(new ContinueWatchingSessionChanged(userId));
+    });
+  }
+
+  async close(): Promise<void> {
+    this.#stopSessionListener();
+    await Promise.all([
+      this.authBloc.close(),
+      this.myListBloc.close(),
+      this.continueWatchingBloc.close(),
+      this.downloadsBloc.close(),
+    ]);
+  }
+}

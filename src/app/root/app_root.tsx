@@ -1,0 +1,117 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+
+import { AppActivityTracker } from '@/core/analytics';
+import { AppEnvironment } from '@/core/app_environment';
+import { provide, Providers, useBlocState, useProvided } from '@/core/bloc';
+import { ConfigBloc, ConfigRequested } from '@/core/config';
+import { canTakeFocus, focusableElementsIn, requestFocus } from '@/core/focus';
+import { type AppHost } from '@/core/host';
+import { WatchNavigator } from '@/core/navigation';
+import { useViewContext } from '@/core/views';
+
+import { AuthBloc, AuthSessionCheckRequested } from '@/features/auth';
+
+import { type AppDependencies } from '@/app/container';
+import { AppShell } from '@/app/shell';
+import { MaintenanceScreen, runPostStartPrompts, SplashLogo, StartupScreen } from '@/app/startup';
+
+import { AppRootController } from './app_root_controller';
+
+export interface AppRootProps {
+  readonly dependencies: AppDependencies;
+  readonly host: AppHost;
+}
+
+/** The first screen of the frame: the start-up gate, then the maintenance screen or the shell. */
+export function AppRoot({ dependencies, host }: AppRootProps) {
+  const { platform } = host;
+  const environment = useProvided(AppEnvironment);
+  const authBloc = useProvided(AuthBloc);
+  const watchNavigator = useProvided(WatchNavigator);
+  const context = useViewContext();
+  const [configBloc] = useState(
+    () =>
+      new ConfigBloc({
+        httpClients: dependencies.httpClients,
+        installationRegistrar: dependencies.installationRegistrar,
+        configApi: dependencies.configApi,
+        configHolder: dependencies.configHolder,
+      }),
+  );
+  const [controller] = useState(
+    () =>
+      new AppRootController({
+        configHolder: dependencies.configHolder,
+        tracker: new AppActivityTracker({
+          analytics: dependencies.analyticsService,
+          random: platform.random,
+          logger: platform.logger,
+        }),
+        lifecycle: platform.lifecycle,
+        links: platform.links,
+        webHosts: { main: platform.buildSettings.mainWebHost, second: platform.buildSettings.secondWebHost },
+        logger: platform.logger,
+        requestSessionCheck: () => authBloc.add(new AuthSessionCheckRequested()),
+        watchNavigator: () => watchNavigator,
+        runPrompts: () =>
+          runPostStartPrompts(context, {
+            isTelevision: environment.isTelevision,
+            configHolder: dependencies.configHolder,
+            versionName: dependencies.versionName,
+            urlLauncher: platform.urlLauncher,
+            announcementStore: dependencies.announcementAcknowledgementStore,
+            telegramStore: dependencies.telegramPromoStore,
+            logger: platform.logger,
+          }),
+      }),
+  );
+
+  useEffect(() => {
+    const stop = controller.start();
+    configBloc.add(new ConfigRequested());
+    return () => {
+      stop();
+      void configBloc.close();
+    };
+  }, [controller, configBloc]);
+
+  const state = useBlocState(configBloc);
+  const splashFinished = useSyncExternalStore(controller.subscribe, () => controller.splashFinished);
+  // Read once per state: a failure is mapped (and reported) once, not on every render.
+  const view = useMemo(() => controller.viewFor(state, splashFinished), [controller, state, splashFinished]);
+  useEffect(() => controller.onViewShown(view), [controller, view]);
+
+  // The gate's screens replace each other inside one route, so the route's own focus hand-off
+  // never sees them: a new screen takes the focus where nobody holds it.
+  const frame = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    const active = element.ownerDocument.activeElement;
+    if (active && active !== element.ownerDocument.body && canTakeFocus(active)) return;
+    const candidates = focusableElementsIn(element);
+    const target = candidates.find((el) => el.hasAttribute('data-autofocus')) ?? candidates[0];
+    if (target) requestFocus(target);
+  }, [view.kind]);
+
+  let content;
+  if (view.kind === 'shell') content = <AppShell />;
+  else if (view.kind === 'maintenance') content = <MaintenanceScreen />;
+  else
+    content = (
+      <StartupScreen
+        state={view.state}
+        onRetry={() => configBloc.add(new ConfigRequested())}
+        onDownloads={() => watchNavigator.openDownloads(context)}
+        logo={<SplashLogo onEnd={controller.finishSplash} />}
+        splashFinished={splashFinished}
+      />
+    );
+  return (
+    <Providers values={[provide(ConfigBloc, configBloc)]}>
+      <div ref={frame} style={{ position: 'absolute', inset: 0 }} data-key="app-root">
+        {content}
+      </div>
+    </Providers>
+  );
+}

@@ -1,0 +1,190 @@
+import { act, cleanup, fireEvent } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { MemoryHapticFeedback, MemorySystemNavigation } from '@/platform/memory';
+
+import { provide } from '@/core/bloc';
+import { HapticFeedbackKey, SystemNavigationKey, UrlLauncherKey } from '@/core/host';
+import { AppNavigator, AppRoute, NavigatorView, PlaceholderPage, WatchNavigator } from '@/core/navigation';
+import { renderInFrame } from '@/core/views/testing/render_in_frame';
+
+import { PushService, type NotificationLaunchAction } from '@/features/push';
+import { SmartlinkPolicy } from '@/features/smartlink';
+
+import { SponsoredWatchNavigator } from '@/app/navigation';
+
+import { AppShell } from './app_shell';
+
+afterEach(cleanup);
+
+// The shell's behaviour, not its pages': every page is a placeholder here.
+vi.mock('./shell_pages', async () => {
+  const { PlaceholderShellPage } = await import('./placeholder_shell_page');
+  const page = (screen: string, dataKey: string) => (p: object) => (
+    <PlaceholderShellPage screen={screen} dataKey={dataKey} {...p} />
+  );
+  return {
+    shellPages: {
+      0: page('MovieSeriesCatalogScreen', 'shell-page-movie-series'),
+      1: page('AnimeCatalogScreen', 'shell-page-anime'),
+      2: page('DownloadsScreen', 'shell-page-downloads'),
+      3: page('SettingsScreen', 'shell-page-settings'),
+      4: page('SearchScreen', 'shell-page-search'),
+    },
+  };
+});
+
+// Routes above the shell stand as placeholders too: the shell only opens them.
+const screenOf = (route: AppRoute) => (
+  <PlaceholderPage screen={route.destination.kind} dataKey={`route-${route.destination.kind}`} />
+);
+
+class RecordingPush extends PushService {
+  initializations = 0;
+  override initialize(): Promise<void> {
+    this.initializations += 1;
+    return super.initialize();
+  }
+}
+
+function renderShell(options: { isTelevision: boolean; push?: PushService }) {
+  const navigator = new AppNavigator();
+  const launched: string[] = [];
+  const haptics = new MemoryHapticFeedback();
+  const systemNavigation = new MemorySystemNavigation();
+  const watchNavigator = new SponsoredWatchNavigator({
+    navigator,
+    policy: new SmartlinkPolicy(),
+    signedInRole: () => null,
+    logger: { log: () => {} },
+  });
+  const provisions = [
+    provide(WatchNavigator, watchNavigator),
+    provide(UrlLauncherKey, {
+      launch: async (url: string) => {
+        launched.push(url);
+        return true;
+      },
+    }),
+    provide(HapticFeedbackKey, haptics),
+    ...(options.push ? [provide(PushService, options.push)] : []),
+  ];
+  const frame = renderInFrame(
+    <NavigatorView navigator={navigator} home={<AppShell />} screenOf={screenOf} />,
+    {
+      isTelevision: options.isTelevision,
+      provisions: [...provisions, provide(SystemNavigationKey, systemNavigation)],
+      systemNavigation,
+    },
+  );
+  const shown = () =>
+    [...document.querySelectorAll<HTMLElement>('[data-shell-page]')]
+      .filter((el) => !el.hasAttribute('inert'))
+      .map((el) => Number(el.dataset.shellPage));
+  const names = () => navigator.routes.map((r) => r.name);
+  return { frame, navigator, launched, haptics, shown, names };
+}
+
+const activeKey = () => document.activeElement?.getAttribute('data-key') ?? null;
+const press = (key: string) =>
+  act(() => {
+    fireEvent.keyDown(document.activeElement ?? document.body, { key });
+  });
+
+describe('notification opens', () => {
+  it('handles the launching notification once, after subscribing, then initialises push', () => {
+    const push = new RecordingPush({ pendingLaunchAction: { kind: 'title', titleId: 12 } });
+    const { names } = renderShell({ isTelevision: false, push });
+    expect(names()).toEqual(['/', '/titles/12']);
+    expect(push.takePendingLaunchAction()).toBeNull();
+    expect(push.initializations).toBe(1);
+  });
+
+  it.each<[string, NotificationLaunchAction, string[], number[], string[]]>([
+    ['home returns to the first page', { kind: 'home' }, ['/'], [0], []],
+    ['a title opens its details above the shell', { kind: 'title', titleId: 7 }, ['/', '/titles/7'], [3], []],
+    [
+      'an external URL opens outside the app',
+      { kind: 'external', url: 'https://x.test' },
+      ['/'],
+      [3],
+      ['https://x.test'],
+    ],
+    ['a title without an id does nothing', { kind: 'title' }, ['/'], [3], []],
+  ])('%s', (_name, action, routes, pages, launches) => {
+    const push = new PushService();
+    const shell = renderShell({ isTelevision: false, push });
+    act(() => {
+      fireEvent.click(document.querySelector('[data-key="mobile-nav-Settings"]')!);
+    });
+    act(() => push.deliverOpenAction(action));
+    expect(shell.names()).toEqual(routes);
+    expect(shell.shown()).toEqual(pages);
+    expect(shell.launched).toEqual(launches);
+  });
+
+  it('a title notification over other details leaves the shell and the new details only', () => {
+    const push = new PushService();
+    const shell = renderShell({ isTelevision: false, push });
+    act(() => void shell.navigator.push(new AppRoute({ kind: 'titleDetails', titleId: 3 })));
+    act(() => void shell.navigator.push(new AppRoute({ kind: 'search' })));
+    act(() => push.deliverOpenAction({ kind: 'title', titleId: 8 }));
+    expect(shell.names()).toEqual(['/', '/titles/8']);
+  });
+
+  it('nothing is carried out once the shell is gone', () => {
+    const push = new PushService();
+    const shell = renderShell({ isTelevision: false, push });
+    shell.frame.unmount();
+    push.deliverOpenAction({ kind: 'external', url: 'https://x.test' });
+    expect(shell.launched).toEqual([]);
+  });
+});
+
+describe('phone bar', () => {
+  it('a tap on another slot selects its page with a light haptic; the selected slot does nothing', () => {
+    const shell = renderShell({ isTelevision: false });
+    const tap = (label: string) =>
+      act(() => {
+        fireEvent.click(document.querySelector(`[data-key="mobile-nav-${label}"]`)!);
+      });
+    tap('Movie/Tv');
+    expect(shell.shown()).toEqual([0]);
+    expect(shell.haptics.lightImpacts).toBe(0);
+    tap('Downloads');
+    expect(shell.shown()).toEqual([2]);
+    expect(shell.haptics.lightImpacts).toBe(1);
+  });
+
+  it('leaves Back on the shell to the platform', () => {
+    const shell = renderShell({ isTelevision: false });
+    expect(shell.frame.systemNavigation.intercepting).toBe(false);
+  });
+});
+
+describe('television Back', () => {
+  it('from a page goes to the rail, and on the rail asks to close the app', () => {
+    const shell = renderShell({ isTelevision: true });
+    const system = shell.frame.systemNavigation;
+    expect(system.intercepting).toBe(true);
+    expect(activeKey()).toBe('tv-navigation-Movie/Tv');
+    press('ArrowRight');
+    expect(activeKey()).toBe('shell-page-movie-series-item-0-0');
+    press('Escape');
+    expect(activeKey()).toBe('tv-navigation-Movie/Tv');
+    expect(system.closeRequests).toBe(0);
+    press('Escape');
+    expect(system.closeRequests).toBe(1);
+  });
+
+  it('arrow right goes to the entry control when the remembered one is gone', () => {
+    renderShell({ isTelevision: true });
+    press('ArrowRight');
+    const first = document.activeElement as HTMLElement;
+    press('Escape');
+    // Stands for a list that reloaded under the remembered control.
+    first.remove();
+    press('ArrowRight');
+    expect(activeKey()).toBe('shell-page-movie-series-item-0-1');
+  });
+});

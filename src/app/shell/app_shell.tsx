@@ -1,0 +1,115 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+
+import { useIsTelevision } from '@/core/app_environment';
+import { useMaybeProvided, useProvided } from '@/core/bloc';
+import { FocusScope } from '@/core/focus';
+import { HapticFeedbackKey, SystemNavigationKey, UrlLauncherKey } from '@/core/host';
+import { usePopScope, WatchNavigator } from '@/core/navigation';
+import { useViewContext } from '@/core/views';
+
+import { PushService } from '@/features/push';
+
+import styles from './app_shell.module.css';
+import { AppShellController } from './app_shell_controller';
+import { MobileBottomNavBar } from './mobile_bottom_nav_bar';
+import { SHELL_PAGE_INDEXES } from './nav_destinations';
+import { shellPages } from './shell_pages';
+import { TvNavigationRail } from './tv_navigation_rail';
+
+/**
+ * The main screen once start-up is through: five pages, all kept alive, one shown; above the
+ * phone's bottom bar or beside the television's rail.
+ */
+export function AppShell() {
+  const isTelevision = useIsTelevision();
+  const context = useViewContext();
+  const watchNavigator = useProvided(WatchNavigator);
+  const urlLauncher = useMaybeProvided(UrlLauncherKey);
+  const systemNavigation = useMaybeProvided(SystemNavigationKey);
+  const haptics = useMaybeProvided(HapticFeedbackKey);
+  const pushService = useMaybeProvided(PushService);
+  const deps = { watchNavigator, urlLauncher, systemNavigation, origin: context };
+  const [controller] = useState(() => new AppShellController(deps));
+  controller.updateDeps(deps);
+  const selectedIndex = useSyncExternalStore(controller.subscribe, () => controller.selectedIndex);
+
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  useEffect(() => {
+    if (!isTelevision) return;
+    const remember = () => controller.rememberContentFocus(document.activeElement);
+    document.addEventListener('focusin', remember);
+    return () => document.removeEventListener('focusin', remember);
+  }, [controller, isTelevision]);
+
+  useEffect(() => {
+    if (!pushService) return;
+    const stop = pushService.subscribeOpenActions((action) => controller.handleNotificationOpen(action));
+    const pending = pushService.takePendingLaunchAction();
+    if (pending) controller.handleNotificationOpen(pending);
+    void pushService.initialize();
+    return stop;
+  }, [controller, pushService]);
+
+  // The shell never lets itself be popped on a television; a phone leaves Back to the platform.
+  usePopScope({
+    wantsBack: () => isTelevision,
+    handleBack: () => isTelevision && controller.handleBack(),
+  });
+
+  // Built once: switching pages must not re-render the pages themselves.
+  const content = useMemo(
+    () =>
+      SHELL_PAGE_INDEXES.map((index) =>
+        shellPages[index]({ entryNode: isTelevision ? controller.entryNodes.get(index) : undefined }),
+      ),
+    [controller, isTelevision],
+  );
+  const pages = SHELL_PAGE_INDEXES.map((index) => {
+    const shown = index === selectedIndex;
+    return (
+      <div
+        key={index}
+        className={shown ? styles.page : `${styles.page} ${styles.hidden}`}
+        inert={!shown}
+        aria-hidden={shown ? undefined : true}
+        data-shell-page={index}
+      >
+        {content[index]}
+      </div>
+    );
+  });
+
+  if (!isTelevision) {
+    return (
+      <div className={styles.shell} data-key="app-shell">
+        <div className={styles.content}>{pages}</div>
+        <MobileBottomNavBar
+          selectedIndex={selectedIndex}
+          onSelect={(page) => controller.selectPage(page)}
+          haptics={haptics}
+        />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.shell} data-key="app-shell">
+      <FocusScope
+        debugLabel="TV shell content scope"
+        className={styles.content}
+        onEdge={(direction) => controller.handleTraversalEdge(direction)}
+        scopeRef={(el) => {
+          controller.contentScope = el;
+        }}
+      >
+        {pages}
+      </FocusScope>
+      <TvNavigationRail
+        selectedIndex={selectedIndex}
+        railNodes={controller.railNodes}
+        onSelect={(page) => controller.selectPage(page)}
+        focusPageContent={(page) => controller.focusPageContent(page)}
+      />
+    </div>
+  );
+}
