@@ -5,6 +5,7 @@ import { PlaceholderPage, type AppRoute, type DestinationOf, type RouteKind } fr
 import { CatalogSectionScreen, GenreCatalogScreen, OttCatalogScreen } from '@/features/catalog';
 import { TitleDetailsScreen, WatchPagePlaceholder } from '@/features/details';
 import { DownloadsRouteScreen } from '@/features/downloads';
+import { MyListScreen } from '@/features/my_list';
 import { SearchScreen } from '@/features/search';
 
 type ScreenTable = {
@@ -65,7 +66,7 @@ export const routeScreens: ScreenTable = {
     />
   ),
   about: () => <PlaceholderPage screen="AboutLegalScreen" dataKey="placeholder-about" />,
-  myList: () => <PlaceholderPage screen="MyListScreen" dataKey="placeholder-my-list" />,
+  myList: () => <MyListScreen />,
   profile: () => <PlaceholderPage screen="ProfileEditScreen" dataKey="placeholder-profile" />,
 };
 

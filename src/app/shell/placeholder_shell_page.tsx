@@ -11,7 +11,7 @@ import {
   themeTitleLarge,
   themeTitleMedium,
 } from '@/core/theme';
-import { FocusButton, TvRailInset, useViewContext } from '@/core/views';
+import { FocusButton, TvRailInset, useViewContext, type ViewContext } from '@/core/views';
 
 import styles from './placeholder_shell_page.module.css';
 
@@ -23,13 +23,21 @@ export interface PlaceholderShellPageProps {
   readonly screen: string;
   readonly dataKey: string;
   readonly entryNode?: FocusNode;
+  /** Pages that are already built, offered below the rows until the real page lists them. */
+  readonly links?: readonly PlaceholderLink[];
+}
+
+export interface PlaceholderLink {
+  readonly label: string;
+  readonly dataKey: string;
+  readonly open: (navigator: WatchNavigator, context: ViewContext) => void;
 }
 
 /**
  * Stands for a shell page whose feature is not built yet: rows of cards, enough to scroll and
  * to move the focus around; a card opens the details of a sample title.
  */
-export function PlaceholderShellPage({ screen, dataKey, entryNode }: PlaceholderShellPageProps) {
+export function PlaceholderShellPage({ screen, dataKey, entryNode, links = [] }: PlaceholderShellPageProps) {
   const isTelevision = useIsTelevision();
   const context = useViewContext();
   const navigator = useProvided(WatchNavigator);
@@ -72,6 +80,30 @@ export function PlaceholderShellPage({ screen, dataKey, entryNode }: Placeholder
               </div>
             </section>
           ))}
+          {links.length > 0 ? (
+            <section className={styles.row}>
+              <div className={styles.items}>
+                {links.map((link) => (
+                  <div
+                    key={link.dataKey}
+                    className={isTelevision ? `${styles.item} ${styles.tvItem}` : styles.item}
+                  >
+                    <FocusButton
+                      dataKey={link.dataKey}
+                      borderRadius={11}
+                      scrollIntoViewOnFocus
+                      onPressed={() => link.open(navigator, context)}
+                      style={{ width: '100%', height: '100%' }}
+                    >
+                      <div className={styles.face} style={textStyleCss(label)}>
+                        {link.label}
+                      </div>
+                    </FocusButton>
+                  </div>
+                ))}
+              </div>
+            </section>
+          ) : null}
         </div>
       </TvRailInset>
     </div>
