@@ -5,6 +5,7 @@ import * as analytics from './analytics';
 import * as bootstrap from './bootstrap';
 import * as catalog from './catalog';
 import * as config from './config';
+import * as continueWatching from './continue_watching';
 import * as details from './details';
 import * as health from './health';
 import * as install from './install';
@@ -32,4 +33,5 @@ export const routesFiles: readonly RoutesFile[] = [
   search,
   watch,
   myList,
+  continueWatching,
 ];
