@@ -31,7 +31,12 @@ const get = async (target: string, headers: Record<string, string> = signedIn())
   const reply = await send(service, target, { headers });
   return { status: reply.status, body: decodeJson(reply.text) };
 };
-const sendJson = (method: string, target: string, body: unknown, headers = signedIn()) =>
+const sendJson = (
+  method: string,
+  target: string,
+  body: unknown,
+  headers: Record<string, string> = signedIn(),
+) =>
   send(service, target, {
     method,
     headers: { 'Content-Type': 'application/json', ...headers },
