@@ -134,7 +134,11 @@ export function ContinueWatchingRail(props: ContinueWatchingRailProps) {
       <h2 className={styles.heading} style={textStyleCss(heading)}>
         Continue Watching
       </h2>
-      <div className={styles.list} onScroll={(event) => onScroll(event.currentTarget)}>
+      <div
+        className={styles.list}
+        data-key="continue-watching-list"
+        onScroll={(event) => onScroll(event.currentTarget)}
+      >
         {props.items.map((item) => (
           <ContinueWatchingCard
             key={item.titleId}
