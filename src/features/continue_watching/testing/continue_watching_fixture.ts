@@ -3,7 +3,12 @@ import { createMemoryPlatform } from '@/platform/memory';
 import { AppConfigHolder, parseAppConfig } from '@/core/config';
 import { configDocument } from '@/core/config/testing/config_document';
 import { ApiClient, createHttpClient } from '@/core/http';
-import { jsonResponse, ScriptedFetch, type RecordedRequest } from '@/core/http/testing/scripted_fetch';
+import {
+  heldAnswer,
+  jsonResponse,
+  ScriptedFetch,
+  type RecordedRequest,
+} from '@/core/http/testing/scripted_fetch';
 import { Timestamp } from '@/core/json';
 import { AdultModeStore } from '@/core/stores';
 
@@ -59,13 +64,9 @@ export async function continueWatchingFixture() {
   const api = new ContinueWatchingApi(apiClient, configHolder);
   const bloc = new ContinueWatchingBloc({ api, localStore, adultMode });
   const hold = (key: string, answer: Route) => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    routes.set(key, async (request) => {
-      await gate;
-      return answer(request);
-    });
-    return release;
+    const held = heldAnswer(answer);
+    routes.set(key, held.answer);
+    return held.release;
   };
   const record = (owner: string, titleId: number, at: string, more: Record<string, unknown> = {}) =>
     localStore.recordProgress(owner, {

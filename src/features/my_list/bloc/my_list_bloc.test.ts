@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { HttpErrorMapper, registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors';
-import { jsonResponse, type RecordedRequest } from '@/core/http/testing/scripted_fetch';
+import { heldAnswer, jsonResponse, type RecordedRequest } from '@/core/http/testing/scripted_fetch';
 
 import { MyListFilter } from '../models/my_list_entry';
 import { entry, entryJson, myListFixture, titleOf } from '../testing/my_list_fixture';
@@ -48,13 +48,9 @@ async function subject() {
   const bloc = new MyListBloc(fixture.repository, { now: () => Date.parse('2026-05-01T12:00:00Z') });
   const ready = () => bloc.state as MyListReady;
   const hold = (key: string, answer: Route) => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    routes.set(key, async (request) => {
-      await gate;
-      return answer(request);
-    });
-    return release;
+    const held = heldAnswer(answer);
+    routes.set(key, held.answer);
+    return held.release;
   };
   const paths = () => fixture.server.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`);
   const fail = () => jsonResponse(500, { error: { code: 'boom', message: 'Service down' } });
@@ -65,6 +61,17 @@ async function signedIn(s: Awaited<ReturnType<typeof subject>>, memberships: unk
   s.routes.set('GET /api/v1/my-list/memberships', () => jsonResponse(200, { items: memberships }));
   s.bloc.add(new MyListStarted());
   s.bloc.add(new MyListSessionChanged(42));
+  await s.bloc.settle();
+}
+
+/** Signed in with pending titles, on the opened My List screen. */
+async function openedWith(s: Awaited<ReturnType<typeof subject>>, ids: number[]) {
+  s.routes.set('GET /api/v1/my-list', s.page(ids.map((id) => entryJson({ title_id: id }))));
+  await signedIn(
+    s,
+    ids.map((id) => ({ title_id: id, status: 'pending' })),
+  );
+  s.bloc.add(new MyListOpened());
   await s.bloc.settle();
 }
 
@@ -160,13 +167,7 @@ describe('MyListBloc for a signed-in user', () => {
 
   it('moves a title away from the shown status at once and brings it back on failure', async () => {
     const s = await subject();
-    s.routes.set('GET /api/v1/my-list', s.page([entryJson({ title_id: 7 }), entryJson({ title_id: 8 })]));
-    await signedIn(s, [
-      { title_id: 7, status: 'pending' },
-      { title_id: 8, status: 'pending' },
-    ]);
-    s.bloc.add(new MyListOpened());
-    await s.bloc.settle();
+    await openedWith(s, [7, 8]);
     const release = s.hold('PUT /api/v1/my-list/7', s.fail);
     s.bloc.add(new MyListStatusChangeRequested(7, 'completed'));
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -181,13 +182,7 @@ describe('MyListBloc for a signed-in user', () => {
 
   it('changes statuses in a batch only once the service answered', async () => {
     const s = await subject();
-    s.routes.set('GET /api/v1/my-list', s.page([entryJson({ title_id: 7 }), entryJson({ title_id: 8 })]));
-    await signedIn(s, [
-      { title_id: 7, status: 'pending' },
-      { title_id: 8, status: 'pending' },
-    ]);
-    s.bloc.add(new MyListOpened());
-    await s.bloc.settle();
+    await openedWith(s, [7, 8]);
     const completed = { status: 'completed', completed_at: '2026-04-01T00:00:00Z' };
     const release = s.hold('POST /api/v1/my-list/batch/status', () =>
       jsonResponse(200, {

@@ -8,7 +8,8 @@ import { type MyListRepository } from '../api/my_list_repository';
 import {
   compareMyListEntries,
   matchesMyListFilter,
-  MyListEntry,
+  type MyListEntry,
+  myListEntryOf,
   MyListFilter,
 } from '../models/my_list_entry';
 import { type MyListStatus } from '../models/my_list_enums';
@@ -471,14 +472,8 @@ export class MyListBloc extends Bloc<MyListEvent, MyListState> {
   #optimisticEntry(state: MyListReady, title: MyListTitle, status: MyListStatus): MyListEntry {
     const shown = state.items.find((entry) => entry.titleId === title.id);
     const now = new Timestamp(this.clock.now(), 0, true);
-    return new MyListEntry(
-      title.id,
-      title.title,
-      title.contentType,
-      title.releaseYear,
-      title.rating,
-      title.posterUrl,
-      title.backdropUrl,
+    return myListEntryOf(
+      title,
       shown?.addedAt ?? now,
       status,
       status === 'pending' ? null : (shown?.completedAt ?? now),

@@ -8,6 +8,7 @@ import {
   type MyListContentType,
   type MyListStatus,
 } from './my_list_enums';
+import { type MyListTitle } from './my_list_title';
 
 /** One title in a list. Texts stay as received; times are UTC to the microsecond. */
 export class MyListEntry extends ValueObject {
@@ -41,6 +42,27 @@ export class MyListEntry extends ValueObject {
       completed_at: this.completedAt?.toIsoString() ?? null,
     };
   }
+}
+
+/** An entry of the title's snapshot, as a guest add or an optimistic change makes it. */
+export function myListEntryOf(
+  title: MyListTitle,
+  addedAt: Timestamp,
+  status: MyListStatus,
+  completedAt: Timestamp | null,
+): MyListEntry {
+  return new MyListEntry(
+    title.id,
+    title.title,
+    title.contentType,
+    title.releaseYear,
+    title.rating,
+    title.posterUrl,
+    title.backdropUrl,
+    addedAt,
+    status,
+    completedAt,
+  );
 }
 
 /** The shown catalog and status. */

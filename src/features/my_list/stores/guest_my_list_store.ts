@@ -4,7 +4,12 @@ import { FormatError, StateError } from '@/core/errors';
 import { isJsonArray, Timestamp, type JsonObject, type JsonValue } from '@/core/json';
 
 import { parseMyListEntry } from '../api/my_list_readers';
-import { compareMyListEntries, dedupeMyListEntries, MyListEntry } from '../models/my_list_entry';
+import {
+  compareMyListEntries,
+  dedupeMyListEntries,
+  myListEntryOf,
+  type MyListEntry,
+} from '../models/my_list_entry';
 import { myListStatusWire, type MyListStatus } from '../models/my_list_enums';
 import { type MyListTitle } from '../models/my_list_title';
 
@@ -57,18 +62,7 @@ export class GuestMyListStore {
   add(title: MyListTitle): Promise<MyListEntry[]> {
     const entries = this.readEntries();
     const index = entries.findIndex((entry) => entry.titleId === title.id);
-    const entry = new MyListEntry(
-      title.id,
-      title.title,
-      title.contentType,
-      title.releaseYear,
-      title.rating,
-      title.posterUrl,
-      title.backdropUrl,
-      index >= 0 ? entries[index]!.addedAt : this.#now(),
-      'pending',
-      null,
-    );
+    const entry = myListEntryOf(title, index >= 0 ? entries[index]!.addedAt : this.#now(), 'pending', null);
     if (index >= 0) entries[index] = entry;
     else entries.push(entry);
     return this.writeEntries(entries);
