@@ -137,6 +137,7 @@ describe('route screens', () => {
     'watch',
     'genreCatalog',
     'search',
+    'myList',
   ]);
   const placeholders = Object.entries(samples).filter(([kind]) => !featureScreens.has(kind));
 
