@@ -20,7 +20,10 @@ import { AppBlocs } from './app_blocs';
 function blocs(isTelevision: boolean, user: AppUser | null) {
   const dependencies = {
     authRepository: { restoreSession: () => deferredValue(user) } as unknown as AuthRepository,
-    myListRepository: { guestEntries: () => [] } as unknown as MyListRepository,
+    myListRepository: {
+      guestEntries: () => [],
+      fetchMemberships: () => deferredValue([]),
+    } as unknown as MyListRepository,
     continueWatchingApi: {
       fetchPage: () => deferredValue(new ContinueWatchingPage([], null, false)),
     } as unknown as ContinueWatchingApi,
