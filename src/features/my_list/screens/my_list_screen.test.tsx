@@ -9,7 +9,12 @@ import { LONG_PRESS_MS } from '@/core/views';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
 import { MyListBloc } from '../bloc/my_list_bloc';
-import { MyListBatchRemoveRequested, MyListStarted, MyListToggleRequested } from '../bloc/my_list_events';
+import {
+  MyListBatchRemoveRequested,
+  MyListNextPageRequested,
+  MyListStarted,
+  MyListToggleRequested,
+} from '../bloc/my_list_events';
 import { entry, myListFixture, titleOf } from '../testing/my_list_fixture';
 import { myListColumns } from '../views/my_list_grid';
 
@@ -110,6 +115,23 @@ describe('MyListScreen', () => {
       await flush();
     }
     expect(snacks.mock.calls.map(([message]) => message)).toHaveLength(2);
+  });
+
+  it('asks for the next page with 400 px or less left below, on every such scroll', async () => {
+    const { added } = await showMyList();
+    const scroller = byKey('my-list-scroller')!;
+    Object.defineProperty(scroller, 'scrollHeight', { value: 2000, configurable: true });
+    Object.defineProperty(scroller, 'clientHeight', { value: 800, configurable: true });
+    const scrollTo = (left: number) => {
+      scroller.scrollTop = 1200 - left;
+      fireEvent.scroll(scroller);
+    };
+    const asked = () => added.filter((e) => e instanceof MyListNextPageRequested).length;
+    scrollTo(401);
+    expect(asked()).toBe(0);
+    scrollTo(400);
+    scrollTo(10);
+    expect(asked()).toBe(2);
   });
 
   it('shows the empty message of the filter', async () => {
