@@ -13,6 +13,7 @@ export {
 } from './channels';
 export { systemClock, type Clock } from './clock';
 export { type DeviceLocale } from './device_locale';
+export { Emitter, type Listener } from './emitter';
 export {
   type ShareFile,
   type ShareOutcome,

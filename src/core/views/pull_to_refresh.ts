@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 /** How far the list must be pulled down past its top to refresh. */
 export const PULL_TO_REFRESH_PX = 72;
 
-/** What is left of the list below its viewport, never negative. */
+/** What is left of a scrolled list below its viewport, never negative. */
 export function extentBelow(scroller: HTMLElement): number {
   return Math.max(0, scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop);
 }
@@ -13,7 +13,11 @@ export interface PullState {
   readonly refreshing: boolean;
 }
 
-/** Pull to refresh on a touch screen: pulling the list down past its top, then letting go. */
+/**
+ * Pull to refresh on a touch screen: pulling the list down past its top, then letting go. The
+ * list stays put while pulled; `refresh` runs once per pull and the state says when it ends.
+ * A null scroller (a television) turns it off.
+ */
 export function usePullToRefresh(scroller: HTMLElement | null, refresh: () => Promise<void>): PullState {
   const [pull, setPull] = useState<PullState>({ distance: 0, refreshing: false });
   const latest = useRef(refresh);

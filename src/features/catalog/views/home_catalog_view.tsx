@@ -11,12 +11,9 @@ import {
   AppLoadingIndicator,
   extentBelow,
   showAppSnackBar,
-  TvRailInset,
   usePullToRefresh,
   useViewContext,
 } from '@/core/views';
-
-import { PushService } from '@/features/push';
 
 import { HomeCatalogBloc } from '../bloc/home_catalog_bloc';
 import {
@@ -27,22 +24,20 @@ import {
   HomeCatalogRefreshRequested,
   HomeCatalogStarted,
 } from '../bloc/home_catalog_state';
-import { CatalogKind, CatalogNavigationKind, CatalogPresentation } from '../models/catalog_enums';
+import { CatalogNavigationKind } from '../models/catalog_enums';
 import { type CatalogSection, type OttPlatform } from '../models/catalog_records';
 
-import { CatalogSectionRow } from './catalog_section_row';
-import { ContinueWatchingSlot } from './continue_watching_slot';
 import { ExploreMoreGrid } from './explore_more_grid';
-import { CatalogHeroCarousel } from './hero_carousel';
-import { CatalogSloganBanner, HomeCatalogHeader } from './home_catalog_header';
+import { HomeCatalogHeader } from './home_catalog_header';
 import { HomeCatalogErrorView, HomeCatalogSkeleton } from './home_catalog_placeholders';
+import { HomeCatalogSections } from './home_catalog_sections';
 import styles from './home_catalog_view.module.css';
 import { openHomeTelegram } from './open_home_telegram';
-import { OttPlatformsRow } from './ott_platforms_row';
 
 /** Explore More is asked for once the list has this much or less left below the viewport. */
 export const EXPLORE_MORE_THRESHOLD_PX = 400;
 export const FOCUS_FEATURED_SCROLL_MS = 220;
+
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -63,7 +58,6 @@ export function HomeCatalogView({ ottRowEnabled, entryNode }: HomeCatalogViewPro
   const bloc = useProvided(HomeCatalogBloc);
   const state = useBlocState(bloc);
   const navigator = useProvided(WatchNavigator);
-  const push = useMaybeProvided(PushService);
   const configHolder = useMaybeProvided(AppConfigHolder);
   const urlLauncher = useMaybeProvided(UrlLauncherKey);
   const kind = bloc.catalogKind;
@@ -94,17 +88,16 @@ export function HomeCatalogView({ ottRowEnabled, entryNode }: HomeCatalogViewPro
     }
   }, [context, entryNode, featuredNode]);
 
-  // What every loaded state brings: the refresh error again, the push topic, the featured focus.
+  // What every loaded state brings: the refresh error again and the featured focus.
   useEffect(
     () =>
       bloc.subscribe((next) => {
         if (!(next instanceof HomeCatalogLoaded)) return;
         if (next.refreshError && context.mounted) showAppSnackBar(context, next.refreshError.message);
-        if (push) void push.subscribeInterest(kind.wire).catch(() => undefined);
         // After the list of this state is on screen.
         if (entryNode?.hasFocus) featuredFocusDue.current = true;
       }),
-    [bloc, context, push, kind, entryNode],
+    [bloc, context, entryNode],
   );
   useLayoutEffect(() => {
     if (!featuredFocusDue.current) return;
@@ -179,50 +172,6 @@ export function HomeCatalogView({ ottRowEnabled, entryNode }: HomeCatalogViewPro
   } else if (!loaded) {
     content = <HomeCatalogSkeleton />;
   } else {
-    const rows: ReactNode[] = [];
-    loaded.catalog.sections.forEach((section, index) => {
-      if (section.presentation === CatalogPresentation.hero) {
-        rows.push(
-          <div key={`section-${index}`} className={styles.hero}>
-            <CatalogHeroCarousel
-              items={section.items}
-              scrollRef={scrollRef}
-              onPlay={play}
-              onTelegram={telegram}
-              focusNode={featuredNode}
-            />
-            {kind === CatalogKind.movieSeries ? <CatalogSloganBanner /> : null}
-          </div>,
-        );
-      } else {
-        rows.push(
-          <TvRailInset key={`section-${index}`}>
-            <CatalogSectionRow
-              section={section}
-              index={index}
-              onOpenTitle={openTitle}
-              onOpenSection={openSection}
-            />
-          </TvRailInset>,
-        );
-      }
-      if (index !== 0) return;
-      rows.push(
-        <TvRailInset key="continue-watching">
-          <ContinueWatchingSlot
-            catalog={kind === CatalogKind.anime ? 'anime' : 'movieSeries'}
-            onOpen={resume}
-          />
-        </TvRailInset>,
-      );
-      if (ottRowEnabled) {
-        rows.push(
-          <TvRailInset key="ott-platforms">
-            <OttPlatformsRow onOpenPlatform={openPlatform} />
-          </TvRailInset>,
-        );
-      }
-    });
     content = (
       <>
         <div ref={attachScroller} className={styles.scroller} data-key="catalog-home-list">
@@ -231,7 +180,19 @@ export function HomeCatalogView({ ottRowEnabled, entryNode }: HomeCatalogViewPro
             style={{ transform: pull.distance > 0 ? `translateY(${pull.distance}px)` : undefined }}
           >
             <div className={styles.topInset} />
-            {rows}
+            <HomeCatalogSections
+              sections={loaded.catalog.sections}
+              kind={kind}
+              ottRowEnabled={ottRowEnabled}
+              scrollRef={scrollRef}
+              featuredNode={featuredNode}
+              onPlay={play}
+              onTelegram={telegram}
+              onOpenTitle={openTitle}
+              onOpenSection={openSection}
+              onResume={resume}
+              onOpenPlatform={openPlatform}
+            />
             <ExploreMoreGrid
               items={loaded.exploreItems}
               loading={loaded.exploreLoading}

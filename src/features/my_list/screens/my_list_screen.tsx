@@ -84,9 +84,13 @@ export function MyListScreen() {
   const screenWidth = useElementWidth(pageRef);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
+  // Once per visit, also where development mounts every view twice.
+  const opened = useRef(false);
   useEffect(() => {
     afterFrame(() => {
-      if (context.mounted) bloc.add(new MyListOpened());
+      if (!context.mounted || opened.current) return;
+      opened.current = true;
+      bloc.add(new MyListOpened());
     });
   }, [bloc, context]);
 
