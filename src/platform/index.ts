@@ -54,3 +54,12 @@ export {
   type KinemoWireDataSource,
   type KinemoWireTrack,
 } from './kinemo_protocol';
+export { fetchBoundedImage, PUSH_IMAGE_MAX_BYTES, PUSH_IMAGE_TIMEOUT_MS } from './push_image';
+export {
+  type Clipboard,
+  type IncomingPush,
+  type NotificationRequest,
+  type PushHost,
+  type PushPermission,
+  type PushSubscriptionDetails,
+} from './push';

@@ -8,6 +8,7 @@ import { type AppLifecycle } from './lifecycle';
 import { type IncomingLinks } from './links';
 import { type Logger } from './logger';
 import { type BuildSettings, type DeviceIdentity, type PackageInfo } from './package_info';
+import { type Clipboard, type PushHost } from './push';
 import { type RandomSource } from './random';
 import { type SecureStore } from './secure_store';
 import { type SystemChrome } from './system_chrome';
@@ -40,6 +41,9 @@ export interface Platform {
   /** Visibility, sizes and frames of views (the player pauses when scrolled out of view). */
   readonly viewObservers: ViewObservers;
   readonly locale: DeviceLocale;
+  /** Push messages and notifications (the browser's Push API and the app's Service Worker). */
+  readonly push: PushHost;
+  readonly clipboard: Clipboard;
 }
 
 export const DEVICE_TYPE_CHANNEL = 'app.zephyrix.mobile/device_type';

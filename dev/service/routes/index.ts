@@ -4,6 +4,7 @@ import { type ServiceContext } from '../context';
 import * as analytics from './analytics';
 import * as bootstrap from './bootstrap';
 import * as catalog from './catalog';
+import * as comments from './comments';
 import * as config from './config';
 import * as continueWatching from './continue_watching';
 import * as details from './details';
@@ -12,7 +13,9 @@ import * as install from './install';
 import * as kinemoMedia from './kinemo_media';
 import * as media from './media';
 import * as myList from './my_list';
+import * as push from './push';
 import * as search from './search';
+import * as smartlink from './smartlink';
 import * as watch from './watch';
 
 export interface RoutesFile {
@@ -31,6 +34,9 @@ export const routesFiles: readonly RoutesFile[] = [
   catalog,
   details,
   search,
+  comments,
+  push,
+  smartlink,
   watch,
   myList,
   continueWatching,

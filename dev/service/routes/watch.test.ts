@@ -61,8 +61,7 @@ describe('watch answers', () => {
         Math.min(50, first.episodeCount),
       );
     }
-    // Two requests per sample title, one after the other: seconds on a busy machine.
-  }, 30_000);
+  }, 30_000); // every title of the sample catalog, over real HTTPS
 
   it('pages a season of more than 50 episodes with a cursor', async () => {
     const season = parseWatchBootstrap((await get(`${W}/titles/201/watch?include_adult=false`)).body, 201)

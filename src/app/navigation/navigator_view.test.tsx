@@ -138,6 +138,8 @@ describe('route screens', () => {
     'genreCatalog',
     'search',
     'myList',
+    'watchSponsor',
+    'downloadSponsor',
   ]);
   const placeholders = Object.entries(samples).filter(([kind]) => !featureScreens.has(kind));
 

@@ -7,6 +7,7 @@ import { TitleDetailsScreen, WatchPagePlaceholder } from '@/features/details';
 import { DownloadsRouteScreen } from '@/features/downloads';
 import { MyListScreen } from '@/features/my_list';
 import { SearchScreen } from '@/features/search';
+import { SmartlinkGatePage } from '@/features/smartlink';
 
 type ScreenTable = {
   readonly [K in Exclude<RouteKind, 'home'>]: (destination: DestinationOf<K>) => ReactNode;
@@ -36,25 +37,11 @@ export const routeScreens: ScreenTable = {
       sectionTitle={d.sectionTitle}
     />
   ),
-  watchSponsor: (d) => (
-    <PlaceholderPage
-      screen="SmartlinkGatePage"
-      dataKey="placeholder-watch-sponsor"
-      details={[['Sponsor', d.decision.sponsorUrl]]}
-      actions={[{ label: 'Continue', onPressed: d.complete }]}
-    />
-  ),
+  watchSponsor: (d) => <SmartlinkGatePage decision={d.decision} complete={d.complete} />,
   watch: (d) => <WatchPagePlaceholder request={d.request} />,
   search: () => <SearchScreen />,
   genreCatalog: (d) => <GenreCatalogScreen genreId={d.genreId} genreName={d.genreName} />,
-  downloadSponsor: (d) => (
-    <PlaceholderPage
-      screen="SmartlinkGatePage"
-      dataKey="placeholder-download-sponsor"
-      details={[['Sponsor', d.decision.sponsorUrl]]}
-      actions={[{ label: 'Continue', onPressed: d.complete }]}
-    />
-  ),
+  downloadSponsor: (d) => <SmartlinkGatePage decision={d.decision} complete={d.complete} />,
   subtitleSettings: () => (
     <PlaceholderPage screen="SubtitleAppearanceScreen" dataKey="placeholder-subtitle-settings" />
   ),

@@ -18,3 +18,4 @@ export {
   type MemoryPlatformOptions,
 } from './memory_platform';
 export { MemoryHapticFeedback, MemorySystemNavigation } from './memory_system_navigation';
+export { MemoryClipboard, MemoryPushHost } from './memory_push';

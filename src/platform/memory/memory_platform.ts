@@ -9,6 +9,7 @@ import { type SecureStore } from '../secure_store';
 
 import { MemoryBoxStore } from './memory_boxes';
 import { MemoryDeviceLocale, MemorySystemChrome, MemoryViewObservers } from './memory_display';
+import { MemoryClipboard, MemoryPushHost } from './memory_push';
 
 export interface LogEntry {
   readonly name: string;
@@ -79,6 +80,8 @@ export interface MemoryPlatform extends Platform {
   readonly viewObservers: MemoryViewObservers;
   readonly locale: MemoryDeviceLocale;
   readonly clock: { now(): number; set(ms: number): void; advance(ms: number): void };
+  readonly push: MemoryPushHost;
+  readonly clipboard: MemoryClipboard;
   readonly launched: string[];
   readonly shared: unknown[];
   emitLink(link: string): void;
@@ -151,6 +154,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     systemChrome: new MemorySystemChrome(),
     viewObservers: new MemoryViewObservers(),
     locale: new MemoryDeviceLocale(),
+    push: new MemoryPushHost(),
+    clipboard: new MemoryClipboard(),
     launched,
     shared,
     emitLink: (link) => {

@@ -11,6 +11,7 @@ import { WebInstallSecurity } from './web_install_security';
 import { WebInstanceLock } from './web_instance_lock';
 import { WebLifecycle } from './web_lifecycle';
 import { WebIncomingLinks } from './web_links';
+import { WebClipboard, WebPushHost } from './web_push';
 import { WebRandom } from './web_random';
 import { WebSecureStore } from './web_secure_store';
 import { webBuildSettings, webPackageInfo } from './web_settings';
@@ -50,5 +51,7 @@ export function createWebPlatform(): WebPlatform {
     systemChrome: new WebSystemChrome(document),
     viewObservers: new WebViewObservers(window),
     locale: new WebDeviceLocale(navigator),
+    push: new WebPushHost(logger),
+    clipboard: new WebClipboard(),
   };
 }
