@@ -61,6 +61,8 @@ test('a title watched for 10 s leads the Continue Watching row; removing it asks
   deviceKind,
   service,
 }, info) => {
+  // The app starts three times here: once to create its boxes, then twice from what they hold.
+  test.setTimeout(90_000);
   await openApp();
   const home = page.locator('[data-shell-page="0"]');
   await expect(home.locator('[data-key^="catalog-section-1-title-"]').first()).toBeVisible({
