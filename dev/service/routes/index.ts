@@ -7,11 +7,13 @@ import * as bootstrap from './bootstrap';
 import * as catalog from './catalog';
 import * as comments from './comments';
 import * as config from './config';
+import * as continueWatching from './continue_watching';
 import * as details from './details';
 import * as health from './health';
 import * as install from './install';
 import * as kinemoMedia from './kinemo_media';
 import * as media from './media';
+import * as myList from './my_list';
 import * as push from './push';
 import * as search from './search';
 import * as smartlink from './smartlink';
@@ -38,4 +40,6 @@ export const routesFiles: readonly RoutesFile[] = [
   push,
   smartlink,
   watch,
+  myList,
+  continueWatching,
 ];

@@ -16,14 +16,30 @@ beforeAll(async () => {
 });
 afterAll(() => service.stop());
 
-const get = async (target: string) => {
-  const reply = await send(service, target);
+let token = '';
+beforeAll(async () => {
+  const reply = await send(service, '/__control/user_session', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ user_id: 42 }),
+  });
+  token = (reply.json() as { token: string }).token;
+});
+const signedIn = () => ({ authorization: `Bearer ${token}` });
+
+const get = async (target: string, headers: Record<string, string> = signedIn()) => {
+  const reply = await send(service, target, { headers });
   return { status: reply.status, body: decodeJson(reply.text) };
 };
-const sendJson = (method: string, target: string, body: unknown) =>
+const sendJson = (
+  method: string,
+  target: string,
+  body: unknown,
+  headers: Record<string, string> = signedIn(),
+) =>
   send(service, target, {
     method,
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...headers },
     body: JSON.stringify(body),
   });
 
@@ -132,8 +148,13 @@ describe('progress routes', () => {
       201,
     ).resumeProgress;
     expect(resume).toMatchObject({ episodeId: episode.episode.id, positionMs: 4000, serverKey: 'alpha' });
+    const asGuest = (await get(`${W}/titles/201/watch?include_adult=false`, {})).body;
+    expect(parseWatchBootstrap(asGuest, 201).resumeProgress).toBeUndefined();
 
-    expect((await send(service, '/api/v1/watch-progress/titles/201', { method: 'DELETE' })).status).toBe(204);
+    expect(
+      (await send(service, '/api/v1/watch-progress/titles/201', { method: 'DELETE', headers: signedIn() }))
+        .status,
+    ).toBe(204);
     expect(
       parseWatchBootstrap((await get(`${W}/titles/201/watch?include_adult=false`)).body, 201).resumeProgress,
     ).toBeUndefined();
@@ -141,9 +162,14 @@ describe('progress routes', () => {
       records: { kind: string; data: unknown }[];
     };
     expect(records.records.filter((r) => r.kind.startsWith('watch_progress'))).toEqual([
-      expect.objectContaining({ kind: 'watch_progress_put', data: report }),
-      expect.objectContaining({ kind: 'watch_progress_delete', data: { title_id: 201 } }),
+      expect.objectContaining({ kind: 'watch_progress_put', data: { ...report, user_id: 42 } }),
+      expect.objectContaining({ kind: 'watch_progress_delete', data: { title_id: 201, user_id: 42 } }),
     ]);
+  });
+
+  it('answers 401 to a report without a session', async () => {
+    const report = { title_id: movie.id, episode_id: null, position_ms: 1, duration_ms: 2 };
+    expect((await sendJson('PUT', '/api/v1/watch-progress', report, {})).status).toBe(401);
   });
 
   it.each([

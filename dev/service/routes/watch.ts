@@ -18,6 +18,8 @@ import {
   splitSeasonId,
   TITLES_WITHOUT_SERVERS,
 } from '../fixtures/watch/sample_watch';
+import { userSessions } from '../user_sessions';
+import { type StoredProgress, WatchProgressStore, watchProgressStore } from '../watch_progress_store';
 
 import { titleDetailsJson } from './details';
 import { includeAdultOf, invalid, limitOf, queryOf } from './request_checks';
@@ -25,16 +27,6 @@ import { includeAdultOf, invalid, limitOf, queryOf } from './request_checks';
 type Json = Record<string, unknown>;
 
 const EPISODE_PAGE_MAX = 50;
-
-/** What the service keeps of a progress report, per title and episode (0 for a movie). */
-interface StoredProgress {
-  readonly title_id: number;
-  readonly episode_id: number | null;
-  readonly position_ms: number;
-  readonly duration_ms: number;
-  readonly server_key: string | null;
-  readonly updated_at: string;
-}
 
 const isMovieLike = (title: SampleTitle) =>
   title.contentType === 'movie' || title.contentType === 'anime_movie';
@@ -104,10 +96,6 @@ function microsecondTime(): string {
   return new Date().toISOString().replace('Z', `${micros}Z`);
 }
 
-function progressKey(titleId: number, episodeId: number | null): string {
-  return `${titleId}:${episodeId ?? 0}`;
-}
-
 function bodyOf(req: ServiceRequest): Json {
   let body: unknown;
   try {
@@ -126,19 +114,25 @@ const isCount = (value: unknown, min: number): value is number =>
 /**
  * The watch answers over the sample catalog (`<watch>/titles/:id/watch`, `<watch>/seasons/:id/
  * episodes` in pages of up to 50, `<watch>/titles/:id/playback`) and the progress routes
- * (`PUT <watch_progress>`, `DELETE <watch_progress>/titles/:id`), which keep what they receive
- * and record it as `watch_progress_put` and `watch_progress_delete`.
+ * (`PUT <watch_progress>`, `DELETE <watch_progress>/titles/:id`, a signed-in user's own), which
+ * keep what they receive and record it as `watch_progress_put` and `watch_progress_delete`.
  */
 export function register(router: Router, ctx: ServiceContext): void {
   const routes = readFixture<{ config: { api_routes: { watch: string; watch_progress: string } } }>(
     'config/config.json',
   ).config.api_routes;
-  const progress = ctx.state.define('watch_progress', () => new Map<string, StoredProgress>());
+  const sessions = userSessions(ctx);
+  const progress = watchProgressStore(ctx);
+  // A guest has no progress on the service; a signed-in user sees only their own.
+  const progressOf = (req: ServiceRequest) => {
+    const userId = sessions.userOf(req);
+    return userId === null ? new Map<string, StoredProgress>() : progress.of(userId);
+  };
 
   router.get(`${routes.watch}/titles/:id/watch`, (req) => {
     const includeAdult = includeAdultOf(queryOf(req, ['include_adult']));
     const title = visibleTitle(idOf(req.params.id, 'The title id'), includeAdult);
-    const resume = [...progress.value.values()]
+    const resume = [...progressOf(req).values()]
       .filter((p) => p.title_id === title.id)
       .sort((a, b) => b.updated_at.localeCompare(a.updated_at))[0];
     const placed = episodesOf(title).find((e) => e.episode.id === resume?.episode_id);
@@ -187,12 +181,13 @@ export function register(router: Router, ctx: ServiceContext): void {
     const offset = cursor === null ? 0 : decodeCursor(cursor, fingerprint);
     if (offset === null) invalid('The cursor does not belong to this query.');
     const page = pageOf(season.episodes, offset, limit, fingerprint);
+    const mine = progressOf(req);
     return jsonAnswer({
       season_id: seasonId,
       next_cursor: page.nextCursor,
       has_more: page.nextCursor !== null,
       episodes: page.items.map((e) => {
-        const p = progress.value.get(progressKey(title.id, e.id));
+        const p = mine.get(WatchProgressStore.key(title.id, e.id));
         return {
           id: e.id,
           season_id: seasonId,
@@ -277,6 +272,7 @@ export function register(router: Router, ctx: ServiceContext): void {
   });
 
   router.put(routes.watch_progress, (req) => {
+    const userId = sessions.requireUser(req);
     const body = bodyOf(req);
     const title = sampleTitle(
       isCount(body.title_id, 1) ? body.title_id : invalid('title_id must be a positive integer.'),
@@ -293,7 +289,7 @@ export function register(router: Router, ctx: ServiceContext): void {
     const serverKey = body.server_key ?? null;
     if (serverKey !== null && (typeof serverKey !== 'string' || serverKey.trim() === ''))
       invalid('server_key must be null or a non-empty string.');
-    ctx.records.add('watch_progress_put', body);
+    ctx.records.add('watch_progress_put', { ...body, user_id: userId });
     const stored: StoredProgress = {
       title_id: title.id,
       episode_id: episodeId as number | null,
@@ -302,7 +298,7 @@ export function register(router: Router, ctx: ServiceContext): void {
       server_key: serverKey as string | null,
       updated_at: microsecondTime(),
     };
-    progress.value.set(progressKey(title.id, stored.episode_id), stored);
+    progress.of(userId).set(WatchProgressStore.key(title.id, stored.episode_id), stored);
     return jsonAnswer({
       ...stored,
       season_id: placed?.seasonId ?? null,
@@ -312,11 +308,13 @@ export function register(router: Router, ctx: ServiceContext): void {
   });
 
   router.delete(`${routes.watch_progress}/titles/:id`, (req) => {
+    const userId = sessions.requireUser(req);
     const titleId = idOf(req.params.id, 'The title id');
     if (!sampleTitle(titleId))
       throw new ServiceError(404, 'title_not_found', 'This title could not be found.');
-    ctx.records.add('watch_progress_delete', { title_id: titleId });
-    for (const [key, p] of progress.value) if (p.title_id === titleId) progress.value.delete(key);
+    ctx.records.add('watch_progress_delete', { title_id: titleId, user_id: userId });
+    const mine = progress.of(userId);
+    for (const [key, p] of mine) if (p.title_id === titleId) mine.delete(key);
     return emptyAnswer(204);
   });
 }

@@ -91,7 +91,7 @@ export async function buildAppDependencies(
   await installationCredentialsStore.open();
 
   const sessionTokenStore = new SessionTokenStore(platform.secureStore);
-  const guestMyListStore = new GuestMyListStore(boxes);
+  const guestMyListStore = new GuestMyListStore(boxes, clock);
   const continueWatchingLocalStore = new ContinueWatchingLocalStore(boxes);
   const playbackPreferencesStore = new PlaybackPreferencesStore(boxes);
   const packageInfo = Promise.resolve(platform.packageInfo);

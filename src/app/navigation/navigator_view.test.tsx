@@ -143,6 +143,7 @@ describe('route screens', () => {
     'subtitleSettings',
     'about',
     'profile',
+    'myList',
     'watchSponsor',
     'downloadSponsor',
   ]);

@@ -6,6 +6,7 @@ import { ConnectTvPage, ProfileEditScreen, SignInScreen, SignUpScreen } from '@/
 import { CatalogSectionScreen, GenreCatalogScreen, OttCatalogScreen } from '@/features/catalog';
 import { TitleDetailsScreen, WatchPagePlaceholder } from '@/features/details';
 import { DownloadsRouteScreen } from '@/features/downloads';
+import { MyListScreen } from '@/features/my_list';
 import { SearchScreen } from '@/features/search';
 import { AboutLegalScreen, SubtitleAppearanceScreen } from '@/features/settings';
 import { SmartlinkGatePage } from '@/features/smartlink';
@@ -46,7 +47,7 @@ export const routeScreens: ScreenTable = {
     />
   ),
   about: () => <AboutLegalScreen />,
-  myList: () => <PlaceholderPage screen="MyListScreen" dataKey="placeholder-my-list" />,
+  myList: () => <MyListScreen />,
   profile: () => <ProfileEditScreen />,
 };
 

@@ -2,11 +2,16 @@ import { describe, expect, it } from 'vitest';
 
 import { AppEnvironment } from '@/core/app_environment';
 import { deferredValue } from '@/core/result';
+import { type AdultModeStore } from '@/core/stores';
 
 import { AppUser, type AuthRepository, AuthSession, AuthSessionCheckRequested } from '@/features/auth';
-import { type ContinueWatchingApi, type ContinueWatchingLocalStore } from '@/features/continue_watching';
+import {
+  type ContinueWatchingApi,
+  type ContinueWatchingLocalStore,
+  ContinueWatchingPage,
+} from '@/features/continue_watching';
 import { DownloadsInitial, DownloadsLoaded, type DownloadRepository } from '@/features/downloads';
-import { type MyListRepository } from '@/features/my_list';
+import { type MyListRepository, MyListReady } from '@/features/my_list';
 
 import { type AppDependencies } from '@/app/container';
 
@@ -18,9 +23,21 @@ function blocs(isTelevision: boolean, user: AppUser | null) {
       hasSession: user !== null,
       fetchSession: () => deferredValue(user && new AuthSession(user, 'token', 'password', false)),
     } as unknown as AuthRepository,
-    myListRepository: {} as MyListRepository,
-    continueWatchingApi: {} as ContinueWatchingApi,
-    continueWatchingLocalStore: {} as ContinueWatchingLocalStore,
+    myListRepository: {
+      guestEntries: () => [],
+      fetchMemberships: () => deferredValue([]),
+    } as unknown as MyListRepository,
+    continueWatchingApi: {
+      fetchPage: () => deferredValue(new ContinueWatchingPage([], null, false)),
+    } as unknown as ContinueWatchingApi,
+    continueWatchingLocalStore: {
+      addListener: () => {},
+      removeListener: () => {},
+      railItems: () => [],
+      ownerRevision: () => 0,
+      changedTitlesSince: () => new Set(),
+    } as unknown as ContinueWatchingLocalStore,
+    adultModeStore: { isAdultMode: false, subscribe: () => () => {} } as unknown as AdultModeStore,
     downloadRepository: { entries: [], restoreMessage: null } as unknown as DownloadRepository,
   } as unknown as AppDependencies;
   return new AppBlocs(dependencies, new AppEnvironment(isTelevision));
@@ -31,7 +48,8 @@ describe('AppBlocs', () => {
     const phone = blocs(false, null);
     const tv = blocs(true, null);
     await Promise.all([phone.downloadsBloc.settle(), tv.downloadsBloc.settle()]);
-    expect([phone.myListBloc.started, phone.continueWatchingBloc.started]).toEqual([true, true]);
+    expect(phone.myListBloc.state).toBeInstanceOf(MyListReady);
+    expect(phone.continueWatchingBloc.started).toBe(true);
     expect(phone.downloadsBloc.state).toBeInstanceOf(DownloadsLoaded);
     expect(tv.downloadsBloc.state).toBeInstanceOf(DownloadsInitial);
   });
@@ -43,8 +61,10 @@ describe('AppBlocs', () => {
     const subject = blocs(false, user);
     subject.authBloc.add(new AuthSessionCheckRequested());
     await subject.authBloc.settle();
+    await Promise.all([subject.myListBloc.settle(), subject.continueWatchingBloc.settle()]);
     expect(subject.authBloc.signedInRole).toBe(user ? 'member' : null);
-    expect([subject.myListBloc.userId, subject.continueWatchingBloc.userId]).toEqual([userId, userId]);
+    const myList = subject.myListBloc.state as MyListReady;
+    expect([myList.userId, subject.continueWatchingBloc.userId]).toEqual([userId, userId]);
     await subject.close();
   });
 });

@@ -29,6 +29,7 @@ export class AppBlocs {
     this.continueWatchingBloc = new ContinueWatchingBloc({
       api: dependencies.continueWatchingApi,
       localStore: dependencies.continueWatchingLocalStore,
+      adultMode: dependencies.adultModeStore,
     });
     this.continueWatchingBloc.add(new ContinueWatchingStarted());
     this.downloadsBloc = new DownloadsBloc(dependencies.downloadRepository);

@@ -123,6 +123,11 @@ export const AppIconGlyphs = {
   0xe4e4: { ligature: 'play_circle_outline' },
   0xe23d: { ligature: 'expand_more' },
   0xe1b1: { ligature: 'devices' },
+  /** My List and Continue Watching */
+  0xe159: { ligature: 'check_circle_outline' },
+  0xe6b6: { ligature: 'undo' },
+  0xe514: { ligature: 'refresh' },
+  0xe0f1: { ligature: 'bookmark_border' },
 } as const satisfies Record<number, { ligature: string; mirrorInRtl?: boolean }>;
 
 export type AppIconCodePoint = keyof typeof AppIconGlyphs;

@@ -51,6 +51,7 @@ export {
   type PosterTileSource,
 } from './poster_tile';
 export { PageTopBar } from './page_top_bar';
+export { extentBelow, PULL_TO_REFRESH_PX, usePullToRefresh, type PullState } from './pull_to_refresh';
 export { RetryButton } from './retry_button';
 export { RoundIconButton, type RoundIconButtonProps } from './round_icon_button';
 export {
@@ -71,4 +72,3 @@ export { AppSnackContent, showAppSnackBar } from './snack_bar';
 export { TV_LOGICAL_WIDTH, televisionZoom, useTelevisionScale } from './television_scale';
 export { default as zephyrixLogoUrl } from './assets/zephyrix_logo_transparent.svg';
 export { useViewContext, type ViewContext } from './view_context';
-export { PULL_TO_REFRESH_PX, usePullToRefresh, type PullState } from './pull_to_refresh';

@@ -48,6 +48,7 @@ export function posterTileDataOf(item: PosterTileSource, typeLabel = item.conten
 export interface PosterTileProps {
   readonly data: PosterTileData;
   readonly onTap: () => void;
+  readonly onLongPress?: () => void;
   readonly autofocus?: boolean;
   readonly focusNode?: FocusNode;
   readonly onKeyEvent?: (event: KeyboardEvent<HTMLElement>) => KeyResult;
@@ -116,6 +117,7 @@ export function PosterTileMetaLine({ data }: { readonly data: PosterTileData }) 
 export function PosterTile({
   data,
   onTap,
+  onLongPress,
   autofocus = false,
   focusNode,
   onKeyEvent,
@@ -137,7 +139,13 @@ export function PosterTile({
   );
   if (!isTelevision) {
     return (
-      <FocusButton onPressed={onTap} dataKey={dataKey} className={styles.tile} ariaLabel={data.title}>
+      <FocusButton
+        onPressed={onTap}
+        onLongPress={onLongPress}
+        dataKey={dataKey}
+        className={styles.tile}
+        ariaLabel={data.title}
+      >
         <div className={styles.posterSlot}>
           <PosterTileImage data={data} />
         </div>
@@ -150,6 +158,7 @@ export function PosterTile({
       <div className={styles.posterSlot}>
         <FocusButton
           onPressed={onTap}
+          onLongPress={onLongPress}
           borderRadius={11}
           scrollIntoViewOnFocus
           autofocus={autofocus}

@@ -3,6 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 /** How far the list must be pulled down past its top to refresh. */
 export const PULL_TO_REFRESH_PX = 72;
 
+/** What is left of a scrolled list below its viewport, never negative. */
+export function extentBelow(scroller: HTMLElement): number {
+  return Math.max(0, scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop);
+}
+
 export interface PullState {
   readonly distance: number;
   readonly refreshing: boolean;

@@ -1,18 +1,35 @@
-export { MyListRepository } from './api/my_list_repository';
+export { MY_LIST_PAGE_LIMIT, MyListRepository } from './api/my_list_repository';
+export { parseMyListEntry, parseMyListPage } from './api/my_list_readers';
+export { MyListBloc, myListTitleOfEntry } from './bloc/my_list_bloc';
 export {
-  MyListBloc,
+  MyListActionErrorDismissed,
+  MyListBatchRemoveRequested,
+  MyListBatchStatusRequested,
   MyListEvent,
-  MyListInitial,
-  MyListReady,
+  MyListFilterChanged,
+  MyListNextPageRequested,
+  MyListOpened,
+  MyListRefreshRequested,
   MyListSessionChanged,
   MyListStarted,
-  MyListState,
+  MyListStatusChangeRequested,
   MyListToggleRequested,
-} from './bloc/my_list_bloc';
+} from './bloc/my_list_events';
+export { MyListInitial, MyListReady, MyListState, type MyListReadyFields } from './bloc/my_list_state';
+export {
+  compareMyListEntries,
+  dedupeMyListEntries,
+  matchesMyListFilter,
+  MyListEntry,
+  MyListFilter,
+  MyListMembership,
+  MyListPage,
+} from './models/my_list_entry';
 export {
   myListCatalogLabel,
   myListCatalogName,
   MyListCatalogs,
+  myListCatalogWire,
   myListContentTypeLabel,
   myListContentTypeName,
   MyListContentTypes,
@@ -22,7 +39,10 @@ export {
   myListStatusLabel,
   myListStatusName,
   MyListStatuses,
+  myListStatusWire,
+  otherMyListStatus,
   parseMyListContentType,
+  parseMyListStatus,
   type MyListCatalog,
   type MyListContentType,
   type MyListScope,
@@ -30,3 +50,4 @@ export {
 } from './models/my_list_enums';
 export { MyListTitle } from './models/my_list_title';
 export { GUEST_MY_LIST_BOX, GuestMyListStore } from './stores/guest_my_list_store';
+export { MyListScreen } from './screens/my_list_screen';

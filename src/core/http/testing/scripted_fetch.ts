@@ -49,3 +49,19 @@ export class ScriptedFetch {
     return this.requests[this.requests.length - 1];
   }
 }
+
+/** An answer held back until released, for tests of late and overlapping answers. */
+export function heldAnswer(answer: FetchAnswer): {
+  readonly answer: FetchAnswer;
+  readonly release: () => void;
+} {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  return {
+    answer: async (request) => {
+      await gate;
+      return answer(request);
+    },
+    release,
+  };
+}

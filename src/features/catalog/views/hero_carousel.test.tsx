@@ -6,7 +6,13 @@ import { provide } from '@/core/bloc';
 import { FocusNode } from '@/core/focus';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
-import { MyListBloc, MyListReady, type MyListToggleRequested } from '@/features/my_list';
+import {
+  MyListBloc,
+  MyListFilter,
+  MyListReady,
+  type MyListStatus,
+  type MyListToggleRequested,
+} from '@/features/my_list';
 
 import { item } from '../testing/catalog_fixture';
 
@@ -175,6 +181,15 @@ describe('featured carousel on a television', () => {
 });
 
 describe('My List action', () => {
+  const myListReady = (
+    membershipsLoaded: boolean,
+    memberships: ReadonlyMap<number, MyListStatus>,
+    pendingTitleIds: ReadonlySet<number>,
+  ) =>
+    MyListReady.guest(1, [], memberships, MyListFilter.initial, 0).update({
+      membershipsLoaded,
+      pendingTitleIds,
+    });
   function fakeMyList(state: MyListReady) {
     const added: unknown[] = [];
     return { bloc: { state, subscribe: () => () => {}, add: (e: unknown) => added.push(e) }, added };
@@ -182,8 +197,8 @@ describe('My List action', () => {
 
   it('is dimmed and does nothing while the title is pending or the memberships are unknown', () => {
     for (const state of [
-      new MyListReady(true, new Map(), new Set([1])),
-      new MyListReady(false, new Map(), new Set()),
+      myListReady(true, new Map(), new Set([1])),
+      myListReady(false, new Map(), new Set()),
     ]) {
       const { bloc, added } = fakeMyList(state);
       renderCarousel({ myList: bloc });
@@ -194,7 +209,7 @@ describe('My List action', () => {
   });
 
   it('toggles the title with its snapshot and shows whether it is in the list', () => {
-    const { bloc, added } = fakeMyList(new MyListReady(true, new Map([[1, 'pending']]), new Set()));
+    const { bloc, added } = fakeMyList(myListReady(true, new Map([[1, 'pending']]), new Set()));
     renderCarousel({ myList: bloc });
     const action = byKey('catalog-featured-my-list-action')!;
     expect(action.getAttribute('aria-label')).toBe('Remove Title 1 from My List');

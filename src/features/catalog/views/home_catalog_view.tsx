@@ -7,7 +7,13 @@ import { animateScroll, FocusNode } from '@/core/focus';
 import { UrlLauncherKey } from '@/core/host';
 import { WatchLaunchRequest, WatchNavigator } from '@/core/navigation';
 import { Curves } from '@/core/theme';
-import { AppLoadingIndicator, showAppSnackBar, usePullToRefresh, useViewContext } from '@/core/views';
+import {
+  AppLoadingIndicator,
+  extentBelow,
+  showAppSnackBar,
+  usePullToRefresh,
+  useViewContext,
+} from '@/core/views';
 
 import { HomeCatalogBloc } from '../bloc/home_catalog_bloc';
 import {
@@ -34,11 +40,6 @@ export const FOCUS_FEATURED_SCROLL_MS = 220;
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** What is left of the list below its viewport, never negative. */
-export function extentBelow(scroller: HTMLElement): number {
-  return Math.max(0, scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop);
-}
 
 export interface HomeCatalogViewProps {
   /** Only the movie_series tab with the configuration switch on. */

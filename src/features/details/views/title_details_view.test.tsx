@@ -7,6 +7,7 @@ import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
 import {
   MyListBloc,
+  MyListFilter,
   MyListReady,
   type MyListState,
   MyListTitle,
@@ -41,7 +42,16 @@ function scriptedMyList(state: MyListState) {
 }
 
 const ready = (loaded: boolean, ids: number[], pending: number[] = []) =>
-  new MyListReady(loaded, new Map(ids.map((id) => [id, 'pending' as const])), new Set(pending));
+  MyListReady.guest(
+    1,
+    [],
+    new Map(ids.map((id) => [id, 'pending' as const])),
+    MyListFilter.initial,
+    0,
+  ).update({
+    membershipsLoaded: loaded,
+    pendingTitleIds: new Set(pending),
+  });
 
 async function showDetails(
   overrides: Record<string, unknown> = {},

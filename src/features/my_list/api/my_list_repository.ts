@@ -1,13 +1,98 @@
 import { type AppConfigHolder } from '@/core/config';
-import { type ApiClient } from '@/core/http';
+import { ignoreAnswer, type ApiClient } from '@/core/http';
+import { type Deferred } from '@/core/result';
 
+import {
+  type MyListEntry,
+  type MyListFilter,
+  type MyListMembership,
+  type MyListPage,
+} from '../models/my_list_entry';
+import { myListCatalogWire, myListStatusWire, type MyListStatus } from '../models/my_list_enums';
+import { type MyListTitle } from '../models/my_list_title';
 import { type GuestMyListStore } from '../stores/guest_my_list_store';
 
-/** My List: the service's list for a signed-in user, the device's for a guest. */
+import {
+  parseMyListBatchStatus,
+  parseMyListEntry,
+  parseMyListMemberships,
+  parseMyListPage,
+} from './my_list_readers';
+
+export const MY_LIST_PAGE_LIMIT = 24;
+
+/**
+ * My List: the service's list for a signed-in user, the device's for a guest. The server calls
+ * read the route when called and throw at once while no configuration is loaded; the guest
+ * calls throw their failures.
+ */
 export class MyListRepository {
   constructor(
     readonly apiClient: ApiClient,
     readonly configHolder: AppConfigHolder,
     readonly guestStore: GuestMyListStore,
   ) {}
+
+  fetchPage(filter: MyListFilter, cursor?: string | null): Deferred<MyListPage> {
+    const query: Record<string, string> = {
+      catalog: myListCatalogWire(filter.catalog),
+      status: myListStatusWire(filter.status),
+      limit: String(MY_LIST_PAGE_LIMIT),
+    };
+    if (cursor) query['cursor'] = cursor;
+    return this.apiClient.get(this.#route(), (answer) => parseMyListPage(answer, filter), query);
+  }
+
+  fetchMemberships(): Deferred<readonly MyListMembership[]> {
+    return this.apiClient.get(`${this.#route()}/memberships`, parseMyListMemberships);
+  }
+
+  setStatus(titleId: number, status: MyListStatus): Deferred<MyListEntry> {
+    return this.apiClient.put(`${this.#route()}/${titleId}`, parseMyListEntry, {
+      status: myListStatusWire(status),
+    });
+  }
+
+  remove(titleId: number): Deferred<void> {
+    return this.apiClient.delete(`${this.#route()}/${titleId}`, ignoreAnswer);
+  }
+
+  batchSetStatus(titleIds: readonly number[], status: MyListStatus): Deferred<readonly MyListEntry[]> {
+    return this.apiClient.post(`${this.#route()}/batch/status`, parseMyListBatchStatus, {
+      title_ids: [...titleIds],
+      status: myListStatusWire(status),
+    });
+  }
+
+  batchRemove(titleIds: readonly number[]): Deferred<void> {
+    return this.apiClient.post(`${this.#route()}/batch/delete`, ignoreAnswer, { title_ids: [...titleIds] });
+  }
+
+  guestEntries(): MyListEntry[] {
+    return this.guestStore.readEntries();
+  }
+
+  guestAdd(title: MyListTitle): Promise<MyListEntry[]> {
+    return this.guestStore.add(title);
+  }
+
+  guestRemove(titleId: number): Promise<MyListEntry[]> {
+    return this.guestStore.remove(titleId);
+  }
+
+  guestSetStatus(titleId: number, status: MyListStatus): Promise<MyListEntry[]> {
+    return this.guestStore.setStatus(titleId, status);
+  }
+
+  guestBatchSetStatus(titleIds: readonly number[], status: MyListStatus): Promise<MyListEntry[]> {
+    return this.guestStore.setStatusMany(titleIds, status);
+  }
+
+  guestBatchRemove(titleIds: readonly number[]): Promise<MyListEntry[]> {
+    return this.guestStore.removeMany(titleIds);
+  }
+
+  #route(): string {
+    return this.configHolder.config.apiRoutes.myList;
+  }
 }

@@ -1,4 +1,5 @@
 import { FormatError } from '@/core/errors';
+import { wireValueText } from '@/core/json';
 
 export const MyListContentTypes = ['movie', 'series', 'anime', 'animeMovie'] as const;
 export type MyListContentType = (typeof MyListContentTypes)[number];
@@ -20,10 +21,10 @@ export const myListContentTypeWire = (type: MyListContentType): string => CONTEN
 export const myListContentTypeLabel = (type: MyListContentType): string => CONTENT_TYPE_LABEL[type];
 export const myListContentTypeName = (type: MyListContentType): string => `MyListContentType.${type}`;
 
-/** By exact wire value. */
-export function parseMyListContentType(text: string): MyListContentType {
-  const found = MyListContentTypes.find((type) => CONTENT_TYPE_WIRE[type] === text);
-  if (!found) throw new FormatError(`Unsupported My List content type: ${text}`);
+/** By exact wire value; anything else (also a missing value, named null) is a format error. */
+export function parseMyListContentType(value: unknown): MyListContentType {
+  const found = MyListContentTypes.find((type) => CONTENT_TYPE_WIRE[type] === value);
+  if (!found) throw new FormatError(`Unsupported My List content type: ${wireValueText(value)}`);
   return found;
 }
 
@@ -36,9 +37,20 @@ export type MyListStatus = (typeof MyListStatuses)[number];
 export const myListStatusLabel = (status: MyListStatus): string =>
   status === 'pending' ? 'Pending' : 'Completed';
 export const myListStatusName = (status: MyListStatus): string => `MyListStatus.${status}`;
+/** The member names are the wire texts. */
+export const myListStatusWire = (status: MyListStatus): string => status;
+export const otherMyListStatus = (status: MyListStatus): MyListStatus =>
+  status === 'pending' ? 'completed' : 'pending';
+
+export function parseMyListStatus(value: unknown): MyListStatus {
+  const found = MyListStatuses.find((status) => status === value);
+  if (!found) throw new FormatError(`Unsupported My List status: ${wireValueText(value)}`);
+  return found;
+}
 
 export const MyListCatalogs = ['movie', 'series', 'anime'] as const;
 export type MyListCatalog = (typeof MyListCatalogs)[number];
 export const myListCatalogLabel = (catalog: MyListCatalog): string =>
   catalog === 'movie' ? 'Movies' : catalog === 'series' ? 'Series' : 'Anime';
 export const myListCatalogName = (catalog: MyListCatalog): string => `MyListCatalog.${catalog}`;
+export const myListCatalogWire = (catalog: MyListCatalog): string => catalog;

@@ -7,11 +7,11 @@ import { HttpErrorMapper } from '@/core/errors/http_error_mapper';
 import { FocusNode } from '@/core/focus';
 import { jsonResponse } from '@/core/http/testing/scripted_fetch';
 import { AppNavigator, AppRoute, NavigatorView, WatchNavigator } from '@/core/navigation';
+import { RecordingWatchNavigator } from '@/core/navigation/testing/recording_watch_navigator';
 import { AdultModeStore } from '@/core/stores';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
 import { SearchApi } from '../api/search_api';
-import { RecordingWatchNavigator } from '../testing/recording_watch_navigator';
 import { flush, item, searchFixture, suggestion } from '../testing/search_fixture';
 
 import { SearchScreen } from './search_screen';

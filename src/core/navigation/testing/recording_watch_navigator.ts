@@ -1,4 +1,4 @@
-import { WatchNavigator } from '@/core/navigation';
+import { WatchNavigator } from '../watch_navigator';
 
 /** A navigator that only notes what the screen asked for. */
 export class RecordingWatchNavigator extends WatchNavigator {

@@ -1,0 +1,104 @@
+import { FormatError } from '@/core/errors';
+import {
+  checkNextCursor,
+  isJsonArray,
+  jsonMember,
+  readOptionalReleaseYear,
+  requireBoolField,
+  requireObject,
+  requireOptionalRating,
+  requireOptionalReceivedString,
+  requirePositiveInt,
+  requireReceivedString,
+  tryParseUtcTimestamp,
+  type JsonArray,
+  type JsonObject,
+  type JsonValue,
+  type Timestamp,
+} from '@/core/json';
+
+import { MyListEntry, MyListMembership, MyListPage, type MyListFilter } from '../models/my_list_entry';
+import { myListCatalogWire, parseMyListContentType, parseMyListStatus } from '../models/my_list_enums';
+
+function fail(message: string): never {
+  throw new FormatError(message);
+}
+
+/** An ISO 8601 time with "Z" or an offset, taken in UTC; a local time has no instant. */
+export function parseMyListTimestamp(value: unknown): Timestamp | undefined {
+  if (typeof value !== 'string' || value.trim().length === 0) return undefined;
+  const time = tryParseUtcTimestamp(value);
+  return time?.isUtc ? time : undefined;
+}
+
+function requireItems(json: JsonObject): JsonArray {
+  const items = jsonMember(json, 'items');
+  return isJsonArray(items) ? items : fail('items must be an array');
+}
+
+/** The invariants of the status come before the title's own fields. */
+export function parseMyListEntry(value: JsonValue | undefined): MyListEntry {
+  const json = requireObject(value, 'My List entry');
+  const addedAt =
+    parseMyListTimestamp(jsonMember(json, 'added_at')) ?? fail('added_at must be a UTC timestamp');
+  const completedRaw = jsonMember(json, 'completed_at');
+  const completedAt =
+    completedRaw === null || completedRaw === undefined
+      ? null
+      : (parseMyListTimestamp(completedRaw) ?? fail('completed_at must be null or a UTC timestamp'));
+  const status = parseMyListStatus(jsonMember(json, 'status'));
+  if (status === 'pending' && completedAt) fail('Pending My List entries cannot be completed');
+  if (status === 'completed' && !completedAt) fail('Completed My List entries require completed_at');
+  if (completedAt && completedAt.compareTo(addedAt) < 0) fail('completed_at cannot be before added_at');
+  const titleId = requirePositiveInt(json, 'title_id');
+  const title = requireReceivedString(json, 'title');
+  const contentType = parseMyListContentType(jsonMember(json, 'content_type'));
+  const releaseYear = readOptionalReleaseYear(json) ?? null;
+  const rating = requireOptionalRating(json) ?? null;
+  const posterUrl = requireOptionalReceivedString(json, 'poster_url') ?? null;
+  const backdropUrl = requireOptionalReceivedString(json, 'backdrop_url') ?? null;
+  return new MyListEntry(
+    titleId,
+    title,
+    contentType,
+    releaseYear,
+    rating,
+    posterUrl,
+    backdropUrl,
+    addedAt,
+    status,
+    completedAt,
+  );
+}
+
+export function parseMyListMembership(value: JsonValue | undefined): MyListMembership {
+  const json = requireObject(value, 'My List membership');
+  return new MyListMembership(
+    requirePositiveInt(json, 'title_id'),
+    parseMyListStatus(jsonMember(json, 'status')),
+  );
+}
+
+/** A page must echo the catalog and status it was asked for. */
+export function parseMyListPage(value: JsonValue | undefined, filter: MyListFilter): MyListPage {
+  const json = requireObject(value, 'My List page');
+  const catalog = jsonMember(json, 'catalog');
+  if (typeof catalog !== 'string' || catalog.trim().length === 0) fail('catalog must be a non-empty string');
+  const status = parseMyListStatus(jsonMember(json, 'status'));
+  if (catalog !== myListCatalogWire(filter.catalog) || status !== filter.status)
+    fail('My List page does not match its request');
+  const items = requireItems(json);
+  const page = requireObject(jsonMember(json, 'page'), 'page');
+  const hasMore = requireBoolField(page, 'has_more');
+  const nextCursor = checkNextCursor(jsonMember(page, 'next_cursor')) ?? null;
+  if (hasMore !== (nextCursor !== null)) fail('page cursor metadata is inconsistent');
+  return new MyListPage(filter, Object.freeze(items.map(parseMyListEntry)), hasMore, nextCursor);
+}
+
+export function parseMyListMemberships(value: JsonValue | undefined): readonly MyListMembership[] {
+  return Object.freeze(requireItems(requireObject(value, 'memberships response')).map(parseMyListMembership));
+}
+
+export function parseMyListBatchStatus(value: JsonValue | undefined): readonly MyListEntry[] {
+  return Object.freeze(requireItems(requireObject(value, 'batch status response')).map(parseMyListEntry));
+}
