@@ -13,6 +13,7 @@ export {
 } from './channels';
 export { systemClock, type Clock } from './clock';
 export { type DeviceLocale } from './device_locale';
+export { type DeviceOrientationReading, type DeviceOrientationSensor } from './device_orientation_sensor';
 export {
   type ShareFile,
   type ShareOutcome,
@@ -36,3 +37,4 @@ export {
   type VideoSurfaceRegistry,
 } from './video_surfaces';
 export { type ViewObservers, type ViewSize } from './view_observers';
+export { type WakeLockToggle } from './wake_lock';

@@ -15,3 +15,5 @@ export {
   type WatchSeekDirection,
   type WatchServerStatus,
 } from './models/watch_enums';
+export { ScreenWakeLock } from './playback/screen_wake_lock';
+export { ORIENTATION_SETTLE_MS, WatchOrientationController } from './playback/watch_orientation_controller';
