@@ -11,6 +11,7 @@ import * as install from './install';
 import * as kinemoMedia from './kinemo_media';
 import * as media from './media';
 import * as search from './search';
+import * as watch from './watch';
 
 export interface RoutesFile {
   register(router: Router, ctx: ServiceContext): void;
@@ -28,4 +29,5 @@ export const routesFiles: readonly RoutesFile[] = [
   catalog,
   details,
   search,
+  watch,
 ];

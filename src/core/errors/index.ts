@@ -36,4 +36,4 @@ export {
   readServerErrorBody,
   type ServerErrorBody,
 } from './http_error_mapper';
-export { StateError, UnsupportedError } from './state_error';
+export { ArgumentError, StateError, UnsupportedError } from './state_error';

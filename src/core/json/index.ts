@@ -13,6 +13,7 @@ export {
   requireJsonArray,
   requireJsonMap,
   requireJsonObject,
+  requireList,
   requireNameField,
   requireNewlyAdded,
   requireNonEmptyStringList,

@@ -49,6 +49,12 @@ export function requireJsonArray(json: JsonObject, key: string): JsonArray {
   return isJsonArray(value) ? value : fail(`${key} must be a JSON array`);
 }
 
+/** A required list, with the "<key> must be a list" message of the watch and library answers. */
+export function requireList(json: JsonObject, key: string): JsonArray {
+  const value = jsonMember(json, key);
+  return isJsonArray(value) ? value : fail(`${key} must be a list`);
+}
+
 export function requireItemsArray(json: JsonObject): JsonArray {
   return requireJsonArray(json, 'items');
 }

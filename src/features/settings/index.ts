@@ -1,2 +1,2 @@
-export { SubtitleAppearance } from './models/subtitle_appearance';
-export { PLAYBACK_PREFERENCES_BOX, PlaybackPreferencesStore } from './stores/playback_preferences_store';
+// The playback preferences belong to the watch feature; the container still finds them here.
+export { PLAYBACK_PREFERENCES_BOX, PlaybackPreferencesStore, SubtitleAppearance } from '@/features/watch';

@@ -1,5 +1,32 @@
-export { WatchRepository } from './api/watch_repository';
+export { parsePlaybackResponse } from './api/playback_reader';
+export { parseWatchBootstrap, parseWatchEpisodesPage } from './api/watch_bootstrap_reader';
+export { EPISODES_PAGE_LIMIT, WatchRepository } from './api/watch_repository';
 export {
+  EpisodeNavigation,
+  findDownloadStream,
+  LanguagePlayback,
+  PlaybackEpisode,
+  PlaybackLanguage,
+  PlaybackLanguageOption,
+  PlaybackResponse,
+  PlaybackServer,
+  PlaybackServerOption,
+  PlaybackStream,
+  PlaybackSubtitle,
+  pickDefaultLanguage,
+  type PlaybackStreamFormat,
+} from './models/playback';
+export { SubtitleAppearance } from './models/subtitle_appearance';
+export {
+  WatchBootstrap,
+  WatchEpisode,
+  WatchEpisodesPage,
+  WatchRecommendation,
+  WatchSeason,
+  WatchTitle,
+} from './models/watch_bootstrap';
+export {
+  isSeriesLike,
   watchContentTypeLabel,
   watchContentTypeName,
   WatchContentTypes,
@@ -10,6 +37,7 @@ export {
   WatchSeekDirections,
   watchServerStatusName,
   WatchServerStatuses,
+  watchServerStatusWire,
   type WatchContentType,
   type WatchPlaybackQualityMode,
   type WatchSeekDirection,
@@ -17,3 +45,9 @@ export {
 } from './models/watch_enums';
 export { ScreenWakeLock } from './playback/screen_wake_lock';
 export { ORIENTATION_SETTLE_MS, WatchOrientationController } from './playback/watch_orientation_controller';
+export {
+  normalizeSubtitleDelay,
+  PLAYBACK_PREFERENCES_BOX,
+  PlaybackPreferencesStore,
+  subtitleDelayKey,
+} from './stores/playback_preferences_store';

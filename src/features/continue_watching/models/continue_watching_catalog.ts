@@ -1,3 +1,5 @@
+import { FormatError } from '@/core/errors';
+
 export const ContinueWatchingCatalogs = ['movieSeries', 'anime'] as const;
 
 export type ContinueWatchingCatalog = (typeof ContinueWatchingCatalogs)[number];
@@ -7,3 +9,17 @@ export const continueWatchingCatalogWire = (catalog: ContinueWatchingCatalog): s
 
 export const continueWatchingCatalogName = (catalog: ContinueWatchingCatalog): string =>
   `ContinueWatchingCatalog.${catalog}`;
+
+/** The rail an entry of this content type belongs to. */
+export function continueWatchingCatalogOf(contentType: string): ContinueWatchingCatalog {
+  switch (contentType) {
+    case 'movie':
+    case 'series':
+      return 'movieSeries';
+    case 'anime':
+    case 'anime_movie':
+      return 'anime';
+    default:
+      throw new FormatError(`Unsupported continue watching content type: ${contentType}`);
+  }
+}

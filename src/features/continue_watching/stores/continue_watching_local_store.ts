@@ -1,50 +1,236 @@
 import { type Box, type BoxStore } from '@/platform';
 
-import { StateError } from '@/core/errors';
-import { isJsonArray, isJsonObject, type JsonObject } from '@/core/json';
+import { ArgumentError, FormatError, StateError } from '@/core/errors';
+import { isJsonArray, type JsonObject, type Timestamp } from '@/core/json';
+
+import { continueWatchingCatalogOf, type ContinueWatchingCatalog } from '../models/continue_watching_catalog';
+import { ContinueWatchingItem } from '../models/continue_watching_item';
+
+import { inUtc, readStoredProgressEntry, storedProgressEntryJson } from './stored_progress_entry';
 
 export const CONTINUE_WATCHING_PROGRESS_BOX = 'continue_watching_progress';
 export const GUEST_OWNER = 'guest';
 
+/** The owner key of a signed-in user's progress. */
+export function watchProgressOwnerKey(userId: number): string {
+  return `user:${userId}`;
+}
+
+/** The sixteen fields of an entry as the progress tracker gives them. */
+export interface ContinueWatchingProgressInput {
+  readonly titleId: number;
+  readonly title: string;
+  readonly contentType: string;
+  readonly posterUrl?: string;
+  readonly releaseYear?: number;
+  readonly rating?: number;
+  readonly isAdult: boolean;
+  readonly episodeId?: number;
+  readonly seasonId?: number;
+  readonly seasonNumber?: number;
+  readonly episodeNumber?: number;
+  readonly episodeTitle?: string;
+  readonly positionMs: number;
+  readonly durationMs: number;
+  readonly serverKey?: string;
+  readonly updatedAt: Timestamp;
+}
+
+/** Newest first; on equal times the higher title id first. */
+function byRecency(a: ContinueWatchingItem, b: ContinueWatchingItem): number {
+  return b.updatedAt.compareTo(a.updatedAt) || b.titleId - a.titleId;
+}
+
+/** One entry per progress target: a later time replaces the kept one, an equal time does not. */
+function newestPerTarget(entries: readonly ContinueWatchingItem[]): ContinueWatchingItem[] {
+  const kept = new Map<string, ContinueWatchingItem>();
+  for (const entry of entries) {
+    const current = kept.get(entry.targetKey);
+    if (!current || entry.updatedAt.compareTo(current.updatedAt) > 0) kept.set(entry.targetKey, entry);
+  }
+  return [...kept.values()].sort(byRecency);
+}
+
 /**
- * Watch progress on the device, one list per owner ("guest" or the user id). Listeners hear
- * every change once it is stored.
+ * Watch progress on the device, one list per owner ("guest" or "user:<id>"), at most one entry
+ * per title and episode, newest first. Revisions (in memory only) tell a reader which titles
+ * changed since it last looked; listeners hear every write.
  */
 export class ContinueWatchingLocalStore {
   #box: Box | undefined;
+  #initialized = false;
+  readonly #ownerRevisions = new Map<string, number>();
+  readonly #titleRevisions = new Map<string, Map<number, number>>();
   readonly #listeners = new Set<() => void>();
 
   constructor(private readonly boxes: BoxStore) {}
 
   async open(): Promise<void> {
     this.#box = await this.boxes.open(CONTINUE_WATCHING_PROGRESS_BOX);
+    this.#initialized = true;
   }
 
-  subscribe(listener: () => void): () => void {
+  addListener(listener: () => void): void {
     this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
   }
 
-  /** The guest's entries as stored; rows that are not JSON objects are skipped. */
-  guestRows(): readonly JsonObject[] {
-    const list = this.#opened().get<unknown>(GUEST_OWNER);
-    return isJsonArray(list) ? list.filter(isJsonObject) : [];
+  removeListener(listener: () => void): void {
+    this.#listeners.delete(listener);
   }
 
-  /** Removes every entry of the guest. */
-  async clearGuest(): Promise<void> {
+  /** The owner's entries, newest first. Stored entries that do not read are skipped. */
+  entriesFor(owner: string): ContinueWatchingItem[] {
+    const stored = this.#opened().get<unknown>(owner);
+    if (!isJsonArray(stored)) return [];
+    const entries: ContinueWatchingItem[] = [];
+    for (const value of stored) {
+      try {
+        entries.push(readStoredProgressEntry(value));
+      } catch (error) {
+        if (!(error instanceof FormatError)) throw error;
+      }
+    }
+    return newestPerTarget(entries);
+  }
+
+  /** A movie query (no episode) never finds an episode's entry. */
+  findEntry(owner: string, titleId: number, episodeId: number | undefined): ContinueWatchingItem | undefined {
+    return this.entriesFor(owner).find((e) => e.titleId === titleId && e.episodeId === episodeId);
+  }
+
+  /**
+   * Keeps the position unless the stored entry of the same target is newer. Bad numbers, and an
+   * entry the store could not read back (an episode without its season, say), throw at once.
+   */
+  recordProgress(owner: string, input: ContinueWatchingProgressInput): Promise<ContinueWatchingItem> {
+    const { positionMs, durationMs } = input;
+    const valid =
+      Number.isSafeInteger(positionMs) &&
+      Number.isSafeInteger(durationMs) &&
+      positionMs >= 0 &&
+      durationMs >= 1 &&
+      positionMs <= durationMs;
+    if (!valid) throw new ArgumentError('Progress position and duration are invalid');
+    const entry = new ContinueWatchingItem(
+      input.titleId,
+      input.title,
+      input.contentType,
+      input.posterUrl,
+      input.releaseYear,
+      input.rating,
+      input.isAdult,
+      input.episodeId,
+      input.seasonId,
+      input.seasonNumber,
+      input.episodeNumber,
+      input.episodeTitle,
+      positionMs,
+      durationMs,
+      input.serverKey,
+      inUtc(input.updatedAt),
+    );
+    // Written only when it reads back: otherwise every later read would skip it in silence.
+    try {
+      readStoredProgressEntry(storedProgressEntryJson(entry));
+    } catch (error) {
+      if (error instanceof FormatError) throw new ArgumentError(error.message);
+      throw error;
+    }
+    return this.#upsert(owner, entry);
+  }
+
+  async #upsert(owner: string, entry: ContinueWatchingItem): Promise<ContinueWatchingItem> {
+    const entries = this.entriesFor(owner);
+    const index = entries.findIndex((e) => e.titleId === entry.titleId && e.episodeId === entry.episodeId);
+    const stored = index >= 0 ? entries[index]! : undefined;
+    if (stored && stored.updatedAt.compareTo(entry.updatedAt) > 0) return stored;
+    if (stored) entries[index] = entry;
+    else entries.push(entry);
+    await this.writeEntries(owner, entries, new Set([entry.titleId]));
+    return entry;
+  }
+
+  /** Replaces the owner's list; the changed titles get a new revision once the write is done. */
+  async writeEntries(
+    owner: string,
+    entries: readonly ContinueWatchingItem[],
+    changedTitleIds: ReadonlySet<number>,
+  ): Promise<void> {
     const box = this.#opened();
-    if (!box.has(GUEST_OWNER)) return;
-    await box.delete(GUEST_OWNER);
-    this.#notify();
-  }
-
-  #notify(): void {
+    const stored = newestPerTarget(entries).map(storedProgressEntryJson);
+    await box.put(owner, stored);
+    if (changedTitleIds.size > 0) {
+      const revision = this.ownerRevision(owner) + 1;
+      this.#ownerRevisions.set(owner, revision);
+      let titles = this.#titleRevisions.get(owner);
+      if (!titles) this.#titleRevisions.set(owner, (titles = new Map()));
+      for (const id of changedTitleIds) titles.set(id, revision);
+    }
     for (const listener of [...this.#listeners]) listener();
   }
 
+  ownerRevision(owner: string): number {
+    return this.#ownerRevisions.get(owner) ?? 0;
+  }
+
+  changedTitlesSince(owner: string, revision: number): Set<number> {
+    const changed = new Set<number>();
+    for (const [id, at] of this.#titleRevisions.get(owner) ?? []) if (at > revision) changed.add(id);
+    return changed;
+  }
+
+  /** One entry per title of one catalog (the latest episode stands for a series), newest first. */
+  railItems(
+    owner: string,
+    catalog: ContinueWatchingCatalog,
+    includeAdult: boolean,
+  ): readonly ContinueWatchingItem[] {
+    const perTitle = new Map<number, ContinueWatchingItem>();
+    for (const entry of this.entriesFor(owner)) {
+      if (continueWatchingCatalogOf(entry.contentType) !== catalog) continue;
+      const kept = perTitle.get(entry.titleId);
+      if (!kept || entry.updatedAt.compareTo(kept.updatedAt) > 0) perTitle.set(entry.titleId, entry);
+    }
+    const rail = [...perTitle.values()].filter((e) => includeAdult || !e.isAdult).sort(byRecency);
+    return Object.freeze(rail);
+  }
+
+  removeTitle(owner: string, titleId: number): Promise<void> {
+    const rest = this.entriesFor(owner).filter((e) => e.titleId !== titleId);
+    return this.writeEntries(owner, rest, new Set([titleId]));
+  }
+
+  /** Puts back entries taken from `entriesFor` before a removal. */
+  restoreTitle(owner: string, titleId: number, saved: readonly ContinueWatchingItem[]): Promise<void> {
+    const rest = this.entriesFor(owner).filter((e) => e.titleId !== titleId);
+    return this.writeEntries(owner, [...rest, ...saved], new Set([titleId]));
+  }
+
+  clearGuest(): Promise<void> {
+    const titleIds = new Set(this.entriesFor(GUEST_OWNER).map((e) => e.titleId));
+    return this.writeEntries(GUEST_OWNER, [], titleIds);
+  }
+
+  /** The guest's entries as sign-up and sign-in send them (`guest_watch_progress`), newest first. */
+  exportGuestProgress(): JsonObject[] {
+    return this.entriesFor(GUEST_OWNER).map((e) => ({
+      title_id: e.titleId,
+      episode_id: e.episodeId ?? null,
+      position_ms: e.positionMs,
+      duration_ms: e.durationMs,
+      server_key: e.serverKey ?? null,
+      watched_at: inUtc(e.updatedAt).toIsoString(),
+    }));
+  }
+
+  /** The container's name for `exportGuestProgress`, until the account wiring calls that. */
+  guestRows(): readonly JsonObject[] {
+    return this.exportGuestProgress();
+  }
+
   #opened(): Box {
-    if (!this.#box) throw new StateError('ContinueWatchingLocalStore is not initialized');
+    if (!this.#initialized || !this.#box)
+      throw new StateError('Continue Watching local store is not initialized');
     return this.#box;
   }
 }

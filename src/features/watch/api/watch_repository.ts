@@ -1,10 +1,59 @@
 import { type AppConfigHolder } from '@/core/config';
 import { type ApiClient } from '@/core/http';
+import { type Deferred } from '@/core/result';
 
-/** The watch bootstrap, season episodes and playback answers of the service. */
+import { type PlaybackResponse } from '../models/playback';
+import { type WatchBootstrap, type WatchEpisodesPage } from '../models/watch_bootstrap';
+
+import { parsePlaybackResponse } from './playback_reader';
+import { parseWatchBootstrap, parseWatchEpisodesPage } from './watch_bootstrap_reader';
+
+export const EPISODES_PAGE_LIMIT = 50;
+
+const flag = (value: boolean) => (value ? 'true' : 'false');
+
+/**
+ * The watch bootstrap, season episodes and playback answers of the service; caches nothing.
+ * Each call throws at once, outside the result, when no configuration has been loaded.
+ */
 export class WatchRepository {
   constructor(
     readonly apiClient: ApiClient,
     readonly configHolder: AppConfigHolder,
   ) {}
+
+  fetchWatch(titleId: number, includeAdult: boolean): Deferred<WatchBootstrap> {
+    return this.apiClient.get(
+      `${this.#base()}/titles/${titleId}/watch`,
+      (json) => parseWatchBootstrap(json, titleId),
+      { include_adult: flag(includeAdult) },
+    );
+  }
+
+  fetchEpisodes(seasonId: number, includeAdult: boolean, cursor?: string): Deferred<WatchEpisodesPage> {
+    return this.apiClient.get(
+      `${this.#base()}/seasons/${seasonId}/episodes`,
+      (json) => parseWatchEpisodesPage(json, seasonId),
+      { include_adult: flag(includeAdult), limit: EPISODES_PAGE_LIMIT, cursor },
+    );
+  }
+
+  /** `language` is a language option's code, or "auto" to leave the choice to the service. */
+  fetchPlayback(
+    titleId: number,
+    episodeId: number | undefined,
+    includeAdult: boolean,
+    language: string,
+    server?: string,
+  ): Deferred<PlaybackResponse> {
+    return this.apiClient.get(
+      `${this.#base()}/titles/${titleId}/playback`,
+      (json) => parsePlaybackResponse(json, titleId),
+      { include_adult: flag(includeAdult), episode_id: episodeId, server, language },
+    );
+  }
+
+  #base(): string {
+    return this.configHolder.config.apiRoutes.watch;
+  }
 }

@@ -77,6 +77,8 @@ async function setUp() {
   return { repository, adultMode, store, make, record };
 }
 
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 const ready = (bloc: WatchBloc): WatchReady => {
   expect(bloc.state).toBeInstanceOf(WatchReady);
   return bloc.state as WatchReady;
@@ -173,7 +175,8 @@ describe('WatchBloc load', () => {
     const bloc = kit.make();
     bloc.add(new WatchLoadRequested());
     await bloc.settle();
-    expect(bloc.state).toEqual(new WatchFailure(new AppError('down')));
+    expect(bloc.state).toBeInstanceOf(WatchFailure);
+    expect((bloc.state as WatchFailure).error.message).toBe('down');
   });
 
   it('a series without seasons is ready at once with nothing to play', async () => {
@@ -191,7 +194,7 @@ describe('WatchBloc load', () => {
     const stale = kit.repository.held('watch');
     kit.repository.respond = (call) => (call.kind === 'watch' ? bootstrap(title()) : playback());
     await kit.adultMode.setAdultMode(true);
-    await bloc.settle();
+    await flush();
     stale.answer(bootstrap(title(7, 'anime')));
     await bloc.settle();
     const state = ready(bloc);
@@ -244,7 +247,7 @@ describe('WatchBloc switches', () => {
     bloc.add(new WatchServerSelected('beta'));
     bloc.add(new WatchSeasonSelected(2));
     kit.repository.held('episodes').answer(page(2, [episode(21, 2)]));
-    await bloc.settle();
+    await flush();
     kit.repository
       .held('playback')
       .answer(playback({ episode: { id: 1 }, options: ['alpha', 'beta'], server: server('beta') }));

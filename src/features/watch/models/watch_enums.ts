@@ -31,3 +31,9 @@ export const WatchSeekDirections = ['backward', 'forward'] as const;
 export type WatchSeekDirection = (typeof WatchSeekDirections)[number];
 export const watchSeekDirectionName = (direction: WatchSeekDirection): string =>
   `WatchSeekDirection.${direction}`;
+
+/** Series and anime have seasons; movies and anime movies do not. */
+export const isSeriesLike = (type: WatchContentType): boolean => type === 'series' || type === 'anime';
+
+export const watchServerStatusWire = (status: WatchServerStatus): string =>
+  status === 'temporarilyUnavailable' ? 'temporarily_unavailable' : status;

@@ -7,7 +7,7 @@ export class SubtitleAppearance extends ValueObject {
     readonly fontColor: number = 0xffffffff,
     readonly outlineEnabled: boolean = true,
     readonly outlineColor: number = 0xff000000,
-    readonly outlineWidth: number = 2.0,
+    readonly outlineSize: number = 2,
     readonly bottomPadding: number = 20,
   ) {
     super();

@@ -1,0 +1,117 @@
+import {
+  type JsonObject,
+  type JsonValue,
+  jsonMember,
+  requireBoolField,
+  requireHasMore,
+  requireNonNegativeInt,
+  requireObject,
+  requireOptionalPositiveInt,
+  requireOptionalRating,
+  requireOptionalTrimmedString,
+  requirePositiveInt,
+  requireTrimmedString,
+} from '@/core/json';
+
+import { parseWatchProgress } from '@/features/continue_watching';
+
+import {
+  WatchBootstrap,
+  WatchEpisode,
+  WatchEpisodesPage,
+  WatchRecommendation,
+  WatchSeason,
+  WatchTitle,
+} from '../models/watch_bootstrap';
+import { isSeriesLike } from '../models/watch_enums';
+
+import { fail, hasKey, readContentType, readList, readOptionalObject } from './watch_field_rules';
+
+function parseTitle(value: JsonValue | undefined): WatchTitle {
+  const json = requireObject(value, 'watch title');
+  return new WatchTitle(
+    requirePositiveInt(json, 'id'),
+    requireTrimmedString(json, 'title'),
+    readContentType(json),
+    requireBoolField(json, 'is_adult'),
+    requireOptionalPositiveInt(json, 'release_year'),
+    requireOptionalRating(json),
+    requireOptionalTrimmedString(json, 'overview'),
+    requireOptionalTrimmedString(json, 'poster_url'),
+  );
+}
+
+function parseSeason(value: JsonValue): WatchSeason {
+  const json = requireObject(value, 'season');
+  return new WatchSeason(
+    requirePositiveInt(json, 'id'),
+    requireNonNegativeInt(json, 'season_number'),
+    requireNonNegativeInt(json, 'episode_count'),
+  );
+}
+
+function parseRecommendation(value: JsonValue): WatchRecommendation {
+  const json = requireObject(value, 'watch recommendation');
+  return new WatchRecommendation(
+    requirePositiveInt(json, 'id'),
+    requireTrimmedString(json, 'title'),
+    readContentType(json),
+    requireOptionalPositiveInt(json, 'release_year'),
+    requireOptionalRating(json),
+    requireOptionalTrimmedString(json, 'poster_url'),
+  );
+}
+
+/** The watch bootstrap of a title, read strictly in its fixed order. */
+export function parseWatchBootstrap(answer: JsonValue | undefined, requestedTitleId: number): WatchBootstrap {
+  const json = requireObject(answer, 'watch bootstrap response');
+  const title = parseTitle(jsonMember(json, 'title'));
+  if (title.id !== requestedTitleId) fail('Watch response belongs to another title');
+  const seasons = readList(json, 'seasons', parseSeason);
+  if (!isSeriesLike(title.contentType) && seasons.length > 0) fail('A movie must not contain seasons');
+  if (!hasKey(json, 'resume_progress')) fail('resume_progress is required');
+  const resumeProgress = readOptionalObject(
+    json,
+    'resume_progress',
+    'resume progress',
+    (progress: JsonObject) => {
+      const titleId = requirePositiveInt(progress, 'title_id');
+      if (titleId !== requestedTitleId) fail('Resume progress belongs to another title');
+      return parseWatchProgress(progress, true, 'resume progress', titleId);
+    },
+  );
+  const recommendations = readList(json, 'recommendations', parseRecommendation);
+  return new WatchBootstrap(title, seasons, resumeProgress, recommendations);
+}
+
+function parseEpisode(value: JsonValue): WatchEpisode {
+  const json = requireObject(value, 'episode');
+  if (!hasKey(json, 'progress')) fail('episode.progress is required');
+  return new WatchEpisode(
+    requirePositiveInt(json, 'id'),
+    requirePositiveInt(json, 'season_id'),
+    requireNonNegativeInt(json, 'season_number'),
+    requireNonNegativeInt(json, 'episode_number'),
+    requireOptionalTrimmedString(json, 'title'),
+    requireOptionalTrimmedString(json, 'description'),
+    requireOptionalTrimmedString(json, 'thumbnail_url'),
+    readOptionalObject(json, 'progress', 'episode progress', (progress) =>
+      parseWatchProgress(progress, false, 'episode progress'),
+    ),
+  );
+}
+
+/** One page of a season's episodes; a cursor comes exactly when there is more. */
+export function parseWatchEpisodesPage(
+  answer: JsonValue | undefined,
+  requestedSeasonId: number,
+): WatchEpisodesPage {
+  const json = requireObject(answer, 'episodes response');
+  const seasonId = requirePositiveInt(json, 'season_id');
+  if (seasonId !== requestedSeasonId) fail('Episodes response belongs to another season');
+  const nextCursor = requireOptionalTrimmedString(json, 'next_cursor');
+  const hasMore = requireHasMore(json);
+  if (hasMore !== (nextCursor !== undefined)) fail('Episode page cursor does not match has_more');
+  const episodes = readList(json, 'episodes', parseEpisode);
+  return new WatchEpisodesPage(seasonId, episodes, nextCursor, hasMore);
+}

@@ -1,0 +1,104 @@
+import { FormatError } from '@/core/errors';
+import {
+  isJsonArray,
+  type JsonArray,
+  type JsonObject,
+  type JsonValue,
+  jsonMember,
+  requireList,
+  requireObject,
+  requireTrimmedString,
+  wireValueText,
+} from '@/core/json';
+
+import {
+  type WatchContentType,
+  WatchContentTypes,
+  watchContentTypeWire,
+  type WatchPlaybackQualityMode,
+  WatchPlaybackQualityModes,
+  type WatchServerStatus,
+  WatchServerStatuses,
+  watchServerStatusWire,
+} from '../models/watch_enums';
+
+// The field rules the three watch answers share, over the core readers.
+
+export function fail(message: string): never {
+  throw new FormatError(message);
+}
+
+/** A required list read element by element into a fresh frozen list. */
+export function readList<T>(json: JsonObject, key: string, read: (value: JsonValue) => T): readonly T[] {
+  return Object.freeze(requireList(json, key).map(read));
+}
+
+/** Absent or null gives none; anything else must be the object. */
+export function readOptionalObject<T>(
+  json: JsonObject,
+  key: string,
+  noun: string,
+  read: (json: JsonObject) => T,
+): T | undefined {
+  const value = jsonMember(json, key);
+  return value === null || value === undefined ? undefined : read(requireObject(value, noun));
+}
+
+/** A text that parses as an absolute http or https address. */
+export function checkHttpUrl(text: string): string {
+  if (!URL.canParse(text)) fail('url must be an absolute HTTP URL');
+  const { protocol } = new URL(text);
+  return protocol === 'http:' || protocol === 'https:' ? text : fail('url must be an absolute HTTP URL');
+}
+
+export function readUrl(json: JsonObject, key = 'url'): string {
+  return checkHttpUrl(requireTrimmedString(json, key));
+}
+
+/** A required object of string values, copied; `noun` names it when it is missing. */
+export function readHeaders(
+  json: JsonObject,
+  noun: string,
+  message: string,
+): Readonly<Record<string, string>> {
+  const headers = requireObject(jsonMember(json, 'headers'), noun);
+  const entries = Object.entries(headers);
+  for (const [, value] of entries) if (typeof value !== 'string') fail(message);
+  return Object.freeze(Object.fromEntries(entries) as Record<string, string>);
+}
+
+/** The list when the key holds an array, undefined when absent or null; anything else fails. */
+export function readOptionalArray(json: JsonObject, key: string): JsonArray | undefined {
+  const value = jsonMember(json, key);
+  if (value === null || value === undefined) return undefined;
+  return isJsonArray(value) ? value : fail(`${key} must be a list`);
+}
+
+/** Whether the key is there at all, null or not. */
+export function hasKey(json: JsonObject, key: string): boolean {
+  return Object.hasOwn(json, key);
+}
+
+/** Compared as the raw JSON value, without trimming or a type check. */
+export function readContentType(json: JsonObject): WatchContentType {
+  const value = jsonMember(json, 'content_type');
+  return (
+    WatchContentTypes.find((t) => watchContentTypeWire(t) === value) ??
+    fail(`Unsupported recommendation content type: ${wireValueText(value)}`)
+  );
+}
+
+export function readServerStatus(json: JsonObject): WatchServerStatus {
+  const value = requireTrimmedString(json, 'server_status');
+  return (
+    WatchServerStatuses.find((s) => watchServerStatusWire(s) === value) ??
+    fail(`Unsupported server status: ${value}`)
+  );
+}
+
+export function readQualityMode(json: JsonObject): WatchPlaybackQualityMode {
+  const value = requireTrimmedString(json, 'quality_mode');
+  return (
+    WatchPlaybackQualityModes.find((m) => m === value) ?? fail(`Unsupported playback quality mode: ${value}`)
+  );
+}
