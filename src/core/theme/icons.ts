@@ -10,6 +10,8 @@ export const AppIconGlyphs = {
   0xf01d4: { ligature: 'star' },
   /** warning, amber, rounded */
   0xf02a0: { ligature: 'warning_amber' },
+  /** error, outline, rounded */
+  0xf64e: { ligature: 'error_outline' },
   /** delete, outline, rounded */
   0xf696: { ligature: 'delete_outline' },
   /** help, outline, rounded; a question mark reads the other way in right-to-left text */

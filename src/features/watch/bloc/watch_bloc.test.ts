@@ -289,15 +289,13 @@ describe('WatchBloc switches', () => {
     bloc.add(new WatchServerSelected('alpha'));
     expect(ready(bloc)).toMatchObject({ switchingServer: true, selectedLanguageCode: undefined });
     const fresh = stream('hi-fresh', 'https://media.test/fresh.mp4');
-    kit.repository
-      .held('playback')
-      .answer(
-        playback({
-          episode: { id: 1 },
-          options: ['alpha', 'beta'],
-          server: server('alpha', [language('hi', 'Hindi', [fresh])]),
-        }),
-      );
+    kit.repository.held('playback').answer(
+      playback({
+        episode: { id: 1 },
+        options: ['alpha', 'beta'],
+        server: server('alpha', [language('hi', 'Hindi', [fresh])]),
+      }),
+    );
     await bloc.settle();
     const state = ready(bloc);
     expect(state.selectedSource).toEqual(fresh);

@@ -1,0 +1,238 @@
+import { type ReactNode } from 'react';
+
+import { copyTextStyle, textStyleCss, themeBodyMedium, themeLabelLarge, themeTitleLarge } from '@/core/theme';
+import { AppIcon, FocusButton } from '@/core/views';
+
+import { type WatchReady } from '../bloc/watch_state';
+import {
+  type PlaybackLanguageOption,
+  type PlaybackServerOption,
+  type PlaybackStream,
+} from '../models/playback';
+import { watchContentTypeLabel } from '../models/watch_enums';
+
+import styles from './watch.module.css';
+
+const ERROR_ICON = 0xf64e;
+
+export interface WatchPageActions {
+  readonly onSelectServer: (option: PlaybackServerOption) => void;
+  readonly onSelectLanguage: (option: PlaybackLanguageOption) => void;
+  readonly onSelectSource: (stream: PlaybackStream) => void;
+  readonly onSelectSeason: (seasonId: number) => void;
+  readonly onSelectEpisode: (episodeId: number) => void;
+  readonly onLoadMoreEpisodes: () => void;
+}
+
+function Chip({
+  label,
+  selected,
+  dataKey,
+  onPressed,
+}: {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly dataKey: string;
+  readonly onPressed: () => void;
+}) {
+  return (
+    <FocusButton onPressed={onPressed} borderRadius={18} dataKey={dataKey}>
+      <span
+        className={selected ? `${styles.chip} ${styles.chipSelected}` : styles.chip}
+        style={textStyleCss(themeLabelLarge())}
+        data-selected={selected}
+      >
+        {label}
+      </span>
+    </FocusButton>
+  );
+}
+
+function Section({ label, children, dataKey }: { label: string; children: ReactNode; dataKey: string }) {
+  return (
+    <section className={styles.section} data-key={dataKey}>
+      <p className={styles.sectionLabel} style={textStyleCss(themeBodyMedium())}>
+        {label}
+      </p>
+      {children}
+    </section>
+  );
+}
+
+const minutes = (ms: number) =>
+  `${Math.floor(ms / 60000)}:${String(Math.floor(ms / 1000) % 60).padStart(2, '0')}`;
+
+/**
+ * The page under the player: the title, its servers, languages and qualities, and for a series
+ * its seasons and episodes. The phone page and the television layout take this place later.
+ */
+export function WatchPageBody({
+  state,
+  actions,
+}: {
+  readonly state: WatchReady;
+  readonly actions: WatchPageActions;
+}) {
+  const { title, playback } = state;
+  const facts = [watchContentTypeLabel(title.contentType), title.releaseYear?.toString()].filter(Boolean);
+  const server = state.selectedServer;
+  const languages = server?.availableLanguageOptions ?? [];
+  const sources = state.selectedLanguage?.playback.sources ?? [];
+  const playingEpisode = state.effectiveEpisodeId;
+  return (
+    <>
+      <h1 className={styles.heading} style={textStyleCss(themeTitleLarge())} data-key="watch-title">
+        {title.title}
+      </h1>
+      <p className={styles.meta} style={textStyleCss(themeBodyMedium())}>
+        {facts.join(' · ')}
+      </p>
+
+      {playback && playback.serverOptions.length > 0 && (
+        <Section label="Servers" dataKey="watch-servers">
+          <div className={styles.chips}>
+            {playback.serverOptions.map((option) => (
+              <Chip
+                key={option.key}
+                label={option.name}
+                selected={option.key === state.selectedServerKey}
+                dataKey={`watch-server-${option.key}`}
+                onPressed={() => actions.onSelectServer(option)}
+              />
+            ))}
+          </div>
+        </Section>
+      )}
+
+      {languages.length > 1 && (
+        <Section label="Languages" dataKey="watch-languages">
+          <div className={styles.chips}>
+            {languages.map((option) => (
+              <Chip
+                key={option.code}
+                label={option.name}
+                selected={option.code === state.selectedLanguageCode}
+                dataKey={`watch-language-${option.code}`}
+                onPressed={() => actions.onSelectLanguage(option)}
+              />
+            ))}
+          </div>
+        </Section>
+      )}
+
+      {sources.length > 1 && (
+        <Section label="Quality" dataKey="watch-sources">
+          <div className={styles.chips}>
+            {sources.map((stream) => (
+              <Chip
+                key={stream.id}
+                label={stream.quality}
+                selected={stream.id === state.selectedSourceId}
+                dataKey={`watch-source-${stream.id}`}
+                onPressed={() => actions.onSelectSource(stream)}
+              />
+            ))}
+          </div>
+        </Section>
+      )}
+
+      {state.seasons.length > 1 && (
+        <Section label="Seasons" dataKey="watch-seasons">
+          <div className={styles.chips}>
+            {state.seasons.map((season) => (
+              <Chip
+                key={season.id}
+                label={`Season ${season.seasonNumber}`}
+                selected={season.id === state.selectedSeason?.id}
+                dataKey={`watch-season-${season.id}`}
+                onPressed={() => actions.onSelectSeason(season.id)}
+              />
+            ))}
+          </div>
+        </Section>
+      )}
+
+      {state.selectedSeason && (
+        <Section label="Episodes" dataKey="watch-episodes">
+          <div className={styles.episodes}>
+            {state.episodes.map((episode) => {
+              const selected = episode.id === playingEpisode;
+              return (
+                <FocusButton
+                  key={episode.id}
+                  onPressed={() => actions.onSelectEpisode(episode.id)}
+                  borderRadius={10}
+                  dataKey={`watch-episode-${episode.id}-${selected ? 'selected' : 'idle'}`}
+                >
+                  <span className={selected ? `${styles.episode} ${styles.episodeSelected}` : styles.episode}>
+                    <span className={styles.episodeNumber} style={textStyleCss(themeLabelLarge())}>
+                      E{episode.episodeNumber}
+                    </span>
+                    <span className={styles.episodeTitle} style={textStyleCss(themeBodyMedium())}>
+                      {episode.title ?? `Episode ${episode.episodeNumber}`}
+                    </span>
+                    {episode.progress && (
+                      <span className={styles.episodeProgress} style={textStyleCss(themeBodyMedium())}>
+                        {minutes(episode.progress.positionMs)}
+                      </span>
+                    )}
+                  </span>
+                </FocusButton>
+              );
+            })}
+          </div>
+          {state.episodesCursor !== undefined && (
+            <div className={styles.chips} style={{ marginTop: 12 }}>
+              <Chip
+                label={
+                  state.loadingMoreEpisodes ? 'Loading…' : state.episodesError ? 'Retry' : 'More episodes'
+                }
+                selected={false}
+                dataKey="watch-more-episodes"
+                onPressed={actions.onLoadMoreEpisodes}
+              />
+            </div>
+          )}
+        </Section>
+      )}
+    </>
+  );
+}
+
+/** The page could not be loaded. */
+export function WatchFailureView({
+  message,
+  onRetry,
+}: {
+  readonly message: string;
+  readonly onRetry: () => void;
+}) {
+  const label = copyTextStyle(themeLabelLarge(), { color: 0xff000000 });
+  return (
+    <div className={styles.centered} style={{ padding: 24 }} data-key="watch-failure">
+      <AppIcon codePoint={ERROR_ICON} size={42} color={0xb3ffffff} />
+      <p
+        className={styles.failureMessage}
+        style={textStyleCss(themeBodyMedium())}
+        data-key="watch-failure-message"
+      >
+        {message}
+      </p>
+      <FocusButton onPressed={onRetry} autofocus borderRadius={20} dataKey="watch-try-again">
+        <span className={styles.primaryButton} style={textStyleCss(label)}>
+          Try again
+        </span>
+      </FocusButton>
+    </div>
+  );
+}
+
+export function WatchPageSkeleton() {
+  return (
+    <div data-key="watch-skeleton" aria-busy="true">
+      {[60, 35, 80, 70, 75].map((width, i) => (
+        <div key={i} className={styles.skeletonLine} style={{ width: `${width}%` }} />
+      ))}
+    </div>
+  );
+}
