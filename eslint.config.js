@@ -1,6 +1,8 @@
+import path from 'node:path';
+
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -64,6 +66,8 @@ export default tseslint.config(
             { pattern: '@/core/**', group: 'internal' },
             { pattern: '@/features/*', group: 'internal', position: 'after' },
             { pattern: '@/features/**', group: 'internal', position: 'after' },
+            { pattern: '@/app/*', group: 'parent', position: 'before' },
+            { pattern: '@/app/**', group: 'parent', position: 'before' },
           ],
           pathGroupsExcludedImportTypes: ['builtin'],
           distinctGroup: true,
@@ -75,11 +79,26 @@ export default tseslint.config(
     },
   },
   {
+    // No module of the app reaches itself again through its imports.
+    files: ['src/**/*.{ts,tsx}'],
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/ignore': ['\\.(css|svg|png|json)$', 'node_modules'],
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.tsx', '.js', '.json'],
+          alias: { '@': [path.resolve(import.meta.dirname, 'src')] },
+        }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'error',
+      'react-hooks/exhaustive-deps': ['error', { additionalHooks: '^useScopedBloc$' }],
     },
   },
   {

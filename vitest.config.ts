@@ -21,7 +21,7 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'node',
-            include: ['dev/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
+            include: ['dev/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts', 'tools/**/*.test.js'],
             environment: 'node',
           },
         },

@@ -7,11 +7,12 @@ import { WebHapticFeedback, WebSystemNavigation } from '@/platform/web/web_syste
 
 import { AppEnvironment, readAppEnvironment } from '@/core/app_environment';
 import { provide, Providers, setBlocErrorReporter } from '@/core/bloc';
-import { buildAppDependencies } from '@/core/container';
 import { appErrorLogHook, HttpErrorMapper, registerAppErrorMappers, stackTraceOf } from '@/core/errors';
-import { RootApp } from '@/core/root';
-import { OrientationPolicy, STARTUP_LOG, StoreFailureScreen } from '@/core/startup';
 import { AppFrame } from '@/core/views';
+
+import { buildAppDependencies } from '@/app/container';
+import { RootApp } from '@/app/root';
+import { OrientationPolicy, STARTUP_LOG, StoreFailureScreen } from '@/app/startup';
 
 const CRASH_LOG = 'CrashReport';
 

@@ -1,25 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createMemoryPlatform } from '@/platform/memory';
-
 import { AppError } from '@/core/errors/app_error';
 import { registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors/app_error_mapping';
 import { FormatError } from '@/core/errors/format_error';
 import { HttpErrorMapper } from '@/core/errors/http_error_mapper';
 import { readNextCursor, requireJsonObject, requirePositiveId } from '@/core/json/json_readers';
 
-import { SessionTokenStore } from '@/features/auth';
-
 import { ApiClient, guardApiCall, ignoreAnswer } from './api_client';
 import { createApiHttpClient } from './api_http_client';
 import { jsonResponse, ScriptedFetch, textResponse } from './testing/scripted_fetch';
+import { TestSessionTokens } from './testing/session_tokens';
 
 beforeEach(() => registerAppErrorMappers([new HttpErrorMapper()]));
 afterEach(() => resetAppErrorMappers());
 
 async function setUp(options: { token?: string; baseUrl?: string } = {}) {
-  const platform = createMemoryPlatform();
-  const tokens = new SessionTokenStore(platform.secureStore);
+  const tokens = new TestSessionTokens();
   if (options.token !== undefined) await tokens.save(options.token);
   const server = new ScriptedFetch();
   const http = createApiHttpClient({

@@ -48,4 +48,13 @@ export {
   type PlainJson,
 } from './json_value';
 export { Timestamp, tryParseUtcTimestamp } from './timestamp';
-export { readWireMember, WireEnumMember, wireValueText } from './wire_enum';
+export {
+  defineWireEnum,
+  readWireMember,
+  WireEnumMember,
+  wireValueText,
+  type WireEnum,
+  type WireEnumValue,
+  type WireMemberOf,
+  type WireMemberSpec,
+} from './wire_enum';

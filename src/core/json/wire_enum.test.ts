@@ -3,7 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { FormatError } from '@/core/errors';
 
 import { decodeJson } from './json_decoder';
-import { readWireMember, WireEnumMember, wireValueText } from './wire_enum';
+import {
+  defineWireEnum,
+  readWireMember,
+  WireEnumMember,
+  wireValueText,
+  type WireEnumValue,
+} from './wire_enum';
 
 class Shade extends WireEnumMember {
   static readonly dark = new Shade('dark', 'dark_shade');
@@ -34,5 +40,40 @@ describe('wire enum members', () => {
     expect(() => readWireMember(Shade.values, value, 'Unsupported shade: ')).toThrow(
       new FormatError(`Unsupported shade: ${text}`),
     );
+  });
+});
+
+const Tone = defineWireEnum('Tone', 'Unsupported tone: ', {
+  warm: { wire: 'warm', label: 'Warm' },
+  coolBlue: { wire: 'cool_blue', label: 'Cool blue' },
+});
+type Tone = WireEnumValue<typeof Tone>;
+
+describe('defineWireEnum', () => {
+  it('declares members with their wire values and labels, in order, printed as Enum.member', () => {
+    const all: readonly Tone[] = Tone.values;
+    expect(all).toEqual([Tone.warm, Tone.coolBlue]);
+    expect([Tone.coolBlue.name, Tone.coolBlue.wire, Tone.coolBlue.label]).toEqual([
+      'coolBlue',
+      'cool_blue',
+      'Cool blue',
+    ]);
+    expect(String(Tone.coolBlue)).toBe('Tone.coolBlue');
+    expect(Tone.coolBlue).toBeInstanceOf(WireEnumMember);
+    expect(Object.isFrozen(Tone.warm)).toBe(true);
+  });
+
+  it('reads the exact wire value; anything else fails with the message and the text', () => {
+    expect(Tone.read('cool_blue')).toBe(Tone.coolBlue);
+    expect(() => Tone.read('Cool_Blue')).toThrow(new FormatError('Unsupported tone: Cool_Blue'));
+    expect(() => Tone.read(undefined)).toThrow(new FormatError('Unsupported tone: null'));
+    expect(() => Tone.read(decodeJson('2.50'))).toThrow(new FormatError('Unsupported tone: 2.50'));
+  });
+
+  it.each([
+    ['a reserved name', { values: { wire: 'v' } }, 'Bad cannot have a member named values'],
+    ['a wire value twice', { a: { wire: 'x' }, b: { wire: 'x' } }, 'Bad has two members for x'],
+  ])('refuses %s', (_, members, message) => {
+    expect(() => defineWireEnum('Bad', 'Unsupported: ', members)).toThrow(message);
   });
 });

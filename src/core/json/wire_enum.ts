@@ -41,3 +41,71 @@ export function readWireMember<M extends WireEnumMember>(
   if (!found) throw new FormatError(message + wireValueText(value));
   return found;
 }
+
+/** One member of a declared enumeration: its wire value, and a label where the enum shows one. */
+export interface WireMemberSpec {
+  readonly wire: string;
+  readonly label?: string;
+}
+
+type LabelOf<D> = D[keyof D] extends { readonly label: string } ? { readonly label: string } : unknown;
+
+/** A member of the enumeration declared by `D`, named `Name`. */
+export type WireMemberOf<Name extends string, D extends Record<string, WireMemberSpec>> = WireEnumMember & {
+  readonly wire: D[keyof D]['wire'];
+  /** Tells members of two enumerations apart for the type checker only. */
+  readonly __wireEnum?: Name;
+} & LabelOf<D>;
+
+export type WireEnum<Name extends string, D extends Record<string, WireMemberSpec>> = {
+  readonly [K in keyof D]: WireMemberOf<Name, D>;
+} & {
+  readonly enumName: Name;
+  /** Every member, in the order declared. */
+  readonly values: readonly WireMemberOf<Name, D>[];
+  /** The member with this wire value exactly as written (a missing key reads as null); any other fails. */
+  read(value: unknown): WireMemberOf<Name, D>;
+};
+
+/** The member type of a declared enumeration: `type CatalogKind = WireEnumValue<typeof CatalogKind>`. */
+export type WireEnumValue<E> = E extends { readonly values: readonly (infer M)[] } ? M : never;
+
+const RESERVED_MEMBER_NAMES = new Set(['enumName', 'values', 'read']);
+
+/**
+ * Declares an enumeration the service sends: its members by name with their wire values (and
+ * labels), and the reader that fails with `message` followed by the received value's text.
+ */
+export function defineWireEnum<const Name extends string, const D extends Record<string, WireMemberSpec>>(
+  enumName: Name,
+  message: string,
+  members: D,
+): WireEnum<Name, D> {
+  class Member extends WireEnumMember {
+    readonly label?: string;
+
+    constructor(name: string, spec: WireMemberSpec) {
+      super(enumName, name, spec.wire);
+      if (spec.label !== undefined) this.label = spec.label;
+      Object.freeze(this);
+    }
+  }
+  Object.defineProperty(Member, 'name', { value: enumName });
+  const byName: Record<string, WireEnumMember> = {};
+  const values: WireEnumMember[] = [];
+  for (const [name, spec] of Object.entries(members)) {
+    if (RESERVED_MEMBER_NAMES.has(name)) throw new Error(`${enumName} cannot have a member named ${name}`);
+    if (values.some((m) => m.wire === spec.wire))
+      throw new Error(`${enumName} has two members for ${spec.wire}`);
+    const member = new Member(name, spec);
+    byName[name] = member;
+    values.push(member);
+  }
+  Object.freeze(values);
+  return Object.freeze({
+    ...byName,
+    enumName,
+    values,
+    read: (value: unknown) => readWireMember(values, value, message),
+  }) as unknown as WireEnum<Name, D>;
+}

@@ -1,3 +1,4 @@
+import { Emitter } from '@/core/events';
 import { type BackHandler } from '@/core/focus';
 
 import { AppRoute } from './routes';
@@ -9,7 +10,7 @@ import { AppRoute } from './routes';
  */
 export class AppNavigator implements BackHandler {
   #routes: readonly AppRoute[];
-  readonly #listeners = new Set<() => void>();
+  readonly #changes = new Emitter();
   readonly #popScopes = new Map<AppRoute, BackHandler[]>();
 
   constructor(readonly home: AppRoute = new AppRoute({ kind: 'home' })) {
@@ -28,10 +29,7 @@ export class AppNavigator implements BackHandler {
     return this.#routes.includes(route);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  readonly subscribe = this.#changes.subscribe;
 
   push<R>(route: AppRoute<R>): Promise<R | undefined> {
     this.#set([...this.#routes, route]);
@@ -115,6 +113,6 @@ export class AppNavigator implements BackHandler {
   }
 
   #notify(): void {
-    for (const listener of [...this.#listeners]) listener();
+    this.#changes.emit();
   }
 }

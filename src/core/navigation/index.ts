@@ -7,7 +7,6 @@ export {
   type NavigatorViewProps,
 } from './navigator_view';
 export { PlaceholderPage, type PlaceholderAction, type PlaceholderPageProps } from './placeholder_page';
-export { routeScreens, screenOfRoute } from './route_screens';
 export {
   AppRoute,
   routeName,
@@ -18,16 +17,15 @@ export {
   type RouteKind,
 } from './routes';
 export {
+  SmartlinkDecision,
+  smartlinkPlacementName,
+  SmartlinkPlacements,
+  type SmartlinkPlacement,
+} from './smartlink_decision';
+export {
   WatchLaunchRequest,
   watchLaunchSourceName,
   WatchLaunchSources,
   type WatchLaunchSource,
 } from './watch_launch_request';
-export {
-  openDownloadSponsor,
-  SponsoredWatchNavigator,
-  WatchNavigator,
-  type NavigationOrigin,
-  type SignedInRoleReader,
-  type SponsoredWatchNavigatorDeps,
-} from './watch_navigator';
+export { WatchNavigator, type NavigationOrigin, type SignedInRoleReader } from './watch_navigator';

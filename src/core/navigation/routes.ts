@@ -1,5 +1,4 @@
-import { type SmartlinkDecision } from '@/features/smartlink';
-
+import { type SmartlinkDecision } from './smartlink_decision';
 import { type WatchLaunchRequest } from './watch_launch_request';
 
 /** The wire value of a catalog's navigation kind; it appears only in route names. */

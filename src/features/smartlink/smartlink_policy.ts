@@ -1,24 +1,17 @@
 import { type Clock, type RandomSource } from '@/platform';
 
 import { type AppConfigHolder } from '@/core/config';
+import { type SmartlinkDecision, type SmartlinkPlacement } from '@/core/navigation';
 
 import { type SmartlinkFrequencyStore } from './smartlink_frequency_store';
 
-export const SmartlinkPlacements = ['watch', 'continueWatching', 'download'] as const;
-
-export type SmartlinkPlacement = (typeof SmartlinkPlacements)[number];
-
-export const smartlinkPlacementName = (placement: SmartlinkPlacement): string =>
-  `SmartlinkPlacement.${placement}`;
-
-/** A sponsor page that is due: where, which page, and how long the user waits on it. */
-export class SmartlinkDecision {
-  constructor(
-    readonly placement: SmartlinkPlacement,
-    readonly sponsorUrl: string,
-    readonly holdSeconds: number,
-  ) {}
-}
+// The decision and its placements live in core/navigation: the sponsor routes carry them.
+export {
+  SmartlinkDecision,
+  smartlinkPlacementName,
+  SmartlinkPlacements,
+  type SmartlinkPlacement,
+} from '@/core/navigation';
 
 /** True for the roles that never see a sponsor page. */
 export function isSmartlinkExemptRole(role: string): boolean {

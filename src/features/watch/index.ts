@@ -51,3 +51,4 @@ export {
   PlaybackPreferencesStore,
   subtitleDelayKey,
 } from './stores/playback_preferences_store';
+export { loadWatchDataSummary, useWatchDataSummary, type WatchDataRow } from './views/watch_data_summary';

@@ -2,8 +2,7 @@ import { createMemoryPlatform, MemoryInstallSecurity } from '@/platform/memory';
 
 import { ApiClient } from '@/core/http';
 import { jsonResponse, ScriptedFetch, type RecordedRequest } from '@/core/http/testing/scripted_fetch';
-
-import { SessionTokenStore } from '@/features/auth';
+import { TestSessionTokens } from '@/core/http/testing/session_tokens';
 
 import { InstallSecurityChannel } from '../install_security_channel';
 import { InstallationCredentialsStore } from '../installation_credentials';
@@ -28,7 +27,7 @@ export async function installationFixture(options: FixtureOptions = {}) {
   const store = new InstallationCredentialsStore(platform.boxes);
   await store.open();
   const channel = new InstallSecurityChannel(platform.channels);
-  const sessionTokens = new SessionTokenStore(platform.secureStore);
+  const sessionTokens = new TestSessionTokens();
   const serverAheadMs = options.serverAheadMs ?? 0;
   let registrations = 0;
   const server = new ScriptedFetch((request) =>

@@ -1,20 +1,11 @@
-import { readWireMember, WireEnumMember } from '@/core/json';
+import { defineWireEnum, readWireMember, WireEnumMember, type WireEnumValue } from '@/core/json';
 
-/** One of the two home catalogs. */
-export class CatalogKind extends WireEnumMember {
-  static readonly movieSeries = new CatalogKind('movieSeries', 'movie_series');
-  static readonly anime = new CatalogKind('anime', 'anime');
-  static readonly values: readonly CatalogKind[] = [CatalogKind.movieSeries, CatalogKind.anime];
-
-  private constructor(name: string, wire: string) {
-    super('CatalogKind', name, wire);
-  }
-
-  /** A missing key reads as null and fails like any other value. */
-  static read(value: unknown): CatalogKind {
-    return readWireMember(CatalogKind.values, value, 'Unsupported catalog: ');
-  }
-}
+/** One of the two home catalogs; a missing key reads as null and fails like any other value. */
+export const CatalogKind = defineWireEnum('CatalogKind', 'Unsupported catalog: ', {
+  movieSeries: { wire: 'movie_series' },
+  anime: { wire: 'anime' },
+});
+export type CatalogKind = WireEnumValue<typeof CatalogKind>;
 
 /** The content filter of the genre and OTT catalogs. */
 export class CatalogScope extends WireEnumMember {
@@ -43,28 +34,12 @@ export class CatalogScope extends WireEnumMember {
 }
 
 /** The order of the genre and OTT catalogs. */
-export class CatalogSort extends WireEnumMember {
-  static readonly popular = new CatalogSort('popular', 'popular', 'Popular');
-  static readonly newest = new CatalogSort('newest', 'newest', 'Newest');
-  static readonly topRated = new CatalogSort('topRated', 'top_rated', 'Top Rated');
-  static readonly values: readonly CatalogSort[] = [
-    CatalogSort.popular,
-    CatalogSort.newest,
-    CatalogSort.topRated,
-  ];
-
-  private constructor(
-    name: string,
-    wire: string,
-    readonly label: string,
-  ) {
-    super('CatalogSort', name, wire);
-  }
-
-  static read(value: unknown): CatalogSort {
-    return readWireMember(CatalogSort.values, value, 'Unsupported catalog sort: ');
-  }
-}
+export const CatalogSort = defineWireEnum('CatalogSort', 'Unsupported catalog sort: ', {
+  popular: { wire: 'popular', label: 'Popular' },
+  newest: { wire: 'newest', label: 'Newest' },
+  topRated: { wire: 'top_rated', label: 'Top Rated' },
+});
+export type CatalogSort = WireEnumValue<typeof CatalogSort>;
 
 /** The order of a home section's full list. */
 export class CatalogSectionSort extends WireEnumMember {

@@ -5,7 +5,7 @@ import { type Logger } from '@/platform';
 import { provide, Providers, useMaybeProvided, useProvided, type Provision } from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
 import { type FocusNode } from '@/core/focus';
-import { LoggerKey } from '@/core/shell/shell_services';
+import { LoggerKey } from '@/core/host';
 import { AdultModeStore } from '@/core/stores';
 
 import { CatalogApi } from '../api/catalog_api';

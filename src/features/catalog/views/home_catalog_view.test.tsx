@@ -7,8 +7,8 @@ import { provide, type Provision } from '@/core/bloc';
 import { AppConfigHolder, parseAppConfig } from '@/core/config';
 import { configDocument } from '@/core/config/testing/config_document';
 import { AppError } from '@/core/errors';
+import { LoggerKey } from '@/core/host';
 import { WatchNavigator } from '@/core/navigation';
-import { LoggerKey } from '@/core/shell/shell_services';
 import { AdultModeStore } from '@/core/stores';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 

@@ -4,8 +4,8 @@ import { useIsTelevision } from '@/core/app_environment';
 import { useBlocState, useMaybeProvided, useProvided } from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
 import { animateScroll, FocusNode } from '@/core/focus';
+import { UrlLauncherKey } from '@/core/host';
 import { WatchLaunchRequest, WatchNavigator } from '@/core/navigation';
-import { UrlLauncherKey } from '@/core/shell/shell_services';
 import { Curves } from '@/core/theme';
 import { AppLoadingIndicator, showAppSnackBar, TvRailInset, useViewContext } from '@/core/views';
 

@@ -2,10 +2,12 @@ import { useState } from 'react';
 
 import { useProvided } from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
+import { PlatformKey } from '@/core/host';
 import { PlaceholderPage, type WatchLaunchRequest } from '@/core/navigation';
-import { PlatformKey } from '@/core/root/app_host';
 import { AdultModeStore } from '@/core/stores';
 import { showAppSnackBar, useViewContext } from '@/core/views';
+
+import { useWatchDataSummary, WatchRepository } from '@/features/watch';
 
 import { TitleDetailsApi } from '../api/title_details_api';
 import { TitleShareService } from '../api/title_share_service';
@@ -14,7 +16,8 @@ import { runShareTitleAction, SHARE_FAILED_MESSAGE } from '../views/share_title_
 /**
  * Until the watch screen exists, the watch route shows this placeholder with the one action of
  * that screen built so far: Share. The watch screen shares the title of its watch bootstrap;
- * this page reads the same fields from the title's details.
+ * this page reads the same fields from the title's details. It also lists what the watch
+ * answers of the service say the title will play.
  */
 export function WatchPagePlaceholder({ request }: { readonly request: WatchLaunchRequest }) {
   const platform = useProvided(PlatformKey);
@@ -22,6 +25,7 @@ export function WatchPagePlaceholder({ request }: { readonly request: WatchLaunc
   const detailsApi = useProvided(TitleDetailsApi);
   const adultMode = useProvided(AdultModeStore);
   const context = useViewContext();
+  const watchData = useWatchDataSummary(useProvided(WatchRepository), request.titleId);
   const [service] = useState(
     () =>
       new TitleShareService({
@@ -43,10 +47,7 @@ export function WatchPagePlaceholder({ request }: { readonly request: WatchLaunc
     <PlaceholderPage
       screen="WatchPage"
       dataKey="placeholder-watch"
-      details={[
-        ['Title', `${request.titleId}`],
-        ['Source', request.source],
-      ]}
+      details={[['Title', `${request.titleId}`], ['Source', request.source], ...watchData]}
       actions={[{ label: 'Share', onPressed: () => void share() }]}
     />
   );

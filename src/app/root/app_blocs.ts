@@ -1,5 +1,4 @@
 import { type AppEnvironment } from '@/core/app_environment';
-import { type AppDependencies } from '@/core/container';
 
 import { AuthBloc, AuthSignedIn, AuthSignedOut } from '@/features/auth';
 import {
@@ -9,6 +8,8 @@ import {
 } from '@/features/continue_watching';
 import { DownloadsBloc, DownloadsStarted } from '@/features/downloads';
 import { MyListBloc, MyListSessionChanged, MyListStarted } from '@/features/my_list';
+
+import { type AppDependencies } from '@/app/container';
 
 /**
  * The four application-wide state holders, alive as long as the root view. My List and

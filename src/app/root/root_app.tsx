@@ -2,11 +2,13 @@ import { useEffect, useState } from 'react';
 
 import { type AppEnvironment } from '@/core/app_environment';
 import { Providers } from '@/core/bloc';
-import { type AppDependencies } from '@/core/container';
-import { NavigatorView, screenOfRoute } from '@/core/navigation';
+import { type AppHost } from '@/core/host';
+import { NavigatorView } from '@/core/navigation';
 import { AppFrame } from '@/core/views';
 
-import { type AppHost } from './app_host';
+import { type AppDependencies } from '@/app/container';
+import { screenOfRoute } from '@/app/navigation';
+
 import { AppRoot } from './app_root';
 import { RootServices } from './root_services';
 

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 
 import { AppEnvironment } from '@/core/app_environment';
-import { type AppDependencies } from '@/core/container';
 import { deferredValue } from '@/core/result';
 
 import { AppUser, type AuthRepository, AuthSessionCheckRequested } from '@/features/auth';
 import { type ContinueWatchingApi, type ContinueWatchingLocalStore } from '@/features/continue_watching';
 import { DownloadsInitial, DownloadsLoaded, type DownloadRepository } from '@/features/downloads';
 import { type MyListRepository } from '@/features/my_list';
+
+import { type AppDependencies } from '@/app/container';
 
 import { AppBlocs } from './app_blocs';
 

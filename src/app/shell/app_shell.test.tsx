@@ -4,21 +4,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHapticFeedback, MemorySystemNavigation } from '@/platform/memory';
 
 import { provide } from '@/core/bloc';
-import {
-  AppNavigator,
-  AppRoute,
-  NavigatorView,
-  PlaceholderPage,
-  SponsoredWatchNavigator,
-  WatchNavigator,
-} from '@/core/navigation';
+import { HapticFeedbackKey, SystemNavigationKey, UrlLauncherKey } from '@/core/host';
+import { AppNavigator, AppRoute, NavigatorView, PlaceholderPage, WatchNavigator } from '@/core/navigation';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
 import { PushService, type NotificationLaunchAction } from '@/features/push';
 import { SmartlinkPolicy } from '@/features/smartlink';
 
+import { SponsoredWatchNavigator } from '@/app/navigation';
+
 import { AppShell } from './app_shell';
-import { HapticFeedbackKey, SystemNavigationKey, UrlLauncherKey } from './shell_services';
 
 afterEach(cleanup);
 

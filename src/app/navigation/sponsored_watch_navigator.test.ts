@@ -2,12 +2,19 @@ import { describe, expect, it } from 'vitest';
 
 import { MemoryLogger } from '@/platform/memory';
 
-import { SmartlinkDecision, SmartlinkPolicy, type SmartlinkPlacement } from '@/features/smartlink';
+import {
+  AppNavigator,
+  AppRoute,
+  routeName,
+  SmartlinkDecision,
+  WatchLaunchRequest,
+  type RouteDestination,
+  type SmartlinkPlacement,
+} from '@/core/navigation';
 
-import { AppNavigator } from './app_navigator';
-import { AppRoute, routeName, type RouteDestination } from './routes';
-import { WatchLaunchRequest } from './watch_launch_request';
-import { openDownloadSponsor, SponsoredWatchNavigator } from './watch_navigator';
+import { SmartlinkPolicy } from '@/features/smartlink';
+
+import { openDownloadSponsor, SponsoredWatchNavigator } from './sponsored_watch_navigator';
 
 const shown = { mounted: true };
 

@@ -2,15 +2,17 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import {
+  AppNavigator,
+  AppRoute,
+  NavigatorView,
+  SmartlinkDecision,
+  WatchLaunchRequest,
+  type RouteDestination,
+} from '@/core/navigation';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
-import { SmartlinkDecision } from '@/features/smartlink';
-
-import { AppNavigator } from './app_navigator';
-import { NavigatorView } from './navigator_view';
 import { type routeScreens, screenOfRoute } from './route_screens';
-import { AppRoute, type RouteDestination } from './routes';
-import { WatchLaunchRequest } from './watch_launch_request';
 
 afterEach(cleanup);
 

@@ -4,16 +4,17 @@ import { AppActivityTracker } from '@/core/analytics';
 import { AppEnvironment } from '@/core/app_environment';
 import { provide, Providers, useBlocState, useProvided } from '@/core/bloc';
 import { ConfigBloc, ConfigRequested } from '@/core/config';
-import { type AppDependencies } from '@/core/container';
 import { canTakeFocus, focusableElementsIn, requestFocus } from '@/core/focus';
+import { type AppHost } from '@/core/host';
 import { WatchNavigator } from '@/core/navigation';
-import { AppShell } from '@/core/shell';
-import { MaintenanceScreen, runPostStartPrompts, SplashLogo, StartupScreen } from '@/core/startup';
 import { useViewContext } from '@/core/views';
 
 import { AuthBloc, AuthSessionCheckRequested } from '@/features/auth';
 
-import { type AppHost } from './app_host';
+import { type AppDependencies } from '@/app/container';
+import { AppShell } from '@/app/shell';
+import { MaintenanceScreen, runPostStartPrompts, SplashLogo, StartupScreen } from '@/app/startup';
+
 import { AppRootController } from './app_root_controller';
 
 export interface AppRootProps {

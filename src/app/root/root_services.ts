@@ -2,14 +2,15 @@ import { AnalyticsService } from '@/core/analytics';
 import { AppEnvironment } from '@/core/app_environment';
 import { provide, type Provision } from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
-import { type AppDependencies } from '@/core/container';
 import {
-  AppNavigator,
-  openDownloadSponsor,
-  SponsoredWatchNavigator,
-  WatchNavigator,
-} from '@/core/navigation';
-import { HapticFeedbackKey, LoggerKey, SystemNavigationKey, UrlLauncherKey } from '@/core/shell';
+  type AppHost,
+  HapticFeedbackKey,
+  LoggerKey,
+  PlatformKey,
+  SystemNavigationKey,
+  UrlLauncherKey,
+} from '@/core/host';
+import { AppNavigator, WatchNavigator } from '@/core/navigation';
 import { AdultModeStore } from '@/core/stores';
 
 import { AuthBloc, AuthRepository } from '@/features/auth';
@@ -29,8 +30,10 @@ import { PlaybackPreferencesStore } from '@/features/settings';
 import { DownloadSponsorGate, SmartlinkDownloadGate } from '@/features/smartlink';
 import { WatchRepository } from '@/features/watch';
 
+import { type AppDependencies } from '@/app/container';
+import { openDownloadSponsor, SponsoredWatchNavigator } from '@/app/navigation';
+
 import { AppBlocs } from './app_blocs';
-import { type AppHost, PlatformKey } from './app_host';
 
 /** What the root view creates once and keeps: the navigator, the four blocs, the providers. */
 export class RootServices {

@@ -1,5 +1,4 @@
 export { AppBlocs } from './app_blocs';
-export { PlatformKey, type AppHost } from './app_host';
 export { AppRoot, type AppRootProps } from './app_root';
 export { AppRootController, type AppRootControllerOptions, type GateView } from './app_root_controller';
 export { RootApp, type RootAppProps } from './root_app';

@@ -1,12 +1,11 @@
 import { type ReactNode } from 'react';
 
+import { PlaceholderPage, type AppRoute, type DestinationOf, type RouteKind } from '@/core/navigation';
+
 import { CatalogSectionScreen, GenreCatalogScreen, OttCatalogScreen } from '@/features/catalog';
 import { TitleDetailsScreen, WatchPagePlaceholder } from '@/features/details';
 import { DownloadsRouteScreen } from '@/features/downloads';
 import { SearchScreen } from '@/features/search';
-
-import { PlaceholderPage } from './placeholder_page';
-import { type AppRoute, type DestinationOf, type RouteKind } from './routes';
 
 type ScreenTable = {
   readonly [K in Exclude<RouteKind, 'home'>]: (destination: DestinationOf<K>) => ReactNode;

@@ -11,6 +11,5 @@ export {
   type ShellPageIndex,
 } from './nav_destinations';
 export { PlaceholderShellPage, type PlaceholderShellPageProps } from './placeholder_shell_page';
-export { HapticFeedbackKey, LoggerKey, SystemNavigationKey, UrlLauncherKey } from './shell_services';
 export { shellPages, type ShellPageProps } from './shell_pages';
 export { RAIL_STEP, railMarkerTop, TvNavigationRail, type TvNavigationRailProps } from './tv_navigation_rail';

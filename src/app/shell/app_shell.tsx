@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useIsTelevision } from '@/core/app_environment';
 import { useMaybeProvided, useProvided } from '@/core/bloc';
 import { FocusScope } from '@/core/focus';
+import { HapticFeedbackKey, SystemNavigationKey, UrlLauncherKey } from '@/core/host';
 import { usePopScope, WatchNavigator } from '@/core/navigation';
 import { useViewContext } from '@/core/views';
 
@@ -13,7 +14,6 @@ import { AppShellController } from './app_shell_controller';
 import { MobileBottomNavBar } from './mobile_bottom_nav_bar';
 import { SHELL_PAGE_INDEXES } from './nav_destinations';
 import { shellPages } from './shell_pages';
-import { HapticFeedbackKey, SystemNavigationKey, UrlLauncherKey } from './shell_services';
 import { TvNavigationRail } from './tv_navigation_rail';
 
 /**
