@@ -51,4 +51,26 @@ export {
   PlaybackPreferencesStore,
   subtitleDelayKey,
 } from './stores/playback_preferences_store';
-export { loadWatchDataSummary, useWatchDataSummary, type WatchDataRow } from './views/watch_data_summary';
+export { WatchBloc, type WatchBlocOptions } from './bloc/watch_bloc';
+export {
+  WatchEpisodeSelected,
+  WatchEvent,
+  WatchLanguageSelected,
+  WatchLoadRequested,
+  WatchMoreEpisodesRequested,
+  WatchRetryRequested,
+  WatchSeasonSelected,
+  WatchServerSelected,
+  WatchSourceSelected,
+} from './bloc/watch_event';
+export { WatchFailure, WatchInitial, WatchLoading, WatchReady, WatchState } from './bloc/watch_state';
+export { WatchProgressSession, type DownloadedTitle } from './playback/watch_progress_session';
+export {
+  LOCAL_SAVE_INTERVAL_MS,
+  REMOTE_SEND_INTERVAL_MS,
+  WatchProgressTracker,
+  type WatchProgressReporter,
+  type WatchProgressTrackerOptions,
+} from './playback/watch_progress_tracker';
+export { subtitlesConfigurationFor, WATCH_BUFFERING } from './playback/watch_stream_source';
+export { WatchPage } from './screens/watch_page';

@@ -29,7 +29,7 @@ export function WatchPage({ request }: { readonly request: WatchLaunchRequest })
     });
     created.add(new WatchLoadRequested());
     return created;
-  }, [request.titleId]);
+  }, [request.titleId, repository, adultMode, localProgress, auth]);
   return (
     <Providers values={[provide(WatchBloc, bloc)]}>
       <WatchScreen />

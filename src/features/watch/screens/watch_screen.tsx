@@ -5,21 +5,25 @@ import { kinemoEnvironmentOf } from '@/kinemo';
 import { AnalyticsService } from '@/core/analytics';
 import { useIsTelevision } from '@/core/app_environment';
 import { useBlocState, useProvided, useScopedBloc } from '@/core/bloc';
+import { AppConfigHolder } from '@/core/config';
 import { PlatformKey } from '@/core/host';
 import { useAppNavigator, useCurrentRoute, usePopScope, WatchNavigator } from '@/core/navigation';
 import { showAppSnackBar, useViewContext } from '@/core/views';
 
 import { AuthBloc, AuthSignedIn } from '@/features/auth';
 import { ContinueWatchingApi, ContinueWatchingLocalStore } from '@/features/continue_watching';
+import { runShareTitleAction, TitleShareService } from '@/features/details';
 
 import { WatchBloc } from '../bloc/watch_bloc';
 import { WatchRetryRequested } from '../bloc/watch_event';
 import { WatchFailure, WatchReady } from '../bloc/watch_state';
+import { type WatchTitle } from '../models/watch_bootstrap';
 import { ScreenWakeLock } from '../playback/screen_wake_lock';
 import { WatchOrientationController } from '../playback/watch_orientation_controller';
 import { WatchProgressTracker } from '../playback/watch_progress_tracker';
 import { PlaybackPreferencesStore } from '../stores/playback_preferences_store';
 import styles from '../views/watch.module.css';
+import { WatchActionRow } from '../views/watch_action_row';
 import {
   WatchPageBody,
   WatchFailureView,
@@ -29,6 +33,7 @@ import {
 import { WatchPlayerArea } from '../views/watch_player_area';
 import { WatchTvBackHandle } from '../views/watch_tv_back_handle';
 
+import { openTelegram } from './watch_actions';
 import { WATCH_PLAYER_KEY, WatchScreenState } from './watch_screen_state';
 
 /** The view of the watch route: the player on top, the page of the title below it. */
@@ -45,7 +50,18 @@ export function WatchScreen() {
   const route = useCurrentRoute();
   const context = useViewContext();
   const isTelevision = useIsTelevision();
+  const configHolder = useProvided(AppConfigHolder);
   const tvBackHandle = useMemo(() => new WatchTvBackHandle(), []);
+  const shareService = useMemo(
+    () =>
+      new TitleShareService({
+        fetch: platform.fetch,
+        shareSheet: platform.share,
+        logger: platform.logger,
+        webHost: platform.buildSettings.mainWebHost,
+      }),
+    [platform],
+  );
 
   const screen = useScopedBloc(
     () =>
@@ -73,7 +89,18 @@ export function WatchScreen() {
         },
         openSubtitleSettings: () => watchNavigator.openSubtitleSettings(context),
       }),
-    [bloc],
+    [
+      bloc,
+      auth,
+      analytics,
+      context,
+      continueWatchingApi,
+      isTelevision,
+      localProgress,
+      platform,
+      preferences,
+      watchNavigator,
+    ],
   );
 
   useEffect(() => {
@@ -100,9 +127,27 @@ export function WatchScreen() {
     onLoadMoreEpisodes: () => screen.loadMoreEpisodes(),
   };
   const retryLoad = () => bloc.add(new WatchRetryRequested());
+  const notify = (message: string) => {
+    if (context.mounted) showAppSnackBar(context, message);
+  };
+  const actionRow = (title: WatchTitle) => (
+    <WatchActionRow
+      onShare={() => void runShareTitleAction(shareService, configHolder, title, notify)}
+      onFeedback={() => void openTelegram(configHolder, platform.urlLauncher, notify)}
+      onViewDownloads={() => watchNavigator.openDownloads(context)}
+    />
+  );
 
   let body;
-  if (state instanceof WatchReady) body = <WatchPageBody state={state} actions={actions} />;
+  if (state instanceof WatchReady)
+    body = (
+      <WatchPageBody
+        state={state}
+        actions={actions}
+        actionRow={actionRow(state.title)}
+        onBack={isTelevision ? undefined : leave}
+      />
+    );
   else if (state instanceof WatchFailure)
     body = <WatchFailureView message={state.error.message} onRetry={retryLoad} />;
   else body = <WatchPageSkeleton />;

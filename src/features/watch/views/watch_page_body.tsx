@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
 
 import { copyTextStyle, textStyleCss, themeBodyMedium, themeLabelLarge, themeTitleLarge } from '@/core/theme';
-import { AppIcon, FocusButton } from '@/core/views';
+import { AppIcon, FocusButton, RoundIconButton } from '@/core/views';
 
 import { type WatchReady } from '../bloc/watch_state';
 import {
@@ -14,6 +14,7 @@ import { watchContentTypeLabel } from '../models/watch_enums';
 import styles from './watch.module.css';
 
 const ERROR_ICON = 0xf64e;
+const BACK_ICON = 0xf572;
 
 export interface WatchPageActions {
   readonly onSelectServer: (option: PlaybackServerOption) => void;
@@ -39,7 +40,7 @@ function Chip({
     <FocusButton onPressed={onPressed} borderRadius={18} dataKey={dataKey}>
       <span
         className={selected ? `${styles.chip} ${styles.chipSelected}` : styles.chip}
-        style={textStyleCss(themeLabelLarge())}
+        style={textStyleCss(copyTextStyle(themeLabelLarge(), { color: selected ? 0xff000000 : 0xffffffff }))}
         data-selected={selected}
       >
         {label}
@@ -69,9 +70,14 @@ const minutes = (ms: number) =>
 export function WatchPageBody({
   state,
   actions,
+  actionRow,
+  onBack,
 }: {
   readonly state: WatchReady;
   readonly actions: WatchPageActions;
+  readonly actionRow?: ReactNode;
+  /** The phone's way back; the television's is its Back key. */
+  readonly onBack?: () => void;
 }) {
   const { title, playback } = state;
   const facts = [watchContentTypeLabel(title.contentType), title.releaseYear?.toString()].filter(Boolean);
@@ -81,12 +87,16 @@ export function WatchPageBody({
   const playingEpisode = state.effectiveEpisodeId;
   return (
     <>
-      <h1 className={styles.heading} style={textStyleCss(themeTitleLarge())} data-key="watch-title">
-        {title.title}
-      </h1>
+      <div className={styles.titleRow}>
+        {onBack && <RoundIconButton icon={BACK_ICON} label="Back" onPressed={onBack} dataKey="watch-back" />}
+        <h1 className={styles.heading} style={textStyleCss(themeTitleLarge())} data-key="watch-title">
+          {title.title}
+        </h1>
+      </div>
       <p className={styles.meta} style={textStyleCss(themeBodyMedium())}>
         {facts.join(' · ')}
       </p>
+      {actionRow}
 
       {playback && playback.serverOptions.length > 0 && (
         <Section label="Servers" dataKey="watch-servers">
