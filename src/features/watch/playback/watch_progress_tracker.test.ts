@@ -9,7 +9,9 @@ import { deferredError, deferredValue } from '@/core/result';
 
 import { ContinueWatchingLocalStore, type WatchProgressReport } from '@/features/continue_watching';
 
+import { WatchReady } from '../bloc/watch_state';
 import { WatchTitle } from '../models/watch_bootstrap';
+import { episode, playback, server, title } from '../testing/watch_state_fixtures';
 
 import { WatchProgressSession } from './watch_progress_session';
 import { WatchProgressTracker } from './watch_progress_tracker';
@@ -197,5 +199,52 @@ describe('WatchProgressTracker', () => {
     tracker.onPlayerEvent(progress(9000));
     await tracker.flushPending();
     expect(store.entriesFor('user:42').map((e) => e.positionMs)).toEqual([1000]);
+  });
+});
+
+describe('WatchProgressSession.fromWatchState', () => {
+  it('stores an episode outside the loaded pages with its whole target, read back from the store', async () => {
+    const state = new WatchReady({
+      title: title(52, 'series'),
+      seasons: [],
+      recommendations: [],
+      episodes: [episode(1), episode(2)],
+      playback: playback({
+        titleId: 52,
+        episode: { id: 60, seasonId: 523, seasonNumber: 3, episodeNumber: 4 },
+        server: server('alpha'),
+      }),
+      servers: new Map(),
+      selectedServerKey: 'alpha',
+      includeAdult: false,
+      loadingEpisodes: false,
+      loadingEpisodePlayback: false,
+      switchingServer: false,
+      switchingLanguage: false,
+      loadingMoreEpisodes: false,
+      switchFailures: 0,
+    });
+    const session = WatchProgressSession.fromWatchState(state, false, 'guest');
+    expect([session.episodeId, session.seasonId, session.seasonNumber, session.episodeNumber]).toEqual([
+      60, 523, 3, 4,
+    ]);
+
+    const store = new ContinueWatchingLocalStore(new MemoryBoxStore());
+    await store.open();
+    const tracker = new WatchProgressTracker({ store, clock: { now: () => 1000 } });
+    await tracker.startSession(session);
+    for (const type of [KinemoEventType.initialized, KinemoEventType.play])
+      tracker.onPlayerEvent(event(type));
+    tracker.onPlayerEvent(progress(7000));
+    await tracker.close();
+    const [entry] = store.entriesFor('guest');
+    expect(entry).toMatchObject({
+      titleId: 52,
+      episodeId: 60,
+      seasonId: 523,
+      seasonNumber: 3,
+      episodeNumber: 4,
+    });
+    expect(entry?.positionMs).toBe(7000);
   });
 });
