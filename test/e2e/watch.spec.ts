@@ -185,3 +185,32 @@ test('the screen wake lock is held while playing and released on pause', async (
     ),
   ).toEqual([]);
 });
+
+test('a page that fails to load offers Try again, which loads it', async ({
+  page,
+  openApp,
+  deviceKind,
+  control,
+}) => {
+  await control.fault({ path: `/api/v1/watch/titles/${MOVIE}/watch`, status: 503, times: 1 });
+  await openWatch(page, deviceKind, openApp, MOVIE);
+  await expect(page.locator(`${watchRoute(MOVIE)} [data-key="watch-failure"]`)).toBeVisible();
+  await press(page, deviceKind, `${watchRoute(MOVIE)} [data-key="watch-try-again"]`);
+  await playsPast(page, MOVIE, 0.5);
+});
+
+test('a title no server carries says it is coming; a television shows the channel as a code', async ({
+  page,
+  openApp,
+  deviceKind,
+}, info) => {
+  await openWatch(page, deviceKind, openApp, 36);
+  await expect(page.locator(`${watchRoute(36)} [data-key="watch-coming-soon-panel"]`)).toBeVisible();
+  if (deviceKind === 'tv') {
+    await press(page, deviceKind, `${watchRoute(36)} [data-key="watch-telegram"]`);
+    await expect(page.locator('[data-key="external-link-qr-dialog"]').first()).toContainText(
+      'Join Zephyrix on Telegram',
+    );
+  }
+  await keep(page, info, 'watch-coming-soon');
+});

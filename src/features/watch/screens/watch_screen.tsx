@@ -8,7 +8,7 @@ import { useBlocState, useProvided, useScopedBloc } from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
 import { PlatformKey } from '@/core/host';
 import { useAppNavigator, useCurrentRoute, usePopScope, WatchNavigator } from '@/core/navigation';
-import { showAppSnackBar, useViewContext } from '@/core/views';
+import { showAppSnackBar, showQrLinkDialog, useViewContext } from '@/core/views';
 
 import { AuthBloc, AuthSignedIn } from '@/features/auth';
 import { ContinueWatchingApi, ContinueWatchingLocalStore } from '@/features/continue_watching';
@@ -33,7 +33,7 @@ import {
 import { WatchPlayerArea } from '../views/watch_player_area';
 import { WatchTvBackHandle } from '../views/watch_tv_back_handle';
 
-import { openTelegram } from './watch_actions';
+import { openTelegram, telegramChannelUrl } from './watch_actions';
 import { WATCH_PLAYER_KEY, WatchScreenState } from './watch_screen_state';
 
 /** The view of the watch route: the player on top, the page of the title below it. */
@@ -130,6 +130,17 @@ export function WatchScreen() {
   const notify = (message: string) => {
     if (context.mounted) showAppSnackBar(context, message);
   };
+  // A television opens no other app: it shows the channel as a code to scan.
+  const showTelegramQr = () => {
+    if (!configHolder.isLoaded) return;
+    const url = telegramChannelUrl(configHolder);
+    void showQrLinkDialog(
+      context,
+      'Scan with your phone camera to open our channel',
+      'Join Zephyrix on Telegram',
+      url,
+    );
+  };
   const actionRow = (title: WatchTitle) => (
     <WatchActionRow
       onShare={() => void runShareTitleAction(shareService, configHolder, title, notify)}
@@ -165,6 +176,11 @@ export function WatchScreen() {
           playerError={screen.playerError}
           onBack={isTelevision ? undefined : leave}
           onRetry={() => screen.retry()}
+          onTelegram={
+            isTelevision
+              ? showTelegramQr
+              : () => void openTelegram(configHolder, platform.urlLauncher, notify)
+          }
           television={isTelevision}
         />
         <div className={isTelevision ? styles.tvBody : styles.body}>{body}</div>

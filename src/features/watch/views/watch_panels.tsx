@@ -41,13 +41,15 @@ export function WatchSwitchingPanel({
   );
 }
 
-/** No server carries the title yet. */
+/** No server carries the title yet; the Telegram channel tells when it comes. */
 export function WatchComingSoonPanel({
   title,
   onBack,
+  onTelegram,
 }: {
   readonly title: string;
   readonly onBack?: () => void;
+  readonly onTelegram?: () => void;
 }) {
   return (
     <div className={styles.panel} data-key="watch-coming-soon-panel">
@@ -58,6 +60,16 @@ export function WatchComingSoonPanel({
       <p className={styles.panelText} style={textStyleCss(themeBodyMedium())}>
         {title} is not available to watch yet.
       </p>
+      {onTelegram && (
+        <FocusButton onPressed={onTelegram} autofocus borderRadius={20} dataKey="watch-telegram">
+          <span
+            className={styles.primaryButton}
+            style={textStyleCss(copyTextStyle(themeBodyMedium(), { color: 0xff000000 }))}
+          >
+            Join us on Telegram
+          </span>
+        </FocusButton>
+      )}
     </div>
   );
 }

@@ -27,6 +27,7 @@ export interface WatchPlayerAreaProps {
   readonly playerError: ValueNotifier<string | null>;
   readonly onBack?: () => void;
   readonly onRetry: () => void;
+  readonly onTelegram?: () => void;
   readonly television?: boolean;
 }
 
@@ -49,6 +50,7 @@ export function WatchPlayerArea({
   playerError,
   onBack,
   onRetry,
+  onTelegram,
   television = false,
 }: WatchPlayerAreaProps) {
   const error = useNotifier(playerError);
@@ -69,7 +71,7 @@ export function WatchPlayerArea({
         />
       );
     } else if (noServers) {
-      panel = <WatchComingSoonPanel title={ready.title.title} onBack={onBack} />;
+      panel = <WatchComingSoonPanel title={ready.title.title} onBack={onBack} onTelegram={onTelegram} />;
     } else {
       const option = ready.playback?.serverOptions.find((o) => o.key === ready.selectedServerKey);
       panel = (
