@@ -27,7 +27,14 @@ import {
   WatchServerSelected,
   WatchSourceSelected,
 } from './watch_event';
-import { WatchFailure, WatchInitial, WatchLoading, WatchReady, type WatchState } from './watch_state';
+import {
+  WATCH_READY_IDLE,
+  WatchFailure,
+  WatchInitial,
+  WatchLoading,
+  WatchReady,
+  type WatchState,
+} from './watch_state';
 
 const AUTO_LANGUAGE = 'auto';
 const MOVIE_LIKE = new Set(['movie', 'animeMovie']);
@@ -173,6 +180,11 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
     return state instanceof WatchReady ? state : undefined;
   }
 
+  /** The ready state a playback answer applies to; none when a newer request overtook it. */
+  #readyFor(ticket: number): WatchReady | undefined {
+    return this.#playbackGeneration.isCurrent(ticket) ? this.#ready : undefined;
+  }
+
   // ---- load
 
   async #load(emit: Emitter<WatchState>): Promise<void> {
@@ -196,12 +208,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
       includeAdult,
       episodes: [],
       servers: new Map(),
-      loadingEpisodes: false,
-      loadingEpisodePlayback: false,
-      switchingServer: false,
-      switchingLanguage: false,
-      loadingMoreEpisodes: false,
-      switchFailures: 0,
+      ...WATCH_READY_IDLE,
     };
 
     if (MOVIE_LIKE.has(bootstrap.title.contentType)) {
@@ -388,15 +395,13 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
           AUTO_LANGUAGE,
           start.selectedServerKey,
         )();
-    const current = this.#ready;
-    if (!this.#playbackGeneration.isCurrent(ticket) || !current) return;
+    const current = this.#readyFor(ticket);
+    if (!current) return;
     if (result.isErr()) {
       return emit(
-        current.copyWith({
-          playbackError: result.error,
+        current.withSwitchFailure(result.error, {
           loadingEpisodePlayback: false,
           selectedEpisodeId: undefined,
-          switchFailures: current.switchFailures + 1,
         }),
       );
     }
@@ -425,18 +430,16 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
       AUTO_LANGUAGE,
       event.serverKey,
     )();
-    const current = this.#ready;
-    if (!this.#playbackGeneration.isCurrent(ticket) || !current) return;
+    const current = this.#readyFor(ticket);
+    if (!current) return;
     if (result.isErr()) {
       // The previous server, language and source stay selected.
       return emit(
-        current.copyWith({
+        current.withSwitchFailure(result.error, {
           selectedServerKey: start.selectedServerKey,
           selectedLanguageCode: start.selectedLanguageCode,
           selectedSourceId: start.selectedSourceId,
-          playbackError: result.error,
           switchingServer: false,
-          switchFailures: current.switchFailures + 1,
         }),
       );
     }
@@ -470,17 +473,9 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
       event.languageCode,
       event.serverKey,
     )();
-    const current = this.#ready;
-    if (!this.#playbackGeneration.isCurrent(ticket) || !current) return;
-    if (result.isErr()) {
-      return emit(
-        current.copyWith({
-          playbackError: result.error,
-          switchingLanguage: false,
-          switchFailures: current.switchFailures + 1,
-        }),
-      );
-    }
+    const current = this.#readyFor(ticket);
+    if (!current) return;
+    if (result.isErr()) return emit(current.withSwitchFailure(result.error, { switchingLanguage: false }));
     const answer = result.value;
     if (!answer.server?.languages.some((l) => l.code === event.languageCode)) {
       return emit(current.copyWith({ switchingLanguage: false }));

@@ -66,6 +66,16 @@ export interface WatchReadyFields {
   readonly episodesError?: AppError;
 }
 
+/** The flags of a ready state with nothing on its way. */
+export const WATCH_READY_IDLE = Object.freeze({
+  loadingEpisodes: false,
+  loadingEpisodePlayback: false,
+  switchingServer: false,
+  switchingLanguage: false,
+  loadingMoreEpisodes: false,
+  switchFailures: 0,
+});
+
 type Settable = Omit<
   WatchReadyFields,
   'title' | 'seasons' | 'recommendations' | 'bootstrapResumeProgress' | 'includeAdult'
@@ -144,6 +154,11 @@ export class WatchReady extends WatchState implements WatchReadyFields {
   /** The selected episode, else the episode of the playback. */
   get effectiveEpisodeId(): number | undefined {
     return this.selectedEpisodeId ?? this.playback?.episode?.id;
+  }
+
+  /** A failed switch: the error to show, counted, with the handler's own fields restored. */
+  withSwitchFailure(error: AppError, restored: Partial<Settable>): this {
+    return this.copyWith({ ...restored, playbackError: error, switchFailures: this.switchFailures + 1 });
   }
 
   /** An episode, server or language is being fetched. */

@@ -9,7 +9,7 @@ import { deferredError, deferredValue } from '@/core/result';
 
 import { ContinueWatchingLocalStore, type WatchProgressReport } from '@/features/continue_watching';
 
-import { WatchReady } from '../bloc/watch_state';
+import { WATCH_READY_IDLE, WatchReady } from '../bloc/watch_state';
 import { WatchTitle } from '../models/watch_bootstrap';
 import { episode, playback, server, title } from '../testing/watch_state_fixtures';
 
@@ -217,12 +217,7 @@ describe('WatchProgressSession.fromWatchState', () => {
       servers: new Map(),
       selectedServerKey: 'alpha',
       includeAdult: false,
-      loadingEpisodes: false,
-      loadingEpisodePlayback: false,
-      switchingServer: false,
-      switchingLanguage: false,
-      loadingMoreEpisodes: false,
-      switchFailures: 0,
+      ...WATCH_READY_IDLE,
     });
     const session = WatchProgressSession.fromWatchState(state, false, 'guest');
     expect([session.episodeId, session.seasonId, session.seasonNumber, session.episodeNumber]).toEqual([

@@ -13,7 +13,13 @@ import { ContinueWatchingLocalStore } from '@/features/continue_watching';
 
 import { type WatchBloc } from '../bloc/watch_bloc';
 import { WatchServerSelected, type WatchEvent } from '../bloc/watch_event';
-import { WatchLoading, WatchReady, type WatchReadyFields, type WatchState } from '../bloc/watch_state';
+import {
+  WATCH_READY_IDLE,
+  WatchLoading,
+  WatchReady,
+  type WatchReadyFields,
+  type WatchState,
+} from '../bloc/watch_state';
 import { type PlaybackStream } from '../models/playback';
 import { ScreenWakeLock } from '../playback/screen_wake_lock';
 import { WatchOrientationController } from '../playback/watch_orientation_controller';
@@ -40,12 +46,7 @@ function readyWith(source: PlaybackStream, fields: Partial<WatchReadyFields> = {
     selectedLanguageCode: 'hi',
     selectedSourceId: source.id,
     includeAdult: false,
-    loadingEpisodes: false,
-    loadingEpisodePlayback: false,
-    switchingServer: false,
-    switchingLanguage: false,
-    loadingMoreEpisodes: false,
-    switchFailures: 0,
+    ...WATCH_READY_IDLE,
     ...fields,
   });
 }

@@ -60,6 +60,45 @@ function Section({ label, children, dataKey }: { label: string; children: ReactN
   );
 }
 
+/** A row of choices, shown only when there is something to choose (`minimum` choices, 2 unless told). */
+function ChoiceSection<T>({
+  label,
+  dataKey,
+  choices,
+  minimum = 2,
+  idOf,
+  labelOf,
+  selectedId,
+  onPressed,
+}: {
+  readonly label: string;
+  /** The section's key with "s"; each choice's key with "-" and its id. */
+  readonly dataKey: string;
+  readonly choices: readonly T[];
+  readonly minimum?: number;
+  readonly idOf: (choice: T) => string;
+  readonly labelOf: (choice: T) => string;
+  readonly selectedId: string | undefined;
+  readonly onPressed: (choice: T) => void;
+}) {
+  if (choices.length < minimum) return null;
+  return (
+    <Section label={label} dataKey={`${dataKey}s`}>
+      <div className={styles.chips}>
+        {choices.map((choice) => (
+          <Chip
+            key={idOf(choice)}
+            label={labelOf(choice)}
+            selected={idOf(choice) === selectedId}
+            dataKey={`${dataKey}-${idOf(choice)}`}
+            onPressed={() => onPressed(choice)}
+          />
+        ))}
+      </div>
+    </Section>
+  );
+}
+
 const minutes = (ms: number) =>
   `${Math.floor(ms / 60000)}:${String(Math.floor(ms / 1000) % 60).padStart(2, '0')}`;
 
@@ -98,69 +137,43 @@ export function WatchPageBody({
       </p>
       {actionRow}
 
-      {playback && playback.serverOptions.length > 0 && (
-        <Section label="Servers" dataKey="watch-servers">
-          <div className={styles.chips}>
-            {playback.serverOptions.map((option) => (
-              <Chip
-                key={option.key}
-                label={option.name}
-                selected={option.key === state.selectedServerKey}
-                dataKey={`watch-server-${option.key}`}
-                onPressed={() => actions.onSelectServer(option)}
-              />
-            ))}
-          </div>
-        </Section>
-      )}
-
-      {languages.length > 1 && (
-        <Section label="Languages" dataKey="watch-languages">
-          <div className={styles.chips}>
-            {languages.map((option) => (
-              <Chip
-                key={option.code}
-                label={option.name}
-                selected={option.code === state.selectedLanguageCode}
-                dataKey={`watch-language-${option.code}`}
-                onPressed={() => actions.onSelectLanguage(option)}
-              />
-            ))}
-          </div>
-        </Section>
-      )}
-
-      {sources.length > 1 && (
-        <Section label="Quality" dataKey="watch-sources">
-          <div className={styles.chips}>
-            {sources.map((stream) => (
-              <Chip
-                key={stream.id}
-                label={stream.quality}
-                selected={stream.id === state.selectedSourceId}
-                dataKey={`watch-source-${stream.id}`}
-                onPressed={() => actions.onSelectSource(stream)}
-              />
-            ))}
-          </div>
-        </Section>
-      )}
-
-      {state.seasons.length > 1 && (
-        <Section label="Seasons" dataKey="watch-seasons">
-          <div className={styles.chips}>
-            {state.seasons.map((season) => (
-              <Chip
-                key={season.id}
-                label={`Season ${season.seasonNumber}`}
-                selected={season.id === state.selectedSeason?.id}
-                dataKey={`watch-season-${season.id}`}
-                onPressed={() => actions.onSelectSeason(season.id)}
-              />
-            ))}
-          </div>
-        </Section>
-      )}
+      <ChoiceSection
+        label="Servers"
+        dataKey="watch-server"
+        choices={playback?.serverOptions ?? []}
+        minimum={1}
+        idOf={(o) => o.key}
+        labelOf={(o) => o.name}
+        selectedId={state.selectedServerKey}
+        onPressed={actions.onSelectServer}
+      />
+      <ChoiceSection
+        label="Languages"
+        dataKey="watch-language"
+        choices={languages}
+        idOf={(o) => o.code}
+        labelOf={(o) => o.name}
+        selectedId={state.selectedLanguageCode}
+        onPressed={actions.onSelectLanguage}
+      />
+      <ChoiceSection
+        label="Quality"
+        dataKey="watch-source"
+        choices={sources}
+        idOf={(s) => s.id}
+        labelOf={(s) => s.quality}
+        selectedId={state.selectedSourceId}
+        onPressed={actions.onSelectSource}
+      />
+      <ChoiceSection
+        label="Seasons"
+        dataKey="watch-season"
+        choices={state.seasons}
+        idOf={(s) => String(s.id)}
+        labelOf={(s) => `Season ${s.seasonNumber}`}
+        selectedId={state.selectedSeason && String(state.selectedSeason.id)}
+        onPressed={(s) => actions.onSelectSeason(s.id)}
+      />
 
       {state.selectedSeason && (
         <Section label="Episodes" dataKey="watch-episodes">
