@@ -9,6 +9,9 @@ import { keep, press, SHELL_TIMEOUT } from './helpers';
 const MOVIE = 1;
 const SERIES = 52;
 
+// Playback tests wait for real media; a busy machine makes them slow, not wrong.
+test.describe.configure({ timeout: 90_000 });
+
 const watchRoute = (id: number) => `[data-route="/titles/${id}/watch"]`;
 
 /** From the title's details, as a viewer gets there: its link, then Watch. */
@@ -27,6 +30,13 @@ async function openWatch(
   await expect(page.locator(`${watchRoute(id)} [data-key="watch-screen"]`)).toBeVisible();
 }
 
+/** The address the watch screen's video plays from now (a new one for every source). */
+function videoSource(page: Page, id: number): Promise<string> {
+  return page
+    .locator(`${watchRoute(id)} [data-key="watch-player-area"]`)
+    .evaluate((area) => area.querySelector('video')?.currentSrc ?? '');
+}
+
 /** The position of the watch screen's video, in seconds; -1 before there is one. */
 function videoTime(page: Page, id: number): Promise<number> {
   return page
@@ -35,7 +45,22 @@ function videoTime(page: Page, id: number): Promise<number> {
 }
 
 async function playsPast(page: Page, id: number, seconds: number): Promise<void> {
-  await expect.poll(() => videoTime(page, id), { timeout: 20_000 }).toBeGreaterThan(seconds);
+  await expect.poll(() => videoTime(page, id), { timeout: 30_000 }).toBeGreaterThan(seconds);
+}
+
+/**
+ * Where the stream now in the player began to play, in seconds: the start of its first played
+ * range, once it has played a little (the ranges start afresh with every new source).
+ */
+async function playedFrom(page: Page, id: number, previousSource?: string): Promise<number> {
+  const start = () =>
+    page.locator(`${watchRoute(id)} [data-key="watch-player-area"]`).evaluate((area, previous) => {
+      const video = area.querySelector('video');
+      if (!video || video.currentSrc === previous || video.played.length === 0) return -1;
+      return video.currentTime - video.played.start(0) < 0.3 ? -1 : video.played.start(0);
+    }, previousSource);
+  await expect.poll(start, { timeout: 30_000 }).toBeGreaterThanOrEqual(0);
+  return start();
 }
 
 test('a movie plays from details → Watch, and reopening it starts where it stopped', async ({
@@ -54,7 +79,7 @@ test('a movie plays from details → Watch, and reopening it starts where it sto
   await page.goBack();
   await expect(page.locator(watchRoute(MOVIE))).toHaveCount(0);
   await press(page, deviceKind, `[data-route="/titles/${MOVIE}"] [data-key="details-watch-button"]`);
-  await expect.poll(() => videoTime(page, MOVIE), { timeout: 15_000 }).toBeGreaterThan(2.5);
+  expect(await playedFrom(page, MOVIE)).toBeGreaterThan(2.5);
 });
 
 test('a series requests bootstrap, episodes and playback in order, signed; episodes resume at their own place', async ({
@@ -86,17 +111,21 @@ test('a series requests bootstrap, episodes and playback in order, signed; episo
   expect(checks.map((c) => c.accepted)).toEqual([true, true, true]);
 
   // The next episode has no progress: it starts from its beginning.
+  let source = await videoSource(page, SERIES);
   await press(page, deviceKind, `${watchRoute(SERIES)} [data-key="watch-episode-${second}-idle"]`);
   await expect(
     page.locator(`${watchRoute(SERIES)} [data-key="watch-episode-${second}-selected"]`),
   ).toBeVisible();
-  await expect.poll(() => videoTime(page, SERIES), { timeout: 15_000 }).toBeGreaterThan(0.2);
-  expect(await videoTime(page, SERIES)).toBeLessThan(3);
+  expect(await playedFrom(page, SERIES, source)).toBeLessThan(1);
   await keep(page, info, 'watch-series-episode');
 
   // Back to the first: it resumes where it was left, not from 0.
+  source = await videoSource(page, SERIES);
   await press(page, deviceKind, `${watchRoute(SERIES)} [data-key="watch-episode-${first}-idle"]`);
-  await expect.poll(() => videoTime(page, SERIES), { timeout: 4_000 }).toBeGreaterThan(4);
+  await expect(
+    page.locator(`${watchRoute(SERIES)} [data-key="watch-episode-${first}-selected"]`),
+  ).toBeVisible();
+  expect(await playedFrom(page, SERIES, source)).toBeGreaterThan(4);
 });
 
 test('a server switch keeps the position, and an MP4 whose first address fails plays from its fallback', async ({
@@ -107,11 +136,12 @@ test('a server switch keeps the position, and an MP4 whose first address fails p
 }, info) => {
   await openWatch(page, deviceKind, openApp, MOVIE);
   await playsPast(page, MOVIE, 4);
+  const source = await videoSource(page, MOVIE);
   await press(page, deviceKind, `${watchRoute(MOVIE)} [data-key="watch-server-bravo"]`);
   await expect(
     page.locator(`${watchRoute(MOVIE)} [data-key="watch-server-bravo"] [data-selected="true"]`),
   ).toBeVisible();
-  await expect.poll(() => videoTime(page, MOVIE), { timeout: 4_000 }).toBeGreaterThan(3.5);
+  expect(await playedFrom(page, MOVIE, source)).toBeGreaterThan(3.5);
   const media = (await control.requests())
     .map((r) => r.path)
     .filter((p) => p.startsWith('/media/missing/') || p.startsWith('/media/mp4/'));
