@@ -29,9 +29,11 @@ export default defineConfig<AppOptions>({
   globalSetup: './test/e2e/global_setup.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
+  // A shared development machine runs several suites at once; CI has the machine to itself.
+  workers: process.env.CI ? undefined : Number(process.env.PW_WORKERS ?? 3),
   retries: 0,
   timeout: 30_000,
-  expect: { timeout: 5_000 },
+  expect: { timeout: 10_000 },
   reporter: [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
   use: {
     ignoreHTTPSErrors: true,

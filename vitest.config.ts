@@ -6,6 +6,7 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      maxWorkers: process.env.CI ? undefined : Number(process.env.VITEST_WORKERS ?? 4),
       projects: [
         {
           extends: true,

@@ -30,3 +30,17 @@ export async function press(page: Page, deviceKind: 'phone' | 'tv', selector: st
 export async function requestsTo(control: ServiceControl, path: string): Promise<RecordedRequest[]> {
   return (await control.requests()).filter((r) => r.path === path);
 }
+
+/** The television layout's width in its own pixels; the page is zoomed to fill the screen. */
+export const TV_LOGICAL_WIDTH = 960;
+
+/** How many screen pixels one logical pixel of the page covers (1 on a phone). */
+export const screenScale = (page: Page): Promise<number> =>
+  page.evaluate(
+    () => (document.documentElement as Element & { currentCSSZoom?: number }).currentCSSZoom ?? 1,
+  );
+
+/** Logical pixels of the page as screen pixels (what boundingBox and getBoundingClientRect give). */
+export async function toScreenPx(page: Page, logical: number): Promise<number> {
+  return logical * (await screenScale(page));
+}

@@ -77,7 +77,9 @@ test.describe('television rail', () => {
       page.evaluate(() => {
         const marker = document.querySelector('[data-key="tv-navigation-selection"]') as HTMLElement;
         const inner = marker.parentElement as HTMLElement;
-        return Math.round(marker.getBoundingClientRect().top - inner.getBoundingClientRect().top);
+        const zoom = (marker as Element & { currentCSSZoom?: number }).currentCSSZoom ?? 1;
+        // In the layout's own pixels: the page is zoomed to the screen.
+        return Math.round((marker.getBoundingClientRect().top - inner.getBoundingClientRect().top) / zoom);
       });
     const tops: number[] = [];
     for (let position = 0; position < 4; position++) {

@@ -21,6 +21,7 @@ export {
   type KeyLike,
   type KeyResult,
 } from './keys';
+export { cssZoomOf } from './css_zoom';
 export { animateScroll, FOCUS_SCROLL_MS, scrollableAncestors, scrollIntoCenter } from './scroll_into_view';
 export { BackDispatcher, type BackHandler } from './back_dispatcher';
 export { FocusRoot, useBackDispatcher, type FocusRootProps } from './focus_root';

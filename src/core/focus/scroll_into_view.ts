@@ -1,5 +1,7 @@
 import { Curves, type Cubic } from '@/core/theme';
 
+import { cssZoomOf } from './css_zoom';
+
 export const FOCUS_SCROLL_MS = 220;
 
 interface Running {
@@ -81,7 +83,7 @@ export function animateScroll(
 export function scrollIntoCenter(element: Element, durationMs: number = FOCUS_SCROLL_MS): void {
   let shiftX = 0;
   let shiftY = 0;
-  const rect = element.getBoundingClientRect();
+  const rect = logicalRect(element);
   for (const scroller of scrollableAncestors(element)) {
     const isRoot = scroller === element.ownerDocument.scrollingElement;
     const view = isRoot
@@ -101,8 +103,15 @@ export function scrollIntoCenter(element: Element, durationMs: number = FOCUS_SC
   }
 }
 
+/** The element's box in the page's own pixels, the unit of scroll offsets. */
+function logicalRect(element: Element): { left: number; top: number; right: number; bottom: number } {
+  const r = element.getBoundingClientRect();
+  const zoom = cssZoomOf(element);
+  return { left: r.left / zoom, top: r.top / zoom, right: r.right / zoom, bottom: r.bottom / zoom };
+}
+
 function viewportOf(scroller: Element): { left: number; top: number; width: number; height: number } {
-  const r = scroller.getBoundingClientRect();
+  const r = logicalRect(scroller);
   return {
     left: r.left + scroller.clientLeft,
     top: r.top + scroller.clientTop,

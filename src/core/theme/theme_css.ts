@@ -42,6 +42,8 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
     '--zx-color-scaffold': cssColor(theme.scaffoldBackground),
     '--zx-color-canvas': cssColor(theme.canvasColor),
     '--zx-color-divider': cssColor(theme.dividerColor),
+    // One hundredth of the layout's width: a television's zoomed page sets its logical one.
+    '--zx-vw': '1vw',
   };
   for (const [name, value] of Object.entries(theme.colorScheme)) {
     if (typeof value === 'number') vars[`--zx-color-${kebab(name)}`] = cssColor(value);

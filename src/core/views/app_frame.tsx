@@ -10,6 +10,7 @@ import '@/core/theme/app_base.css';
 
 import { OverlayHost } from './overlay_host';
 import { FixedTextScale } from './page_framing';
+import { useTelevisionScale } from './television_scale';
 
 const THEME_CSS = themeStyleSheet(appTheme);
 
@@ -18,9 +19,10 @@ export interface AppFrameProps {
   readonly children?: ReactNode;
 }
 
-/** The application frame: the theme, the fixed text scale, remote focus and Back, and the overlays. */
+/** The application frame: the television's scale, the theme, the fixed text scale, remote focus and Back, and the overlays. */
 export function AppFrame({ systemNavigation, children }: AppFrameProps) {
   const isTelevision = useIsTelevision();
+  useTelevisionScale(isTelevision);
   return (
     <>
       <style>{THEME_CSS}</style>

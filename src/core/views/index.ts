@@ -67,4 +67,5 @@ export {
   type SegmentedPillProps,
 } from './segmented_pill';
 export { AppSnackContent, showAppSnackBar } from './snack_bar';
+export { TV_LOGICAL_WIDTH, televisionZoom, useTelevisionScale } from './television_scale';
 export { useViewContext, type ViewContext } from './view_context';

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 
-import { arrowDirection, isKeyDown, type KeyResult } from '@/core/focus';
+import { arrowDirection, cssZoomOf, isKeyDown, type KeyResult } from '@/core/focus';
 import {
   AppFontWeight,
   copyTextStyle,
@@ -109,7 +109,9 @@ export function SegmentedPill<T>({
   useLayoutEffect(() => {
     const measure = () =>
       setWidths(
-        measureRefs.current.slice(0, labels.length).map((el) => el?.getBoundingClientRect().width ?? 0),
+        measureRefs.current
+          .slice(0, labels.length)
+          .map((el) => (el ? el.getBoundingClientRect().width / cssZoomOf(el) : 0)),
       );
     measure();
     // Widths change once the variable font has arrived.

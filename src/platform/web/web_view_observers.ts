@@ -25,8 +25,10 @@ export class WebViewObservers implements ViewObservers {
   }
 
   observeSize(element: Element, listener: (size: ViewSize) => void): () => void {
+    // The element's own pixels, as the observer reports them (a zoomed page draws them larger).
     const rect = element.getBoundingClientRect();
-    listener({ width: rect.width, height: rect.height });
+    const zoom = (element as Element & { readonly currentCSSZoom?: number }).currentCSSZoom || 1;
+    listener({ width: rect.width / zoom, height: rect.height / zoom });
     const Observer = this.win.ResizeObserver;
     if (!Observer) return () => {};
     const observer = new Observer((entries) => {
