@@ -44,6 +44,8 @@ export const AppIconGlyphs = {
   0xf006c: { ligature: 'person' },
   /** play arrow, rounded */
   0xf00a0: { ligature: 'play_arrow' },
+  /** pause, rounded */
+  0xf0056: { ligature: 'pause' },
   /** radio button checked, rounded */
   0xf00d7: { ligature: 'radio_button_checked' },
   /** radio button unchecked, rounded */

@@ -74,3 +74,11 @@ export {
 } from './playback/watch_progress_tracker';
 export { subtitlesConfigurationFor, WATCH_BUFFERING } from './playback/watch_stream_source';
 export { WatchPage } from './screens/watch_page';
+export {
+  OVERLAY_MS,
+  WatchControlsOverlay,
+  type DismissSignal,
+  type WatchControlsOverlayProps,
+} from './views/watch_controls_overlay';
+export { WatchPlayPauseIcon } from './views/watch_play_pause_icon';
+export { WatchTvBackHandle } from './views/watch_tv_back_handle';
