@@ -42,7 +42,7 @@ export default defineConfig<AppOptions>({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--autoplay-policy=no-user-gesture-required', '--enable-blink-features=AudioVideoTracks'],
+      args: ['--autoplay-policy=no-user-gesture-required'],
     },
   },
   projects: [

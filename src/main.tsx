@@ -22,6 +22,7 @@ const CRASH_LOG = 'CrashReport';
  */
 function installCrashReporting(logger: Logger): {
   onUncaughtError: (error: unknown) => void;
+  onCaughtError: (error: unknown) => void;
   onRecoverableError: (error: unknown) => void;
 } {
   const report = (fatal: boolean, error: unknown) =>
@@ -31,6 +32,8 @@ function installCrashReporting(logger: Logger): {
   setBlocErrorReporter((error) => report(false, error));
   return {
     onUncaughtError: (error) => report(true, error),
+    // A render failure an error boundary turned into its fallback is as fatal for that screen.
+    onCaughtError: (error) => report(true, error),
     onRecoverableError: (error) => report(false, error),
   };
 }

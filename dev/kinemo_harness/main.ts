@@ -51,6 +51,7 @@ const plainTrack = (t: KinemoTrack) => ({
 });
 
 let attached: number | null = null;
+let pitchAnalyser: AnalyserNode | null = null;
 let listening = false;
 /** Cues the native player renders itself (tracks inside an MP4), as its subtitleCues events give them. */
 let nativeCue = '';
@@ -150,6 +151,26 @@ const harness = {
   play: () => controller.play(),
   pause: () => controller.pause(),
   seekTo: (ms: number) => controller.seekTo(ms),
+  /**
+   * The loudest frequency of what plays, in Hz, heard through the audio boost's gain node (a
+   * boost of 1.5 builds it). The test media's audio tracks are tones of different pitches.
+   */
+  async audioPitch(): Promise<number | null> {
+    const textureId = controller.nativeController?.textureId;
+    if (textureId === null || textureId === undefined) return null;
+    if (!host.audioGain(textureId)) await controller.setAudioBoost(1.5);
+    const gain = host.audioGain(textureId);
+    if (!gain) return null;
+    pitchAnalyser ??= gain.context.createAnalyser();
+    pitchAnalyser.fftSize = 8192;
+    gain.connect(pitchAnalyser);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const bins = new Float32Array(pitchAnalyser.frequencyBinCount);
+    pitchAnalyser.getFloatFrequencyData(bins);
+    let loudest = 0;
+    for (let i = 1; i < bins.length; i++) if (bins[i]! > bins[loudest]!) loudest = i;
+    return bins[loudest]! > -100 ? (loudest * gain.context.sampleRate) / pitchAnalyser.fftSize : null;
+  },
   async audioTracks(): Promise<unknown> {
     return await channels.invoke('kinemo_channel', 'getMp4AudioTracks', {
       textureId: controller.nativeController?.textureId,

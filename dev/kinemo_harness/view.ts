@@ -1,13 +1,15 @@
 // The player view on its own page, for browser tests: KinemoPlayerView with the standard
 // controls over the web host, the page's lifecycle, fullscreen and visibility. Driven through
-// window.kinemoView; never part of the app's bundle.
+// window.kinemoView; never part of the app's bundle. `?device=tv` takes the remote's keys. Back
+// goes through the app's own dispatcher; presses that reach the page below the player count.
 import '@fontsource/material-icons';
-import { createElement } from 'react';
+import { createElement, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { WebDeviceLocale } from '@/platform/web/web_device_locale';
 import { WebLifecycle } from '@/platform/web/web_lifecycle';
 import { WebSystemChrome } from '@/platform/web/web_system_chrome';
+import { WebSystemNavigation } from '@/platform/web/web_system_navigation';
 import { WebViewObservers } from '@/platform/web/web_view_observers';
 
 import { WATCH_BUFFERING } from '@/kinemo/testing/watch_buffering';
@@ -20,6 +22,8 @@ import {
   KinemoSubtitlesSourceType,
   kinemoControlsConfiguration,
 } from '@/kinemo';
+
+import { FocusRoot, useBackDispatcher } from '@/core/focus';
 
 import { createHarnessHost } from './harness_host';
 
@@ -48,8 +52,31 @@ const controller = new KinemoController(
 );
 controller.playerViewKey = 'harness-player';
 
+let backsBelowPlayer = 0;
+
+/** The page under the player: it takes every Back the player leaves to it. */
+function HarnessPage() {
+  const dispatcher = useBackDispatcher();
+  useEffect(
+    () =>
+      dispatcher?.register({
+        wantsBack: () => true,
+        handleBack: () => {
+          backsBelowPlayer += 1;
+          return true;
+        },
+      }),
+    [dispatcher],
+  );
+  return createElement(KinemoPlayerView, { controller, playerKey: 'harness-player', backLayers: dispatcher });
+}
+
 createRoot(document.getElementById('player')!).render(
-  createElement(KinemoPlayerView, { controller, playerKey: 'harness-player' }),
+  createElement(FocusRoot, {
+    isTelevision: new URLSearchParams(location.search).get('device') === 'tv',
+    systemNavigation: new WebSystemNavigation(window),
+    children: createElement(HarnessPage),
+  }),
 );
 
 const button = (key: string) => document.querySelector<HTMLButtonElement>(`[data-key="${key}"]`)!;
@@ -104,6 +131,7 @@ const view = {
         (e) => e.textContent,
       ),
       languageCode: controller.translations.languageCode,
+      backsBelowPlayer,
     };
   },
   play: () => controller.play(),

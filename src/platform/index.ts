@@ -37,4 +37,21 @@ export {
   type VideoSurfaceRegistry,
 } from './video_surfaces';
 export { type ViewObservers, type ViewSize } from './view_observers';
+export {
+  isKinemoMethod,
+  KINEMO_CHANNEL,
+  kinemoEventsChannelName,
+  readKinemoArgs,
+  readKinemoWireDataSource,
+  readKinemoWireTrack,
+  readKinemoWireTracks,
+  type KinemoAnswer,
+  type KinemoArgs,
+  type KinemoMethod,
+  type KinemoMethods,
+  type KinemoTrackParameters,
+  type KinemoWireBuffering,
+  type KinemoWireDataSource,
+  type KinemoWireTrack,
+} from './kinemo_protocol';
 export { type WakeLockToggle } from './wake_lock';

@@ -33,6 +33,7 @@ interface Harness {
   setDelay(ms: number): void;
   seekTo(ms: number): Promise<void>;
   audioTracks(): Promise<{ language: string; isSelected: boolean }[]>;
+  audioPitch(): Promise<number | null>;
   events: { type: string; parameters?: Record<string, unknown> }[];
 }
 
@@ -54,6 +55,8 @@ const harness = (page: Page) => ({
     page.evaluate((d) => (window as unknown as { kinemoHarness: Harness }).kinemoHarness.seekTo(d), ms),
   audioTracks: () =>
     page.evaluate(() => (window as unknown as { kinemoHarness: Harness }).kinemoHarness.audioTracks()),
+  audioPitch: () =>
+    page.evaluate(() => (window as unknown as { kinemoHarness: Harness }).kinemoHarness.audioPitch()),
   events: () => page.evaluate(() => (window as unknown as { kinemoHarness: Harness }).kinemoHarness.events),
 });
 
@@ -171,7 +174,13 @@ test('the HLS WebVTT subtitles show their cues at their times, and later with a 
   expect([...delayed]).toEqual(expect.arrayContaining(['Cue 4', 'Cue 5', 'Cue 6']));
 });
 
-test('an MP4 starts with its Hindi audio track and shows its embedded subtitles', async ({ page }) => {
+// A stock browser has no list of an element's audio tracks: the multi-audio MP4 plays through
+// Media Source Extensions. Its English track is a 440 Hz tone, its Hindi one 660 Hz.
+const pitchNear = (hz: number) => (pitch: number | null) => pitch !== null && Math.abs(pitch - hz) < 30;
+
+test('an MP4 starts with its Hindi audio track, switches to English and shows its embedded subtitles', async ({
+  page,
+}) => {
   const player = await openHarness(page);
   expect(await player.open('/media/mp4/multi.mp4')).toEqual({ error: null });
   await expect
@@ -180,11 +189,20 @@ test('an MP4 starts with its Hindi audio track and shows its embedded subtitles'
   await expect
     .poll(async () => (await player.audioTracks()).filter((t) => t.isSelected).map((t) => t.language))
     .toEqual(['hin']);
+  await expect.poll(async () => pitchNear(660)(await player.audioPitch()), { timeout: 8000 }).toBe(true);
+
+  const english = (await player.state()).tracks.find((t) => t.type === 'audio' && t.language === 'eng')!;
+  expect(await player.select('audio', english.id!)).toBe(true);
+  expect((await player.state()).selectedAudio).toBe(english.id);
+  await expect.poll(async () => pitchNear(440)(await player.audioPitch()), { timeout: 8000 }).toBe(true);
+  expect((await player.state()).isPlaying).toBe(true);
+
   const embedded = (await player.state()).tracks.find((t) => t.type === 'subtitle' && !t.isExternal)!;
   expect(embedded).toMatchObject({ language: 'eng', label: 'English' });
   await player.seekTo(0);
   expect(await player.select('subtitle', embedded.id!)).toBe(true);
   await expect.poll(async () => (await player.state()).nativeCue, { timeout: 8000 }).toMatch(/^Cue [1-4]$/);
+  await expect.poll(async () => pitchNear(440)(await player.audioPitch()), { timeout: 8000 }).toBe(true);
 });
 
 for (const stream of [

@@ -1,54 +1,10 @@
 import { type Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { MP4, openView, type ViewWindow } from './kinemo_view_page';
 
 // The player view (dev/kinemo_harness/view.html) in Chromium: fullscreen, picture-in-picture,
 // the page's lifecycle, the audio boost, hostile subtitle markup and scrolling out of view.
-
-interface ViewState {
-  isPlaying: boolean;
-  position: number;
-  elementPaused: boolean | null;
-  documentFullscreen: boolean;
-  pictureInPicture: boolean;
-  pageShown: boolean;
-  videoInPage: boolean;
-  videoInline: boolean;
-  controllerFullScreen: boolean;
-  subtitles: string[];
-}
-
-interface ViewHarness {
-  events: string[];
-  lifecycleSeen: string[];
-  open(url: string, subtitleUrl?: string): Promise<string | null>;
-  state(): ViewState;
-  play(): Promise<void>;
-  pause(): Promise<void>;
-  setAudioBoost(gain: number): Promise<void>;
-  audioLevel(ms?: number): Promise<number | null>;
-}
-
-type ViewWindow = Window & { kinemoView: ViewHarness };
-
-const MP4 = '/media/mp4/sample.mp4';
-
-async function openView(page: Page, url = MP4, subtitleUrl?: string) {
-  await page.goto('/__dev/kinemo/view.html');
-  await page.locator('body[data-harness-ready]').waitFor();
-  const error = await page.evaluate(([u, s]) => (window as unknown as ViewWindow).kinemoView.open(u!, s), [
-    url,
-    subtitleUrl,
-  ] as const);
-  expect(error).toBeNull();
-  const view = {
-    state: () => page.evaluate(() => (window as unknown as ViewWindow).kinemoView.state()),
-    events: () => page.evaluate(() => (window as unknown as ViewWindow).kinemoView.events),
-    pause: () => page.evaluate(() => (window as unknown as ViewWindow).kinemoView.pause()),
-  };
-  await expect.poll(async () => (await view.state()).isPlaying).toBe(true);
-  return view;
-}
 
 /** Plays the page's visibility: the path a hidden tab takes, from the document's own event on. */
 async function setPageVisibility(page: Page, state: 'hidden' | 'visible') {

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { RenderErrorBoundary } from '@/kinemo';
+
 import { type AppEnvironment } from '@/core/app_environment';
 import { Providers } from '@/core/bloc';
 import { type AppHost } from '@/core/host';
@@ -8,6 +10,7 @@ import { AppFrame } from '@/core/views';
 
 import { type AppDependencies } from '@/app/container';
 import { screenOfRoute } from '@/app/navigation';
+import { RenderFailureScreen } from '@/app/startup';
 
 import { AppRoot } from './app_root';
 import { RootServices } from './root_services';
@@ -28,11 +31,14 @@ export function RootApp({ dependencies, environment, host }: RootAppProps) {
   return (
     <Providers values={services.provisions}>
       <AppFrame systemNavigation={host.systemNavigation}>
-        <NavigatorView
-          navigator={services.navigator}
-          home={<AppRoot dependencies={dependencies} host={host} />}
-          screenOf={screenOfRoute}
-        />
+        {/* A screen that fails to render shows a way on, not a blank page; the crash hook hears it. */}
+        <RenderErrorBoundary fallback={(retry) => <RenderFailureScreen onRetry={retry} />}>
+          <NavigatorView
+            navigator={services.navigator}
+            home={<AppRoot dependencies={dependencies} host={host} />}
+            screenOf={screenOfRoute}
+          />
+        </RenderErrorBoundary>
       </AppFrame>
     </Providers>
   );

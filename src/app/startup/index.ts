@@ -15,7 +15,12 @@ export {
   type StartupErrorPanelProps,
   type StartupScreenProps,
 } from './startup_screen';
-export { StoreFailureScreen, type StoreFailureScreenProps } from './store_failure_screen';
+export {
+  RenderFailureScreen,
+  StoreFailureScreen,
+  type RenderFailureScreenProps,
+  type StoreFailureScreenProps,
+} from './store_failure_screen';
 export {
   showTelegramPrompt,
   TelegramJoinActions,

@@ -310,6 +310,18 @@ describe('KinemoController MP4 tracks', () => {
     expect(controller.selectedAudioTrack?.id).toBe('a3');
   });
 
+  it('reports the track that plays when the switch to Hindi fails', async () => {
+    const { controller, host, logger } = createKinemoKit();
+    host.mp4AudioTracks = audio;
+    host.failing.set('setMp4AudioTrack', 'This browser cannot switch audio tracks');
+    await controller.setupDataSource(mp4);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logger.messages()).toContain(
+      'Failed to set MP4 audio track: This browser cannot switch audio tracks',
+    );
+    expect(controller.selectedAudioTrack?.id).toBe('a1');
+  });
+
   it('keeps playing when the track queries fail', async () => {
     const { controller, host, logger } = createKinemoKit();
     host.failing.set('getMp4AudioTracks', 'boom');

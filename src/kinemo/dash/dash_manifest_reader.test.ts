@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
 import { dashFrameRate, readDashManifest } from './dash_manifest_reader';
@@ -74,6 +75,10 @@ describe('readDashManifest', () => {
   it.each([
     ['malformed XML', '<MPD><Period></MPD>'],
     ['not XML', '#EXTM3U'],
+    [
+      'a 400-digit bandwidth',
+      `<MPD><Period><AdaptationSet mimeType="video/mp4"><Representation id="1" bandwidth="${'9'.repeat(400)}"/></AdaptationSet></Period></MPD>`,
+    ],
   ])('gives empty lists for %s', async (_, text) => {
     expect(await readDashManifest(text)).toEqual({ videoTracks: [], subtitles: [], audioTracks: [] });
   });
@@ -100,5 +105,41 @@ describe('dashFrameRate', () => {
     ['5/2', 3],
   ])('%s gives %s', (text, rate) => {
     expect(dashFrameRate(text)).toBe(rate);
+  });
+});
+
+describe('readDashManifest under fuzzing', () => {
+  const attribute = fc
+    .tuple(
+      fc.constantFrom('id', 'bandwidth', 'width', 'height', 'frameRate', 'mimeType', 'lang', 'contentType'),
+      fc.oneof(fc.string({ maxLength: 12 }), fc.stringMatching(/^[+-]?\d{1,30}(\/\d{1,30})?$/)),
+    )
+    .map(([name, value]) => `${name}="${value.replace(/[&<"]/g, '')}"`);
+  const element = fc
+    .tuple(
+      fc.constantFrom('Period', 'AdaptationSet', 'Representation', 'X'),
+      fc.array(attribute, { maxLength: 4 }),
+    )
+    .map(([name, attributes]) => `<${name} ${attributes.join(' ')}>`);
+  const manifest = fc
+    .array(
+      fc.oneof(element, fc.constantFrom('</Representation>', '</AdaptationSet>', '</Period>', '<', '&')),
+      {
+        maxLength: 30,
+      },
+    )
+    .map((parts) => `<MPD>${parts.join('')}</MPD>`);
+
+  it('always answers, with whole finite numbers only', async () => {
+    await fc.assert(
+      fc.asyncProperty(manifest, async (text) => {
+        const data = await readDashManifest(text);
+        for (const track of data.videoTracks) {
+          for (const n of [track.width, track.height, track.bitrate, track.frameRate])
+            expect(n === null || Number.isSafeInteger(n)).toBe(true);
+        }
+      }),
+      { seed: 1405, numRuns: 500 },
+    );
   });
 });

@@ -65,8 +65,12 @@ function descendants(element: Element, name: string, into: Element[] = []): Elem
   return into;
 }
 
+/** A whole number attribute; one too large to hold exactly makes the manifest unreadable. */
 function wholeNumber(text: string | undefined): number | null {
-  return text !== undefined && /^[+-]?\d+$/.test(text.trim()) ? Number(text.trim()) : null;
+  if (text === undefined || !/^[+-]?\d+$/.test(text.trim())) return null;
+  const value = Number(text.trim());
+  if (!Number.isSafeInteger(value)) throw new Error(`Number out of range: ${text.trim().slice(0, 24)}…`);
+  return value;
 }
 
 /** "30000/1001" is 30, "25" is 25; a decimal text such as "29.97" gives none. */

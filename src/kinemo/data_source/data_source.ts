@@ -1,3 +1,5 @@
+import { type KinemoWireDataSource } from '@/platform';
+
 import { redactUrl } from '../util/kinemo_log';
 
 import { KinemoDataSourceType, KinemoVideoFormat, type KinemoDataSource } from './kinemo_data_source';
@@ -105,7 +107,7 @@ function wholeMillis(ms: number | null): number | null {
 }
 
 /** The dataSource argument of setDataSource; the key order is part of the channel protocol. */
-export function dataSourceToMap(source: DataSource): Record<string, unknown> {
+export function dataSourceToMap(source: DataSource): KinemoWireDataSource {
   const key = kinemoDataSourceKey(source);
   if (source.sourceType === DataSourceType.file) {
     return {

@@ -1,3 +1,5 @@
+import { type KinemoWireBuffering } from '@/platform';
+
 import { type KinemoSubtitlesSource } from '../subtitles/kinemo_subtitles_source';
 
 export enum KinemoDataSourceType {
@@ -11,14 +13,7 @@ export enum KinemoVideoFormat {
 }
 
 /** Native buffering, in milliseconds; only the first source of a controller sets it. */
-export interface KinemoBufferingConfiguration {
-  readonly minBufferMs: number;
-  readonly maxBufferMs: number;
-  readonly bufferForPlaybackMs: number;
-  readonly bufferForPlaybackAfterRebufferMs: number;
-  readonly backBufferMs: number;
-  readonly retainBackBufferFromKeyframe: boolean;
-}
+export type KinemoBufferingConfiguration = KinemoWireBuffering;
 
 /** What a screen asks the player to play. Durations are milliseconds. */
 export interface KinemoDataSource {

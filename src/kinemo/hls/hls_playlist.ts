@@ -42,6 +42,8 @@ export interface HlsMasterPlaylist {
   readonly baseUri: string;
   /** One per distinct URL, in order of first appearance. */
   readonly variants: readonly HlsVariant[];
+  /** EXT-X-I-FRAME-STREAM-INF entries (trick play), apart from the variants. */
+  readonly iFrameVariants: readonly HlsVariant[];
   readonly videos: readonly HlsRendition[];
   readonly audios: readonly HlsRendition[];
   readonly subtitles: readonly HlsRendition[];

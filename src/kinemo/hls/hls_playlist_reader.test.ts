@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import { type HlsMasterPlaylist, type HlsMediaPlaylist } from './hls_playlist';
+import { HlsParseError, type HlsMasterPlaylist, type HlsMediaPlaylist } from './hls_playlist';
 import { HlsPlaylistReader } from './hls_playlist_reader';
 
 const BASE = 'https://cdn.test/show/master.m3u8?sig=1';
@@ -131,5 +132,144 @@ describe('HlsPlaylistReader media playlists', () => {
       'a.ts',
     ].join('\n');
     expect(media(body).segments).toHaveLength(1);
+  });
+});
+
+describe('HlsPlaylistReader attribute lists', () => {
+  const renditionOf = (attributes: string) =>
+    master(`#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",${attributes}\n#EXT-X-STREAM-INF:BANDWIDTH=1\nv.m3u8`)
+      .audios[0]!;
+
+  it.each([
+    ['NAME="x",ASSOC-LANGUAGE="fr"', null, 'x'],
+    ['ASSOC-LANGUAGE="fr",LANGUAGE="en",NAME="x"', 'en', 'x'],
+    ['NAME="",URI="a.m3u8",LANGUAGE="de"', 'de', null],
+    ['NAME="Dub, Hindi",LANGUAGE="hi"', 'hi', 'Dub, Hindi'],
+  ])('reads %s by name, not by substring', (attributes, language, name) => {
+    const rendition = renditionOf(attributes);
+    expect([rendition.format.language, rendition.name]).toEqual([language, name]);
+  });
+
+  it('takes CODECS, not SUPPLEMENTAL-CODECS written before it', () => {
+    const playlist = master(
+      '#EXT-X-STREAM-INF:SUPPLEMENTAL-CODECS="dvh1.08.07",BANDWIDTH=1,CODECS="avc1"\nv.m3u8',
+    );
+    expect(playlist.variants[0]!.format.codecs).toBe('avc1');
+  });
+
+  it('skips comment lines between a variant and its URI', () => {
+    const playlist = master('#EXT-X-STREAM-INF:BANDWIDTH=1\n# packaged by hand\n#another\nv.m3u8');
+    expect(playlist.variants.map((v) => v.url)).toEqual(['https://cdn.test/show/v.m3u8']);
+  });
+
+  it('reads a master playlist of I-frame variants only', () => {
+    const playlist = master('#EXT-X-I-FRAME-STREAM-INF:BANDWIDTH=86000,RESOLUTION=640x360,URI="iframe.m3u8"');
+    expect(playlist.variants).toEqual([]);
+    expect(playlist.iFrameVariants.map((v) => [v.url, v.format.bitrate, v.format.height])).toEqual([
+      ['https://cdn.test/show/iframe.m3u8', 86000, 360],
+    ]);
+  });
+});
+
+const DIGITS = '9'.repeat(400);
+
+describe('HlsPlaylistReader hostile input', () => {
+  const doubling = [
+    '#EXT-X-DEFINE:NAME="a",VALUE="x"',
+    ...Array.from({ length: 27 }, () => '#EXT-X-DEFINE:NAME="a",VALUE="{$a}{$a}"'),
+    '#EXT-X-STREAM-INF:BANDWIDTH=1',
+    '{$a}.m3u8',
+  ].join('\n');
+
+  it.each([
+    ['self-doubling variables', doubling, 'Variable substitution exceeds 1048576 characters'],
+    [
+      'a 38,000-digit frame rate',
+      `#EXT-X-STREAM-INF:BANDWIDTH=1,FRAME-RATE=${'1'.repeat(38_000)}.1.1\nv`,
+      'Invalid double',
+    ],
+    [
+      'a 38,000-digit time offset',
+      `#EXT-X-START:TIME-OFFSET=${'1'.repeat(38_000)}.1.1\n#EXT-X-ENDLIST`,
+      'Invalid double',
+    ],
+    ['a 400-digit bandwidth', `#EXT-X-STREAM-INF:BANDWIDTH=${DIGITS}\nv.m3u8`, 'Invalid integer'],
+    [
+      'a 400-digit frame rate',
+      `#EXT-X-STREAM-INF:BANDWIDTH=1,FRAME-RATE=${DIGITS}\nv.m3u8`,
+      'Invalid double',
+    ],
+    ['a 400-digit target duration', `#EXT-X-TARGETDURATION:${DIGITS}\n#EXT-X-ENDLIST`, 'Invalid integer'],
+    ['a 400-digit segment duration', `#EXTINF:${DIGITS},\na.ts`, 'Invalid double'],
+    [
+      'a 400-digit resolution',
+      `#EXT-X-STREAM-INF:BANDWIDTH=1,RESOLUTION=${DIGITS}x1\nv.m3u8`,
+      'Invalid integer',
+    ],
+  ])('refuses %s with its own error', (_what, body, message) => {
+    const parse = () => HlsPlaylistReader.parse(BASE, `#EXTM3U\n${body}`);
+    expect(parse).toThrow(HlsParseError);
+    expect(parse).toThrow(message);
+  });
+
+  it('substitutes variables up to the limit', () => {
+    const body = [
+      '#EXT-X-DEFINE:NAME="a",VALUE="x"',
+      ...Array.from({ length: 10 }, () => '#EXT-X-DEFINE:NAME="a",VALUE="{$a}{$a}"'),
+    ];
+    const playlist = master([...body, '#EXT-X-STREAM-INF:BANDWIDTH=1', '{$a}'].join('\n'));
+    expect(playlist.variants[0]!.url).toBe(`https://cdn.test/show/${'x'.repeat(1024)}`);
+  });
+});
+
+// Lines a playlist is made of, with the characters the reader treats specially.
+const playlistLine = fc.oneof(
+  fc.constantFrom(
+    '#EXT-X-STREAM-INF:BANDWIDTH=1',
+    '#EXT-X-I-FRAME-STREAM-INF:BANDWIDTH=2,URI="i.m3u8"',
+    '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",NAME="n",LANGUAGE="en"',
+    '#EXT-X-MEDIA:TYPE=CLOSED-CAPTIONS,GROUP-ID="c",INSTREAM-ID="CC1"',
+    '#EXT-X-DEFINE:NAME="v",VALUE="{$v}{$v}{$v}{$v}"',
+    '#EXTINF:2.5,',
+    '#EXT-X-TARGETDURATION:6',
+    '#EXT-X-KEY:METHOD=AES-128,URI="k"',
+    '#EXT-X-MAP:URI="init.mp4"',
+    '#EXT-X-START:TIME-OFFSET=-1.5',
+    '#EXT-X-PROGRAM-DATE-TIME:2024-01-01T00:00:00Z',
+    '#EXT-X-ENDLIST',
+    '# a comment',
+    'seg{$v}.ts',
+  ),
+  fc
+    .tuple(
+      fc.constantFrom(
+        '#EXT-X-STREAM-INF:',
+        '#EXT-X-MEDIA:',
+        '#EXTINF:',
+        '#EXT-X-START:',
+        '#EXT-X-DEFINE:',
+        '',
+      ),
+      fc.string({
+        unit: fc.constantFrom('A', '=', '"', ',', '.', '1', '-', '{', '$', '}', 'x', ' ', ':'),
+        maxLength: 60,
+      }),
+    )
+    .map(([tag, rest]) => tag + rest),
+  fc.string({ maxLength: 40 }),
+);
+
+describe('HlsPlaylistReader under fuzzing', () => {
+  it('answers a playlist or its own error', () => {
+    fc.assert(
+      fc.property(fc.array(playlistLine, { maxLength: 40 }), (lines) => {
+        try {
+          HlsPlaylistReader.parse(BASE, ['#EXTM3U', ...lines].join('\n'));
+        } catch (error) {
+          if (!(error instanceof HlsParseError)) throw error;
+        }
+      }),
+      { seed: 1405, numRuns: 1500 },
+    );
   });
 });

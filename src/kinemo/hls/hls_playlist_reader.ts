@@ -1,6 +1,7 @@
 import { resolveUri } from '../util/uri';
 
 import { codecsOfKind, sampleMimeTypeOf } from './codecs';
+import { HlsAttributes, HlsVariables, leadingDigits, readDecimal, readInteger } from './hls_attributes';
 import {
   HlsParseError,
   type HlsFormat,
@@ -14,44 +15,18 @@ import {
 const HEADER_ERROR = 'Input does not start with the #EXTM3U header.';
 const LATIN1_BOM = '\u00EF\u00BB\u00BF';
 
-const BANDWIDTH = /(?:^|[^-])BANDWIDTH=(\d+)\b/;
-const AVERAGE_BANDWIDTH = /AVERAGE-BANDWIDTH=(\d+)\b/;
-const CODECS = /CODECS="(.+?)"/;
-const RESOLUTION = /RESOLUTION=(\d+)x(\d+)/;
-const FRAME_RATE = /FRAME-RATE=([\d.]+)\b/;
-const VIDEO = /VIDEO="(.+?)"/;
-const AUDIO = /AUDIO="(.+?)"/;
-const SUBTITLES = /SUBTITLES="(.+?)"/;
-const CLOSED_CAPTIONS = /CLOSED-CAPTIONS="(.+?)"/;
-const TARGET_DURATION = /#EXT-X-TARGETDURATION:(\d+)\b/;
-const VERSION = /#EXT-X-VERSION:(\d+)\b/;
-const MEDIA_SEQUENCE = /#EXT-X-MEDIA-SEQUENCE:(\d+)\b/;
-const DISCONTINUITY_SEQUENCE = /#EXT-X-DISCONTINUITY-SEQUENCE:(\d+)\b/;
-const MEDIA_DURATION = /#EXTINF:([\d.]+)\b/;
-const TIME_OFFSET = /TIME-OFFSET=(-?[\d.]+)\b/;
-const BYTERANGE_TAG = /#EXT-X-BYTERANGE:(\d+(?:@\d+)?)\b/;
-const BYTERANGE_ATTR = /BYTERANGE="(\d+(?:@\d+)?)\b"/;
-const METHOD = /METHOD=(NONE|AES-128|SAMPLE-AES|SAMPLE-AES-CENC|SAMPLE-AES-CTR)\s*(?:,|$)/;
-const KEYFORMAT = /KEYFORMAT="(.+?)"/;
-const KEYFORMATVERSIONS = /KEYFORMATVERSIONS="(.+?)"/;
-const URI = /URI="(.+?)"/;
-const IV = /IV=([^,.*]+)/;
-const TYPE = /TYPE=(AUDIO|VIDEO|SUBTITLES|CLOSED-CAPTIONS)/;
-const LANGUAGE = /LANGUAGE="(.+?)"/;
-const NAME = /NAME="(.+?)"/;
-const GROUP_ID = /GROUP-ID="(.+?)"/;
-const CHARACTERISTICS = /CHARACTERISTICS="(.+?)"/;
-const CHANNELS = /CHANNELS="(.+?)"/;
-const INSTREAM_ID = /INSTREAM-ID="((?:CC|SERVICE)\d+)"/;
-const VALUE = /VALUE="(.+?)"/;
-const IMPORT = /IMPORT="(.+?)"/;
-const DEFAULT_FLAG = /DEFAULT=(NO|YES)/;
-const FORCED_FLAG = /FORCED=(NO|YES)/;
-const AUTOSELECT_FLAG = /AUTOSELECT=(NO|YES)/;
-const VARIABLE_REFERENCE = /\{\$([a-zA-Z0-9\-_]+)\}/g;
 const DATE_TIME = /^\d{4}-\d{2}-\d{2}[Tt]\d{2}:\d{2}:\d{2}(?:[.,]\d+)?(?:[Zz]|[+-]\d{1,2}(?::?\d{2})?)?$/;
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const METHODS: ReadonlySet<string> = new Set([
+  'NONE',
+  'AES-128',
+  'SAMPLE-AES',
+  'SAMPLE-AES-CENC',
+  'SAMPLE-AES-CTR',
+]);
+const RENDITION_TYPES: ReadonlySet<string> = new Set(['AUDIO', 'VIDEO', 'SUBTITLES', 'CLOSED-CAPTIONS']);
+const INSTREAM_ID = /^(?:CC|SERVICE)\d+$/;
+const RESOLUTION = /^(\d+)x(\d+)$/;
 
 const WIDEVINE_UUID = 'urn:uuid:edef8ba9-79d6-4ace-a3c8-27dcd51d21ed';
 const PLAYREADY = 'com.microsoft.playready';
@@ -64,31 +39,67 @@ const ROLE_FLAGS: ReadonlyMap<string, number> = new Map([
   ['public.easy-to-read', 8192],
 ]);
 
-type Variables = Map<string, string>;
-
-function substitute(text: string, variables: Variables): string {
-  if (!text.includes('{$')) return text;
-  return text.replace(VARIABLE_REFERENCE, (whole, name: string) => variables.get(name) ?? whole);
+/** The pattern a missing attribute is reported with. */
+function quotedPattern(name: string): string {
+  return `${name}="(.+?)"`;
 }
 
-function optional(line: string, pattern: RegExp, variables: Variables): string | null {
-  const match = pattern.exec(line);
-  return match ? substitute(match[1]!, variables) : null;
+function missing(pattern: string, line: string): HlsParseError {
+  return new HlsParseError(`Couldn't match ${pattern} in ${line}`);
 }
 
-function required(line: string, pattern: RegExp, variables: Variables): string {
-  const value = optional(line, pattern, variables);
-  if (value === null) throw new HlsParseError(`Couldn't match ${pattern.source} in ${line}`);
-  return value;
+/** A tag's attributes with the playlist's variables substituted into the quoted ones. */
+class TagAttributes {
+  readonly #attributes: HlsAttributes;
+
+  constructor(
+    readonly line: string,
+    private readonly variables: HlsVariables,
+  ) {
+    this.#attributes = HlsAttributes.of(line);
+  }
+
+  quoted(name: string): string | null {
+    const value = this.#attributes.quoted(name);
+    return value === null ? null : this.variables.substitute(value);
+  }
+
+  requiredQuoted(name: string): string {
+    const value = this.quoted(name);
+    if (value === null) throw missing(quotedPattern(name), this.line);
+    return value;
+  }
+
+  plain(name: string): string | null {
+    return this.#attributes.plain(name);
+  }
+
+  /** An enumerated-string attribute, kept only when it is one of the allowed values. */
+  oneOf(name: string, allowed: ReadonlySet<string>): string | null {
+    const value = this.plain(name);
+    return value !== null && allowed.has(value) ? value : null;
+  }
+
+  flag(name: string): boolean {
+    return this.plain(name) === 'YES';
+  }
+
+  integer(name: string): number | null {
+    const value = this.plain(name);
+    return value === null ? null : readInteger(value);
+  }
+
+  decimal(name: string): number | null {
+    const value = this.plain(name);
+    return value === null ? null : readDecimal(value);
+  }
 }
 
-function requiredInt(line: string, pattern: RegExp): number {
-  return Number(required(line, pattern, new Map()));
-}
-
-function parseDouble(text: string): number {
-  if (!DECIMAL.test(text)) throw new HlsParseError('Invalid double');
-  return Number(text);
+/** The integer right after a tag's colon, as EXT-X-TARGETDURATION:6 has it. */
+function tagInteger(line: string, tag: string): number {
+  const digits = leadingDigits(line.slice(tag.length + 1));
+  if (digits === null) throw missing(`${tag}:(\\d+)\\b`, line);
+  return readInteger(digits)!;
 }
 
 /** Decimal seconds read digit by digit, so that 4.004 s is exactly 4,004,000 µs. */
@@ -113,12 +124,24 @@ function secondsToMicros(text: string): number {
       throw new HlsParseError('Invalid double');
     }
   }
-  if (digits === 0) throw new HlsParseError('Invalid double');
-  return whole * 1_000_000 + fraction * 10 ** (6 - fractionDigits);
+  const micros = whole * 1_000_000 + fraction * 10 ** (6 - fractionDigits);
+  if (digits === 0 || !Number.isSafeInteger(micros)) throw new HlsParseError('Invalid double');
+  return micros;
 }
 
-function flag(line: string, pattern: RegExp): boolean {
-  return pattern.exec(line)?.[1] === 'YES';
+/** The seconds of an EXTINF line: the decimal before the title's comma. */
+function extinfSeconds(line: string): string {
+  const rest = line.slice('#EXTINF:'.length);
+  const comma = rest.indexOf(',');
+  const text = comma === -1 ? rest : rest.slice(0, comma);
+  let end = 0;
+  while (
+    end < text.length &&
+    ((text.charCodeAt(end) >= 48 && text.charCodeAt(end) <= 57) || text[end] === '.')
+  )
+    end++;
+  if (end === 0 || !line.startsWith('#EXTINF:')) throw missing('#EXTINF:([\\d.]+)\\b', line);
+  return text.slice(0, end);
 }
 
 function emptyFormat(patch: Partial<HlsFormat>): HlsFormat {
@@ -148,34 +171,39 @@ interface KeyState {
 }
 
 /** EXT-X-KEY and EXT-X-SESSION-KEY: checked, and followed only as far as EXT-X-MAP needs. */
-function readKey(line: string, variables: Variables, state: KeyState): void {
-  const method = optional(line, METHOD, variables);
+function readKey(tag: TagAttributes, state: KeyState): void {
+  const method = tag.oneOf('METHOD', METHODS);
   if (method === null) return;
   if (method === 'NONE') {
     state.aes128KeyUri = null;
     state.iv = null;
     return;
   }
-  const keyFormat = optional(line, KEYFORMAT, variables) ?? 'identity';
-  state.iv = optional(line, IV, variables);
+  const keyFormat = tag.quoted('KEYFORMAT') ?? 'identity';
+  state.iv = tag.plain('IV');
   if (keyFormat === 'identity') {
-    state.aes128KeyUri = method === 'AES-128' ? optional(line, URI, variables) : null;
+    state.aes128KeyUri = method === 'AES-128' ? tag.quoted('URI') : null;
     return;
   }
   state.aes128KeyUri = null;
-  const versions = optional(line, KEYFORMATVERSIONS, variables);
+  const versions = tag.quoted('KEYFORMATVERSIONS');
   if (keyFormat === WIDEVINE_UUID || (keyFormat === PLAYREADY && versions === '1')) {
     // The key line stays out of the message: its URI is key material.
-    const uri = optional(line, URI, variables);
+    const uri = tag.quoted('URI');
     if (uri === null) throw new HlsParseError('A key without URI');
     const payload = uri.slice(uri.indexOf(',') + 1);
     if (!BASE64.test(payload) || payload.length % 4 !== 0) throw new HlsParseError('Invalid base64 key data');
   }
 }
 
+function isComment(line: string): boolean {
+  return line.charCodeAt(0) === 35 /* # */ && !line.startsWith('#EXT');
+}
+
 function classify(lines: readonly string[]): 'master' | 'media' {
   for (let i = 1; i < lines.length; i++) {
-    if (lines[i]!.startsWith('#EXT-X-STREAM-INF')) return 'master';
+    const line = lines[i]!;
+    if (line.startsWith('#EXT-X-STREAM-INF') || line.startsWith('#EXT-X-I-FRAME-STREAM-INF')) return 'master';
   }
   for (let i = 1; i < lines.length; i++) {
     const line = lines[i]!;
@@ -195,59 +223,81 @@ function classify(lines: readonly string[]): 'master' | 'media' {
   throw new HlsParseError("extraLines doesn't have valid tag");
 }
 
+/** The format of an EXT-X-STREAM-INF or EXT-X-I-FRAME-STREAM-INF variant. */
+function variantFormat(tag: TagAttributes, id: string): HlsFormat {
+  const bitrate = tag.integer('BANDWIDTH');
+  if (bitrate === null) throw missing('(?:^|[^-])BANDWIDTH=(\\d+)\\b', tag.line);
+  const resolution = RESOLUTION.exec(tag.plain('RESOLUTION') ?? '');
+  let width: number | null = null;
+  let height: number | null = null;
+  if (resolution) {
+    width = readInteger(resolution[1]!);
+    height = readInteger(resolution[2]!);
+    if (width! < 1 || height! < 1) {
+      width = null;
+      height = null;
+    }
+  }
+  return emptyFormat({
+    id,
+    containerMimeType: MPEGURL,
+    bitrate,
+    averageBitrate: tag.integer('AVERAGE-BANDWIDTH'),
+    codecs: tag.quoted('CODECS'),
+    width,
+    height,
+    frameRate: tag.decimal('FRAME-RATE'),
+  });
+}
+
 function readMaster(baseUri: string, lines: readonly string[]): HlsMasterPlaylist {
-  const variables: Variables = new Map();
+  const variables = new HlsVariables();
   const keyState: KeyState = { aes128KeyUri: null, iv: null };
   const read: HlsVariant[] = [];
-  const mediaTags: string[] = [];
+  const iFrames: HlsVariant[] = [];
+  const mediaTags: TagAttributes[] = [];
   let independentSegments = false;
+  const tagOf = (line: string) => new TagAttributes(line, variables);
 
   for (let i = 1; i < lines.length; i++) {
     const line = lines[i]!;
     if (line.startsWith('#EXT-X-DEFINE')) {
-      variables.set(required(line, NAME, variables), required(line, VALUE, variables));
+      const tag = tagOf(line);
+      variables.define(tag.requiredQuoted('NAME'), tag.requiredQuoted('VALUE'));
     } else if (line === '#EXT-X-INDEPENDENT-SEGMENTS') {
       independentSegments = true;
     } else if (line.startsWith('#EXT-X-MEDIA')) {
-      mediaTags.push(line);
+      mediaTags.push(tagOf(line));
     } else if (line.startsWith('#EXT-X-SESSION-KEY')) {
-      readKey(line, variables, keyState);
+      readKey(tagOf(line), keyState);
+    } else if (line.startsWith('#EXT-X-I-FRAME-STREAM-INF')) {
+      const tag = tagOf(line);
+      const format = variantFormat(tag, String(iFrames.length));
+      const uri = tag.requiredQuoted('URI');
+      iFrames.push({
+        url: resolveUri(baseUri, uri),
+        format,
+        videoGroupId: tag.quoted('VIDEO'),
+        audioGroupId: null,
+        subtitleGroupId: null,
+        captionGroupId: null,
+      });
     } else if (line.startsWith('#EXT-X-STREAM-INF')) {
-      const bitrate = requiredInt(line, BANDWIDTH);
-      const average = optional(line, AVERAGE_BANDWIDTH, variables);
-      const codecs = optional(line, CODECS, variables);
-      const resolution = RESOLUTION.exec(line);
-      let width: number | null = null;
-      let height: number | null = null;
-      if (resolution) {
-        width = Number(resolution[1]);
-        height = Number(resolution[2]);
-        if (width < 1 || height < 1) {
-          width = null;
-          height = null;
-        }
-      }
-      const frameRateText = optional(line, FRAME_RATE, variables);
-      const frameRate = frameRateText === null ? null : parseDouble(frameRateText);
-      const uriLine = lines[i + 1];
+      const tag = tagOf(line);
+      const format = variantFormat(tag, String(read.length));
+      // Comments may stand between the tag and its URI line.
+      let next = i + 1;
+      while (next < lines.length && isComment(lines[next]!)) next++;
+      const uriLine = lines[next];
       if (uriLine === undefined) throw new HlsParseError(`Missing the URI line of ${line}`);
-      i += 1;
+      i = next;
       read.push({
-        url: resolveUri(baseUri, substitute(uriLine, variables)),
-        format: emptyFormat({
-          id: String(read.length),
-          containerMimeType: MPEGURL,
-          bitrate,
-          averageBitrate: average === null ? null : Number(average),
-          codecs,
-          width,
-          height,
-          frameRate,
-        }),
-        videoGroupId: optional(line, VIDEO, variables),
-        audioGroupId: optional(line, AUDIO, variables),
-        subtitleGroupId: optional(line, SUBTITLES, variables),
-        captionGroupId: optional(line, CLOSED_CAPTIONS, variables),
+        url: resolveUri(baseUri, variables.substitute(uriLine)),
+        format,
+        videoGroupId: tag.quoted('VIDEO'),
+        audioGroupId: tag.quoted('AUDIO'),
+        subtitleGroupId: tag.quoted('SUBTITLES'),
+        captionGroupId: tag.quoted('CLOSED-CAPTIONS'),
       });
     }
   }
@@ -259,18 +309,16 @@ function readMaster(baseUri: string, lines: readonly string[]): HlsMasterPlaylis
   const audios: HlsRendition[] = [];
   const subtitles: HlsRendition[] = [];
   const closedCaptions: HlsRendition[] = [];
-  for (const line of mediaTags) {
-    const groupId = optional(line, GROUP_ID, variables);
-    const name = optional(line, NAME, variables);
-    const uri = optional(line, URI, variables);
-    const language = optional(line, LANGUAGE, variables)?.toLowerCase() ?? null;
+  for (const tag of mediaTags) {
+    const groupId = tag.quoted('GROUP-ID');
+    const name = tag.quoted('NAME');
+    const uri = tag.quoted('URI');
+    const language = tag.quoted('LANGUAGE')?.toLowerCase() ?? null;
     const url = uri === null ? baseUri : resolveUri(baseUri, uri);
     const selectionFlags =
-      (flag(line, DEFAULT_FLAG) ? 1 : 0) |
-      (flag(line, FORCED_FLAG) ? 2 : 0) |
-      (flag(line, AUTOSELECT_FLAG) ? 4 : 0);
+      (tag.flag('DEFAULT') ? 1 : 0) | (tag.flag('FORCED') ? 2 : 0) | (tag.flag('AUTOSELECT') ? 4 : 0);
     let roleFlags = 0;
-    for (const characteristic of (optional(line, CHARACTERISTICS, variables) ?? '').split(',')) {
+    for (const characteristic of (tag.quoted('CHARACTERISTICS') ?? '').split(',')) {
       roleFlags |= ROLE_FLAGS.get(characteristic) ?? 0;
     }
     const base = { id: `${groupId}:${name}`, label: name, language, selectionFlags, roleFlags };
@@ -280,18 +328,18 @@ function readMaster(baseUri: string, lines: readonly string[]): HlsMasterPlaylis
       groupId,
       name,
     });
-    switch (TYPE.exec(line)?.[1]) {
+    switch (tag.oneOf('TYPE', RENDITION_TYPES)) {
       case 'AUDIO': {
         const variant = variants.find((v) => v.audioGroupId === groupId);
         const codecs = codecsOfKind(variant?.format.codecs ?? null, 'audio');
-        const channels = optional(line, CHANNELS, variables);
-        const channelCount = channels === null ? null : Number.parseInt(channels.split('/')[0]!, 10);
+        const channels = tag.quoted('CHANNELS');
+        const channelCount = channels === null ? null : leadingDigits(channels.split('/')[0]!);
         audios.push(
           rendition({
             containerMimeType: MPEGURL,
             codecs,
             sampleMimeType: sampleMimeTypeOf(codecs),
-            channelCount: Number.isNaN(channelCount) ? null : channelCount,
+            channelCount: channelCount === null ? null : readInteger(channelCount),
           }),
         );
         break;
@@ -314,12 +362,14 @@ function readMaster(baseUri: string, lines: readonly string[]): HlsMasterPlaylis
         break;
       }
       case 'CLOSED-CAPTIONS': {
-        const instream = required(line, INSTREAM_ID, variables);
+        const instream = tag.quoted('INSTREAM-ID');
+        if (instream === null || !INSTREAM_ID.test(instream))
+          throw missing('INSTREAM-ID="((?:CC|SERVICE)\\d+)"', tag.line);
         const cea608 = instream.startsWith('CC');
         closedCaptions.push(
           rendition({
             sampleMimeType: cea608 ? 'application/cea-608' : 'application/cea-708',
-            accessibilityChannel: Number(instream.slice(cea608 ? 2 : 7)),
+            accessibilityChannel: readInteger(instream.slice(cea608 ? 2 : 7)),
           }),
         );
         break;
@@ -333,17 +383,18 @@ function readMaster(baseUri: string, lines: readonly string[]): HlsMasterPlaylis
     kind: 'master',
     baseUri,
     variants,
+    iFrameVariants: iFrames,
     videos,
     audios,
     subtitles,
     closedCaptions,
-    variableDefinitions: variables,
+    variableDefinitions: variables.definitions,
     hasIndependentSegments: independentSegments,
   };
 }
 
 function readMedia(baseUri: string, lines: readonly string[]): HlsMediaPlaylist {
-  const variables: Variables = new Map();
+  const variables = new HlsVariables();
   const keyState: KeyState = { aes128KeyUri: null, iv: null };
   const segments: { url: string; durationUs: number | null; startUs: number | null }[] = [];
   let targetDurationUs: number | null = null;
@@ -351,53 +402,58 @@ function readMedia(baseUri: string, lines: readonly string[]): HlsMediaPlaylist 
   let pendingDurationUs: number | null = null;
   let elapsedUs = 0;
   let anyDuration = false;
+  const tagOf = (line: string) => new TagAttributes(line, variables);
 
   for (let i = 1; i < lines.length; i++) {
     const line = lines[i]!;
     if (line.charCodeAt(0) !== 35 /* # */) {
       segments.push({
-        url: substitute(line, variables),
+        url: variables.substitute(line),
         durationUs: pendingDurationUs,
         startUs: anyDuration ? elapsedUs : null,
       });
       if (pendingDurationUs !== null) {
         elapsedUs += pendingDurationUs;
+        if (!Number.isSafeInteger(elapsedUs)) throw new HlsParseError('Invalid double');
         anyDuration = true;
       }
       pendingDurationUs = null;
     } else if (line.startsWith('#EXTINF')) {
-      pendingDurationUs = secondsToMicros(required(line, MEDIA_DURATION, variables));
+      pendingDurationUs = secondsToMicros(extinfSeconds(line));
     } else if (line.startsWith('#EXT-X-PLAYLIST-TYPE')) {
       // Read and not kept.
     } else if (line.startsWith('#EXT-X-START')) {
-      parseDouble(required(line, TIME_OFFSET, variables));
+      const offset = tagOf(line).plain('TIME-OFFSET');
+      if (offset === null) throw missing('TIME-OFFSET=(-?[\\d.]+)\\b', line);
+      readDecimal(offset);
     } else if (line.startsWith('#EXT-X-MAP')) {
-      optional(line, URI, variables);
-      optional(line, BYTERANGE_ATTR, variables);
+      tagOf(line).quoted('URI');
       if (keyState.aes128KeyUri !== null && keyState.iv === null) {
         throw new HlsParseError(
           'The encryption IV attribute must be present when an initialization segment is encrypted with METHOD=AES-128.',
         );
       }
     } else if (line.startsWith('#EXT-X-TARGETDURATION')) {
-      targetDurationUs = requiredInt(line, TARGET_DURATION) * 1_000_000;
+      targetDurationUs = tagInteger(line, '#EXT-X-TARGETDURATION') * 1_000_000;
+      if (!Number.isSafeInteger(targetDurationUs)) throw new HlsParseError('Invalid integer');
     } else if (line.startsWith('#EXT-X-MEDIA-SEQUENCE')) {
-      requiredInt(line, MEDIA_SEQUENCE);
+      tagInteger(line, '#EXT-X-MEDIA-SEQUENCE');
     } else if (line.startsWith('#EXT-X-VERSION')) {
-      requiredInt(line, VERSION);
+      tagInteger(line, '#EXT-X-VERSION');
     } else if (line.startsWith('#EXT-X-DEFINE')) {
       // IMPORT refers to the master's variables, which a media playlist read alone does not have.
-      if (optional(line, IMPORT, variables) === null) {
-        const name = optional(line, NAME, variables);
-        const value = optional(line, VALUE, variables);
-        if (name !== null && value !== null) variables.set(name, value);
+      const tag = tagOf(line);
+      if (tag.quoted('IMPORT') === null) {
+        const name = tag.quoted('NAME');
+        const value = tag.quoted('VALUE');
+        if (name !== null && value !== null) variables.define(name, value);
       }
     } else if (line.startsWith('#EXT-X-KEY')) {
-      readKey(line, variables, keyState);
+      readKey(tagOf(line), keyState);
     } else if (line.startsWith('#EXT-X-BYTERANGE')) {
-      optional(line, BYTERANGE_TAG, variables);
+      // Read and not kept.
     } else if (line.startsWith('#EXT-X-DISCONTINUITY-SEQUENCE')) {
-      requiredInt(line, DISCONTINUITY_SEQUENCE);
+      tagInteger(line, '#EXT-X-DISCONTINUITY-SEQUENCE');
     } else if (line.startsWith('#EXT-X-PROGRAM-DATE-TIME')) {
       const value = line.slice(line.indexOf(':') + 1);
       if (!DATE_TIME.test(value)) throw new HlsParseError(`Invalid date/time format: ${value}`);

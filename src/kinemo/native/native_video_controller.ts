@@ -1,4 +1,13 @@
-import { EventChannel, MethodChannel, PlatformException, type ChannelRegistry } from '@/platform';
+import {
+  EventChannel,
+  MethodChannel,
+  PlatformException,
+  readKinemoWireTracks,
+  type ChannelRegistry,
+  type KinemoAnswer,
+  type KinemoArgs,
+  type KinemoMethod,
+} from '@/platform';
 
 import { dataSourceToMap, type DataSource } from '../data_source/data_source';
 import { type KinemoBufferingConfiguration } from '../data_source/kinemo_data_source';
@@ -25,11 +34,11 @@ function initOnce(registry: ChannelRegistry, channel: MethodChannel): void {
 }
 
 function tracksFrom(answer: unknown): KinemoNativeTrack[] {
-  if (!Array.isArray(answer)) return [];
-  return answer.flatMap((entry: unknown) =>
-    entry && typeof entry === 'object' ? [KinemoNativeTrack.fromMap(entry as Record<string, unknown>)] : [],
-  );
+  return readKinemoWireTracks(answer).map((wire) => KinemoNativeTrack.fromWire(wire));
 }
+
+/** What an instance call takes besides the texture id. */
+type CallArgs<M extends KinemoMethod> = Omit<KinemoArgs<M>, 'textureId'>;
 
 /** The app's side of one native player instance: its value, its events and its commands. */
 export class NativeVideoController extends ValueNotifier<VideoValue> {
@@ -77,14 +86,15 @@ export class NativeVideoController extends ValueNotifier<VideoValue> {
   async #initialize(): Promise<void> {
     initOnce(this.#registry, this.#channel);
     try {
-      const answer = await this.#channel.invokeMethod<Record<string, unknown>>('create', {
+      const args: KinemoArgs<'create'> = {
         minBufferMs: this.buffering.minBufferMs,
         maxBufferMs: this.buffering.maxBufferMs,
         bufferForPlaybackMs: this.buffering.bufferForPlaybackMs,
         bufferForPlaybackAfterRebufferMs: this.buffering.bufferForPlaybackAfterRebufferMs,
         backBufferMs: this.buffering.backBufferMs,
         retainBackBufferFromKeyframe: this.buffering.retainBackBufferFromKeyframe,
-      });
+      };
+      const answer = await this.#channel.invokeMethod<Partial<KinemoAnswer<'create'>>>('create', args);
       const id = answer?.textureId;
       this.#textureId = typeof id === 'number' ? id : null;
     } catch (error) {
@@ -119,7 +129,10 @@ export class NativeVideoController extends ValueNotifier<VideoValue> {
   }
 
   /** Sends an instance call when the instance exists and lives; failures reach the caller. */
-  async #send(method: string, args: Record<string, unknown> = {}): Promise<unknown> {
+  async #send<M extends KinemoMethod>(
+    method: M,
+    ...[args]: object extends CallArgs<M> ? [CallArgs<M>?] : [CallArgs<M>]
+  ): Promise<unknown> {
     if (!this.#isCreated || this.#disposed) return null;
     return await this.#channel.invokeMethod(method, { textureId: this.#textureId, ...args });
   }

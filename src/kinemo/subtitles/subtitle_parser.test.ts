@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
 import { parseSubtitleText, parseSubtitleTime } from './subtitle_parser';
@@ -62,5 +63,56 @@ describe('parseSubtitleText', () => {
     expect(parseSubtitleText('')).toEqual([]);
     expect(parseSubtitleText('WEBVTT\n\nNOTE only')).toEqual([]);
     expect(parseSubtitleText('<b>not subtitles</b>\n\n\u0000\u0001')).toEqual([]);
+  });
+});
+
+describe('parseSubtitleText on hostile input', () => {
+  it('reads tabs around the arrow and refuses a line padded with 30,000 spaces', () => {
+    expect(plain('WEBVTT\n\n00:01.000\t-->\t00:02.000\tline:0\nTabbed')).toEqual([
+      { index: -1, start: 1000, end: 2000, texts: ['Tabbed'] },
+    ]);
+    expect(plain(`1\na${' '.repeat(30_000)}b --> 00:00:01,000\nText`)).toEqual([
+      { index: 1, start: 0, end: 1000, texts: ['Text'] },
+    ]);
+  });
+
+  it('drops a cue whose times do not fit instead of timing it at Infinity', () => {
+    const huge = '9'.repeat(400);
+    expect(
+      plain(`1\n${huge}:00:00,000 --> ${huge}:00:01,000\nNever\n\n2\n00:00:01,000 --> 00:00:02,000\nKept`),
+    ).toEqual([{ index: 2, start: 1000, end: 2000, texts: ['Kept'] }]);
+  });
+
+  const subtitleText = fc
+    .array(
+      fc.oneof(
+        fc.constantFrom(
+          'WEBVTT',
+          'NOTE x',
+          '1',
+          '00:00:01,000 --> 00:00:02,000',
+          '00:01.000\t-->\t00:02.000 align:start',
+          '',
+          'Text <b>b</b>',
+        ),
+        fc.string({
+          unit: fc.constantFrom('0', '9', ':', ',', '.', '-', '>', ' ', '\t', '\r', 'a'),
+          maxLength: 80,
+        }),
+        fc.string({ maxLength: 40 }),
+      ),
+      { maxLength: 60 },
+    )
+    .map((lines) => lines.join('\n'));
+
+  it('never throws and times every cue with whole finite milliseconds', () => {
+    fc.assert(
+      fc.property(subtitleText, (text) => {
+        for (const cue of parseSubtitleText(text)) {
+          expect(Number.isSafeInteger(cue.start) && Number.isSafeInteger(cue.end)).toBe(true);
+        }
+      }),
+      { seed: 1405, numRuns: 1000 },
+    );
   });
 });

@@ -4,7 +4,7 @@ import { KinemoSubtitle } from './kinemo_subtitles_source';
 
 const EMPTY_CUE = new KinemoSubtitle(-1, null, null, null);
 const BLOCK_SEPARATOR = /\n(?:[ \t]*\n)+/;
-const TIMING_ARROW = /\s*-->\s*/;
+const ARROW = '-->';
 const METADATA_BLOCK = /^(?:WEBVTT|NOTE(?:\s|$)|STYLE(?:\s|$)|REGION(?:\s|$))/;
 
 /** Header, NOTE, STYLE and REGION blocks, and any block without a timing arrow, carry no cue. */
@@ -17,25 +17,47 @@ function wholeNumber(text: string): number {
   return /^\d+$/.test(text) ? Number(text) : 0;
 }
 
+function isBlank(code: number): boolean {
+  return code === 32 || code === 9;
+}
+
+/** Text up to its first space or tab. */
+function beforeBlank(text: string): string {
+  for (let i = 0; i < text.length; i++) if (isBlank(text.charCodeAt(i))) return text.slice(0, i);
+  return text;
+}
+
+/**
+ * The two sides of a timing line: one "-->" with a space or tab on each side, and no second
+ * arrow. Found by position, so a long line costs one pass.
+ */
+function timingParts(line: string): [string, string] | null {
+  const at = line.indexOf(ARROW);
+  if (at < 1 || !isBlank(line.charCodeAt(at - 1)) || !isBlank(line.charCodeAt(at + ARROW.length)))
+    return null;
+  if (line.indexOf(ARROW, at + ARROW.length) !== -1) return null;
+  return [line.slice(0, at).trim(), line.slice(at + ARROW.length).trim()];
+}
+
 /**
  * "[hh:]mm:ss,fff" or "[hh:]mm:ss.fff" in milliseconds; anything else is 0. The fraction counts
  * as milliseconds as written ("5" is 5 ms).
  */
 export function parseSubtitleTime(value: string, log?: KinemoLog): number {
   try {
-    const space = value.indexOf(' ');
-    const text = space === -1 ? value : value.slice(0, space);
+    const text = beforeBlank(value);
     const parts = text.split(':');
     if (parts.length !== 2 && parts.length !== 3) return 0;
     const [hours, minutes, seconds] = parts.length === 3 ? parts : ['0', ...parts];
     const secondParts = seconds!.split(seconds!.includes(',') ? ',' : '.');
     if (secondParts.length !== 2) return 0;
-    return (
+    const ms =
       wholeNumber(hours!) * 3_600_000 +
       wholeNumber(minutes!) * 60_000 +
       wholeNumber(secondParts[0]!) * 1000 +
-      wholeNumber(secondParts[1]!)
-    );
+      wholeNumber(secondParts[1]!);
+    if (!Number.isSafeInteger(ms)) throw new RangeError('the time does not fit');
+    return ms;
   } catch (error) {
     log?.log(`Failed to process duration value: ${value} - Error: ${describeError(error)}`);
     return 0;
@@ -51,17 +73,13 @@ export function parseSubtitleBlock(piece: string, isWebVtt: boolean, log?: Kinem
     try {
       for (let i = 0; i < lines.length; i++) {
         const line = lines[i]!.trim();
-        if (!line.includes(' --> ')) continue;
-        const times = line.split(TIMING_ARROW);
-        if (times.length !== 2) continue;
+        const times = timingParts(line);
+        if (times === null) continue;
         let start: number;
         let end: number;
         try {
-          const [from, to] = times.map((t) => {
-            const trimmed = t.trim();
-            // WebVTT cue settings follow the end time after a space.
-            return isWebVtt ? trimmed.split(' ')[0]! : trimmed;
-          });
+          // WebVTT cue settings follow the end time after a space.
+          const [from, to] = isWebVtt ? times.map(beforeBlank) : times;
           start = parseSubtitleTime(from!, log);
           end = parseSubtitleTime(to!, log);
         } catch {

@@ -1,3 +1,5 @@
+import { readKinemoWireTrack, type KinemoWireTrack } from '@/platform';
+
 export type KinemoTrackType = 'video' | 'audio' | 'subtitle';
 
 interface KinemoTrackFields {
@@ -64,14 +66,6 @@ export class KinemoTrack {
   }
 }
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-function whole(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-}
-
 /** An MP4 track as the native player reports it; its map goes back to the player unchanged. */
 export class KinemoNativeTrack {
   readonly id: string | null;
@@ -87,34 +81,36 @@ export class KinemoNativeTrack {
   readonly rendererIndex: number | null;
   readonly groupIndex: number | null;
   readonly trackIndex: number | null;
-  readonly #map: Readonly<Record<string, unknown>>;
+  readonly #wire: KinemoWireTrack;
 
-  private constructor(map: Record<string, unknown>) {
-    this.#map = map;
-    this.id = text(map.id);
-    this.type = text(map.type);
-    this.label = text(map.label);
-    this.language = text(map.language);
-    this.mimeType = text(map.mimeType);
-    this.codec = text(map.codec);
-    this.channelCount = whole(map.channelCount);
-    this.sampleRate = whole(map.sampleRate);
-    this.bitrate = whole(map.bitrate);
-    this.isSelected = typeof map.isSelected === 'boolean' ? map.isSelected : null;
-    this.rendererIndex = whole(map.rendererIndex);
-    this.groupIndex = whole(map.groupIndex);
-    this.trackIndex = whole(map.trackIndex);
+  private constructor(wire: KinemoWireTrack) {
+    this.#wire = wire;
+    this.id = wire.id ?? null;
+    this.type = wire.type ?? null;
+    this.label = wire.label ?? null;
+    this.language = wire.language ?? null;
+    this.mimeType = wire.mimeType ?? null;
+    this.codec = wire.codec ?? null;
+    this.channelCount = wire.channelCount ?? null;
+    this.sampleRate = wire.sampleRate ?? null;
+    this.bitrate = wire.bitrate ?? null;
+    this.isSelected = wire.isSelected ?? null;
+    this.rendererIndex = wire.rendererIndex ?? null;
+    this.groupIndex = wire.groupIndex ?? null;
+    this.trackIndex = wire.trackIndex ?? null;
   }
 
-  /** Copies the answer's map into one with text keys before reading it. */
-  static fromMap(raw: Readonly<Record<string, unknown>>): KinemoNativeTrack {
-    const map: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(raw)) map[String(key)] = value;
-    return new KinemoNativeTrack(map);
+  /** Reads one entry of the player's track list; members of the wrong type read as unset. */
+  static fromMap(raw: unknown): KinemoNativeTrack {
+    return new KinemoNativeTrack(readKinemoWireTrack(raw));
   }
 
-  toMap(): Record<string, unknown> {
-    return { ...this.#map };
+  static fromWire(wire: KinemoWireTrack): KinemoNativeTrack {
+    return new KinemoNativeTrack(wire);
+  }
+
+  toMap(): KinemoWireTrack {
+    return { ...this.#wire };
   }
 }
 

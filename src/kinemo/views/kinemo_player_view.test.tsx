@@ -7,6 +7,7 @@ import { type KinemoController } from '../controller/kinemo_controller';
 import { createKinemoViewKit, MOVIE_URL, movieSource, type KinemoViewKit } from '../testing/kinemo_view_kit';
 
 import { KinemoPlayerView } from './kinemo_player_view';
+import { type KinemoBackHandler } from './kinemo_player_view_model';
 
 const CUSTOM = { controlsConfiguration: kinemoControlsConfiguration({ theme: KinemoTheme.custom }) };
 
@@ -39,6 +40,41 @@ async function seekVideo(kit: KinemoViewKit, position: number) {
     native.value = native.value.copyWith({ position });
   });
 }
+
+describe('KinemoPlayerView render failures', () => {
+  it('keeps a failing layer inside the player box and draws it again on Retry', async () => {
+    let failing = true;
+    function Controls() {
+      if (failing) throw new Error('controls broke');
+      return <span>controls back</span>;
+    }
+    const kit = createKinemoViewKit({
+      configuration: {
+        controlsConfiguration: kinemoControlsConfiguration({
+          theme: KinemoTheme.custom,
+          customControlsBuilder: () => <Controls />,
+        }),
+      },
+    });
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <main>
+        <h1>Title page</h1>
+        <KinemoPlayerView controller={kit.controller} />
+      </main>,
+    );
+    await shown(kit);
+    quiet.mockRestore();
+    expect(screen.getByRole('alert').textContent).toContain("Video can't be played");
+    expect(screen.getByText('Title page')).not.toBeNull();
+    expect(kit.logger.messages().some((m) => m.includes('The player failed to render: controls broke'))).toBe(
+      true,
+    );
+    failing = false;
+    act(() => screen.getByRole('button', { name: 'Retry' }).click());
+    expect(screen.getByText('controls back')).not.toBeNull();
+  });
+});
 
 describe('KinemoPlayerView layout', () => {
   it('shows a black 16:9 box and nothing in it without a data source', () => {
@@ -109,6 +145,31 @@ describe('KinemoPlayerView layout', () => {
 });
 
 describe('KinemoPlayerView fullscreen', () => {
+  it('takes Back while fullscreen shows, before the layers registered earlier', async () => {
+    const handlers: KinemoBackHandler[] = [];
+    const backLayers = {
+      register(handler: KinemoBackHandler) {
+        handlers.push(handler);
+        return () => void handlers.splice(handlers.indexOf(handler), 1);
+      },
+    };
+    const back = () => [...handlers].reverse().some((h) => h.wantsBack() && h.handleBack());
+    const kit = createKinemoViewKit({ configuration: CUSTOM });
+    render(<KinemoPlayerView controller={kit.controller} backLayers={backLayers} />);
+    await shown(kit);
+    await act(() => kit.controller.play());
+    expect(handlers).toHaveLength(0);
+    act(() => kit.controller.enterFullScreen());
+    expect(handlers).toHaveLength(1);
+    await act(async () => expect(back()).toBe(true));
+    await flush();
+    expect(page()).toBeNull();
+    expect(kit.controller.isFullScreen).toBe(false);
+    expect(kit.controller.isPlaying()).toBe(true);
+    expect(handlers).toHaveLength(0);
+    expect(types(kit)).toEqual(['openFullscreen', 'hideFullscreen']);
+  });
+
   it('pushes one page for two requests and restores bars and orientations when it closes', async () => {
     const kit = createKinemoViewKit({
       configuration: { ...CUSTOM, deviceOrientationsAfterFullScreen: ['portraitUp'] },
@@ -259,10 +320,10 @@ describe('KinemoPlayerView subtitles', () => {
   const VTT =
     'WEBVTT\n\n00:00:10.000 --> 00:00:12.000\nHello <b>there</b>\n<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>\n';
 
-  async function withCue(configuration = {}) {
+  async function withCue(configuration = {}, subtitleText = VTT) {
     const kit = createKinemoViewKit({ configuration: { ...CUSTOM, ...configuration } });
     renderView(kit.controller);
-    await shown(kit, movieSource({ subtitleText: VTT }));
+    await shown(kit, movieSource({ subtitleText }));
     return kit;
   }
 
@@ -295,6 +356,26 @@ describe('KinemoPlayerView subtitles', () => {
     const layer = document.querySelector('[data-key="kinemo-subtitles"]')!;
     expect(layer.querySelector('img, script')).toBeNull();
     expect(layer.querySelectorAll('b')).toHaveLength(2); // outline copy and text copy
+  });
+
+  it('renders the text of a cue nested 2,500 tags deep', async () => {
+    const nested = `${'<b>'.repeat(2500)}deep${'</b>'.repeat(2500)}`;
+    const kit = await withCue({}, `WEBVTT\n\n00:00:10.000 --> 00:00:12.000\n${nested}\n`);
+    await seekVideo(kit, 11_000);
+    expect(lines()).toEqual(['deep']);
+  });
+
+  it('shows the text of WebVTT spans, keeping bold, italic and underline only', async () => {
+    const cue =
+      '<v Roger>Hi <c.yellow.bg_blue>you</c> <lang en>there</lang> <i.loud>now</i><00:00:11.000>!</v>';
+    const kit = await withCue(
+      {},
+      `WEBVTT\n\n00:00:10.000\t-->\t00:00:12.000\n${cue}\n<ruby>漢<rt>kan</rt></ruby>\n`,
+    );
+    await seekVideo(kit, 11_000);
+    expect(lines()).toEqual(['Hi you there now!', '漢kan']);
+    const text = document.querySelector('[data-key="kinemo-subtitle-text"]')!;
+    expect(text.querySelector('i')?.textContent).toBe('now');
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { createPortal } from 'react-dom';
 import { type KinemoController } from '../controller/kinemo_controller';
 
 import { KinemoControllerProvider } from './kinemo_controller_provider';
-import { KinemoPlayerViewModel } from './kinemo_player_view_model';
+import { KinemoPlayerViewModel, type KinemoBackLayers } from './kinemo_player_view_model';
 import { KinemoPlayerWithControls } from './kinemo_player_with_controls';
 
 // A route above the app's pages (its shell bars are 10), below snack bars (40) and dialogs (50).
@@ -38,6 +38,8 @@ export interface KinemoPlayerViewProps {
   readonly controller: KinemoController;
   /** The screen's key of its player view; the same key is stored in the controller. */
   readonly playerKey?: string;
+  /** The app's back layers: Back in fullscreen then leaves fullscreen first. */
+  readonly backLayers?: KinemoBackLayers | null;
 }
 
 /**
@@ -46,8 +48,8 @@ export interface KinemoPlayerViewProps {
  * lifecycle reports that let the controller pause a hidden player. It never disposes the
  * controller: the screen that owns it does.
  */
-export function KinemoPlayerView({ controller, playerKey }: KinemoPlayerViewProps) {
-  const model = useMemo(() => new KinemoPlayerViewModel(controller), [controller]);
+export function KinemoPlayerView({ controller, playerKey, backLayers = null }: KinemoPlayerViewProps) {
+  const model = useMemo(() => new KinemoPlayerViewModel(controller, backLayers), [controller, backLayers]);
   useEffect(() => model.attach(), [model]);
   const pageShown = useSyncExternalStore(model.page.subscribe, () => model.page.value);
   const root = useRef<HTMLDivElement>(null);

@@ -12,6 +12,22 @@ import { KinemoVisibilityGroup } from './visibility_group';
 
 const FALLBACK_LOCALE = 'en_US';
 
+/** One layer that may act on Back; the app's back dispatcher has this shape. */
+export interface KinemoBackHandler {
+  wantsBack(): boolean;
+  /** True when it acted on the press. */
+  handleBack(): boolean;
+}
+
+/**
+ * Where the app's layers take Back (the remote's back key, the phone's back button), the latest
+ * registered first. The fullscreen page registers while it shows, so Back leaves it before the
+ * screen below hears anything.
+ */
+export interface KinemoBackLayers {
+  register(handler: KinemoBackHandler): () => void;
+}
+
 /**
  * What the player view does besides drawing: it follows the controller's fullscreen requests
  * with a fullscreen page, forwards the app's lifecycle and the player's visibility, and applies
@@ -26,8 +42,12 @@ export class KinemoPlayerViewModel {
   #pageMounted: Completer | null = null;
   #localeApplied = false;
   #attached = false;
+  #stopBack: (() => void) | null = null;
 
-  constructor(readonly controller: KinemoController) {
+  constructor(
+    readonly controller: KinemoController,
+    private readonly backLayers: KinemoBackLayers | null = null,
+  ) {
     this.visibility = new KinemoVisibilityGroup(controller.visibilityKey, (fraction) =>
       controller.onPlayerVisibilityChanged(fraction),
     );
@@ -122,6 +142,16 @@ export class KinemoPlayerViewModel {
     this.#pagePopped = popped;
     this.#pageMounted = mounted;
     this.page.value = true;
+    this.#stopBack?.();
+    this.#stopBack =
+      this.backLayers?.register({
+        wantsBack: () => this.#fullscreenShown,
+        handleBack: () => {
+          if (!this.#fullscreenShown) return false;
+          this.#popPage();
+          return true;
+        },
+      }) ?? null;
 
     void Promise.race([mounted.promise, popped.promise])
       .then(() => (mounted.isCompleted ? controller.environment.viewObservers?.endOfFrame() : undefined))
@@ -148,6 +178,8 @@ export class KinemoPlayerViewModel {
   }
 
   #popPage(): void {
+    this.#stopBack?.();
+    this.#stopBack = null;
     this.page.value = false;
     this.#pagePopped?.complete();
     this.#pagePopped = null;

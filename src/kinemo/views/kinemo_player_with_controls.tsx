@@ -8,11 +8,14 @@ import {
 import { type KinemoController } from '../controller/kinemo_controller';
 import { KinemoCompactControls } from '../controls/kinemo_compact_controls';
 import { KinemoStandardControls } from '../controls/kinemo_standard_controls';
+import { describeError, KinemoLog } from '../util/kinemo_log';
 
 import { useKinemoController } from './kinemo_controller_provider';
 import { KinemoNativeCuesDrawer } from './kinemo_native_cues_drawer';
+import { KinemoRenderFailure } from './kinemo_render_failure';
 import { KinemoSubtitlesDrawer } from './kinemo_subtitles_drawer';
 import { KinemoVideoFitView } from './kinemo_video_fit_view';
+import { RenderErrorBoundary } from './render_error_boundary';
 import { useControllerNotifications } from './use_kinemo_state';
 import { useScreenSize } from './use_view_observers';
 import { type KinemoVisibilityGroup } from './visibility_group';
@@ -101,14 +104,22 @@ export function KinemoPlayerWithControls({ visibility }: { readonly visibility?:
         }}
       >
         {controller.dataSource !== null && (
-          <>
+          <RenderErrorBoundary
+            fallback={(retry) => <KinemoRenderFailure controller={controller} onRetry={retry} />}
+            onError={(error) =>
+              new KinemoLog(controller.environment.logger).log(
+                `The player failed to render: ${describeError(error)}`,
+                error,
+              )
+            }
+          >
             <KinemoVideoFitView controller={controller} />
             <KinemoSubtitlesDrawer controller={controller} />
             <KinemoNativeCuesDrawer controller={controller} />
             <div data-key="kinemo-controls-layer" style={{ position: 'absolute', inset: 0 }}>
               {chooseControls(controller, configuration, onControlsVisibilityChanged)}
             </div>
-          </>
+          </RenderErrorBoundary>
         )}
       </div>
     </div>

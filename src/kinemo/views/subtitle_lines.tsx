@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode } from 'react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 
 import { type KinemoSubtitlesConfiguration } from '../configuration/kinemo_subtitles_configuration';
 import { argbToCss } from '../util/colors';
@@ -47,7 +47,8 @@ function SubtitleLine({
   readonly fontSize: number;
   readonly gapBelow: number;
 }) {
-  const nodes = parseSubtitleMarkup(text);
+  // Parsed once per text, not on every render while the position advances.
+  const nodes = useMemo(() => parseSubtitleMarkup(text), [text]);
   const common: CSSProperties = {
     gridArea: '1 / 1',
     fontFamily: configuration.fontFamily,

@@ -1,7 +1,9 @@
 /**
  * Subtitle text as a small tree of styled runs. Only b, i, u, br and font with a colour become
- * markup; every other tag, script and handler included, stays literal text. The tree is built
- * into elements by the view, so nothing from a subtitle file ever reaches the HTML parser.
+ * markup; the WebVTT spans (v, c, lang, ruby, rt) and inline timestamps leave only their text;
+ * every other tag, script and handler included, stays literal text. The tree is built into
+ * elements by the view, so nothing from a subtitle file ever reaches the HTML parser. Styles
+ * nest at most MAX_SUBTITLE_DEPTH deep; deeper ones add no level and keep their text.
  */
 export type SubtitleNode =
   | { readonly kind: 'text'; readonly text: string }
@@ -16,7 +18,12 @@ export type SubtitleNode =
 
 type StyleTag = 'b' | 'i' | 'u' | 'font';
 
-const TAG = /^<(\/?)(b|i|u|font|br)\b([^<>]*?)(\/?)\s*>/i;
+export const MAX_SUBTITLE_DEPTH = 16;
+
+const STYLE_TAGS: ReadonlySet<string> = new Set(['b', 'i', 'u', 'font']);
+// WebVTT cue spans whose tags are dropped and whose text stays.
+const SPAN_TAGS: ReadonlySet<string> = new Set(['v', 'c', 'lang', 'ruby', 'rt']);
+const TIMESTAMP = /^(?:\d{2,}:)?\d{2}:\d{2}\.\d{3}$/;
 const COLOR_ATTRIBUTE = /(?:^|\s)color\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+))/i;
 const HEX_COLOR = /^#(?:[0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 const NAMED_COLORS = new Set([
@@ -96,9 +103,67 @@ interface Open {
   readonly children: SubtitleNode[];
 }
 
+/** A tag found at a "<": its kind, whether it closes, its attribute text, and where it ends. */
+interface Tag {
+  readonly name: string;
+  readonly closing: boolean;
+  readonly selfClosing: boolean;
+  readonly attributes: string;
+  readonly end: number;
+}
+
+function isLetterOrDigit(code: number): boolean {
+  return (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || (code >= 48 && code <= 57);
+}
+
+/**
+ * The tag starting at `lt`, or null when the "<" is plain text. A tag ends at the next ">" with
+ * no "<" before it, so every character is looked at once from one "<" only.
+ */
+function readTag(source: string, lt: number): Tag | null {
+  let gt = -1;
+  for (let j = lt + 1; j < source.length; j++) {
+    const code = source.charCodeAt(j);
+    if (code === 62 /* > */) {
+      gt = j;
+      break;
+    }
+    if (code === 60 /* < */) return null;
+  }
+  if (gt === -1) return null;
+  const inner = source.slice(lt + 1, gt);
+  if (TIMESTAMP.test(inner))
+    return { name: 'timestamp', closing: false, selfClosing: true, attributes: '', end: gt + 1 };
+  const closing = inner.charCodeAt(0) === 47; /* / */
+  let nameEnd = closing ? 1 : 0;
+  while (nameEnd < inner.length && isLetterOrDigit(inner.charCodeAt(nameEnd))) nameEnd++;
+  const name = inner.slice(closing ? 1 : 0, nameEnd).toLowerCase();
+  if (!STYLE_TAGS.has(name) && name !== 'br' && !SPAN_TAGS.has(name)) return null;
+  // After the name: classes (".yellow"), an annotation or attributes, all after a non-word character.
+  const next = inner.charCodeAt(nameEnd);
+  if (nameEnd < inner.length && (isLetterOrDigit(next) || next === 95)) return null;
+  const rest = inner.slice(nameEnd).trimEnd();
+  const selfClosing = rest.endsWith('/');
+  return {
+    name,
+    closing,
+    selfClosing,
+    attributes: selfClosing ? rest.slice(0, -1) : rest,
+    end: gt + 1,
+  };
+}
+
+function fontColor(attributes: string): string | null {
+  const attribute = COLOR_ATTRIBUTE.exec(attributes);
+  const value = attribute?.[1] ?? attribute?.[2] ?? attribute?.[3];
+  return value === undefined ? null : subtitleColor(value);
+}
+
 export function parseSubtitleMarkup(source: string): SubtitleNode[] {
   const root: Open = { tag: null, color: null, children: [] };
   const stack: Open[] = [root];
+  // Opens past the depth limit, by tag, so that their closes are dropped with them.
+  const ignoredOpens = new Map<StyleTag, number>();
   let text = '';
   const top = () => stack[stack.length - 1]!;
   const flush = () => {
@@ -118,35 +183,38 @@ export function parseSubtitleMarkup(source: string): SubtitleNode[] {
       break;
     }
     text += source.slice(i, lt);
-    const match = TAG.exec(source.slice(lt));
-    if (!match) {
+    const tag = readTag(source, lt);
+    if (tag === null) {
       text += '<';
       i = lt + 1;
       continue;
     }
-    i = lt + match[0].length;
-    const closing = match[1] === '/';
-    const tag = match[2]!.toLowerCase() as StyleTag | 'br';
+    i = tag.end;
+    if (tag.name === 'timestamp' || SPAN_TAGS.has(tag.name)) continue;
     flush();
-    if (tag === 'br') {
+    if (tag.name === 'br') {
       top().children.push({ kind: 'break' });
       continue;
     }
-    if (closing) {
+    const name = tag.name as StyleTag;
+    if (tag.closing) {
+      const ignored = ignoredOpens.get(name) ?? 0;
+      if (ignored > 0) {
+        ignoredOpens.set(name, ignored - 1);
+        continue;
+      }
       // A close without its open is dropped; one that skips inner opens closes them too.
-      if (!stack.some((o) => o.tag === tag)) continue;
-      while (top().tag !== tag) close(top());
+      if (!stack.some((o) => o.tag === name)) continue;
+      while (top().tag !== name) close(top());
       close(top());
       continue;
     }
-    if (match[4] === '/') continue;
-    let color: string | null = null;
-    if (tag === 'font') {
-      const attribute = COLOR_ATTRIBUTE.exec(match[3] ?? '');
-      const value = attribute?.[1] ?? attribute?.[2] ?? attribute?.[3];
-      color = value === undefined ? null : subtitleColor(value);
+    if (tag.selfClosing) continue;
+    if (stack.length > MAX_SUBTITLE_DEPTH) {
+      ignoredOpens.set(name, (ignoredOpens.get(name) ?? 0) + 1);
+      continue;
     }
-    stack.push({ tag, color, children: [] });
+    stack.push({ tag: name, color: name === 'font' ? fontColor(tag.attributes) : null, children: [] });
   }
   flush();
   while (stack.length > 1) close(top());

@@ -1,6 +1,10 @@
 import { PlatformException, type ChannelRegistry, type EventSink } from '../channels';
-
-const CHANNEL = 'kinemo_channel';
+import {
+  KINEMO_CHANNEL,
+  kinemoEventsChannelName,
+  readKinemoWireDataSource,
+  type KinemoWireDataSource,
+} from '../kinemo_protocol';
 
 export interface KinemoHostCall {
   readonly method: string;
@@ -20,8 +24,8 @@ export interface MemoryKinemoMedia {
 export class MemoryKinemoHost {
   readonly calls: KinemoHostCall[] = [];
   /** What each setDataSource gets: an initialized event for this media, an error, or nothing. */
-  onSetDataSource: (textureId: number, dataSource: Record<string, unknown>) => void = (textureId, source) =>
-    queueMicrotask(() => this.initialize(textureId, source.key as string, this.media));
+  onSetDataSource: (textureId: number, dataSource: KinemoWireDataSource) => void = (textureId, source) =>
+    queueMicrotask(() => this.initialize(textureId, source.key, this.media));
   media: MemoryKinemoMedia = { duration: 10_000, width: 1280, height: 720 };
   position = 0;
   absolutePosition: number | null = null;
@@ -34,7 +38,7 @@ export class MemoryKinemoHost {
   #nextTextureId = 1;
 
   constructor(private readonly registry: ChannelRegistry) {
-    registry.setMethodHandler(CHANNEL, (call) => {
+    registry.setMethodHandler(KINEMO_CHANNEL, (call) => {
       const args = (call.arguments ?? {}) as Record<string, unknown>;
       this.calls.push({ method: call.method, args });
       const failure = this.failing.get(call.method);
@@ -47,14 +51,14 @@ export class MemoryKinemoHost {
     switch (method) {
       case 'create': {
         const textureId = this.#nextTextureId++;
-        this.registry.setStreamHandler(`${CHANNEL}/videoEvents${textureId}`, (_, sink) => {
+        this.registry.setStreamHandler(kinemoEventsChannelName(textureId), (_, sink) => {
           this.#sinks.set(textureId, sink);
           return () => this.#sinks.delete(textureId);
         });
         return { textureId };
       }
       case 'setDataSource':
-        this.onSetDataSource(args.textureId as number, args.dataSource as Record<string, unknown>);
+        this.onSetDataSource(args.textureId as number, readKinemoWireDataSource(args.dataSource));
         return null;
       case 'position':
         return this.position;

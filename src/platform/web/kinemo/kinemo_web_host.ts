@@ -1,13 +1,18 @@
 import { PlatformException, type ChannelRegistry } from '../../channels';
+import {
+  isKinemoMethod,
+  KINEMO_CHANNEL,
+  kinemoEventsChannelName,
+  readKinemoArgs,
+  type KinemoAnswer,
+  type KinemoArgs,
+  type KinemoMethod,
+} from '../../kinemo_protocol';
 import { type HttpFetch } from '../../platform';
 import { type VideoSurfaceRegistry } from '../../video_surfaces';
 
-import { WebVideoPlayer, type WebBuffering } from './web_video_player';
+import { WebVideoPlayer } from './web_video_player';
 import { WebVideoSurfaces } from './web_video_surfaces';
-
-// The channel protocol of the player component, served here for the browser.
-const CHANNEL = 'kinemo_channel';
-const eventsChannel = (textureId: number) => `${CHANNEL}/videoEvents${textureId}`;
 
 export interface KinemoWebHostOptions {
   readonly fetch?: HttpFetch;
@@ -22,27 +27,6 @@ export interface KinemoWebHost {
   /** The audio boost's gain node of a player instance, once a boost built it. */
   audioGain(textureId: number): GainNode | null;
   dispose(): Promise<void>;
-}
-
-function numberArg(args: Record<string, unknown>, name: string, fallback: number): number {
-  const value = args[name];
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
-
-function bufferingOf(args: Record<string, unknown>): WebBuffering {
-  return {
-    minBufferMs: numberArg(args, 'minBufferMs', 50_000),
-    maxBufferMs: numberArg(args, 'maxBufferMs', 50_000),
-    bufferForPlaybackMs: numberArg(args, 'bufferForPlaybackMs', 2500),
-    bufferForPlaybackAfterRebufferMs: numberArg(args, 'bufferForPlaybackAfterRebufferMs', 5000),
-    backBufferMs: numberArg(args, 'backBufferMs', 0),
-    retainBackBufferFromKeyframe: args.retainBackBufferFromKeyframe === true,
-  };
-}
-
-function trackArg(args: Record<string, unknown>): Record<string, unknown> | null {
-  const track = args.track;
-  return track && typeof track === 'object' ? (track as Record<string, unknown>) : null;
 }
 
 /** Serves `kinemo_channel` in the browser: one HTML video element per player instance. */
@@ -62,96 +46,92 @@ export function registerKinemoWebHost(
     const player = players.get(textureId);
     if (!player) return;
     players.delete(textureId);
-    channels.setStreamHandler(eventsChannel(textureId), null);
+    channels.setStreamHandler(kinemoEventsChannelName(textureId), null);
     surfaces.remove(textureId);
     await player.dispose();
   }
 
-  channels.setMethodHandler(CHANNEL, async (call) => {
-    const args = (call.arguments ?? {}) as Record<string, unknown>;
-    if (call.method === 'init') return null;
-    if (call.method === 'create') {
+  type InstanceMethod = Exclude<KinemoMethod, 'init' | 'create'>;
+  type Handlers = {
+    [M in InstanceMethod]: (
+      player: WebVideoPlayer,
+      args: KinemoArgs<M>,
+    ) => Promise<KinemoAnswer<M>> | KinemoAnswer<M>;
+  };
+  const done = <T>(action: () => T): null => {
+    action();
+    return null;
+  };
+  const handlers: Handlers = {
+    setDataSource: async (player, { dataSource }) => {
+      await player.setDataSource(dataSource);
+      return null;
+    },
+    setLooping: (player, { looping }) => done(() => player.setLooping(looping)),
+    setVolume: (player, { volume }) => done(() => player.setVolume(volume)),
+    setSpeed: (player, { speed }) => done(() => player.setSpeed(speed)),
+    play: (player) => done(() => player.play()),
+    pause: (player) => done(() => player.pause()),
+    seekTo: (player, { location }) => done(() => player.seekTo(location)),
+    position: (player) => player.positionMs(),
+    absolutePosition: (player) => player.absolutePositionMs(),
+    setTrackParameters: (player, args) => done(() => player.setTrackParameters(args)),
+    setAudioTrack: (player, { name, index }) => done(() => player.setAudioTrack(name, index)),
+    getMp4AudioTracks: (player) => player.audioTrackMaps(),
+    getMp4SubtitleTracks: (player) => player.subtitleTrackMaps(),
+    setMp4AudioTrack: async (player, { track }) => {
+      await player.selectMp4AudioTrack(track);
+      return null;
+    },
+    setMp4SubtitleTrack: async (player, { track }) => {
+      await player.selectMp4SubtitleTrack(track);
+      return null;
+    },
+    setAudioBoost: (player, { boost }) => done(() => player.setAudioBoost(boost, sharedAudioContext)),
+    isPictureInPictureSupported: (player) => player.isPictureInPictureSupported(doc),
+    enablePictureInPicture: async (player) => {
+      await player.enablePictureInPicture();
+      return null;
+    },
+    dispose: async (player) => {
+      await disposePlayer(player.textureId);
+      return null;
+    },
+  };
+
+  function handle<M extends InstanceMethod>(method: M, raw: unknown): unknown {
+    const args = readKinemoArgs(method, raw);
+    const player = players.get(args.textureId);
+    if (!player) throw new PlatformException('no-player', `No player for texture id ${args.textureId}`);
+    return (handlers[method] as (player: WebVideoPlayer, args: KinemoArgs<M>) => unknown)(player, args);
+  }
+
+  channels.setMethodHandler(KINEMO_CHANNEL, async (call) => {
+    const method = call.method;
+    if (!isKinemoMethod(method))
+      throw new PlatformException('unimplemented', `kinemo_channel has no method ${method}`);
+    if (method === 'init') return null;
+    if (method === 'create') {
       const textureId = nextTextureId++;
       const player = new WebVideoPlayer(
         textureId,
-        bufferingOf(args),
+        readKinemoArgs('create', call.arguments),
         { fetch: fetchImpl, resolveFileUri: options.resolveFileUri },
         doc,
       );
       players.set(textureId, player);
       surfaces.add(textureId, player.video);
-      channels.setStreamHandler(eventsChannel(textureId), (_, sink) => player.listen(sink));
+      channels.setStreamHandler(kinemoEventsChannelName(textureId), (_, sink) => player.listen(sink));
       return { textureId };
     }
-    const textureId = args.textureId;
-    const player = typeof textureId === 'number' ? players.get(textureId) : undefined;
-    if (!player) throw new PlatformException('no-player', `No player for texture id ${String(textureId)}`);
-    switch (call.method) {
-      case 'setDataSource':
-        await player.setDataSource((args.dataSource ?? {}) as Record<string, unknown>);
-        return null;
-      case 'setLooping':
-        player.setLooping(args.looping === true);
-        return null;
-      case 'setVolume':
-        player.setVolume(numberArg(args, 'volume', 1));
-        return null;
-      case 'setSpeed':
-        player.setSpeed(numberArg(args, 'speed', 1));
-        return null;
-      case 'play':
-        player.play();
-        return null;
-      case 'pause':
-        player.pause();
-        return null;
-      case 'seekTo':
-        player.seekTo(numberArg(args, 'location', 0));
-        return null;
-      case 'position':
-        return player.positionMs();
-      case 'absolutePosition':
-        return player.absolutePositionMs();
-      case 'setTrackParameters':
-        player.setTrackParameters(args);
-        return null;
-      case 'setAudioTrack':
-        player.setAudioTrack(args.name, args.index);
-        return null;
-      case 'getMp4AudioTracks':
-        return await player.audioTrackMaps();
-      case 'getMp4SubtitleTracks':
-        return await player.subtitleTrackMaps();
-      case 'setMp4AudioTrack': {
-        const track = trackArg(args);
-        if (!track) throw new PlatformException('bad-args', 'setMp4AudioTrack needs a track');
-        await player.selectMp4AudioTrack(track);
-        return null;
-      }
-      case 'setMp4SubtitleTrack':
-        await player.selectMp4SubtitleTrack(trackArg(args));
-        return null;
-      case 'setAudioBoost':
-        player.setAudioBoost(numberArg(args, 'boost', 1), sharedAudioContext);
-        return null;
-      case 'isPictureInPictureSupported':
-        return player.isPictureInPictureSupported(doc);
-      case 'enablePictureInPicture':
-        await player.enablePictureInPicture();
-        return null;
-      case 'dispose':
-        await disposePlayer(player.textureId);
-        return null;
-      default:
-        throw new PlatformException('unimplemented', `kinemo_channel has no method ${call.method}`);
-    }
+    return await handle(method, call.arguments);
   });
 
   return {
     surfaces,
     audioGain: (textureId) => players.get(textureId)?.audioGain ?? null,
     async dispose() {
-      channels.setMethodHandler(CHANNEL, null);
+      channels.setMethodHandler(KINEMO_CHANNEL, null);
       await Promise.all([...players.keys()].map(disposePlayer));
       await audioContext?.close().catch(() => {});
     },

@@ -10,7 +10,7 @@ const MAX_READ_BYTES = 16 * 1024 * 1024;
 
 export interface Mp4TrackSummary {
   readonly trackId: number;
-  readonly kind: 'audio' | 'subtitle';
+  readonly kind: 'video' | 'audio' | 'subtitle';
   /** ISO 639-2 as stored ("eng", "hin", "und"). */
   readonly language: string;
   /** The handler name, which muxers set to the track's title. */
@@ -23,13 +23,16 @@ export interface Mp4TrackSummary {
 
 /** What reading the file's boxes gave: its audio and text tracks, and the file to ask for samples. */
 export interface Mp4Movie {
+  /** The first picture track, if any. */
+  readonly video: Mp4TrackSummary | null;
   readonly audio: readonly Mp4TrackSummary[];
   readonly subtitles: readonly Mp4TrackSummary[];
+  readonly info: Mp4Box.Movie;
   readonly file: Mp4Box.ISOFile;
   readonly mp4box: typeof Mp4Box;
 }
 
-function summary(track: Mp4Box.Track, kind: 'audio' | 'subtitle'): Mp4TrackSummary {
+function summary(track: Mp4Box.Track, kind: Mp4TrackSummary['kind']): Mp4TrackSummary {
   return {
     trackId: track.id,
     kind,
@@ -95,9 +98,12 @@ export async function readMp4Movie(
   }
   const found = movie as Mp4Box.Movie | null;
   if (found === null) throw new Error(failure ?? 'No movie box found in the file');
+  const video = found.videoTracks[0];
   return {
+    video: video === undefined ? null : summary(video, 'video'),
     audio: found.audioTracks.map((t) => summary(t, 'audio')),
     subtitles: found.subtitleTracks.map((t) => summary(t, 'subtitle')),
+    info: found,
     file,
     mp4box,
   };

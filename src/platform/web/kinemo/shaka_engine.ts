@@ -1,5 +1,7 @@
 import type shakaNamespace from 'shaka-player';
 
+import { type KinemoTrackParameters, type KinemoWireTrack } from '../../kinemo_protocol';
+
 import { responseCodeMessage } from './http_failure';
 
 type Shaka = typeof shakaNamespace;
@@ -42,12 +44,7 @@ export function shakaErrorMessage(error: unknown): string {
   return `Playback failed (engine error ${typeof code === 'number' ? code : 'unknown'})`;
 }
 
-export interface VariantRequest {
-  readonly trackId: string;
-  readonly width: number;
-  readonly height: number;
-  readonly bitrate: number;
-}
+export type VariantRequest = KinemoTrackParameters;
 
 /** The rendition closest to what was asked, keeping the audio that plays now. */
 export function chooseVariant(
@@ -148,7 +145,7 @@ export class ShakaEngine {
   }
 
   /** The track maps the channel answers for getMp4AudioTracks. */
-  audioTrackMaps(): Record<string, unknown>[] {
+  audioTrackMaps(): KinemoWireTrack[] {
     return this.audioTracks().map((track, index) => ({
       id: `audio-${index}`,
       type: 'audio',
@@ -165,7 +162,7 @@ export class ShakaEngine {
     }));
   }
 
-  selectAudioTrackMap(map: Readonly<Record<string, unknown>>): boolean {
+  selectAudioTrackMap(map: KinemoWireTrack): boolean {
     const tracks = this.audioTracks();
     const byIndex = typeof map.groupIndex === 'number' ? tracks[map.groupIndex] : undefined;
     const track =

@@ -1,9 +1,16 @@
 import { PlatformException, type EventSink } from '../../channels';
+import {
+  type KinemoTrackParameters,
+  type KinemoWireBuffering,
+  type KinemoWireDataSource,
+  type KinemoWireTrack,
+} from '../../kinemo_protocol';
 import { type HttpFetch } from '../../platform';
 
 import { HttpStatusError, playbackError, responseCodeMessage } from './http_failure';
+import { Mp4MseSession, mseCanPlay } from './mp4_mse';
 import { Mp4EmbeddedCues, readMp4Movie, type Mp4Movie, type Mp4TrackSummary } from './mp4_tracks';
-import { isLoadInterrupted, ShakaEngine, shakaErrorMessage, type ShakaBuffering } from './shaka_engine';
+import { isLoadInterrupted, ShakaEngine, shakaErrorMessage } from './shaka_engine';
 
 export interface WebPlayerOptions {
   readonly fetch: HttpFetch;
@@ -11,11 +18,7 @@ export interface WebPlayerOptions {
   readonly resolveFileUri?: (uri: string) => Promise<string>;
 }
 
-export interface WebBuffering extends ShakaBuffering {
-  readonly minBufferMs: number;
-  readonly bufferForPlaybackAfterRebufferMs: number;
-  readonly retainBackBufferFromKeyframe: boolean;
-}
+export type WebBuffering = KinemoWireBuffering;
 
 /** One data source on the element, from setDataSource to the next one. */
 interface Load {
@@ -26,6 +29,8 @@ interface Load {
   engine: ShakaEngine | null;
   /** The MP4's own tracks, read from its boxes (element playback only). */
   mp4: Promise<Mp4Movie | null> | null;
+  /** Playback through Media Source Extensions, for an MP4 whose audio tracks the element cannot switch. */
+  mse: Mp4MseSession | null;
   initialized: boolean;
   failed: boolean;
   playbackStarted: boolean;
@@ -35,7 +40,7 @@ interface Load {
 
 type Format = 'hls' | 'dash' | 'progressive';
 
-function formatOf(uri: string, hint: unknown): Format {
+function formatOf(uri: string, hint: string | null | undefined): Format {
   if (hint === 'hls') return 'hls';
   if (hint === 'dash') return 'dash';
   if (hint === 'ss' || hint === 'other') return 'progressive';
@@ -47,15 +52,7 @@ function formatOf(uri: string, hint: unknown): Format {
   return 'progressive';
 }
 
-function stringMap(value: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (value && typeof value === 'object') {
-    for (const [k, v] of Object.entries(value)) if (typeof v === 'string') out[k] = v;
-  }
-  return out;
-}
-
-function audioMap(track: Mp4TrackSummary, index: number, selected: boolean): Record<string, unknown> {
+function audioMap(track: Mp4TrackSummary, index: number, selected: boolean): KinemoWireTrack {
   return {
     id: String(track.trackId),
     type: 'audio',
@@ -73,7 +70,7 @@ function audioMap(track: Mp4TrackSummary, index: number, selected: boolean): Rec
   };
 }
 
-function subtitleMap(track: Mp4TrackSummary, index: number, selected: boolean): Record<string, unknown> {
+function subtitleMap(track: Mp4TrackSummary, index: number, selected: boolean): KinemoWireTrack {
   return {
     id: String(track.trackId),
     type: 'text',
@@ -229,18 +226,19 @@ export class WebVideoPlayer {
 
   // ---- data sources
 
-  async setDataSource(dataSource: Record<string, unknown>): Promise<void> {
+  async setDataSource(dataSource: KinemoWireDataSource): Promise<void> {
     const generation = ++this.#generation;
     await this.#unload();
     if (generation !== this.#generation) return;
-    const uri = String(dataSource.uri ?? '');
+    const uri = dataSource.uri;
     const load: Load = {
-      key: typeof dataSource.key === 'string' ? dataSource.key : null,
+      key: dataSource.key,
       uri,
-      headers: stringMap(dataSource.headers),
+      headers: dataSource.headers ?? {},
       abort: new AbortController(),
       engine: null,
       mp4: null,
+      mse: null,
       initialized: false,
       failed: false,
       playbackStarted: false,
@@ -250,10 +248,8 @@ export class WebVideoPlayer {
     this.#load = load;
     this.#wantPaused = true;
     this.#buffering = false;
-    const start = typeof dataSource.startPosition === 'number' ? dataSource.startPosition : null;
-    const fallbacks = Array.isArray(dataSource.fallbackUrls)
-      ? dataSource.fallbackUrls.filter((u): u is string => typeof u === 'string')
-      : [];
+    const start = dataSource.startPosition;
+    const fallbacks = dataSource.fallbackUrls ?? [];
     // Not awaited: the channel call answers at once, the outcome arrives as an event.
     void this.#start(load, formatOf(uri, dataSource.formatHint), [uri, ...fallbacks], start);
   }
@@ -316,8 +312,10 @@ export class WebVideoPlayer {
       video.addEventListener('loadedmetadata', onMetadata);
       video.addEventListener('error', onError);
     });
-    video.src = uri;
-    video.load();
+    if (!(await this.#startSession(load, uri))) {
+      video.src = uri;
+      video.load();
+    }
     try {
       await ready;
     } catch {
@@ -326,6 +324,29 @@ export class WebVideoPlayer {
     if (load !== this.#load) return;
     if (startMs !== null && startMs > 0) video.currentTime = startMs / 1000;
     await this.#initialized(load);
+  }
+
+  /**
+   * Without the element's own list of audio tracks (stock browsers), an MP4 with several of them
+   * plays through Media Source Extensions, which can switch them. False: the element plays it.
+   */
+  async #startSession(load: Load, uri: string): Promise<boolean> {
+    if (load.mp4 === null || browserAudioTracks(this.video) !== null) return false;
+    const movie = await load.mp4;
+    if (load !== this.#load || movie === null || movie.audio.length < 2 || !mseCanPlay(movie)) return false;
+    try {
+      load.mse = await Mp4MseSession.open(this.video, movie, movie.audio[0]!.trackId, {
+        fetch: this.options.fetch,
+        url: uri,
+        headers: load.headers,
+        signal: load.abort.signal,
+        onError: (error) => this.#fail(load, playbackError(`Playback failed (${String(error)})`)),
+      });
+      return true;
+    } catch {
+      // The element plays the file itself, with the one audio track it picks.
+      return false;
+    }
   }
 
   /** Sends initialized once the picture's size is known (or known to be none: audio only). */
@@ -379,6 +400,8 @@ export class WebVideoPlayer {
   async #resetElement(load: Load): Promise<void> {
     const engine = load.engine;
     load.engine = null;
+    load.mse?.close();
+    load.mse = null;
     await engine?.destroy().catch(() => {});
     this.video.removeAttribute('src');
     this.video.load();
@@ -456,19 +479,12 @@ export class WebVideoPlayer {
     void this.#audioGraph.context.resume().catch(() => {});
   }
 
-  setTrackParameters(args: Record<string, unknown>): void {
-    this.#load?.engine?.selectVariant({
-      trackId: typeof args.trackId === 'string' ? args.trackId : '',
-      width: typeof args.width === 'number' ? args.width : 0,
-      height: typeof args.height === 'number' ? args.height : 0,
-      bitrate: typeof args.bitrate === 'number' ? args.bitrate : 0,
-    });
+  setTrackParameters(wanted: KinemoTrackParameters): void {
+    this.#load?.engine?.selectVariant(wanted);
   }
 
-  setAudioTrack(name: unknown, index: unknown): void {
+  setAudioTrack(wantedName: string | null, wantedIndex: number | null): void {
     const engine = this.#load?.engine;
-    const wantedName = typeof name === 'string' ? name : null;
-    const wantedIndex = typeof index === 'number' ? index : null;
     if (engine) {
       engine.selectAudioRendition(wantedName, wantedIndex);
       return;
@@ -485,19 +501,24 @@ export class WebVideoPlayer {
     return load?.mp4 ? await load.mp4 : null;
   }
 
-  async audioTrackMaps(): Promise<Record<string, unknown>[]> {
+  async audioTrackMaps(): Promise<KinemoWireTrack[]> {
     const engine = this.#load?.engine;
     if (engine) return engine.audioTrackMaps();
     const movie = await this.#movie();
     if (!movie) return [];
+    const session = this.#load?.mse;
+    if (session)
+      return movie.audio.map((track, i) => audioMap(track, i, track.trackId === session.audioTrackId));
     const browser = browserAudioTracks(this.video);
+    // The element alone plays one track and cannot switch: only that one is offered.
+    if (!browser) return movie.audio.slice(0, 1).map((track) => audioMap(track, 0, true));
     return movie.audio.map((track, i) => {
       const match = browser?.find((b) => b.id === String(track.trackId)) ?? browser?.[i];
       return audioMap(track, i, match ? match.enabled : i === 0);
     });
   }
 
-  async subtitleTrackMaps(): Promise<Record<string, unknown>[]> {
+  async subtitleTrackMaps(): Promise<KinemoWireTrack[]> {
     if (this.#load?.engine) return [];
     const movie = await this.#movie();
     return (movie?.subtitles ?? []).map((track, i) =>
@@ -505,21 +526,30 @@ export class WebVideoPlayer {
     );
   }
 
-  async selectMp4AudioTrack(map: Readonly<Record<string, unknown>>): Promise<void> {
+  async selectMp4AudioTrack(map: KinemoWireTrack): Promise<void> {
     const engine = this.#load?.engine;
     if (engine) {
       if (!engine.selectAudioTrackMap(map)) throw new PlatformException('not-found', 'No such audio track');
       return;
     }
+    const session = this.#load?.mse;
+    if (session) {
+      const movie = await this.#movie();
+      const track =
+        movie?.audio.find((t) => String(t.trackId) === map.id) ?? movie?.audio[map.groupIndex ?? -1];
+      if (!track) throw new PlatformException('not-found', 'No such audio track');
+      await session.selectAudio(track.trackId);
+      return;
+    }
     const browser = browserAudioTracks(this.video);
     if (!browser) throw new PlatformException('unsupported', 'This browser cannot switch audio tracks');
-    const index = typeof map.groupIndex === 'number' ? map.groupIndex : -1;
+    const index = map.groupIndex ?? -1;
     const chosen = browser.find((b) => b.id === map.id) ?? browser[index];
     if (!chosen) throw new PlatformException('not-found', 'No such audio track');
     for (const track of browser) track.enabled = track === chosen;
   }
 
-  async selectMp4SubtitleTrack(map: Readonly<Record<string, unknown>> | null): Promise<void> {
+  async selectMp4SubtitleTrack(map: KinemoWireTrack | null): Promise<void> {
     const load = this.#load;
     if (!load) return;
     if (map === null) {
