@@ -13,6 +13,7 @@ export {
 } from './channels';
 export { systemClock, type Clock } from './clock';
 export { type DeviceLocale } from './device_locale';
+export { type DeviceOrientationReading, type DeviceOrientationSensor } from './device_orientation_sensor';
 export { Emitter, type Listener } from './emitter';
 export {
   type ShareFile,
@@ -55,6 +56,7 @@ export {
   type KinemoWireDataSource,
   type KinemoWireTrack,
 } from './kinemo_protocol';
+export { type WakeLockToggle } from './wake_lock';
 export { fetchBoundedImage, PUSH_IMAGE_MAX_BYTES, PUSH_IMAGE_TIMEOUT_MS } from './push_image';
 export {
   type Clipboard,

@@ -2,6 +2,7 @@ import { type BoxStore } from './boxes';
 import { type ChannelRegistry } from './channels';
 import { type Clock } from './clock';
 import { type DeviceLocale } from './device_locale';
+import { type DeviceOrientationSensor } from './device_orientation_sensor';
 import { type ShareSheet, type UrlLauncher } from './external';
 import { type InstanceLock } from './instance_lock';
 import { type AppLifecycle } from './lifecycle';
@@ -14,6 +15,7 @@ import { type SecureStore } from './secure_store';
 import { type SystemChrome } from './system_chrome';
 import { type VideoSurfaceRegistry } from './video_surfaces';
 import { type ViewObservers } from './view_observers';
+import { type WakeLockToggle } from './wake_lock';
 
 export type HttpFetch = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
 
@@ -41,6 +43,10 @@ export interface Platform {
   /** Visibility, sizes and frames of views (the player pauses when scrolled out of view). */
   readonly viewObservers: ViewObservers;
   readonly locale: DeviceLocale;
+  /** The device's physical orientation (a fullscreen player turns with it). */
+  readonly orientationSensor: DeviceOrientationSensor;
+  /** Keeps the screen on while a player is open. */
+  readonly wakeLock: WakeLockToggle;
   /** Push messages and notifications (the browser's Push API and the app's Service Worker). */
   readonly push: PushHost;
   readonly clipboard: Clipboard;

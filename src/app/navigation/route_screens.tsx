@@ -4,12 +4,13 @@ import { PlaceholderPage, type AppRoute, type DestinationOf, type RouteKind } fr
 
 import { ConnectTvPage, ProfileEditScreen, SignInScreen, SignUpScreen } from '@/features/auth';
 import { CatalogSectionScreen, GenreCatalogScreen, OttCatalogScreen } from '@/features/catalog';
-import { TitleDetailsScreen, WatchPagePlaceholder } from '@/features/details';
+import { TitleDetailsScreen } from '@/features/details';
 import { DownloadsRouteScreen } from '@/features/downloads';
 import { MyListScreen } from '@/features/my_list';
 import { SearchScreen } from '@/features/search';
 import { AboutLegalScreen, SubtitleAppearanceScreen } from '@/features/settings';
 import { SmartlinkGatePage } from '@/features/smartlink';
+import { WatchPage } from '@/features/watch';
 
 type ScreenTable = {
   readonly [K in Exclude<RouteKind, 'home'>]: (destination: DestinationOf<K>) => ReactNode;
@@ -34,7 +35,7 @@ export const routeScreens: ScreenTable = {
     />
   ),
   watchSponsor: (d) => <SmartlinkGatePage decision={d.decision} complete={d.complete} />,
-  watch: (d) => <WatchPagePlaceholder request={d.request} />,
+  watch: (d) => <WatchPage request={d.request} />,
   search: () => <SearchScreen />,
   genreCatalog: (d) => <GenreCatalogScreen genreId={d.genreId} genreName={d.genreName} />,
   downloadSponsor: (d) => <SmartlinkGatePage decision={d.decision} complete={d.complete} />,

@@ -1,5 +1,5 @@
 import { type AppConfigHolder } from '@/core/config';
-import { ignoreAnswer, type ApiClient } from '@/core/http';
+import { ignoreAnswer, type ApiCallOptions, type ApiClient } from '@/core/http';
 import { type Deferred } from '@/core/result';
 
 import {
@@ -44,8 +44,9 @@ export class ContinueWatchingApi {
     return this.apiClient.delete(`${route}/titles/${titleId}`, ignoreAnswer);
   }
 
-  saveProgress(report: WatchProgressReport): Deferred<WatchProgress> {
+  /** Throws at once, outside the result, when no configuration has been loaded. */
+  saveProgress(report: WatchProgressReport, options: ApiCallOptions = {}): Deferred<WatchProgress> {
     const route = this.configHolder.config.apiRoutes.watchProgress;
-    return this.apiClient.put(route, parseStoredProgress, report.toJson());
+    return this.apiClient.put(route, parseStoredProgress, report.toJson(), options);
   }
 }

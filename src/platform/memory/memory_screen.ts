@@ -1,0 +1,46 @@
+import { type DeviceOrientationReading, type DeviceOrientationSensor } from '../device_orientation_sensor';
+import { Emitter } from '../emitter';
+import { type WakeLockToggle } from '../wake_lock';
+
+/** Orientation readings as a test plays them. */
+export class MemoryOrientationSensor implements DeviceOrientationSensor {
+  readonly #readings = new Emitter<DeviceOrientationReading>();
+  #listening = 0;
+
+  listen(listener: (reading: DeviceOrientationReading) => void): () => void {
+    const stop = this.#readings.subscribe(listener);
+    this.#listening += 1;
+    let live = true;
+    return () => {
+      if (live) this.#listening -= 1;
+      live = false;
+      stop();
+    };
+  }
+
+  /** How many listens are open. */
+  get listening(): number {
+    return this.#listening;
+  }
+
+  emit(reading: DeviceOrientationReading): void {
+    this.#readings.emit(reading);
+  }
+}
+
+/** The wake lock as a switch a test reads; `refuse` makes the next switch-on fail. */
+export class MemoryWakeLock implements WakeLockToggle {
+  on = false;
+  readonly toggles: boolean[] = [];
+  refuse: Error | null = null;
+
+  async toggle(on: boolean): Promise<void> {
+    this.toggles.push(on);
+    if (on && this.refuse) {
+      const error = this.refuse;
+      this.refuse = null;
+      throw error;
+    }
+    this.on = on;
+  }
+}
