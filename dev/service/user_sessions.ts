@@ -2,13 +2,17 @@ import { randomBytes } from 'node:crypto';
 
 import { ServiceError, type ServiceRequest } from './app';
 import { type ServiceContext, type StateSlot } from './context';
+import { accountsOf } from './routes/accounts';
 
 /**
  * Signed-in sessions: bearer token to user id. One table per service, shared by every routes
  * file that serves a user's own data; `reset` empties it with the rest of the state.
  */
 export class UserSessions {
-  constructor(private readonly slot: StateSlot<Map<string, number>>) {}
+  constructor(
+    private readonly slot: StateSlot<Map<string, number>>,
+    private readonly ctx: ServiceContext,
+  ) {}
 
   /** A fresh, unguessable token for the user. */
   create(userId: number): string {
@@ -24,7 +28,9 @@ export class UserSessions {
   /** The user of a request's bearer token, or null without a valid one. */
   userOf(req: ServiceRequest): number | null {
     const match = /^Bearer ([A-Za-z0-9_-]+)$/.exec(req.header('authorization') ?? '');
-    return match ? (this.slot.value.get(match[1]!) ?? null) : null;
+    if (!match) return null;
+    // Sessions of signed-in accounts count everywhere; the table here holds the test-made ones.
+    return this.slot.value.get(match[1]!) ?? accountsOf(this.ctx)?.userIdOf(req) ?? null;
   }
 
   /** The signed-in user, or 401 as the service answers a missing or unknown session. */
@@ -40,7 +46,10 @@ const byContext = new WeakMap<ServiceContext, UserSessions>();
 export function userSessions(ctx: ServiceContext): UserSessions {
   let sessions = byContext.get(ctx);
   if (!sessions) {
-    sessions = new UserSessions(ctx.state.define('user_sessions', () => new Map<string, number>()));
+    sessions = new UserSessions(
+      ctx.state.define('user_sessions', () => new Map<string, number>()),
+      ctx,
+    );
     byContext.set(ctx, sessions);
     // Until sign-in exists, browser tests open a session here and hand its token to the app.
     ctx.controls.define('user_session', (body) => {

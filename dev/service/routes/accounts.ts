@@ -40,6 +40,8 @@ export interface AccountsService {
   userIdOf(req: ServiceRequest): number | null;
   /** Every guest list the account took, oldest first. */
   handoversOf(userId: number): readonly GuestHandover[];
+  /** The account's display name, or null for an unknown user. */
+  displayNameOf(userId: number): string | null;
 }
 
 const services = new WeakMap<ServiceContext, AccountsService>();
@@ -234,6 +236,7 @@ export function register(router: Router, ctx: ServiceContext): void {
   services.set(ctx, {
     userIdOf: (req) => sessionOf(req)?.account.id ?? null,
     handoversOf: (userId) => state.value.handovers.get(userId) ?? [],
+    displayNameOf: (userId) => state.value.accounts.get(userId)?.displayName ?? null,
   });
 
   router.post(`${base}/registrations/password`, (req) => {

@@ -2,6 +2,7 @@ import { emptyAnswer, jsonAnswer, type Router, ServiceError, type ServiceRequest
 import { type ServiceContext } from '../context';
 import { mulberry32, SAMPLE_TITLES, sampleTitle } from '../fixtures/catalog/sample_catalog';
 
+import { accountsOf } from './accounts';
 import { includeAdultOf, invalid, limitOf, oneOf, queryOf } from './request_checks';
 
 type TargetType = 'title' | 'episode';
@@ -145,7 +146,14 @@ export function register(router: Router, ctx: ServiceContext): void {
   const viewerOf = (req: ServiceRequest): CommentsViewer | null => {
     const header = req.header('authorization');
     const token = header?.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
-    return token ? (viewers.value.get(token) ?? null) : null;
+    if (!token) return null;
+    const known = viewers.value.get(token);
+    if (known) return known;
+    // A signed-in account takes part under its own name.
+    const accounts = accountsOf(ctx);
+    const userId = accounts?.userIdOf(req) ?? null;
+    if (userId === null) return null;
+    return { userId, displayName: accounts!.displayNameOf(userId) ?? `User ${userId}`, isAdmin: false };
   };
   const requireViewer = (req: ServiceRequest): CommentsViewer => {
     const viewer = viewerOf(req);
