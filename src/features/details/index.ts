@@ -22,4 +22,9 @@ export {
 } from './bloc/title_details_bloc';
 export { CastMember, TitleDetails, TitleRecommendation } from './models/title_details';
 export { TitleDetailsScreen } from './screens/title_details_screen';
-export { WatchPagePlaceholder } from './screens/watch_page_placeholder';
+export {
+  runShareTitleAction,
+  SHARE_FAILED_MESSAGE,
+  SHARE_UNAVAILABLE_MESSAGE,
+} from './views/share_title_action';
+export { DetailsMyListFigures, NO_MY_LIST } from './views/details_my_list';
