@@ -586,7 +586,12 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
   const width = () => root.current?.clientWidth ?? 0;
   const localX = (event: PointerEvent) => event.clientX - (root.current?.getBoundingClientRect().left ?? 0);
   const localY = (event: PointerEvent) => event.clientY - (root.current?.getBoundingClientRect().top ?? 0);
+  // The fullscreen page is a portal of the inline area: its swipe to fullscreen must not see these.
+  const contain = (event: PointerEvent) => {
+    if (controller.isFullScreen) event.stopPropagation();
+  };
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    contain(event);
     if (gesture.current !== null || interactive(event.target)) return;
     const g: Gesture = {
       pointerId: event.pointerId,
@@ -607,6 +612,7 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
     gesture.current = g;
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    contain(event);
     const g = gesture.current;
     if (!g || g.pointerId !== event.pointerId) return;
     if (g.kind === 'pending') {
@@ -630,6 +636,7 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
     g.lastY = event.clientY;
   };
   const finish = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    contain(event);
     const g = gesture.current;
     if (!g || g.pointerId !== event.pointerId) return;
     gesture.current = null;

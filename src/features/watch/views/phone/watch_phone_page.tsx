@@ -320,7 +320,7 @@ function WatchEpisodeNumberChip({
     >
       <span
         className={selected ? `${styles.numberChip} ${styles.numberChipSelected}` : styles.numberChip}
-        style={textStyleCss(themeLabelLarge())}
+        style={textStyleCss(copyTextStyle(themeLabelLarge(), { color: selected ? 0xff000000 : 0xffffffff }))}
         data-selected={selected}
       >
         {episode.episodeNumber}
@@ -496,7 +496,9 @@ export function WatchRecommendationsSection({
           data-key="watch-recommendations-grid"
         >
           {recommendations.map((item) => (
-            <div key={item.id}>{tile(item)}</div>
+            <div key={item.id} className={styles.gridCell}>
+              {tile(item)}
+            </div>
           ))}
         </div>
       )}
