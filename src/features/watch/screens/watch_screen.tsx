@@ -4,13 +4,21 @@ import { kinemoEnvironmentOf } from '@/kinemo';
 
 import { AnalyticsService } from '@/core/analytics';
 import { useIsTelevision } from '@/core/app_environment';
-import { useBlocSelector, useBlocState, useMaybeProvided, useProvided, useScopedBloc } from '@/core/bloc';
+import { useBlocSelector, useBlocState, useMaybeProvided, useProvided, useScoped } from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
 import { PlatformKey } from '@/core/host';
 import { useAppNavigator, useCurrentRoute, usePopScope, WatchNavigator } from '@/core/navigation';
 import { showAppSnackBar, showQrLinkDialog, useViewContext } from '@/core/views';
 
 import { AuthBloc, AuthSignedIn } from '@/features/auth';
+import {
+  CommentsBloc,
+  CommentsPreviewCard,
+  CommentsTarget,
+  CommentsTargetChanged,
+  CommentsViewerChanged,
+  openCommentsSheet,
+} from '@/features/comments';
 import { ContinueWatchingApi, ContinueWatchingLocalStore } from '@/features/continue_watching';
 import { DetailsMyListFigures, NO_MY_LIST, runShareTitleAction, TitleShareService } from '@/features/details';
 import {
@@ -62,6 +70,7 @@ function myListTitleOf(title: WatchTitle): MyListTitle {
 /** The view of the watch route: the player on top, the page of the title below it. */
 export function WatchScreen() {
   const bloc = useProvided(WatchBloc);
+  const comments = useProvided(CommentsBloc);
   const platform = useProvided(PlatformKey);
   const auth = useProvided(AuthBloc);
   const analytics = useProvided(AnalyticsService);
@@ -86,7 +95,7 @@ export function WatchScreen() {
     [platform],
   );
 
-  const screen = useScopedBloc(
+  const screen = useScoped(
     () =>
       new WatchScreenState({
         bloc,
@@ -111,9 +120,16 @@ export function WatchScreen() {
           if (context.mounted) showAppSnackBar(context, message);
         },
         openSubtitleSettings: () => watchNavigator.openSubtitleSettings(context),
+        onCommentsTarget: (target) =>
+          comments.add(
+            new CommentsTargetChanged(
+              target ? new CommentsTarget(target.type, target.id, target.includeAdult) : null,
+            ),
+          ),
       }),
     [
       bloc,
+      comments,
       auth,
       analytics,
       context,
@@ -124,12 +140,26 @@ export function WatchScreen() {
       preferences,
       watchNavigator,
     ],
+    (ended) => ended.dispose(),
   );
 
   useEffect(() => {
     screen.onWatchState(bloc.state);
     return bloc.subscribe((state) => screen.onWatchState(state));
   }, [bloc, screen]);
+
+  // The comments follow the signed-in user: a change of user is a change of viewer.
+  useEffect(() => {
+    let viewer: number | null | undefined;
+    const update = () => {
+      const next = auth.state instanceof AuthSignedIn ? auth.state.user.id : null;
+      if (next === viewer) return;
+      viewer = next;
+      comments.add(new CommentsViewerChanged(next));
+    };
+    update();
+    return auth.subscribe(update);
+  }, [auth, comments]);
 
   const state = useBlocState(bloc);
   const myList = useMaybeProvided(MyListBloc);
@@ -235,6 +265,11 @@ export function WatchScreen() {
         state={state}
         actions={actions}
         actionRow={actionRow(state.title)}
+        comments={
+          isTelevision ? undefined : (
+            <CommentsPreviewCard onOpenSheet={() => openCommentsSheet(context, comments)} />
+          )
+        }
         onBack={isTelevision ? undefined : leave}
       />
     );
