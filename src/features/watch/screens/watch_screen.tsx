@@ -253,6 +253,7 @@ export function WatchScreen() {
             onViewDownloads: () => watchNavigator.openDownloads(context),
             onRecommendation: (titleId) => watchNavigator.openTitleDetails(context, titleId),
           }}
+          comments={<CommentsPreviewCard onOpenSheet={() => openCommentsSheet(context, comments)} />}
         />
       ) : state instanceof WatchFailure ? (
         <WatchFailureView message={state.error.message} onRetry={retryLoad} />
