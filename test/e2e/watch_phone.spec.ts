@@ -40,6 +40,16 @@ async function pause(page: Page) {
   await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(true);
 }
 
+/** Clicks a button of the controls, showing them first when they hid. */
+async function controlButton(page: Page, key: string) {
+  const layer = page.locator(controls).last();
+  if ((await layer.getAttribute('data-visible')) !== 'true') {
+    await tapAt(page, 0.5, 0.3);
+    await expect(layer).toHaveAttribute('data-visible', 'true');
+  }
+  await layer.locator(`[data-key="${key}"]`).click();
+}
+
 /** A touch on the controls at fractions of their width and height. */
 async function tapAt(page: Page, fx: number, fy: number) {
   const box = (await page.locator(controls).last().boundingBox())!;
@@ -67,11 +77,13 @@ test('the page under the player: title, actions, servers, episodes and recommend
   );
   await expect(screen.locator('[data-key="watch-episodes-grid"]')).toHaveAttribute('data-columns', '2');
   await playing(page);
-  await keep(page, info, 'watch-phone-portrait-controls-shown');
-
-  await tapAt(page, 0.5, 0.3);
-  await expect(page.locator(controls)).toHaveAttribute('data-visible', 'false');
+  // Playing, the controls hide after 4 s; a tap brings them back.
+  await expect(page.locator(controls)).toHaveAttribute('data-visible', 'false', { timeout: 10_000 });
   await keep(page, info, 'watch-phone-portrait-controls-hidden');
+  await tapAt(page, 0.5, 0.3);
+  await expect(page.locator(controls)).toHaveAttribute('data-visible', 'true');
+  await page.waitForTimeout(300);
+  await keep(page, info, 'watch-phone-portrait-controls-shown');
 
   await screen.locator('[data-key="watch-episodes-view-toggle"]').click();
   await expect(screen.locator('[data-key="watch-episodes-compact"]')).toBeVisible();
@@ -171,7 +183,7 @@ test('the quality sheet switches the HLS stream to 360p; subtitles turn off and 
   await playing(page);
   await pause(page);
 
-  await page.locator(`${controls} [data-key="watch-player-settings-button"]`).click();
+  await controlButton(page, 'watch-player-settings-button');
   const settings = page.locator('[data-key="watch-playback-settings-sheet"]');
   await expect(settings).toContainText('Speed');
   await keep(page, info, 'watch-phone-sheet-settings');
@@ -186,21 +198,21 @@ test('the quality sheet switches the HLS stream to 360p; subtitles turn off and 
     .poll(() => page.evaluate(() => document.querySelector('video')?.videoHeight), { timeout: 30_000 })
     .toBe(360);
 
-  await page.locator(`${controls} [data-key="watch-player-settings-button"]`).click({ force: true });
+  await controlButton(page, 'watch-player-settings-button');
   await page.locator('[data-key="watch-playback-setting-Speed"]').click();
   await expect(page.locator('[data-key="watch-speed-sheet"]')).toContainText('1.25 x');
   await keep(page, info, 'watch-phone-sheet-speed');
   await page.locator('[data-key="watch-player-choice-1.5 x"]').click();
   await expect.poll(() => page.evaluate(() => document.querySelector('video')?.playbackRate)).toBe(1.5);
 
-  await page.locator(`${controls} [data-key="watch-player-settings-button"]`).click({ force: true });
+  await controlButton(page, 'watch-player-settings-button');
   await page.locator('[data-key="watch-playback-setting-Audio"]').click();
   await expect(page.locator('[data-key="watch-audio-sheet"]')).toBeVisible();
   await keep(page, info, 'watch-phone-sheet-audio');
   await page.mouse.click(10, 10);
   await expect(page.locator('[data-key="watch-audio-sheet"]')).toHaveCount(0);
 
-  await page.locator(`${controls} [data-key="watch-player-subtitles-button"]`).click({ force: true });
+  await controlButton(page, 'watch-player-subtitles-button');
   const subtitles = page.locator('[data-key="watch-subtitles-sheet"]');
   await expect(subtitles.locator('[data-key="watch-player-choice-Off"]')).toBeVisible();
   for (let i = 0; i < 3; i++) await subtitles.locator('[data-key="watch-subtitle-delay-later"]').click();

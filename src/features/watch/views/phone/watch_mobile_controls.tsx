@@ -530,7 +530,8 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
       />
     );
   }
-  if (panel !== null) return <div className={styles.root}>{panel}</div>;
+  // Inline, the player area lays the same panel over the whole player already.
+  if (panel !== null) return controller.isFullScreen ? <div className={styles.root}>{panel}</div> : null;
 
   const compact = height < 260;
   const episode: PlaybackEpisode | undefined = offline ? undefined : ready?.playback?.episode;
