@@ -215,7 +215,11 @@ function SelectableChip({
     <FocusButton onPressed={selected ? undefined : onPressed} borderRadius={17} dataKey={dataKey}>
       <span
         className={`${styles.chip} ${look}`}
-        style={textStyleCss(themeLabelLarge())}
+        style={textStyleCss(
+          copyTextStyle(selected ? AppFontWeight.bold.applyTo(themeLabelLarge()) : themeLabelLarge(), {
+            color: selected ? 0xff000000 : outlined ? 0xffffffff : 0x9effffff,
+          }),
+        )}
         data-selected={selected}
       >
         {label}
