@@ -50,6 +50,12 @@ async function controlButton(page: Page, key: string) {
   await layer.locator(`[data-key="${key}"]`).click();
 }
 
+async function openPaused(page: Page, openApp: (route: string) => Promise<void>, id: number) {
+  await openWatch(page, openApp, id);
+  await playing(page);
+  await pause(page);
+}
+
 /** A touch on the controls at fractions of their width and height. */
 async function tapAt(page: Page, fx: number, fy: number) {
   const box = (await page.locator(controls).last().boundingBox())!;
@@ -109,9 +115,7 @@ test('double taps seek in the outer thirds, in runs; the middle does nothing', a
   page,
   openApp,
 }, info) => {
-  await openWatch(page, openApp, MOVIE);
-  await playing(page);
-  await pause(page);
+  await openPaused(page, openApp, MOVIE);
   await page.evaluate(() => (document.querySelector('video')!.currentTime = 0));
   await expect.poll(() => videoTime(page)).toBeLessThan(0.2);
 
@@ -179,9 +183,7 @@ test('the quality sheet switches the HLS stream to 360p; subtitles turn off and 
   page,
   openApp,
 }, info) => {
-  await openWatch(page, openApp, MOVIE);
-  await playing(page);
-  await pause(page);
+  await openPaused(page, openApp, MOVIE);
 
   await controlButton(page, 'watch-player-settings-button');
   const settings = page.locator('[data-key="watch-playback-settings-sheet"]');

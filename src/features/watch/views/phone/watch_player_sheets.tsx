@@ -218,6 +218,36 @@ function WatchSettingRow({
   );
 }
 
+/** The handle, the title and the Speed row that both settings sheets begin with. */
+function SettingsHead({
+  context,
+  controller,
+  speed,
+  close,
+}: {
+  readonly context: ViewContext;
+  readonly controller: KinemoController;
+  readonly speed: number;
+  readonly close: (value: undefined) => void;
+}) {
+  return (
+    <>
+      <WatchSheetHandle />
+      <WatchSheetTitle title="Playback Settings" />
+      <WatchSettingRow
+        icon={SPEED_ICON}
+        label="Speed"
+        value={`${formatSpeedValue(speed)}x`}
+        onTap={rowFlow(
+          context,
+          () => close(undefined),
+          () => void showSpeedSheet(context, controller, speed),
+        )}
+      />
+    </>
+  );
+}
+
 /** Closes the sheet, then opens the row's own sheet once it has gone. */
 function rowFlow(context: ViewContext, close: () => void, open: () => void): () => void {
   return () => {
@@ -353,18 +383,7 @@ export function showPlaybackSettingsSheet(
     context,
     (close) => (
       <>
-        <WatchSheetHandle />
-        <WatchSheetTitle title="Playback Settings" />
-        <WatchSettingRow
-          icon={SPEED_ICON}
-          label="Speed"
-          value={`${formatSpeedValue(speed)}x`}
-          onTap={rowFlow(
-            context,
-            () => close(undefined),
-            () => void showSpeedSheet(context, controller, speed),
-          )}
-        />
+        <SettingsHead context={context} controller={controller} speed={speed} close={close} />
         <WatchSettingRow
           icon={QUALITY_ICON}
           label="Quality"
@@ -402,18 +421,7 @@ export function showOfflinePlaybackSettingsSheet(
     context,
     (close) => (
       <>
-        <WatchSheetHandle />
-        <WatchSheetTitle title="Playback Settings" />
-        <WatchSettingRow
-          icon={SPEED_ICON}
-          label="Speed"
-          value={`${formatSpeedValue(speed)}x`}
-          onTap={rowFlow(
-            context,
-            () => close(undefined),
-            () => void showSpeedSheet(context, controller, speed),
-          )}
-        />
+        <SettingsHead context={context} controller={controller} speed={speed} close={close} />
         <div className={styles.gap} />
       </>
     ),
