@@ -152,7 +152,7 @@ test('in landscape a drag on the right raises the volume past 100 % into the boo
   const x = box.x + box.width * 0.85;
   const y = box.y + box.height * 0.8;
   const session = await page.context().newCDPSession(page);
-  const touch = (type: string, ty: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', ty: number) =>
     session.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }],
