@@ -72,7 +72,7 @@ test('a movie plays from details → Watch, and reopening it starts where it sto
   await expect(page.locator(`${watchRoute(MOVIE)} [data-key="watch-title"]`)).toHaveText(
     sampleTitle(MOVIE)!.title,
   );
-  await expect(page.locator(`${watchRoute(MOVIE)} [data-key="watch-my-list-action"]`)).toHaveText(
+  await expect(page.locator(`${watchRoute(MOVIE)} [data-key="watch-my-list-action"]`)).toContainText(
     'Add to List',
   );
   await playsPast(page, MOVIE, 3);

@@ -82,6 +82,54 @@ export const AppIconGlyphs = {
   0xf5cf: { ligature: 'bookmark_add' },
   /** bookmark added */
   0xf5d1: { ligature: 'bookmark_added' },
+  /** arrow back, iOS style: the players' back button; points the other way in right-to-left text */
+  0xf570: { ligature: 'arrow_back_ios_new', mirrorInRtl: true },
+  /** skip previous, rounded */
+  0xf0193: { ligature: 'skip_previous' },
+  /** skip next, rounded */
+  0xf0192: { ligature: 'skip_next' },
+  /** lock open, rounded: locks the player controls */
+  0xf888: { ligature: 'lock_open' },
+  /** lock, rounded: unlocks them */
+  0xf887: { ligature: 'lock' },
+  /** brightness */
+  0xe10a: { ligature: 'brightness_6' },
+  /** volume up */
+  0xe6c5: { ligature: 'volume_up' },
+  /** text format, rounded: the subtitle appearance */
+  0xf0164: { ligature: 'format_size' },
+  /** remove, circled: earlier subtitles */
+  0xf00f1: { ligature: 'remove_circle_outline' },
+  /** add, circled: later subtitles */
+  0xf537: { ligature: 'add_circle_outline' },
+  /** picture in picture */
+  0xe8aa: { ligature: 'picture_in_picture_alt' },
+  /** aspect ratio: the player's fit */
+  0xe85b: { ligature: 'aspect_ratio' },
+  /** fullscreen */
+  0xe5d0: { ligature: 'fullscreen' },
+  /** playlist play: the episodes, or titles like it, over the player */
+  0xe05f: { ligature: 'playlist_play' },
+  /** closed caption: subtitles */
+  0xe01c: { ligature: 'closed_caption' },
+  /** tune: the player's settings */
+  0xe429: { ligature: 'tune' },
+  /** speed */
+  0xe9e4: { ligature: 'speed' },
+  /** high quality */
+  0xe024: { ligature: 'high_quality' },
+  /** audiotrack */
+  0xe3a1: { ligature: 'audiotrack' },
+  /** share */
+  0xe80d: { ligature: 'share' },
+  /** feedback */
+  0xe87f: { ligature: 'feedback' },
+  /** download */
+  0xf090: { ligature: 'download' },
+  /** grid view: the episodes as tiles */
+  0xe9b0: { ligature: 'grid_view' },
+  /** apps: the episodes as numbers */
+  0xe5c3: { ligature: 'apps' },
   /** construction, rounded: maintenance */
   0xf665: { ligature: 'construction' },
   /** system update, rounded: an optional update */

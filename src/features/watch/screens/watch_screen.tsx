@@ -38,6 +38,8 @@ import { ScreenWakeLock } from '../playback/screen_wake_lock';
 import { WatchOrientationController } from '../playback/watch_orientation_controller';
 import { WatchProgressTracker } from '../playback/watch_progress_tracker';
 import { PlaybackPreferencesStore } from '../stores/playback_preferences_store';
+import { WatchMobileControls } from '../views/phone/watch_mobile_controls';
+import { WatchPhonePage, WatchPageSkeleton as PhoneWatchPageSkeleton } from '../views/phone/watch_phone_page';
 import styles from '../views/watch.module.css';
 import { WatchActionRow } from '../views/watch_action_row';
 import {
@@ -210,8 +212,55 @@ export function WatchScreen() {
     />
   );
 
+  if (!isTelevision) {
+    screen.controlsBuilder = (controller, onVisibilityChanged) => (
+      <WatchMobileControls
+        controller={controller}
+        readyState={screen.readyState}
+        playerError={screen.playerError}
+        onBack={leave}
+        onLanguageSelected={actions.onSelectLanguage}
+        onSourceSelected={actions.onSelectSource}
+        onEpisodeSelected={actions.onSelectEpisode}
+        onRecommendationSelected={(titleId) => watchNavigator.openTitleDetails(context, titleId)}
+        onRetry={() => screen.retry()}
+        onVisibilityChanged={onVisibilityChanged}
+        doubleTapSeekSeconds={preferences.doubleTapSeekSeconds}
+        preferences={preferences}
+        onOpenSubtitleAppearance={() => screen.openSubtitleAppearance()}
+      />
+    );
+  }
+
   let body;
-  if (state instanceof WatchReady)
+  if (!isTelevision) {
+    body =
+      state instanceof WatchReady ? (
+        <WatchPhonePage
+          state={state}
+          myList={{
+            enabled: myListFigures.actionEnabled,
+            inList: myListFigures.inMyList,
+            onToggle: () => myList?.add(new MyListToggleRequested(myListTitleOf(state.title))),
+          }}
+          actions={{
+            onSelectSeason: actions.onSelectSeason,
+            onSelectEpisode: actions.onSelectEpisode,
+            onLoadMore: actions.onLoadMoreEpisodes,
+            onSelectServer: actions.onSelectServer,
+            onShare: () => void runShareTitleAction(shareService, configHolder, state.title, notify),
+            onFeedback: () => void openTelegram(configHolder, platform.urlLauncher, notify),
+            onViewDownloads: () => watchNavigator.openDownloads(context),
+            onRecommendation: (titleId) => watchNavigator.openTitleDetails(context, titleId),
+          }}
+          comments={<CommentsPreviewCard onOpenSheet={() => openCommentsSheet(context, comments)} />}
+        />
+      ) : state instanceof WatchFailure ? (
+        <WatchFailureView message={state.error.message} onRetry={retryLoad} />
+      ) : (
+        <PhoneWatchPageSkeleton />
+      );
+  } else if (state instanceof WatchReady)
     body = (
       <WatchPageBody
         state={state}
@@ -249,7 +298,7 @@ export function WatchScreen() {
           }
           television={isTelevision}
         />
-        <div className={isTelevision ? styles.tvBody : styles.body}>{body}</div>
+        {isTelevision ? <div className={styles.tvBody}>{body}</div> : body}
       </div>
     </div>
   );

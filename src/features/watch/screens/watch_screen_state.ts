@@ -6,6 +6,7 @@ import {
   KinemoTheme,
   kinemoControlsConfiguration,
   ValueNotifier,
+  type KinemoCustomControlsBuilder,
   type KinemoEnvironment,
   type KinemoEvent,
 } from '@/kinemo';
@@ -116,6 +117,8 @@ export class WatchScreenState {
   /** The viewer-facing error of the open stream. */
   readonly playerError = new ValueNotifier<string | null>(null);
   readonly tracker: WatchProgressTracker;
+  /** The phone's controls over the player, set by the screen's view. */
+  controlsBuilder: KinemoCustomControlsBuilder | null = null;
   readonly orientation: WatchOrientationController;
   readonly wakeLock: ScreenWakeLock;
 
@@ -157,10 +160,15 @@ export class WatchScreenState {
         autoPlay: false,
         eventListener: this.onPlayerEvent,
         subtitlesConfiguration: subtitlesConfigurationFor(options.preferences.subtitleAppearance),
-        // The phone and television controls take the custom theme's slot once they exist; until
-        // then the component's standard controls show.
+        // The phone's touch controls come from the screen through `controlsBuilder`.
         controlsConfiguration: kinemoControlsConfiguration({
-          theme: KinemoTheme.material,
+          ...(options.isTelevision
+            ? { theme: KinemoTheme.material }
+            : {
+                theme: KinemoTheme.custom,
+                customControlsBuilder: (controller, onVisibility) =>
+                  this.controlsBuilder?.(controller, onVisibility) ?? null,
+              }),
           controlsHideTimeMs: 4000,
           backwardSkipTimeInMilliseconds: 10000,
           forwardSkipTimeInMilliseconds: 10000,
