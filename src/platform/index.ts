@@ -13,6 +13,7 @@ export {
 } from './channels';
 export { systemClock, type Clock } from './clock';
 export { type DeviceLocale } from './device_locale';
+export { type DeviceOrientationReading, type DeviceOrientationSensor } from './device_orientation_sensor';
 export {
   type ShareFile,
   type ShareOutcome,
@@ -53,3 +54,4 @@ export {
   type KinemoWireDataSource,
   type KinemoWireTrack,
 } from './kinemo_protocol';
+export { type WakeLockToggle } from './wake_lock';

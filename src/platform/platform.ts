@@ -2,6 +2,7 @@ import { type BoxStore } from './boxes';
 import { type ChannelRegistry } from './channels';
 import { type Clock } from './clock';
 import { type DeviceLocale } from './device_locale';
+import { type DeviceOrientationSensor } from './device_orientation_sensor';
 import { type ShareSheet, type UrlLauncher } from './external';
 import { type InstanceLock } from './instance_lock';
 import { type AppLifecycle } from './lifecycle';
@@ -13,6 +14,7 @@ import { type SecureStore } from './secure_store';
 import { type SystemChrome } from './system_chrome';
 import { type VideoSurfaceRegistry } from './video_surfaces';
 import { type ViewObservers } from './view_observers';
+import { type WakeLockToggle } from './wake_lock';
 
 export type HttpFetch = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
 
@@ -40,6 +42,10 @@ export interface Platform {
   /** Visibility, sizes and frames of views (the player pauses when scrolled out of view). */
   readonly viewObservers: ViewObservers;
   readonly locale: DeviceLocale;
+  /** The device's physical orientation (a fullscreen player turns with it). */
+  readonly orientationSensor: DeviceOrientationSensor;
+  /** Keeps the screen on while a player is open. */
+  readonly wakeLock: WakeLockToggle;
 }
 
 export const DEVICE_TYPE_CHANNEL = 'app.zephyrix.mobile/device_type';

@@ -83,8 +83,8 @@ test('Watch opens the watch page, whose Share hands the message and the poster t
   const id = await openFromHome(page, deviceKind, openApp);
   await press(page, deviceKind, `[data-route="/titles/${id}"] [data-key="details-watch-button"]`);
   const watch = page.locator(`[data-route="/titles/${id}/watch"]`);
-  await expect(watch.locator('[data-key="placeholder-watch"]')).toBeVisible();
-  await press(page, deviceKind, `[data-route="/titles/${id}/watch"] [data-key="placeholder-action-0"]`);
+  await expect(watch.locator('[data-key="watch-screen"]')).toBeVisible();
+  await press(page, deviceKind, `[data-route="/titles/${id}/watch"] [data-key="watch-share-action"]`);
 
   const title = sampleTitle(id)!;
   const facts = [
@@ -119,7 +119,7 @@ test('where the browser cannot share, the watch page says so', async ({ page, op
   await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }));
   const id = await openFromHome(page, deviceKind, openApp);
   await press(page, deviceKind, `[data-route="/titles/${id}"] [data-key="details-watch-button"]`);
-  await press(page, deviceKind, `[data-route="/titles/${id}/watch"] [data-key="placeholder-action-0"]`);
+  await press(page, deviceKind, `[data-route="/titles/${id}/watch"] [data-key="watch-share-action"]`);
   await expect(page.locator('[data-key="app-snack-bar"]')).toHaveText(
     'Sharing is not available on this device',
   );

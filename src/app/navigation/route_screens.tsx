@@ -3,9 +3,10 @@ import { type ReactNode } from 'react';
 import { PlaceholderPage, type AppRoute, type DestinationOf, type RouteKind } from '@/core/navigation';
 
 import { CatalogSectionScreen, GenreCatalogScreen, OttCatalogScreen } from '@/features/catalog';
-import { TitleDetailsScreen, WatchPagePlaceholder } from '@/features/details';
+import { TitleDetailsScreen } from '@/features/details';
 import { DownloadsRouteScreen } from '@/features/downloads';
 import { SearchScreen } from '@/features/search';
+import { WatchPage } from '@/features/watch';
 
 type ScreenTable = {
   readonly [K in Exclude<RouteKind, 'home'>]: (destination: DestinationOf<K>) => ReactNode;
@@ -43,7 +44,7 @@ export const routeScreens: ScreenTable = {
       actions={[{ label: 'Continue', onPressed: d.complete }]}
     />
   ),
-  watch: (d) => <WatchPagePlaceholder request={d.request} />,
+  watch: (d) => <WatchPage request={d.request} />,
   search: () => <SearchScreen />,
   genreCatalog: (d) => <GenreCatalogScreen genreId={d.genreId} genreName={d.genreName} />,
   downloadSponsor: (d) => (

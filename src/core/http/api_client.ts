@@ -10,6 +10,11 @@ import { type HttpClient, type HttpQuery, type HttpRequestOptions, type JsonBody
 /** Turns the decoded answer (JSON, text, or undefined for an empty body) into the caller's value. */
 export type ApiParser<T> = (answer: JsonValue | undefined) => T;
 
+export interface ApiCallOptions {
+  /** Sent with fetch keepalive, so the request still arrives when the page is closing. */
+  readonly keepalive?: boolean;
+}
+
 /** For calls whose answer is not read: any success will do. */
 export const ignoreAnswer: ApiParser<void> = () => undefined;
 
@@ -36,8 +41,8 @@ export class ApiClient {
     return this.#call({ method: 'POST', path, body: data }, parse);
   }
 
-  put<T>(path: string, parse: ApiParser<T>, data?: JsonBody): Deferred<T> {
-    return this.#call({ method: 'PUT', path, body: data }, parse);
+  put<T>(path: string, parse: ApiParser<T>, data?: JsonBody, options: ApiCallOptions = {}): Deferred<T> {
+    return this.#call({ method: 'PUT', path, body: data, keepalive: options.keepalive }, parse);
   }
 
   patch<T>(path: string, parse: ApiParser<T>, data?: JsonBody): Deferred<T> {

@@ -66,6 +66,15 @@ describe('building the request', () => {
     expect(server.last?.headers['content-type']).toBe('application/merge-patch+json');
   });
 
+  it('asks fetch for keepalive only when the request wants to outlive the page', async () => {
+    const server = new ScriptedFetch();
+    const client = createHttpClient({ fetch: server.fetch, baseUrl: 'https://api.test' });
+    await client.send({ method: 'PUT', path: '/p', body: { a: 1 }, keepalive: true });
+    expect(server.last?.keepalive).toBe(true);
+    await client.send({ method: 'PUT', path: '/p', body: { a: 1 } });
+    expect(server.last?.keepalive).toBe(false);
+  });
+
   it('lets interceptors add headers in order, and fails the request with kind "unknown" when one throws', async () => {
     const server = new ScriptedFetch();
     const refusal = new Error('This installation is not registered');

@@ -21,6 +21,8 @@ export interface HttpRequestOptions {
   readonly headers?: Readonly<Record<string, string>>;
   /** Aborting it fails the request with the kind "cancelled". */
   readonly signal?: AbortSignal;
+  /** The request outlives the page (a last report sent as the page goes away); small bodies only. */
+  readonly keepalive?: boolean;
 }
 
 /**
@@ -124,7 +126,7 @@ export class HttpClient {
         throw new HttpClientFailure('unknown', { request: describeHttpRequest(request), cause: error });
       }
     }
-    return this.#transmit(request, options.signal);
+    return this.#transmit(request, options.signal, options.keepalive === true);
   }
 
   #prepare(options: HttpRequestOptions): HttpRequest {
@@ -151,7 +153,11 @@ export class HttpClient {
     return { method: options.method, url, headers, body };
   }
 
-  async #transmit(request: HttpRequest, signal: AbortSignal | undefined): Promise<HttpResponse> {
+  async #transmit(
+    request: HttpRequest,
+    signal: AbortSignal | undefined,
+    keepalive: boolean,
+  ): Promise<HttpResponse> {
     const described = () => describeHttpRequest(request);
     if (signal?.aborted) {
       throw new HttpClientFailure('cancelled', {
@@ -180,6 +186,7 @@ export class HttpClient {
             headers: request.headers,
             body: request.body,
             signal: controller.signal,
+            ...(keepalive ? { keepalive } : {}),
           }),
         ),
         this.#connectTimeoutMs,

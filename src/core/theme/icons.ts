@@ -10,6 +10,8 @@ export const AppIconGlyphs = {
   0xf01d4: { ligature: 'star' },
   /** warning, amber, rounded */
   0xf02a0: { ligature: 'warning_amber' },
+  /** error, outline, rounded */
+  0xf64e: { ligature: 'error_outline' },
   /** delete, outline, rounded */
   0xf696: { ligature: 'delete_outline' },
   /** help, outline, rounded; a question mark reads the other way in right-to-left text */
@@ -42,6 +44,8 @@ export const AppIconGlyphs = {
   0xf006c: { ligature: 'person' },
   /** play arrow, rounded */
   0xf00a0: { ligature: 'play_arrow' },
+  /** pause, rounded */
+  0xf0056: { ligature: 'pause' },
   /** radio button checked, rounded */
   0xf00d7: { ligature: 'radio_button_checked' },
   /** radio button unchecked, rounded */

@@ -23,4 +23,8 @@ export {
 export { TitleContentType } from './models/title_content_type';
 export { CastMember, TitleDetails, TitleRecommendation } from './models/title_details';
 export { TitleDetailsScreen } from './screens/title_details_screen';
-export { WatchPagePlaceholder } from './screens/watch_page_placeholder';
+export {
+  runShareTitleAction,
+  SHARE_FAILED_MESSAGE,
+  SHARE_UNAVAILABLE_MESSAGE,
+} from './views/share_title_action';

@@ -43,10 +43,42 @@ export {
   type WatchSeekDirection,
   type WatchServerStatus,
 } from './models/watch_enums';
+export { ScreenWakeLock } from './playback/screen_wake_lock';
+export { ORIENTATION_SETTLE_MS, WatchOrientationController } from './playback/watch_orientation_controller';
 export {
   normalizeSubtitleDelay,
   PLAYBACK_PREFERENCES_BOX,
   PlaybackPreferencesStore,
   subtitleDelayKey,
 } from './stores/playback_preferences_store';
-export { loadWatchDataSummary, useWatchDataSummary, type WatchDataRow } from './views/watch_data_summary';
+export { WatchBloc, type WatchBlocOptions } from './bloc/watch_bloc';
+export {
+  WatchEpisodeSelected,
+  WatchEvent,
+  WatchLanguageSelected,
+  WatchLoadRequested,
+  WatchMoreEpisodesRequested,
+  WatchRetryRequested,
+  WatchSeasonSelected,
+  WatchServerSelected,
+  WatchSourceSelected,
+} from './bloc/watch_event';
+export { WatchFailure, WatchInitial, WatchLoading, WatchReady, WatchState } from './bloc/watch_state';
+export { WatchProgressSession, type DownloadedTitle } from './playback/watch_progress_session';
+export {
+  LOCAL_SAVE_INTERVAL_MS,
+  REMOTE_SEND_INTERVAL_MS,
+  WatchProgressTracker,
+  type WatchProgressReporter,
+  type WatchProgressTrackerOptions,
+} from './playback/watch_progress_tracker';
+export { subtitlesConfigurationFor, WATCH_BUFFERING } from './playback/watch_stream_source';
+export { WatchPage } from './screens/watch_page';
+export {
+  OVERLAY_MS,
+  WatchControlsOverlay,
+  type DismissSignal,
+  type WatchControlsOverlayProps,
+} from './views/watch_controls_overlay';
+export { WatchPlayPauseIcon } from './views/watch_play_pause_icon';
+export { WatchTvBackHandle } from './views/watch_tv_back_handle';

@@ -17,4 +17,5 @@ export {
   type MemoryPlatform,
   type MemoryPlatformOptions,
 } from './memory_platform';
+export { MemoryOrientationSensor, MemoryWakeLock } from './memory_screen';
 export { MemoryHapticFeedback, MemorySystemNavigation } from './memory_system_navigation';

@@ -8,6 +8,7 @@ import { type SecureStore } from '../secure_store';
 
 import { MemoryBoxStore } from './memory_boxes';
 import { MemoryDeviceLocale, MemorySystemChrome, MemoryViewObservers } from './memory_display';
+import { MemoryOrientationSensor, MemoryWakeLock } from './memory_screen';
 
 export interface LogEntry {
   readonly name: string;
@@ -78,6 +79,8 @@ export interface MemoryPlatform extends Platform {
   readonly systemChrome: MemorySystemChrome;
   readonly viewObservers: MemoryViewObservers;
   readonly locale: MemoryDeviceLocale;
+  readonly orientationSensor: MemoryOrientationSensor;
+  readonly wakeLock: MemoryWakeLock;
   readonly clock: { now(): number; set(ms: number): void; advance(ms: number): void };
   readonly launched: string[];
   readonly shared: unknown[];
@@ -152,6 +155,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     systemChrome: new MemorySystemChrome(),
     viewObservers: new MemoryViewObservers(),
     locale: new MemoryDeviceLocale(),
+    orientationSensor: new MemoryOrientationSensor(),
+    wakeLock: new MemoryWakeLock(),
     launched,
     shared,
     emitLink: (link) => {

@@ -11,6 +11,8 @@ export { createWebPlatform, type WebPlatform } from './web_platform';
 export { WebRandom } from './web_random';
 export { WebSecureStore } from './web_secure_store';
 export { WebDeviceLocale } from './web_device_locale';
+export { orientationReadingOf, WebDeviceOrientationSensor } from './web_device_orientation_sensor';
 export { WebSystemChrome } from './web_system_chrome';
 export { WebViewObservers } from './web_view_observers';
+export { WebWakeLock } from './web_wake_lock';
 export { webBuildSettings, webPackageInfo } from './web_settings';

@@ -6,6 +6,7 @@ import { IdbBoxStore } from './idb_boxes';
 import { registerKinemoWebHost } from './kinemo';
 import { WebDeviceIdentity } from './web_device_identity';
 import { WebDeviceLocale } from './web_device_locale';
+import { WebDeviceOrientationSensor } from './web_device_orientation_sensor';
 import { WebShareSheet, WebUrlLauncher } from './web_external';
 import { WebInstallSecurity } from './web_install_security';
 import { WebInstanceLock } from './web_instance_lock';
@@ -16,6 +17,7 @@ import { WebSecureStore } from './web_secure_store';
 import { webBuildSettings, webPackageInfo } from './web_settings';
 import { WebSystemChrome } from './web_system_chrome';
 import { WebViewObservers } from './web_view_observers';
+import { WebWakeLock } from './web_wake_lock';
 
 export interface WebPlatform extends Platform {
   readonly links: WebIncomingLinks;
@@ -50,5 +52,7 @@ export function createWebPlatform(): WebPlatform {
     systemChrome: new WebSystemChrome(document),
     viewObservers: new WebViewObservers(window),
     locale: new WebDeviceLocale(navigator),
+    orientationSensor: new WebDeviceOrientationSensor(window),
+    wakeLock: new WebWakeLock(navigator, document),
   };
 }

@@ -7,6 +7,7 @@ export interface RecordedRequest {
   readonly headers: Readonly<Record<string, string>>;
   readonly body: string | undefined;
   readonly signal: AbortSignal | undefined;
+  readonly keepalive: boolean;
 }
 
 export type FetchAnswer = (request: RecordedRequest) => Response | Promise<Response>;
@@ -40,6 +41,7 @@ export class ScriptedFetch {
       headers,
       body: typeof init?.body === 'string' ? init.body : undefined,
       signal: init?.signal ?? undefined,
+      keepalive: init?.keepalive === true,
     };
     this.requests.push(request);
     return this.answer(request);

@@ -1,5 +1,5 @@
 import { type AppConfigHolder } from '@/core/config';
-import { type ApiClient } from '@/core/http';
+import { type ApiCallOptions, type ApiClient } from '@/core/http';
 import { type Deferred } from '@/core/result';
 
 import { type WatchProgress, type WatchProgressReport } from '../models/watch_progress';
@@ -14,8 +14,8 @@ export class ContinueWatchingApi {
   ) {}
 
   /** Throws at once, outside the result, when no configuration has been loaded. */
-  saveProgress(report: WatchProgressReport): Deferred<WatchProgress> {
+  saveProgress(report: WatchProgressReport, options: ApiCallOptions = {}): Deferred<WatchProgress> {
     const route = this.configHolder.config.apiRoutes.watchProgress;
-    return this.apiClient.put(route, parseStoredProgress, report.toJson());
+    return this.apiClient.put(route, parseStoredProgress, report.toJson(), options);
   }
 }

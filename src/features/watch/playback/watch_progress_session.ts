@@ -1,0 +1,109 @@
+import { FormatError } from '@/core/errors';
+
+import { progressTargetKey } from '@/features/continue_watching';
+
+import { type WatchReady } from '../bloc/watch_state';
+import { type WatchTitle, WatchTitle as WatchTitleRecord } from '../models/watch_bootstrap';
+import { WatchContentTypes, watchContentTypeWire, type WatchContentType } from '../models/watch_enums';
+
+/** What the offline player knows of a completed download. */
+export interface DownloadedTitle {
+  readonly titleId: number;
+  readonly episodeId: number | undefined;
+  readonly serverKey: string | undefined;
+  readonly title: string;
+  /** The content type's wire text. */
+  readonly contentType: string;
+  readonly isAdult: boolean;
+  readonly releaseYear: number | undefined;
+  readonly rating: number | undefined;
+  readonly titlePosterUrl: string | undefined;
+  readonly seasonId: number | undefined;
+  readonly seasonNumber: number | undefined;
+  readonly episodeNumber: number | undefined;
+  readonly episodeTitle: string | undefined;
+}
+
+function contentTypeOfWire(wire: string): WatchContentType {
+  const type = WatchContentTypes.find((t) => watchContentTypeWire(t) === wire);
+  if (type === undefined) throw new FormatError(`Unsupported recommendation content type: ${wire}`);
+  return type;
+}
+
+/** What is being watched and for whom: the progress tracker saves under it. */
+export class WatchProgressSession {
+  constructor(
+    readonly title: WatchTitle,
+    readonly episodeId: number | undefined,
+    readonly seasonId: number | undefined,
+    readonly seasonNumber: number | undefined,
+    readonly episodeNumber: number | undefined,
+    readonly episodeTitle: string | undefined,
+    readonly serverKey: string | undefined,
+    /**
+     * Read for each ready state, so a sign-in during one watch route writes under the new owner
+     * from the next state on (the page itself keeps reading under the owner it started with).
+     */
+    readonly ownerKey: string,
+    readonly signedIn: boolean,
+  ) {}
+
+  get targetKey(): string {
+    return progressTargetKey(this.title.id, this.episodeId);
+  }
+
+  /** Same title, episode, server, owner and sign-in: the tracker keeps its times and position. */
+  sameTarget(other: WatchProgressSession): boolean {
+    return (
+      this.targetKey === other.targetKey &&
+      this.serverKey === other.serverKey &&
+      this.ownerKey === other.ownerKey &&
+      this.signedIn === other.signedIn
+    );
+  }
+
+  static fromWatchState(state: WatchReady, signedIn: boolean, ownerKey: string): WatchProgressSession {
+    const episodeId = state.effectiveEpisodeId;
+    const listed = episodeId === undefined ? undefined : state.episodes.find((e) => e.id === episodeId);
+    // An episode outside the loaded pages still gets its whole target: the playback answer names it.
+    const answered = state.playback?.episode?.id === episodeId ? state.playback?.episode : undefined;
+    const resume = state.resumeProgress;
+    const pick = <K extends 'seasonId' | 'seasonNumber' | 'episodeNumber'>(key: K) =>
+      listed?.[key] ?? answered?.[key] ?? (episodeId === undefined ? undefined : resume?.[key]);
+    return new WatchProgressSession(
+      state.title,
+      episodeId,
+      pick('seasonId'),
+      pick('seasonNumber'),
+      pick('episodeNumber'),
+      listed?.title,
+      state.selectedServerKey,
+      ownerKey,
+      signedIn,
+    );
+  }
+
+  static forDownload(download: DownloadedTitle, ownerKey: string, signedIn: boolean): WatchProgressSession {
+    const title = new WatchTitleRecord(
+      download.titleId,
+      download.title,
+      contentTypeOfWire(download.contentType),
+      download.isAdult,
+      download.releaseYear,
+      download.rating,
+      undefined,
+      download.titlePosterUrl,
+    );
+    return new WatchProgressSession(
+      title,
+      download.episodeId,
+      download.seasonId,
+      download.seasonNumber,
+      download.episodeNumber,
+      download.episodeTitle,
+      download.serverKey,
+      ownerKey,
+      signedIn,
+    );
+  }
+}

@@ -1,0 +1,38 @@
+import { provide, Providers, useProvided, useScopedBloc } from '@/core/bloc';
+import { type WatchLaunchRequest } from '@/core/navigation';
+import { AdultModeStore } from '@/core/stores';
+
+import { AuthBloc, AuthSignedIn } from '@/features/auth';
+import { ContinueWatchingLocalStore } from '@/features/continue_watching';
+
+import { WatchRepository } from '../api/watch_repository';
+import { WatchBloc } from '../bloc/watch_bloc';
+import { WatchLoadRequested } from '../bloc/watch_event';
+
+import { WatchScreen } from './watch_screen';
+
+/** The page of the route "/titles/<id>/watch": one state holder per route, closed with it. */
+export function WatchPage({ request }: { readonly request: WatchLaunchRequest }) {
+  const repository = useProvided(WatchRepository);
+  const adultMode = useProvided(AdultModeStore);
+  const localProgress = useProvided(ContinueWatchingLocalStore);
+  const auth = useProvided(AuthBloc);
+  const bloc = useScopedBloc(() => {
+    const signedIn = auth.state instanceof AuthSignedIn ? auth.state.user : undefined;
+    const created = new WatchBloc({
+      titleId: request.titleId,
+      repository,
+      adultMode,
+      localProgress,
+      // Read once: a sign-in while the route is open takes effect on the next route.
+      userId: signedIn?.id,
+    });
+    created.add(new WatchLoadRequested());
+    return created;
+  }, [request.titleId, repository, adultMode, localProgress, auth]);
+  return (
+    <Providers values={[provide(WatchBloc, bloc)]}>
+      <WatchScreen />
+    </Providers>
+  );
+}

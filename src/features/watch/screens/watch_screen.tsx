@@ -1,0 +1,190 @@
+import { useEffect, useMemo } from 'react';
+
+import { kinemoEnvironmentOf } from '@/kinemo';
+
+import { AnalyticsService } from '@/core/analytics';
+import { useIsTelevision } from '@/core/app_environment';
+import { useBlocState, useProvided, useScopedBloc } from '@/core/bloc';
+import { AppConfigHolder } from '@/core/config';
+import { PlatformKey } from '@/core/host';
+import { useAppNavigator, useCurrentRoute, usePopScope, WatchNavigator } from '@/core/navigation';
+import { showAppSnackBar, showQrLinkDialog, useViewContext } from '@/core/views';
+
+import { AuthBloc, AuthSignedIn } from '@/features/auth';
+import { ContinueWatchingApi, ContinueWatchingLocalStore } from '@/features/continue_watching';
+import { runShareTitleAction, TitleShareService } from '@/features/details';
+
+import { WatchBloc } from '../bloc/watch_bloc';
+import { WatchRetryRequested } from '../bloc/watch_event';
+import { WatchFailure, WatchReady } from '../bloc/watch_state';
+import { type WatchTitle } from '../models/watch_bootstrap';
+import { ScreenWakeLock } from '../playback/screen_wake_lock';
+import { WatchOrientationController } from '../playback/watch_orientation_controller';
+import { WatchProgressTracker } from '../playback/watch_progress_tracker';
+import { PlaybackPreferencesStore } from '../stores/playback_preferences_store';
+import styles from '../views/watch.module.css';
+import { WatchActionRow } from '../views/watch_action_row';
+import {
+  WatchPageBody,
+  WatchFailureView,
+  WatchPageSkeleton,
+  type WatchPageActions,
+} from '../views/watch_page_body';
+import { WatchPlayerArea } from '../views/watch_player_area';
+import { WatchTvBackHandle } from '../views/watch_tv_back_handle';
+
+import { openTelegram, telegramChannelUrl } from './watch_actions';
+import { WATCH_PLAYER_KEY, WatchScreenState } from './watch_screen_state';
+
+/** The view of the watch route: the player on top, the page of the title below it. */
+export function WatchScreen() {
+  const bloc = useProvided(WatchBloc);
+  const platform = useProvided(PlatformKey);
+  const auth = useProvided(AuthBloc);
+  const analytics = useProvided(AnalyticsService);
+  const preferences = useProvided(PlaybackPreferencesStore);
+  const localProgress = useProvided(ContinueWatchingLocalStore);
+  const continueWatchingApi = useProvided(ContinueWatchingApi);
+  const watchNavigator = useProvided(WatchNavigator);
+  const navigator = useAppNavigator();
+  const route = useCurrentRoute();
+  const context = useViewContext();
+  const isTelevision = useIsTelevision();
+  const configHolder = useProvided(AppConfigHolder);
+  const tvBackHandle = useMemo(() => new WatchTvBackHandle(), []);
+  const shareService = useMemo(
+    () =>
+      new TitleShareService({
+        fetch: platform.fetch,
+        shareSheet: platform.share,
+        logger: platform.logger,
+        webHost: platform.buildSettings.mainWebHost,
+      }),
+    [platform],
+  );
+
+  const screen = useScopedBloc(
+    () =>
+      new WatchScreenState({
+        bloc,
+        isTelevision,
+        kinemo: kinemoEnvironmentOf(platform),
+        lifecycle: platform.lifecycle,
+        logger: platform.logger,
+        orientation: new WatchOrientationController(platform.systemChrome, platform.orientationSensor),
+        wakeLock: new ScreenWakeLock(platform.wakeLock),
+        tracker: new WatchProgressTracker({
+          store: localProgress,
+          clock: platform.clock,
+          // A report may be the last request of a page that is going away.
+          reporter: (report) => continueWatchingApi.saveProgress(report, { keepalive: true }),
+        }),
+        preferences,
+        viewerId: () => (auth.state instanceof AuthSignedIn ? auth.state.user.id : undefined),
+        recordTitleView: (titleId) => analytics.recordTitleView(titleId),
+        reportSilentError: (error, what) =>
+          platform.logger.log('WatchScreen', `Silent error ${what}`, { error }),
+        showMessage: (message) => {
+          if (context.mounted) showAppSnackBar(context, message);
+        },
+        openSubtitleSettings: () => watchNavigator.openSubtitleSettings(context),
+      }),
+    [
+      bloc,
+      auth,
+      analytics,
+      context,
+      continueWatchingApi,
+      isTelevision,
+      localProgress,
+      platform,
+      preferences,
+      watchNavigator,
+    ],
+  );
+
+  useEffect(() => {
+    screen.onWatchState(bloc.state);
+    return bloc.subscribe((state) => screen.onWatchState(state));
+  }, [bloc, screen]);
+
+  const state = useBlocState(bloc);
+  const leave = () => navigator.close(route);
+  usePopScope({
+    wantsBack: () => isTelevision,
+    handleBack: () => {
+      if (!tvBackHandle.offerBack()) leave();
+      return true;
+    },
+  });
+
+  const actions: WatchPageActions = {
+    onSelectServer: (option) => void screen.selectServer(option),
+    onSelectLanguage: (option) => void screen.selectLanguage(option),
+    onSelectSource: (stream) => screen.selectSource(stream),
+    onSelectSeason: (seasonId) => screen.selectSeason(seasonId),
+    onSelectEpisode: (episodeId) => screen.selectEpisode(episodeId),
+    onLoadMoreEpisodes: () => screen.loadMoreEpisodes(),
+  };
+  const retryLoad = () => bloc.add(new WatchRetryRequested());
+  const notify = (message: string) => {
+    if (context.mounted) showAppSnackBar(context, message);
+  };
+  // A television opens no other app: it shows the channel as a code to scan.
+  const showTelegramQr = () => {
+    if (!configHolder.isLoaded) return;
+    const url = telegramChannelUrl(configHolder);
+    void showQrLinkDialog(
+      context,
+      'Scan with your phone camera to open our channel',
+      'Join Zephyrix on Telegram',
+      url,
+    );
+  };
+  const actionRow = (title: WatchTitle) => (
+    <WatchActionRow
+      onShare={() => void runShareTitleAction(shareService, configHolder, title, notify)}
+      onFeedback={() => void openTelegram(configHolder, platform.urlLauncher, notify)}
+      onViewDownloads={() => watchNavigator.openDownloads(context)}
+    />
+  );
+
+  let body;
+  if (state instanceof WatchReady)
+    body = (
+      <WatchPageBody
+        state={state}
+        actions={actions}
+        actionRow={actionRow(state.title)}
+        onBack={isTelevision ? undefined : leave}
+      />
+    );
+  else if (state instanceof WatchFailure)
+    body = <WatchFailureView message={state.error.message} onRetry={retryLoad} />;
+  else body = <WatchPageSkeleton />;
+
+  return (
+    <div className={styles.screen} data-key="watch-screen">
+      <div
+        className={isTelevision ? undefined : styles.phoneSafeArea}
+        style={isTelevision ? { display: 'contents' } : undefined}
+      >
+        <WatchPlayerArea
+          controller={screen.controller}
+          playerKey={WATCH_PLAYER_KEY}
+          state={state}
+          playerError={screen.playerError}
+          onBack={isTelevision ? undefined : leave}
+          onRetry={() => screen.retry()}
+          onTelegram={
+            isTelevision
+              ? showTelegramQr
+              : () => void openTelegram(configHolder, platform.urlLauncher, notify)
+          }
+          television={isTelevision}
+        />
+        <div className={isTelevision ? styles.tvBody : styles.body}>{body}</div>
+      </div>
+    </div>
+  );
+}

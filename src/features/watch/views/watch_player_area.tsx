@@ -1,0 +1,132 @@
+import { useRef, useSyncExternalStore, type PointerEvent } from 'react';
+
+import { KinemoPlayerView, type KinemoController, type ValueNotifier } from '@/kinemo';
+
+import { WatchReady, type WatchState } from '../bloc/watch_state';
+
+import styles from './watch.module.css';
+import { WatchComingSoonPanel, WatchServerErrorPanel, WatchSwitchingPanel } from './watch_panels';
+
+/** An upward fling faster than this, or a drag further than this, enters fullscreen. */
+export const FULLSCREEN_FLING_SPEED = -300;
+export const FULLSCREEN_DRAG_DISTANCE = -36;
+
+export function useNotifier<T>(notifier: ValueNotifier<T>): T {
+  return useSyncExternalStore(notifier.subscribe, () => notifier.value);
+}
+
+/** Whether a vertical drag ending with this distance and speed (px, px/s) opens fullscreen. */
+export function isFullscreenSwipe(distance: number, speed: number): boolean {
+  return speed < FULLSCREEN_FLING_SPEED || distance < FULLSCREEN_DRAG_DISTANCE;
+}
+
+export interface WatchPlayerAreaProps {
+  readonly controller: KinemoController;
+  readonly playerKey: string;
+  readonly state: WatchState;
+  readonly playerError: ValueNotifier<string | null>;
+  readonly onBack?: () => void;
+  readonly onRetry: () => void;
+  readonly onTelegram?: () => void;
+  readonly television?: boolean;
+}
+
+interface Drag {
+  readonly pointerId: number;
+  readonly startY: number;
+  lastY: number;
+  lastTime: number;
+  speed: number;
+}
+
+/**
+ * The black 16:9 box of the player. A panel covers it while nothing can play (the page or a
+ * switch on its way, no servers, a failed stream); only a playable box swipes up to fullscreen.
+ */
+export function WatchPlayerArea({
+  controller,
+  playerKey,
+  state,
+  playerError,
+  onBack,
+  onRetry,
+  onTelegram,
+  television = false,
+}: WatchPlayerAreaProps) {
+  const error = useNotifier(playerError);
+  const drag = useRef<Drag | null>(null);
+  const ready = state instanceof WatchReady ? state : null;
+  const busy = !ready || (!ready.playback && !ready.playbackError) || ready.isBusy;
+  const noServers = ready?.playback !== undefined && ready.playback.serverOptions.length === 0;
+  const interactive = !busy && ready?.selectedSource !== undefined && error === null;
+
+  let panel = null;
+  if (!interactive) {
+    if (busy || !ready) {
+      panel = (
+        <WatchSwitchingPanel
+          loadingEpisode={ready?.loadingEpisodePlayback ?? false}
+          switchingLanguage={ready?.switchingLanguage ?? false}
+          onBack={onBack}
+        />
+      );
+    } else if (noServers) {
+      panel = <WatchComingSoonPanel title={ready.title.title} onBack={onBack} onTelegram={onTelegram} />;
+    } else {
+      const option = ready.playback?.serverOptions.find((o) => o.key === ready.selectedServerKey);
+      panel = (
+        <WatchServerErrorPanel
+          serverName={option?.name ?? 'This server'}
+          serverStatus={ready.playback?.serverStatus}
+          message={error ?? ready.playbackError?.message}
+          onRetry={onRetry}
+          onBack={onBack}
+        />
+      );
+    }
+  }
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!interactive || television) return;
+    drag.current = {
+      pointerId: event.pointerId,
+      startY: event.clientY,
+      lastY: event.clientY,
+      lastTime: event.timeStamp,
+      speed: 0,
+    };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    const elapsed = event.timeStamp - current.lastTime;
+    if (elapsed > 0) current.speed = ((event.clientY - current.lastY) / elapsed) * 1000;
+    current.lastY = event.clientY;
+    current.lastTime = event.timeStamp;
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    drag.current = null;
+    if (!current || current.pointerId !== event.pointerId || !interactive) return;
+    // A pause before lifting the finger is no fling.
+    const speed = event.timeStamp - current.lastTime > 100 ? 0 : current.speed;
+    if (isFullscreenSwipe(current.lastY - current.startY, speed)) controller.toggleFullScreen();
+  };
+
+  return (
+    <div
+      className={television ? styles.tvPlayerArea : styles.playerArea}
+      data-key="watch-player-area"
+      data-interactive={interactive}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={() => (drag.current = null)}
+    >
+      <div className={styles.surface} data-key="watch-player-surface">
+        <KinemoPlayerView controller={controller} playerKey={playerKey} />
+      </div>
+      {panel}
+    </div>
+  );
+}

@@ -1,0 +1,19 @@
+/**
+ * Through it the television controls ask to consume Back first (closing a panel, hiding their
+ * overlay); the screen leaves only when nobody took it.
+ */
+export class WatchTvBackHandle {
+  #consumer: (() => boolean) | null = null;
+
+  register(consumer: () => boolean): () => void {
+    this.#consumer = consumer;
+    return () => {
+      if (this.#consumer === consumer) this.#consumer = null;
+    };
+  }
+
+  /** True when the controls used the press. */
+  offerBack(): boolean {
+    return this.#consumer?.() ?? false;
+  }
+}

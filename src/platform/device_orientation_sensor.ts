@@ -1,0 +1,10 @@
+import { type DeviceOrientation } from './system_chrome';
+
+/** A reading of the device's physical orientation; the sensor may not know it. */
+export type DeviceOrientationReading = DeviceOrientation | 'unknown';
+
+/** The device's physical orientation, as the platform's orientation sensor reports it. */
+export interface DeviceOrientationSensor {
+  /** Reports the current reading, then every change, until the answer is called. */
+  listen(listener: (reading: DeviceOrientationReading) => void): () => void;
+}
