@@ -160,7 +160,11 @@ export class WatchScreenState {
         // The phone and television controls take the custom theme's slot once they exist; until
         // then the component's standard controls show.
         controlsConfiguration: kinemoControlsConfiguration({
-          theme: KinemoTheme.material,
+          // A television draws its own remote-driven controls over the player, also before the
+          // first source, when the player's controls layer is not there yet.
+          ...(options.isTelevision
+            ? { theme: KinemoTheme.custom, customControlsBuilder: () => null }
+            : { theme: KinemoTheme.material }),
           controlsHideTimeMs: 4000,
           backwardSkipTimeInMilliseconds: 10000,
           forwardSkipTimeInMilliseconds: 10000,
