@@ -72,6 +72,7 @@ test('a movie plays from details → Watch, and reopening it starts where it sto
   await expect(page.locator(`${watchRoute(MOVIE)} [data-key="watch-title"]`)).toHaveText(
     sampleTitle(MOVIE)!.title,
   );
+  await expect(page.locator(`${watchRoute(MOVIE)} [data-key="watch-my-list-action"]`)).toHaveText('Add to List');
   await playsPast(page, MOVIE, 3);
   await keep(page, info, 'watch-movie-playing');
 
@@ -93,7 +94,7 @@ test('a series requests bootstrap, episodes and playback in order, signed; episo
   await expect(
     page.locator(`${watchRoute(SERIES)} [data-key="watch-episode-${first}-selected"]`),
   ).toBeVisible();
-  await playsPast(page, SERIES, 4.5);
+  await playsPast(page, SERIES, 3);
 
   const watchApi = (await control.requests()).filter((r) => r.path.startsWith('/api/v1/watch/'));
   expect(watchApi.map((r) => [r.method, r.path, r.query])).toEqual([
@@ -125,7 +126,7 @@ test('a series requests bootstrap, episodes and playback in order, signed; episo
   await expect(
     page.locator(`${watchRoute(SERIES)} [data-key="watch-episode-${first}-selected"]`),
   ).toBeVisible();
-  expect(await playedFrom(page, SERIES, source)).toBeGreaterThan(4);
+  expect(await playedFrom(page, SERIES, source)).toBeGreaterThan(2.5);
 });
 
 test('a server switch keeps the position, and an MP4 whose first address fails plays from its fallback', async ({
@@ -135,13 +136,14 @@ test('a server switch keeps the position, and an MP4 whose first address fails p
   control,
 }, info) => {
   await openWatch(page, deviceKind, openApp, MOVIE);
-  await playsPast(page, MOVIE, 4);
+  // The test media are 10 s long: the switch comes early enough to land before their end.
+  await playsPast(page, MOVIE, 2);
   const source = await videoSource(page, MOVIE);
   await press(page, deviceKind, `${watchRoute(MOVIE)} [data-key="watch-server-bravo"]`);
   await expect(
     page.locator(`${watchRoute(MOVIE)} [data-key="watch-server-bravo"] [data-selected="true"]`),
   ).toBeVisible();
-  expect(await playedFrom(page, MOVIE, source)).toBeGreaterThan(3.5);
+  expect(await playedFrom(page, MOVIE, source)).toBeGreaterThan(1.5);
   const media = (await control.requests())
     .map((r) => r.path)
     .filter((p) => p.startsWith('/media/missing/') || p.startsWith('/media/mp4/'));

@@ -4,7 +4,7 @@ import { kinemoEnvironmentOf } from '@/kinemo';
 
 import { AnalyticsService } from '@/core/analytics';
 import { useIsTelevision } from '@/core/app_environment';
-import { useBlocState, useProvided, useScopedBloc } from '@/core/bloc';
+import { useBlocSelector, useBlocState, useMaybeProvided, useProvided, useScopedBloc } from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
 import { PlatformKey } from '@/core/host';
 import { useAppNavigator, useCurrentRoute, usePopScope, WatchNavigator } from '@/core/navigation';
@@ -12,12 +12,20 @@ import { showAppSnackBar, showQrLinkDialog, useViewContext } from '@/core/views'
 
 import { AuthBloc, AuthSignedIn } from '@/features/auth';
 import { ContinueWatchingApi, ContinueWatchingLocalStore } from '@/features/continue_watching';
-import { runShareTitleAction, TitleShareService } from '@/features/details';
+import { DetailsMyListFigures, NO_MY_LIST, runShareTitleAction, TitleShareService } from '@/features/details';
+import {
+  MyListBloc,
+  MyListTitle,
+  MyListToggleRequested,
+  parseMyListContentType,
+  type MyListState,
+} from '@/features/my_list';
 
 import { WatchBloc } from '../bloc/watch_bloc';
 import { WatchRetryRequested } from '../bloc/watch_event';
 import { WatchFailure, WatchReady } from '../bloc/watch_state';
 import { type WatchTitle } from '../models/watch_bootstrap';
+import { watchContentTypeWire } from '../models/watch_enums';
 import { ScreenWakeLock } from '../playback/screen_wake_lock';
 import { WatchOrientationController } from '../playback/watch_orientation_controller';
 import { WatchProgressTracker } from '../playback/watch_progress_tracker';
@@ -37,6 +45,19 @@ import { WatchTvBackHandle } from '../views/watch_tv_back_handle';
 
 import { openTelegram, telegramChannelUrl } from './watch_actions';
 import { WATCH_PLAYER_KEY, WatchScreenState } from './watch_screen_state';
+
+/** The My List snapshot of the watch title: the My List type of the same wire value, no backdrop. */
+function myListTitleOf(title: WatchTitle): MyListTitle {
+  return new MyListTitle(
+    title.id,
+    title.title,
+    parseMyListContentType(watchContentTypeWire(title.contentType)),
+    title.releaseYear ?? null,
+    title.rating ?? null,
+    title.posterUrl ?? null,
+    null,
+  );
+}
 
 /** The view of the watch route: the player on top, the page of the title below it. */
 export function WatchScreen() {
@@ -111,6 +132,11 @@ export function WatchScreen() {
   }, [bloc, screen]);
 
   const state = useBlocState(bloc);
+  const myList = useMaybeProvided(MyListBloc);
+  const myListFigures = useBlocSelector<MyListState | undefined, DetailsMyListFigures>(
+    myList ?? NO_MY_LIST,
+    (s) => DetailsMyListFigures.of(s, bloc.titleId),
+  );
   const leave = () => navigator.close(route);
   usePopScope({
     wantsBack: () => isTelevision,
@@ -145,6 +171,11 @@ export function WatchScreen() {
   };
   const actionRow = (title: WatchTitle) => (
     <WatchActionRow
+      myList={{
+        inMyList: myListFigures.inMyList,
+        enabled: myListFigures.actionEnabled,
+        onToggle: () => myList?.add(new MyListToggleRequested(myListTitleOf(title))),
+      }}
       onShare={() => void runShareTitleAction(shareService, configHolder, title, notify)}
       onFeedback={() => void openTelegram(configHolder, platform.urlLauncher, notify)}
       onViewDownloads={() => watchNavigator.openDownloads(context)}
