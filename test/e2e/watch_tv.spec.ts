@@ -32,6 +32,15 @@ function videoTime(page: Page, id: number): Promise<number> {
     .evaluate((area) => area.querySelector('video')?.currentTime ?? -1);
 }
 
+/** Where the video began to play, in seconds; -1 until it has played a little. */
+function playedFrom(page: Page, id: number): Promise<number> {
+  return page.locator(key(id, 'watch-player-area')).evaluate((area) => {
+    const video = area.querySelector('video');
+    if (!video || video.played.length === 0 || video.currentTime - video.played.start(0) < 0.3) return -1;
+    return video.played.start(0);
+  });
+}
+
 async function playsPast(page: Page, id: number, seconds: number): Promise<void> {
   await expect.poll(() => videoTime(page, id), { timeout: 30_000 }).toBeGreaterThan(seconds);
 }
@@ -53,6 +62,10 @@ test('a movie plays under the controls; Right and Left seek in runs; Back hides 
   await expect(page.locator(key(MOVIE, 'watch-tv-title'))).toHaveText(sampleTitle(MOVIE)!.title);
   await expectFocusShown(page, 'watch-tv-play-pause');
   await keep(page, info, 'tv-watch-controls');
+
+  // Paused, the overlay stays; the seeks below run on a still picture.
+  await page.keyboard.press('Enter');
+  await expect(page.locator(key(MOVIE, 'watch-tv-play-pause'))).toHaveAttribute('aria-label', 'Play');
 
   // Three presses within the run window seek 30 s from one base; the 10 s sample stops at its end.
   await page.keyboard.press('ArrowDown');
@@ -82,6 +95,21 @@ test('a movie plays under the controls; Right and Left seek in runs; Back hides 
   await page.keyboard.press('Escape');
   await expect(page.locator(watchRoute(MOVIE))).toHaveCount(0);
   await expect(page.locator(`[data-route="/titles/${MOVIE}"]`)).toBeVisible();
+});
+
+test('leaving by the remote keeps the position, and the next visit resumes there', async ({
+  page,
+  openApp,
+}) => {
+  await openWatch(page, openApp, MOVIE);
+  await playsPast(page, MOVIE, 3);
+  // Back hides the overlay first, unless it has already hidden itself.
+  await page.keyboard.press('Escape');
+  if ((await page.locator(watchRoute(MOVIE)).count()) > 0) await page.keyboard.press('Escape');
+  await expect(page.locator(watchRoute(MOVIE))).toHaveCount(0);
+  await press(page, 'tv', `[data-route="/titles/${MOVIE}"] [data-key="details-watch-button"]`);
+  await expect(page.locator(key(MOVIE, 'watch-tv-surface'))).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => playedFrom(page, MOVIE), { timeout: 30_000 }).toBeGreaterThan(2.5);
 });
 
 test('the browse panel lists the episodes; Enter on one switches episode; Back closes the panel, hides the overlay, then leaves', async ({
@@ -130,7 +158,7 @@ test('the browse panel lists the episodes; Enter on one switches episode; Back c
   await expect(page.locator(watchRoute(SERIES))).toHaveCount(0);
 });
 
-test('a stream the provider rejects shows the unavailable view; another server plays; Back there leaves', async ({
+test('a stream the provider rejects shows the unavailable view, whose Back leaves; another server plays', async ({
   page,
   openApp,
   control,
@@ -147,6 +175,13 @@ test('a stream the provider rejects shows the unavailable view; another server p
   );
   await expectFocusShown(page, 'watch-tv-retry');
   await keep(page, info, 'tv-watch-unavailable');
+
+  // Back is not the controls' here: it leaves the screen at once.
+  await page.keyboard.press('Escape');
+  await expect(page.locator(watchRoute(MOVIE))).toHaveCount(0);
+  await press(page, 'tv', `[data-route="/titles/${MOVIE}"] [data-key="details-watch-button"]`);
+  await expect(view).toBeVisible({ timeout: 20_000 });
+  await expectFocusShown(page, 'watch-tv-retry');
 
   await page.keyboard.press('ArrowRight');
   await expectFocusShown(page, 'watch-tv-choose-server');
@@ -165,16 +200,6 @@ test('a stream the provider rejects shows the unavailable view; another server p
   await page.keyboard.press('Enter');
   await expect(page.locator(key(MOVIE, 'watch-tv-surface'))).toBeVisible({ timeout: 20_000 });
   await playsPast(page, MOVIE, 0.5);
-
-  await page.keyboard.press('Escape');
-  await page.keyboard.press('Escape');
-  await expect(page.locator(watchRoute(MOVIE))).toHaveCount(0);
-
-  // On the unavailable view Back is not the controls': it leaves the screen at once.
-  await press(page, 'tv', `[data-route="/titles/${MOVIE}"] [data-key="details-watch-button"]`);
-  await expect(view).toBeVisible({ timeout: 20_000 });
-  await page.keyboard.press('Escape');
-  await expect(page.locator(watchRoute(MOVIE))).toHaveCount(0);
 });
 
 test('the status views: resolving, loading, failure with Try again, and coming soon', async ({

@@ -197,6 +197,10 @@ function PlayerView({
         model.seekBy(arrow === 'left' ? -step : step);
         result = 'handled';
       }
+    } else if (event.target === event.currentTarget && (isActivateKey(event) || pressedArrow(event))) {
+      // The overlay came back by itself (a pause, the end) while the surface held the focus.
+      nodes.playPause.requestFocus();
+      result = 'handled';
     }
     if (result === 'handled') {
       event.preventDefault();
