@@ -106,26 +106,29 @@ export function WatchTvControlButton({
   );
 }
 
-/** The round back button in the corner of the full-screen views. */
+/**
+ * The back button in the corner of the full-screen views: a 42 px box 28 px from the left, unless
+ * a view sizes it otherwise.
+ */
 export function WatchTvCornerBack({
   focusNode,
   onPressed,
   autofocus = false,
   onKeyEvent,
-  size,
-  radius,
-  iconSize,
-  left,
+  size = 42,
+  radius = 24,
+  iconSize = 24,
+  left = 28,
   dataKey,
 }: {
   readonly focusNode: FocusNode;
   readonly onPressed: () => void;
   readonly autofocus?: boolean;
   readonly onKeyEvent?: TvKeyHandler;
-  readonly size: number;
-  readonly radius: number;
-  readonly iconSize: number;
-  readonly left: number;
+  readonly size?: number;
+  readonly radius?: number;
+  readonly iconSize?: number;
+  readonly left?: number;
   readonly dataKey: string;
 }) {
   return (

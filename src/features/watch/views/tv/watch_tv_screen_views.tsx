@@ -115,10 +115,6 @@ export function WatchTvFailureView({
         focusNode={nodes.back}
         onPressed={onBack}
         onKeyEvent={keys.back}
-        size={42}
-        radius={24}
-        iconSize={24}
-        left={28}
         dataKey="watch-tv-failure-view-back"
       />
     </div>
@@ -208,10 +204,6 @@ export function WatchTvComingSoonView({
         focusNode={nodes.back}
         onPressed={onBack}
         onKeyEvent={keys.back}
-        size={42}
-        radius={24}
-        iconSize={24}
-        left={28}
         dataKey="watch-tv-coming-soon-back"
       />
     </div>
