@@ -164,7 +164,6 @@ export class WatchTvControlsModel {
     if (this.#seekFeedbackTimer !== null) this.#timers.clearTimeout(this.#seekFeedbackTimer);
     this.#seekFeedbackTimer = null;
     this.#player.removeEventsListener(this.onPlayerEvent);
-    this.changes.clear();
   }
 
   #changed(): void {
