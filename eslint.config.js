@@ -98,7 +98,7 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': ['error', { additionalHooks: '^useScopedBloc$' }],
+      'react-hooks/exhaustive-deps': ['error', { additionalHooks: '^useScoped(Bloc)?$' }],
     },
   },
   {

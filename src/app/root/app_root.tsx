@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
 import { AppActivityTracker } from '@/core/analytics';
 import { AppEnvironment } from '@/core/app_environment';
-import { provide, Providers, useBlocState, useProvided } from '@/core/bloc';
+import { provide, Providers, useBlocState, useProvided, useScoped, useScopedBloc } from '@/core/bloc';
 import { ConfigBloc, ConfigRequested } from '@/core/config';
+import { useSnapshot } from '@/core/events';
 import { canTakeFocus, focusableElementsIn, requestFocus } from '@/core/focus';
 import { type AppHost } from '@/core/host';
 import { WatchNavigator } from '@/core/navigation';
@@ -29,7 +30,7 @@ export function AppRoot({ dependencies, host }: AppRootProps) {
   const authBloc = useProvided(AuthBloc);
   const watchNavigator = useProvided(WatchNavigator);
   const context = useViewContext();
-  const [configBloc] = useState(
+  const configBloc = useScopedBloc(
     () =>
       new ConfigBloc({
         httpClients: dependencies.httpClients,
@@ -37,8 +38,10 @@ export function AppRoot({ dependencies, host }: AppRootProps) {
         configApi: dependencies.configApi,
         configHolder: dependencies.configHolder,
       }),
+    [dependencies],
   );
-  const [controller] = useState(
+  // Made once per mount; its own start and stop follow the view below.
+  const controller = useScoped(
     () =>
       new AppRootController({
         configHolder: dependencies.configHolder,
@@ -64,19 +67,21 @@ export function AppRoot({ dependencies, host }: AppRootProps) {
             logger: platform.logger,
           }),
       }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one controller per mount, as before
+    [],
+    () => {},
   );
 
   useEffect(() => {
+    // StrictMode's trial unmount closed these two; fresh ones come with the next render.
+    if (configBloc.isClosed) return;
     const stop = controller.start();
     configBloc.add(new ConfigRequested());
-    return () => {
-      stop();
-      void configBloc.close();
-    };
+    return stop;
   }, [controller, configBloc]);
 
   const state = useBlocState(configBloc);
-  const splashFinished = useSyncExternalStore(controller.subscribe, () => controller.splashFinished);
+  const splashFinished = useSnapshot(controller.subscribe, () => controller.splashFinished);
   // Read once per state: a failure is mapped (and reported) once, not on every render.
   const view = useMemo(() => controller.viewFor(state, splashFinished), [controller, state, splashFinished]);
   useEffect(() => controller.onViewShown(view), [controller, view]);

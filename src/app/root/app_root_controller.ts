@@ -3,6 +3,7 @@ import { type AppLifecycle, type IncomingLinks, type Logger } from '@/platform';
 import { type AppActivityTracker } from '@/core/analytics';
 import { ConfigFailure, ConfigLoaded, type AppConfigHolder, type ConfigState } from '@/core/config';
 import { mapApiError } from '@/core/errors';
+import { Emitter } from '@/core/events';
 import { classifyIncomingLink, subscribeIncomingLinks, type ServiceWebHosts } from '@/core/links';
 import { type NavigationOrigin, type WatchNavigator } from '@/core/navigation';
 
@@ -42,7 +43,7 @@ export class AppRootController implements NavigationOrigin {
   #shellShown = false;
   #pendingOpenScheduled = false;
   #mounted = false;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Emitter();
   readonly #afterFrame: (step: () => void) => void;
 
   constructor(private readonly options: AppRootControllerOptions) {
@@ -84,15 +85,14 @@ export class AppRootController implements NavigationOrigin {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.subscribe(listener);
   };
 
   /** The splash animation's end. */
   readonly finishSplash = (): void => {
     if (this.#splashFinished || !this.#mounted) return;
     this.#splashFinished = true;
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.emit();
   };
 
   /**

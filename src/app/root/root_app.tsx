@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Fragment, StrictMode, useEffect, useState } from 'react';
 
 import { RenderErrorBoundary } from '@/kinemo';
 
@@ -21,6 +21,10 @@ export interface RootAppProps {
   readonly host: AppHost;
 }
 
+// Development builds mount every view twice over to show effects that do not undo themselves.
+// The process-wide services above are made once and stay, so they sit outside the check.
+const DevelopmentChecks = import.meta.env.DEV ? StrictMode : Fragment;
+
 /**
  * The root view, for the whole process: it hands the container's services to every screen,
  * holds the four application-wide state holders, and frames the routes above `AppRoot`.
@@ -30,16 +34,18 @@ export function RootApp({ dependencies, environment, host }: RootAppProps) {
   useEffect(() => () => void services.close(), [services]);
   return (
     <Providers values={services.provisions}>
-      <AppFrame systemNavigation={host.systemNavigation}>
-        {/* A screen that fails to render shows a way on, not a blank page; the crash hook hears it. */}
-        <RenderErrorBoundary fallback={(retry) => <RenderFailureScreen onRetry={retry} />}>
-          <NavigatorView
-            navigator={services.navigator}
-            home={<AppRoot dependencies={dependencies} host={host} />}
-            screenOf={screenOfRoute}
-          />
-        </RenderErrorBoundary>
-      </AppFrame>
+      <DevelopmentChecks>
+        <AppFrame systemNavigation={host.systemNavigation}>
+          {/* A screen that fails to render shows a way on, not a blank page; the crash hook hears it. */}
+          <RenderErrorBoundary fallback={(retry) => <RenderFailureScreen onRetry={retry} />}>
+            <NavigatorView
+              navigator={services.navigator}
+              home={<AppRoot dependencies={dependencies} host={host} />}
+              screenOf={screenOfRoute}
+            />
+          </RenderErrorBoundary>
+        </AppFrame>
+      </DevelopmentChecks>
     </Providers>
   );
 }

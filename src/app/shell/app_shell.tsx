@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { useIsTelevision } from '@/core/app_environment';
-import { useMaybeProvided, useProvided } from '@/core/bloc';
+import { useMaybeProvided, useProvided, useScoped } from '@/core/bloc';
+import { useSnapshot } from '@/core/events';
 import { FocusScope } from '@/core/focus';
 import { HapticFeedbackKey, SystemNavigationKey, UrlLauncherKey } from '@/core/host';
 import { usePopScope, WatchNavigator } from '@/core/navigation';
@@ -29,11 +30,14 @@ export function AppShell() {
   const haptics = useMaybeProvided(HapticFeedbackKey);
   const pushService = useMaybeProvided(PushService);
   const deps = { watchNavigator, urlLauncher, systemNavigation, origin: context };
-  const [controller] = useState(() => new AppShellController(deps));
+  const controller = useScoped(
+    () => new AppShellController(deps),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one controller per mount; updateDeps keeps it current
+    [],
+    (ended) => ended.dispose(),
+  );
   controller.updateDeps(deps);
-  const selectedIndex = useSyncExternalStore(controller.subscribe, () => controller.selectedIndex);
-
-  useEffect(() => () => controller.dispose(), [controller]);
+  const selectedIndex = useSnapshot(controller.subscribe, () => controller.selectedIndex);
 
   useEffect(() => {
     if (!isTelevision) return;

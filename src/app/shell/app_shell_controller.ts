@@ -1,5 +1,6 @@
 import { type SystemNavigation, type UrlLauncher } from '@/platform';
 
+import { Emitter } from '@/core/events';
 import { canTakeFocus, FocusNode, requestFocus, type FocusDirection } from '@/core/focus';
 import { type NavigationOrigin, type WatchNavigator } from '@/core/navigation';
 
@@ -38,7 +39,7 @@ export interface AppShellDeps {
 export class AppShellController {
   #selectedIndex: ShellPageIndex = 0;
   #disposed = false;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Emitter();
   readonly railNodes: ReadonlyMap<ShellPageIndex, FocusNode>;
   readonly entryNodes: ReadonlyMap<ShellPageIndex, FocusNode>;
   readonly registry = new TvFocusRegistry();
@@ -64,14 +65,13 @@ export class AppShellController {
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.subscribe(listener);
   };
 
   selectPage(index: ShellPageIndex): void {
     if (index === this.#selectedIndex) return;
     this.#selectedIndex = index;
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.emit();
   }
 
   /** Carries out a tapped notification, only while the shell is shown. */

@@ -1,3 +1,5 @@
+import { Emitter as ListenerSet } from '@/core/events';
+
 import { valueEquals } from './value_equality';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -32,7 +34,7 @@ type Listener<State> = (state: State) => void;
 export abstract class Bloc<Event extends object, State> {
   #state: State;
   #closed = false;
-  readonly #listeners = new Set<Listener<State>>();
+  readonly #listeners = new ListenerSet<State>();
   readonly #handlers = new Map<EventClass<Event>, EventHandler<Event, State>>();
   readonly #running = new Set<Promise<void>>();
 
@@ -78,8 +80,7 @@ export abstract class Bloc<Event extends object, State> {
   }
 
   subscribe(listener: Listener<State>): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.subscribe(listener);
   }
 
   /** Stops the bloc: later events and emits are dropped; resolves when running handlers end. */
@@ -113,7 +114,7 @@ export abstract class Bloc<Event extends object, State> {
     const emit = (state: State) => {
       if (this.#closed || valueEquals(state, this.#state)) return;
       this.#state = state;
-      for (const listener of [...this.#listeners]) listener(state);
+      this.#listeners.emit(state);
     };
     Object.defineProperty(emit, 'isDone', { get: () => this.#closed });
     return emit as Emitter<State>;

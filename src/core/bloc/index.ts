@@ -1,6 +1,6 @@
 export { Bloc, setBlocErrorReporter, type Emitter, type EventClass, type EventHandler } from './bloc';
 export { Generation } from './generation';
-export { useScopedBloc, type ScopedBloc } from './scoped_bloc';
+export { useScoped, useScopedBloc, type ScopedBloc } from './scoped_bloc';
 export {
   InjectionToken,
   provide,

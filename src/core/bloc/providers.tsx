@@ -1,4 +1,6 @@
-import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useRef, type ReactNode } from 'react';
+
+import { useSnapshot } from '@/core/events';
 
 import { valueEquals } from './value_equality';
 
@@ -62,7 +64,7 @@ export interface StateSource<S> {
 
 /** The bloc's current state; the view re-renders on every emitted state. */
 export function useBlocState<S>(bloc: StateSource<S>): S {
-  return useSyncExternalStore(
+  return useSnapshot(
     (onChange) => bloc.subscribe(onChange),
     () => bloc.state,
   );
@@ -83,7 +85,7 @@ export function useBlocSelector<S, T>(bloc: StateSource<S>, select: (state: S) =
     cache.current = { state, value };
     return value;
   };
-  return useSyncExternalStore((onChange) => bloc.subscribe(onChange), getSnapshot);
+  return useSnapshot((onChange) => bloc.subscribe(onChange), getSnapshot);
 }
 
 /** The provided bloc of a class, with its state. */

@@ -1,4 +1,4 @@
-import { Bloc } from '@/core/bloc';
+import { Bloc, ValueObject } from '@/core/bloc';
 import { type AppError } from '@/core/errors/app_error';
 import { type InstallationRegistrar } from '@/core/installation';
 import { chainDeferred } from '@/core/result';
@@ -12,7 +12,7 @@ export abstract class ConfigEvent {}
 /** Starts one load: base URL, installation registration, configuration. */
 export class ConfigRequested extends ConfigEvent {}
 
-export abstract class ConfigState {}
+export abstract class ConfigState extends ValueObject {}
 
 export class ConfigInitial extends ConfigState {}
 

@@ -1,13 +1,6 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 
+import { useSnapshot } from '@/core/events';
 import {
   canTakeFocus,
   focusableElementsIn,
@@ -68,7 +61,7 @@ export interface NavigatorViewProps {
  * ones below are hidden and inert, so they keep their state and scroll positions.
  */
 export function NavigatorView({ navigator, home, screenOf }: NavigatorViewProps) {
-  const routes = useSyncExternalStore(navigator.subscribe, () => navigator.routes);
+  const routes = useSnapshot(navigator.subscribe, () => navigator.routes);
   const dispatcher = useBackDispatcher();
   useEffect(() => dispatcher?.register(navigator), [dispatcher, navigator]);
   useEffect(() => navigator.subscribe(() => dispatcher?.refresh()), [dispatcher, navigator]);

@@ -1,6 +1,7 @@
 import { type Box, type BoxStore } from '@/platform';
 
 import { StateError } from '@/core/errors/state_error';
+import { Emitter } from '@/core/events';
 
 export const SETTINGS_BOX = 'settings';
 const ADULT_MODE_KEY = 'isAdultMode';
@@ -9,7 +10,7 @@ const ADULT_MODE_KEY = 'isAdultMode';
 export class AdultModeStore {
   #box: Box | undefined;
   #isAdultMode = false;
-  readonly #listeners = new Set<(isAdultMode: boolean) => void>();
+  readonly #listeners = new Emitter<boolean>();
 
   constructor(private readonly boxes: BoxStore) {}
 
@@ -28,8 +29,7 @@ export class AdultModeStore {
 
   /** Listeners hear each change after it is stored. */
   subscribe(listener: (isAdultMode: boolean) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.subscribe(listener);
   }
 
   async setAdultMode(value: boolean): Promise<void> {
@@ -38,6 +38,6 @@ export class AdultModeStore {
     if (!box) throw new StateError('Adult content preferences are not initialized');
     await box.put(ADULT_MODE_KEY, value);
     this.#isAdultMode = value;
-    for (const listener of [...this.#listeners]) listener(value);
+    this.#listeners.emit(value);
   }
 }

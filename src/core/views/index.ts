@@ -69,3 +69,4 @@ export {
 export { AppSnackContent, showAppSnackBar } from './snack_bar';
 export { TV_LOGICAL_WIDTH, televisionZoom, useTelevisionScale } from './television_scale';
 export { useViewContext, type ViewContext } from './view_context';
+export { PULL_TO_REFRESH_PX, usePullToRefresh, type PullState } from './pull_to_refresh';

@@ -1,5 +1,7 @@
 import { type ReactNode } from 'react';
 
+import { Emitter } from '@/core/events';
+
 export const SNACK_BAR_DURATION_MS = 3000;
 
 export interface SnackBarEntry {
@@ -43,7 +45,7 @@ export interface OverlayState {
 /** The app's snack bar and modal dialogs, above every route. */
 export class OverlayController {
   #state: OverlayState = { snackBar: null, dialogs: [] };
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Emitter();
   #nextId = 1;
   #snackTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -54,8 +56,7 @@ export class OverlayController {
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.subscribe(listener);
   };
 
   /** Replaces any snack bar still shown at once (no closing animation) and shows this one for 3 s. */
@@ -111,6 +112,6 @@ export class OverlayController {
 
   #set(state: OverlayState): void {
     this.#state = state;
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.emit();
   }
 }

@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
+import { useSnapshot } from '@/core/events';
 import { firstFocusableIn, FocusScope, requestFocus, useBackDispatcher } from '@/core/focus';
 
 import styles from './dialogs.module.css';
@@ -18,7 +19,7 @@ export interface OverlayHostProps {
  */
 export function OverlayHost({ controller: given, children }: OverlayHostProps) {
   const [controller] = useState(() => given ?? new OverlayController(() => document.activeElement));
-  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
+  const state = useSnapshot(controller.subscribe, () => controller.state);
   const dispatcher = useBackDispatcher();
   const modal = state.dialogs.length > 0;
 

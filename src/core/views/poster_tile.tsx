@@ -33,10 +33,11 @@ export interface PosterTileSource {
   readonly newlyAdded: boolean;
 }
 
-export function posterTileDataOf(item: PosterTileSource): PosterTileData {
+/** The card of a title; `typeLabel` where a list names its content types its own way. */
+export function posterTileDataOf(item: PosterTileSource, typeLabel = item.contentType.label): PosterTileData {
   return {
     title: item.title,
-    typeLabel: item.contentType.label,
+    typeLabel,
     posterUrl: item.posterUrl,
     releaseYear: item.releaseYear,
     rating: item.rating,

@@ -79,7 +79,7 @@ export {
   OttPlatformsState,
 } from './bloc/ott_platforms_bloc';
 export {
-  CatalogContentType,
+  catalogContentTypeLabel,
   CatalogKind,
   CatalogNavigationKind,
   CatalogPresentation,

@@ -20,7 +20,6 @@ export {
   TitleDetailsRequested,
   TitleDetailsState,
 } from './bloc/title_details_bloc';
-export { TitleContentType } from './models/title_content_type';
 export { CastMember, TitleDetails, TitleRecommendation } from './models/title_details';
 export { TitleDetailsScreen } from './screens/title_details_screen';
 export {

@@ -22,7 +22,7 @@ export {
 } from './bloc/search_event';
 export { SEARCH_VIEW_MODES, SearchState, SearchViewMode } from './bloc/search_state';
 export { SearchScreen, type SearchScreenProps } from './screens/search_screen';
-export { SearchContentType, SearchMatchedField } from './models/search_enums';
+export { SearchMatchedField } from './models/search_enums';
 export { searchHighlightMatch, type SearchHighlightMatch } from './models/search_highlight_match';
 export {
   SearchDiscovery,

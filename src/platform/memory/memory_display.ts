@@ -1,4 +1,5 @@
 import { type DeviceLocale } from '../device_locale';
+import { Emitter } from '../emitter';
 import { type DeviceOrientation, type SystemChrome, type SystemUiOverlay } from '../system_chrome';
 import { type ViewObservers, type ViewSize } from '../view_observers';
 
@@ -11,7 +12,7 @@ export type SystemChromeCall =
 export class MemorySystemChrome implements SystemChrome {
   readonly calls: SystemChromeCall[] = [];
   immersive = false;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Emitter();
 
   enterImmersiveMode(): void {
     this.immersive = true;
@@ -28,14 +29,13 @@ export class MemorySystemChrome implements SystemChrome {
   }
 
   subscribeImmersiveExit(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.subscribe(listener);
   }
 
   /** The user leaves immersive mode by the system's own means. */
   exitBySystem(): void {
     this.immersive = false;
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.emit();
   }
 }
 

@@ -1,4 +1,5 @@
 import { type BoxStore } from '../boxes';
+import { Emitter } from '../emitter';
 import { ChannelRegistry, DEVICE_TYPE_CHANNEL } from '../index';
 import { type AppLifecycle, type AppLifecycleState } from '../lifecycle';
 import { type LogDetails, type Logger } from '../logger';
@@ -41,14 +42,13 @@ export class MemorySecureStore implements SecureStore {
 
 export class MemoryLifecycle implements AppLifecycle {
   state: AppLifecycleState = 'resumed';
-  readonly #listeners = new Set<(state: AppLifecycleState) => void>();
+  readonly #listeners = new Emitter<AppLifecycleState>();
   subscribe(listener: (state: AppLifecycleState) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.subscribe(listener);
   }
   set(state: AppLifecycleState): void {
     this.state = state;
-    for (const listener of [...this.#listeners]) listener(state);
+    this.#listeners.emit(state);
   }
 }
 
@@ -104,7 +104,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     );
   }
   let now = options.now ?? Date.UTC(2026, 0, 1);
-  const linkListeners = new Set<(link: string) => void>();
+  const linkListeners = new Emitter<string>();
   const launched: string[] = [];
   const shared: unknown[] = [];
   const fetchImpl: HttpFetch =
@@ -125,8 +125,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     links: {
       getInitialLink: async () => options.initialLink ?? null,
       subscribe: (listener) => {
-        linkListeners.add(listener);
-        return () => linkListeners.delete(listener);
+        return linkListeners.subscribe(listener);
       },
     },
     instanceLock: { acquire: async () => true },
@@ -160,7 +159,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     launched,
     shared,
     emitLink: (link) => {
-      for (const listener of [...linkListeners]) listener(link);
+      linkListeners.emit(link);
     },
   };
 }

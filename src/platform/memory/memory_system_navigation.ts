@@ -1,18 +1,18 @@
+import { Emitter } from '../emitter';
 import { type HapticFeedback, type SystemNavigation } from '../system_navigation';
 
 /** Records what the app asks of the host and plays the host's back button on demand. */
 export class MemorySystemNavigation implements SystemNavigation {
   intercepting = false;
   closeRequests = 0;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Emitter();
 
   setInterceptsBack(intercepts: boolean): void {
     this.intercepting = intercepts;
   }
 
   subscribeBack(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.subscribe(listener);
   }
 
   requestClose(): void {
@@ -22,7 +22,7 @@ export class MemorySystemNavigation implements SystemNavigation {
   /** The host's back button; false when the app did not intercept it (the host would leave). */
   pressBack(): boolean {
     if (!this.intercepting) return false;
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.emit();
     return true;
   }
 }

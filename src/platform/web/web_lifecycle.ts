@@ -1,3 +1,4 @@
+import { Emitter } from '../emitter';
 import { type AppLifecycle, type AppLifecycleState } from '../index';
 
 // From the foreground down; a change walks every step between, as a native lifecycle does.
@@ -16,7 +17,7 @@ const LADDER: readonly AppLifecycleState[] = ['resumed', 'inactive', 'hidden', '
  */
 export class WebLifecycle implements AppLifecycle {
   #state: AppLifecycleState;
-  readonly #listeners = new Set<(state: AppLifecycleState) => void>();
+  readonly #listeners = new Emitter<AppLifecycleState>();
   readonly #stop: () => void;
 
   constructor(
@@ -51,8 +52,7 @@ export class WebLifecycle implements AppLifecycle {
   }
 
   subscribe(listener: (state: AppLifecycleState) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.subscribe(listener);
   }
 
   /** Stops following the page. */
@@ -78,6 +78,6 @@ export class WebLifecycle implements AppLifecycle {
   #set(state: AppLifecycleState): void {
     if (state === this.#state) return;
     this.#state = state;
-    for (const listener of [...this.#listeners]) listener(state);
+    this.#listeners.emit(state);
   }
 }

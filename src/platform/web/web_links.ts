@@ -1,3 +1,4 @@
+import { Emitter } from '../emitter';
 import { type IncomingLinks } from '../index';
 
 /**
@@ -24,7 +25,7 @@ type ChannelFactory = (name: string) => BroadcastChannel;
 
 export class WebIncomingLinks implements IncomingLinks {
   readonly #initial: string | null;
-  readonly #listeners = new Set<(link: string) => void>();
+  readonly #listeners = new Emitter<string>();
   #channel: BroadcastChannel | null = null;
 
   constructor(
@@ -41,19 +42,19 @@ export class WebIncomingLinks implements IncomingLinks {
   }
 
   subscribe(listener: (link: string) => void): () => void {
-    this.#listeners.add(listener);
+    const unsubscribe = this.#listeners.subscribe(listener);
     if (!this.#channel && this.openChannel) {
       const channel = this.openChannel(LINK_CHANNEL);
       channel.onmessage = (event: MessageEvent<unknown>) => {
         const link = (event.data as { link?: unknown } | null)?.link;
         if (typeof link !== 'string') return;
-        for (const each of [...this.#listeners]) each(link);
+        this.#listeners.emit(link);
       };
       this.#channel = channel;
     }
     return () => {
-      this.#listeners.delete(listener);
-      if (this.#listeners.size === 0) {
+      unsubscribe();
+      if (!this.#listeners.hasListeners) {
         this.#channel?.close();
         this.#channel = null;
       }

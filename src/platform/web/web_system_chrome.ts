@@ -1,3 +1,4 @@
+import { Emitter } from '../emitter';
 import { type DeviceOrientation, type SystemChrome, type SystemUiOverlay } from '../system_chrome';
 
 type OrientationLock = 'portrait-primary' | 'portrait' | 'landscape' | 'any';
@@ -23,7 +24,7 @@ function lockFor(orientations: readonly DeviceOrientation[]): OrientationLock | 
  * refusal is ignored: the page then simply stays as it is.
  */
 export class WebSystemChrome implements SystemChrome {
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Emitter();
   /** Whether this host put the page into fullscreen and has not left it yet. */
   #immersive = false;
 
@@ -73,14 +74,13 @@ export class WebSystemChrome implements SystemChrome {
   }
 
   subscribeImmersiveExit(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.subscribe(listener);
   }
 
   readonly #onFullscreenChange = (): void => {
     if (this.doc.fullscreenElement || !this.#immersive) return;
     // Left by the browser itself (Escape, its exit button): the app's fullscreen ends too.
     this.#immersive = false;
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.emit();
   };
 }

@@ -1,3 +1,4 @@
+import { Emitter } from '../emitter';
 import { type HapticFeedback, type SystemNavigation } from '../index';
 
 /** Fired on the window when the app asks to be closed; a wrapper around the page may act on it. */
@@ -12,7 +13,7 @@ const SENTINEL = 'zephyrixBack';
  * nothing else: routes are not URLs.
  */
 export class WebSystemNavigation implements SystemNavigation {
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Emitter();
   #intercepting = false;
   #armed = false;
   #ignoreNextPop = false;
@@ -33,8 +34,7 @@ export class WebSystemNavigation implements SystemNavigation {
   }
 
   subscribeBack(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.subscribe(listener);
   }
 
   requestClose(): void {
@@ -64,7 +64,7 @@ export class WebSystemNavigation implements SystemNavigation {
     }
     if (!this.#armed) return;
     this.#armed = false;
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.emit();
     this.#sync();
   };
 }

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 
 import { AppConfigHolder } from '@/core/config';
+import { ContentType } from '@/core/content_type';
 import { FormatError, StateError } from '@/core/errors';
 import { ApiClient, createHttpClient } from '@/core/http';
 import { jsonResponse } from '@/core/http/testing/scripted_fetch';
 import { JsonFloat } from '@/core/json';
 
 import {
-  CatalogContentType,
+  catalogContentTypeLabel,
   CatalogKind,
   CatalogScope,
   CatalogSectionSort,
@@ -252,9 +253,9 @@ describe('catalog readers', () => {
       itemJson(-5, { release_year: -1, rating: 8, content_type: 'anime_movie', poster_url: null }),
     );
     expect(item).toMatchObject({ id: -5, releaseYear: -1, rating: 8, posterUrl: undefined });
-    expect(item.contentType).toBe(CatalogContentType.animeMovie);
-    expect(item.contentType.label).toBe('Movie');
-    expect(String(item.contentType)).toBe('CatalogContentType.animeMovie');
+    expect(item.contentType).toBe(ContentType.animeMovie);
+    expect(catalogContentTypeLabel(item.contentType)).toBe('Movie');
+    expect(String(item.contentType)).toBe('ContentType.animeMovie');
   });
 
   const genreAnswer = (overrides: Record<string, unknown> = {}) => ({

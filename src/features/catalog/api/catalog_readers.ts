@@ -1,3 +1,4 @@
+import { readContentType } from '@/core/content_type';
 import { FormatError } from '@/core/errors';
 import {
   checkNextCursor,
@@ -22,7 +23,6 @@ import {
 } from '@/core/json';
 
 import {
-  CatalogContentType,
   CatalogKind,
   CatalogPresentation,
   CatalogScope,
@@ -63,7 +63,7 @@ export function readCatalogItem(value: unknown): CatalogItem {
   return new CatalogItem(
     requireIntId(json),
     requireReceivedString(json, 'title'),
-    CatalogContentType.read(jsonMember(json, 'content_type')),
+    readContentType(jsonMember(json, 'content_type'), 'Unsupported catalog content type: '),
     readOptionalReleaseYear(json),
     requireOptionalRating(json),
     requireOptionalReceivedString(json, 'poster_url'),

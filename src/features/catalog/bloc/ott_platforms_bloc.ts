@@ -1,4 +1,4 @@
-import { Bloc } from '@/core/bloc';
+import { Bloc, ValueObject } from '@/core/bloc';
 import { type AppError } from '@/core/errors';
 
 import { type CatalogApi } from '../api/catalog_api';
@@ -8,7 +8,7 @@ export class OttPlatformsRequested {
   protected readonly __event = 'OttPlatformsEvent';
 }
 
-export abstract class OttPlatformsState {
+export abstract class OttPlatformsState extends ValueObject {
   protected readonly __state = 'OttPlatformsState';
 }
 

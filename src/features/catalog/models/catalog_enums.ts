@@ -1,4 +1,5 @@
-import { defineWireEnum, readWireMember, WireEnumMember, type WireEnumValue } from '@/core/json';
+import { ContentType } from '@/core/content_type';
+import { defineWireEnum, type WireEnumValue } from '@/core/json';
 
 /** One of the two home catalogs; a missing key reads as null and fails like any other value. */
 export const CatalogKind = defineWireEnum('CatalogKind', 'Unsupported catalog: ', {
@@ -8,30 +9,13 @@ export const CatalogKind = defineWireEnum('CatalogKind', 'Unsupported catalog: '
 export type CatalogKind = WireEnumValue<typeof CatalogKind>;
 
 /** The content filter of the genre and OTT catalogs. */
-export class CatalogScope extends WireEnumMember {
-  static readonly all = new CatalogScope('all', 'all', 'All');
-  static readonly movies = new CatalogScope('movies', 'movie', 'Movies');
-  static readonly series = new CatalogScope('series', 'series', 'Series');
-  static readonly anime = new CatalogScope('anime', 'anime', 'Anime');
-  static readonly values: readonly CatalogScope[] = [
-    CatalogScope.all,
-    CatalogScope.movies,
-    CatalogScope.series,
-    CatalogScope.anime,
-  ];
-
-  private constructor(
-    name: string,
-    wire: string,
-    readonly label: string,
-  ) {
-    super('CatalogScope', name, wire);
-  }
-
-  static read(value: unknown): CatalogScope {
-    return readWireMember(CatalogScope.values, value, 'Unsupported catalog scope: ');
-  }
-}
+export const CatalogScope = defineWireEnum('CatalogScope', 'Unsupported catalog scope: ', {
+  all: { wire: 'all', label: 'All' },
+  movies: { wire: 'movie', label: 'Movies' },
+  series: { wire: 'series', label: 'Series' },
+  anime: { wire: 'anime', label: 'Anime' },
+});
+export type CatalogScope = WireEnumValue<typeof CatalogScope>;
 
 /** The order of the genre and OTT catalogs. */
 export const CatalogSort = defineWireEnum('CatalogSort', 'Unsupported catalog sort: ', {
@@ -42,97 +26,42 @@ export const CatalogSort = defineWireEnum('CatalogSort', 'Unsupported catalog so
 export type CatalogSort = WireEnumValue<typeof CatalogSort>;
 
 /** The order of a home section's full list. */
-export class CatalogSectionSort extends WireEnumMember {
-  static readonly defaultOrder = new CatalogSectionSort('defaultOrder', 'default', 'Default');
-  static readonly popular = new CatalogSectionSort('popular', 'popular', 'Popular');
-  static readonly newest = new CatalogSectionSort('newest', 'newest', 'Newest');
-  static readonly topRated = new CatalogSectionSort('topRated', 'top_rated', 'Top Rated');
-  static readonly titleAsc = new CatalogSectionSort('titleAsc', 'title_asc', 'A\u2013Z');
-  static readonly values: readonly CatalogSectionSort[] = [
-    CatalogSectionSort.defaultOrder,
-    CatalogSectionSort.popular,
-    CatalogSectionSort.newest,
-    CatalogSectionSort.topRated,
-    CatalogSectionSort.titleAsc,
-  ];
-
-  private constructor(
-    name: string,
-    wire: string,
-    readonly label: string,
-  ) {
-    super('CatalogSectionSort', name, wire);
-  }
-
-  static read(value: unknown): CatalogSectionSort {
-    return readWireMember(CatalogSectionSort.values, value, 'Unsupported catalog section sort: ');
-  }
-}
+export const CatalogSectionSort = defineWireEnum('CatalogSectionSort', 'Unsupported catalog section sort: ', {
+  defaultOrder: { wire: 'default', label: 'Default' },
+  popular: { wire: 'popular', label: 'Popular' },
+  newest: { wire: 'newest', label: 'Newest' },
+  topRated: { wire: 'top_rated', label: 'Top Rated' },
+  titleAsc: { wire: 'title_asc', label: 'A\u2013Z' },
+});
+export type CatalogSectionSort = WireEnumValue<typeof CatalogSectionSort>;
 
 /** How a home section is drawn. */
-export class CatalogPresentation extends WireEnumMember {
-  static readonly hero = new CatalogPresentation('hero', 'hero');
-  static readonly row = new CatalogPresentation('row', 'row');
-  static readonly ranked = new CatalogPresentation('ranked', 'ranked');
-  static readonly values: readonly CatalogPresentation[] = [
-    CatalogPresentation.hero,
-    CatalogPresentation.row,
-    CatalogPresentation.ranked,
-  ];
+export const CatalogPresentation = defineWireEnum(
+  'CatalogPresentation',
+  'Unsupported catalog presentation: ',
+  {
+    hero: { wire: 'hero' },
+    row: { wire: 'row' },
+    ranked: { wire: 'ranked' },
+  },
+);
+export type CatalogPresentation = WireEnumValue<typeof CatalogPresentation>;
 
-  private constructor(name: string, wire: string) {
-    super('CatalogPresentation', name, wire);
-  }
-
-  static read(value: unknown): CatalogPresentation {
-    return readWireMember(CatalogPresentation.values, value, 'Unsupported catalog presentation: ');
-  }
+/** The label a catalog tile shows for a content type: an anime movie is a "Movie" like any other. */
+export function catalogContentTypeLabel(type: ContentType): string {
+  return type === ContentType.animeMovie ? ContentType.movie.label : type.label;
 }
 
-/** What a title is; an anime movie is labelled "Movie" like any other. */
-export class CatalogContentType extends WireEnumMember {
-  static readonly movie = new CatalogContentType('movie', 'movie', 'Movie');
-  static readonly series = new CatalogContentType('series', 'series', 'Series');
-  static readonly anime = new CatalogContentType('anime', 'anime', 'Anime');
-  static readonly animeMovie = new CatalogContentType('animeMovie', 'anime_movie', 'Movie');
-  static readonly values: readonly CatalogContentType[] = [
-    CatalogContentType.movie,
-    CatalogContentType.series,
-    CatalogContentType.anime,
-    CatalogContentType.animeMovie,
-  ];
-
-  private constructor(
-    name: string,
-    wire: string,
-    readonly label: string,
-  ) {
-    super('CatalogContentType', name, wire);
-  }
-
-  static read(value: unknown): CatalogContentType {
-    return readWireMember(CatalogContentType.values, value, 'Unsupported catalog content type: ');
-  }
-}
+const NavigationKinds = defineWireEnum('CatalogNavigationKind', 'Unsupported catalog navigation kind: ', {
+  movieSeries: { wire: 'movie_series' },
+  anime: { wire: 'anime' },
+});
 
 /** A home catalog as route paths name it; never read from the service. */
-export class CatalogNavigationKind extends WireEnumMember {
-  static readonly movieSeries = new CatalogNavigationKind('movieSeries', 'movie_series');
-  static readonly anime = new CatalogNavigationKind('anime', 'anime');
-  static readonly values: readonly CatalogNavigationKind[] = [
-    CatalogNavigationKind.movieSeries,
-    CatalogNavigationKind.anime,
-  ];
-
-  private constructor(
-    name: string,
-    override readonly wire: 'movie_series' | 'anime',
-  ) {
-    super('CatalogNavigationKind', name, wire);
-  }
-
+export const CatalogNavigationKind = Object.freeze({
+  ...NavigationKinds,
   /** The navigation kind of a home catalog: anime for anime, movie_series for the other. */
-  static of(kind: CatalogKind): CatalogNavigationKind {
-    return kind === CatalogKind.anime ? CatalogNavigationKind.anime : CatalogNavigationKind.movieSeries;
-  }
-}
+  of: (kind: CatalogKind): CatalogNavigationKind =>
+    kind === CatalogKind.anime ? NavigationKinds.anime : NavigationKinds.movieSeries,
+});
+export type CatalogNavigationKind = WireEnumValue<typeof NavigationKinds>;

@@ -1,5 +1,6 @@
+import { type ContentType } from '@/core/content_type';
+
 import {
-  type CatalogContentType,
   type CatalogKind,
   type CatalogPresentation,
   type CatalogScope,
@@ -17,7 +18,7 @@ export class CatalogItem {
   constructor(
     readonly id: number,
     readonly title: string,
-    readonly contentType: CatalogContentType,
+    readonly contentType: ContentType,
     readonly releaseYear: number | undefined,
     readonly rating: number | undefined,
     readonly posterUrl: string | undefined,

@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-
+import { useScopedBloc } from '@/core/bloc';
 import { type CatalogNavigationKindWire } from '@/core/navigation';
 
 import { CatalogSectionBloc, CatalogSectionStarted } from '../bloc/catalog_section_bloc';
@@ -21,7 +20,7 @@ export function CatalogSectionScreen({
   sectionTitle,
 }: CatalogSectionScreenProps) {
   const services = useBrowseScreenServices();
-  const [bloc] = useState(() => {
+  const bloc = useScopedBloc(() => {
     const catalog = navigationKind === 'anime' ? CatalogKind.anime : CatalogKind.movieSeries;
     const created = new CatalogSectionBloc(
       catalog,
@@ -32,7 +31,6 @@ export function CatalogSectionScreen({
     );
     created.add(new CatalogSectionStarted());
     return created;
-  });
-  useEffect(() => () => void bloc.close(), [bloc]);
+  }, [navigationKind, sectionKey, sectionTitle, services.api, services.adultMode]);
   return <CatalogSectionView bloc={bloc} onOpen={services.openTitle} onBack={services.back} />;
 }

@@ -1,16 +1,26 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 
 import { type Logger } from '@/platform';
 
-import { provide, Providers, useMaybeProvided, useProvided, type Provision } from '@/core/bloc';
+import {
+  provide,
+  Providers,
+  useMaybeProvided,
+  useProvided,
+  useScoped,
+  useScopedBloc,
+  type Provision,
+} from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
 import { type FocusNode } from '@/core/focus';
 import { LoggerKey } from '@/core/host';
 import { AdultModeStore } from '@/core/stores';
 
+import { PushService } from '@/features/push';
+
 import { CatalogApi } from '../api/catalog_api';
 import { HomeCatalogBloc } from '../bloc/home_catalog_bloc';
-import { HomeCatalogStarted } from '../bloc/home_catalog_state';
+import { HomeCatalogLoaded, HomeCatalogStarted } from '../bloc/home_catalog_state';
 import { OttPlatformsBloc, OttPlatformsRequested } from '../bloc/ott_platforms_bloc';
 import { CatalogKind } from '../models/catalog_enums';
 import { HomeCatalogView } from '../views/home_catalog_view';
@@ -36,6 +46,18 @@ export function readOttRowEnabled(
   }
 }
 
+/** Every loaded state of a tab subscribes its catalog's push topic, without waiting for it. */
+function useInterestTopic(bloc: HomeCatalogBloc): void {
+  const push = useMaybeProvided(PushService);
+  useEffect(() => {
+    if (!push) return;
+    const interest = bloc.catalogKind.wire;
+    return bloc.subscribe((next) => {
+      if (next instanceof HomeCatalogLoaded) void push.subscribeInterest(interest).catch(() => undefined);
+    });
+  }, [bloc, push]);
+}
+
 export interface CatalogTabScreenProps {
   readonly kind: CatalogKind;
   readonly entryNode?: FocusNode;
@@ -50,26 +72,26 @@ export function CatalogTabScreen({ kind, entryNode }: CatalogTabScreenProps) {
   // Read on every build; the holders below are made once per tab.
   const ottRowEnabled = readOttRowEnabled(kind, configHolder, logger);
 
-  const [homeBloc] = useState(() => {
+  const homeBloc = useScopedBloc(() => {
     const bloc = new HomeCatalogBloc(kind, api, adultMode);
     bloc.add(new HomeCatalogStarted());
     return bloc;
-  });
-  const ottBloc = useRef<OttPlatformsBloc | null>(null);
-  if (ottRowEnabled && !ottBloc.current) {
-    ottBloc.current = new OttPlatformsBloc(api);
-    ottBloc.current.add(new OttPlatformsRequested());
-  }
-  useEffect(
-    () => () => {
-      void homeBloc.close();
-      void ottBloc.current?.close();
-    },
-    [homeBloc],
+  }, [kind, api, adultMode]);
+  // The OTT row's holder is made the first time the row is on, then kept with the tab.
+  const ott = useScoped(
+    (): { bloc: OttPlatformsBloc | null } => ({ bloc: null }),
+    [],
+    (held) => void held.bloc?.close(),
   );
+  if (ottRowEnabled && !ott.bloc) {
+    ott.bloc = new OttPlatformsBloc(api);
+    ott.bloc.add(new OttPlatformsRequested());
+  }
+
+  useInterestTopic(homeBloc);
 
   const provisions: Provision[] = [provide(HomeCatalogBloc, homeBloc)];
-  if (ottRowEnabled && ottBloc.current) provisions.push(provide(OttPlatformsBloc, ottBloc.current));
+  if (ottRowEnabled && ott.bloc) provisions.push(provide(OttPlatformsBloc, ott.bloc));
   return (
     <Providers values={provisions}>
       <HomeCatalogView ottRowEnabled={ottRowEnabled} entryNode={entryNode} />

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useScopedBloc } from '@/core/bloc';
 
 import { GenreCatalogBloc, GenreCatalogStarted } from '../bloc/genre_catalog_bloc';
 import { GenreCatalogView } from '../views/genre_catalog_view';
@@ -14,12 +14,11 @@ export function GenreCatalogScreen({
   readonly genreName: string;
 }) {
   const services = useBrowseScreenServices();
-  const [bloc] = useState(() => {
+  const bloc = useScopedBloc(() => {
     const created = new GenreCatalogBloc(genreId, services.api, services.adultMode);
     created.add(new GenreCatalogStarted());
     return created;
-  });
-  useEffect(() => () => void bloc.close(), [bloc]);
+  }, [genreId, services.api, services.adultMode]);
   return (
     <GenreCatalogView bloc={bloc} genreName={genreName} onOpen={services.openTitle} onBack={services.back} />
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useScopedBloc } from '@/core/bloc';
 
 import { OttCatalogBloc, OttCatalogStarted } from '../bloc/ott_catalog_bloc';
 import { OttCatalogView } from '../views/ott_catalog_view';
@@ -14,12 +14,11 @@ export function OttCatalogScreen({
   readonly platformName: string;
 }) {
   const services = useBrowseScreenServices();
-  const [bloc] = useState(() => {
+  const bloc = useScopedBloc(() => {
     const created = new OttCatalogBloc(slug, services.api, services.adultMode);
     created.add(new OttCatalogStarted());
     return created;
-  });
-  useEffect(() => () => void bloc.close(), [bloc]);
+  }, [slug, services.api, services.adultMode]);
   return (
     <OttCatalogView
       bloc={bloc}

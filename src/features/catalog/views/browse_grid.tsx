@@ -22,6 +22,7 @@ import {
   useElementWidth,
 } from '@/core/views';
 
+import { catalogContentTypeLabel } from '../models/catalog_enums';
 import { type CatalogItem } from '../models/catalog_records';
 
 import styles from './browse.module.css';
@@ -273,7 +274,7 @@ export function CatalogBrowseGrid({
         >
           <PosterTile
             dataKey={`catalog-title-${item.id}`}
-            data={posterTileDataOf(item)}
+            data={posterTileDataOf(item, catalogContentTypeLabel(item.contentType))}
             autofocus={isTelevision && index === 0}
             onTap={() => onOpen(item.id)}
           />

@@ -1,4 +1,8 @@
+import { Emitter } from '@/core/events';
 import { type Cubic } from '@/core/theme';
+
+/** How long a turn by the remote, or the settling after a swipe, takes. */
+export const REMOTE_TURN_MS = 300;
 
 /** Frames and time for the page animations; tests drive them with fake timers. */
 export interface FrameHost {
@@ -30,8 +34,8 @@ export class CarouselController {
   #autoTimer: ReturnType<typeof setInterval> | null = null;
   #autoTick: (() => void) | null = null;
   readonly #pauses = new Set<string>();
-  readonly #positionListeners = new Set<(position: number) => void>();
-  readonly #pageListeners = new Set<(page: number) => void>();
+  readonly #positionListeners = new Emitter<number>();
+  readonly #pageListeners = new Emitter<number>();
   #currentPage = 0;
 
   constructor(
@@ -74,13 +78,11 @@ export class CarouselController {
   }
 
   onPosition(listener: (position: number) => void): () => void {
-    this.#positionListeners.add(listener);
-    return () => this.#positionListeners.delete(listener);
+    return this.#positionListeners.subscribe(listener);
   }
 
   onPage(listener: (page: number) => void): () => void {
-    this.#pageListeners.add(listener);
-    return () => this.#pageListeners.delete(listener);
+    return this.#pageListeners.subscribe(listener);
   }
 
   /** A new set of pages: the position stays on a page that still exists. */
@@ -191,11 +193,11 @@ export class CarouselController {
 
   #set(position: number): void {
     this.#position = position;
-    for (const listener of [...this.#positionListeners]) listener(position);
+    this.#positionListeners.emit(position);
     const page = mod(Math.round(position), this.#pageCount);
     if (page !== this.#currentPage) {
       this.#currentPage = page;
-      for (const listener of [...this.#pageListeners]) listener(page);
+      this.#pageListeners.emit(page);
     }
   }
 

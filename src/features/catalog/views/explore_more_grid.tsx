@@ -11,6 +11,7 @@ import {
   useElementWidth,
 } from '@/core/views';
 
+import { catalogContentTypeLabel } from '../models/catalog_enums';
 import { type CatalogItem } from '../models/catalog_records';
 
 import styles from './explore_more_grid.module.css';
@@ -102,7 +103,7 @@ export function ExploreMoreGrid({
             <div key={item.id} className={styles.cell}>
               <PosterTile
                 dataKey={`catalog-title-${item.id}`}
-                data={posterTileDataOf(item)}
+                data={posterTileDataOf(item, catalogContentTypeLabel(item.contentType))}
                 onTap={() => onOpenTitle(item.id)}
               />
             </div>

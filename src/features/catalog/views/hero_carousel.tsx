@@ -5,26 +5,24 @@ import {
   useState,
   type FocusEvent,
   type KeyboardEvent,
-  type PointerEvent,
   type RefObject,
 } from 'react';
 
 import { useIsTelevision } from '@/core/app_environment';
-import { valueEquals } from '@/core/bloc';
+import { useScoped, valueEquals } from '@/core/bloc';
 import { animateScroll, arrowDirection, FocusNode, isActivateKey } from '@/core/focus';
 import { AppFontWeight, copyTextStyle, Curves, textStyleCss, themeLabelMedium } from '@/core/theme';
 
 import { type CatalogItem } from '../models/catalog_records';
 
-import { CarouselController, type FrameHost } from './carousel_controller';
+import { CarouselController, REMOTE_TURN_MS, type FrameHost } from './carousel_controller';
+import { useCarouselSwipe } from './carousel_swipe';
 import styles from './hero_carousel.module.css';
 import { CatalogHeroPage, TelegramHeroPage } from './hero_page';
 
 export const AUTO_TURN_MS = 500;
-export const REMOTE_TURN_MS = 300;
 export const FOCUS_SCROLL_TOP_MS = 220;
 const PARALLAX_PX = 60;
-const DRAG_SLOP_PX = 8;
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 const clamp = (value: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, value));
@@ -63,18 +61,6 @@ function nodesFor(items: readonly CatalogItem[]): TitleNodes {
   };
 }
 
-interface Drag {
-  readonly pointerId: number;
-  readonly startX: number;
-  readonly startY: number;
-  readonly startPosition: number;
-  readonly width: number;
-  horizontal: boolean;
-  lastX: number;
-  lastTime: number;
-  velocity: number;
-}
-
 export interface CatalogHeroCarouselProps {
   /** The hero section's titles; at least one. */
   readonly items: readonly CatalogItem[];
@@ -104,21 +90,23 @@ export function CatalogHeroCarousel({
   const titleCount = items.length;
   const pageCount = titleCount + 1;
   const endless = pageCount >= 2 && !isTelevision;
-  const [controller] = useState(() => new CarouselController(pageCount, endless, frameHost));
+  const controller = useScoped(
+    () => new CarouselController(pageCount, endless, frameHost),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- made once; configure() follows the page count
+    [],
+    (ended) => ended.dispose(),
+  );
   const [page, setPage] = useState(0);
   const [carouselFocused, setCarouselFocused] = useState(false);
   const root = useRef<HTMLDivElement | null>(null);
   const pageElements = useRef<(HTMLElement | null)[]>([]);
   const backdropElements = useRef<(HTMLElement | null)[]>([]);
-  const drag = useRef<Drag | null>(null);
-  const swallowClick = useRef(false);
 
   // New titles (not equal one by one): new focus nodes for them; the old ones go.
   const nodes = useRef<TitleNodes | null>(null);
   if (!nodes.current || !valueEquals(nodes.current.items, items)) nodes.current = nodesFor(items);
   const { play: playNodes, myList: myListNodes } = nodes.current;
 
-  useEffect(() => () => controller.dispose(), [controller]);
   useEffect(() => controller.onPage(setPage), [controller]);
 
   useLayoutEffect(() => {
@@ -212,61 +200,7 @@ export function CatalogHeroCarousel({
     if (!(next instanceof Node && event.currentTarget.contains(next))) controller.resume('focus');
   };
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (isTelevision || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    controller.pause('touch');
-    controller.stopAnimation();
-    drag.current = {
-      pointerId: event.pointerId,
-      startX: event.clientX,
-      startY: event.clientY,
-      startPosition: controller.position,
-      width: event.currentTarget.clientWidth || 1,
-      horizontal: false,
-      lastX: event.clientX,
-      lastTime: event.timeStamp,
-      velocity: 0,
-    };
-  };
-
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== event.pointerId) return;
-    const dx = event.clientX - d.startX;
-    const dy = event.clientY - d.startY;
-    if (!d.horizontal) {
-      if (Math.abs(dy) > DRAG_SLOP_PX && Math.abs(dy) > Math.abs(dx)) {
-        endDrag(event, false);
-        return;
-      }
-      if (Math.abs(dx) <= DRAG_SLOP_PX) return;
-      d.horizontal = true;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-    }
-    const elapsed = Math.max(1, event.timeStamp - d.lastTime);
-    d.velocity = (event.clientX - d.lastX) / elapsed;
-    d.lastX = event.clientX;
-    d.lastTime = event.timeStamp;
-    controller.jumpTo(d.startPosition - dx / d.width);
-  };
-
-  const endDrag = (event: PointerEvent<HTMLDivElement>, settle: boolean) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== event.pointerId) return;
-    drag.current = null;
-    if (d.horizontal && settle) {
-      swallowClick.current = true;
-      const moved = (event.clientX - d.startX) / d.width;
-      const start = Math.round(d.startPosition);
-      const target =
-        moved < -0.2 || d.velocity < -0.4 ? start + 1 : moved > 0.2 || d.velocity > 0.4 ? start - 1 : start;
-      void controller.animateTo(target, REMOTE_TURN_MS, Curves.easeOutCubic);
-    } else if (d.horizontal) {
-      void controller.animateTo(Math.round(controller.position), REMOTE_TURN_MS, Curves.easeOutCubic);
-    }
-    controller.resume('touch');
-    controller.restartAutoTurn();
-  };
+  const swipe = useCarouselSwipe(controller, isTelevision);
 
   return (
     <div
@@ -278,16 +212,7 @@ export function CatalogHeroCarousel({
       onKeyDown={onKeyDown}
       onFocus={onFocus}
       onBlur={onBlur}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(e) => endDrag(e, true)}
-      onPointerCancel={(e) => endDrag(e, false)}
-      onClickCapture={(e) => {
-        if (!swallowClick.current) return;
-        swallowClick.current = false;
-        e.preventDefault();
-        e.stopPropagation();
-      }}
+      {...swipe}
     >
       {items.map((item, i) => (
         <div

@@ -24,6 +24,7 @@ import {
 } from '@/features/my_list';
 
 import telegramPoster from '../assets/telegram_poster.svg';
+import { catalogContentTypeLabel } from '../models/catalog_enums';
 import { type CatalogItem } from '../models/catalog_records';
 
 import styles from './hero_carousel.module.css';
@@ -250,7 +251,7 @@ export function CatalogHeroPage({
         data-key="catalog-hero-details-position"
       >
         <div className={styles.typeLine}>
-          <ShimmerLabel text={item.contentType.label.toUpperCase()} />
+          <ShimmerLabel text={catalogContentTypeLabel(item.contentType).toUpperCase()} />
           {item.newlyAdded ? (
             <>
               <span className={styles.typeDot} />

@@ -7,9 +7,7 @@ import { animateScroll, FocusNode } from '@/core/focus';
 import { UrlLauncherKey } from '@/core/host';
 import { WatchLaunchRequest, WatchNavigator } from '@/core/navigation';
 import { Curves } from '@/core/theme';
-import { AppLoadingIndicator, showAppSnackBar, TvRailInset, useViewContext } from '@/core/views';
-
-import { PushService } from '@/features/push';
+import { AppLoadingIndicator, showAppSnackBar, usePullToRefresh, useViewContext } from '@/core/views';
 
 import { HomeCatalogBloc } from '../bloc/home_catalog_bloc';
 import {
@@ -20,24 +18,19 @@ import {
   HomeCatalogRefreshRequested,
   HomeCatalogStarted,
 } from '../bloc/home_catalog_state';
-import { CatalogKind, CatalogNavigationKind, CatalogPresentation } from '../models/catalog_enums';
+import { CatalogNavigationKind } from '../models/catalog_enums';
 import { type CatalogSection, type OttPlatform } from '../models/catalog_records';
 
-import { CatalogSectionRow } from './catalog_section_row';
-import { ContinueWatchingSlot } from './continue_watching_slot';
 import { ExploreMoreGrid } from './explore_more_grid';
-import { CatalogHeroCarousel } from './hero_carousel';
-import { CatalogSloganBanner, HomeCatalogHeader } from './home_catalog_header';
+import { HomeCatalogHeader } from './home_catalog_header';
 import { HomeCatalogErrorView, HomeCatalogSkeleton } from './home_catalog_placeholders';
+import { HomeCatalogSections } from './home_catalog_sections';
 import styles from './home_catalog_view.module.css';
 import { openHomeTelegram } from './open_home_telegram';
-import { OttPlatformsRow } from './ott_platforms_row';
 
 /** Explore More is asked for once the list has this much or less left below the viewport. */
 export const EXPLORE_MORE_THRESHOLD_PX = 400;
 export const FOCUS_FEATURED_SCROLL_MS = 220;
-/** How far the list must be pulled down past its top to refresh. */
-export const PULL_TO_REFRESH_PX = 72;
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -45,69 +38,6 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** What is left of the list below its viewport, never negative. */
 export function extentBelow(scroller: HTMLElement): number {
   return Math.max(0, scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop);
-}
-
-interface PullState {
-  readonly distance: number;
-  readonly refreshing: boolean;
-}
-
-/** Pull to refresh on a touch screen: pulling the list down past its top, then letting go. */
-function usePullToRefresh(scroller: HTMLElement | null, refresh: () => Promise<void>): PullState {
-  const [pull, setPull] = useState<PullState>({ distance: 0, refreshing: false });
-  const latest = useRef(refresh);
-  latest.current = refresh;
-  useEffect(() => {
-    if (!scroller) return;
-    let startY: number | null = null;
-    let distance = 0;
-    let refreshing = false;
-    const onStart = (event: TouchEvent) => {
-      startY = scroller.scrollTop <= 0 && !refreshing ? (event.touches[0]?.clientY ?? null) : null;
-      distance = 0;
-    };
-    const onMove = (event: TouchEvent) => {
-      if (startY === null) return;
-      const y = event.touches[0]?.clientY ?? startY;
-      const pulled = y - startY;
-      if (pulled <= 0 || scroller.scrollTop > 0) {
-        if (distance !== 0) setPull({ distance: 0, refreshing });
-        distance = 0;
-        return;
-      }
-      // The list stays put while it is being pulled.
-      if (event.cancelable) event.preventDefault();
-      distance = Math.min(140, pulled * 0.5);
-      setPull({ distance, refreshing });
-    };
-    const onEnd = () => {
-      if (startY === null) return;
-      startY = null;
-      if (distance < PULL_TO_REFRESH_PX) {
-        distance = 0;
-        setPull({ distance: 0, refreshing });
-        return;
-      }
-      distance = 0;
-      refreshing = true;
-      setPull({ distance: 0, refreshing: true });
-      void latest.current().finally(() => {
-        refreshing = false;
-        setPull({ distance: 0, refreshing: false });
-      });
-    };
-    scroller.addEventListener('touchstart', onStart, { passive: true });
-    scroller.addEventListener('touchmove', onMove, { passive: false });
-    scroller.addEventListener('touchend', onEnd);
-    scroller.addEventListener('touchcancel', onEnd);
-    return () => {
-      scroller.removeEventListener('touchstart', onStart);
-      scroller.removeEventListener('touchmove', onMove);
-      scroller.removeEventListener('touchend', onEnd);
-      scroller.removeEventListener('touchcancel', onEnd);
-    };
-  }, [scroller]);
-  return pull;
 }
 
 export interface HomeCatalogViewProps {
@@ -127,7 +57,6 @@ export function HomeCatalogView({ ottRowEnabled, entryNode }: HomeCatalogViewPro
   const bloc = useProvided(HomeCatalogBloc);
   const state = useBlocState(bloc);
   const navigator = useProvided(WatchNavigator);
-  const push = useMaybeProvided(PushService);
   const configHolder = useMaybeProvided(AppConfigHolder);
   const urlLauncher = useMaybeProvided(UrlLauncherKey);
   const kind = bloc.catalogKind;
@@ -158,17 +87,16 @@ export function HomeCatalogView({ ottRowEnabled, entryNode }: HomeCatalogViewPro
     }
   }, [context, entryNode, featuredNode]);
 
-  // What every loaded state brings: the refresh error again, the push topic, the featured focus.
+  // What every loaded state brings: the refresh error again and the featured focus.
   useEffect(
     () =>
       bloc.subscribe((next) => {
         if (!(next instanceof HomeCatalogLoaded)) return;
         if (next.refreshError && context.mounted) showAppSnackBar(context, next.refreshError.message);
-        if (push) void push.subscribeInterest(kind.wire).catch(() => undefined);
         // After the list of this state is on screen.
         if (entryNode?.hasFocus) featuredFocusDue.current = true;
       }),
-    [bloc, context, push, kind, entryNode],
+    [bloc, context, entryNode],
   );
   useLayoutEffect(() => {
     if (!featuredFocusDue.current) return;
@@ -243,50 +171,6 @@ export function HomeCatalogView({ ottRowEnabled, entryNode }: HomeCatalogViewPro
   } else if (!loaded) {
     content = <HomeCatalogSkeleton />;
   } else {
-    const rows: ReactNode[] = [];
-    loaded.catalog.sections.forEach((section, index) => {
-      if (section.presentation === CatalogPresentation.hero) {
-        rows.push(
-          <div key={`section-${index}`} className={styles.hero}>
-            <CatalogHeroCarousel
-              items={section.items}
-              scrollRef={scrollRef}
-              onPlay={play}
-              onTelegram={telegram}
-              focusNode={featuredNode}
-            />
-            {kind === CatalogKind.movieSeries ? <CatalogSloganBanner /> : null}
-          </div>,
-        );
-      } else {
-        rows.push(
-          <TvRailInset key={`section-${index}`}>
-            <CatalogSectionRow
-              section={section}
-              index={index}
-              onOpenTitle={openTitle}
-              onOpenSection={openSection}
-            />
-          </TvRailInset>,
-        );
-      }
-      if (index !== 0) return;
-      rows.push(
-        <TvRailInset key="continue-watching">
-          <ContinueWatchingSlot
-            catalog={kind === CatalogKind.anime ? 'anime' : 'movieSeries'}
-            onOpen={resume}
-          />
-        </TvRailInset>,
-      );
-      if (ottRowEnabled) {
-        rows.push(
-          <TvRailInset key="ott-platforms">
-            <OttPlatformsRow onOpenPlatform={openPlatform} />
-          </TvRailInset>,
-        );
-      }
-    });
     content = (
       <>
         <div ref={attachScroller} className={styles.scroller} data-key="catalog-home-list">
@@ -295,7 +179,19 @@ export function HomeCatalogView({ ottRowEnabled, entryNode }: HomeCatalogViewPro
             style={{ transform: pull.distance > 0 ? `translateY(${pull.distance}px)` : undefined }}
           >
             <div className={styles.topInset} />
-            {rows}
+            <HomeCatalogSections
+              sections={loaded.catalog.sections}
+              kind={kind}
+              ottRowEnabled={ottRowEnabled}
+              scrollRef={scrollRef}
+              featuredNode={featuredNode}
+              onPlay={play}
+              onTelegram={telegram}
+              onOpenTitle={openTitle}
+              onOpenSection={openSection}
+              onResume={resume}
+              onOpenPlatform={openPlatform}
+            />
             <ExploreMoreGrid
               items={loaded.exploreItems}
               loading={loaded.exploreLoading}

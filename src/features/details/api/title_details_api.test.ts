@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { AppConfigHolder } from '@/core/config';
+import { ContentType } from '@/core/content_type';
 import { FormatError, HttpErrorMapper, registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors';
 import { ApiClient, createHttpClient } from '@/core/http';
 import { jsonResponse } from '@/core/http/testing/scripted_fetch';
 import { JsonFloat } from '@/core/json';
 
-import { TitleContentType } from '../models/title_content_type';
 import { detailsFixture, detailsJson } from '../testing/details_fixture';
 
 import { TitleDetailsApi } from './title_details_api';
@@ -26,7 +26,7 @@ describe('parseTitleDetails', () => {
       id: 42,
       title: '  Spaced  ',
       originalTitle: 'La Longue Nuit',
-      contentType: TitleContentType.movie,
+      contentType: ContentType.movie,
       releaseYear: 2019,
       rating: 8,
       votesLabel: '12K',
@@ -37,7 +37,7 @@ describe('parseTitleDetails', () => {
       ['Ana Reyes', 'Mara', 'https://img.test/p/1.jpg'],
       ['Tom Iber', undefined, undefined],
     ]);
-    expect(details.recommendations[0]).toMatchObject({ id: 7, contentType: TitleContentType.series });
+    expect(details.recommendations[0]).toMatchObject({ id: 7, contentType: ContentType.series });
     expect(Object.isFrozen(details.genres) && Object.isFrozen(details.cast)).toBe(true);
   });
 

@@ -1,3 +1,4 @@
+import { type ContentType, readContentType } from '@/core/content_type';
 import {
   type JsonObject,
   type JsonValue,
@@ -13,11 +14,10 @@ import {
   jsonMember,
 } from '@/core/json';
 
-import { TitleContentType } from '../models/title_content_type';
 import { CastMember, TitleDetails, TitleRecommendation } from '../models/title_details';
 
-function contentTypeOf(json: JsonObject): TitleContentType {
-  return TitleContentType.fromWire(jsonMember(json, 'content_type'));
+function contentTypeOf(json: JsonObject): ContentType {
+  return readContentType(jsonMember(json, 'content_type'), 'Unsupported title content type: ');
 }
 
 export function parseCastMember(value: JsonValue): CastMember {

@@ -1,4 +1,4 @@
-import { Bloc, type Emitter, Generation } from '@/core/bloc';
+import { Bloc, type Emitter, Generation, ValueObject } from '@/core/bloc';
 import { type AppError } from '@/core/errors';
 import { type AdultModeStore } from '@/core/stores';
 
@@ -10,7 +10,7 @@ export abstract class TitleDetailsEvent {}
 /** Load (or reload) the details: at creation, from Retry, and on an Adult Mode change. */
 export class TitleDetailsRequested extends TitleDetailsEvent {}
 
-export abstract class TitleDetailsState {}
+export abstract class TitleDetailsState extends ValueObject {}
 
 export class TitleDetailsInitial extends TitleDetailsState {}
 

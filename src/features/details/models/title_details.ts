@@ -1,4 +1,4 @@
-import { type TitleContentType } from './title_content_type';
+import { type ContentType } from '@/core/content_type';
 
 /** One person of the cast row. */
 export class CastMember {
@@ -14,7 +14,7 @@ export class TitleRecommendation {
   constructor(
     readonly id: number,
     readonly title: string,
-    readonly contentType: TitleContentType,
+    readonly contentType: ContentType,
     readonly releaseYear: number | undefined,
     readonly rating: number | undefined,
     readonly posterUrl: string | undefined,
@@ -28,7 +28,7 @@ export class TitleDetails {
     readonly id: number,
     readonly title: string,
     readonly originalTitle: string | undefined,
-    readonly contentType: TitleContentType,
+    readonly contentType: ContentType,
     readonly releaseYear: number | undefined,
     readonly rating: number | undefined,
     readonly votesLabel: string | undefined,

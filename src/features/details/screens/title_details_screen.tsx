@@ -1,6 +1,4 @@
-import { useEffect, useState } from 'react';
-
-import { useProvided } from '@/core/bloc';
+import { useProvided, useScopedBloc } from '@/core/bloc';
 import { useAppNavigator, useCurrentRoute, WatchLaunchRequest, WatchNavigator } from '@/core/navigation';
 import { AdultModeStore } from '@/core/stores';
 import { useViewContext } from '@/core/views';
@@ -17,12 +15,11 @@ export function TitleDetailsScreen({ titleId }: { readonly titleId: number }) {
   const navigator = useAppNavigator();
   const route = useCurrentRoute();
   const context = useViewContext();
-  const [bloc] = useState(() => {
+  const bloc = useScopedBloc(() => {
     const created = new TitleDetailsBloc(titleId, api, adultMode);
     created.add(new TitleDetailsRequested());
     return created;
-  });
-  useEffect(() => () => void bloc.close(), [bloc]);
+  }, [titleId, api, adultMode]);
   return (
     <TitleDetailsView
       bloc={bloc}

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { ContentType } from '@/core/content_type';
 import { registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors';
 import { HttpErrorMapper } from '@/core/errors/http_error_mapper';
 import { jsonResponse } from '@/core/http/testing/scripted_fetch';
 import { type JsonValue } from '@/core/json';
 
-import { SearchContentType, SearchMatchedField } from '../models/search_enums';
+import { SearchMatchedField } from '../models/search_enums';
 import { SearchDiscovery, SearchResults, SearchSuggestions } from '../models/search_records';
 import { flush, item, searchFixture, suggestion } from '../testing/search_fixture';
 
@@ -73,9 +74,9 @@ describe('search records', () => {
     expect(first).toMatchObject({
       title: 'Dune  Part Two',
       rating: 8,
-      contentType: SearchContentType.animeMovie,
+      contentType: ContentType.animeMovie,
     });
-    expect(`${first?.contentType}`).toBe('SearchContentType.animeMovie');
+    expect(`${first?.contentType}`).toBe('ContentType.animeMovie');
   });
 
   it('refuses an empty echoed query in suggestions only', () => {

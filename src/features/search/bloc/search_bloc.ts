@@ -84,7 +84,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     const ticket = this.#generation.next();
     const includeAdult = this.adultMode.isAdultMode;
     const recentSearches = this.api.recentSearches();
-    emit(new SearchState({ mode: SearchViewMode.discoveryLoading, recentSearches }));
+    emit(this.#next({ mode: SearchViewMode.discoveryLoading, recentSearches }));
     this.#discoveryTicket = ticket;
     let result;
     try {
@@ -98,20 +98,26 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       // While the user types, the page is kept for when the field is emptied again.
       emit(
         waiting
-          ? new SearchState({ mode: SearchViewMode.discoveryReady, discovery: result.value, recentSearches })
+          ? this.#next({ mode: SearchViewMode.discoveryReady, discovery: result.value, recentSearches })
           : this.state.copyWith({ discovery: result.value }),
       );
     } else if (waiting) {
-      emit(new SearchState({ mode: SearchViewMode.failure, recentSearches, error: result.error }));
+      emit(this.#next({ mode: SearchViewMode.failure, recentSearches, error: result.error }));
     }
+  }
+
+  /** A new state; the field keeps its text unless `fields` says otherwise. */
+  #next(fields: ConstructorParameters<typeof SearchState>[0]): SearchState {
+    return new SearchState({ text: this.state.text, ...fields });
   }
 
   #onQueryChanged(event: SearchQueryChanged, emit: Emitter<SearchState>): void {
     this.#cancelDebounce();
     const query = event.query.trim();
+    const text = event.query;
     const { discovery, recentSearches } = this.state;
     if (isLongEnoughQuery(query)) {
-      emit(new SearchState({ mode: SearchViewMode.suggestionsLoading, query, discovery, recentSearches }));
+      emit(this.#next({ mode: SearchViewMode.suggestionsLoading, text, query, discovery, recentSearches }));
       this.#debounce = this.#timers.setTimeout(() => {
         this.#debounce = null;
         this.add(new SearchSuggestionsRequested(query));
@@ -119,7 +125,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
       return;
     }
     const mode = discovery ? SearchViewMode.discoveryReady : SearchViewMode.discoveryLoading;
-    emit(new SearchState({ mode, query, discovery, recentSearches }));
+    emit(this.#next({ mode, text, query, discovery, recentSearches }));
     // An emptied field must never wait for a discovery page that nobody is loading (after a
     // failed load, say): ask again unless a load that still counts is under way.
     if (query === '' && !discovery && !this.#discoveryPending) this.add(new SearchDiscoveryRequested());
@@ -137,14 +143,14 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     const { discovery, recentSearches } = this.state;
     emit(
       result.isOk()
-        ? new SearchState({
+        ? this.#next({
             mode: SearchViewMode.suggestionsReady,
             query,
             discovery,
             recentSearches,
             suggestions: result.value.suggestions,
           })
-        : new SearchState({
+        : this.#next({
             mode: SearchViewMode.failure,
             query,
             discovery,
@@ -158,11 +164,13 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     const ticket = this.#generation.next();
     const includeAdult = this.adultMode.isAdultMode;
     this.#cancelDebounce();
+    // The field shows what was sent: a term or suggestion chosen, or the text as it stands.
+    emit(this.state.copyWith({ text: event.query }));
     const query = event.query.trim();
     if (!isLongEnoughQuery(query)) return;
     const loading = () => this.state.mode === SearchViewMode.resultsLoading && this.state.query === query;
     emit(
-      new SearchState({
+      this.#next({
         mode: SearchViewMode.resultsLoading,
         query,
         discovery: this.state.discovery,
@@ -174,7 +182,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     if (result.isErr()) {
       const { discovery, recentSearches } = this.state;
       emit(
-        new SearchState({
+        this.#next({
           mode: SearchViewMode.failure,
           query,
           discovery,
@@ -193,7 +201,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     }
     if (!loading()) return;
     emit(
-      new SearchState({
+      this.#next({
         mode: SearchViewMode.resultsReady,
         query,
         discovery: this.state.discovery,

@@ -21,6 +21,8 @@ export const SEARCH_VIEW_MODES: readonly SearchViewMode[] = Object.values(Search
 
 export class SearchState extends ValueObject {
   readonly mode: SearchViewMode;
+  /** What the search field shows, as typed; `query` is what was last asked with it. */
+  readonly text: string;
   /** The trimmed query this state belongs to; "" on the discovery page after a load. */
   readonly query: string;
   /** The last discovery page received. */
@@ -35,6 +37,7 @@ export class SearchState extends ValueObject {
 
   constructor(fields: {
     mode: SearchViewMode;
+    text?: string;
     query?: string;
     discovery?: SearchDiscovery;
     recentSearches?: readonly string[];
@@ -44,6 +47,7 @@ export class SearchState extends ValueObject {
   }) {
     super();
     this.mode = fields.mode;
+    this.text = fields.text ?? '';
     this.query = fields.query ?? '';
     this.discovery = fields.discovery;
     this.recentSearches = fields.recentSearches ?? [];

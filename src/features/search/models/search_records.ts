@@ -1,4 +1,5 @@
 import { ValueObject } from '@/core/bloc';
+import { type ContentType, readContentType } from '@/core/content_type';
 import {
   readOptionalReleaseYear,
   requireJsonArray,
@@ -13,14 +14,14 @@ import {
   jsonMember,
 } from '@/core/json';
 
-import { SearchContentType, SearchMatchedField } from './search_enums';
+import { SearchMatchedField } from './search_enums';
 
 /** A title in search results and in the trending titles of discovery. */
 export class SearchItem extends ValueObject {
   readonly id: number;
   readonly title: string;
   readonly originalTitle: string | undefined;
-  readonly contentType: SearchContentType;
+  readonly contentType: ContentType;
   readonly releaseYear: number | undefined;
   readonly rating: number | undefined;
   readonly posterUrl: string | undefined;
@@ -31,7 +32,7 @@ export class SearchItem extends ValueObject {
     id: number;
     title: string;
     originalTitle?: string;
-    contentType: SearchContentType;
+    contentType: ContentType;
     releaseYear?: number;
     rating?: number;
     posterUrl?: string;
@@ -56,7 +57,7 @@ export class SearchItem extends ValueObject {
       id: requirePositiveInt(json, 'id'),
       title: requireTrimmedString(json, 'title'),
       originalTitle: requireOptionalTrimmedString(json, 'original_title'),
-      contentType: SearchContentType.fromWire(jsonMember(json, 'content_type')),
+      contentType: readContentType(jsonMember(json, 'content_type'), 'Unsupported search content type: '),
       releaseYear: readOptionalReleaseYear(json),
       rating: requireOptionalRating(json),
       posterUrl: requireOptionalTrimmedString(json, 'poster_url'),
@@ -91,7 +92,7 @@ export class SearchSuggestion extends ValueObject {
   readonly id: number;
   readonly title: string;
   readonly originalTitle: string | undefined;
-  readonly contentType: SearchContentType;
+  readonly contentType: ContentType;
   readonly releaseYear: number | undefined;
   readonly matchedField: SearchMatchedField;
   readonly matchedText: string;
@@ -100,7 +101,7 @@ export class SearchSuggestion extends ValueObject {
     id: number;
     title: string;
     originalTitle?: string;
-    contentType: SearchContentType;
+    contentType: ContentType;
     releaseYear?: number;
     matchedField: SearchMatchedField;
     matchedText: string;
@@ -126,9 +127,9 @@ export class SearchSuggestion extends ValueObject {
       id: requirePositiveInt(json, 'id'),
       title: requireTrimmedString(json, 'title'),
       originalTitle: requireOptionalTrimmedString(json, 'original_title'),
-      contentType: SearchContentType.fromWire(jsonMember(json, 'content_type')),
+      contentType: readContentType(jsonMember(json, 'content_type'), 'Unsupported search content type: '),
       releaseYear: readOptionalReleaseYear(json),
-      matchedField: SearchMatchedField.fromWire(jsonMember(json, 'matched_field')),
+      matchedField: SearchMatchedField.read(jsonMember(json, 'matched_field')),
       matchedText: requireTrimmedString(json, 'matched_text'),
     });
   }

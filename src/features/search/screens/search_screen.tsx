@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useIsTelevision } from '@/core/app_environment';
-import { provide, Providers, useBlocState, useProvided } from '@/core/bloc';
+import { provide, Providers, useBlocState, useProvided, useScopedBloc } from '@/core/bloc';
 import { FocusNode, focusableElementsIn, requestFocus } from '@/core/focus';
 import { useAppNavigator, useCurrentRoute, WatchNavigator } from '@/core/navigation';
 import { AdultModeStore } from '@/core/stores';
@@ -19,16 +19,8 @@ import {
 import { SearchViewMode } from '../bloc/search_state';
 import { type SearchGenre, type SearchItem, type SearchSuggestion } from '../models/search_records';
 import styles from '../views/search.module.css';
-import { SearchDiscoveryView } from '../views/search_discovery_view';
-import { SearchErrorView } from '../views/search_error_view';
 import { SearchHeaderBar } from '../views/search_header_bar';
-import {
-  SearchDiscoveryPlaceholder,
-  SearchResultsPlaceholder,
-  SearchSuggestionsPlaceholder,
-} from '../views/search_placeholders';
-import { SearchResultsView } from '../views/search_results_view';
-import { SearchSuggestionList } from '../views/search_suggestion_list';
+import { SearchModeBody } from '../views/search_mode_body';
 
 export interface SearchScreenProps {
   /** The television shell's "TV Search entry" node, used as the field's; kept by the shell. */
@@ -39,12 +31,11 @@ export interface SearchScreenProps {
 export function SearchScreen({ focusNode }: SearchScreenProps) {
   const api = useProvided(SearchApi);
   const adultMode = useProvided(AdultModeStore);
-  const [bloc] = useState(() => {
+  const bloc = useScopedBloc(() => {
     const created = new SearchBloc(adultMode, api);
     created.add(new SearchDiscoveryRequested());
     return created;
-  });
-  useEffect(() => () => void bloc.close(), [bloc]);
+  }, [adultMode, api]);
   return (
     <Providers values={[provide(SearchBloc, bloc)]}>
       <SearchView focusNode={focusNode} />
@@ -60,7 +51,7 @@ function SearchView({ focusNode }: SearchScreenProps) {
   const watchNavigator = useProvided(WatchNavigator);
   const appNavigator = useAppNavigator();
   const route = useCurrentRoute();
-  const [text, setText] = useState('');
+  const { text } = state;
   const inputRef = useRef<HTMLInputElement | null>(null);
   const bodyRef = useRef<HTMLDivElement | null>(null);
   const [own] = useState(() => ({
@@ -108,23 +99,20 @@ function SearchView({ focusNode }: SearchScreenProps) {
     requestFocus((chip as HTMLElement | undefined) ?? focusableElementsIn(body)[0]);
   }, [state.recentSearches]);
 
-  const setFieldText = (value: string) => {
-    caretToEnd.current = true;
-    setText(value);
-  };
   const leaveField = () => {
     if (fieldNode.hasFocus) inputRef.current?.blur();
   };
-  const submit = (raw: string, unfocus = true) => {
-    const query = raw.trim();
-    if (!isLongEnoughQuery(query)) return;
-    if (unfocus) leaveField();
-    bloc.add(new SearchSubmitted(query));
+  const submit = (raw: string) => {
+    if (!isLongEnoughQuery(raw)) return;
+    leaveField();
+    bloc.add(new SearchSubmitted(raw));
   };
-  const edit = (value: string) => {
-    setText(value);
-    bloc.add(new SearchQueryChanged(value));
+  // A chosen term or suggestion becomes the field's text, caret at its end, and is searched.
+  const submitChosen = (value: string) => {
+    caretToEnd.current = true;
+    bloc.add(new SearchSubmitted(value));
   };
+  const edit = (value: string) => bloc.add(new SearchQueryChanged(value));
   const clear = () => {
     edit('');
     fieldNode.requestFocus();
@@ -136,20 +124,17 @@ function SearchView({ focusNode }: SearchScreenProps) {
       if (appNavigator.routes[0] !== route) appNavigator.close(route);
       return;
     }
-    setText('');
     leaveField();
     bloc.add(new SearchQueryChanged(''));
   };
   const searchTerm = (term: string) => {
     leaveField();
-    setFieldText(term);
-    submit(term);
+    submitChosen(term);
   };
   const chooseSuggestion = (suggestion: SearchSuggestion) => {
     if (!isTelevision) leaveField();
     focusToResults.current = isTelevision;
-    setFieldText(suggestion.title);
-    submit(suggestion.title, !isTelevision);
+    submitChosen(suggestion.title);
   };
   const openTitle = (item: SearchItem) => {
     bloc.add(new SearchSelectionRecorded(item.id));
@@ -164,59 +149,6 @@ function SearchView({ focusNode }: SearchScreenProps) {
     const body = bodyRef.current;
     return body ? requestFocus(focusableElementsIn(body)[0]) : false;
   };
-
-  let body;
-  switch (state.mode) {
-    case SearchViewMode.discoveryLoading:
-      body = <SearchDiscoveryPlaceholder hasRecentSearches={state.recentSearches.length > 0} />;
-      break;
-    case SearchViewMode.discoveryReady:
-      body = (
-        <SearchDiscoveryView
-          discovery={state.discovery}
-          recentSearches={state.recentSearches}
-          onTermTap={searchTerm}
-          onTermRemove={(term) => {
-            if (isTelevision) removedAt.current = state.recentSearches.indexOf(term);
-            bloc.add(new SearchHistoryTermRemoved(term));
-          }}
-          onGenreTap={openGenre}
-          onTitleTap={openTitle}
-          onDrag={leaveField}
-        />
-      );
-      break;
-    case SearchViewMode.suggestionsLoading:
-      body = <SearchSuggestionsPlaceholder />;
-      break;
-    case SearchViewMode.suggestionsReady:
-      body = (
-        <SearchSuggestionList
-          query={state.query}
-          suggestions={state.suggestions}
-          onSuggestionTap={chooseSuggestion}
-          onDrag={leaveField}
-        />
-      );
-      break;
-    case SearchViewMode.resultsLoading:
-      body = <SearchResultsPlaceholder focusNode={isTelevision ? own.resultsLoading : undefined} />;
-      break;
-    case SearchViewMode.resultsReady:
-      body = (
-        <SearchResultsView
-          query={state.query}
-          results={state.results}
-          onTitleTap={openTitle}
-          entryNode={own.resultsEntry}
-          onDrag={leaveField}
-        />
-      );
-      break;
-    case SearchViewMode.failure:
-      body = <SearchErrorView message={state.error?.message ?? ''} onRetry={retry} />;
-      break;
-  }
 
   return (
     <TvRailInset
@@ -234,7 +166,20 @@ function SearchView({ focusNode }: SearchScreenProps) {
         onFieldDown={focusBelowBar}
       />
       <div className={styles.body} ref={bodyRef} data-key={`search-mode-${state.mode}`}>
-        {body}
+        <SearchModeBody
+          state={state}
+          nodes={own}
+          onTermTap={searchTerm}
+          onTermRemove={(term) => {
+            if (isTelevision) removedAt.current = state.recentSearches.indexOf(term);
+            bloc.add(new SearchHistoryTermRemoved(term));
+          }}
+          onGenreTap={openGenre}
+          onTitleTap={openTitle}
+          onSuggestionTap={chooseSuggestion}
+          onRetry={retry}
+          onDrag={leaveField}
+        />
       </div>
     </TvRailInset>
   );

@@ -1,3 +1,4 @@
+import { Emitter } from '../../emitter';
 import {
   type VideoSurfaceAttachment,
   type VideoSurfaceFit,
@@ -18,7 +19,7 @@ interface Claim {
 export class WebVideoSurfaces implements VideoSurfaceRegistry {
   readonly #elements = new Map<number, HTMLVideoElement>();
   readonly #claims = new Map<number, Claim[]>();
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Emitter();
 
   add(textureId: number, video: HTMLVideoElement): void {
     this.#elements.set(textureId, video);
@@ -73,8 +74,7 @@ export class WebVideoSurfaces implements VideoSurfaceRegistry {
   }
 
   subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.subscribe(listener);
   }
 
   #place(video: HTMLVideoElement, claim: Claim): void {
@@ -83,6 +83,6 @@ export class WebVideoSurfaces implements VideoSurfaceRegistry {
   }
 
   #notify(): void {
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.emit();
   }
 }

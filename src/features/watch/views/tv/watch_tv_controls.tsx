@@ -1,7 +1,8 @@
-import { useEffect, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 
 import { type ValueNotifier } from '@/kinemo';
 
+import { useSnapshot } from '@/core/events';
 import { FOCUSABLE_ATTRIBUTE, isActivateKey, isKeyDown, type FocusNode, type KeyResult } from '@/core/focus';
 import { themeLabelMedium, themeTitleMedium } from '@/core/theme';
 import { FocusButton } from '@/core/views';
@@ -103,7 +104,7 @@ export function WatchTvControls({
         timers,
       }),
   );
-  useSyncExternalStore(model.changes.subscribe, () => model.version);
+  useSnapshot(model.changes.subscribe, () => model.version);
 
   useEffect(() => {
     model.start();
