@@ -257,3 +257,25 @@ test('a title no server carries says it is coming; a television shows the channe
   }
   await keep(page, info, 'watch-coming-soon');
 });
+
+/** The page goes to the background, as when the viewer switches to another app or tab. */
+async function hidePage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+test('a page hidden mid-play keeps its position on the device for the next start', async ({
+  page,
+  openApp,
+  deviceKind,
+}) => {
+  await openWatch(page, deviceKind, openApp, MOVIE);
+  await playsPast(page, MOVIE, 3);
+  await hidePage(page);
+  // A fresh start of the app reads the position the hidden page wrote.
+  await openWatch(page, deviceKind, openApp, MOVIE);
+  expect(await playedFrom(page, MOVIE)).toBeGreaterThan(2.5);
+});

@@ -1,24 +1,30 @@
 import { type DeviceOrientationReading, type DeviceOrientationSensor } from '../device_orientation_sensor';
+import { Emitter } from '../emitter';
 import { type WakeLockToggle } from '../wake_lock';
 
 /** Orientation readings as a test plays them. */
 export class MemoryOrientationSensor implements DeviceOrientationSensor {
-  readonly #listeners = new Set<(reading: DeviceOrientationReading) => void>();
-  /** How many listens were started. */
-  listens = 0;
+  readonly #readings = new Emitter<DeviceOrientationReading>();
+  #listening = 0;
 
   listen(listener: (reading: DeviceOrientationReading) => void): () => void {
-    this.listens += 1;
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    const stop = this.#readings.subscribe(listener);
+    this.#listening += 1;
+    let live = true;
+    return () => {
+      if (live) this.#listening -= 1;
+      live = false;
+      stop();
+    };
   }
 
+  /** How many listens are open. */
   get listening(): number {
-    return this.#listeners.size;
+    return this.#listening;
   }
 
   emit(reading: DeviceOrientationReading): void {
-    for (const listener of [...this.#listeners]) listener(reading);
+    this.#readings.emit(reading);
   }
 }
 

@@ -4,7 +4,7 @@ import { kinemoEnvironmentOf } from '@/kinemo';
 
 import { AnalyticsService } from '@/core/analytics';
 import { useIsTelevision } from '@/core/app_environment';
-import { useBlocSelector, useBlocState, useMaybeProvided, useProvided, useScopedBloc } from '@/core/bloc';
+import { useBlocSelector, useBlocState, useMaybeProvided, useProvided, useScoped } from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
 import { PlatformKey } from '@/core/host';
 import { useAppNavigator, useCurrentRoute, usePopScope, WatchNavigator } from '@/core/navigation';
@@ -86,7 +86,7 @@ export function WatchScreen() {
     [platform],
   );
 
-  const screen = useScopedBloc(
+  const screen = useScoped(
     () =>
       new WatchScreenState({
         bloc,
@@ -124,6 +124,7 @@ export function WatchScreen() {
       preferences,
       watchNavigator,
     ],
+    (ended) => ended.dispose(),
   );
 
   useEffect(() => {

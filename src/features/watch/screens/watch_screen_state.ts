@@ -183,14 +183,6 @@ export class WatchScreenState {
     return this.#mounted;
   }
 
-  get isClosed(): boolean {
-    return !this.#mounted;
-  }
-
-  close(): void {
-    this.dispose();
-  }
-
   get currentStream(): PlaybackStream | null {
     return this.#currentStream;
   }
