@@ -42,7 +42,8 @@ export default defineConfig<AppOptions>({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--autoplay-policy=no-user-gesture-required'],
+      // The local service's certificate is self-signed; a Service Worker is refused over it otherwise.
+      args: ['--autoplay-policy=no-user-gesture-required', '--ignore-certificate-errors'],
     },
   },
   projects: [

@@ -17,6 +17,17 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     target: 'es2022',
+    rolldownOptions: {
+      // The Service Worker is served from the root under a fixed name, so it controls every page.
+      input: {
+        main: 'index.html',
+        service_worker: 'src/platform/web/service_worker/zephyrix_service_worker.ts',
+      },
+      output: {
+        entryFileNames: (chunk) =>
+          chunk.name === 'service_worker' ? 'service_worker.js' : 'assets/[name]-[hash].js',
+      },
+    },
   },
   worker: { format: 'es' },
 });

@@ -56,3 +56,12 @@ export {
   type KinemoWireTrack,
 } from './kinemo_protocol';
 export { type WakeLockToggle } from './wake_lock';
+export { fetchBoundedImage, PUSH_IMAGE_MAX_BYTES, PUSH_IMAGE_TIMEOUT_MS } from './push_image';
+export {
+  type Clipboard,
+  type IncomingPush,
+  type NotificationRequest,
+  type PushHost,
+  type PushPermission,
+  type PushSubscriptionDetails,
+} from './push';

@@ -9,6 +9,7 @@ import { type AppLifecycle } from './lifecycle';
 import { type IncomingLinks } from './links';
 import { type Logger } from './logger';
 import { type BuildSettings, type DeviceIdentity, type PackageInfo } from './package_info';
+import { type Clipboard, type PushHost } from './push';
 import { type RandomSource } from './random';
 import { type SecureStore } from './secure_store';
 import { type SystemChrome } from './system_chrome';
@@ -46,6 +47,9 @@ export interface Platform {
   readonly orientationSensor: DeviceOrientationSensor;
   /** Keeps the screen on while a player is open. */
   readonly wakeLock: WakeLockToggle;
+  /** Push messages and notifications (the browser's Push API and the app's Service Worker). */
+  readonly push: PushHost;
+  readonly clipboard: Clipboard;
 }
 
 export const DEVICE_TYPE_CHANNEL = 'app.zephyrix.mobile/device_type';

@@ -32,7 +32,7 @@ import {
   type DownloadDiagnostics,
 } from '@/features/downloads';
 import { GuestMyListStore, MyListRepository } from '@/features/my_list';
-import { PushService } from '@/features/push';
+import { buildPushService, type PushService } from '@/features/push';
 import { SearchApi, SearchHistoryStore } from '@/features/search';
 import { PlaybackPreferencesStore } from '@/features/settings';
 import { SmartlinkFrequencyStore, SmartlinkPolicy } from '@/features/smartlink';
@@ -125,7 +125,7 @@ export async function buildAppDependencies(
   const telegramPromoStore = new TelegramPromoStore(boxes, clock);
   const announcementAcknowledgementStore = new AnnouncementAcknowledgementStore(boxes);
   const settingsStoresOpen = openStoresInParallel([
-    () => smartlinkFrequencyStore.open(),
+    () => smartlinkFrequencyStore.load(),
     () => adultModeStore.open(),
     () => announcementAcknowledgementStore.open(),
     () => telegramPromoStore.open(),
@@ -149,7 +149,7 @@ export async function buildAppDependencies(
   if (!isTelevision) await downloadRepository.restore();
   const pushService = isTelevision
     ? null
-    : new PushService({ apiClient, configHolder, packageInfo: await packageInfo, logger, messaging: null });
+    : buildPushService({ ...platform, packageInfo: await packageInfo }, apiClient, configHolder);
 
   const httpClients = new HttpClients({
     bootstrapClient: createBootstrapHttpClient(fetch),

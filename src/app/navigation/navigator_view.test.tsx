@@ -137,6 +137,8 @@ describe('route screens', () => {
     'watch',
     'genreCatalog',
     'search',
+    'watchSponsor',
+    'downloadSponsor',
   ]);
   const placeholders = Object.entries(samples).filter(([kind]) => !featureScreens.has(kind));
 

@@ -6,6 +6,7 @@ import { CatalogSectionScreen, GenreCatalogScreen, OttCatalogScreen } from '@/fe
 import { TitleDetailsScreen } from '@/features/details';
 import { DownloadsRouteScreen } from '@/features/downloads';
 import { SearchScreen } from '@/features/search';
+import { SmartlinkGatePage } from '@/features/smartlink';
 import { WatchPage } from '@/features/watch';
 
 type ScreenTable = {
@@ -36,25 +37,11 @@ export const routeScreens: ScreenTable = {
       sectionTitle={d.sectionTitle}
     />
   ),
-  watchSponsor: (d) => (
-    <PlaceholderPage
-      screen="SmartlinkGatePage"
-      dataKey="placeholder-watch-sponsor"
-      details={[['Sponsor', d.decision.sponsorUrl]]}
-      actions={[{ label: 'Continue', onPressed: d.complete }]}
-    />
-  ),
+  watchSponsor: (d) => <SmartlinkGatePage decision={d.decision} complete={d.complete} />,
   watch: (d) => <WatchPage request={d.request} />,
   search: () => <SearchScreen />,
   genreCatalog: (d) => <GenreCatalogScreen genreId={d.genreId} genreName={d.genreName} />,
-  downloadSponsor: (d) => (
-    <PlaceholderPage
-      screen="SmartlinkGatePage"
-      dataKey="placeholder-download-sponsor"
-      details={[['Sponsor', d.decision.sponsorUrl]]}
-      actions={[{ label: 'Continue', onPressed: d.complete }]}
-    />
-  ),
+  downloadSponsor: (d) => <SmartlinkGatePage decision={d.decision} complete={d.complete} />,
   subtitleSettings: () => (
     <PlaceholderPage screen="SubtitleAppearanceScreen" dataKey="placeholder-subtitle-settings" />
   ),

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { MemoryLogger } from '@/platform/memory';
+import { createMemoryPlatform, MemoryLogger } from '@/platform/memory';
 
+import { AppConfigHolder } from '@/core/config';
 import {
   AppNavigator,
   AppRoute,
@@ -12,16 +13,27 @@ import {
   type SmartlinkPlacement,
 } from '@/core/navigation';
 
-import { SmartlinkPolicy } from '@/features/smartlink';
+import { SmartlinkFrequencyStore, SmartlinkPolicy } from '@/features/smartlink';
 
 import { openDownloadSponsor, SponsoredWatchNavigator } from './sponsored_watch_navigator';
 
 const shown = { mounted: true };
 
+/** A policy before any configuration: every evaluation throws. */
+function unloadedPolicy(): SmartlinkPolicy {
+  const platform = createMemoryPlatform();
+  return new SmartlinkPolicy({
+    configHolder: new AppConfigHolder(),
+    frequencyStore: new SmartlinkFrequencyStore(platform.boxes),
+    clock: platform.clock,
+    random: platform.random,
+  });
+}
+
 class ScriptedPolicy extends SmartlinkPolicy {
   readonly asked: [SmartlinkPlacement, boolean][] = [];
   constructor(private readonly answer: () => Promise<SmartlinkDecision | null>) {
-    super();
+    super(unloadedPolicy().options);
   }
   override evaluate(placement: SmartlinkPlacement, exempt: boolean): Promise<SmartlinkDecision | null> {
     this.asked.push([placement, exempt]);
@@ -32,7 +44,7 @@ class ScriptedPolicy extends SmartlinkPolicy {
 function setup(options: { policy?: SmartlinkPolicy; role?: string | null } = {}) {
   const navigator = new AppNavigator();
   const logger = new MemoryLogger();
-  const policy = options.policy ?? new SmartlinkPolicy();
+  const policy = options.policy ?? unloadedPolicy();
   const watch = new SponsoredWatchNavigator({
     navigator,
     policy,

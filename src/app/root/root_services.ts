@@ -27,7 +27,7 @@ import { GuestMyListStore, MyListBloc, MyListRepository } from '@/features/my_li
 import { NotificationPermissionControlKey, PushService } from '@/features/push';
 import { SearchApi } from '@/features/search';
 import { PlaybackPreferencesStore } from '@/features/settings';
-import { DownloadSponsorGate, SmartlinkDownloadGate } from '@/features/smartlink';
+import { DownloadSponsorGate, SmartlinkDownloadGate, SmartlinkPolicy } from '@/features/smartlink';
 import { WatchRepository } from '@/features/watch';
 
 import { type AppDependencies } from '@/app/container';
@@ -91,6 +91,7 @@ function rootProvisions({
     provide(ContinueWatchingApi, d.continueWatchingApi),
     provide(ContinueWatchingLocalStore, d.continueWatchingLocalStore),
     provide(CommentsApi, d.commentsApi),
+    provide(SmartlinkPolicy, d.smartlinkPolicy),
     provide(AuthRepository, d.authRepository),
     provide(GuestMyListStore, d.guestMyListStore),
     provide(MyListRepository, d.myListRepository),

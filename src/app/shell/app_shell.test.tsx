@@ -1,15 +1,17 @@
 import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { MemoryHapticFeedback, MemorySystemNavigation } from '@/platform/memory';
+import { createMemoryPlatform, MemoryHapticFeedback, MemorySystemNavigation } from '@/platform/memory';
 
 import { provide } from '@/core/bloc';
+import { AppConfigHolder } from '@/core/config';
 import { HapticFeedbackKey, SystemNavigationKey, UrlLauncherKey } from '@/core/host';
+import { ApiClient, createHttpClient } from '@/core/http';
 import { AppNavigator, AppRoute, NavigatorView, PlaceholderPage, WatchNavigator } from '@/core/navigation';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
-import { PushService, type NotificationLaunchAction } from '@/features/push';
-import { SmartlinkPolicy } from '@/features/smartlink';
+import { buildPushService, PushService } from '@/features/push';
+import { SmartlinkFrequencyStore, SmartlinkPolicy } from '@/features/smartlink';
 
 import { SponsoredWatchNavigator } from '@/app/navigation';
 
@@ -39,13 +41,16 @@ const screenOf = (route: AppRoute) => (
   <PlaceholderPage screen={route.destination.kind} dataKey={`route-${route.destination.kind}`} />
 );
 
-class RecordingPush extends PushService {
-  initializations = 0;
-  override initialize(): Promise<void> {
-    this.initializations += 1;
-    return super.initialize();
-  }
+/** A phone's push service over the memory host; opens arrive as the Service Worker relays them. */
+function memoryPush() {
+  const platform = createMemoryPlatform();
+  const offline = new ApiClient(createHttpClient({ fetch: platform.fetch, baseUrl: 'https://api.test' }));
+  const push = buildPushService(platform, offline, new AppConfigHolder());
+  const open = (launchUrl: string) => platform.push.open(JSON.stringify({ launch_url: launchUrl }));
+  return { push, platform, open };
 }
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 function renderShell(options: { isTelevision: boolean; push?: PushService }) {
   const navigator = new AppNavigator();
@@ -54,7 +59,12 @@ function renderShell(options: { isTelevision: boolean; push?: PushService }) {
   const systemNavigation = new MemorySystemNavigation();
   const watchNavigator = new SponsoredWatchNavigator({
     navigator,
-    policy: new SmartlinkPolicy(),
+    policy: new SmartlinkPolicy({
+      configHolder: new AppConfigHolder(),
+      frequencyStore: new SmartlinkFrequencyStore(createMemoryPlatform().boxes),
+      clock: { now: () => 0 },
+      random: createMemoryPlatform().random,
+    }),
     signedInRole: () => null,
     logger: { log: () => {} },
   });
@@ -92,51 +102,51 @@ const press = (key: string) =>
   });
 
 describe('notification opens', () => {
-  it('handles the launching notification once, after subscribing, then initialises push', () => {
-    const push = new RecordingPush({ pendingLaunchAction: { kind: 'title', titleId: 12 } });
+  it('the notification that launched the app is routed once push has started', async () => {
+    const { push, platform } = memoryPush();
+    platform.push.initialOpen = JSON.stringify({ launch_url: 'zephyrix://titles/12' });
     const { names } = renderShell({ isTelevision: false, push });
+    await settle();
     expect(names()).toEqual(['/', '/titles/12']);
-    expect(push.takePendingLaunchAction()).toBeNull();
-    expect(push.initializations).toBe(1);
   });
 
-  it.each<[string, NotificationLaunchAction, string[], number[], string[]]>([
-    ['home returns to the first page', { kind: 'home' }, ['/'], [0], []],
-    ['a title opens its details above the shell', { kind: 'title', titleId: 7 }, ['/', '/titles/7'], [3], []],
-    [
-      'an external URL opens outside the app',
-      { kind: 'external', url: 'https://x.test' },
-      ['/'],
-      [3],
-      ['https://x.test'],
-    ],
-    ['a title without an id does nothing', { kind: 'title' }, ['/'], [3], []],
-  ])('%s', (_name, action, routes, pages, launches) => {
-    const push = new PushService();
+  it.each<[string, string, string[], number[], string[]]>([
+    ['home returns to the first page', 'zephyrix://home', ['/'], [0], []],
+    ['a title opens its details above the shell', 'zephyrix://titles/7', ['/', '/titles/7'], [3], []],
+    ['an external URL opens outside the app', 'https://x.test/news', ['/'], [3], ['https://x.test/news']],
+    ['a javascript: URL opens nothing and goes home', 'javascript:alert(1)', ['/'], [0], []],
+  ])('%s', async (_name, launchUrl, routes, pages, launches) => {
+    const { push, open } = memoryPush();
     const shell = renderShell({ isTelevision: false, push });
+    await settle();
     act(() => {
       fireEvent.click(document.querySelector('[data-key="mobile-nav-Settings"]')!);
     });
-    act(() => push.deliverOpenAction(action));
+    open(launchUrl);
+    await settle();
     expect(shell.names()).toEqual(routes);
     expect(shell.shown()).toEqual(pages);
     expect(shell.launched).toEqual(launches);
   });
 
-  it('a title notification over other details leaves the shell and the new details only', () => {
-    const push = new PushService();
+  it('a title notification over other details leaves the shell and the new details only', async () => {
+    const { push, open } = memoryPush();
     const shell = renderShell({ isTelevision: false, push });
+    await settle();
     act(() => void shell.navigator.push(new AppRoute({ kind: 'titleDetails', titleId: 3 })));
     act(() => void shell.navigator.push(new AppRoute({ kind: 'search' })));
-    act(() => push.deliverOpenAction({ kind: 'title', titleId: 8 }));
+    open('zephyrix://titles/8');
+    await settle();
     expect(shell.names()).toEqual(['/', '/titles/8']);
   });
 
-  it('nothing is carried out once the shell is gone', () => {
-    const push = new PushService();
+  it('nothing is carried out once the shell is gone', async () => {
+    const { push, open } = memoryPush();
     const shell = renderShell({ isTelevision: false, push });
+    await settle();
     shell.frame.unmount();
-    push.deliverOpenAction({ kind: 'external', url: 'https://x.test' });
+    open('https://x.test/news');
+    await settle();
     expect(shell.launched).toEqual([]);
   });
 });

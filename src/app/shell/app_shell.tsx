@@ -49,7 +49,7 @@ export function AppShell() {
   useEffect(() => {
     if (!pushService) return;
     const stop = pushService.subscribeOpenActions((action) => controller.handleNotificationOpen(action));
-    const pending = pushService.takePendingLaunchAction();
+    const pending = pushService.takePendingLaunch();
     if (pending) controller.handleNotificationOpen(pending);
     void pushService.initialize();
     return stop;

@@ -82,11 +82,11 @@ export class AppShellController {
         if (this.#selectedIndex !== 0) this.selectPage(0);
         return;
       case 'title':
-        if (action.titleId !== undefined)
+        if (action.titleId !== null)
           this.deps.watchNavigator.openTitleDetails(this.deps.origin, action.titleId);
         return;
       case 'external':
-        if (action.url) void this.deps.urlLauncher?.launch(action.url).catch(() => false);
+        if (action.externalUrl) void this.deps.urlLauncher?.launch(action.externalUrl).catch(() => false);
         return;
     }
   }

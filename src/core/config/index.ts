@@ -2,6 +2,7 @@ export { API_BASE_URL_KEY, ApiBaseUrlStore, SETTINGS_BOX } from './api_base_url_
 export { ApiRoutes, DEFAULT_ANALYTICS_ROUTE, parseApiRoutes } from './api_routes';
 export { AnnouncementConfig, AppConfig, parseAppConfig, TelegramJoinConfig } from './app_config';
 export { AppConfigHolder } from './app_config_holder';
+export { isAbsoluteHttpUrl } from './uri_check';
 export { CONFIG_PATH, ConfigApi } from './config_api';
 export {
   ConfigBloc,

@@ -1,6 +1,7 @@
 import { FormatError } from '@/core/errors/format_error';
 import { jsonMember } from '@/core/json/json_readers';
 import { isJsonInteger, type JsonObject } from '@/core/json/json_value';
+import { type SmartlinkPlacement } from '@/core/navigation/smartlink_decision';
 
 import { readUri } from './uri_check';
 
@@ -22,6 +23,21 @@ export class SmartlinkSettings {
     readonly skipDelayMinSeconds: number,
     readonly skipDelayMaxSeconds: number,
   ) {}
+
+  flagOf(placement: SmartlinkPlacement): boolean {
+    if (placement === 'watch') return this.watchEnabled;
+    return placement === 'continueWatching' ? this.continueWatchingEnabled : this.downloadEnabled;
+  }
+
+  urlsOf(placement: SmartlinkPlacement): readonly string[] {
+    if (placement === 'watch') return this.watchUrls;
+    return placement === 'continueWatching' ? this.continueWatchingUrls : this.downloadUrls;
+  }
+
+  /** On, not capped to nothing, the placement's flag set, and a URL to show. */
+  isPlacementEnabled(placement: SmartlinkPlacement): boolean {
+    return this.enabled && this.dailyCap !== 0 && this.flagOf(placement) && this.urlsOf(placement).length > 0;
+  }
 
   /** What applies when the configuration has no `smartlink` section: the gate is off. */
   static readonly defaults = new SmartlinkSettings(

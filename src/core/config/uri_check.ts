@@ -27,3 +27,9 @@ export function readUri(text: string): UriParts | undefined {
   const host = authority?.replace(/^.*@/, '').replace(/:[0-9]*$/, '');
   return { scheme: match[1]!.toLowerCase(), host };
 }
+
+/** An http or https URL with a non-empty host, given without surrounding white space. */
+export function isAbsoluteHttpUrl(text: string): boolean {
+  const uri = readUri(text);
+  return (uri?.scheme === 'http' || uri?.scheme === 'https') && !!uri.host;
+}

@@ -12,7 +12,7 @@ export const smartlinkPlacementName = (placement: SmartlinkPlacement): string =>
 export class SmartlinkDecision {
   constructor(
     readonly placement: SmartlinkPlacement,
-    readonly sponsorUrl: string,
+    readonly url: string,
     readonly holdSeconds: number,
   ) {}
 }

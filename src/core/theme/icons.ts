@@ -52,6 +52,26 @@ export const AppIconGlyphs = {
   0xf00d8: { ligature: 'radio_button_unchecked' },
   /** sort, rounded */
   0xf0258: { ligature: 'sort' },
+  /** refresh, rounded: Retry */
+  0xf00e9: { ligature: 'refresh' },
+  /** close, rounded */
+  0xf647: { ligature: 'close' },
+  /** login, rounded: the guest's sign-in row */
+  0xf88a: { ligature: 'login' },
+  /** chevron right, rounded; points the other way in right-to-left text */
+  0xf63b: { ligature: 'chevron_right', mirrorInRtl: true },
+  /** send, rounded; points the other way in right-to-left text */
+  0xf0147: { ligature: 'send', mirrorInRtl: true },
+  /** favorite border, rounded: not liked */
+  0xf737: { ligature: 'favorite_border' },
+  /** favorite, rounded: liked */
+  0xf738: { ligature: 'favorite' },
+  /** reply, rounded; points the other way in right-to-left text */
+  0xf00fe: { ligature: 'reply', mirrorInRtl: true },
+  /** content copy, rounded */
+  0xf66c: { ligature: 'content_copy' },
+  /** arrow forward, rounded; points the other way in right-to-left text */
+  0xf57a: { ligature: 'arrow_forward', mirrorInRtl: true },
   /** live tv, outlined */
   0xf16f: { ligature: 'live_tv' },
   /** movie, outlined */

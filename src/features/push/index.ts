@@ -1,7 +1,13 @@
+export { buildPushService, type PushPlatform } from './build_push_service';
+export { PushApi, PushStateReport } from './api/push_api';
+export { WebMessagingClient, type MessagingClient, type PushMessage } from './messaging_client';
 export {
+  campaignIdOf,
+  decodeNotificationPayload,
+  launchActionOf,
+  NotificationLaunchAction,
   notificationLaunchKindName,
   NotificationLaunchKinds,
-  type NotificationLaunchAction,
   type NotificationLaunchKind,
 } from './notification_launch_action';
 export {
@@ -11,17 +17,21 @@ export {
   PushEnvironments,
   pushNotificationStatusName,
   PushNotificationStatuses,
+  pushNotificationStatusWire,
+  pushStatusOfPermission,
   type NotificationPermissionState,
   type PushEnvironment,
   type PushNotificationStatus,
 } from './push_enums';
+export { PUSH_CHANNEL_ID, PushImageDownloader, PushNotificationPresenter } from './push_presenter';
 export {
   firebaseMessagingBackgroundHandler,
+  NotificationPermissionChecker,
   NotificationPermissionControlKey,
   PUSH_INTERESTS,
   PUSH_LOG,
   PushService,
   type NotificationPermissionControl,
-  type PushMessaging,
   type PushServiceOptions,
 } from './push_service';
+export { DISPLAYED_CAMPAIGNS_LIMIT, PUSH_NOTIFICATIONS_BOX, PushTopicStore } from './push_topic_store';

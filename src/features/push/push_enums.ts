@@ -2,8 +2,8 @@ export const NotificationPermissionStates = [
   'enabled',
   'denied',
   'permanentlyDenied',
-  'notDetermined',
   'unavailable',
+  'notDetermined',
 ] as const;
 export type NotificationPermissionState = (typeof NotificationPermissionStates)[number];
 export const notificationPermissionStateName = (state: NotificationPermissionState): string =>
@@ -13,7 +13,22 @@ export const PushEnvironments = ['prod'] as const;
 export type PushEnvironment = (typeof PushEnvironments)[number];
 export const pushEnvironmentName = (environment: PushEnvironment): string => `PushEnvironment.${environment}`;
 
-export const PushNotificationStatuses = ['authorized', 'denied', 'notDetermined'] as const;
+export const PushNotificationStatuses = ['authorized', 'denied', 'notDetermined', 'provisional'] as const;
 export type PushNotificationStatus = (typeof PushNotificationStatuses)[number];
 export const pushNotificationStatusName = (status: PushNotificationStatus): string =>
   `PushNotificationStatus.${status}`;
+
+const STATUS_WIRE: Readonly<Record<PushNotificationStatus, string>> = {
+  authorized: 'authorized',
+  denied: 'denied',
+  notDetermined: 'not_determined',
+  provisional: 'provisional',
+};
+
+export const pushNotificationStatusWire = (status: PushNotificationStatus): string => STATUS_WIRE[status];
+
+/** What the permission means for the state report; `provisional` is never produced. */
+export function pushStatusOfPermission(state: NotificationPermissionState): PushNotificationStatus {
+  if (state === 'enabled') return 'authorized';
+  return state === 'notDetermined' ? 'notDetermined' : 'denied';
+}

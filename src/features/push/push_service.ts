@@ -1,18 +1,24 @@
-import { type Logger, type PackageInfo } from '@/platform';
+import { type Clock, type Logger, type PackageInfo, type PushHost } from '@/platform';
 
 import { InjectionToken } from '@/core/bloc';
-import { type AppConfigHolder } from '@/core/config';
-import { type ApiClient } from '@/core/http';
 
-import { type NotificationLaunchAction } from './notification_launch_action';
-import { type NotificationPermissionState } from './push_enums';
+import { type PushApi, PushStateReport } from './api/push_api';
+import { type MessagingClient, type PushMessage } from './messaging_client';
+import {
+  campaignIdOf,
+  decodeNotificationPayload,
+  launchActionOf,
+  type NotificationLaunchAction,
+} from './notification_launch_action';
+import {
+  type NotificationPermissionState,
+  pushStatusOfPermission,
+  type PushNotificationStatus,
+} from './push_enums';
+import { type PushImageDownloader, type PushNotificationPresenter } from './push_presenter';
+import { type PushInterestFlag, type PushTopicStore } from './push_topic_store';
 
 export const PUSH_LOG = 'Push';
-
-/** The push messaging service as the app uses it. */
-export interface PushMessaging {
-  subscribeToTopic(topic: string): Promise<void>;
-}
 
 /** Reading and asking for the notification permission; the notification settings row uses it. */
 export interface NotificationPermissionControl {
@@ -27,41 +33,91 @@ export const NotificationPermissionControlKey = new InjectionToken<NotificationP
 
 export const PUSH_INTERESTS = ['movie_series', 'anime'] as const;
 
+const INTEREST_FLAG: Readonly<Record<string, PushInterestFlag>> = {
+  movie_series: 'movie_series_subscribed',
+  anime: 'anime_subscribed',
+};
+
+const ENVIRONMENT = 'prod';
+const OPEN_DEDUPE_MS = 2000;
+
+/** The browser's notification permission as the app's states. */
+export class NotificationPermissionChecker {
+  constructor(private readonly host: PushHost) {}
+
+  async status(): Promise<NotificationPermissionState> {
+    return this.#state(await this.host.permission());
+  }
+
+  async request(): Promise<NotificationPermissionState> {
+    return this.#state(await this.host.requestPermission());
+  }
+
+  #state(permission: Awaited<ReturnType<PushHost['permission']>>): NotificationPermissionState {
+    switch (permission) {
+      case 'granted':
+        return 'enabled';
+      // A browser never asks again once refused.
+      case 'denied':
+        return 'permanentlyDenied';
+      case 'prompt':
+        return 'notDetermined';
+      default:
+        return 'unavailable';
+    }
+  }
+}
+
 export interface PushServiceOptions {
-  readonly apiClient?: ApiClient;
-  readonly configHolder?: AppConfigHolder;
-  readonly packageInfo?: PackageInfo;
-  readonly logger?: Logger;
+  readonly topicStore: PushTopicStore;
+  readonly api: PushApi;
+  readonly packageInfo: PackageInfo;
   /** Absent when the messaging service could not be reached; push is then off. */
-  readonly messaging?: PushMessaging | null;
-  /** The action of the notification that launched the application, if any. */
-  readonly pendingLaunchAction?: NotificationLaunchAction | null;
+  readonly messaging: MessagingClient | null;
+  readonly permissionChecker: NotificationPermissionChecker;
+  readonly presenter: PushNotificationPresenter | null;
+  readonly imageDownloader: PushImageDownloader;
+  readonly clock: Clock;
+  readonly logger: Logger;
+  /** The payload text of the notification that launched the app, if any. */
+  readonly initialOpen?: () => Promise<string | null>;
+}
+
+function parseBuildNumber(text: string | undefined): number | null {
+  if (text === undefined || !/^[0-9]+$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) && value >= 1 ? value : null;
 }
 
 /**
- * Push notifications as the shell sees them: a stream of notification opens and the open that
- * launched the app. No messaging service is wired yet, so nothing arrives on its own.
+ * Push on phones: the permission, the topics of the environment, build and catalogs looked at,
+ * the state report, pushed messages shown in the foreground once per campaign, and opened
+ * notifications turned into launch actions. Best effort throughout: failures are logged only.
  */
 export class PushService implements NotificationPermissionControl {
-  readonly #listeners = new Set<(action: NotificationLaunchAction) => void>();
-  readonly #options: PushServiceOptions;
-  #pending: NotificationLaunchAction | null;
+  readonly #o: PushServiceOptions;
+  readonly #openListeners = new Set<(action: NotificationLaunchAction) => void>();
+  readonly #reportedOpens = new Map<number, number>();
+  #pending: NotificationLaunchAction | null = null;
+  #initializeStarted = false;
   #initialized: Promise<void> | null = null;
-  #ready = false;
+  #storeReady = false;
+  #syncRunning = false;
+  notificationStatus: PushNotificationStatus = 'notDetermined';
+  permissionState: NotificationPermissionState = 'notDetermined';
 
-  constructor(options: PushServiceOptions = {}) {
-    this.#options = options;
-    this.#pending = options.pendingLaunchAction ?? null;
+  constructor(options: PushServiceOptions) {
+    this.#o = options;
   }
 
-  /** Every notification the user opens from now on. */
+  /** Every notification the user opens from now on; one added while nobody listens is lost. */
   subscribeOpenActions(listener: (action: NotificationLaunchAction) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    this.#openListeners.add(listener);
+    return () => this.#openListeners.delete(listener);
   }
 
-  /** The open that launched the app; taking it clears it, so it is handled once. */
-  takePendingLaunchAction(): NotificationLaunchAction | null {
+  /** The last open not yet taken; taking it clears it, so it is handled once. */
+  takePendingLaunch(): NotificationLaunchAction | null {
     const action = this.#pending;
     this.#pending = null;
     return action;
@@ -74,35 +130,183 @@ export class PushService implements NotificationPermissionControl {
   }
 
   async #initialize(): Promise<void> {
-    if (!this.#options.messaging) {
-      this.#options.logger?.log(PUSH_LOG, 'Firebase Messaging is unavailable; push is disabled');
-      return;
+    if (this.#initializeStarted) return;
+    this.#initializeStarted = true;
+    const { topicStore, messaging, presenter, logger } = this.#o;
+    try {
+      await topicStore.open();
+      this.#storeReady = true;
+      if (!messaging || !presenter) {
+        logger.log(PUSH_LOG, 'Firebase Messaging is unavailable; push is disabled');
+        return;
+      }
+      await presenter.initialize((payload) => void this.handleOpen(decodeNotificationPayload(payload)));
+      messaging.onForegroundMessage((message) => void this.showForeground(message));
+      messaging.onTokenRefresh(() => void this.syncTopics());
+      const initial = await this.#o.initialOpen?.();
+      if (initial) await this.handleOpen(decodeNotificationPayload(initial));
+      await this.syncTopics();
+    } catch {
+      logger.log(PUSH_LOG, 'Push initialization failed; continuing without push');
     }
-    this.#ready = true;
   }
 
-  /** Interest topics ("movie_series", "anime"); nothing happens before `initialize` has finished. */
+  async syncTopics(): Promise<void> {
+    const { messaging, permissionChecker, topicStore, logger } = this.#o;
+    if (!messaging || this.#syncRunning) return;
+    this.#syncRunning = true;
+    try {
+      let permission = await permissionChecker.status();
+      if (permission === 'denied' || permission === 'notDetermined')
+        permission = await permissionChecker.request();
+      this.#setPermission(permission);
+      await messaging.getToken();
+      const build = parseBuildNumber(this.#o.packageInfo.buildNumber);
+      if (build === null) {
+        logger.log(PUSH_LOG, 'Invalid Android build number; skipping topic sync');
+        return;
+      }
+      const buildTopic = `${ENVIRONMENT}_android_version_${build}`;
+      const old = topicStore.versionTopic;
+      if (old !== null && old !== buildTopic) await messaging.unsubscribeFromTopic(old);
+      await messaging.subscribeToTopic(buildTopic);
+      if (old !== buildTopic) await topicStore.setVersionTopic(buildTopic);
+      await messaging.subscribeToTopic(`${ENVIRONMENT}_all`);
+      if (topicStore.flag('movie_series_subscribed'))
+        await messaging.subscribeToTopic(`${ENVIRONMENT}_movie_series`);
+      if (topicStore.flag('anime_subscribed')) await messaging.subscribeToTopic(`${ENVIRONMENT}_anime`);
+      await this.reportState(build);
+    } catch {
+      logger.log(PUSH_LOG, 'Topic synchronization failed');
+    } finally {
+      this.#syncRunning = false;
+    }
+  }
+
+  /** Interest topics ("movie_series", "anime"), once each; nothing before the store is open. */
   async subscribeInterest(interest: string): Promise<void> {
-    if (!(PUSH_INTERESTS as readonly string[]).includes(interest))
-      throw new RangeError(`Invalid argument (interest): ${interest}`);
-    if (!this.#ready) return;
+    const flag = Object.hasOwn(INTEREST_FLAG, interest) ? INTEREST_FLAG[interest] : undefined;
+    if (!flag) throw new RangeError(`Invalid argument (interest): ${interest}`);
+    const { messaging, topicStore, logger } = this.#o;
+    if (!messaging || !this.#initializeStarted || !this.#storeReady) return;
+    if (topicStore.flag(flag)) return;
+    try {
+      await messaging.subscribeToTopic(`${ENVIRONMENT}_${interest}`);
+      await topicStore.setFlag(flag);
+      await this.reportState();
+    } catch {
+      logger.log(PUSH_LOG, 'Interest topic sync failed');
+    }
   }
 
-  async permissionStatus(): Promise<NotificationPermissionState> {
-    return 'unavailable';
+  async reportState(buildNumber?: number): Promise<void> {
+    const { topicStore, api, clock, logger } = this.#o;
+    const build = buildNumber ?? parseBuildNumber(this.#o.packageInfo.buildNumber);
+    if (build === null || !(build > 0)) return;
+    try {
+      const report = new PushStateReport(
+        ENVIRONMENT,
+        build,
+        this.notificationStatus,
+        topicStore.flag('movie_series_subscribed'),
+        topicStore.flag('anime_subscribed'),
+        clock.now(),
+      );
+      const result = await api.putInstallation(report)();
+      if (result.isErr()) logger.log(PUSH_LOG, `Push state reporting failed: ${result.error.message}`);
+    } catch {
+      logger.log(PUSH_LOG, 'Push state reporting failed');
+    }
   }
 
-  async requestPermission(): Promise<NotificationPermissionState> {
-    return 'unavailable';
+  async refreshNotificationPermission(): Promise<NotificationPermissionState> {
+    return this.#afterPermission(await this.#o.permissionChecker.status());
   }
 
+  async requestNotificationPermission(): Promise<NotificationPermissionState> {
+    return this.#afterPermission(await this.#o.permissionChecker.request());
+  }
+
+  async #afterPermission(state: NotificationPermissionState): Promise<NotificationPermissionState> {
+    this.#setPermission(state);
+    if (this.#storeReady) await this.reportState();
+    return state;
+  }
+
+  #setPermission(state: NotificationPermissionState): void {
+    this.permissionState = state;
+    this.notificationStatus = pushStatusOfPermission(state);
+  }
+
+  permissionStatus(): Promise<NotificationPermissionState> {
+    return this.refreshNotificationPermission();
+  }
+
+  requestPermission(): Promise<NotificationPermissionState> {
+    return this.requestNotificationPermission();
+  }
+
+  /** A browser offers no way into its site settings. */
   async openAppSettings(): Promise<boolean> {
     return false;
   }
 
-  /** Where the messaging layer hands over a notification the user tapped. */
-  deliverOpenAction(action: NotificationLaunchAction): void {
-    for (const listener of [...this.#listeners]) listener(action);
+  /** A push that arrived while the app is shown: once per campaign, with its picture if it loads. */
+  async showForeground(message: PushMessage): Promise<void> {
+    const { topicStore, presenter, imageDownloader, logger } = this.#o;
+    const campaignId = campaignIdOf(message.data);
+    if (campaignId === null || !presenter) return;
+    const received = message.data['campaign_id']!;
+    if (topicStore.displayedCampaigns.includes(received)) return;
+    // Marked before showing, so a failure below never shows the campaign a second time.
+    await topicStore.markDisplayed(received);
+    let image: string | null = null;
+    if (message.imageUrl) {
+      try {
+        image = await imageDownloader.download(message.imageUrl);
+      } catch (error) {
+        logger.log(PUSH_LOG, `Foreground notification image download failed: ${String(error)}`);
+      }
+    }
+    const title = message.title ?? 'Zephyrix';
+    const body = message.body ?? '';
+    const payload = JSON.stringify(message.data);
+    try {
+      await presenter.show(body, campaignId, payload, title, image);
+    } catch {
+      if (image) {
+        try {
+          await presenter.show(body, campaignId, payload, title);
+          return;
+        } catch {
+          logger.log(PUSH_LOG, 'Text-only notification fallback failed');
+        }
+      }
+      logger.log(PUSH_LOG, 'Foreground notification display failed');
+    }
+  }
+
+  /** An opened notification: reported once per campaign within 2 s, then handed to the shell. */
+  async handleOpen(data: Readonly<Record<string, string>>): Promise<void> {
+    const action = launchActionOf(data);
+    const { api, clock, logger } = this.#o;
+    if (action.campaignId !== null) {
+      const now = clock.now();
+      const last = this.#reportedOpens.get(action.campaignId);
+      if (last !== undefined && now - last < OPEN_DEDUPE_MS) return;
+      this.#reportedOpens.set(action.campaignId, now);
+      for (const [id, at] of this.#reportedOpens)
+        if (now - at >= OPEN_DEDUPE_MS) this.#reportedOpens.delete(id);
+      try {
+        const result = await api.reportCampaignOpen(action.campaignId)();
+        if (result.isErr())
+          logger.log(PUSH_LOG, `Notification open reporting failed: ${result.error.message}`);
+      } catch {
+        logger.log(PUSH_LOG, 'Notification open reporting failed');
+      }
+    }
+    this.#pending = action;
+    for (const listener of [...this.#openListeners]) listener(action);
   }
 }
 

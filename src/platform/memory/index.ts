@@ -19,3 +19,4 @@ export {
 } from './memory_platform';
 export { MemoryOrientationSensor, MemoryWakeLock } from './memory_screen';
 export { MemoryHapticFeedback, MemorySystemNavigation } from './memory_system_navigation';
+export { MemoryClipboard, MemoryPushHost } from './memory_push';

@@ -10,6 +10,7 @@ import { type SecureStore } from '../secure_store';
 import { MemoryBoxStore } from './memory_boxes';
 import { MemoryDeviceLocale, MemorySystemChrome, MemoryViewObservers } from './memory_display';
 import { MemoryOrientationSensor, MemoryWakeLock } from './memory_screen';
+import { MemoryClipboard, MemoryPushHost } from './memory_push';
 
 export interface LogEntry {
   readonly name: string;
@@ -82,6 +83,8 @@ export interface MemoryPlatform extends Platform {
   readonly orientationSensor: MemoryOrientationSensor;
   readonly wakeLock: MemoryWakeLock;
   readonly clock: { now(): number; set(ms: number): void; advance(ms: number): void };
+  readonly push: MemoryPushHost;
+  readonly clipboard: MemoryClipboard;
   readonly launched: string[];
   readonly shared: unknown[];
   emitLink(link: string): void;
@@ -156,6 +159,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     locale: new MemoryDeviceLocale(),
     orientationSensor: new MemoryOrientationSensor(),
     wakeLock: new MemoryWakeLock(),
+    push: new MemoryPushHost(),
+    clipboard: new MemoryClipboard(),
     launched,
     shared,
     emitLink: (link) => {

@@ -12,6 +12,7 @@ import { WebInstallSecurity } from './web_install_security';
 import { WebInstanceLock } from './web_instance_lock';
 import { WebLifecycle } from './web_lifecycle';
 import { WebIncomingLinks } from './web_links';
+import { WebClipboard, WebPushHost } from './web_push';
 import { WebRandom } from './web_random';
 import { WebSecureStore } from './web_secure_store';
 import { webBuildSettings, webPackageInfo } from './web_settings';
@@ -54,5 +55,7 @@ export function createWebPlatform(): WebPlatform {
     locale: new WebDeviceLocale(navigator),
     orientationSensor: new WebDeviceOrientationSensor(window),
     wakeLock: new WebWakeLock(navigator, document),
+    push: new WebPushHost(logger),
+    clipboard: new WebClipboard(),
   };
 }

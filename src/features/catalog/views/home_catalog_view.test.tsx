@@ -8,11 +8,12 @@ import { AppConfigHolder, parseAppConfig } from '@/core/config';
 import { configDocument } from '@/core/config/testing/config_document';
 import { AppError } from '@/core/errors';
 import { LoggerKey } from '@/core/host';
+import { ApiClient, createHttpClient } from '@/core/http';
 import { WatchNavigator } from '@/core/navigation';
 import { AdultModeStore } from '@/core/stores';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
-import { PushService } from '@/features/push';
+import { buildPushService, PushService } from '@/features/push';
 
 import { CatalogApi } from '../api/catalog_api';
 import { readHomeCatalog } from '../api/catalog_readers';
@@ -176,11 +177,14 @@ describe('catalog tab', () => {
 
   it('subscribes the push topic on every loaded state, without waiting for it', async () => {
     const interests: string[] = [];
-    const push = new (class extends PushService {
-      override async subscribeInterest(interest: string): Promise<void> {
-        interests.push(interest);
-      }
-    })();
+    const push = buildPushService(
+      createMemoryPlatform(),
+      new ApiClient(
+        createHttpClient({ fetch: () => Promise.reject(new Error('offline')), baseUrl: 'https://api.test' }),
+      ),
+      new AppConfigHolder(),
+    );
+    push.subscribeInterest = async (interest: string) => void interests.push(interest);
     const { api, overlay } = await renderHome({ kind: CatalogKind.anime, push });
     await act(async () => api.last('home').succeed(home(CatalogKind.anime, [[1]])));
     await act(async () => api.last('explore').succeed(explorePage(CatalogKind.anime, [7], 'c')));
