@@ -9,8 +9,8 @@ import { type SecureStore } from '../secure_store';
 
 import { MemoryBoxStore } from './memory_boxes';
 import { MemoryDeviceLocale, MemorySystemChrome, MemoryViewObservers } from './memory_display';
-import { MemoryOrientationSensor, MemoryWakeLock } from './memory_screen';
 import { MemoryClipboard, MemoryPushHost } from './memory_push';
+import { MemoryOrientationSensor, MemoryWakeLock } from './memory_screen';
 
 export interface LogEntry {
   readonly name: string;
