@@ -279,3 +279,62 @@ test('a page hidden mid-play keeps its position on the device for the next start
   await openWatch(page, deviceKind, openApp, MOVIE);
   expect(await playedFrom(page, MOVIE)).toBeGreaterThan(2.5);
 });
+
+test('the progress report of a page hidden mid-play reaches the service, signed and kept alive', async ({
+  page,
+  openApp,
+  deviceKind,
+  control,
+}) => {
+  test.skip(deviceKind !== 'phone', 'a television signs in through a phone');
+  // Runs once the account screens (sign-in through Settings) are part of the build.
+  test.fixme(true, 'needs the sign-in screens');
+  await page.addInitScript(() => {
+    const sent: { keepalive: boolean; body: unknown }[] = [];
+    (window as unknown as { progressSent: typeof sent }).progressSent = sent;
+    const fetch = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      if (
+        String(input instanceof Request ? input.url : input).includes('/watch-progress') &&
+        init?.method === 'PUT'
+      )
+        sent.push({ keepalive: init.keepalive === true, body: JSON.parse(String(init.body)) });
+      return fetch(input, init);
+    };
+  });
+  await control.set('create_account', {
+    email: 'viewer@example.test',
+    password: 'correct horse',
+    display_name: 'Viewer',
+  });
+  await openApp('/');
+  await page.locator('[data-key="mobile-nav-Settings"]').tap({ timeout: SHELL_TIMEOUT });
+  await page.locator('[data-key="settings-account"]').tap();
+  await page.locator('[data-key="sign-in-email"]').fill('viewer@example.test');
+  await page.locator('[data-key="sign-in-password"]').fill('correct horse');
+  await page.locator('[data-key="sign-in-submit"]').tap();
+  await expect(page.locator('[data-key="settings-profile-card"]')).toContainText('Viewer');
+
+  await openWatch(page, deviceKind, openApp, MOVIE);
+  await playsPast(page, MOVIE, 3);
+  await hidePage(page);
+  const stored = async () => {
+    const puts = await control.records('watch_progress_put');
+    return (puts.at(-1)?.data as { position_ms?: number } | undefined)?.position_ms ?? 0;
+  };
+  await expect.poll(stored, { timeout: 15_000 }).toBeGreaterThan(2500);
+  const put = (await control.requests())
+    .filter((r) => r.method === 'PUT' && r.path === '/api/v1/watch-progress')
+    .at(-1);
+  expect(put?.body).toMatchObject({ title_id: MOVIE, episode_id: null, server_key: 'alpha' });
+  const checks = (await control.records('signature'))
+    .map((r) => r.data as { path: string; accepted: boolean })
+    .filter((c) => c.path === '/api/v1/watch-progress');
+  expect(checks.length).toBeGreaterThan(0);
+  expect(checks.every((c) => c.accepted)).toBe(true);
+  const sent = await page.evaluate(
+    () => (window as unknown as { progressSent: { keepalive: boolean }[] }).progressSent,
+  );
+  expect(sent.length).toBeGreaterThan(0);
+  expect(sent.every((s) => s.keepalive)).toBe(true);
+});

@@ -3,6 +3,7 @@ import { type WatchLaunchRequest } from '@/core/navigation';
 import { AdultModeStore } from '@/core/stores';
 
 import { AuthBloc, AuthSignedIn } from '@/features/auth';
+import { CommentsApi, CommentsBloc } from '@/features/comments';
 import { ContinueWatchingLocalStore } from '@/features/continue_watching';
 
 import { WatchRepository } from '../api/watch_repository';
@@ -11,7 +12,7 @@ import { WatchLoadRequested } from '../bloc/watch_event';
 
 import { WatchScreen } from './watch_screen';
 
-/** The page of the route "/titles/<id>/watch": one state holder per route, closed with it. */
+/** The page of the route "/titles/<id>/watch": its watch and comments state, closed with it. */
 export function WatchPage({ request }: { readonly request: WatchLaunchRequest }) {
   const repository = useProvided(WatchRepository);
   const adultMode = useProvided(AdultModeStore);
@@ -30,8 +31,10 @@ export function WatchPage({ request }: { readonly request: WatchLaunchRequest })
     created.add(new WatchLoadRequested());
     return created;
   }, [request.titleId, repository, adultMode, localProgress, auth]);
+  const commentsApi = useProvided(CommentsApi);
+  const comments = useScopedBloc(() => new CommentsBloc(commentsApi), [commentsApi]);
   return (
-    <Providers values={[provide(WatchBloc, bloc)]}>
+    <Providers values={[provide(WatchBloc, bloc), provide(CommentsBloc, comments)]}>
       <WatchScreen />
     </Providers>
   );

@@ -11,6 +11,14 @@ import { useAppNavigator, useCurrentRoute, usePopScope, WatchNavigator } from '@
 import { showAppSnackBar, showQrLinkDialog, useViewContext } from '@/core/views';
 
 import { AuthBloc, AuthSignedIn } from '@/features/auth';
+import {
+  CommentsBloc,
+  CommentsPreviewCard,
+  CommentsTarget,
+  CommentsTargetChanged,
+  CommentsViewerChanged,
+  openCommentsSheet,
+} from '@/features/comments';
 import { ContinueWatchingApi, ContinueWatchingLocalStore } from '@/features/continue_watching';
 import { DetailsMyListFigures, NO_MY_LIST, runShareTitleAction, TitleShareService } from '@/features/details';
 import {
@@ -62,6 +70,7 @@ function myListTitleOf(title: WatchTitle): MyListTitle {
 /** The view of the watch route: the player on top, the page of the title below it. */
 export function WatchScreen() {
   const bloc = useProvided(WatchBloc);
+  const comments = useProvided(CommentsBloc);
   const platform = useProvided(PlatformKey);
   const auth = useProvided(AuthBloc);
   const analytics = useProvided(AnalyticsService);
@@ -111,9 +120,16 @@ export function WatchScreen() {
           if (context.mounted) showAppSnackBar(context, message);
         },
         openSubtitleSettings: () => watchNavigator.openSubtitleSettings(context),
+        onCommentsTarget: (target) =>
+          comments.add(
+            new CommentsTargetChanged(
+              target ? new CommentsTarget(target.type, target.id, target.includeAdult) : null,
+            ),
+          ),
       }),
     [
       bloc,
+      comments,
       auth,
       analytics,
       context,
@@ -131,6 +147,19 @@ export function WatchScreen() {
     screen.onWatchState(bloc.state);
     return bloc.subscribe((state) => screen.onWatchState(state));
   }, [bloc, screen]);
+
+  // The comments follow the signed-in user: a change of user is a change of viewer.
+  useEffect(() => {
+    let viewer: number | null | undefined;
+    const update = () => {
+      const next = auth.state instanceof AuthSignedIn ? auth.state.user.id : null;
+      if (next === viewer) return;
+      viewer = next;
+      comments.add(new CommentsViewerChanged(next));
+    };
+    update();
+    return auth.subscribe(update);
+  }, [auth, comments]);
 
   const state = useBlocState(bloc);
   const myList = useMaybeProvided(MyListBloc);
@@ -227,6 +256,11 @@ export function WatchScreen() {
         state={state}
         actions={actions}
         actionRow={actionRow(state.title)}
+        comments={
+          isTelevision ? undefined : (
+            <CommentsPreviewCard onOpenSheet={() => openCommentsSheet(context, comments)} />
+          )
+        }
         onBack={isTelevision ? undefined : leave}
       />
     );

@@ -110,11 +110,14 @@ export function WatchPageBody({
   state,
   actions,
   actionRow,
+  comments,
   onBack,
 }: {
   readonly state: WatchReady;
   readonly actions: WatchPageActions;
   readonly actionRow?: ReactNode;
+  /** The comments card of the phone. */
+  readonly comments?: ReactNode;
   /** The phone's way back; the television's is its Back key. */
   readonly onBack?: () => void;
 }) {
@@ -136,6 +139,7 @@ export function WatchPageBody({
         {facts.join(' · ')}
       </p>
       {actionRow}
+      {comments && <div className={styles.section}>{comments}</div>}
 
       <ChoiceSection
         label="Servers"
