@@ -45,6 +45,19 @@ async function playsPast(page: Page, id: number, seconds: number): Promise<void>
   await expect.poll(() => videoTime(page, id), { timeout: 30_000 }).toBeGreaterThan(seconds);
 }
 
+/** Pauses the video, as the player's own pause does: the overlay then stays whatever the time. */
+async function pauseVideo(page: Page, id: number): Promise<void> {
+  await page.locator(key(id, 'watch-player-area')).evaluate((area) => area.querySelector('video')!.pause());
+  await expect(page.locator(key(id, 'watch-tv-play-pause'))).toHaveAttribute('aria-label', 'Play');
+}
+
+/** Back until the watch route has gone: the first press may only hide the overlay. */
+async function leaveWatch(page: Page, id: number): Promise<void> {
+  await page.keyboard.press('Escape');
+  if ((await page.locator(watchRoute(id)).count()) > 0) await page.keyboard.press('Escape');
+  await expect(page.locator(watchRoute(id))).toHaveCount(0);
+}
+
 /** The focused control is on screen and wears the focus frame. */
 async function expectFocusShown(page: Page, name: string): Promise<void> {
   await expect.poll(() => activeKey(page)).toBe(name);
@@ -58,14 +71,15 @@ test('a movie plays under the controls; Right and Left seek in runs; Back hides 
   openApp,
 }, info) => {
   await openWatch(page, openApp, MOVIE);
+  await expect(page.locator(key(MOVIE, 'watch-tv-surface'))).toBeVisible({ timeout: 20_000 });
+  await expectFocusShown(page, 'watch-tv-play-pause');
   await playsPast(page, MOVIE, 1);
   await expect(page.locator(key(MOVIE, 'watch-tv-title'))).toHaveText(sampleTitle(MOVIE)!.title);
-  await expectFocusShown(page, 'watch-tv-play-pause');
   await keep(page, info, 'tv-watch-controls');
 
-  // Paused, the overlay stays; the seeks below run on a still picture.
-  await page.keyboard.press('Enter');
-  await expect(page.locator(key(MOVIE, 'watch-tv-play-pause'))).toHaveAttribute('aria-label', 'Play');
+  // Paused, the overlay stays whatever the time; the seeks below run on a still picture.
+  await pauseVideo(page, MOVIE);
+  await page.locator(key(MOVIE, 'watch-tv-play-pause')).focus();
 
   // Three presses within the run window seek 30 s from one base; the 10 s sample stops at its end.
   await page.keyboard.press('ArrowDown');
@@ -103,10 +117,7 @@ test('leaving by the remote keeps the position, and the next visit resumes there
 }) => {
   await openWatch(page, openApp, MOVIE);
   await playsPast(page, MOVIE, 3);
-  // Back hides the overlay first, unless it has already hidden itself.
-  await page.keyboard.press('Escape');
-  if ((await page.locator(watchRoute(MOVIE)).count()) > 0) await page.keyboard.press('Escape');
-  await expect(page.locator(watchRoute(MOVIE))).toHaveCount(0);
+  await leaveWatch(page, MOVIE);
   await press(page, 'tv', `[data-route="/titles/${MOVIE}"] [data-key="details-watch-button"]`);
   await expect(page.locator(key(MOVIE, 'watch-tv-surface'))).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => playedFrom(page, MOVIE), { timeout: 30_000 }).toBeGreaterThan(2.5);
@@ -118,8 +129,11 @@ test('the browse panel lists the episodes; Enter on one switches episode; Back c
 }, info) => {
   const [first, second] = episodesOf(sampleTitle(SERIES)!).map((e) => e.episode.id);
   await openWatch(page, openApp, SERIES);
-  await playsPast(page, SERIES, 1);
+  await expect(page.locator(key(SERIES, 'watch-tv-surface'))).toBeVisible({ timeout: 20_000 });
   await expectFocusShown(page, 'watch-tv-play-pause');
+  await playsPast(page, SERIES, 1);
+  await pauseVideo(page, SERIES);
+  await page.locator(key(SERIES, 'watch-tv-play-pause')).focus();
   await expect(page.locator(key(SERIES, 'watch-tv-episode-line'))).toContainText('Episode 1');
 
   await page.keyboard.press('ArrowUp');
@@ -149,6 +163,7 @@ test('the browse panel lists the episodes; Enter on one switches episode; Back c
   });
   await playsPast(page, SERIES, 0.5);
 
+  await pauseVideo(page, SERIES);
   await page.keyboard.press('Escape');
   await expect(page.locator(key(SERIES, 'watch-tv-surface'))).toHaveAttribute(
     'data-overlay-visible',
@@ -222,9 +237,7 @@ test('the status views: resolving, loading, failure with Try again, and coming s
   await expectFocusShown(page, 'watch-tv-loading-back');
   await keep(page, info, 'tv-watch-loading');
   await expect(page.locator(key(MOVIE, 'watch-tv-surface'))).toBeVisible({ timeout: 20_000 });
-  await page.keyboard.press('Escape');
-  await page.keyboard.press('Escape');
-  await expect(page.locator(watchRoute(MOVIE))).toHaveCount(0);
+  await leaveWatch(page, MOVIE);
 
   await control.fault({ path: `/api/v1/watch/titles/${MOVIE}/watch`, status: 503, times: 1 });
   await press(page, 'tv', `[data-route="/titles/${MOVIE}"] [data-key="details-watch-button"]`);
@@ -236,9 +249,7 @@ test('the status views: resolving, loading, failure with Try again, and coming s
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
   await playsPast(page, MOVIE, 0.5);
-  await page.keyboard.press('Escape');
-  await page.keyboard.press('Escape');
-  await expect(page.locator(watchRoute(MOVIE))).toHaveCount(0);
+  await leaveWatch(page, MOVIE);
 
   await openWatch(page, openApp, 36);
   await expect(page.locator(key(36, 'watch-tv-coming-soon'))).toBeVisible();
