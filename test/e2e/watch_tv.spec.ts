@@ -53,9 +53,13 @@ async function pauseVideo(page: Page, id: number): Promise<void> {
 
 /** Back until the watch route has gone: the first press may only hide the overlay. */
 async function leaveWatch(page: Page, id: number): Promise<void> {
+  const route = page.locator(watchRoute(id));
   await page.keyboard.press('Escape');
-  if ((await page.locator(watchRoute(id)).count()) > 0) await page.keyboard.press('Escape');
-  await expect(page.locator(watchRoute(id))).toHaveCount(0);
+  const settled = async () =>
+    (await route.count()) === 0 || (await route.locator('[data-overlay-visible="false"]').count()) > 0;
+  await expect.poll(settled).toBe(true);
+  if ((await route.count()) > 0) await page.keyboard.press('Escape');
+  await expect(route).toHaveCount(0);
 }
 
 /** The focused control is on screen and wears the focus frame. */
