@@ -214,10 +214,17 @@ test.describe('home catalog on a television', () => {
       .locator('[data-key^="catalog-featured-title-"]:not([inert])')
       .getAttribute('data-key');
     await page.keyboard.press('Enter');
-    await expect(
-      page.locator(`[data-route="/titles/${current!.replace('catalog-featured-title-', '')}/watch"]`),
-    ).toBeVisible();
+    const watch = page.locator(
+      `[data-route="/titles/${current!.replace('catalog-featured-title-', '')}/watch"]`,
+    );
+    await expect(watch).toBeVisible();
+    // Once the player shows, the first Back only hides its controls.
     await page.keyboard.press('Escape');
+    const settled = async () =>
+      (await watch.count()) === 0 || (await watch.locator('[data-overlay-visible="false"]').count()) > 0;
+    await expect.poll(settled).toBe(true);
+    if ((await watch.count()) > 0) await page.keyboard.press('Escape');
+    await expect(watch).toHaveCount(0);
     await expect.poll(() => active(page)).toBe('catalog-featured-focus');
 
     await page.keyboard.press('ArrowDown');

@@ -18,6 +18,9 @@ async function openFromHome(page: Page, deviceKind: 'phone' | 'tv', openApp: () 
   return id;
 }
 
+// A television watches full-screen, without the page and its action row under the player.
+const WATCH_PAGE_ONLY = 'the watch page is the phone layout';
+
 test('a home poster opens the title details; "Watch" takes the first focus on a television', async ({
   page,
   openApp,
@@ -66,6 +69,7 @@ test('Watch opens the watch page, whose Share hands the message and the poster t
   deviceKind,
   service,
 }) => {
+  test.skip(deviceKind === 'tv', WATCH_PAGE_ONLY);
   await page.addInitScript(() => {
     const shared: unknown[] = [];
     (window as unknown as { shared: unknown[] }).shared = shared;
@@ -116,6 +120,7 @@ test('Watch opens the watch page, whose Share hands the message and the poster t
 });
 
 test('where the browser cannot share, the watch page says so', async ({ page, openApp, deviceKind }) => {
+  test.skip(deviceKind === 'tv', WATCH_PAGE_ONLY);
   await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }));
   const id = await openFromHome(page, deviceKind, openApp);
   await press(page, deviceKind, `[data-route="/titles/${id}"] [data-key="details-watch-button"]`);

@@ -179,6 +179,20 @@ export const AppIconGlyphs = {
   0xe6b6: { ligature: 'undo' },
   0xe514: { ligature: 'refresh' },
   0xe0f1: { ligature: 'bookmark_border' },
+  /** refresh */
+  0xe5d5: { ligature: 'refresh' },
+  /** dns: a server */
+  0xe875: { ligature: 'dns' },
+  /** skip previous */
+  0xe045: { ligature: 'skip_previous' },
+  /** skip next */
+  0xe044: { ligature: 'skip_next' },
+  /** subtitles */
+  0xe048: { ligature: 'subtitles' },
+  /** settings */
+  0xe8b8: { ligature: 'settings' },
+  /** video library: the episodes of a series, or titles like it */
+  0xe04a: { ligature: 'video_library' },
 } as const satisfies Record<number, { ligature: string; mirrorInRtl?: boolean }>;
 
 export type AppIconCodePoint = keyof typeof AppIconGlyphs;

@@ -136,6 +136,11 @@ export class KinemoController {
     return this.#started;
   }
 
+  /** True once the native player showed the first frame of the current source. */
+  get playbackStarted(): boolean {
+    return this.#nativeEvents.playbackStarted;
+  }
+
   get translations(): KinemoTranslations {
     return this.#translations;
   }

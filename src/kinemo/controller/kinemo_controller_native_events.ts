@@ -35,6 +35,11 @@ export class KinemoControllerNativeEvents {
     return this.#lastError;
   }
 
+  /** The native player has reported the first frame of the current source. */
+  get playbackStarted(): boolean {
+    return this.#playbackStartedPosted;
+  }
+
   clearLastError(): void {
     this.#lastError = null;
   }

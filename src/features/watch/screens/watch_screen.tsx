@@ -40,6 +40,8 @@ import { WatchProgressTracker } from '../playback/watch_progress_tracker';
 import { PlaybackPreferencesStore } from '../stores/playback_preferences_store';
 import { WatchMobileControls } from '../views/phone/watch_mobile_controls';
 import { WatchPhonePage, WatchPageSkeleton as PhoneWatchPageSkeleton } from '../views/phone/watch_phone_page';
+import { WatchTvLayout } from '../views/tv/watch_tv_layout';
+import { showWatchTvServerSheet } from '../views/tv/watch_tv_server_sheet';
 import styles from '../views/watch.module.css';
 import { WatchActionRow } from '../views/watch_action_row';
 import {
@@ -229,6 +231,42 @@ export function WatchScreen() {
         preferences={preferences}
         onOpenSubtitleAppearance={() => screen.openSubtitleAppearance()}
       />
+    );
+  }
+  if (isTelevision) {
+    return (
+      <div className={styles.screen} data-key="watch-screen">
+        <WatchTvLayout
+          state={state}
+          controller={screen.controller}
+          playerKey={WATCH_PLAYER_KEY}
+          readyState={screen.readyState}
+          playerError={screen.playerError}
+          backHandle={tvBackHandle}
+          seekStepSeconds={preferences.doubleTapSeekSeconds}
+          actions={{
+            leave,
+            selectServer: actions.onSelectServer,
+            selectLanguage: actions.onSelectLanguage,
+            selectSource: actions.onSelectSource,
+            selectSeason: actions.onSelectSeason,
+            selectEpisode: actions.onSelectEpisode,
+            openRecommendation: (titleId) => watchNavigator.openTitleDetails(context, titleId),
+            loadMoreEpisodes: actions.onLoadMoreEpisodes,
+            retryMoreEpisodes: actions.onLoadMoreEpisodes,
+            retryPlayback: () => screen.retry(),
+            controlsVisibilityChanged: () => {},
+            openSubtitleAppearance: () => void screen.openSubtitleAppearance(),
+          }}
+          sheets={{
+            serverChoice: async (ready) => {
+              await showWatchTvServerSheet(context, ready, actions.onSelectServer);
+            },
+          }}
+          onRetryLoad={retryLoad}
+          onJoinTelegram={showTelegramQr}
+        />
+      </div>
     );
   }
 

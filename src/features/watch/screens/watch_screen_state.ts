@@ -162,8 +162,10 @@ export class WatchScreenState {
         subtitlesConfiguration: subtitlesConfigurationFor(options.preferences.subtitleAppearance),
         // The phone's touch controls come from the screen through `controlsBuilder`.
         controlsConfiguration: kinemoControlsConfiguration({
+          // A television draws its own remote-driven controls over the player, also before the
+          // first source, when the player's controls layer is not there yet.
           ...(options.isTelevision
-            ? { theme: KinemoTheme.material }
+            ? { theme: KinemoTheme.custom, customControlsBuilder: () => null }
             : {
                 theme: KinemoTheme.custom,
                 customControlsBuilder: (controller, onVisibility) =>

@@ -1,0 +1,421 @@
+import { KinemoEventType, type KinemoController, type KinemoEvent } from '@/kinemo';
+
+import { Emitter } from '@/core/events';
+import { FocusNode } from '@/core/focus';
+
+import { type WatchReady } from '../../bloc/watch_state';
+import { type WatchSeekDirection } from '../../models/watch_enums';
+
+export const AUTO_HIDE_MS = 4000;
+export const SEEK_FEEDBACK_MS = 800;
+/** Presses this close together (inclusive) add up to one seek. */
+export const SEEK_RUN_WINDOW_MS = 900;
+/** A seek counts as arrived once playback reports a position this close to it (inclusive). */
+export const SEEK_ARRIVED_MS = 1000;
+
+/** What the controls read of the player and do with it. */
+export type WatchTvPlayer = Pick<
+  KinemoController,
+  'addEventsListener' | 'removeEventsListener' | 'play' | 'pause' | 'seekTo' | 'value' | 'playbackStarted'
+>;
+
+export type WatchTvFocusMode = 'player' | 'resolving' | 'unavailable';
+export type WatchTvPanel = 'queue';
+
+/** The thirteen focus nodes of the controls, by name. */
+export interface WatchTvNodes {
+  readonly surface: FocusNode;
+  readonly back: FocusNode;
+  readonly queue: FocusNode;
+  readonly subtitles: FocusNode;
+  readonly source: FocusNode;
+  readonly previous: FocusNode;
+  readonly playPause: FocusNode;
+  readonly next: FocusNode;
+  readonly progress: FocusNode;
+  readonly resolvingBack: FocusNode;
+  readonly retry: FocusNode;
+  readonly chooseServer: FocusNode;
+  readonly failureBack: FocusNode;
+}
+
+function createNodes(): WatchTvNodes {
+  return {
+    surface: new FocusNode('TV player surface'),
+    back: new FocusNode('TV player Back'),
+    queue: new FocusNode('TV player queue'),
+    subtitles: new FocusNode('TV player subtitles'),
+    source: new FocusNode('TV player source'),
+    previous: new FocusNode('TV previous episode'),
+    playPause: new FocusNode('TV play pause'),
+    next: new FocusNode('TV next episode'),
+    progress: new FocusNode('TV progress'),
+    resolvingBack: new FocusNode('TV resolving Back'),
+    retry: new FocusNode('TV playback Retry'),
+    chooseServer: new FocusNode('TV choose another server'),
+    failureBack: new FocusNode('TV playback failure Back'),
+  };
+}
+
+/**
+ * Which view the controls show: a stream on its way, the playing stream, or a server that gave
+ * nothing playable. A ready state still waiting for its first playback answer counts as on its way.
+ */
+export function watchTvViewOf(ready: WatchReady | null, playerError: string | null): WatchTvFocusMode {
+  if (!ready || ready.isBusy || (!ready.playback && !ready.playbackError)) return 'resolving';
+  if (playerError === null && ready.selectedSource) return 'player';
+  return 'unavailable';
+}
+
+/** The name of the selected server, "This server" when the answer does not list it. */
+export function watchTvServerName(ready: WatchReady | null): string {
+  const key = ready?.selectedServerKey;
+  const option = ready?.playback?.serverOptions.find((o) => o.key === key);
+  return option?.name ?? 'This server';
+}
+
+export interface WatchTvTimers {
+  readonly now: () => number;
+  readonly setTimeout: (run: () => void, ms: number) => unknown;
+  readonly clearTimeout: (handle: unknown) => void;
+  /** Runs after the next frame has been drawn. */
+  readonly afterFrame: (run: () => void) => void;
+}
+
+export const browserTimers: WatchTvTimers = {
+  now: () => Date.now(),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  afterFrame: (run) => void requestAnimationFrame(() => run()),
+};
+
+export interface WatchTvControlsModelOptions {
+  readonly player: WatchTvPlayer;
+  readonly seekStepSeconds: number;
+  readonly controlsVisibilityChanged: (visible: boolean) => void;
+  readonly timers?: WatchTvTimers;
+}
+
+/**
+ * The state of the television controls, apart from their drawing: what the player reported,
+ * the overlay and its auto-hide, the browse panel, seek runs and the first focus of each view.
+ */
+export class WatchTvControlsModel {
+  readonly nodes = createNodes();
+  readonly changes = new Emitter();
+
+  overlayVisible = true;
+  openPanel: WatchTvPanel | null = null;
+  initialized = false;
+  buffering = true;
+  playing = false;
+  awaitingFirstFrame = false;
+  position = 0;
+  duration = 0;
+  bufferedEnd = 0;
+  pendingSeekTarget: number | null = null;
+  seekFeedbackDirection: WatchSeekDirection | null = null;
+  seekFeedbackCount = 0;
+  seekRunSeconds = 0;
+  /** Bumped at every change, for views that redraw from it. */
+  version = 0;
+
+  #seekRunDirection: WatchSeekDirection | null = null;
+  #seekRunLastPress: number | null = null;
+  #seekRunBase = 0;
+  #focusMode: WatchTvFocusMode | null = null;
+  #autoHideTimer: unknown = null;
+  #seekFeedbackTimer: unknown = null;
+  #mounted = false;
+  readonly #player: WatchTvPlayer;
+  readonly #timers: WatchTvTimers;
+  readonly #options: WatchTvControlsModelOptions;
+
+  constructor(options: WatchTvControlsModelOptions) {
+    this.#options = options;
+    this.#player = options.player;
+    this.#timers = options.timers ?? browserTimers;
+  }
+
+  get mounted(): boolean {
+    return this.#mounted;
+  }
+
+  get seekStepSeconds(): number {
+    return this.#options.seekStepSeconds;
+  }
+
+  /** Copies the player's state, listens to it, and puts the first focus on play/pause. */
+  start(): void {
+    this.#mounted = true;
+    this.#syncFromPlayer();
+    this.#player.addEventsListener(this.onPlayerEvent);
+    this.#timers.afterFrame(() => {
+      if (!this.#mounted) return;
+      this.nodes.playPause.requestFocus();
+      this.restartAutoHide();
+    });
+  }
+
+  dispose(): void {
+    if (!this.#mounted) return;
+    this.#mounted = false;
+    this.#cancelAutoHide();
+    if (this.#seekFeedbackTimer !== null) this.#timers.clearTimeout(this.#seekFeedbackTimer);
+    this.#seekFeedbackTimer = null;
+    this.#player.removeEventsListener(this.onPlayerEvent);
+  }
+
+  #changed(): void {
+    this.version++;
+    this.changes.emit();
+  }
+
+  #syncFromPlayer(): void {
+    const value = this.#player.value;
+    this.initialized = value.initialized;
+    if (this.initialized) {
+      this.buffering = value.isBuffering;
+      this.playing = value.isPlaying;
+      this.position = value.position;
+      this.duration = value.duration ?? 0;
+      this.bufferedEnd = value.buffered.at(-1)?.end ?? 0;
+    } else {
+      this.buffering = true;
+      this.playing = false;
+      this.position = 0;
+      this.duration = 0;
+      this.bufferedEnd = 0;
+    }
+    this.awaitingFirstFrame = this.playing && !this.#player.playbackStarted;
+  }
+
+  readonly onPlayerEvent = (event: KinemoEvent): void => {
+    if (!this.#mounted) return;
+    switch (event.type) {
+      case KinemoEventType.initialized:
+        this.initialized = true;
+        this.buffering = false;
+        this.awaitingFirstFrame = false;
+        break;
+      case KinemoEventType.play:
+        this.playing = true;
+        this.awaitingFirstFrame = !this.#player.playbackStarted;
+        this.restartAutoHide();
+        break;
+      case KinemoEventType.playbackStarted:
+        this.awaitingFirstFrame = false;
+        break;
+      case KinemoEventType.pause:
+      case KinemoEventType.finished:
+        this.#cancelAutoHide();
+        this.playing = false;
+        this.awaitingFirstFrame = false;
+        this.overlayVisible = true;
+        this.#options.controlsVisibilityChanged(true);
+        break;
+      case KinemoEventType.progress:
+        this.#onProgress(numberOrNull(event.parameters?.progress), numberOrNull(event.parameters?.duration));
+        break;
+      case KinemoEventType.setupDataSource:
+        this.position = 0;
+        this.duration = 0;
+        this.bufferedEnd = 0;
+        this.initialized = false;
+        this.buffering = true;
+        this.playing = false;
+        this.awaitingFirstFrame = true;
+        this.overlayVisible = true;
+        this.openPanel = null;
+        this.#clearSeekFeedback();
+        this.#seekRunDirection = null;
+        this.seekRunSeconds = 0;
+        this.#seekRunLastPress = null;
+        this.#seekRunBase = 0;
+        this.pendingSeekTarget = null;
+        this.#options.controlsVisibilityChanged(true);
+        break;
+      case KinemoEventType.bufferingStart:
+        this.buffering = true;
+        break;
+      case KinemoEventType.bufferingUpdate: {
+        const end = lastBufferedEnd(event.parameters?.buffered);
+        if (end === null) return;
+        this.bufferedEnd = end;
+        break;
+      }
+      case KinemoEventType.bufferingEnd:
+        this.buffering = false;
+        break;
+      default:
+        return;
+    }
+    this.#changed();
+  };
+
+  /** While a seek is in flight, positions reported from before it do not pull the shown one back. */
+  #onProgress(progress: number | null, duration: number | null): void {
+    const target = this.pendingSeekTarget;
+    if (target !== null && progress !== null) {
+      const arrived = Math.abs(progress - target) <= SEEK_ARRIVED_MS;
+      const stale =
+        !arrived &&
+        ((this.#seekRunDirection === 'forward' && progress < target) ||
+          (this.#seekRunDirection === 'backward' && progress > target));
+      if (!stale) this.position = progress;
+      if (duration !== null) this.duration = duration;
+      if (arrived) this.pendingSeekTarget = null;
+      return;
+    }
+    if (progress !== null) this.position = progress;
+    if (duration !== null) this.duration = duration;
+  }
+
+  /** Presses within 900 ms of each other in one direction seek from one base, adding up. */
+  seekBy(seconds: number): void {
+    if (this.duration <= 0) return;
+    const direction: WatchSeekDirection = seconds < 0 ? 'backward' : 'forward';
+    const now = this.#timers.now();
+    const continues =
+      direction === this.#seekRunDirection &&
+      this.#seekRunLastPress !== null &&
+      now - this.#seekRunLastPress <= SEEK_RUN_WINDOW_MS;
+    if (continues) {
+      this.seekRunSeconds += Math.abs(seconds);
+    } else {
+      this.#seekRunDirection = direction;
+      this.seekRunSeconds = Math.abs(seconds);
+      this.#seekRunBase = this.pendingSeekTarget ?? this.position;
+    }
+    this.#seekRunLastPress = now;
+    const offset = this.seekRunSeconds * 1000;
+    const raw = direction === 'backward' ? this.#seekRunBase - offset : this.#seekRunBase + offset;
+    const target = Math.min(Math.max(raw, 0), this.duration);
+    this.pendingSeekTarget = target;
+    if (this.#seekFeedbackTimer !== null) this.#timers.clearTimeout(this.#seekFeedbackTimer);
+    this.position = target;
+    this.seekFeedbackDirection = direction;
+    this.seekFeedbackCount += 1;
+    this.#changed();
+    this.#seekFeedbackTimer = this.#timers.setTimeout(() => {
+      this.#seekFeedbackTimer = null;
+      if (!this.#mounted) return;
+      this.seekFeedbackDirection = null;
+      this.#changed();
+    }, SEEK_FEEDBACK_MS);
+    void this.#player.seekTo(target).catch(() => {});
+    this.restartAutoHide();
+  }
+
+  #clearSeekFeedback(): void {
+    if (this.#seekFeedbackTimer !== null) this.#timers.clearTimeout(this.#seekFeedbackTimer);
+    this.#seekFeedbackTimer = null;
+    this.seekFeedbackDirection = null;
+  }
+
+  #cancelAutoHide(): void {
+    if (this.#autoHideTimer !== null) this.#timers.clearTimeout(this.#autoHideTimer);
+    this.#autoHideTimer = null;
+  }
+
+  /** Cancels the auto-hide, as a sheet or the panel does while it is open. */
+  cancelAutoHide(): void {
+    this.#cancelAutoHide();
+  }
+
+  restartAutoHide(): void {
+    this.#cancelAutoHide();
+    if (!this.overlayVisible || !this.playing || this.openPanel !== null) return;
+    this.#autoHideTimer = this.#timers.setTimeout(() => {
+      this.#autoHideTimer = null;
+      if (this.#mounted) this.hideOverlay();
+    }, AUTO_HIDE_MS);
+  }
+
+  showOverlay(): void {
+    this.#cancelAutoHide();
+    this.overlayVisible = true;
+    this.#options.controlsVisibilityChanged(true);
+    this.#changed();
+    this.#timers.afterFrame(() => {
+      if (!this.#mounted) return;
+      this.nodes.playPause.requestFocus();
+      this.restartAutoHide();
+    });
+  }
+
+  hideOverlay(): void {
+    if (!this.overlayVisible || this.openPanel !== null) return;
+    this.#cancelAutoHide();
+    this.overlayVisible = false;
+    this.#options.controlsVisibilityChanged(false);
+    this.#changed();
+    // The overlay turns inert with this change; the surface takes the focus once it has.
+    this.nodes.surface.requestFocus();
+    this.#timers.afterFrame(() => {
+      if (this.#mounted && !this.overlayVisible && !this.nodes.surface.hasFocus) {
+        this.nodes.surface.requestFocus();
+      }
+    });
+  }
+
+  openQueue(): void {
+    this.#cancelAutoHide();
+    this.openPanel = 'queue';
+    this.#changed();
+  }
+
+  readonly closePanel = (): void => {
+    const node = this.openPanel === 'queue' ? this.nodes.queue : this.nodes.playPause;
+    this.openPanel = null;
+    this.#changed();
+    this.#timers.afterFrame(() => {
+      if (!this.#mounted) return;
+      node.requestFocus();
+      this.restartAutoHide();
+    });
+  };
+
+  async togglePlayPause(): Promise<void> {
+    this.restartAutoHide();
+    if (this.playing) await this.#player.pause();
+    else await this.#player.play();
+  }
+
+  /** True when Back was used here: closing the panel or hiding the overlay. */
+  handleBack(ready: WatchReady | null, playerError: string | null): boolean {
+    if (this.openPanel !== null) {
+      this.closePanel();
+      return true;
+    }
+    if (!ready || ready.isBusy || playerError !== null) return false;
+    if (ready.selectedSource && this.overlayVisible) {
+      this.hideOverlay();
+      return true;
+    }
+    return false;
+  }
+
+  /** Places the first focus of a view once, after the frame that shows it. */
+  enterFocusMode(mode: WatchTvFocusMode, node: FocusNode): void {
+    if (mode === this.#focusMode) return;
+    this.#focusMode = mode;
+    this.#timers.afterFrame(() => {
+      if (!this.#mounted || this.openPanel !== null || this.#focusMode !== mode) return;
+      node.requestFocus();
+    });
+  }
+}
+
+function numberOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** The end of the last buffered range, when the parameter is a non-empty list of ranges. */
+function lastBufferedEnd(value: unknown): number | null {
+  if (!Array.isArray(value) || value.length === 0) return null;
+  const last: unknown = value[value.length - 1];
+  if (typeof last !== 'object' || last === null) return null;
+  const end = (last as { end?: unknown }).end;
+  return numberOrNull(end);
+}
