@@ -1,5 +1,6 @@
 export { autofocusIfUnfocused, useAutofocus } from './autofocus';
 export { nearestInDirection, type Rect } from './directional';
+export { candidatesToward, FOCUS_GRID_ATTRIBUTE } from './spatial';
 export { FocusEngine, HELD_ARROW_STEP_MS, type FocusEngineOptions } from './focus_engine';
 export { FocusNode, requestFocus } from './focus_node';
 export { FocusScope, focusScopeOptionsOf, type FocusScopeOptions, type FocusScopeProps } from './focus_scope';
