@@ -45,7 +45,7 @@ describe('watch answers', () => {
         Math.min(50, first.episodeCount),
       );
     }
-  });
+  }, 30_000); // every title of the sample catalog, over real HTTPS
 
   it('pages a season of more than 50 episodes with a cursor', async () => {
     const season = parseWatchBootstrap((await get(`${W}/titles/201/watch?include_adult=false`)).body, 201)
