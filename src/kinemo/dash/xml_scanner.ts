@@ -107,8 +107,7 @@ export class XmlScanner {
         const end = text.indexOf('-->', i + 4);
         if (end === -1) break;
         i = end + 2;
-      }
-      else if (c === '[') subset = true;
+      } else if (c === '[') subset = true;
       else if (c === ']') subset = false;
       else if (c === '>' && !subset) break;
     }
@@ -148,10 +147,11 @@ export class XmlScanner {
     END_TAG.lastIndex = this.#at;
     const match = END_TAG.exec(this.text);
     if (!match) throw new Error(`Malformed end tag at ${this.#at}`);
+    const name = match[1] ?? '';
     const expected = this.#open.pop();
-    if (match[1] !== expected)
-      throw new Error(`Closing tag </${match[1]}> does not match <${expected ?? ''}> at ${this.#at}`);
+    if (name !== expected)
+      throw new Error(`Closing tag </${name}> does not match <${expected ?? ''}> at ${this.#at}`);
     this.#at = END_TAG.lastIndex;
-    this.handler.close(match[1]);
+    this.handler.close(name);
   }
 }
