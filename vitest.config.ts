@@ -23,7 +23,19 @@ export default mergeConfig(
           test: {
             name: 'node',
             include: ['dev/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts', 'tools/**/*.test.js'],
+            exclude: ['dev/download_engine/**'],
             environment: 'node',
+          },
+        },
+        {
+          // Tests that start and kill processes of their own: npm test runs them after the others.
+          extends: true,
+          test: {
+            name: 'processes',
+            include: ['dev/download_engine/**/*.test.ts'],
+            environment: 'node',
+            // Each test starts Node processes, which takes seconds on a busy machine.
+            testTimeout: 120_000,
           },
         },
       ],

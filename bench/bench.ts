@@ -13,13 +13,15 @@ export interface BenchCase {
 
 /**
  * A quantity that is measured rather than timed against a baseline (bytes loaded, requests
- * made). With `max` it is a budget: `npm run bench` fails when the value is above it.
+ * made). With `max` it is a budget: `npm run bench` fails when the value is above it; with `min`
+ * a floor (a speed-up), failing when the value is below it.
  */
 export interface MetricCase {
   readonly name: string;
   readonly unit: string;
   readonly measure: () => number | Promise<number>;
   readonly max?: number;
+  readonly min?: number;
 }
 
 export type BenchEntry = BenchCase | MetricCase;
@@ -40,7 +42,7 @@ export function readCases(exported: unknown, file: string): readonly BenchEntry[
   for (const [i, c] of cases.entries()) {
     const where = `${file}: case ${i + 1}`;
     if (typeof c !== 'object' || c === null) throw new Error(`${where} is not an object`);
-    const { name, baseline, candidate, maxRatio, measure, unit, max } = c as Record<string, unknown>;
+    const { name, baseline, candidate, maxRatio, measure, unit, max, min } = c as Record<string, unknown>;
     if (typeof name !== 'string' || name === '') throw new Error(`${where} needs a name`);
     if (names.has(name)) throw new Error(`${file}: two cases are named "${name}"`);
     names.add(name);
@@ -49,6 +51,8 @@ export function readCases(exported: unknown, file: string): readonly BenchEntry[
         throw new Error(`${file}: "${name}" needs a measure function and a unit`);
       if (max !== undefined && !(typeof max === 'number' && max >= 0))
         throw new Error(`${file}: "${name}" has a max that is not a number of at least 0`);
+      if (min !== undefined && !(typeof min === 'number' && min >= 0))
+        throw new Error(`${file}: "${name}" has a min that is not a number of at least 0`);
       continue;
     }
     if (typeof baseline !== 'function' || typeof candidate !== 'function')

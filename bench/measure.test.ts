@@ -70,6 +70,8 @@ describe('formatMetric', () => {
       { name: 'trips', value: 3, unit: 'round trips', max: 2 },
       'trips: 3 round trips (budget ≤ 2 round trips: MISSED)',
     ],
+    [{ name: 'speed-up', value: 3.912, unit: '×', min: 3.5 }, 'speed-up: 3.91 × (budget ≥ 3.50 ×: ok)'],
+    [{ name: 'speed-up', value: 2.5, unit: '×', min: 3.5 }, 'speed-up: 2.50 × (budget ≥ 3.50 ×: MISSED)'],
   ])('prints %j', (result, line) => {
     expect(formatMetric(result)).toBe(line);
   });

@@ -99,17 +99,32 @@ export interface MetricResult {
   readonly value: number;
   readonly unit: string;
   readonly max?: number;
+  readonly min?: number;
 }
+
+/** Whether a measured value keeps its budget and its floor. */
+export const metricMet = (r: MetricResult) =>
+  (r.max === undefined || r.value <= r.max) && (r.min === undefined || r.value >= r.min);
 
 export async function measureMetric(c: MetricCase): Promise<MetricResult> {
   const value = await c.measure();
-  return { name: c.name, value, unit: c.unit, ...(c.max === undefined ? {} : { max: c.max }) };
+  return {
+    name: c.name,
+    value,
+    unit: c.unit,
+    ...(c.max === undefined ? {} : { max: c.max }),
+    ...(c.min === undefined ? {} : { min: c.min }),
+  };
 }
 
 /** "name: X unit", and the budget when there is one. */
 export function formatMetric(r: MetricResult): string {
-  const number = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(1));
+  const number = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(Math.abs(n) < 10 ? 2 : 1));
   const line = `${r.name}: ${number(r.value)} ${r.unit}`;
-  if (r.max === undefined) return line;
-  return `${line} (budget ≤ ${number(r.max)} ${r.unit}: ${r.value <= r.max ? 'ok' : 'MISSED'})`;
+  const bounds = [
+    ...(r.min === undefined ? [] : [`≥ ${number(r.min)} ${r.unit}`]),
+    ...(r.max === undefined ? [] : [`≤ ${number(r.max)} ${r.unit}`]),
+  ];
+  if (bounds.length === 0) return line;
+  return `${line} (budget ${bounds.join(', ')}: ${metricMet(r) ? 'ok' : 'MISSED'})`;
 }

@@ -11,6 +11,7 @@ import {
   measureCase,
   measureMetric,
   type MeasureOptions,
+  metricMet,
   type MetricResult,
 } from './measure';
 
@@ -89,7 +90,7 @@ for (const file of files) {
         const metric = await measureMetric(c);
         console.log(`  ${formatMetric(metric)}`);
         results.push({ ...metric, file: rel });
-        if (metric.max !== undefined && metric.value > metric.max) failed = true;
+        if (!metricMet(metric)) failed = true;
         continue;
       }
       const result = await measureCase(c, options);

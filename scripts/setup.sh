@@ -25,6 +25,12 @@ need=()
 if [ "$mode" = test ] || [ "$mode" = bench ]; then
   command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || need+=(chromium)
 fi
+# The download benchmark serves its files from nginx and races curl and aria2c.
+if [ "$mode" = bench ]; then
+  command -v nginx >/dev/null 2>&1 || need+=(nginx)
+  command -v aria2c >/dev/null 2>&1 || need+=(aria2)
+  command -v curl >/dev/null 2>&1 || need+=(curl)
+fi
 # Test media are made with ffmpeg once a generator exists.
 media_script=dev/media/generate.ts
 if [ "$mode" != bench ] && [ -f "$media_script" ]; then

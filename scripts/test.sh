@@ -18,7 +18,8 @@ npx prettier --check --cache . >/dev/null 2>&1 || {
   exit 1
 }
 stage "unit tests"
-npx vitest run
+npx vitest run --project app --project node
+npx vitest run --project processes
 stage build
 npx vite build --logLevel warn
 stage "browser tests"

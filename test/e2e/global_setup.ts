@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { buildDownloadHarness } from '../../dev/download_harness/build';
 import { buildKinemoHarness } from '../../dev/kinemo_harness/build';
 import { ensureTestMedia } from '../../dev/media/media';
 import { loadOrCreateCertificate } from '../../dev/service/certificate';
@@ -25,6 +26,7 @@ export default async function globalSetup(): Promise<void> {
   ensureBuilt();
   ensureTestMedia();
   buildKinemoHarness();
+  buildDownloadHarness();
   // Made once here, so the workers' services do not race to create it.
   await loadOrCreateCertificate(paths.data);
 }

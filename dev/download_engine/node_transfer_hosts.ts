@@ -1,0 +1,101 @@
+import { createHash } from 'node:crypto';
+import { closeSync, fdatasync, fstatSync, ftruncateSync, openSync, readSync, writeSync } from 'node:fs';
+import { mkdir, readdir, rename, rm, stat, statfs } from 'node:fs/promises';
+import path from 'node:path';
+
+import { createFetchTransferHttpClient } from '../../src/features/downloads/repositories/resumable_download_engine/hosts/fetch_transfer_http_client';
+import {
+  type TransferEnvironment,
+  type TransferFileHandle,
+  type TransferFileSystem,
+} from '../../src/features/downloads/repositories/resumable_download_engine/transfer_ports';
+
+const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
+
+/** The engine's file port over node:fs, rooted at a documents directory. */
+export class NodeTransferFileSystem implements TransferFileSystem {
+  constructor(readonly root: string) {}
+
+  #abs(relative: string): string {
+    const resolved = path.resolve(this.root, relative);
+    if (resolved !== this.root && !resolved.startsWith(this.root + path.sep))
+      throw new Error(`Path leaves the documents directory: ${relative}`);
+    return resolved;
+  }
+
+  async open(relative: string, options: { readonly create: boolean }): Promise<TransferFileHandle> {
+    const file = this.#abs(relative);
+    let fd: number;
+    try {
+      fd = openSync(file, 'r+');
+    } catch (error) {
+      if (!options.create || !isMissing(error)) throw error;
+      fd = openSync(file, 'w+');
+    }
+    return {
+      // Positional reads and writes go straight to the page cache: done in place, they cost
+      // microseconds, where a round trip through the thread pool costs a millisecond here.
+      read: async (buffer, at) => readSync(fd, buffer, 0, buffer.length, at),
+      write: async (data, at) => {
+        for (let done = 0; done < data.length;)
+          done += writeSync(fd, data, done, data.length - done, at + done);
+      },
+      size: async () => fstatSync(fd).size,
+      truncate: async (size) => ftruncateSync(fd, size),
+      flush: () =>
+        new Promise<void>((resolve, reject) => fdatasync(fd, (error) => (error ? reject(error) : resolve()))),
+      close: async () => closeSync(fd),
+    };
+  }
+
+  async stat(relative: string) {
+    try {
+      const info = await stat(this.#abs(relative));
+      return { kind: info.isDirectory() ? ('directory' as const) : ('file' as const), size: info.size };
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  }
+
+  async createDirectory(relative: string): Promise<void> {
+    await mkdir(this.#abs(relative), { recursive: true });
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return rename(this.#abs(from), this.#abs(to));
+  }
+
+  async delete(relative: string): Promise<void> {
+    await rm(this.#abs(relative), { force: true });
+  }
+
+  async list(relative: string) {
+    const entries = await readdir(this.#abs(relative), { withFileTypes: true });
+    return entries.map((entry) => ({
+      name: entry.name,
+      kind: entry.isDirectory() ? ('directory' as const) : ('file' as const),
+    }));
+  }
+
+  async freeBytes(): Promise<number | null> {
+    const info = await statfs(this.root);
+    return info.bavail * info.bsize;
+  }
+
+  describe(relative: string): string {
+    return this.#abs(relative);
+  }
+}
+
+/** The engine as a plain Node process runs it: node:fs, Node's fetch and node:crypto. */
+export function nodeTransferEnvironment(root: string): TransferEnvironment {
+  return {
+    files: new NodeTransferFileSystem(path.resolve(root)),
+    http: createFetchTransferHttpClient(fetch),
+    sha256: () => {
+      const hash = createHash('sha256');
+      return { update: (bytes) => void hash.update(bytes), digestHex: () => hash.digest('hex') };
+    },
+  };
+}

@@ -1,0 +1,85 @@
+/**
+ * The download engine in a dedicated worker over the Origin Private File System, as the app's
+ * download service runs it. Gets one job from the page, answers with progress lines.
+ */
+import { createSHA256 } from 'hash-wasm';
+
+import {
+  DownloadManager,
+  DownloadRequest,
+  engineErrorText,
+  resumableDownloadLimits,
+} from '../../src/features/downloads/repositories/resumable_download_engine';
+import { createFetchTransferHttpClient } from '../../src/features/downloads/repositories/resumable_download_engine/hosts/fetch_transfer_http_client';
+import {
+  type OpfsDirectoryHandle,
+  OpfsTransferFileSystem,
+} from '../../src/features/downloads/repositories/resumable_download_engine/hosts/opfs_transfer_file_system';
+import { createWebSha256 } from '../../src/features/downloads/repositories/resumable_download_engine/hosts/web_sha256';
+import { sha256OfFile } from '../../src/features/downloads/repositories/resumable_download_engine/resumable_transfer_engine';
+
+import { type HarnessJob, type HarnessMessage } from './protocol';
+
+const scope = self as unknown as {
+  postMessage(message: HarnessMessage): void;
+  onmessage: ((event: MessageEvent<HarnessJob>) => void) | null;
+};
+
+async function freeBytes(): Promise<number | null> {
+  const { quota, usage } = await navigator.storage.estimate();
+  return quota === undefined || usage === undefined ? null : quota - usage;
+}
+
+async function run(job: HarnessJob): Promise<void> {
+  const started = performance.now();
+  const root = (await navigator.storage.getDirectory()) as unknown as OpfsDirectoryHandle;
+  const files = new OpfsTransferFileSystem(root, freeBytes);
+  let hashMs = 0;
+  const manager = new DownloadManager({
+    environment: {
+      files,
+      http: createFetchTransferHttpClient((input, init) => fetch(input, init), { cache: 'no-store' }),
+      sha256: async () => {
+        const inner = await createWebSha256();
+        return {
+          update: (bytes) => {
+            const t = performance.now();
+            inner.update(bytes);
+            hashMs += performance.now() - t;
+          },
+          digestHex: () => inner.digestHex(),
+        };
+      },
+    },
+    limits: job.connections
+      ? { ...resumableDownloadLimits, maxConnectionsPerTransfer: job.connections }
+      : resumableDownloadLimits,
+  });
+  const request = new DownloadRequest({
+    url: job.url,
+    restorationId: 'harness',
+    expectedSha256: job.sha256,
+  });
+  const restored = await manager.restore((record) => (record.restorationId === 'harness' ? request : null));
+  const task = restored[0] ?? manager.enqueue(request);
+  scope.postMessage({ kind: 'start', restored: restored.length > 0 });
+  task.snapshots((s) =>
+    scope.postMessage({ kind: 'snapshot', status: s.status, received: s.receivedBytes, total: s.totalBytes }),
+  );
+  try {
+    const file = await task.result;
+    const ms = performance.now() - started;
+    const digest = await sha256OfFile({ files }, createWebSha256, file);
+    await files.delete(file);
+    scope.postMessage({ kind: 'done', digest, ms, hashMs });
+  } catch (error) {
+    scope.postMessage({ kind: 'failed', error: engineErrorText(error) });
+  }
+}
+
+scope.onmessage = (event) => {
+  void run(event.data);
+};
+
+// Makes sure the library loads in a worker before the first job needs it.
+void createSHA256();

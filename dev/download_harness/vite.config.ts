@@ -1,0 +1,17 @@
+import path from 'node:path';
+
+import { defineConfig } from 'vite';
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
+
+/** The download engine's test page, built apart from the app into the service's git-ignored data folder. */
+export const DOWNLOAD_HARNESS_OUT = path.join(ROOT, 'dev/service/.data/download_harness');
+
+export default defineConfig({
+  root: import.meta.dirname,
+  base: '/__dev/downloads/',
+  resolve: { alias: { '@': path.join(ROOT, 'src') } },
+  logLevel: 'warn',
+  worker: { format: 'es' },
+  build: { outDir: DOWNLOAD_HARNESS_OUT, emptyOutDir: true, target: 'es2022', sourcemap: true },
+});

@@ -1,0 +1,183 @@
+import { type TransferFileEntry, type TransferFileHandle, type TransferFileSystem } from '../transfer_ports';
+
+/** What the engine uses of the Origin Private File System (in a dedicated worker). */
+export interface OpfsSyncAccessHandle {
+  read(buffer: Uint8Array, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  getSize(): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
+export interface OpfsFileHandle {
+  readonly kind: 'file';
+  createSyncAccessHandle(): Promise<OpfsSyncAccessHandle>;
+  getFile(): Promise<{ readonly size: number }>;
+  move(directory: OpfsDirectoryHandle, name: string): Promise<void>;
+}
+
+export interface OpfsDirectoryHandle {
+  readonly kind: 'directory';
+  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<OpfsDirectoryHandle>;
+  getFileHandle(name: string, options?: { create?: boolean }): Promise<OpfsFileHandle>;
+  removeEntry(name: string): Promise<void>;
+  entries(): AsyncIterable<[string, OpfsDirectoryHandle | OpfsFileHandle]>;
+}
+
+const isNotFound = (error: unknown) =>
+  error instanceof Error && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+
+function split(path: string): { parents: string[]; name: string } {
+  const parts = path.split('/').filter((part) => part !== '');
+  const name = parts.pop() ?? '';
+  return { parents: parts, name };
+}
+
+const LOCK_RETRIES = 20;
+const LOCK_RETRY_MS = 100;
+
+/** A worker that is going away (a closed page) may hold the file a moment longer. */
+async function syncHandleOf(file: OpfsFileHandle): Promise<OpfsSyncAccessHandle> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await file.createSyncAccessHandle();
+    } catch (error) {
+      const locked = error instanceof Error && error.name === 'NoModificationAllowedError';
+      if (!locked || attempt >= LOCK_RETRIES) throw error;
+      await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS));
+    }
+  }
+}
+
+interface SharedHandle {
+  readonly handle: OpfsSyncAccessHandle;
+  users: number;
+}
+
+/**
+ * The file port over the Origin Private File System. A file has one sync access handle at a
+ * time, so the opens of one file share it; the last close releases it.
+ */
+export class OpfsTransferFileSystem implements TransferFileSystem {
+  readonly #open = new Map<string, Promise<SharedHandle>>();
+
+  constructor(
+    private readonly root: OpfsDirectoryHandle,
+    private readonly estimateFree: () => Promise<number | null> = async () => null,
+  ) {}
+
+  async #directory(parts: readonly string[], create: boolean): Promise<OpfsDirectoryHandle> {
+    let directory = this.root;
+    for (const part of parts) directory = await directory.getDirectoryHandle(part, { create });
+    return directory;
+  }
+
+  async #file(path: string, create: boolean): Promise<OpfsFileHandle> {
+    const { parents, name } = split(path);
+    return (await this.#directory(parents, false)).getFileHandle(name, { create });
+  }
+
+  async open(path: string, options: { readonly create: boolean }): Promise<TransferFileHandle> {
+    let shared = this.#open.get(path);
+    if (!shared) {
+      shared = this.#file(path, options.create).then(async (file) => ({
+        handle: await syncHandleOf(file),
+        users: 0,
+      }));
+      this.#open.set(path, shared);
+      shared.catch(() => this.#open.delete(path));
+    }
+    const { handle } = await shared.then((entry) => {
+      entry.users += 1;
+      return entry;
+    });
+    let closed = false;
+    return {
+      read: async (buffer, at) => handle.read(buffer, { at }),
+      write: async (data, at) => {
+        for (let done = 0; done < data.length;) done += handle.write(data.subarray(done), { at: at + done });
+      },
+      size: async () => handle.getSize(),
+      truncate: async (size) => handle.truncate(size),
+      flush: async () => handle.flush(),
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        const entry = await shared;
+        entry.users -= 1;
+        if (entry.users === 0) {
+          this.#open.delete(path);
+          entry.handle.close();
+        }
+      },
+    };
+  }
+
+  async stat(path: string): Promise<{ kind: 'file' | 'directory'; size: number } | null> {
+    const { parents, name } = split(path);
+    if (name === '') return { kind: 'directory', size: 0 };
+    let parent: OpfsDirectoryHandle;
+    try {
+      parent = await this.#directory(parents, false);
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+    const shared = this.#open.get(path);
+    if (shared) return { kind: 'file', size: (await shared).handle.getSize() };
+    try {
+      const file = await parent.getFileHandle(name);
+      return { kind: 'file', size: (await file.getFile()).size };
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+    try {
+      await parent.getDirectoryHandle(name);
+      return { kind: 'directory', size: 0 };
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await this.#directory(
+      path.split('/').filter((part) => part !== ''),
+      true,
+    );
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const target = split(to);
+    const file = await this.#file(from, false);
+    await file.move(await this.#directory(target.parents, false), target.name);
+  }
+
+  async delete(path: string): Promise<void> {
+    const { parents, name } = split(path);
+    try {
+      await (await this.#directory(parents, false)).removeEntry(name);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  async list(path: string): Promise<readonly TransferFileEntry[]> {
+    const directory = await this.#directory(
+      path.split('/').filter((part) => part !== ''),
+      false,
+    );
+    const entries: TransferFileEntry[] = [];
+    for await (const [name, handle] of directory.entries()) entries.push({ name, kind: handle.kind });
+    return entries;
+  }
+
+  freeBytes(): Promise<number | null> {
+    return this.estimateFree();
+  }
+
+  describe(path: string): string {
+    return `/${path}`;
+  }
+}

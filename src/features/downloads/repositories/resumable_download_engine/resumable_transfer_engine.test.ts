@@ -1,0 +1,250 @@
+import { describe, expect, it } from 'vitest';
+
+import { deriveTransferKey, resumableDownloadLimits } from './download_engine_model';
+import { engineErrorText } from './engine_errors';
+import { planTransferRanges, SpeedSampler } from './resumable_transfer_engine';
+import { engineHarness, MiB, sha256Hex, watch } from './testing/engine_harness';
+import { type MemoryTransferFileSystem } from './testing/memory_transfer_file_system';
+import { TransferManifestStore } from './transfer_files';
+import { RangeCheckpoint, TransferManifest } from './transfer_manifest';
+
+const digestOf = (files: MemoryTransferFileSystem, path: string) => {
+  const bytes = files.files.get(path);
+  return bytes && sha256Hex(bytes);
+};
+
+const lengths = (size: number, ranges = true) =>
+  planTransferRanges(size, ranges, resumableDownloadLimits).map((r) => r.length);
+
+describe('planTransferRanges', () => {
+  it.each([
+    [20 * MiB, true, [10 * MiB, 10 * MiB]],
+    [50_000_001, true, [12_500_001, 12_500_000, 12_500_000, 12_500_000]],
+    [10 * MiB, true, [10 * MiB]],
+    [16 * MiB - 1, true, [16 * MiB - 1]],
+    [24 * MiB, true, [8 * MiB, 8 * MiB, 8 * MiB]],
+    [400 * MiB, true, [100 * MiB, 100 * MiB, 100 * MiB, 100 * MiB]],
+    [64 * MiB, false, [64 * MiB]],
+  ])('%i bytes (ranges %s)', (size, ranges, expected) => {
+    const plan = planTransferRanges(size, ranges, resumableDownloadLimits);
+    expect(plan.map((r) => r.length)).toEqual(expected);
+    expect(plan[0]!.start).toBe(0);
+    expect(plan.at(-1)!.end).toBe(size - 1);
+    plan.slice(1).forEach((range, i) => expect(range.start).toBe(plan[i]!.end + 1));
+  });
+
+  it('keeps 1 byte whole', () => expect(lengths(1)).toEqual([1]));
+});
+
+describe('SpeedSampler', () => {
+  it('measures over about one second and drops older samples', () => {
+    const sampler = new SpeedSampler();
+    expect(sampler.add(0, 0)).toBeNull();
+    expect(sampler.add(500_000, 500_000)).toBe(1_000_000);
+    expect(sampler.add(1_300_000, 1_200_000)).toBeCloseTo(1_300_000 / 1.2);
+    // At 1.6 s the 0 s sample goes; 0.5 s is the oldest kept.
+    expect(sampler.add(1_700_000, 1_600_000)).toBeCloseTo(1_200_000 / 1.1);
+    expect(sampler.add(1_800_000, 1_600_000)).toBeNull();
+  });
+});
+
+describe('one attempt', () => {
+  it('fetches 20 MiB in two ranges into place and leaves no state behind', async () => {
+    const { body, files, host, manager, request } = engineHarness(20 * MiB);
+    const { outcome, snapshots } = watch(manager.enqueue(request({ expectedSha256: sha256Hex(body) })));
+    expect((await outcome).error).toBeNull();
+    expect(host.requests.map((r) => `${r.method} ${r.range ?? ''}`)).toEqual([
+      'HEAD ',
+      'GET bytes=0-0',
+      'GET bytes=0-10485759',
+      'GET bytes=10485760-20971519',
+    ]);
+    expect(digestOf(files, 'zephyrix_downloads_resumable/film.mp4')).toBe(sha256Hex(body));
+    expect([...files.files.keys()]).toEqual(['zephyrix_downloads_resumable/film.mp4']);
+    expect(snapshots.at(-2)).toMatchObject({ status: 'validating', receivedBytes: 20 * MiB });
+    expect(snapshots.at(-1)).toMatchObject({
+      status: 'completed',
+      receivedBytes: 20 * MiB,
+      totalBytes: 20 * MiB,
+      outputPath: '/docs/zephyrix_downloads_resumable/film.mp4',
+    });
+  });
+
+  it('fetches 10 MiB by one GET without a Range header', async () => {
+    const { body, files, host, manager, request } = engineHarness(10 * MiB);
+    expect((await watch(manager.enqueue(request())).outcome).error).toBeNull();
+    expect(host.ranges).toEqual(['bytes=0-0', undefined]);
+    expect(digestOf(files, 'zephyrix_downloads_resumable/film.mp4')).toBe(sha256Hex(body));
+  });
+
+  it('sends forced snapshots only while the clock stands still', async () => {
+    const { manager, request } = engineHarness(20 * MiB, { chunkBytes: 64 * 1024 }, { stopwatch: () => 0 });
+    const { outcome, statuses } = watch(manager.enqueue(request()));
+    await outcome;
+    // The start, the end of each of the two ranges, and the completion.
+    expect(statuses()).toEqual([
+      'queued',
+      'preparing',
+      'downloading',
+      'downloading',
+      'downloading',
+      'completed',
+    ]);
+  });
+
+  it('takes the size from the probe GET when HEAD is not allowed', async () => {
+    const { host, manager, request } = engineHarness(5000, { headStatus: 405 });
+    const { outcome, snapshots } = watch(manager.enqueue(request()));
+    expect((await outcome).error).toBeNull();
+    expect(snapshots.at(-1)).toMatchObject({ totalBytes: 5000 });
+    expect(host.ranges).toEqual(['bytes=0-0', undefined]);
+  });
+
+  it.each([
+    [
+      'a probe range of two bytes',
+      { status: 206, headers: { 'Content-Range': 'bytes 0-1/5000' } },
+      'InvalidRangeResponseException: Server returned an invalid probe Content-Range response',
+    ],
+    [
+      'no size at all',
+      { status: 200, headers: {} },
+      'Bad state: V2 single-stream transfers require a content length',
+    ],
+    ['a 404', { status: 404 }, 'TransferHttpException: Unexpected HTTP status 404'],
+  ])('fails at once on %s', async (_name, answer, text) => {
+    const { host, manager, request } = engineHarness(5000, { headStatus: 405 });
+    host.override = (req) => (req.method === 'GET' ? answer : undefined);
+    const { outcome, statuses } = watch(manager.enqueue(request()));
+    expect(engineErrorText((await outcome).error)).toBe(text);
+    expect(statuses()).not.toContain('retrying');
+    expect(statuses().at(-1)).toBe('failed');
+  });
+
+  it('fails a range that gets a byte too many, without writing the chunk that crossed its end', async () => {
+    const { files, host, manager, request } = engineHarness(20 * MiB, { chunkBytes: MiB });
+    host.override = (req) => {
+      if (req.headers.Range !== 'bytes=10485760-20971519') return undefined;
+      const extra = new Uint8Array(10 * MiB + 1).fill(7);
+      return { status: 206, headers: { 'Content-Range': 'bytes 10485760-20971519/20971520' }, body: extra };
+    };
+    const { outcome } = watch(manager.enqueue(request()));
+    expect(engineErrorText((await outcome).error)).toBe(
+      'Bad state: Range worker exceeded its assigned byte range',
+    );
+    const partial = [...files.files.entries()].find(([path]) => path.endsWith('.partial'))![1];
+    expect(partial.subarray(20 * MiB - MiB).every((b) => b === 7)).toBe(true);
+    expect(partial.length).toBe(20 * MiB);
+    // The other range completed and was checkpointed.
+    const manifest = [...files.files.keys()].find((path) => path.endsWith('.json'))!;
+    expect(files.text(manifest)).toContain('{"start":0,"end":10485759,"receivedBytes":10485760}');
+  });
+
+  it('fails a range whose Content-Range is not the exact sub-range, and does not retry it', async () => {
+    const { host, manager, request } = engineHarness(20 * MiB);
+    host.override = (req) =>
+      req.headers.Range === 'bytes=0-10485759'
+        ? { status: 206, headers: { 'Content-Range': 'bytes 0-10485759/*' }, body: new Uint8Array(10 * MiB) }
+        : undefined;
+    const { outcome, statuses } = watch(manager.enqueue(request()));
+    expect(engineErrorText((await outcome).error)).toBe(
+      'InvalidRangeResponseException: Server returned an invalid Content-Range response',
+    );
+    expect(statuses()).not.toContain('retrying');
+  });
+
+  it('completes an existing file at once with keepExisting and no digest', async () => {
+    const { files, host, manager, request } = engineHarness(10);
+    await files.createDirectory('zephyrix_downloads_resumable');
+    files.files.set('zephyrix_downloads_resumable/film.mp4', new Uint8Array(42));
+    const { outcome, snapshots } = watch(manager.enqueue(request({ existingFilePolicy: 'keepExisting' })));
+    expect((await outcome).file).toBe('zephyrix_downloads_resumable/film.mp4');
+    expect(snapshots.map((s) => [s.status, s.receivedBytes])).toEqual([
+      ['preparing', 0],
+      ['completed', 42],
+    ]);
+    expect(host.requests).toEqual([]);
+  });
+
+  it('deletes the manifest and partial file when the digest does not match', async () => {
+    const { files, manager, request } = engineHarness(20 * MiB);
+    const { outcome } = watch(manager.enqueue(request({ expectedSha256: 'a'.repeat(64) })));
+    expect(engineErrorText((await outcome).error)).toBe(
+      'DownloadIntegrityException: SHA-256 verification failed',
+    );
+    expect([...files.files.keys()]).toEqual([]);
+  });
+});
+
+describe('resuming from a manifest', () => {
+  async function seed(
+    h: ReturnType<typeof engineHarness>,
+    received: number,
+    validators: { entityTag?: string | null; lastModified?: string | null },
+  ) {
+    const request = h.request();
+    const key = deriveTransferKey(request);
+    const store = new TransferManifestStore(h.files, 'zephyrix_downloads_resumable');
+    const path = await store.preparePartial(key, h.body.length);
+    h.files.files.get(path)!.set(h.body.subarray(0, received));
+    const plan = planTransferRanges(h.body.length, true, resumableDownloadLimits);
+    await store.writeManifest(
+      new TransferManifest({
+        key,
+        outputFileName: 'film.mp4',
+        totalBytes: h.body.length,
+        ...validators,
+        ranges: plan.map((range, i) => new RangeCheckpoint(range, i === 0 ? received : 0)).reverse(),
+      }),
+    );
+    return request;
+  }
+
+  it('asks for the rest of a checkpointed range only, with the probed size after the slash', async () => {
+    const h = engineHarness(20 * MiB);
+    const request = await seed(h, 3_000_000, { entityTag: '"v1"' });
+    const { outcome } = watch(h.manager.enqueue(request));
+    expect((await outcome).error).toBeNull();
+    expect(h.host.ranges.slice(1)).toEqual(['bytes=3000000-10485759', 'bytes=10485760-20971519']);
+    expect(digestOf(h.files, 'zephyrix_downloads_resumable/film.mp4')).toBe(sha256Hex(h.body));
+  });
+
+  it.each([
+    ['a changed ETag', { entityTag: '"v0"' }, {}],
+    [
+      'a changed Last-Modified',
+      { entityTag: null, lastModified: 'Mon, 01 Jan 2024 00:00:00 GMT' },
+      { etag: null, lastModified: 'Tue, 02 Jan 2024 00:00:00 GMT' },
+    ],
+  ])('starts again from byte 0 after %s', async (_name, stored, served) => {
+    const h = engineHarness(20 * MiB, served);
+    const request = await seed(h, 3_000_000, stored);
+    const { outcome } = watch(h.manager.enqueue(request));
+    expect((await outcome).error).toBeNull();
+    expect(h.host.ranges.slice(1)).toEqual(['bytes=0-10485759', 'bytes=10485760-20971519']);
+  });
+
+  it('without validators, resumes only a restored transfer from the same URL', async () => {
+    for (const [url, first] of [
+      ['https://media.test/films/film.mp4', 'bytes=3000000-10485759'],
+      ['https://mirror.test/films/film.mp4', 'bytes=0-10485759'],
+    ] as const) {
+      const h = engineHarness(20 * MiB, { etag: null });
+      const stored = await seed(h, 3_000_000, { entityTag: null });
+      const tasks = await h.manager.restore(() => h.request({ url }));
+      expect(tasks).toHaveLength(1);
+      expect((await watch(tasks[0]!).outcome).error).toBeNull();
+      expect(h.host.ranges[1]).toBe(first);
+      void stored;
+    }
+  });
+
+  it('deletes a damaged manifest with its partial file and starts from nothing', async () => {
+    const h = engineHarness(20 * MiB);
+    const request = await seed(h, 3_000_000, { entityTag: '"v1"' });
+    const manifest = `zephyrix_downloads_resumable/.resumable_downloader_v2/${deriveTransferKey(request)}.json`;
+    h.files.files.set(manifest, new TextEncoder().encode('{"version":5}'));
+    expect((await watch(h.manager.enqueue(request)).outcome).error).toBeNull();
+    expect(h.host.ranges[1]).toBe('bytes=0-10485759');
+  });
+});

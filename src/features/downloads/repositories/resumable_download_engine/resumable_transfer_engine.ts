@@ -1,0 +1,543 @@
+import { FormatError } from '@/core/errors/format_error';
+
+import {
+  deriveTransferKey,
+  type DownloadRequest,
+  type ResumableDownloadLimits,
+  type TransferKey,
+  type TransferSnapshot,
+  transferSnapshot,
+  type TransferStatus,
+} from './download_engine_model';
+import {
+  downloadCancelled,
+  DownloadIntegrityException,
+  DownloadPausedException,
+  INVALID_PROBE_RANGE,
+  INVALID_RANGE,
+  InvalidRangeResponseException,
+  TransferHttpException,
+  TransferStateError,
+  TransferTransportError,
+} from './engine_errors';
+import { type TransferControl } from './transfer_control';
+import { baseDirectoryOf, OutputFileStore, PartialLengthError } from './transfer_files';
+import { ByteRange, RangeCheckpoint, TransferManifest } from './transfer_manifest';
+import { type Sha256Factory, type TransferEnvironment, type TransferHttpResponse } from './transfer_ports';
+import { type TransferScheduler } from './transfer_scheduler';
+
+export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
+const HASH_CHUNK_BYTES = 4 * 1024 * 1024;
+const SNAPSHOT_INTERVAL_US = 100_000;
+
+export interface ProbeResult {
+  readonly contentLength: number | null;
+  readonly rangeSupported: boolean;
+  readonly entityTag: string | null;
+  readonly lastModified: string | null;
+}
+
+/** Parallel ranges only from two range units up, at most one range per allowed connection. */
+export function planTransferRanges(
+  size: number,
+  rangeSupported: boolean,
+  limits: Pick<ResumableDownloadLimits, 'rangeSizeBytes' | 'maxConnectionsPerTransfer'>,
+): ByteRange[] {
+  let n = 1;
+  if (rangeSupported && size >= 2 * limits.rangeSizeBytes) {
+    n = Math.min(limits.maxConnectionsPerTransfer, Math.max(1, Math.floor(size / limits.rangeSizeBytes)));
+  }
+  if (n < 2) return [new ByteRange(0, size - 1)];
+  const q = Math.floor(size / n);
+  const r = size % n;
+  const ranges: ByteRange[] = [];
+  let start = 0;
+  for (let i = 0; i < n; i++) {
+    const length = i < r ? q + 1 : q;
+    ranges.push(new ByteRange(start, start + length - 1));
+    start += length;
+  }
+  return ranges;
+}
+
+/** Bytes per second over about the last second. */
+export class SpeedSampler {
+  readonly #samples: { bytes: number; time: number }[] = [];
+
+  add(bytes: number, timeUs: number): number | null {
+    const newest = this.#samples[this.#samples.length - 1];
+    if (newest && timeUs <= newest.time) return null;
+    this.#samples.push({ bytes, time: timeUs });
+    while (this.#samples.length > 2 && timeUs - this.#samples[1]!.time >= 1_000_000) this.#samples.shift();
+    if (this.#samples.length < 2) return null;
+    const oldest = this.#samples[0]!;
+    const dt = timeUs - oldest.time;
+    if (dt <= 0) return null;
+    return Math.max(0, bytes - oldest.bytes) / (dt / 1_000_000);
+  }
+}
+
+const CONTENT_RANGE = /^bytes (\d+)-(\d+)\/(\d+)$/;
+
+function parseContentRange(value: string | undefined): { start: number; end: number; total: number } | null {
+  const m = value === undefined ? null : CONTENT_RANGE.exec(value);
+  if (!m) return null;
+  const [start, end, total] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (!(total > 0 && end >= start && end < total) || !Number.isSafeInteger(total)) return null;
+  return { start, end, total };
+}
+
+function positiveLength(value: string | undefined): number | null {
+  if (value === undefined || !/^\s*\d+\s*$/.test(value)) return null;
+  const n = Number(value);
+  return Number.isSafeInteger(n) && n >= 1 ? n : null;
+}
+
+/** The output name: the request's, else the URL's last segment, else "download.bin". */
+export function outputFileNameOf(request: DownloadRequest): string {
+  if (request.fileName) return request.fileName;
+  const segment = request.url.pathname.slice(request.url.pathname.lastIndexOf('/') + 1);
+  let decoded = segment;
+  try {
+    decoded = decodeURIComponent(segment);
+  } catch {
+    // Kept as sent.
+  }
+  return decoded === '' ? 'download.bin' : decoded;
+}
+
+export async function sha256OfFile(
+  env: Pick<TransferEnvironment, 'files'>,
+  sha256: Sha256Factory,
+  path: string,
+): Promise<string> {
+  const hasher = await sha256();
+  const handle = await env.files.open(path, { create: false });
+  try {
+    const buffer = new Uint8Array(HASH_CHUNK_BYTES);
+    for (let at = 0; ;) {
+      const read = await handle.read(buffer, at);
+      if (read === 0) break;
+      hasher.update(buffer.subarray(0, read));
+      at += read;
+    }
+  } finally {
+    await handle.close();
+  }
+  return hasher.digestHex();
+}
+
+interface OpenResponse {
+  readonly status: number;
+  header(name: string): string | undefined;
+  chunks(): AsyncGenerator<Uint8Array>;
+  /** Reads the body to its end and drops it. */
+  drain(): Promise<void>;
+}
+
+interface RangeState {
+  readonly range: ByteRange;
+  received: number;
+  checkpointed: number;
+  status: 'downloading' | 'completed';
+}
+
+type Report = (snapshot: TransferSnapshot) => void;
+
+/** One attempt of a transfer: existing file, probe, plan, fetch, verify, finalise. */
+export class ResumableTransferEngine {
+  readonly outputs: OutputFileStore;
+  readonly #stopwatch: () => number;
+  readonly #idleTimeoutMs: number;
+
+  constructor(
+    private readonly env: TransferEnvironment,
+    private readonly limits: ResumableDownloadLimits,
+    private readonly scheduler: TransferScheduler,
+    baseDirectory: string,
+  ) {
+    this.outputs = new OutputFileStore(env.files, baseDirectory);
+    this.#stopwatch = env.stopwatch ?? (() => Math.round(performance.now() * 1000));
+    this.#idleTimeoutMs = env.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
+  }
+
+  static baseDirectoryFor(request: DownloadRequest): string {
+    return baseDirectoryOf(request.subdirectory);
+  }
+
+  async runAttempt(
+    transferId: string,
+    report: Report,
+    request: DownloadRequest,
+    control: TransferControl,
+    givenKey?: TransferKey,
+  ): Promise<string> {
+    const { files } = this.env;
+    const fileName = outputFileNameOf(request);
+
+    const existing = await this.outputs.checkExisting(fileName, request.existingFilePolicy);
+    let kept = existing;
+    if (existing !== null) {
+      report(transferSnapshot('preparing'));
+      if (request.expectedSha256 !== null) {
+        const size = (await files.stat(existing))?.size ?? 0;
+        report(transferSnapshot('validating', { receivedBytes: size, totalBytes: size }));
+        const digest = await sha256OfFile(this.env, this.env.sha256, existing);
+        if (digest !== request.expectedSha256) {
+          if (control.cancelled) throw downloadCancelled;
+          if (request.existingFilePolicy !== 'resume')
+            throw new DownloadIntegrityException('SHA-256 verification failed');
+          await files.delete(existing);
+          kept = null;
+        }
+      }
+    }
+    if (control.cancelled) throw downloadCancelled;
+    if (control.paused) throw new TransferStateError('Transfer paused during validation');
+    if (kept !== null) {
+      const size = (await files.stat(kept))?.size ?? 0;
+      report(
+        transferSnapshot('completed', {
+          receivedBytes: size,
+          totalBytes: size,
+          outputPath: files.describe(kept),
+        }),
+      );
+      return kept;
+    }
+
+    report(transferSnapshot('queued'));
+    const lease = await this.scheduler.acquire(transferId, control.stopSignal);
+    if (control.cancelled || control.paused) {
+      lease.release();
+      throw control.cancelled ? downloadCancelled : new DownloadPausedException();
+    }
+    report(transferSnapshot('preparing'));
+    let probe: ProbeResult;
+    try {
+      probe = await this.#probe(request, control);
+    } finally {
+      lease.release();
+    }
+    const size = probe.contentLength;
+    if (size === null) throw new TransferStateError('V2 single-stream transfers require a content length');
+
+    const key = givenKey ?? deriveTransferKey(request);
+    const plan = planTransferRanges(size, probe.rangeSupported, this.limits);
+    const manifests = this.outputs.manifests;
+    let manifest: TransferManifest | null = null;
+    try {
+      manifest = await manifests.readManifest(key);
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      await manifests.deleteTransferFiles(key);
+    }
+    if (manifest !== null && !this.#fits(manifest, request, key, fileName, size, plan, probe)) {
+      await manifests.deleteTransferFiles(key);
+      manifest = null;
+    }
+    let partial: string;
+    try {
+      partial = await manifests.preparePartial(key, size);
+    } catch (error) {
+      if (!(error instanceof PartialLengthError)) throw error;
+      await manifests.deleteTransferFiles(key);
+      partial = await manifests.preparePartial(key, size);
+      manifest = null;
+    }
+
+    const ranges: RangeState[] = plan.map((range) => {
+      const stored = manifest?.ranges.find((checkpoint) => checkpoint.range.equals(range));
+      const received = stored?.receivedBytes ?? 0;
+      return {
+        range,
+        received,
+        checkpointed: received,
+        status: received === range.length ? 'completed' : 'downloading',
+      };
+    });
+    const current = () =>
+      new TransferManifest({
+        key,
+        outputFileName: fileName,
+        totalBytes: size,
+        restorationId: request.restorationId,
+        expectedSha256: request.expectedSha256,
+        entityTag: probe.entityTag,
+        lastModified: probe.lastModified,
+        ranges: ranges.map((state) => new RangeCheckpoint(state.range, state.received)),
+      });
+    // A write that has not started yet takes the values of every range as they are when it
+    // starts, so a checkpoint that finds one waiting joins it instead of queueing another.
+    let waiting: Promise<void> | null = null;
+    const writeManifest = (): Promise<void> => {
+      waiting ??= manifests.writeManifest(() => {
+        waiting = null;
+        return current();
+      });
+      return waiting;
+    };
+    await writeManifest();
+
+    const started = this.#stopwatch();
+    const sampler = new SpeedSampler();
+    let lastReport = -Infinity;
+    const progress = (
+      forced = false,
+      status: TransferStatus = 'downloading',
+      outputPath: string | null = null,
+    ) => {
+      const now = this.#stopwatch() - started;
+      if (!forced && now - lastReport < SNAPSHOT_INTERVAL_US) return;
+      lastReport = now;
+      const receivedBytes = ranges.reduce((sum, state) => sum + state.received, 0);
+      const bytesPerSecond = status === 'downloading' ? sampler.add(receivedBytes, now) : null;
+      report(transferSnapshot(status, { receivedBytes, totalBytes: size, bytesPerSecond, outputPath }));
+    };
+    progress(true);
+
+    const context: FetchContext = { transferId, request, control, partial, size, progress, writeManifest };
+    const incomplete = ranges.filter((state) => state.status !== 'completed');
+    if (plan.length > 1) {
+      const outcomes = await Promise.allSettled(incomplete.map((state) => this.#rangeWorker(context, state)));
+      const failure = outcomes.find((outcome) => outcome.status === 'rejected');
+      if (failure) throw failure.reason;
+    } else if (incomplete.length === 1) {
+      await this.#plainStream(context, incomplete[0]!);
+    }
+
+    if (control.cancelled) throw downloadCancelled;
+    if (control.paused) throw new TransferStateError('Transfer paused before finalization');
+    if (ranges.some((state) => state.received !== state.range.length))
+      throw new DownloadIntegrityException('Not all planned byte ranges completed before finalization');
+    if (request.expectedSha256 !== null) {
+      report(transferSnapshot('validating', { receivedBytes: size, totalBytes: size }));
+      const digest = await sha256OfFile(this.env, this.env.sha256, partial);
+      if (digest !== request.expectedSha256) {
+        await manifests.deleteTransferFiles(key);
+        throw new DownloadIntegrityException('SHA-256 verification failed');
+      }
+    }
+    if (control.cancelled) throw downloadCancelled;
+    if (control.paused) throw new TransferStateError('Transfer paused during validation');
+    const output = await this.outputs.finalize(partial, size, fileName);
+    await manifests.deleteManifest(key);
+    progress(true, 'completed', files.describe(output));
+    return output;
+  }
+
+  #fits(
+    manifest: TransferManifest,
+    request: DownloadRequest,
+    key: TransferKey,
+    fileName: string,
+    size: number,
+    plan: readonly ByteRange[],
+    probe: ProbeResult,
+  ): boolean {
+    if (manifest.outputFileName !== fileName || manifest.totalBytes !== size) return false;
+    if (
+      manifest.restorationId !== request.restorationId ||
+      manifest.expectedSha256 !== request.expectedSha256
+    )
+      return false;
+    if (manifest.ranges.length !== plan.length) return false;
+    if (!manifest.ranges.every((checkpoint) => plan.some((range) => range.equals(checkpoint.range))))
+      return false;
+    if (manifest.entityTag !== null && manifest.entityTag !== probe.entityTag) return false;
+    if (manifest.lastModified !== null && manifest.lastModified !== probe.lastModified) return false;
+    // Without validators only the size speaks for the bytes on disk, so the source must be the
+    // same too: the key is derived from the URL, so it tells whether a restored request's differs.
+    if (manifest.entityTag === null && manifest.lastModified === null)
+      return key === deriveTransferKey(request);
+    return true;
+  }
+
+  async #probe(request: DownloadRequest, control: TransferControl): Promise<ProbeResult> {
+    const head = await this.#send(request, control, 'HEAD', {});
+    await head.drain();
+    const headOk = head.status >= 200 && head.status <= 299;
+    if (!headOk && head.status !== 405 && head.status !== 501) throw new TransferHttpException(head.status);
+    const headLength = headOk ? positiveLength(head.header('content-length')) : null;
+    const get = await this.#send(request, control, 'GET', { Range: 'bytes=0-0' });
+    await get.drain();
+    const range = parseContentRange(get.header('content-range'));
+    if (get.status === 206 && (range === null || range.start !== 0 || range.end !== 0))
+      throw new InvalidRangeResponseException(INVALID_PROBE_RANGE);
+    if (get.status < 200 || get.status > 299) throw new TransferHttpException(get.status);
+    const rangeSupported = get.status === 206;
+    return {
+      rangeSupported,
+      contentLength: rangeSupported
+        ? range!.total
+        : (headLength ?? positiveLength(get.header('content-length'))),
+      entityTag: head.header('etag') ?? get.header('etag') ?? null,
+      lastModified: head.header('last-modified') ?? get.header('last-modified') ?? null,
+    };
+  }
+
+  async #rangeWorker(context: FetchContext, state: RangeState): Promise<void> {
+    const lease = await this.scheduler.acquire(context.transferId);
+    try {
+      const start = state.range.start + state.received;
+      const end = state.range.end;
+      const response = await this.#send(context.request, context.control, 'GET', {
+        Range: `bytes=${start}-${end}`,
+      });
+      if (response.status !== 206) {
+        await response.drain();
+        throw new TransferHttpException(response.status);
+      }
+      if (response.header('content-range') !== `bytes ${start}-${end}/${context.size}`) {
+        await response.drain();
+        throw new InvalidRangeResponseException(INVALID_RANGE);
+      }
+      const base = state.received;
+      await this.#writeBody(context, response, start, end - start + 1, async (written) => {
+        state.received = base + written;
+        context.progress();
+        if (state.received - state.checkpointed >= this.limits.checkpointIntervalBytes) {
+          state.checkpointed = state.received;
+          await context.writeManifest();
+        }
+      });
+      await completeRange(context, state);
+    } finally {
+      lease.release();
+    }
+  }
+
+  async #plainStream(context: FetchContext, state: RangeState): Promise<void> {
+    const lease = await this.scheduler.acquire(context.transferId);
+    try {
+      const response = await this.#send(context.request, context.control, 'GET', {});
+      if (context.control.cancelled) {
+        await response.drain().catch(() => {});
+        throw downloadCancelled;
+      }
+      if (response.status !== 200) {
+        await response.drain();
+        throw new TransferHttpException(response.status);
+      }
+      state.received = 0;
+      await this.#writeBody(context, response, 0, state.range.length, async (written) => {
+        state.received = written;
+        context.progress();
+      });
+      await completeRange(context, state);
+    } finally {
+      lease.release();
+    }
+  }
+
+  async #writeBody(
+    context: FetchContext,
+    response: OpenResponse,
+    start: number,
+    length: number,
+    afterChunk: (written: number) => Promise<void>,
+  ): Promise<void> {
+    const handle = await this.env.files.open(context.partial, { create: false });
+    try {
+      let count = 0;
+      for await (const chunk of response.chunks()) {
+        if (count + chunk.length > length)
+          throw new TransferStateError('Range worker exceeded its assigned byte range');
+        await handle.write(chunk, start + count);
+        count += chunk.length;
+        await afterChunk(count);
+      }
+      if (count !== length)
+        throw new TransferStateError('Range worker did not complete its assigned byte range');
+    } finally {
+      await handle.close();
+    }
+  }
+
+  /** One request of the transfer: ended by a pause or cancel, and by 30 s without a byte. */
+  async #send(
+    request: DownloadRequest,
+    control: TransferControl,
+    method: 'GET' | 'HEAD',
+    extra: Record<string, string>,
+  ): Promise<OpenResponse> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const idle = this.#idleTimeoutMs;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(
+        () =>
+          abort.abort(new TransferTransportError('receiveTimeout', `No data received for ${idle / 1000} s`)),
+        idle,
+      );
+    };
+    const removeListener = control.addStopListener(() =>
+      abort.abort(new TransferTransportError('cancel', 'The request was cancelled')),
+    );
+    const done = () => {
+      clearTimeout(timer);
+      removeListener();
+    };
+    const failure = (error: unknown) => (abort.signal.aborted ? abort.signal.reason : error);
+    arm();
+    let response: TransferHttpResponse;
+    try {
+      if (abort.signal.aborted) throw abort.signal.reason;
+      response = await this.env.http.send({
+        method,
+        url: request.url.href,
+        headers: { ...request.headers, ...extra },
+        signal: abort.signal,
+      });
+    } catch (error) {
+      done();
+      throw failure(error);
+    }
+    async function* chunks(): AsyncGenerator<Uint8Array> {
+      try {
+        arm();
+        for await (const chunk of response.body) {
+          if (abort.signal.aborted) throw abort.signal.reason;
+          arm();
+          yield chunk;
+        }
+      } catch (error) {
+        throw failure(error);
+      } finally {
+        done();
+        // An unfinished body holds its connection until it is cancelled.
+        if (!abort.signal.aborted)
+          abort.abort(new TransferTransportError('cancel', 'The body was left unread'));
+      }
+    }
+    return {
+      status: response.status,
+      header: (name) => response.headers.get(name),
+      chunks,
+      drain: async () => {
+        for await (const _chunk of chunks()) {
+          // Dropped.
+        }
+      },
+    };
+  }
+}
+
+async function completeRange(context: FetchContext, state: RangeState): Promise<void> {
+  state.received = state.range.length;
+  state.checkpointed = state.received;
+  state.status = 'completed';
+  context.progress(true);
+  await context.writeManifest();
+}
+
+interface FetchContext {
+  readonly transferId: string;
+  readonly request: DownloadRequest;
+  readonly control: TransferControl;
+  readonly partial: string;
+  readonly size: number;
+  readonly progress: (forced?: boolean, status?: TransferStatus, outputPath?: string | null) => void;
+  readonly writeManifest: () => Promise<void>;
+}
