@@ -190,6 +190,8 @@ test.describe('home catalog on a television', () => {
     page,
     openApp,
   }, info) => {
+    // A long walk with a carousel turn's wait in it.
+    test.slow();
     await openHome(page, openApp);
     await expect.poll(() => active(page)).toBe('tv-navigation-Movie/Tv');
     await page.keyboard.press('ArrowRight');
