@@ -1,10 +1,13 @@
-// The player's own HLS and subtitle readers against established parsers, on large inputs;
-// neither may fall behind its reference.
+// The player's own HLS and subtitle readers against established parsers, on large inputs and
+// equal work: both sides resolve every segment URL, and both read cue settings and parse the
+// cue text's markup (ours keeps no settings, but reads past them).
 import { Parser as M3u8Parser } from 'm3u8-parser';
 import webvtt from 'webvtt-parser';
 
 import { HlsPlaylistReader } from '../src/kinemo/hls/hls_playlist_reader';
 import { parseSubtitleText } from '../src/kinemo/subtitles/subtitle_parser';
+import { resolveUri } from '../src/kinemo/util/uri';
+import { parseSubtitleMarkup } from '../src/kinemo/views/subtitle_markup';
 
 import { defineBenchmarks } from './bench';
 
@@ -57,7 +60,8 @@ function webVtt(cues: number): string {
   for (let i = 0; i < cues; i++) {
     const start = i * 2500;
     blocks.push(
-      `${i + 1}\n${time(start)} --> ${time(start + 2000)} line:85%\nLine ${i} of the dialogue\nand a second line`,
+      `${i + 1}\n${time(start)} --> ${time(start + 2000)} line:85% position:50% align:center\n` +
+        `<i>Line ${i}</i> of the <b>dialogue</b>\n<c.yellow>and a &amp; second</c> line`,
     );
   }
   return `${blocks.join('\n\n')}\n`;
@@ -74,21 +78,39 @@ function m3u8(text: string): unknown {
   return parser.manifest;
 }
 
+/** m3u8-parser keeps segment URIs as written; a player needs them absolute. */
+function m3u8WithUrls(text: string): string[] {
+  const { segments } = m3u8(text) as { segments: { uri: string }[] };
+  return segments.map((segment) => new URL(segment.uri, BASE).href);
+}
+
+function oursWithUrls(text: string): string[] {
+  const playlist = HlsPlaylistReader.parse(BASE, text);
+  if (playlist.kind !== 'media') throw new Error('not a media playlist');
+  return playlist.segments.map((segment) => resolveUri(playlist.baseUri, segment.url));
+}
+
+/** Cues with their text's markup parsed, as the subtitle view draws them. */
+function oursWithMarkup(text: string) {
+  return parseSubtitleText(text).map((cue) => parseSubtitleMarkup((cue.texts ?? []).join('\n')));
+}
+
 // Both readers must see the same thing, or the ratios compare different work.
 const ours = HlsPlaylistReader.parse(BASE, MEDIA);
 if (ours.kind !== 'media' || ours.segments.length !== 10_000) throw new Error('media playlist misread');
 if ((m3u8(MEDIA) as { segments: unknown[] }).segments.length !== 10_000) throw new Error('baseline misread');
 const master = HlsPlaylistReader.parse(BASE, MASTER);
 if (master.kind !== 'master' || master.variants.length !== 50) throw new Error('master playlist misread');
+if (oursWithUrls(MEDIA).join() !== m3u8WithUrls(MEDIA).join()) throw new Error('segment URLs differ');
 if (parseSubtitleText(VTT).length !== 10_000) throw new Error('WebVTT misread');
 if (new WebVTTParser().parse(VTT).cues.length !== 10_000) throw new Error('baseline WebVTT misread');
 
 export default defineBenchmarks([
   {
-    name: 'HLS media playlist, 10,000 segments: HlsPlaylistReader vs m3u8-parser',
-    baseline: () => m3u8(MEDIA),
-    candidate: () => HlsPlaylistReader.parse(BASE, MEDIA),
-    maxRatio: 1,
+    name: 'HLS media playlist, 10,000 segments with URLs: HlsPlaylistReader vs m3u8-parser',
+    baseline: () => m3u8WithUrls(MEDIA),
+    candidate: () => oursWithUrls(MEDIA),
+    maxRatio: 0.5,
   },
   {
     name: 'HLS master playlist, 50 variants: HlsPlaylistReader vs m3u8-parser',
@@ -97,9 +119,9 @@ export default defineBenchmarks([
     maxRatio: 1,
   },
   {
-    name: 'WebVTT, 10,000 cues: parseSubtitleText vs webvtt-parser',
+    name: 'WebVTT, 10,000 cues with settings and markup: parseSubtitleText vs webvtt-parser',
     baseline: () => new WebVTTParser().parse(VTT),
-    candidate: () => parseSubtitleText(VTT),
-    maxRatio: 1,
+    candidate: () => oursWithMarkup(VTT),
+    maxRatio: 0.5,
   },
 ]);

@@ -24,6 +24,8 @@ interface StartupCost {
   readonly scriptGzipBytes: number;
   readonly scripts: readonly string[];
   readonly sequentialRoundTrips: number;
+  /** The same on the very first start, which registers the installation. */
+  readonly coldSequentialRoundTrips: number;
 }
 
 /** The longest chain of requests in which each starts only after the one before has ended. */
@@ -66,19 +68,37 @@ async function measureStartup(): Promise<StartupCost> {
       }).observe(document, { childList: true, subtree: true });
     });
     const shell = page.locator('[data-key="app-shell"]');
-    // The first start registers the installation; the measured one finds everything in place.
+    const observe = () =>
+      page.evaluate(() => ({
+        marks: (window as unknown as { marks: Record<string, number> }).marks,
+        resources: performance.getEntriesByType('resource').map((e) => ({
+          url: e.name,
+          start: e.startTime,
+          end: (e as PerformanceResourceTiming).responseEnd,
+        })),
+      }));
+    const apiChain = (seen: Awaited<ReturnType<typeof observe>>) => {
+      const shellAt = seen.marks['app-shell']!;
+      const splashAt = seen.marks['splash-logo']!;
+      return sequentialDepth(
+        seen.resources.filter((r) => {
+          const pathname = new URL(r.url).pathname;
+          return (
+            r.start >= splashAt &&
+            r.start < shellAt &&
+            (pathname.startsWith('/api/') || pathname === '/config.json')
+          );
+        }),
+      );
+    };
+    // The first start registers the installation (cold); the second finds everything in place.
     await page.goto(service.url);
     await shell.waitFor({ timeout: 30_000 });
+    const cold = await observe();
     await page.reload();
     await shell.waitFor({ timeout: 30_000 });
-    const seen = await page.evaluate(() => ({
-      marks: (window as unknown as { marks: Record<string, number> }).marks,
-      resources: performance
-        .getEntriesByType('resource')
-        .map((e) => ({ url: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
-    }));
+    const seen = await observe();
     const shellAt = seen.marks['app-shell']!;
-    const splashAt = seen.marks['splash-logo']!;
     const beforeShell = seen.resources.filter((r) => r.start < shellAt);
     const scripts = [
       ...new Set(beforeShell.map((r) => r.url).filter((url) => new URL(url).pathname.endsWith('.js'))),
@@ -88,11 +108,12 @@ async function measureStartup(): Promise<StartupCost> {
       const body = await (await context.request.get(url)).body();
       scriptGzipBytes += gzipSync(body, { level: 9 }).length;
     }
-    const api = beforeShell.filter((r) => {
-      const pathname = new URL(r.url).pathname;
-      return r.start >= splashAt && (pathname.startsWith('/api/') || pathname === '/config.json');
-    });
-    return { scriptGzipBytes, scripts, sequentialRoundTrips: sequentialDepth(api) };
+    return {
+      scriptGzipBytes,
+      scripts,
+      sequentialRoundTrips: apiChain(seen),
+      coldSequentialRoundTrips: apiChain(cold),
+    };
   } finally {
     await browser.close();
     await service.close();
@@ -106,7 +127,7 @@ export default defineBenchmarks([
   {
     name: 'JavaScript loaded before the shell shows (gzip)',
     unit: 'KB',
-    max: 250,
+    max: 160,
     measure: async () => (await startup()).scriptGzipBytes / 1024,
   },
   {
@@ -114,5 +135,11 @@ export default defineBenchmarks([
     unit: 'round trips',
     max: 2,
     measure: async () => (await startup()).sequentialRoundTrips,
+  },
+  {
+    name: 'sequential API round trips from the splash to the shell (cold start, registration included)',
+    unit: 'round trips',
+    max: 4,
+    measure: async () => (await startup()).coldSequentialRoundTrips,
   },
 ]);

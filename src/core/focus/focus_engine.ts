@@ -1,13 +1,8 @@
-import { nearestInDirection } from './directional';
+import { nearestInDirection, type Rect } from './directional';
 import { focusScopeOptionsOf } from './focus_scope';
-import {
-  canTakeFocus,
-  FOCUSABLE_ATTRIBUTE,
-  focusableElementsIn,
-  focusElement,
-  scopeElementOf,
-} from './focusable';
+import { FOCUSABLE_ATTRIBUTE, focusableElementsIn, focusElement, scopeElementOf } from './focusable';
 import { arrowDirection, isActivateKey, isBackKey, type FocusDirection } from './keys';
+import { candidatesToward } from './spatial';
 
 /**
  * Held arrows move one step per this interval at most. Remotes repeat at up to 30 keys a
@@ -103,14 +98,9 @@ export class FocusEngine {
    */
   moveFocus(from: HTMLElement, direction: FocusDirection): boolean {
     const scope = scopeElementOf(from) ?? from.ownerDocument.body;
-    const candidates = focusableElementsIn(scope).filter((el) => el !== from && !el.contains(from));
     const origin = from.getBoundingClientRect();
-    const index = nearestInDirection(
-      origin,
-      candidates.map((el) => el.getBoundingClientRect()),
-      direction,
-    );
-    const target = candidates[index];
+    const { elements, rects } = candidatesToward(scope, from, origin, direction);
+    const target = elements[nearestInDirection(origin, rects, direction)];
     if (target) return focusElement(target);
     return focusScopeOptionsOf(scope)?.onEdge?.(direction) ?? false;
   }
@@ -123,8 +113,8 @@ export class FocusEngine {
   recoverFocus(doc: Document): boolean {
     const last = this.#lastFocus;
     if (last?.scope?.isConnected) {
-      const candidates = focusableElementsIn(last.scope);
-      const nearest = nearestTo(last.rect, candidates);
+      const { elements, rects } = candidatesToward(last.scope, null, last.rect, null);
+      const nearest = elements[nearestTo(last.rect, rects)];
       if (nearest) return focusElement(nearest);
     }
     const all = focusableElementsIn(doc);
@@ -133,25 +123,28 @@ export class FocusEngine {
   }
 }
 
-/** Whether a control holds the focus (the body holding it means nobody does). */
+/**
+ * Whether a control holds the focus (the body holding it means nobody does). Asked on every
+ * key, so it reads attributes only: computed style here would cost a style pass per key.
+ */
 function holdsFocus(doc: Document): boolean {
   const active = doc.activeElement;
-  return !!active && active !== doc.body && active !== doc.documentElement && canTakeFocus(active);
+  if (!(active instanceof HTMLElement) || active === doc.body || active === doc.documentElement) return false;
+  return active.isConnected && !active.closest('[inert],[hidden]') && !active.matches(':disabled');
 }
 
-function nearestTo(rect: DOMRect, candidates: readonly HTMLElement[]): HTMLElement | null {
+function nearestTo(rect: Rect, candidates: readonly Rect[]): number {
   const cx = (rect.left + rect.right) / 2;
   const cy = (rect.top + rect.bottom) / 2;
-  let best: HTMLElement | null = null;
+  let best = -1;
   let bestDistance = Number.POSITIVE_INFINITY;
-  for (const candidate of candidates) {
-    const r = candidate.getBoundingClientRect();
+  candidates.forEach((r, index) => {
     const distance = Math.hypot((r.left + r.right) / 2 - cx, (r.top + r.bottom) / 2 - cy);
     if (distance < bestDistance) {
-      best = candidate;
+      best = index;
       bestDistance = distance;
     }
-  }
+  });
   return best;
 }
 

@@ -1,5 +1,6 @@
 export { autofocusIfUnfocused, useAutofocus } from './autofocus';
 export { nearestInDirection, nearestRowInDirection, type Rect } from './directional';
+export { candidatesToward, FOCUS_GRID_ATTRIBUTE } from './spatial';
 export { FocusEngine, HELD_ARROW_STEP_MS, type FocusEngineOptions } from './focus_engine';
 export { moveFocusToNearestRow } from './floating_focus';
 export { FocusNode, requestFocus } from './focus_node';

@@ -1,69 +1,19 @@
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
-
 import { EMPTY_ASMS_DATA, type KinemoAsmsData } from '../asms/kinemo_asms_data';
 import { type KinemoAsmsAudioTrack, type KinemoAsmsTrack } from '../tracks/kinemo_track';
 import { describeError, type KinemoLog } from '../util/kinemo_log';
 
-// A node of the order-preserving tree: one element name mapped to its children, attributes under ":@".
-type XmlNode = Record<string, unknown>;
+import { XmlScanner } from './xml_scanner';
+
 type Attributes = Readonly<Record<string, string>>;
 
-interface Element {
-  readonly name: string;
+/** An AdaptationSet being read: its attributes and those of the Representations inside it. */
+interface OpenSet {
   readonly attributes: Attributes;
-  readonly children: readonly Element[];
+  readonly representations: Attributes[];
 }
 
-// Entities stay unexpanded, so a manifest cannot inflate itself (billion laughs) or pull in
-// anything outside; attribute values get only the five predefined entities and character codes.
-const parser = new XMLParser({
-  preserveOrder: true,
-  ignoreAttributes: false,
-  attributeNamePrefix: '',
-  parseAttributeValue: false,
-  parseTagValue: false,
-  processEntities: false,
-  ignoreDeclaration: true,
-  ignorePiTags: true,
-  maxNestedTags: 256,
-});
-
-const PREDEFINED: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-
-function decodeEntities(value: string): string {
-  if (!value.includes('&')) return value;
-  return value.replace(/&(#x[0-9a-fA-F]+|#\d+|amp|lt|gt|quot|apos);/g, (whole, ref: string) => {
-    if (ref.startsWith('#')) {
-      const code = ref[1] === 'x' ? Number.parseInt(ref.slice(2), 16) : Number(ref.slice(1));
-      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-    }
-    return PREDEFINED[ref] ?? whole;
-  });
-}
-
-function toElements(nodes: unknown): Element[] {
-  if (!Array.isArray(nodes)) return [];
-  const out: Element[] = [];
-  for (const node of nodes as XmlNode[]) {
-    const name = Object.keys(node).find((key) => key !== ':@');
-    if (name === undefined || name === '#text') continue;
-    const raw = (node[':@'] ?? {}) as Record<string, unknown>;
-    const attributes: Record<string, string> = {};
-    for (const [key, value] of Object.entries(raw)) {
-      if (typeof value === 'string') attributes[key] = decodeEntities(value);
-    }
-    out.push({ name, attributes, children: toElements(node[name]) });
-  }
-  return out;
-}
-
-function descendants(element: Element, name: string, into: Element[] = []): Element[] {
-  for (const child of element.children) {
-    if (child.name === name) into.push(child);
-    descendants(child, name, into);
-  }
-  return into;
-}
+/** The reader gives the page back at least this often, so a large manifest costs no long task. */
+const SLICE_MS = 8;
 
 /** A whole number attribute; one too large to hold exactly makes the manifest unreadable. */
 function wholeNumber(text: string | undefined): number | null {
@@ -95,56 +45,91 @@ function typeFromAttributes(attributes: Attributes): MediaType {
   return null;
 }
 
-function dashMediaTypeOf(set: Element): MediaType {
+function dashMediaTypeOf(set: OpenSet): MediaType {
   const own = typeFromAttributes(set.attributes);
   if (own) return own;
-  for (const representation of descendants(set, 'Representation')) {
-    const type = typeFromAttributes(representation.attributes);
+  for (const representation of set.representations) {
+    const type = typeFromAttributes(representation);
     if (type) return type;
-    const { width, height, audioSamplingRate } = representation.attributes;
+    const { width, height, audioSamplingRate } = representation;
     if (width !== undefined || height !== undefined) return 'video';
     if (audioSamplingRate !== undefined) return 'audio';
   }
   return null;
 }
 
-/** The video and audio renditions of an MPD. Never fails: a bad manifest gives empty lists. */
-export async function readDashManifest(text: string, log?: KinemoLog): Promise<KinemoAsmsData> {
-  try {
-    const valid = XMLValidator.validate(text);
-    if (valid !== true) throw new Error(valid.err.msg);
-    const root: Element = { name: '', attributes: {}, children: toElements(parser.parse(text)) };
-    const videoTracks: KinemoAsmsTrack[] = [];
-    const audioTracks: KinemoAsmsAudioTrack[] = [];
-    for (const period of descendants(root, 'Period')) {
-      for (const set of descendants(period, 'AdaptationSet')) {
-        const type = dashMediaTypeOf(set);
-        if (type === null) continue;
-        for (const { attributes: r } of descendants(set, 'Representation')) {
-          const s = set.attributes;
-          if (type === 'video') {
-            videoTracks.push({
-              id: r.id ?? null,
-              width: wholeNumber(r.width),
-              height: wholeNumber(r.height),
-              bitrate: wholeNumber(r.bandwidth),
-              frameRate: dashFrameRate(r.frameRate ?? s.frameRate),
-              codecs: r.codecs ?? s.codecs ?? '',
-              mimeType: r.mimeType ?? s.mimeType ?? 'video/mp4',
-            });
-          } else {
-            const id = wholeNumber(r.id);
-            const language = s.lang ?? '';
-            audioTracks.push({
-              id,
-              language,
-              label: language !== '' ? language : `Track ${id ?? 0}`,
-              mimeType: r.mimeType ?? s.mimeType ?? 'audio/mp4',
-            });
-          }
-        }
+/** Collects the renditions while the scanner walks the text once. */
+class DashTrackCollector {
+  readonly videoTracks: KinemoAsmsTrack[] = [];
+  readonly audioTracks: KinemoAsmsAudioTrack[] = [];
+  #periods = 0;
+  readonly #sets: OpenSet[] = [];
+
+  open(name: string, attributes: Attributes): void {
+    if (name === 'Period') this.#periods++;
+    else if (name === 'AdaptationSet' && this.#periods > 0)
+      this.#sets.push({ attributes, representations: [] });
+    else if (name === 'Representation') this.#sets[this.#sets.length - 1]?.representations.push(attributes);
+  }
+
+  close(name: string): void {
+    if (name === 'Period') this.#periods--;
+    else if (name === 'AdaptationSet' && this.#periods > 0) {
+      const set = this.#sets.pop();
+      if (set) this.#emit(set);
+    }
+  }
+
+  #emit(set: OpenSet): void {
+    const type = dashMediaTypeOf(set);
+    if (type === null) return;
+    const s = set.attributes;
+    for (const r of set.representations) {
+      if (type === 'video') {
+        this.videoTracks.push({
+          id: r.id ?? null,
+          width: wholeNumber(r.width),
+          height: wholeNumber(r.height),
+          bitrate: wholeNumber(r.bandwidth),
+          frameRate: dashFrameRate(r.frameRate ?? s.frameRate),
+          codecs: r.codecs ?? s.codecs ?? '',
+          mimeType: r.mimeType ?? s.mimeType ?? 'video/mp4',
+        });
+      } else {
+        const id = wholeNumber(r.id);
+        const language = s.lang ?? '';
+        this.audioTracks.push({
+          id,
+          language,
+          label: language !== '' ? language : `Track ${id ?? 0}`,
+          mimeType: r.mimeType ?? s.mimeType ?? 'audio/mp4',
+        });
       }
     }
+  }
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The video and audio renditions of an MPD, read in one pass that also rejects malformed
+ * XML. Never fails: a bad manifest gives empty lists. The pass runs in slices of a few
+ * milliseconds, so the page keeps drawing frames while a large manifest is read.
+ */
+export async function readDashManifest(
+  text: string,
+  log?: KinemoLog,
+  now: () => number = () => performance.now(),
+): Promise<KinemoAsmsData> {
+  try {
+    const tracks = new DashTrackCollector();
+    const scanner = new XmlScanner(text, tracks);
+    for (;;) {
+      const sliceEnd = now() + SLICE_MS;
+      if (scanner.scan(() => now() >= sliceEnd)) break;
+      await nextTask();
+    }
+    const { videoTracks, audioTracks } = tracks;
     log?.log(`DASH parse: found ${videoTracks.length} video tracks, ${audioTracks.length} audio tracks`);
     return { videoTracks, subtitles: [], audioTracks };
   } catch (error) {

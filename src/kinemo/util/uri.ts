@@ -58,8 +58,36 @@ function join(parts: UriParts): string {
   return out;
 }
 
+// A plain relative path ("seg_12.m4s", "720p/seg.m4s"): no scheme, query, fragment or dot segment.
+const PLAIN_RELATIVE = /^(?![./])[^:?#]*$/;
+const DOT_SEGMENT = /(?:^|\/)\.\.?(?:\/|$)/;
+
+// The directory of the last base seen, when joining a plain relative path to it is all the
+// resolution there is: a playlist resolves thousands of segments against one base.
+let lastBase: string | null = null;
+let lastDirectory: string | null = null;
+
+function directoryOf(base: string): string | null {
+  if (base !== lastBase) {
+    lastBase = base;
+    const b = split(base);
+    lastDirectory =
+      b.scheme !== undefined &&
+      b.authority !== undefined &&
+      b.path.startsWith('/') &&
+      !DOT_SEGMENT.test(b.path)
+        ? join({ scheme: b.scheme, authority: b.authority, path: merge(b, '') })
+        : null;
+  }
+  return lastDirectory;
+}
+
 /** `reference` resolved against `base` (RFC 3986, strict: a scheme in the reference wins). */
 export function resolveUri(base: string, reference: string): string {
+  if (reference !== '' && PLAIN_RELATIVE.test(reference) && !DOT_SEGMENT.test(reference)) {
+    const directory = directoryOf(base);
+    if (directory !== null) return directory + reference;
+  }
   const r = split(reference);
   const b = split(base);
   const t: UriParts = { path: '' };

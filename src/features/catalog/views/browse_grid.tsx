@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from '
 
 import { useIsTelevision } from '@/core/app_environment';
 import { type AppError } from '@/core/errors';
+import { FOCUS_GRID_ATTRIBUTE } from '@/core/focus';
 import {
   AppFontWeight,
   type AppIconCodePoint,
@@ -286,7 +287,12 @@ export function CatalogBrowseGrid({
   return (
     <div className={styles.scroller} ref={scrollRef} onScroll={onScroll} data-key="catalog-browse-grid">
       <div style={{ height: `calc(${topInset} + 12px)` }} />
-      <div className={styles.grid} ref={grid} style={{ height: gridHeight }}>
+      <div
+        className={styles.grid}
+        ref={grid}
+        style={{ height: gridHeight }}
+        {...{ [FOCUS_GRID_ATTRIBUTE]: '' }}
+      >
         {cells}
       </div>
       <CatalogBrowseGridFooter

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 
 import { useIsTelevision } from '@/core/app_environment';
 import { type AppError } from '@/core/errors';
+import { FOCUS_GRID_ATTRIBUTE } from '@/core/focus';
 import { AppFontWeight, copyTextStyle, textStyleCss, themeBodyMedium, themeTitleMedium } from '@/core/theme';
 import {
   AppLoadingIndicator,
@@ -98,6 +99,7 @@ export function ExploreMoreGrid({
           style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
           data-key="catalog-explore-grid"
           data-columns={columns}
+          {...{ [FOCUS_GRID_ATTRIBUTE]: '' }}
         >
           {items.map((item) => (
             <div key={item.id} className={styles.cell}>

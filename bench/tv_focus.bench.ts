@@ -1,0 +1,88 @@
+// Television focus in Chromium: a grid of 1,000 poster tiles, 100 arrow presses through it,
+// each timed from its keydown to the next frame.
+import path from 'node:path';
+
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+
+import playwrightConfig from '../playwright.config';
+
+import { defineBenchmarks } from './bench';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const OUT = path.join(ROOT, 'bench/.out/focus-page');
+
+async function measureFocus(): Promise<number[]> {
+  await build({
+    configFile: false,
+    logLevel: 'error',
+    root: ROOT,
+    resolve: { alias: { '@': path.join(ROOT, 'src') } },
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    build: {
+      outDir: OUT,
+      emptyOutDir: true,
+      lib: {
+        entry: path.join(ROOT, 'bench/focus_page/focus_page.ts'),
+        formats: ['iife'],
+        name: 'focusPage',
+        fileName: () => 'focus_page.js',
+      },
+    },
+  });
+  const browser = await chromium.launch({
+    executablePath: playwrightConfig.use?.launchOptions?.executablePath,
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    await page.setContent('<!doctype html><html><head></head><body></body></html>');
+    await page.addScriptTag({ path: path.join(OUT, 'focus_page.js') });
+    const keys = [
+      'ArrowDown',
+      'ArrowDown',
+      'ArrowRight',
+      'ArrowDown',
+      'ArrowRight',
+      'ArrowDown',
+      'ArrowLeft',
+      'ArrowDown',
+    ];
+    for (let i = 0; i < 100; i++) {
+      await page.keyboard.press(keys[i % keys.length]!);
+      // A remote sends a key at most every few frames; let each move and its scroll start.
+      await page.waitForTimeout(60);
+    }
+    await page.waitForTimeout(200);
+    const samples = await page.evaluate(
+      () => (window as unknown as { focusBench: { samples: number[] } }).focusBench.samples,
+    );
+    if (samples.length !== 100) throw new Error(`${samples.length} of 100 presses measured`);
+    const moved = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-focusable]')].indexOf(document.activeElement!),
+    );
+    if (moved < 7 * 40) throw new Error(`focus did not move through the grid (at tile ${moved})`);
+    return samples.sort((a, b) => a - b);
+  } finally {
+    await browser.close();
+  }
+}
+
+let measured: Promise<number[]> | undefined;
+const samples = () => (measured ??= measureFocus());
+const percentile = (sorted: readonly number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
+
+export default defineBenchmarks([
+  {
+    name: 'television focus move among 1,000 tiles, keydown to next frame (median)',
+    unit: 'ms',
+    max: 16,
+    measure: async () => percentile(await samples(), 0.5),
+  },
+  {
+    name: 'television focus move among 1,000 tiles, keydown to next frame (95th percentile)',
+    unit: 'ms',
+    max: 25,
+    measure: async () => percentile(await samples(), 0.95),
+  },
+]);
