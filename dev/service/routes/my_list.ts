@@ -11,6 +11,7 @@ import {
 } from '../fixtures/catalog/sample_catalog';
 import { userSessions } from '../user_sessions';
 
+import { accountsOf } from './accounts';
 import { invalid, limitOf, oneOf, queryOf } from './request_checks';
 
 const CATALOGS = ['movie', 'series', 'anime'] as const;
@@ -96,10 +97,30 @@ export function register(router: Router, ctx: ServiceContext): void {
   const sessions = userSessions(ctx);
   const lists = ctx.state.define('my_list', () => new Map<number, Map<number, StoredEntry>>());
 
+  const handedOver = ctx.state.define('my_list_handovers_taken', () => new Map<number, number>());
+
   const listOf = (userId: number): Map<number, StoredEntry> => {
     let list = lists.value.get(userId);
     if (!list) lists.value.set(userId, (list = new Map()));
+    takeGuestHandovers(userId, list);
     return list;
+  };
+  // The guest's list handed over at sign-up or sign-in joins the account's; what is there stays.
+  const takeGuestHandovers = (userId: number, list: Map<number, StoredEntry>) => {
+    const handovers = accountsOf(ctx)?.handoversOf(userId) ?? [];
+    const taken = handedOver.value.get(userId) ?? 0;
+    for (const handover of handovers.slice(taken)) {
+      const now = ctx.now();
+      for (const item of handover.myList) {
+        const status = (STATUSES as readonly string[]).includes(item.status) ? (item.status as Status) : null;
+        if (status === null || !sampleTitle(item.title_id) || list.has(item.title_id)) continue;
+        list.set(
+          item.title_id,
+          withStatus({ titleId: item.title_id, status, addedAt: now, completedAt: null }, status, now),
+        );
+      }
+    }
+    handedOver.value.set(userId, handovers.length);
   };
   const json = (entry: StoredEntry) => entryJson(entry, sampleTitle(entry.titleId)!, ctx.origin);
   const withStatus = (entry: StoredEntry, status: Status, now: number): StoredEntry => ({
