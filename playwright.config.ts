@@ -29,9 +29,12 @@ export default defineConfig<AppOptions>({
   globalSetup: './test/e2e/global_setup.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  // A shared development machine runs several suites at once; CI has the machine to itself.
-  workers: process.env.CI ? undefined : Number(process.env.PW_WORKERS ?? 3),
-  retries: 0,
+  // Every worker plays video in its own browser; past four at once, decoding starves and a
+  // stream can stall on start. A shared development machine takes fewer still.
+  workers: Number(process.env.PW_WORKERS ?? (process.env.CI ? 4 : 3)),
+  // One more try in CI only, where a stall of the machine must not lose a whole run; the report
+  // still lists such a test as flaky.
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
