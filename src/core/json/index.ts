@@ -56,5 +56,5 @@ export {
   type WireEnum,
   type WireEnumValue,
   type WireMemberOf,
-  type WireMemberSpec,
+  type WireMemberDefinition,
 } from './wire_enum';

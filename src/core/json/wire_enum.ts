@@ -43,7 +43,7 @@ export function readWireMember<M extends WireEnumMember>(
 }
 
 /** One member of a declared enumeration: its wire value, and a label where the enum shows one. */
-export interface WireMemberSpec {
+export interface WireMemberDefinition {
   readonly wire: string;
   readonly label?: string;
 }
@@ -51,13 +51,16 @@ export interface WireMemberSpec {
 type LabelOf<D> = D[keyof D] extends { readonly label: string } ? { readonly label: string } : unknown;
 
 /** A member of the enumeration declared by `D`, named `Name`. */
-export type WireMemberOf<Name extends string, D extends Record<string, WireMemberSpec>> = WireEnumMember & {
+export type WireMemberOf<
+  Name extends string,
+  D extends Record<string, WireMemberDefinition>,
+> = WireEnumMember & {
   readonly wire: D[keyof D]['wire'];
   /** Tells members of two enumerations apart for the type checker only. */
   readonly __wireEnum?: Name;
 } & LabelOf<D>;
 
-export type WireEnum<Name extends string, D extends Record<string, WireMemberSpec>> = {
+export type WireEnum<Name extends string, D extends Record<string, WireMemberDefinition>> = {
   readonly [K in keyof D]: WireMemberOf<Name, D>;
 } & {
   readonly enumName: Name;
@@ -76,28 +79,27 @@ const RESERVED_MEMBER_NAMES = new Set(['enumName', 'values', 'read']);
  * Declares an enumeration the service sends: its members by name with their wire values (and
  * labels), and the reader that fails with `message` followed by the received value's text.
  */
-export function defineWireEnum<const Name extends string, const D extends Record<string, WireMemberSpec>>(
-  enumName: Name,
-  message: string,
-  members: D,
-): WireEnum<Name, D> {
+export function defineWireEnum<
+  const Name extends string,
+  const D extends Record<string, WireMemberDefinition>,
+>(enumName: Name, message: string, members: D): WireEnum<Name, D> {
   class Member extends WireEnumMember {
     readonly label?: string;
 
-    constructor(name: string, spec: WireMemberSpec) {
-      super(enumName, name, spec.wire);
-      if (spec.label !== undefined) this.label = spec.label;
+    constructor(name: string, definition: WireMemberDefinition) {
+      super(enumName, name, definition.wire);
+      if (definition.label !== undefined) this.label = definition.label;
       Object.freeze(this);
     }
   }
   Object.defineProperty(Member, 'name', { value: enumName });
   const byName: Record<string, WireEnumMember> = {};
   const values: WireEnumMember[] = [];
-  for (const [name, spec] of Object.entries(members)) {
+  for (const [name, definition] of Object.entries(members)) {
     if (RESERVED_MEMBER_NAMES.has(name)) throw new Error(`${enumName} cannot have a member named ${name}`);
-    if (values.some((m) => m.wire === spec.wire))
-      throw new Error(`${enumName} has two members for ${spec.wire}`);
-    const member = new Member(name, spec);
+    if (values.some((m) => m.wire === definition.wire))
+      throw new Error(`${enumName} has two members for ${definition.wire}`);
+    const member = new Member(name, definition);
     byName[name] = member;
     values.push(member);
   }

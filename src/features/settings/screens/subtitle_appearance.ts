@@ -10,7 +10,7 @@ export const subtitleColorPresets = [
 
 export type SubtitleSliderField = 'fontSize' | 'outlineSize' | 'bottomPadding';
 
-export interface SubtitleSliderSpec {
+export interface SubtitleSliderDefinition {
   readonly label: string;
   readonly field: SubtitleSliderField;
   readonly min: number;
@@ -40,12 +40,12 @@ export const SUBTITLE_SLIDERS = {
     steps: 20,
     valueText: rounded,
   },
-} as const satisfies Record<SubtitleSliderField, SubtitleSliderSpec>;
+} as const satisfies Record<SubtitleSliderField, SubtitleSliderDefinition>;
 
 /** One remote step from the value, kept in range; a value off the step grid stays off it. */
-export function stepSlider(spec: SubtitleSliderSpec, value: number, direction: -1 | 1): number {
-  const next = value + (direction * (spec.max - spec.min)) / spec.steps;
-  return Math.min(spec.max, Math.max(spec.min, next));
+export function stepSlider(slider: SubtitleSliderDefinition, value: number, direction: -1 | 1): number {
+  const next = value + (direction * (slider.max - slider.min)) / slider.steps;
+  return Math.min(slider.max, Math.max(slider.min, next));
 }
 
 /** A copy with one field replaced; the outline colour is always kept. */

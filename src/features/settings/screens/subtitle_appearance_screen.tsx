@@ -18,7 +18,7 @@ import {
   subtitleColorPresets,
   subtitleTextShadow,
   withField,
-  type SubtitleSliderSpec,
+  type SubtitleSliderDefinition,
 } from './subtitle_appearance';
 
 /** The route "/settings/subtitles": edits the subtitle look; only "Apply settings" stores it. */
@@ -43,7 +43,7 @@ export function SubtitleAppearanceScreen() {
         <h3 className={styles.sectionHeader}>Typography</h3>
         <div className={styles.sectionCard}>
           <SubtitleSliderRow
-            spec={SUBTITLE_SLIDERS.fontSize}
+            range={SUBTITLE_SLIDERS.fontSize}
             value={edited.fontSize}
             autofocus
             onChange={(v) => setEdited(withField(edited, { fontSize: v }))}
@@ -82,7 +82,7 @@ export function SubtitleAppearanceScreen() {
             <>
               <div className={styles.divider} />
               <SubtitleSliderRow
-                spec={SUBTITLE_SLIDERS.outlineSize}
+                range={SUBTITLE_SLIDERS.outlineSize}
                 value={edited.outlineSize}
                 onChange={(v) => setEdited(withField(edited, { outlineSize: v }))}
               />
@@ -94,7 +94,7 @@ export function SubtitleAppearanceScreen() {
         <h3 className={styles.sectionHeader}>Position</h3>
         <div className={styles.sectionCard}>
           <SubtitleSliderRow
-            spec={SUBTITLE_SLIDERS.bottomPadding}
+            range={SUBTITLE_SLIDERS.bottomPadding}
             value={edited.bottomPadding}
             onChange={(v) => setEdited(withField(edited, { bottomPadding: v }))}
           />
@@ -211,12 +211,12 @@ function OutlineToggleRow({ value, onChange }: { value: boolean; onChange: (valu
  * value, up and down move on, and the slider inside stays out of focus.
  */
 function SubtitleSliderRow({
-  spec,
+  range,
   value,
   onChange,
   autofocus = false,
 }: {
-  spec: SubtitleSliderSpec;
+  range: SubtitleSliderDefinition;
   value: number;
   onChange: (value: number) => void;
   autofocus?: boolean;
@@ -228,20 +228,20 @@ function SubtitleSliderRow({
     <input
       type="range"
       className={styles.slider}
-      data-key={`subtitle-${spec.label}-slider`}
-      min={spec.min}
-      max={spec.max}
-      step={isTelevision ? (spec.max - spec.min) / spec.steps : 'any'}
+      data-key={`subtitle-${range.label}-slider`}
+      min={range.min}
+      max={range.max}
+      step={isTelevision ? (range.max - range.min) / range.steps : 'any'}
       value={value}
       tabIndex={isTelevision ? -1 : undefined}
-      aria-label={spec.label}
+      aria-label={range.label}
       onChange={(e) => onChange(Number(e.target.value))}
     />
   );
   const line = (
     <div className={styles.sliderLine}>
-      <span>{spec.label}</span>
-      <span data-key={`subtitle-${spec.label}-value`}>{spec.valueText(value)}</span>
+      <span>{range.label}</span>
+      <span data-key={`subtitle-${range.label}-value`}>{range.valueText(value)}</span>
     </div>
   );
   if (!isTelevision)
@@ -258,7 +258,7 @@ function SubtitleSliderRow({
     if (direction !== 'left' && direction !== 'right') return;
     event.preventDefault();
     event.stopPropagation();
-    onChange(stepSlider(spec, value, direction === 'left' ? -1 : 1));
+    onChange(stepSlider(range, value, direction === 'left' ? -1 : 1));
   };
   return (
     <div
@@ -272,7 +272,7 @@ function SubtitleSliderRow({
       tabIndex={0}
       {...{ [FOCUSABLE_ATTRIBUTE]: '' }}
       className={focused ? `${styles.sliderFrame} ${styles.sliderFrameFocused}` : styles.sliderFrame}
-      data-key={focused ? 'subtitle-slider-focus-frame' : `subtitle-${spec.label}-row`}
+      data-key={focused ? 'subtitle-slider-focus-frame' : `subtitle-${range.label}-row`}
       onFocus={(e) => {
         if (e.target !== e.currentTarget) return;
         setFocused(true);
