@@ -4,13 +4,9 @@ import { KinemoEventType, VideoValue } from '@/kinemo';
 
 import { WATCH_READY_IDLE, WatchReady } from '../../bloc/watch_state';
 import { playback, title } from '../../testing/watch_state_fixtures';
+import { watchServerNameOf } from '../watch_panels';
 
-import {
-  AUTO_HIDE_MS,
-  watchTvServerName,
-  watchTvViewOf,
-  WatchTvControlsModel,
-} from './watch_tv_controls_model';
+import { AUTO_HIDE_MS, watchTvViewOf, WatchTvControlsModel } from './watch_tv_controls_model';
 import { fakeTimers, FakeTvPlayer } from './watch_tv_testing';
 
 const ready = (fields: Partial<ConstructorParameters<typeof WatchReady>[0]> = {}) => {
@@ -248,8 +244,8 @@ describe('choosing the view', () => {
   });
 
   it('names the selected server, or "This server" when the answer does not list it', () => {
-    expect(watchTvServerName(ready())).toBe('ALPHA');
-    expect(watchTvServerName(ready({ selectedServerKey: 'zeta' }))).toBe('This server');
-    expect(watchTvServerName(null)).toBe('This server');
+    expect(watchServerNameOf(ready())).toBe('ALPHA');
+    expect(watchServerNameOf(ready({ selectedServerKey: 'zeta' }))).toBe('This server');
+    expect(watchServerNameOf(null)).toBe('This server');
   });
 });
