@@ -188,7 +188,8 @@ export function WatchChoiceList({
       <div className={styles.list}>
         {items.map((item, index) => (
           <FocusButton
-            key={item.label}
+            // Two tracks may share a label.
+            key={`${index}:${item.label}`}
             onPressed={item.selected ? undefined : item.onSelect}
             focusNode={nodes[index]}
             autofocus={index === first}
