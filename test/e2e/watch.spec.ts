@@ -136,6 +136,36 @@ test('a series requests bootstrap, episodes and playback in order, signed; episo
   expect(await playedFrom(page, SERIES, source)).toBeGreaterThan(2.5);
 });
 
+test('the player area says what is on its way: the first link, then a chosen episode', async ({
+  page,
+  openApp,
+  deviceKind,
+  control,
+}, info) => {
+  test.skip(deviceKind === 'tv', TV_LAYOUT);
+  const [, second] = episodesOf(sampleTitle(SERIES)!).map((e) => e.episode.id);
+  const playback = `/api/v1/watch/titles/${SERIES}/playback`;
+  const panel = page.locator(`${watchRoute(SERIES)} [data-key="watch-switching-panel"]`);
+  await control.fault({ path: playback, delay_ms: 2500, times: 1 });
+  await openWatch(page, deviceKind, openApp, SERIES);
+  await expect(panel.locator('[data-key="watch-panel-title"]')).toHaveText('Loading selected server');
+  await expect(panel.locator('[data-key="watch-panel-line"]')).toHaveText(
+    'Requesting a playable link from this server…',
+  );
+  await keep(page, info, 'watch-phone-panel-loading');
+  await playsPast(page, SERIES, 0.5);
+  await expect(panel).toHaveCount(0);
+
+  await control.fault({ path: playback, delay_ms: 2500, times: 1 });
+  await press(page, deviceKind, `${watchRoute(SERIES)} [data-key="watch-episode-${second}-idle"]`);
+  await expect(panel.locator('[data-key="watch-panel-title"]')).toHaveText('Preparing selected episode');
+  await expect(panel.locator('[data-key="watch-panel-line"]')).toHaveText(
+    'Requesting this episode from your selected server…',
+  );
+  await keep(page, info, 'watch-phone-panel-episode');
+  await expect(panel).toHaveCount(0, { timeout: 20_000 });
+});
+
 test('a server switch keeps the position, and an MP4 whose first address fails plays from its fallback', async ({
   page,
   openApp,
@@ -174,6 +204,9 @@ test('a rejected link is asked for again once; a second rejection shows the text
   await expect(error).toHaveText(
     'The video provider rejected this link. Retry or select another server below.',
     { timeout: 20_000 },
+  );
+  await expect(page.locator(`${watchRoute(MOVIE)} [data-key="watch-panel-title"]`)).toHaveText(
+    'Server Alpha is temporarily unavailable',
   );
   const playbacks = (await control.requests()).filter(
     (r) => r.path === `/api/v1/watch/titles/${MOVIE}/playback`,
@@ -241,20 +274,21 @@ test('a page that fails to load offers Try again, which loads it', async ({
   await playsPast(page, MOVIE, 0.5);
 });
 
-test('a title no server carries says it is coming; a television shows the channel as a code', async ({
+test('a title no server carries says it is coming, over the player and on the page', async ({
   page,
   openApp,
   deviceKind,
 }, info) => {
   test.skip(deviceKind === 'tv', TV_LAYOUT);
   await openWatch(page, deviceKind, openApp, 36);
-  await expect(page.locator(`${watchRoute(36)} [data-key="watch-coming-soon-panel"]`)).toBeVisible();
-  if (deviceKind === 'tv') {
-    await press(page, deviceKind, `${watchRoute(36)} [data-key="watch-telegram"]`);
-    await expect(page.locator('[data-key="external-link-qr-dialog"]').first()).toContainText(
-      'Join Zephyrix on Telegram',
-    );
-  }
+  const panel = page.locator(`${watchRoute(36)} [data-key="watch-coming-soon-panel"]`);
+  await expect(panel).toBeVisible();
+  await expect(panel).toContainText(sampleTitle(36)!.title);
+  await expect(panel.locator('[data-key="watch-coming-soon-status"]')).toHaveText(
+    'Not available to stream yet',
+  );
+  await expect(panel).toContainText('Check back soon — we’re getting it ready.');
+  await expect(page.locator(`${watchRoute(36)} [data-key="watch-telegram-join"]`)).toBeVisible();
   await keep(page, info, 'watch-coming-soon');
 });
 

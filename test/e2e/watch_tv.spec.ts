@@ -115,6 +115,110 @@ test('a movie plays under the controls; Right and Left seek in runs; Back hides 
   await expect(page.locator(`[data-route="/titles/${MOVIE}"]`)).toBeVisible();
 });
 
+/** The choice rows of a sheet and whether each is marked. */
+function choicesOf(page: Page, sheet: string) {
+  return page
+    .locator(`[data-key="${sheet}"] [data-key^="watch-player-choice-"]`)
+    .evaluateAll((rows) =>
+      rows.map(
+        (row) =>
+          `${row.getAttribute('data-key')!.slice('watch-player-choice-'.length)}${
+            row.querySelector('[data-selected="true"]') ? ' *' : ''
+          }`,
+      ),
+    );
+}
+
+test('the remote opens the subtitle sheet and turns subtitles on and off; the source sheet switches server', async ({
+  page,
+  openApp,
+}, info) => {
+  await openWatch(page, openApp, MOVIE);
+  await expect(page.locator(key(MOVIE, 'watch-tv-surface'))).toBeVisible({ timeout: 20_000 });
+  await playsPast(page, MOVIE, 1);
+  await pauseVideo(page, MOVIE);
+  await page.locator(key(MOVIE, 'watch-tv-play-pause')).focus();
+
+  // Up from the transport row reaches Subtitles on a movie; Enter opens its sheet.
+  await page.keyboard.press('ArrowUp');
+  await expectFocusShown(page, 'watch-tv-subtitles');
+  await page.keyboard.press('Enter');
+  const subtitles = 'watch-subtitles-sheet';
+  await expect(page.locator(`[data-key="${subtitles}"]`)).toBeVisible();
+  // The stream's own English track follows the two the server adds.
+  expect(await choicesOf(page, subtitles)).toEqual(['Off', 'English *', 'Hindi', 'English']);
+  await expectFocusShown(page, 'watch-player-choice-Off');
+  await expect(page.locator(key(MOVIE, 'watch-tv-layout')).locator('xpath=ancestor::*[@inert]')).toHaveCount(
+    1,
+  );
+  await keep(page, info, 'tv-watch-sheet-subtitles');
+  await page.keyboard.press('Enter');
+  await expect(page.locator(`[data-key="${subtitles}"]`)).toHaveCount(0);
+  await expectFocusShown(page, 'watch-tv-subtitles');
+
+  // Back closes the sheet first, without a choice, and the focus returns to Subtitles.
+  await page.keyboard.press('Enter');
+  expect(await choicesOf(page, subtitles)).toEqual(['Off *', 'English', 'Hindi', 'English']);
+  await expectFocusShown(page, 'watch-player-choice-English');
+  await page.keyboard.press('Escape');
+  await expect(page.locator(`[data-key="${subtitles}"]`)).toHaveCount(0);
+  await expectFocusShown(page, 'watch-tv-subtitles');
+  await expect(page.locator(key(MOVIE, 'watch-tv-surface'))).toHaveAttribute('data-overlay-visible', 'true');
+
+  await page.keyboard.press('Enter');
+  await expectFocusShown(page, 'watch-player-choice-English');
+  await page.keyboard.press('Enter');
+  await expect(page.locator(`[data-key="${subtitles}"]`)).toHaveCount(0);
+  await expectFocusShown(page, 'watch-tv-subtitles');
+  await page.keyboard.press('Enter');
+  expect(await choicesOf(page, subtitles)).toEqual(['Off', 'English *', 'Hindi', 'English']);
+  await page.keyboard.press('Escape');
+  await expectFocusShown(page, 'watch-tv-subtitles');
+
+  // "Source and playback": the Server row leads and takes the focus.
+  await page.keyboard.press('ArrowRight');
+  await expectFocusShown(page, 'watch-tv-source');
+  await page.keyboard.press('Enter');
+  const settings = page.locator('[data-key="watch-playback-settings-sheet"]');
+  await expect(settings).toBeVisible();
+  await expectFocusShown(page, 'watch-playback-setting-Server');
+  await expect(settings.locator('[data-key="watch-playback-setting-Server"]')).toContainText('Server Alpha');
+  await keep(page, info, 'tv-watch-sheet-settings');
+
+  // A sub-sheet left by Back brings the settings back.
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expectFocusShown(page, 'watch-playback-setting-Quality');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-key="watch-quality-sheet"]')).toBeVisible();
+  await keep(page, info, 'tv-watch-sheet-quality');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-key="watch-quality-sheet"]')).toHaveCount(0);
+  await expect(settings).toBeVisible();
+  await expectFocusShown(page, 'watch-playback-setting-Server');
+
+  await page.keyboard.press('Enter');
+  const servers = 'watch-server-sheet';
+  await expect(page.locator(`[data-key="${servers}"]`)).toBeVisible();
+  expect(await choicesOf(page, servers)).toEqual([
+    'Server Alpha *',
+    'Server Bravo',
+    'Server Charlie',
+    'Server Delta',
+  ]);
+  await expectFocusShown(page, 'watch-player-choice-Server Bravo');
+  await keep(page, info, 'tv-watch-sheet-server');
+  await page.keyboard.press('Enter');
+  // A choice ends the chain: no settings sheet comes back, and Bravo's MP4 plays.
+  await expect(page.locator(`[data-key="${servers}"]`)).toHaveCount(0);
+  await expect(settings).toHaveCount(0);
+  await expect(page.locator(key(MOVIE, 'watch-tv-surface'))).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('video')?.currentSrc ?? ''), { timeout: 20_000 })
+    .toContain('/media/mp4/');
+  await expect(settings).toHaveCount(0);
+});
+
 test('leaving by the remote keeps the position, and the next visit resumes there', async ({
   page,
   openApp,
@@ -211,11 +315,12 @@ test('a stream the provider rejects shows the unavailable view, whose Back leave
   await page.keyboard.press('ArrowLeft');
   await expectFocusShown(page, 'watch-tv-choose-server');
   await page.keyboard.press('Enter');
-  await expect(page.locator('[data-key="watch-tv-server-sheet"]')).toBeVisible();
-  await expectFocusShown(page, 'watch-tv-server-alpha');
+  // The selected server takes no focus: it starts on the first other one.
+  await expect(page.locator('[data-key="watch-server-sheet"]')).toBeVisible();
+  await expectFocusShown(page, 'watch-player-choice-Server Bravo');
   await keep(page, info, 'tv-watch-server-sheet');
-  await page.keyboard.press('ArrowDown');
-  await expectFocusShown(page, 'watch-tv-server-bravo');
+  await page.keyboard.press('ArrowUp');
+  await expectFocusShown(page, 'watch-player-choice-Server Bravo');
   await page.keyboard.press('Enter');
   await expect(page.locator(key(MOVIE, 'watch-tv-surface'))).toBeVisible({ timeout: 20_000 });
   await playsPast(page, MOVIE, 0.5);

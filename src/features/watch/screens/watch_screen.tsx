@@ -37,11 +37,15 @@ import { watchContentTypeWire } from '../models/watch_enums';
 import { ScreenWakeLock } from '../playback/screen_wake_lock';
 import { WatchOrientationController } from '../playback/watch_orientation_controller';
 import { WatchProgressTracker } from '../playback/watch_progress_tracker';
-import { PlaybackPreferencesStore } from '../stores/playback_preferences_store';
+import { PlaybackPreferencesStore, subtitleDelayKey } from '../stores/playback_preferences_store';
 import { WatchMobileControls } from '../views/phone/watch_mobile_controls';
 import { WatchPhonePage, WatchPageSkeleton as PhoneWatchPageSkeleton } from '../views/phone/watch_phone_page';
+import {
+  showPlaybackSettingsSheet,
+  showServerSheet,
+  showSubtitlesSheet,
+} from '../views/phone/watch_player_sheets';
 import { WatchTvLayout } from '../views/tv/watch_tv_layout';
-import { showWatchTvServerSheet } from '../views/tv/watch_tv_server_sheet';
 import styles from '../views/watch.module.css';
 import { WatchActionRow } from '../views/watch_action_row';
 import {
@@ -259,9 +263,26 @@ export function WatchScreen() {
             openSubtitleAppearance: () => void screen.openSubtitleAppearance(),
           }}
           sheets={{
-            serverChoice: async (ready) => {
-              await showWatchTvServerSheet(context, ready, actions.onSelectServer);
-            },
+            subtitles: (ready) =>
+              showSubtitlesSheet(
+                context,
+                screen.controller,
+                () => screen.openSubtitleAppearance(),
+                preferences,
+                subtitleDelayKey(ready.title.id, ready.effectiveEpisodeId),
+                { television: true },
+              ),
+            playbackSettings: (ready) =>
+              showPlaybackSettingsSheet(
+                context,
+                screen.controller,
+                actions.onSelectLanguage,
+                actions.onSelectSource,
+                ready,
+                screen.controller.value.speed,
+                { onServer: actions.onSelectServer, television: true },
+              ),
+            serverChoice: (ready) => showServerSheet(context, actions.onSelectServer, true, ready),
           }}
           onRetryLoad={retryLoad}
           onJoinTelegram={showTelegramQr}
@@ -329,11 +350,6 @@ export function WatchScreen() {
           playerError={screen.playerError}
           onBack={isTelevision ? undefined : leave}
           onRetry={() => screen.retry()}
-          onTelegram={
-            isTelevision
-              ? showTelegramQr
-              : () => void openTelegram(configHolder, platform.urlLauncher, notify)
-          }
           television={isTelevision}
         />
         {isTelevision ? <div className={styles.tvBody}>{body}</div> : body}

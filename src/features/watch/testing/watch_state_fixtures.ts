@@ -7,6 +7,7 @@ import { type Deferred } from '@/core/result';
 import { WatchProgress } from '@/features/continue_watching';
 
 import { type WatchRepository } from '../api/watch_repository';
+import { WATCH_READY_IDLE, WatchReady } from '../bloc/watch_state';
 import {
   EpisodeNavigation,
   LanguagePlayback,
@@ -76,6 +77,29 @@ export function playback(fixture: PlaybackFixture = {}): PlaybackResponse {
     fixture.status ?? 'ready',
     new EpisodeNavigation(undefined, undefined),
   );
+}
+
+/** Movie 7 with its answer in: the answer's server, its first language and that one's first stream. */
+export function readyToPlay(
+  answer: PlaybackResponse = playback({ options: ['alpha', 'beta'] }),
+  fields: Partial<ConstructorParameters<typeof WatchReady>[0]> = {},
+): WatchReady {
+  const srv = answer.server!;
+  const lang = srv.languages[0]!;
+  return new WatchReady({
+    title: title(7, 'movie'),
+    seasons: [],
+    recommendations: [],
+    episodes: [],
+    playback: answer,
+    servers: new Map([[srv.key, srv]]),
+    selectedServerKey: srv.key,
+    selectedLanguageCode: lang.code,
+    selectedSourceId: lang.playback.sources[0]?.id,
+    includeAdult: false,
+    ...WATCH_READY_IDLE,
+    ...fields,
+  });
 }
 
 export function title(id = 7, contentType: WatchContentType = 'movie') {

@@ -12,6 +12,7 @@ import {
   shouldDismissOverlay,
   WatchControlsOverlay,
 } from './watch_controls_overlay';
+import { WatchComingSoonPanel, WatchServerErrorPanel, WatchSwitchingPanel } from './watch_panels';
 import { WatchPlayPauseIcon } from './watch_play_pause_icon';
 
 afterEach(cleanup);
@@ -98,5 +99,66 @@ describe('WatchPlayPauseIcon', () => {
         (view.container.querySelector(`[data-icon="${icon}"]`)?.parentElement as HTMLElement).style.opacity,
     );
     expect(glyphs).toEqual(opacity);
+  });
+});
+
+describe('player-area panels', () => {
+  const text = (view: { container: HTMLElement }, key: string) =>
+    view.container.querySelector(`[data-key="${key}"]`)?.textContent;
+
+  it.each([
+    [true, true, 'Preparing selected episode', 'Requesting this episode from your selected server…'],
+    [false, true, 'Loading selected language', 'Requesting a playable link for this language…'],
+    [false, false, 'Loading selected server', 'Requesting a playable link from this server…'],
+  ])('episode %s, language %s: "%s"', (loadingEpisode, switchingLanguage, title, line) => {
+    const view = renderInFrame(
+      <WatchSwitchingPanel loadingEpisode={loadingEpisode} switchingLanguage={switchingLanguage} />,
+    );
+    expect([text(view, 'watch-panel-title'), text(view, 'watch-panel-line')]).toEqual([title, line]);
+  });
+
+  it.each([
+    [
+      'ready',
+      undefined,
+      "This episode isn't available on Alpha",
+      'Try this server again or select another server below.',
+    ],
+    [
+      'temporarilyUnavailable',
+      undefined,
+      'Alpha is temporarily unavailable',
+      'Try this server again or select another server below.',
+    ],
+    ['ready', 'The link expired.', 'Alpha is temporarily unavailable', 'The link expired.'],
+  ] as const)('a %s server with the message %s reads "%s"', (status, message, title, line) => {
+    const view = renderInFrame(
+      <WatchServerErrorPanel serverName="Alpha" serverStatus={status} message={message} onRetry={() => {}} />,
+    );
+    expect([text(view, 'watch-panel-title'), text(view, 'watch-player-error')]).toEqual([title, line]);
+  });
+
+  it('without a way to retry, Retry is shown but does nothing', () => {
+    const view = renderInFrame(
+      <WatchServerErrorPanel serverName="Alpha" serverStatus="ready" message={undefined} />,
+    );
+    const retry = view.container.querySelector('[data-key="watch-retry"]')!;
+    expect(retry.getAttribute('aria-disabled')).toBe('true');
+  });
+
+  it('a title not yet streamable shows its name, rating, year and that it is coming', () => {
+    const onBack = vi.fn();
+    const view = renderInFrame(<WatchComingSoonPanel title={series.title} onBack={onBack} />);
+    const panel = view.container.querySelector('[data-key="watch-coming-soon-panel"]')!;
+    for (const part of [
+      'Title 52',
+      '7.1',
+      '2020',
+      'Not available to stream yet',
+      'Check back soon — we’re getting it ready.',
+    ])
+      expect(panel.textContent).toContain(part);
+    fireEvent.click(view.container.querySelector('[data-key="watch-panel-back"]')!);
+    expect(onBack).toHaveBeenCalledTimes(1);
   });
 });

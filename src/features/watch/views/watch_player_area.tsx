@@ -1,11 +1,16 @@
-import { useRef, useSyncExternalStore, type PointerEvent } from 'react';
+import { useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 
 import { KinemoPlayerView, type KinemoController, type ValueNotifier } from '@/kinemo';
 
 import { WatchReady, type WatchState } from '../bloc/watch_state';
 
 import styles from './watch.module.css';
-import { WatchComingSoonPanel, WatchServerErrorPanel, WatchSwitchingPanel } from './watch_panels';
+import {
+  WatchComingSoonPanel,
+  WatchServerErrorPanel,
+  watchServerNameOf,
+  WatchSwitchingPanel,
+} from './watch_panels';
 
 /** An upward fling faster than this, or a drag further than this, enters fullscreen. */
 export const FULLSCREEN_FLING_SPEED = -300;
@@ -27,7 +32,6 @@ export interface WatchPlayerAreaProps {
   readonly playerError: ValueNotifier<string | null>;
   readonly onBack?: () => void;
   readonly onRetry: () => void;
-  readonly onTelegram?: () => void;
   readonly television?: boolean;
 }
 
@@ -50,7 +54,6 @@ export function WatchPlayerArea({
   playerError,
   onBack,
   onRetry,
-  onTelegram,
   television = false,
 }: WatchPlayerAreaProps) {
   const error = useNotifier(playerError);
@@ -71,12 +74,11 @@ export function WatchPlayerArea({
         />
       );
     } else if (noServers) {
-      panel = <WatchComingSoonPanel title={ready.title.title} onBack={onBack} onTelegram={onTelegram} />;
+      panel = <WatchComingSoonPanel title={ready.title} onBack={onBack} />;
     } else {
-      const option = ready.playback?.serverOptions.find((o) => o.key === ready.selectedServerKey);
       panel = (
         <WatchServerErrorPanel
-          serverName={option?.name ?? 'This server'}
+          serverName={watchServerNameOf(ready)}
           serverStatus={ready.playback?.serverStatus}
           message={error ?? ready.playbackError?.message}
           onRetry={onRetry}
@@ -123,10 +125,33 @@ export function WatchPlayerArea({
       onPointerUp={onPointerEnd}
       onPointerCancel={() => (drag.current = null)}
     >
-      <div className={styles.surface} data-key="watch-player-surface">
+      <WatchPlayerSurface interactive={interactive} panel={panel}>
         <KinemoPlayerView controller={controller} playerKey={playerKey} />
-      </div>
-      {panel}
+      </WatchPlayerSurface>
     </div>
+  );
+}
+
+/** The player view; while it cannot be used it takes no touches and the panel covers it. */
+export function WatchPlayerSurface({
+  interactive,
+  panel,
+  children,
+}: {
+  readonly interactive: boolean;
+  readonly panel: ReactNode;
+  readonly children: ReactNode;
+}) {
+  return (
+    <>
+      <div
+        className={styles.surface}
+        style={interactive ? undefined : { pointerEvents: 'none' }}
+        data-key="watch-player-surface"
+      >
+        {children}
+      </div>
+      {interactive ? null : panel}
+    </>
   );
 }

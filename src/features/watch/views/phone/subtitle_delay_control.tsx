@@ -2,8 +2,8 @@ import { useState } from 'react';
 
 import { type KinemoController } from '@/kinemo';
 
-import { copyTextStyle, textStyleCss, themeLabelSmall } from '@/core/theme';
-import { AppIcon } from '@/core/views';
+import { copyTextStyle, textStyleCss, themeLabelSmall, type AppIconCodePoint } from '@/core/theme';
+import { AppIcon, FocusButton } from '@/core/views';
 
 import { type PlaybackPreferencesStore } from '../../stores/playback_preferences_store';
 
@@ -40,17 +40,13 @@ export function SubtitleDelayControl({
   };
   return (
     <div className={styles.delay} data-key="watch-subtitle-delay">
-      <button
-        type="button"
-        className={styles.iconButton}
-        title="Earlier subtitles"
-        aria-label="Earlier subtitles"
-        disabled={delay <= -SUBTITLE_DELAY_LIMIT_MS}
-        onClick={() => void step(-SUBTITLE_DELAY_STEP_MS).catch(() => {})}
-        data-key="watch-subtitle-delay-earlier"
-      >
-        <AppIcon codePoint={EARLIER} size={22} color={0xffffffff} />
-      </button>
+      <DelayStep
+        icon={EARLIER}
+        label="Earlier subtitles"
+        enabled={delay > -SUBTITLE_DELAY_LIMIT_MS}
+        onStep={() => void step(-SUBTITLE_DELAY_STEP_MS).catch(() => {})}
+        dataKey="watch-subtitle-delay-earlier"
+      />
       <span
         className={styles.delayValue}
         style={textStyleCss(copyTextStyle(themeLabelSmall(), { color: 0xb3ffffff }))}
@@ -58,17 +54,48 @@ export function SubtitleDelayControl({
       >
         {formatSubtitleDelay(delay)}
       </span>
-      <button
-        type="button"
-        className={styles.iconButton}
-        title="Later subtitles"
-        aria-label="Later subtitles"
-        disabled={delay >= SUBTITLE_DELAY_LIMIT_MS}
-        onClick={() => void step(SUBTITLE_DELAY_STEP_MS).catch(() => {})}
-        data-key="watch-subtitle-delay-later"
-      >
-        <AppIcon codePoint={LATER} size={22} color={0xffffffff} />
-      </button>
+      <DelayStep
+        icon={LATER}
+        label="Later subtitles"
+        enabled={delay < SUBTITLE_DELAY_LIMIT_MS}
+        onStep={() => void step(SUBTITLE_DELAY_STEP_MS).catch(() => {})}
+        dataKey="watch-subtitle-delay-later"
+      />
     </div>
+  );
+}
+
+/** At the limit a step is dimmed and does nothing, but keeps a television's focus. */
+function DelayStep({
+  icon,
+  label,
+  enabled,
+  onStep,
+  dataKey,
+}: {
+  readonly icon: AppIconCodePoint;
+  readonly label: string;
+  readonly enabled: boolean;
+  readonly onStep: () => void;
+  readonly dataKey: string;
+}) {
+  return (
+    <FocusButton
+      onPressed={() => {
+        if (enabled) onStep();
+      }}
+      borderRadius={20}
+      ariaLabel={label}
+      dataKey={dataKey}
+      className={styles.iconButton}
+    >
+      <span
+        className={enabled ? styles.iconFace : `${styles.iconFace} ${styles.iconDisabled}`}
+        title={label}
+        aria-disabled={!enabled || undefined}
+      >
+        <AppIcon codePoint={icon} size={22} color={0xffffffff} />
+      </span>
+    </FocusButton>
   );
 }

@@ -24,7 +24,7 @@ import {
 import { isSeriesLike } from '../../models/watch_enums';
 import { subtitleDelayKey, type PlaybackPreferencesStore } from '../../stores/playback_preferences_store';
 import { WatchControlsOverlay } from '../watch_controls_overlay';
-import { WatchServerErrorPanel, WatchSwitchingPanel } from '../watch_panels';
+import { WatchServerErrorPanel, watchServerNameOf, WatchSwitchingPanel } from '../watch_panels';
 import { WatchPlayPauseIcon } from '../watch_play_pause_icon';
 
 import styles from './watch_mobile_controls.module.css';
@@ -498,8 +498,7 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
   const gesture = useRef<Gesture | null>(null);
   const busy = ready !== null && ready.isBusy;
 
-  const serverName =
-    ready?.playback?.serverOptions.find((o) => o.key === ready.selectedServerKey)?.name ?? 'This server';
+  const serverName = watchServerNameOf(ready);
   let panel: ReactNode = null;
   if (!offline && (ready === null || busy)) {
     panel = (

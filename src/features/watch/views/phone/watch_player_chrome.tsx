@@ -8,6 +8,7 @@ import {
   textStyleCss,
   themeLabelMedium,
   type AppIconCodePoint,
+  type TextStyle,
 } from '@/core/theme';
 import { AppIcon } from '@/core/views';
 
@@ -250,12 +251,15 @@ export function WatchSeekFeedback({
   seconds,
   size,
   identity,
+  textStyle,
 }: {
   readonly direction: WatchSeekDirection;
   readonly seconds: number;
   readonly size: number;
   /** A new identity restarts the animation. */
   readonly identity: number;
+  /** White at 600 weight when not given. */
+  readonly textStyle?: TextStyle;
 }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -286,7 +290,7 @@ export function WatchSeekFeedback({
     };
   }, [identity]);
   return (
-    <div className={styles.seekFeedback} data-key="watch-seek-feedback" data-direction={direction}>
+    <div className={styles.seekFeedbackColumn} data-key="watch-seek-feedback" data-direction={direction}>
       <div
         ref={box}
         key={identity}
@@ -299,7 +303,8 @@ export function WatchSeekFeedback({
       />
       <span
         style={textStyleCss(
-          copyTextStyle(AppFontWeight.semiBold.applyTo(themeLabelMedium()), { color: 0xffffffff }),
+          textStyle ??
+            copyTextStyle(AppFontWeight.semiBold.applyTo(themeLabelMedium()), { color: 0xffffffff }),
         )}
         data-key="watch-seek-feedback-seconds"
       >

@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import {
   KinemoTrack,
@@ -8,6 +8,7 @@ import {
   type KinemoController,
 } from '@/kinemo';
 
+import { FocusNode } from '@/core/focus';
 import {
   AppFontWeight,
   copyTextStyle,
@@ -16,10 +17,14 @@ import {
   themeTitleMedium,
   type AppIconCodePoint,
 } from '@/core/theme';
-import { AppIcon, type ViewContext } from '@/core/views';
+import { AppIcon, FocusButton, type ViewContext } from '@/core/views';
 
 import { type WatchReady } from '../../bloc/watch_state';
-import { type PlaybackLanguageOption, type PlaybackStream } from '../../models/playback';
+import {
+  type PlaybackLanguageOption,
+  type PlaybackServerOption,
+  type PlaybackStream,
+} from '../../models/playback';
 import { type PlaybackPreferencesStore } from '../../stores/playback_preferences_store';
 
 import { SubtitleDelayControl } from './subtitle_delay_control';
@@ -33,6 +38,7 @@ const APPEARANCE = 0xf0164;
 const SPEED_ICON = 0xe9e4;
 const QUALITY_ICON = 0xe024;
 const AUDIO_ICON = 0xe3a1;
+const SERVER_ICON = 0xe875;
 
 export const AUTOMATIC_VIDEO_TRACK = new KinemoTrack({
   id: '',
@@ -90,15 +96,20 @@ export async function applyPlayerSelection(
 }
 
 const afterFrame = (run: () => void) => requestAnimationFrame(() => run());
+const nextFrame = () => new Promise<void>((resolve) => afterFrame(resolve));
 
-/** A bottom sheet over the player: blurred, rounded, at most 72 % of the screen's height. */
-export function showPlayerSheet<T>(
+/**
+ * A bottom sheet over the player: blurred, rounded, at most 72 % of the screen's height. On a
+ * television it answers once it has gone and the focus is back where it was.
+ */
+export async function showPlayerSheet<T>(
   context: ViewContext,
   content: (close: (value: T | undefined) => void) => ReactNode,
   dataKey: string,
+  television = false,
 ): Promise<T | undefined> {
-  if (!context.overlay) return Promise.resolve(undefined);
-  return context.overlay.showDialog<T | undefined>(
+  if (!context.overlay) return undefined;
+  const value = await context.overlay.showDialog<T | undefined>(
     (close) => (
       <div className={styles.sheet} data-key={dataKey} onPointerDown={(e) => e.stopPropagation()}>
         {content(close)}
@@ -107,6 +118,8 @@ export function showPlayerSheet<T>(
     undefined,
     { placement: 'bottom', dataKey: `${dataKey}-dialog` },
   );
+  if (television) await nextFrame();
+  return value;
 }
 
 export function WatchSheetHandle() {
@@ -142,48 +155,67 @@ export interface WatchChoiceItem {
   readonly onSelect: () => void;
 }
 
+/**
+ * The choices of a sheet. A selected row does nothing; on a television it takes no focus
+ * either, and the first row that is not selected takes it when the list appears.
+ */
 export function WatchChoiceList({
   title,
   items,
   trailing,
+  television = false,
 }: {
   readonly title: string;
   readonly items: readonly WatchChoiceItem[];
   readonly trailing?: ReactNode;
+  readonly television?: boolean;
 }) {
+  const [nodes] = useState(() =>
+    television ? items.map((item) => new FocusNode(`TV ${item.label} choice`)) : [],
+  );
+  const first = television ? items.findIndex((item) => !item.selected) : -1;
+  useEffect(() => {
+    if (first < 0) return;
+    const frame = requestAnimationFrame(() => nodes[first]?.requestFocus());
+    return () => cancelAnimationFrame(frame);
+    // Once, when the list is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <>
       <WatchSheetHandle />
       <WatchSheetTitle title={title} trailing={trailing} />
       <div className={styles.list}>
-        {items.map((item) => (
-          <button
-            key={item.label}
-            type="button"
-            className={styles.row}
-            onClick={item.selected ? undefined : item.onSelect}
-            data-key={`watch-player-choice-${item.label}`}
-            data-selected={item.selected}
+        {items.map((item, index) => (
+          <FocusButton
+            // Two tracks may share a label.
+            key={`${index}:${item.label}`}
+            onPressed={item.selected ? undefined : item.onSelect}
+            focusNode={nodes[index]}
+            autofocus={index === first}
+            borderRadius={12}
+            dataKey={`watch-player-choice-${item.label}`}
+            className={styles.rowButton}
           >
-            <AppIcon
-              codePoint={item.selected ? SELECTED : UNSELECTED}
-              size={19}
-              color={item.selected ? 0xffffffff : 0x61ffffff}
-            />
-            <span
-              className={styles.rowLabel}
-              style={textStyleCss(
-                copyTextStyle(
-                  (item.selected ? AppFontWeight.bold : AppFontWeight.regular).applyTo(themeBodyLarge()),
-                  {
-                    color: 0xffffffff,
-                  },
-                ),
-              )}
-            >
-              {item.label}
+            <span className={styles.row} data-selected={item.selected}>
+              <AppIcon
+                codePoint={item.selected ? SELECTED : UNSELECTED}
+                size={19}
+                color={item.selected ? 0xffffffff : 0x61ffffff}
+              />
+              <span
+                className={styles.rowLabel}
+                style={textStyleCss(
+                  copyTextStyle(
+                    (item.selected ? AppFontWeight.bold : AppFontWeight.regular).applyTo(themeBodyLarge()),
+                    { color: 0xffffffff },
+                  ),
+                )}
+              >
+                {item.label}
+              </span>
             </span>
-          </button>
+          </FocusButton>
         ))}
       </div>
     </>
@@ -195,86 +227,109 @@ function WatchSettingRow({
   label,
   value,
   onTap,
+  autofocus = false,
 }: {
   readonly icon: AppIconCodePoint;
   readonly label: string;
   readonly value: string;
   readonly onTap: () => void;
+  readonly autofocus?: boolean;
 }) {
   return (
-    <button type="button" className={styles.row} onClick={onTap} data-key={`watch-playback-setting-${label}`}>
-      <AppIcon codePoint={icon} size={25} color={0xffffffff} />
-      <span
-        className={styles.rowLabel}
-        style={textStyleCss(copyTextStyle(themeBodyLarge(), { color: 0xffffffff }))}
-      >
-        {label}
+    <FocusButton
+      onPressed={onTap}
+      autofocus={autofocus}
+      borderRadius={12}
+      dataKey={`watch-playback-setting-${label}`}
+      className={styles.rowButton}
+    >
+      <span className={styles.row}>
+        <AppIcon codePoint={icon} size={25} color={0xffffffff} />
+        <span
+          className={styles.rowLabel}
+          style={textStyleCss(copyTextStyle(themeBodyLarge(), { color: 0xffffffff }))}
+        >
+          {label}
+        </span>
+        <span className={styles.rowValue} style={textStyleCss(themeBodyLarge())}>
+          {value}
+        </span>
+        <AppIcon codePoint={CHEVRON} size={20} color={0xb3ffffff} />
       </span>
-      <span className={styles.rowValue} style={textStyleCss(themeBodyLarge())}>
-        {value}
-      </span>
-      <AppIcon codePoint={CHEVRON} size={20} color={0xb3ffffff} />
-    </button>
+    </FocusButton>
   );
 }
 
-/** The handle, the title and the Speed row that both settings sheets begin with. */
-function SettingsHead({
-  context,
-  controller,
-  speed,
-  close,
-}: {
-  readonly context: ViewContext;
-  readonly controller: KinemoController;
-  readonly speed: number;
-  readonly close: (value: undefined) => void;
-}) {
-  return (
-    <>
-      <WatchSheetHandle />
-      <WatchSheetTitle title="Playback Settings" />
-      <WatchSettingRow
-        icon={SPEED_ICON}
-        label="Speed"
-        value={`${formatSpeedValue(speed)}x`}
-        onTap={rowFlow(
-          context,
-          () => close(undefined),
-          () => void showSpeedSheet(context, controller, speed),
-        )}
-      />
-    </>
-  );
-}
+/** A choice answers true on a television, so "Playback Settings" does not come back. */
+const chosen = (television: boolean): true | undefined => (television ? true : undefined);
 
-/** Closes the sheet, then opens the row's own sheet once it has gone. */
-function rowFlow(context: ViewContext, close: () => void, open: () => void): () => void {
-  return () => {
-    close();
+/** A row's own sheet, opened once "Playback Settings" has gone; true when a choice was made. */
+type SubSheet = () => Promise<boolean | undefined>;
+
+/**
+ * "Playback Settings": a tapped row closes it, and its own sheet opens once it has gone. On a
+ * television a sub-sheet left without a choice brings "Playback Settings" back.
+ */
+async function showSettingsSheet(
+  context: ViewContext,
+  rows: (open: (sub: SubSheet) => () => void) => ReactNode,
+  television: boolean,
+  reopen: () => Promise<void>,
+): Promise<void> {
+  const picked: { sub?: SubSheet } = {};
+  await showPlayerSheet<undefined>(
+    context,
+    (close) => (
+      <>
+        <WatchSheetHandle />
+        <WatchSheetTitle title="Playback Settings" />
+        {rows((sub) => () => {
+          picked.sub = sub;
+          close(undefined);
+        })}
+        <div className={styles.gap} />
+      </>
+    ),
+    'watch-playback-settings-sheet',
+    television,
+  );
+  const sub = picked.sub;
+  if (!sub) return;
+  if (!television) {
     afterFrame(() => {
-      if (context.mounted) open();
+      if (context.mounted) void sub();
     });
-  };
+    return;
+  }
+  if (!context.mounted) return;
+  const result = await sub();
+  if (result !== true && context.mounted) await reopen();
 }
 
-export function showSpeedSheet(context: ViewContext, controller: KinemoController, speed: number) {
+export function showSpeedSheet(
+  context: ViewContext,
+  controller: KinemoController,
+  speed: number,
+  television = false,
+) {
   return showPlayerSheet<boolean>(
     context,
     (close) => (
       <WatchChoiceList
         title="Playback Speed"
+        television={television}
         items={PLAYBACK_SPEEDS.map((value) => ({
           label: `${formatSpeedValue(value)} x`,
           selected: value === speed,
           onSelect: () => {
-            close(undefined);
+            close(chosen(television));
             void applyPlayerSelection(controller, () => controller.setSpeed(value));
           },
         }))}
       />
     ),
     'watch-speed-sheet',
+    television,
   );
 }
 
@@ -283,14 +338,15 @@ export function showQualitySheet(
   controller: KinemoController,
   onSource: (stream: PlaybackStream) => void,
   state: WatchReady,
+  television = false,
 ) {
   const language = state.selectedLanguage;
   if (!language) return Promise.resolve(undefined);
   let items: (close: (v: boolean | undefined) => void) => WatchChoiceItem[];
   if (language.playback.qualityMode === 'adaptive') {
     const selectedId = controller.selectedVideoTrack?.id ?? '';
-    const choose = (close: (v: undefined) => void, track: KinemoTrack) => () => {
-      close(undefined);
+    const choose = (close: (v: boolean | undefined) => void, track: KinemoTrack) => () => {
+      close(chosen(television));
       void applyPlayerSelection(controller, () => controller.selectTrack(track));
     };
     items = (close) => [
@@ -310,14 +366,15 @@ export function showQualitySheet(
         selected: stream.id === state.selectedSourceId,
         onSelect: () => {
           onSource(stream);
-          close(undefined);
+          close(chosen(television));
         },
       }));
   }
   return showPlayerSheet<boolean>(
     context,
-    (close) => <WatchChoiceList title="Quality" items={items(close)} />,
+    (close) => <WatchChoiceList title="Quality" items={items(close)} television={television} />,
     'watch-quality-sheet',
+    television,
   );
 }
 
@@ -327,6 +384,7 @@ export function showAudioSheet(
   onLanguage: (option: PlaybackLanguageOption) => void,
   useTracks: boolean,
   state: WatchReady,
+  television = false,
 ) {
   const selected = controller.selectedAudioTrack;
   return showPlayerSheet<boolean>(
@@ -339,7 +397,7 @@ export function showAudioSheet(
               label: kinemoTrackLanguageLabel(track, 'Unknown'),
               selected: track.id === selected?.id,
               onSelect: () => {
-                close(undefined);
+                close(chosen(television));
                 void applyPlayerSelection(controller, () => controller.selectTrack(track));
               },
             }))
@@ -347,17 +405,54 @@ export function showAudioSheet(
             label: option.name,
             selected: option.code === state.selectedLanguageCode,
             onSelect: () => {
-              close(undefined);
+              close(chosen(television));
               afterFrame(() => onLanguage(option));
             },
           }));
-      return <WatchChoiceList title="Audio" items={items} />;
+      return <WatchChoiceList title="Audio" items={items} television={television} />;
     },
     'watch-audio-sheet',
+    television,
   );
 }
 
-/** Speed, Quality and Audio of the stream that plays; each row opens its own sheet. */
+/** "Server": one row per server of the answer; a choice answers true on every device. */
+export function showServerSheet(
+  context: ViewContext,
+  onServer: (option: PlaybackServerOption) => void,
+  television: boolean,
+  state: WatchReady,
+) {
+  const options = state.playback?.serverOptions;
+  if (!options) return Promise.resolve(undefined);
+  return showPlayerSheet<boolean>(
+    context,
+    (close) => (
+      <WatchChoiceList
+        title="Server"
+        television={television}
+        items={options.map((option) => ({
+          label: option.name,
+          selected: option.key === state.selectedServerKey,
+          onSelect: () => {
+            close(true);
+            afterFrame(() => onServer(option));
+          },
+        }))}
+      />
+    ),
+    'watch-server-sheet',
+    television,
+  );
+}
+
+export interface PlaybackSettingsOptions {
+  /** Adds the "Server" row first (the television's way to switch server). */
+  readonly onServer?: (option: PlaybackServerOption) => void;
+  readonly television?: boolean;
+}
+
+/** Server (television), Speed, Quality and Audio of the stream that plays. */
 export function showPlaybackSettingsSheet(
   context: ViewContext,
   controller: KinemoController,
@@ -365,9 +460,11 @@ export function showPlaybackSettingsSheet(
   onSource: (stream: PlaybackStream) => void,
   state: WatchReady,
   speed: number,
-) {
+  options: PlaybackSettingsOptions = {},
+): Promise<void> {
+  const { onServer, television = false } = options;
   const language = state.selectedLanguage;
-  if (!language) return Promise.resolve(undefined);
+  if (!language) return Promise.resolve();
   const quality =
     language.playback.qualityMode === 'adaptive'
       ? kinemoQualityLabel(controller)
@@ -379,35 +476,51 @@ export function showPlaybackSettingsSheet(
         return track ? kinemoTrackLanguageLabel(track, 'Default') : 'Default';
       })()
     : language.name;
-  return showPlayerSheet<undefined>(
+  return showSettingsSheet(
     context,
-    (close) => (
+    (open) => (
       <>
-        <SettingsHead context={context} controller={controller} speed={speed} close={close} />
+        {onServer && state.playback && (
+          <WatchSettingRow
+            icon={SERVER_ICON}
+            label="Server"
+            value={state.selectedServerName}
+            autofocus={television}
+            onTap={open(() => showServerSheet(context, onServer, television, state))}
+          />
+        )}
+        <WatchSettingRow
+          icon={SPEED_ICON}
+          label="Speed"
+          value={`${formatSpeedValue(speed)}x`}
+          autofocus={television && onServer === undefined}
+          onTap={open(() => showSpeedSheet(context, controller, speed, television))}
+        />
         <WatchSettingRow
           icon={QUALITY_ICON}
           label="Quality"
           value={quality}
-          onTap={rowFlow(
-            context,
-            () => close(undefined),
-            () => void showQualitySheet(context, controller, onSource, state),
-          )}
+          onTap={open(() => showQualitySheet(context, controller, onSource, state, television))}
         />
         <WatchSettingRow
           icon={AUDIO_ICON}
           label="Audio"
           value={audio}
-          onTap={rowFlow(
-            context,
-            () => close(undefined),
-            () => void showAudioSheet(context, controller, onLanguage, useTracks, state),
-          )}
+          onTap={open(() => showAudioSheet(context, controller, onLanguage, useTracks, state, television))}
         />
-        <div className={styles.gap} />
       </>
     ),
-    'watch-playback-settings-sheet',
+    television,
+    () =>
+      showPlaybackSettingsSheet(
+        context,
+        controller,
+        onLanguage,
+        onSource,
+        state,
+        controller.value.speed,
+        options,
+      ),
   );
 }
 
@@ -416,16 +529,19 @@ export function showOfflinePlaybackSettingsSheet(
   context: ViewContext,
   controller: KinemoController,
   speed: number,
-) {
-  return showPlayerSheet<undefined>(
+): Promise<void> {
+  return showSettingsSheet(
     context,
-    (close) => (
-      <>
-        <SettingsHead context={context} controller={controller} speed={speed} close={close} />
-        <div className={styles.gap} />
-      </>
+    (open) => (
+      <WatchSettingRow
+        icon={SPEED_ICON}
+        label="Speed"
+        value={`${formatSpeedValue(speed)}x`}
+        onTap={open(() => showSpeedSheet(context, controller, speed))}
+      />
     ),
-    'watch-playback-settings-sheet',
+    false,
+    () => Promise.resolve(),
   );
 }
 
@@ -453,29 +569,32 @@ export function showSubtitlesSheet(
   onAppearance: () => Promise<void>,
   preferences: PlaybackPreferencesStore,
   delayKey: string,
-) {
+  { television = false }: { readonly television?: boolean } = {},
+): Promise<void> {
   const choices = subtitleChoices(controller.tracks, controller.selectedSubtitleTrack);
   return showPlayerSheet<undefined>(
     context,
     (close) => (
       <WatchChoiceList
         title="Subtitles"
+        television={television}
         trailing={
           <>
             <SubtitleDelayControl preferences={preferences} controller={controller} delayKey={delayKey} />
-            <button
-              type="button"
-              className={styles.iconButton}
-              title="Subtitle appearance"
-              aria-label="Subtitle appearance"
-              data-key="watch-subtitle-appearance"
-              onClick={() => {
+            <FocusButton
+              onPressed={() => {
                 close(undefined);
                 afterFrame(() => void onAppearance());
               }}
+              borderRadius={20}
+              ariaLabel="Subtitle appearance"
+              dataKey="watch-subtitle-appearance"
+              className={styles.iconButton}
             >
-              <AppIcon codePoint={APPEARANCE} size={22} color={0xffffffff} />
-            </button>
+              <span className={styles.iconFace} title="Subtitle appearance">
+                <AppIcon codePoint={APPEARANCE} size={22} color={0xffffffff} />
+              </span>
+            </FocusButton>
           </>
         }
         items={choices.map((choice) => ({
@@ -489,5 +608,6 @@ export function showSubtitlesSheet(
       />
     ),
     'watch-subtitles-sheet',
-  );
+    television,
+  ).then(() => undefined);
 }

@@ -4,7 +4,7 @@ import { type ValueNotifier } from '@/kinemo';
 
 import { useSnapshot } from '@/core/events';
 import { FOCUSABLE_ATTRIBUTE, isActivateKey, isKeyDown, type FocusNode, type KeyResult } from '@/core/focus';
-import { themeLabelMedium, themeTitleMedium } from '@/core/theme';
+import { AppFontWeight, copyTextStyle, themeLabelMedium, themeTitleMedium } from '@/core/theme';
 import { FocusButton } from '@/core/views';
 
 import { type WatchReady } from '../../bloc/watch_state';
@@ -14,6 +14,8 @@ import {
   type PlaybackStream,
 } from '../../models/playback';
 import { isSeriesLike } from '../../models/watch_enums';
+import { WatchSeekFeedback } from '../phone/watch_player_chrome';
+import { watchServerNameOf } from '../watch_panels';
 import { useNotifier } from '../watch_player_area';
 import { type WatchTvBackHandle } from '../watch_tv_back_handle';
 
@@ -21,7 +23,6 @@ import styles from './watch_tv.module.css';
 import { WatchTvBrowsePanel } from './watch_tv_browse_panel';
 import { BACK_ICON, WatchTvControlButton, whiteText } from './watch_tv_buttons';
 import {
-  watchTvServerName,
   watchTvViewOf,
   WatchTvControlsModel,
   type WatchTvPlayer,
@@ -29,7 +30,6 @@ import {
 } from './watch_tv_controls_model';
 import { moveInRow, pressedArrow, pressedBack } from './watch_tv_keys';
 import { WatchTvProgressBar, WatchTvTimeLabel } from './watch_tv_progress';
-import { WatchTvSeekFeedback } from './watch_tv_seek_feedback';
 import { WatchTvResolvingView, WatchTvUnavailableView } from './watch_tv_status_views';
 
 const QUEUE_ICON = 0xe04a;
@@ -61,9 +61,9 @@ export interface WatchTvControlsActions {
  * screen does not offer leaves its button dimmed.
  */
 export interface WatchTvSheets {
-  readonly subtitles?: () => Promise<void>;
+  readonly subtitles?: (ready: WatchReady) => Promise<void>;
   readonly playbackSettings?: (ready: WatchReady) => Promise<void>;
-  readonly serverChoice?: (ready: WatchReady) => Promise<void>;
+  readonly serverChoice?: (ready: WatchReady) => Promise<unknown>;
 }
 
 export interface WatchTvControlsProps {
@@ -148,7 +148,7 @@ export function WatchTvControls({
         : undefined;
     return (
       <WatchTvUnavailableView
-        serverName={watchTvServerName(ready)}
+        serverName={watchServerNameOf(ready)}
         message={error ?? ready.playbackError?.message}
         onRetry={actions.retryPlayback}
         onChooseServer={chooseServer}
@@ -256,11 +256,11 @@ function PlayerView({
     return 'handled';
   };
 
-  const openSheet = (open: (() => Promise<void>) | undefined) =>
+  const openSheet = (open: ((ready: WatchReady) => Promise<void>) | undefined) =>
     open
       ? () => {
           model.cancelAutoHide();
-          void open();
+          void open(ready);
         }
       : () => {};
 
@@ -342,7 +342,7 @@ function PlayerView({
               label="Source and playback"
               dataKey="watch-tv-source"
               focusNode={nodes.source}
-              onPressed={openSheet(sheets.playbackSettings && (() => sheets.playbackSettings!(ready)))}
+              onPressed={openSheet(sheets.playbackSettings)}
               onKeyEvent={topKeys(nodes.source)}
               icon={SETTINGS_ICON}
               size={46}
@@ -415,11 +415,20 @@ function PlayerView({
       </div>
 
       {model.seekFeedbackDirection && (
-        <WatchTvSeekFeedback
-          key={model.seekFeedbackCount}
-          direction={model.seekFeedbackDirection}
-          seconds={model.seekRunSeconds}
-        />
+        <div
+          className={`${styles.seekFeedback} ${model.seekFeedbackDirection === 'backward' ? styles.seekBackward : styles.seekForward}`}
+          data-key={`watch-tv-seek-feedback-${model.seekFeedbackDirection}`}
+        >
+          <WatchSeekFeedback
+            direction={model.seekFeedbackDirection}
+            seconds={model.seekRunSeconds}
+            size={88}
+            identity={model.seekFeedbackCount}
+            textStyle={copyTextStyle(AppFontWeight.semiBold.applyTo(themeTitleMedium()), {
+              color: 0xffffffff,
+            })}
+          />
+        </div>
       )}
 
       {model.openPanel === 'queue' && (

@@ -2,34 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { KinemoEventType, VideoValue } from '@/kinemo';
 
-import { WATCH_READY_IDLE, WatchReady } from '../../bloc/watch_state';
-import { playback, title } from '../../testing/watch_state_fixtures';
+import { readyToPlay } from '../../testing/watch_state_fixtures';
+import { watchServerNameOf } from '../watch_panels';
 
-import {
-  AUTO_HIDE_MS,
-  watchTvServerName,
-  watchTvViewOf,
-  WatchTvControlsModel,
-} from './watch_tv_controls_model';
+import { AUTO_HIDE_MS, watchTvViewOf, WatchTvControlsModel } from './watch_tv_controls_model';
 import { fakeTimers, FakeTvPlayer } from './watch_tv_testing';
 
-const ready = (fields: Partial<ConstructorParameters<typeof WatchReady>[0]> = {}) => {
-  const answer = playback({ options: ['alpha', 'beta'] });
-  return new WatchReady({
-    title: title(7, 'movie'),
-    seasons: [],
-    recommendations: [],
-    episodes: [],
-    playback: answer,
-    servers: new Map([['alpha', answer.server!]]),
-    selectedServerKey: 'alpha',
-    selectedLanguageCode: 'hi',
-    selectedSourceId: 'hi-720',
-    includeAdult: false,
-    ...WATCH_READY_IDLE,
-    ...fields,
-  });
-};
+const ready = (fields: Parameters<typeof readyToPlay>[1] = {}) => readyToPlay(undefined, fields);
 
 function setUp(duration = 120_000) {
   const player = new FakeTvPlayer();
@@ -248,8 +227,8 @@ describe('choosing the view', () => {
   });
 
   it('names the selected server, or "This server" when the answer does not list it', () => {
-    expect(watchTvServerName(ready())).toBe('ALPHA');
-    expect(watchTvServerName(ready({ selectedServerKey: 'zeta' }))).toBe('This server');
-    expect(watchTvServerName(null)).toBe('This server');
+    expect(watchServerNameOf(ready())).toBe('ALPHA');
+    expect(watchServerNameOf(ready({ selectedServerKey: 'zeta' }))).toBe('This server');
+    expect(watchServerNameOf(null)).toBe('This server');
   });
 });

@@ -67,13 +67,6 @@ export function watchTvViewOf(ready: WatchReady | null, playerError: string | nu
   return 'unavailable';
 }
 
-/** The name of the selected server, "This server" when the answer does not list it. */
-export function watchTvServerName(ready: WatchReady | null): string {
-  const key = ready?.selectedServerKey;
-  const option = ready?.playback?.serverOptions.find((o) => o.key === key);
-  return option?.name ?? 'This server';
-}
-
 export interface WatchTvTimers {
   readonly now: () => number;
   readonly setTimeout: (run: () => void, ms: number) => unknown;
