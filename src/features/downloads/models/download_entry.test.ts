@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
+import { type JsonObject } from '@/core/json';
+
 import { savedEntry } from '../testing/download_fixtures';
 
 import { DownloadEntry } from './download_entry';
 import { DownloadIdentity } from './download_identity';
 import { downloadFailureText, downloadStatusOfTransfer } from './download_status';
 
-const row = (overrides: Record<string, unknown> = {}) => ({ ...savedEntry('t1').toJson(), ...overrides });
+const row = (overrides: Record<string, unknown> = {}) =>
+  ({ ...savedEntry('t1').toJson(), ...overrides }) as JsonObject;
 
 describe('DownloadIdentity', () => {
   it('keys a movie with 0 in the episode place, so episode 0 shares it', () => {
