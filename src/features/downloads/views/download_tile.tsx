@@ -2,7 +2,13 @@ import { useEffect, useState } from 'react';
 
 import { useMaybeProvided } from '@/core/bloc';
 import { copyTextStyle, textStyleCss, themeBodyLarge, themeBodyMedium, themeTitleMedium } from '@/core/theme';
-import { AppIcon, AppNetworkImage, FocusButton, type ViewContext } from '@/core/views';
+import {
+  AppIcon,
+  AppNetworkImage,
+  bottomSheetStyles as sheet,
+  FocusButton,
+  type ViewContext,
+} from '@/core/views';
 
 import { type DownloadEntry } from '../models/download_entry';
 import { DownloadRepository } from '../repositories/download_repository';
@@ -138,24 +144,26 @@ function DownloadActionsSheet({
   const label = copyTextStyle(themeBodyLarge(), { color: 0xffffffff });
   const title = copyTextStyle(themeBodyMedium(), { color: 0x99ffffff });
   return (
-    <div className={styles.sheet} data-key="download-actions-sheet" role="menu">
-      <span className={styles.sheetHandle} aria-hidden="true" />
+    <div className={sheet.sheet} data-key="download-actions-sheet" role="menu">
+      <span className={sheet.handle} aria-hidden="true" />
       <span className={styles.sheetTitle} style={textStyleCss(title)}>
         {entry.displayName}
       </span>
-      {downloadActions(entry).map((action) => (
-        <FocusButton
-          key={action}
-          className={styles.sheetOption}
-          borderRadius={14}
-          dataKey={`download-action-${action}`}
-          onPressed={() => onChosen(action)}
-        >
-          <span className={styles.sheetOptionRow} role="menuitem" style={textStyleCss(label)}>
-            {DOWNLOAD_ACTION_LABELS[action]}
-          </span>
-        </FocusButton>
-      ))}
+      <div className={sheet.options}>
+        {downloadActions(entry).map((action) => (
+          <FocusButton
+            key={action}
+            className={sheet.option}
+            borderRadius={14}
+            dataKey={`download-action-${action}`}
+            onPressed={() => onChosen(action)}
+          >
+            <span className={sheet.optionRow} role="menuitem" style={textStyleCss(label)}>
+              {DOWNLOAD_ACTION_LABELS[action]}
+            </span>
+          </FocusButton>
+        ))}
+      </div>
     </div>
   );
 }
