@@ -20,6 +20,7 @@ interface Seed {
   readonly progress?: number;
   readonly error?: string;
   readonly size?: number;
+  readonly artworkPath?: string;
 }
 
 /** A saved download row as the app writes it. */
@@ -46,7 +47,7 @@ function row(seed: Seed, origin: string) {
     video_path: seed.status === 'completed' ? `/zephyrix_downloads_resumable/${seed.taskId}.mp4` : null,
     poster_url: origin + posterPath(seed.titleId),
     title_poster_url: origin + posterPath(seed.titleId),
-    artwork_path: null,
+    artwork_path: seed.artworkPath ?? null,
     release_year: 2024,
     rating: 7.5,
     episode_title: episode ? `Episode ${episode.number}` : null,
@@ -88,6 +89,38 @@ async function seedDownloads(page: Page, rows: Record<string, unknown>): Promise
     rows,
   );
 }
+
+const ARTWORK = 'zephyrix_downloads/e1/assets/artwork';
+
+/** Writes a file into the origin's private files, as the repository saves artwork. */
+async function writePrivateFile(page: Page, path: string, text: string): Promise<void> {
+  await page.evaluate(
+    async ([target, body]) => {
+      const parts = target.split('/');
+      const name = parts.pop()!;
+      let directory = await navigator.storage.getDirectory();
+      for (const part of parts) directory = await directory.getDirectoryHandle(part, { create: true });
+      const writable = await (await directory.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(body);
+      await writable.close();
+    },
+    [path, text] as const,
+  );
+}
+
+const privateFileExists = (page: Page, path: string) =>
+  page.evaluate(async (target) => {
+    const parts = target.split('/');
+    const name = parts.pop()!;
+    try {
+      let directory = await navigator.storage.getDirectory();
+      for (const part of parts) directory = await directory.getDirectoryHandle(part);
+      await directory.getFileHandle(name);
+      return true;
+    } catch {
+      return false;
+    }
+  }, path);
 
 const storedKeys = (page: Page) =>
   page.evaluate(
@@ -151,10 +184,16 @@ test('the downloads tab lists saved downloads, deletes one after asking, and the
       minute: 6,
       episode: { id: 9001, season: 1, number: 1 },
       size: 298_844_160,
+      artworkPath: ARTWORK,
     }),
   ];
   const seeded = Object.fromEntries(rows.map((r) => [keyOf(r), r]));
   await seedDownloads(page, { ...seeded, 'bad-row': { identity: 'not a map' } });
+  await writePrivateFile(
+    page,
+    ARTWORK,
+    '<svg xmlns="http://www.w3.org/2000/svg" width="94" height="64"><rect width="94" height="64" fill="#3a6df0"/></svg>',
+  );
   await page.reload();
   // The restore's message is shown as soon as the shell (with its downloads page) is up.
   await expect(page.locator('[data-key="app-snack-bar"]')).toContainText(
@@ -187,7 +226,8 @@ test('the downloads tab lists saved downloads, deletes one after asking, and the
       .evaluateAll((els) => els.map((e) => e.dataset.key)),
   ).toEqual(['download-tile-e1', 'download-tile-e2']);
   await expect(page.locator('[data-key="app-snack-bar"]')).toHaveCount(0, { timeout: 5_000 });
-  await screen.locator('[data-key="download-tile-e1"] img').first().waitFor();
+  // The saved artwork is read from the private files; the others show their poster.
+  await expect(screen.locator('[data-key="download-tile-e1"] img').first()).toHaveAttribute('src', /^blob:/);
   await keep(page, info, 'phone-downloads');
 
   // A failed download offers Retry and Delete; deleting asks first.
@@ -217,5 +257,6 @@ test('the downloads tab lists saved downloads, deletes one after asking, and the
   await expect(screen.locator('[data-key="downloads-delete-all"]')).toHaveCount(0);
   // The row that could not be read goes too: Delete all empties the box.
   await expect.poll(() => storedKeys(page)).toEqual([]);
+  expect(await privateFileExists(page, ARTWORK)).toBe(false);
   await keep(page, info, 'phone-downloads-empty');
 });

@@ -24,6 +24,14 @@ import styles from './downloads_views.module.css';
 const MORE_ICON = 0xe404;
 const PLACEHOLDER_ICON = 0xf1f4;
 
+/** Raster images are recognised from their bytes; an SVG picture only with its type. */
+function imageType(bytes: Uint8Array): string {
+  const head = new TextDecoder().decode(bytes.subarray(0, 256)).trimStart();
+  return head.startsWith('<svg') || (head.startsWith('<?xml') && head.includes('<svg'))
+    ? 'image/svg+xml'
+    : '';
+}
+
 /** A blob URL of the saved artwork, while the file exists; undefined until it is read. */
 function useArtworkUrl(path: string | undefined): string | undefined {
   const repository = useMaybeProvided(DownloadRepository);
@@ -35,7 +43,9 @@ function useArtworkUrl(path: string | undefined): string | undefined {
     repository.readLocalFile(path).then(
       (bytes) => {
         if (!live || !bytes) return;
-        created = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        created = URL.createObjectURL(
+          new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageType(bytes) }),
+        );
         setUrl({ path, url: created });
       },
       () => undefined,
