@@ -107,6 +107,7 @@ export class DownloadRepository {
   readonly #availability = new Emitter<void>();
   #initialized = false;
   #attached = false;
+  #corruptRows = 0;
   #initializing: Promise<void> | undefined;
   #initializationError: unknown;
   #pendingMessage: string | undefined;
@@ -234,14 +235,13 @@ export class DownloadRepository {
   /** Loads the saved entries once, then asks the service for its tasks; a failure can be retried. */
   async #restore(): Promise<void> {
     const { store, engineBridge, logger } = this.#options;
-    let corruptRows = 0;
     if (!this.#attached) {
       await store.open();
       await engineBridge.attach();
       const stored = store.loadEntries();
-      corruptRows = stored.corruptRows;
+      this.#corruptRows = stored.corruptRows;
       this.#list.load(stored.entries);
-      if (corruptRows > 0) this.#pendingMessage = corruptRowsMessage(corruptRows);
+      if (stored.corruptRows > 0) this.#pendingMessage = corruptRowsMessage(stored.corruptRows);
       engineBridge.updates.subscribe((update) => this.#enqueueUpdate(update));
       this.#attached = true;
     }
@@ -251,7 +251,7 @@ export class DownloadRepository {
     logger.log(DOWNLOAD_REPOSITORY_LOG, 'repository_initialized', {
       data: {
         restored_entries: this.#list.entries.length,
-        corrupt_rows: corruptRows,
+        corrupt_rows: this.#corruptRows,
         engine_records: records.length,
       },
     });
