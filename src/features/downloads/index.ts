@@ -1,25 +1,49 @@
 export {
+  DOWNLOAD_ACTION_FAILED,
+  DownloadCancelRequested,
+  DownloadDeleteRequested,
+  DownloadPauseRequested,
+  DownloadResumeRequested,
+  DownloadsAdultModeChanged,
+  DownloadsAvailabilityChanged,
   DownloadsBloc,
+  DownloadsDeleteAllRequested,
   DownloadsEvent,
-  DownloadsInitial,
-  DownloadsLoaded,
+  DownloadsItemsChanged,
+  DownloadsMessageDismissed,
+  DownloadsMessageShown,
+  DownloadsRetryRequested,
   DownloadsStarted,
   DownloadsState,
+  DownloadsStorageUpdated,
 } from './bloc/downloads_bloc';
+export { DownloadDiagnosticsKey, type DownloadDiagnostics } from './models/download_diagnostics';
+export { type DownloadEnginePort } from './models/download_engine_port';
+export { DownloadEntry, type DownloadEntryChanges, type DownloadEntryFields } from './models/download_entry';
+export { DownloadIdentity } from './models/download_identity';
 export {
-  DownloadDiagnosticsKey,
-  DownloadEntry,
-  DownloadIdentity,
+  DOWNLOAD_FAILED_TEXT,
+  downloadFailureText,
   DownloadStatuses,
-  type DownloadDiagnostics,
+  downloadStatusOfTransfer,
   type DownloadStatus,
-} from './models/download_models';
-export { DownloadEngineBridge, type DownloadEngineRecord } from './repositories/download_engine_bridge';
+} from './models/download_status';
+export { EngineDownloadRecord, EngineDownloadUpdate } from './models/engine_download';
+export { PreparedDownload } from './models/prepared_download';
+export { DownloadAssets, downloadAssetsPath, subtitleFileName } from './repositories/download_assets';
+export { DownloadEngineBridge } from './repositories/download_engine_bridge';
+export { openDownloadFiles } from './repositories/download_files';
 export { DownloadLinkResolver } from './repositories/download_link_resolver';
 export {
+  corruptRowsMessage,
   DOWNLOAD_REPOSITORY_LOG,
   DownloadRepository,
+  DownloadTexts,
+  MAX_ACTIVE_DOWNLOADS,
+  type DownloadChoice,
   type DownloadRepositoryOptions,
+  type DownloadStreamResolver,
+  type StreamSizeProbe,
 } from './repositories/download_repository';
 export { StorageSpaceReader } from './repositories/storage_space_reader';
 export { DownloadsRouteScreen, DownloadsScreen, type DownloadsScreenProps } from './screens/downloads_screen';
