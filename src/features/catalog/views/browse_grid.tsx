@@ -20,6 +20,9 @@ import {
   PosterTileSkeleton,
   RetryButton,
   useElementWidth,
+  posterGridLayout,
+  type RowRange,
+  WindowedPosterGrid,
 } from '@/core/views';
 
 import { catalogContentTypeLabel } from '../models/catalog_enums';
@@ -27,7 +30,6 @@ import { type CatalogItem } from '../models/catalog_records';
 
 import styles from './browse.module.css';
 import { useTakeOverEntryFocus } from './browse_entry_focus';
-import { posterGridLayout, type RowRange, WindowedPosterGrid } from './windowed_poster_grid';
 
 export const GRID_SIDE_SPACE = 10;
 export const GRID_ROW_SPACING = 18;
@@ -35,6 +37,7 @@ export const GRID_COLUMN_SPACING = 10;
 export const GRID_CELL_RATIO = 0.59;
 const SKELETON_ROW_SPACING = 14;
 const SKELETON_TILES = 18;
+const titleKey = (item: CatalogItem) => item.id;
 const BROWSE_SPACING = { ratio: GRID_CELL_RATIO, row: GRID_ROW_SPACING, column: GRID_COLUMN_SPACING };
 const BROWSE_PADDING = { start: GRID_SIDE_SPACE, end: GRID_SIDE_SPACE };
 
@@ -216,6 +219,18 @@ export function CatalogBrowseGrid({
   const onRowsChange = useCallback((range: RowRange) => setBuilt(range.last >= 0), []);
   useTakeOverEntryFocus(scrollRef, built);
 
+  const renderCell = useCallback(
+    (item: CatalogItem, index: number) => (
+      <PosterTile
+        dataKey={`catalog-title-${item.id}`}
+        data={posterTileDataOf(item, catalogContentTypeLabel(item.contentType))}
+        autofocus={isTelevision && index === 0}
+        onTap={() => onOpen(item.id)}
+      />
+    ),
+    [isTelevision, onOpen],
+  );
+
   const onScroll = () => {
     const element = scrollRef.current;
     if (element && isNearListEnd(element)) onNearEnd();
@@ -228,15 +243,8 @@ export function CatalogBrowseGrid({
         scroller={scroller}
         items={items}
         layout={layout}
-        keyOf={(item) => item.id}
-        renderCell={(item, index) => (
-          <PosterTile
-            dataKey={`catalog-title-${item.id}`}
-            data={posterTileDataOf(item, catalogContentTypeLabel(item.contentType))}
-            autofocus={isTelevision && index === 0}
-            onTap={() => onOpen(item.id)}
-          />
-        )}
+        keyOf={titleKey}
+        renderCell={renderCell}
         onRowsChange={onRowsChange}
       />
       <CatalogBrowseGridFooter

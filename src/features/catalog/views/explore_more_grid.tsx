@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { useIsTelevision } from '@/core/app_environment';
 import { type AppError } from '@/core/errors';
@@ -9,13 +9,14 @@ import {
   PosterTile,
   posterTileDataOf,
   useElementWidth,
+  posterGridLayout,
+  WindowedPosterGrid,
 } from '@/core/views';
 
 import { catalogContentTypeLabel } from '../models/catalog_enums';
 import { type CatalogItem } from '../models/catalog_records';
 
 import styles from './explore_more_grid.module.css';
-import { posterGridLayout, WindowedPosterGrid } from './windowed_poster_grid';
 
 /** Columns of the Explore More grid for the list's full width. */
 export function exploreGridColumns(width: number, isTelevision: boolean): number {
@@ -61,6 +62,7 @@ export function ExploreMoreFooter({ loading, hasMore, error, onRetry }: ExploreM
   );
 }
 
+const titleKey = (item: CatalogItem) => item.id;
 const EXPLORE_SPACING = { ratio: 0.6, row: 18, column: 15 };
 const EXPLORE_PADDING = { start: 10, end: 10 };
 /** The television's navigation rail lies over the first 96 px, as it does over the header. */
@@ -97,6 +99,16 @@ export function ExploreMoreGrid({
     EXPLORE_SPACING,
     isTelevision ? EXPLORE_PADDING_TV : EXPLORE_PADDING,
   );
+  const renderCell = useCallback(
+    (item: CatalogItem) => (
+      <PosterTile
+        dataKey={`catalog-title-${item.id}`}
+        data={posterTileDataOf(item, catalogContentTypeLabel(item.contentType))}
+        onTap={() => onOpenTitle(item.id)}
+      />
+    ),
+    [onOpenTitle],
+  );
   if (items.length === 0 && !loading && !error) return <div ref={self} data-key="catalog-explore-none" />;
   const headerStyle = AppFontWeight.semiBold.applyTo(themeTitleMedium());
   return (
@@ -112,14 +124,8 @@ export function ExploreMoreGrid({
           scroller={scroller}
           items={items}
           layout={layout}
-          keyOf={(item) => item.id}
-          renderCell={(item) => (
-            <PosterTile
-              dataKey={`catalog-title-${item.id}`}
-              data={posterTileDataOf(item, catalogContentTypeLabel(item.contentType))}
-              onTap={() => onOpenTitle(item.id)}
-            />
-          )}
+          keyOf={titleKey}
+          renderCell={renderCell}
           dataKey="catalog-explore-grid"
           className={styles.grid}
         />

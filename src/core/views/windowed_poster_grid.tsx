@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { FOCUS_GRID_ATTRIBUTE } from '@/core/focus';
 
@@ -94,11 +94,27 @@ function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
   return element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
 }
 
+interface GridCellProps<T> {
+  readonly item: T;
+  readonly index: number;
+  readonly renderCell: (item: T, index: number) => ReactNode;
+}
+
+// A focus move or a scroll changes the built rows, not the cells already built.
+const GridCell = memo(function GridCell<T>({ item, index, renderCell }: GridCellProps<T>) {
+  return (
+    <div className={styles.cell} data-grid-index={index}>
+      {renderCell(item, index)}
+    </div>
+  );
+}) as <T>(props: GridCellProps<T> & { key?: string | number }) => ReactNode;
+
 export interface WindowedPosterGridProps<T> {
   readonly scroller: HTMLElement | null;
   readonly items: readonly T[];
   readonly layout: PosterGridLayout;
   readonly keyOf: (item: T) => string | number;
+  /** Kept stable (useCallback): a cell renders again only when it, its item or place changes. */
   readonly renderCell: (item: T, index: number) => ReactNode;
   readonly dataKey?: string;
   readonly className?: string;
@@ -130,25 +146,45 @@ export function WindowedPosterGrid<T>({
   const [range, setRange] = useState<RowRange>({ first: 0, last: -1 });
   const focusedRow = useRef<number | null>(null);
 
+  // Where the viewport stood over the grid when last measured.
+  const view = useRef<{ readonly top: number; readonly height: number } | null>(null);
+
+  const update = useCallback(() => {
+    const v = view.current;
+    if (!v) return;
+    const next = visibleRows(v.top, v.height, 0, rowPitch, rowCount, focusedRow.current);
+    setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
+  }, [rowPitch, rowCount]);
+
   const measure = useCallback(() => {
     const element = grid.current;
     if (!scroller || !element) return;
-    const next = visibleRows(
-      scroller.scrollTop,
-      scroller.clientHeight,
-      offsetWithin(element, scroller),
-      rowPitch,
-      rowCount,
-      focusedRow.current,
-    );
-    setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
-  }, [scroller, rowPitch, rowCount]);
+    view.current = {
+      top: scroller.scrollTop - offsetWithin(element, scroller),
+      height: scroller.clientHeight,
+    };
+    update();
+  }, [scroller, update]);
 
   useLayoutEffect(measure, [measure, cellWidth]);
   useEffect(() => {
-    if (!scroller) return;
-    scroller.addEventListener('scroll', measure, { passive: true });
-    return () => scroller.removeEventListener('scroll', measure);
+    const win = scroller?.ownerDocument.defaultView;
+    if (!scroller || !win) return;
+    // Measured once the frame is drawn: inside a scroll event the rows just built would make
+    // every read lay the page out ahead of its frame. The rows beyond the edges cover the lag.
+    let due = false;
+    const onScroll = () => {
+      if (due) return;
+      due = true;
+      win.requestAnimationFrame(() =>
+        win.setTimeout(() => {
+          due = false;
+          measure();
+        }, 0),
+      );
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
   }, [scroller, measure]);
   useEffect(() => onRowsChange?.(range), [onRowsChange, range]);
 
@@ -156,8 +192,9 @@ export function WindowedPosterGrid<T>({
     const row = target instanceof Element ? target.closest<HTMLElement>('[data-grid-row]') : null;
     if (!row) return;
     focusedRow.current = Number(row.dataset.gridRow);
-    // Builds the rows past the focused one before the next key can ask for them.
-    measure();
+    // Builds the rows past the focused one before the next key can ask for them; from the last
+    // measure, as a focus move lands here in the middle of the key's work.
+    update();
   };
 
   const rows: ReactNode[] = [];
@@ -167,11 +204,7 @@ export function WindowedPosterGrid<T>({
       const index = row * columns + col;
       if (index >= items.length) break;
       const item = items[index]!;
-      cells.push(
-        <div key={keyOf(item)} className={styles.cell} data-grid-index={index}>
-          {renderCell(item, index)}
-        </div>,
-      );
+      cells.push(<GridCell key={keyOf(item)} item={item} index={index} renderCell={renderCell} />);
     }
     rows.push(
       <div

@@ -56,33 +56,35 @@ describe('WindowedPosterGrid', () => {
       [...scroller.querySelectorAll('[data-key^="cell-"]')].map((el) =>
         Number(el.getAttribute('data-key')!.slice(5)),
       );
+    // The grid measures once the frame after the scroll is drawn.
     const scrollTo = (top: number) =>
-      act(() => {
+      act(async () => {
         scroller.scrollTop = top;
         fireEvent.scroll(scroller);
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 5)));
       });
     return { ...view, scroller, built, scrollTo };
   }
 
-  it('keeps its full height and builds a bounded window wherever it is scrolled', () => {
+  it('keeps its full height and builds a bounded window wherever it is scrolled', async () => {
     const { scroller, built, scrollTo } = mount();
     const grid = scroller.firstElementChild as HTMLElement;
     expect(grid.style.height).toBe(`${100 * 300 - 20}px`);
     expect(built()).toEqual(items.slice(0, 30));
-    scrollTo(15000);
+    await scrollTo(15000);
     // Rows 48 to 55 of 100.
     expect(built()).toEqual(items.slice(240, 280));
     expect(scroller.querySelector<HTMLElement>('[data-grid-row="48"]')!.style.top).toBe(`${48 * 300 - 8}px`);
   });
 
-  it('keeps the focused row and its neighbours while the view moves a little away', () => {
+  it('keeps the focused row and its neighbours while the view moves a little away', async () => {
     const { scroller, built, scrollTo } = mount();
-    scrollTo(15000);
+    await scrollTo(15000);
     act(() => scroller.querySelector<HTMLElement>('[data-key="cell-275"]')!.focus());
-    scrollTo(13000);
+    await scrollTo(13000);
     expect(built()[0]).toBe(205);
     expect(built().at(-1)).toBe(289);
-    scrollTo(15000 + 9000);
+    await scrollTo(15000 + 9000);
     expect(built()[0]).toBe(390);
   });
 });
