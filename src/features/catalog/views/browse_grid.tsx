@@ -15,21 +15,18 @@ import {
   AppIcon,
   AppLoadingIndicator,
   FocusButton,
-  PosterTile,
-  posterTileDataOf,
   PosterTileSkeleton,
   RetryButton,
   useElementWidth,
   posterGridLayout,
   type RowRange,
-  WindowedPosterGrid,
 } from '@/core/views';
 
-import { catalogContentTypeLabel } from '../models/catalog_enums';
 import { type CatalogItem } from '../models/catalog_records';
 
 import styles from './browse.module.css';
 import { useTakeOverEntryFocus } from './browse_entry_focus';
+import { CatalogPosterGrid } from './catalog_poster_grid';
 
 export const GRID_SIDE_SPACE = 10;
 export const GRID_ROW_SPACING = 18;
@@ -37,7 +34,6 @@ export const GRID_COLUMN_SPACING = 10;
 export const GRID_CELL_RATIO = 0.59;
 const SKELETON_ROW_SPACING = 14;
 const SKELETON_TILES = 18;
-const titleKey = (item: CatalogItem) => item.id;
 const BROWSE_SPACING = { ratio: GRID_CELL_RATIO, row: GRID_ROW_SPACING, column: GRID_COLUMN_SPACING };
 const BROWSE_PADDING = { start: GRID_SIDE_SPACE, end: GRID_SIDE_SPACE };
 
@@ -219,18 +215,6 @@ export function CatalogBrowseGrid({
   const onRowsChange = useCallback((range: RowRange) => setBuilt(range.last >= 0), []);
   useTakeOverEntryFocus(scrollRef, built);
 
-  const renderCell = useCallback(
-    (item: CatalogItem, index: number) => (
-      <PosterTile
-        dataKey={`catalog-title-${item.id}`}
-        data={posterTileDataOf(item, catalogContentTypeLabel(item.contentType))}
-        autofocus={isTelevision && index === 0}
-        onTap={() => onOpen(item.id)}
-      />
-    ),
-    [isTelevision, onOpen],
-  );
-
   const onScroll = () => {
     const element = scrollRef.current;
     if (element && isNearListEnd(element)) onNearEnd();
@@ -239,12 +223,12 @@ export function CatalogBrowseGrid({
   return (
     <div className={styles.scroller} ref={attachScroller} onScroll={onScroll} data-key="catalog-browse-grid">
       <div style={{ height: `calc(${topInset} + 12px)` }} />
-      <WindowedPosterGrid
+      <CatalogPosterGrid
         scroller={scroller}
         items={items}
         layout={layout}
-        keyOf={titleKey}
-        renderCell={renderCell}
+        onOpen={onOpen}
+        autofocusFirst={isTelevision}
         onRowsChange={onRowsChange}
       />
       <CatalogBrowseGridFooter

@@ -1,21 +1,13 @@
-import { useCallback, useRef } from 'react';
+import { useRef } from 'react';
 
 import { useIsTelevision } from '@/core/app_environment';
 import { type AppError } from '@/core/errors';
 import { AppFontWeight, copyTextStyle, textStyleCss, themeBodyMedium, themeTitleMedium } from '@/core/theme';
-import {
-  AppLoadingIndicator,
-  FocusButton,
-  PosterTile,
-  posterTileDataOf,
-  useElementWidth,
-  posterGridLayout,
-  WindowedPosterGrid,
-} from '@/core/views';
+import { AppLoadingIndicator, FocusButton, useElementWidth, posterGridLayout } from '@/core/views';
 
-import { catalogContentTypeLabel } from '../models/catalog_enums';
 import { type CatalogItem } from '../models/catalog_records';
 
+import { CatalogPosterGrid } from './catalog_poster_grid';
 import styles from './explore_more_grid.module.css';
 
 /** Columns of the Explore More grid for the list's full width. */
@@ -62,7 +54,6 @@ export function ExploreMoreFooter({ loading, hasMore, error, onRetry }: ExploreM
   );
 }
 
-const titleKey = (item: CatalogItem) => item.id;
 const EXPLORE_SPACING = { ratio: 0.6, row: 18, column: 15 };
 const EXPLORE_PADDING = { start: 10, end: 10 };
 /** The television's navigation rail lies over the first 96 px, as it does over the header. */
@@ -99,16 +90,6 @@ export function ExploreMoreGrid({
     EXPLORE_SPACING,
     isTelevision ? EXPLORE_PADDING_TV : EXPLORE_PADDING,
   );
-  const renderCell = useCallback(
-    (item: CatalogItem) => (
-      <PosterTile
-        dataKey={`catalog-title-${item.id}`}
-        data={posterTileDataOf(item, catalogContentTypeLabel(item.contentType))}
-        onTap={() => onOpenTitle(item.id)}
-      />
-    ),
-    [onOpenTitle],
-  );
   if (items.length === 0 && !loading && !error) return <div ref={self} data-key="catalog-explore-none" />;
   const headerStyle = AppFontWeight.semiBold.applyTo(themeTitleMedium());
   return (
@@ -120,12 +101,11 @@ export function ExploreMoreGrid({
         Explore More
       </h2>
       {items.length > 0 ? (
-        <WindowedPosterGrid
+        <CatalogPosterGrid
           scroller={scroller}
           items={items}
           layout={layout}
-          keyOf={titleKey}
-          renderCell={renderCell}
+          onOpen={onOpenTitle}
           dataKey="catalog-explore-grid"
           className={styles.grid}
         />
