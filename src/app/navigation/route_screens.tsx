@@ -1,4 +1,4 @@
-import { Suspense, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 
 import { PlaceholderPage, type AppRoute, type DestinationOf, type RouteKind } from '@/core/navigation';
 
@@ -79,5 +79,5 @@ export function screenOfRoute(route: AppRoute): ReactNode {
   const destination = route.destination;
   if (destination.kind === 'home') throw new Error('The root route has no screen in the table');
   const build = routeScreens[destination.kind] as (d: typeof destination) => ReactNode;
-  return <Suspense fallback={null}>{build(destination)}</Suspense>;
+  return build(destination);
 }

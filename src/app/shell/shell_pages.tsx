@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import { type FocusNode } from '@/core/focus';
 
@@ -27,7 +27,7 @@ function AfterStart({ children }: { readonly children: ReactNode }) {
     const timer = setTimeout(() => setStarted(true), 0);
     return () => clearTimeout(timer);
   }, []);
-  return started ? <Suspense fallback={null}>{children}</Suspense> : null;
+  return started ? children : null;
 }
 
 /** The five pages of the shell, one line each; each feature swaps in its screen here. */
