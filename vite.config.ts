@@ -5,6 +5,13 @@ import { defineConfig } from 'vite';
 
 import pkg from './package.json' with { type: 'json' };
 
+const APP_MODULE = /[\\/]src[\\/].+\.tsx?$/;
+const RUNS_ON_LOAD = /[\\/]src[\\/](main\.tsx$|platform[\\/]web[\\/]service_worker[\\/])|\.worker\.ts$/;
+
+function appModuleSideEffects(id: string): boolean | undefined {
+  return APP_MODULE.test(id) && !RUNS_ON_LOAD.test(id) ? false : undefined;
+}
+
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -21,6 +28,10 @@ export default defineConfig({
     // the player): it cannot be split further, so the warning starts above it.
     chunkSizeWarningLimit: 900,
     rolldownOptions: {
+      // The app's modules only declare (nothing runs at the top of one but in the entry and the
+      // workers), so whatever nothing uses is left out: a feature's face can name its screens
+      // while start-up loads them on demand. Style sheets and packages keep their own rules.
+      treeshake: { moduleSideEffects: appModuleSideEffects },
       // The Service Worker is served from the root under a fixed name, so it controls every page.
       input: {
         main: 'index.html',

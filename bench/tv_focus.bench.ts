@@ -1,8 +1,9 @@
-// Television focus in Chromium: a grid of 1,000 poster tiles, 100 arrow presses through it,
-// each timed from its keydown to the next frame.
+// Television focus in Chromium: the app's poster grid with 1,000 titles, 100 arrow presses
+// through it, each timed from its keydown to the next frame.
 import path from 'node:path';
 
 import { chromium } from '@playwright/test';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
 import playwrightConfig from '../playwright.config';
@@ -12,21 +13,30 @@ import { defineBenchmarks } from './bench';
 const ROOT = path.resolve(import.meta.dirname, '..');
 const OUT = path.join(ROOT, 'bench/.out/focus-page');
 
+interface FocusBench {
+  readonly samples: number[];
+  focusedIndex(): number;
+  ready(): boolean;
+}
+
 async function measureFocus(): Promise<number[]> {
   await build({
     configFile: false,
     logLevel: 'error',
     root: ROOT,
+    publicDir: false,
+    plugins: [react()],
     resolve: { alias: { '@': path.join(ROOT, 'src') } },
     define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: {
       outDir: OUT,
       emptyOutDir: true,
       lib: {
-        entry: path.join(ROOT, 'bench/focus_page/focus_page.ts'),
+        entry: path.join(ROOT, 'bench/focus_page/focus_page.tsx'),
         formats: ['iife'],
         name: 'focusPage',
         fileName: () => 'focus_page.js',
+        cssFileName: 'focus_page',
       },
     },
   });
@@ -36,7 +46,9 @@ async function measureFocus(): Promise<number[]> {
   try {
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await page.setContent('<!doctype html><html><head></head><body></body></html>');
+    await page.addStyleTag({ path: path.join(OUT, 'focus_page.css') });
     await page.addScriptTag({ path: path.join(OUT, 'focus_page.js') });
+    await page.waitForFunction(() => (window as unknown as { focusBench: FocusBench }).focusBench.ready());
     const keys = [
       'ArrowDown',
       'ArrowDown',
@@ -54,11 +66,11 @@ async function measureFocus(): Promise<number[]> {
     }
     await page.waitForTimeout(200);
     const samples = await page.evaluate(
-      () => (window as unknown as { focusBench: { samples: number[] } }).focusBench.samples,
+      () => (window as unknown as { focusBench: FocusBench }).focusBench.samples,
     );
     if (samples.length !== 100) throw new Error(`${samples.length} of 100 presses measured`);
     const moved = await page.evaluate(() =>
-      [...document.querySelectorAll('[data-focusable]')].indexOf(document.activeElement!),
+      (window as unknown as { focusBench: FocusBench }).focusBench.focusedIndex(),
     );
     if (moved < 7 * 40) throw new Error(`focus did not move through the grid (at tile ${moved})`);
     return samples.sort((a, b) => a - b);

@@ -44,6 +44,42 @@ async function scrollToTheEnd(page: Page, index: 0 | 1): Promise<void> {
   throw new Error('Explore More did not reach its last page');
 }
 
+/** The titles of the Explore More rows built now, by their place in the grid. */
+async function builtByPlace(page: Page, index: 0 | 1): Promise<Map<number, number>> {
+  const cells = await tab(page, index)
+    .locator('[data-key="catalog-explore-grid"] [data-grid-index]')
+    .evaluateAll((els) =>
+      els.map((el): [number, number] => [
+        Number(el.getAttribute('data-grid-index')),
+        Number(el.querySelector('[data-key^="catalog-title-"]')!.getAttribute('data-key')!.slice(14)),
+      ]),
+    );
+  return new Map(cells);
+}
+
+/**
+ * Every title of a tab's Explore More grid by its place, read while the list scrolls through
+ * it from the top, as the grid builds only the rows near the viewport.
+ */
+async function exploreIdsByPlace(page: Page, index: 0 | 1): Promise<number[]> {
+  const byPlace = new Map<number, number>();
+  const scroller = list(page, index);
+  await scroller.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
+  for (let step = 0; step < 200; step++) {
+    for (const [place, id] of await builtByPlace(page, index)) byPlace.set(place, id);
+    const atEnd = await scroller.evaluate((el) => {
+      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      el.scrollBy({ top: el.clientHeight / 2, behavior: 'instant' });
+      return end;
+    });
+    if (atEnd) break;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  const places = [...byPlace.keys()].sort((a, b) => a - b);
+  expect(places).toEqual(places.map((_, i) => i));
+  return places.map((place) => byPlace.get(place)!);
+}
+
 test.describe('home catalogs', () => {
   test('both tabs load their sections and Explore More from the local service', async ({
     page,
@@ -85,10 +121,7 @@ test.describe('home catalogs', () => {
   }) => {
     await openHome(page, openApp);
     await scrollToTheEnd(page, 0);
-    const shown = await idsIn(
-      tab(page, 0).locator('[data-key="catalog-explore-grid"]'),
-      /^catalog-title-(\d+)$/,
-    );
+    const shown = await exploreIdsByPlace(page, 0);
     const inSections = new Set(await idsIn(tab(page, 0), /^catalog-section-\d+-title-(\d+)$/));
     const featured = await idsIn(tab(page, 0), /^catalog-featured-title-(\d+)$/);
     for (const id of featured) inSections.add(id);
@@ -160,10 +193,8 @@ test.describe('home catalogs', () => {
     const footer = inTab(page, 0, 'catalog-explore-error');
     await expect(footer).toBeVisible();
     await expect(footer).toContainText('Try again');
-    const before = await idsIn(
-      tab(page, 0).locator('[data-key="catalog-explore-grid"]'),
-      /^catalog-title-(\d+)$/,
-    );
+    const before = await builtByPlace(page, 0);
+    expect(before.size).toBeGreaterThan(0);
 
     await inTab(page, 0, 'catalog-explore-retry').click();
     await expect(footer).toHaveCount(0);
@@ -174,12 +205,9 @@ test.describe('home catalogs', () => {
     const [failed, retried] = movieRequests.slice(-2);
     expect(queryOf(failed).get('cursor')).toBeTruthy();
     expect(queryOf(retried).get('cursor')).toBe(queryOf(failed).get('cursor'));
-    const after = await idsIn(
-      tab(page, 0).locator('[data-key="catalog-explore-grid"]'),
-      /^catalog-title-(\d+)$/,
-    );
-    expect(after.slice(0, before.length)).toEqual(before);
-    expect(after.length).toBeGreaterThan(before.length);
+    const after = await builtByPlace(page, 0);
+    for (const [place, id] of before) if (after.has(place)) expect(after.get(place)).toBe(id);
+    expect(Math.max(...after.keys())).toBeGreaterThan(Math.max(...before.keys()));
   });
 });
 

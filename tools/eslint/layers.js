@@ -66,6 +66,15 @@ function isFeatureEntry(target) {
   return rest.length === 0 || (rest.length === 1 && /^index(\.tsx?)?$/.test(rest[0]));
 }
 
+/**
+ * A feature's second face, for the composition root only: the screens it loads on demand, in a
+ * file start-up never imports, so they come in a chunk of their own.
+ */
+function isScreensEntry(target) {
+  const rest = target.parts.slice(2);
+  return rest.length === 1 && /^screens_entry(\.tsx?)?$/.test(rest[0]);
+}
+
 /** Why `from` may not import `to`, or null when it may. */
 export function violation(from, to, file) {
   const allowed = [
@@ -79,7 +88,8 @@ export function violation(from, to, file) {
     return WHY[from.layer.startsWith('platform') ? 'platform' : from.layer];
   }
   if (to.layer === 'features' && !(from.layer === 'features' && from.feature === to.feature)) {
-    if (!isFeatureEntry(to)) return `import features/${to.feature} through its index`;
+    if (!isFeatureEntry(to) && !(from.layer === 'app' && isScreensEntry(to)))
+      return `import features/${to.feature} through its index`;
   }
   return null;
 }

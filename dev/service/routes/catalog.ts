@@ -1,5 +1,6 @@
 import { jsonAnswer, type Answer, type Router, ServiceError } from '../app';
 import { type ServiceContext } from '../context';
+import { exploreRounds, type ExploreRounds } from '../explore_rounds';
 import { backdropSvg, ottLogoSvg, posterSvg } from '../fixtures/catalog/artwork';
 import {
   catalogItemJson,
@@ -13,7 +14,6 @@ import {
   sampleOttPlatform,
   sampleSection,
   sampleSections,
-  sampleTitle,
   sectionTitles,
   sortTitles,
   visibleTitles,
@@ -67,9 +67,9 @@ const svg = (body: string): Answer => ({
   body,
 });
 
-function titleOfFile(file: string | undefined): SampleTitle {
+function titleOfFile(file: string | undefined, rounds: ExploreRounds): SampleTitle {
   const match = /^([0-9]+)\.svg$/.exec(file ?? '');
-  const title = match ? sampleTitle(Number(match[1])) : undefined;
+  const title = match ? rounds.title(Number(match[1])) : undefined;
   return title ?? notFound('not_found', 'No such image.');
 }
 
@@ -80,13 +80,14 @@ function titleOfFile(file: string | undefined): SampleTitle {
  * list leaves adult titles out unless `include_adult=true`.
  */
 export function register(router: Router, ctx: ServiceContext): void {
+  const rounds = exploreRounds(ctx);
   router.get('/images/catalog/posters/:file', (req) => {
-    const title = titleOfFile(req.params.file);
+    const title = titleOfFile(req.params.file, rounds);
     if (!title.hasPoster) notFound('not_found', 'No such image.');
     return svg(posterSvg(title));
   });
   router.get('/images/catalog/backdrops/:file', (req) => {
-    const title = titleOfFile(req.params.file);
+    const title = titleOfFile(req.params.file, rounds);
     if (!title.hasBackdrop) notFound('not_found', 'No such image.');
     return svg(backdropSvg(title));
   });
@@ -124,7 +125,9 @@ export function register(router: Router, ctx: ServiceContext): void {
     const excluded = excludeIdsOf(query);
     const fingerprint = `explore|${kind}|${includeAdult}|${[...excluded].sort((a, b) => a - b).join(',')}`;
     const offset = offsetOf(query, fingerprint);
-    const list = discoveryOrder(visibleTitles(includeAdult, kind)).filter((t) => !excluded.has(t.id));
+    const list = rounds
+      .expand(discoveryOrder(visibleTitles(includeAdult, kind)))
+      .filter((t) => !excluded.has(t.id));
     const page = pageOf(list, offset, limit, fingerprint);
     return jsonAnswer({
       catalog: kind,

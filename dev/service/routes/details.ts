@@ -1,11 +1,11 @@
 import { type Answer, jsonAnswer, type Router, ServiceError } from '../app';
 import { type ServiceContext } from '../context';
+import { exploreRounds } from '../explore_rounds';
 import {
   backdropPath,
   posterPath,
   SAMPLE_PEOPLE,
   sampleGenre,
-  sampleTitle,
   type SampleTitle,
   visibleTitles,
 } from '../fixtures/catalog/sample_catalog';
@@ -131,11 +131,12 @@ function svgAnswer(svg: string): Answer {
  * portraits under /images/people/.
  */
 export function register(router: Router, ctx: ServiceContext): void {
+  const rounds = exploreRounds(ctx);
   router.get('/api/v1/titles/:id', (req) => {
     const includeAdult = includeAdultOf(req.query);
     const raw = req.params.id ?? '';
     const id = /^[1-9][0-9]{0,8}$/.test(raw) ? Number(raw) : NaN;
-    const title = Number.isNaN(id) ? undefined : sampleTitle(id);
+    const title = Number.isNaN(id) ? undefined : rounds.title(id);
     if (!title || (title.isAdult && !includeAdult))
       throw new ServiceError(404, 'title_not_found', 'This title could not be found.');
     return jsonAnswer(titleDetailsJson(title, ctx.origin, includeAdult));

@@ -1,4 +1,5 @@
 export { routeScreens, screenOfRoute } from './route_screens';
+export { later, preloadLaterScreens } from './later_screen';
 export {
   openDownloadSponsor,
   SponsoredWatchNavigator,

@@ -2,15 +2,37 @@ import { type ReactNode } from 'react';
 
 import { PlaceholderPage, type AppRoute, type DestinationOf, type RouteKind } from '@/core/navigation';
 
-import { ConnectTvPage, ProfileEditScreen, SignInScreen, SignUpScreen } from '@/features/auth';
-import { CatalogSectionScreen, GenreCatalogScreen, OttCatalogScreen } from '@/features/catalog';
-import { TitleDetailsScreen } from '@/features/details';
-import { DownloadsRouteScreen } from '@/features/downloads';
-import { MyListScreen } from '@/features/my_list';
-import { SearchScreen } from '@/features/search';
-import { AboutLegalScreen, SubtitleAppearanceScreen } from '@/features/settings';
-import { SmartlinkGatePage } from '@/features/smartlink';
-import { WatchPage } from '@/features/watch';
+import { later } from './later_screen';
+
+// Each names its screen, so the chunk holds that screen and what only it needs.
+const catalog = () => import('@/features/catalog/screens_entry');
+const CatalogSectionScreen = later(() => catalog().then((m) => m.CatalogSectionScreen));
+const GenreCatalogScreen = later(() => catalog().then((m) => m.GenreCatalogScreen));
+const OttCatalogScreen = later(() => catalog().then((m) => m.OttCatalogScreen));
+const ConnectTvPage = later(() => import('@/features/auth/screens_entry').then((m) => m.ConnectTvPage));
+const ProfileEditScreen = later(() =>
+  import('@/features/auth/screens_entry').then((m) => m.ProfileEditScreen),
+);
+const SignInScreen = later(() => import('@/features/auth/screens_entry').then((m) => m.SignInScreen));
+const SignUpScreen = later(() => import('@/features/auth/screens_entry').then((m) => m.SignUpScreen));
+const TitleDetailsScreen = later(() =>
+  import('@/features/details/screens_entry').then((m) => m.TitleDetailsScreen),
+);
+const DownloadsRouteScreen = later(() =>
+  import('@/features/downloads/screens_entry').then((m) => m.DownloadsRouteScreen),
+);
+const MyListScreen = later(() => import('@/features/my_list/screens_entry').then((m) => m.MyListScreen));
+const SearchScreen = later(() => import('@/features/search/screens_entry').then((m) => m.SearchScreen));
+const AboutLegalScreen = later(() =>
+  import('@/features/settings/screens_entry').then((m) => m.AboutLegalScreen),
+);
+const SubtitleAppearanceScreen = later(() =>
+  import('@/features/settings/screens_entry').then((m) => m.SubtitleAppearanceScreen),
+);
+const SmartlinkGatePage = later(() =>
+  import('@/features/smartlink/screens_entry').then((m) => m.SmartlinkGatePage),
+);
+const WatchPage = later(() => import('@/features/watch/screens_entry').then((m) => m.WatchPage));
 
 type ScreenTable = {
   readonly [K in Exclude<RouteKind, 'home'>]: (destination: DestinationOf<K>) => ReactNode;

@@ -10,12 +10,17 @@ import { useViewContext } from '@/core/views';
 
 import { PushService } from '@/features/push';
 
+import { preloadLaterScreens } from '@/app/navigation';
+
 import styles from './app_shell.module.css';
 import { AppShellController } from './app_shell_controller';
 import { MobileBottomNavBar } from './mobile_bottom_nav_bar';
 import { SHELL_PAGE_INDEXES } from './nav_destinations';
 import { shellPages } from './shell_pages';
 import { TvNavigationRail } from './tv_navigation_rail';
+
+/** After the first screen has asked for its data. */
+const PRELOAD_AFTER_MS = 400;
 
 /**
  * The main screen once start-up is through: five pages, all kept alive, one shown; above the
@@ -45,6 +50,12 @@ export function AppShell() {
     document.addEventListener('focusin', remember);
     return () => document.removeEventListener('focusin', remember);
   }, [controller, isTelevision]);
+
+  // The screens the shell does not show yet, fetched once it is up so opening one never waits.
+  useEffect(() => {
+    const timer = setTimeout(() => void preloadLaterScreens(), PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     if (!pushService) return;

@@ -1,11 +1,10 @@
-import { type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import { type FocusNode } from '@/core/focus';
 
 import { AnimeCatalogScreen, MovieSeriesCatalogScreen } from '@/features/catalog';
-import { DownloadsScreen } from '@/features/downloads';
-import { SearchScreen } from '@/features/search';
-import { SettingsScreen } from '@/features/settings';
+
+import { later } from '@/app/navigation';
 
 import { type ShellPageIndex } from './nav_destinations';
 
@@ -14,11 +13,40 @@ export interface ShellPageProps {
   readonly entryNode?: FocusNode;
 }
 
+// The catalogs are the first screen; the other pages stay hidden until chosen, so they come later.
+const DownloadsScreen = later(() =>
+  import('@/features/downloads/screens_entry').then((m) => m.DownloadsScreen),
+);
+const SettingsScreen = later(() => import('@/features/settings/screens_entry').then((m) => m.SettingsScreen));
+const SearchScreen = later(() => import('@/features/search/screens_entry').then((m) => m.SearchScreen));
+
+/** A hidden page, built once the shell is on screen, so start-up does not wait for its script. */
+function AfterStart({ children }: { readonly children: ReactNode }) {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setStarted(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return started ? children : null;
+}
+
 /** The five pages of the shell, one line each; each feature swaps in its screen here. */
 export const shellPages: { readonly [I in ShellPageIndex]: (props: ShellPageProps) => ReactNode } = {
   0: (p) => <MovieSeriesCatalogScreen {...p} />,
   1: (p) => <AnimeCatalogScreen {...p} />,
-  2: (p) => <DownloadsScreen {...p} />,
-  3: (p) => <SettingsScreen {...p} />,
-  4: (p) => <SearchScreen focusNode={p.entryNode} />,
+  2: (p) => (
+    <AfterStart>
+      <DownloadsScreen {...p} />
+    </AfterStart>
+  ),
+  3: (p) => (
+    <AfterStart>
+      <SettingsScreen {...p} />
+    </AfterStart>
+  ),
+  4: (p) => (
+    <AfterStart>
+      <SearchScreen focusNode={p.entryNode} />
+    </AfterStart>
+  ),
 };

@@ -73,3 +73,11 @@ export { AppSnackContent, showAppSnackBar } from './snack_bar';
 export { TV_LOGICAL_WIDTH, televisionZoom, useTelevisionScale } from './television_scale';
 export { default as zephyrixLogoUrl } from './assets/zephyrix_logo_transparent.svg';
 export { useViewContext, type ViewContext } from './view_context';
+export {
+  posterGridLayout,
+  visibleRows,
+  WindowedPosterGrid,
+  type PosterGridLayout,
+  type RowRange,
+  type WindowedPosterGridProps,
+} from './windowed_poster_grid';

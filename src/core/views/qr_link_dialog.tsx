@@ -1,5 +1,5 @@
-import QRCode from 'qrcode';
-import { useMemo } from 'react';
+import type * as QRCodeModuleType from 'qrcode';
+import { useEffect, useState } from 'react';
 
 import { AppFontWeight, copyTextStyle, textStyleCss, themeBodyMedium, themeLabelMedium } from '@/core/theme';
 
@@ -7,8 +7,14 @@ import styles from './dialogs.module.css';
 import { FocusButton } from './focus_button';
 import { type ViewContext } from './view_context';
 
+type QRCodeModule = typeof QRCodeModuleType;
+
+// The encoder is loaded with the first code shown: few screens show one, none at start.
+let encoder: Promise<QRCodeModule> | undefined;
+
 /** One path of the dark modules, row by row, in module units. */
-export function qrModulesPath(url: string): { size: number; path: string } {
+export async function qrModulesPath(url: string): Promise<{ size: number; path: string }> {
+  const QRCode = await (encoder ??= import('qrcode'));
   const { modules } = QRCode.create(url, { errorCorrectionLevel: 'L' });
   const size = modules.size;
   const parts: string[] = [];
@@ -29,7 +35,18 @@ export function qrModulesPath(url: string): { size: number; path: string } {
 
 /** Black square modules on white, no gaps between them; the white margin is the box's own. */
 export function QrCode({ url, dataKey }: { readonly url: string; readonly dataKey?: string }) {
-  const { size, path } = useMemo(() => qrModulesPath(url), [url]);
+  const [drawn, setDrawn] = useState<{ url: string; size: number; path: string } | null>(null);
+  useEffect(() => {
+    let live = true;
+    void qrModulesPath(url).then((modules) => {
+      if (live) setDrawn({ url, ...modules });
+    });
+    return () => {
+      live = false;
+    };
+  }, [url]);
+  // The white box stands from the start; the modules follow within a moment.
+  const { size, path } = drawn?.url === url ? drawn : { size: 1, path: '' };
   return (
     <div className={styles.qrCode} data-key={dataKey}>
       <svg viewBox={`0 0 ${size} ${size}`} role="img" aria-label="qr code" shapeRendering="crispEdges">

@@ -1,8 +1,7 @@
-import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 
 import { useIsTelevision } from '@/core/app_environment';
 import { type AppError } from '@/core/errors';
-import { FOCUS_GRID_ATTRIBUTE } from '@/core/focus';
 import {
   AppFontWeight,
   type AppIconCodePoint,
@@ -16,18 +15,18 @@ import {
   AppIcon,
   AppLoadingIndicator,
   FocusButton,
-  PosterTile,
-  posterTileDataOf,
   PosterTileSkeleton,
   RetryButton,
   useElementWidth,
+  posterGridLayout,
+  type RowRange,
 } from '@/core/views';
 
-import { catalogContentTypeLabel } from '../models/catalog_enums';
 import { type CatalogItem } from '../models/catalog_records';
 
 import styles from './browse.module.css';
 import { useTakeOverEntryFocus } from './browse_entry_focus';
+import { CatalogPosterGrid } from './catalog_poster_grid';
 
 export const GRID_SIDE_SPACE = 10;
 export const GRID_ROW_SPACING = 18;
@@ -35,8 +34,8 @@ export const GRID_COLUMN_SPACING = 10;
 export const GRID_CELL_RATIO = 0.59;
 const SKELETON_ROW_SPACING = 14;
 const SKELETON_TILES = 18;
-/** Rows built beyond each edge of the viewport, so the remote always has a row to move to. */
-const OVERSCAN_ROWS = 2;
+const BROWSE_SPACING = { ratio: GRID_CELL_RATIO, row: GRID_ROW_SPACING, column: GRID_COLUMN_SPACING };
+const BROWSE_PADDING = { start: GRID_SIDE_SPACE, end: GRID_SIDE_SPACE };
 
 /** Closer than this to the end of the list, the next page is asked for. */
 export const LOAD_MORE_THRESHOLD = 520;
@@ -54,31 +53,6 @@ export function catalogBrowseColumns(width: number, isTelevision: boolean): numb
 export function isNearListEnd(scroller: { scrollHeight: number; clientHeight: number; scrollTop: number }) {
   const maxScroll = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
   return Math.max(0, maxScroll - scroller.scrollTop) < LOAD_MORE_THRESHOLD;
-}
-
-/** Cell size and row pitch of a grid of `columns` in `width`. */
-export function gridGeometry(width: number, columns: number) {
-  const cellWidth = Math.max(
-    0,
-    (width - 2 * GRID_SIDE_SPACE - GRID_COLUMN_SPACING * (columns - 1)) / columns,
-  );
-  const cellHeight = cellWidth / GRID_CELL_RATIO;
-  return { cellWidth, cellHeight, rowPitch: cellHeight + GRID_ROW_SPACING };
-}
-
-/** The rows to build for a viewport: those in sight and a few beyond either edge. */
-export function visibleRows(
-  scrollTop: number,
-  viewportHeight: number,
-  gridTop: number,
-  rowPitch: number,
-  rowCount: number,
-): { first: number; last: number } {
-  if (rowCount === 0 || rowPitch <= 0) return { first: 0, last: -1 };
-  const top = scrollTop - gridTop;
-  const first = Math.max(0, Math.floor(top / rowPitch) - OVERSCAN_ROWS);
-  const last = Math.min(rowCount - 1, Math.floor((top + viewportHeight) / rowPitch) + OVERSCAN_ROWS);
-  return { first, last: Math.max(first - 1, last) };
 }
 
 export function CatalogBrowseErrorView({
@@ -226,75 +200,37 @@ export function CatalogBrowseGrid({
   onNearEnd,
 }: CatalogBrowseGridProps) {
   const isTelevision = useIsTelevision();
-  const grid = useRef<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const attachScroller = useCallback(
+    (element: HTMLDivElement | null) => {
+      scrollRef.current = element;
+      setScroller(element);
+    },
+    [scrollRef],
+  );
   const width = useElementWidth(scrollRef);
   const columns = catalogBrowseColumns(width, isTelevision);
-  const { cellWidth, cellHeight, rowPitch } = gridGeometry(width, columns);
-  const rowCount = Math.ceil(items.length / columns);
-  const gridHeight = rowCount === 0 ? 0 : rowCount * rowPitch - GRID_ROW_SPACING;
-  const [range, setRange] = useState({ first: 0, last: -1 });
-
-  const measure = useCallback(() => {
-    const scroller = scrollRef.current;
-    const element = grid.current;
-    if (!scroller || !element) return;
-    const next = visibleRows(
-      scroller.scrollTop,
-      scroller.clientHeight,
-      element.offsetTop,
-      rowPitch,
-      rowCount,
-    );
-    setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
-  }, [scrollRef, rowPitch, rowCount]);
-  useLayoutEffect(measure, [measure, width]);
-  useTakeOverEntryFocus(grid, range.last >= 0);
+  const layout = posterGridLayout(width, columns, BROWSE_SPACING, BROWSE_PADDING);
+  const [built, setBuilt] = useState(false);
+  const onRowsChange = useCallback((range: RowRange) => setBuilt(range.last >= 0), []);
+  useTakeOverEntryFocus(scrollRef, built);
 
   const onScroll = () => {
-    measure();
-    const scroller = scrollRef.current;
-    if (scroller && isNearListEnd(scroller)) onNearEnd();
+    const element = scrollRef.current;
+    if (element && isNearListEnd(element)) onNearEnd();
   };
 
-  const cells = [];
-  for (let row = range.first; row <= range.last; row++) {
-    for (let col = 0; col < columns; col++) {
-      const index = row * columns + col;
-      const item = items[index];
-      if (!item) break;
-      cells.push(
-        <div
-          key={item.id}
-          className={styles.cell}
-          style={{
-            top: row * rowPitch,
-            insetInlineStart: GRID_SIDE_SPACE + col * (cellWidth + GRID_COLUMN_SPACING),
-            width: cellWidth,
-            height: cellHeight,
-          }}
-        >
-          <PosterTile
-            dataKey={`catalog-title-${item.id}`}
-            data={posterTileDataOf(item, catalogContentTypeLabel(item.contentType))}
-            autofocus={isTelevision && index === 0}
-            onTap={() => onOpen(item.id)}
-          />
-        </div>,
-      );
-    }
-  }
-
   return (
-    <div className={styles.scroller} ref={scrollRef} onScroll={onScroll} data-key="catalog-browse-grid">
+    <div className={styles.scroller} ref={attachScroller} onScroll={onScroll} data-key="catalog-browse-grid">
       <div style={{ height: `calc(${topInset} + 12px)` }} />
-      <div
-        className={styles.grid}
-        ref={grid}
-        style={{ height: gridHeight }}
-        {...{ [FOCUS_GRID_ATTRIBUTE]: '' }}
-      >
-        {cells}
-      </div>
+      <CatalogPosterGrid
+        scroller={scroller}
+        items={items}
+        layout={layout}
+        onOpen={onOpen}
+        autofocusFirst={isTelevision}
+        onRowsChange={onRowsChange}
+      />
       <CatalogBrowseGridFooter
         loadingMore={loadingMore}
         hasMore={hasMore}

@@ -8,7 +8,7 @@ import { GenreCatalogBloc, GenreCatalogStarted } from '../bloc/genre_catalog_blo
 import { CatalogKind } from '../models/catalog_enums';
 import { browseFixture, genreAnswer, sectionAnswer, settle } from '../testing/browse_fixture';
 
-import { catalogBrowseColumns, isNearListEnd, visibleRows } from './browse_grid';
+import { catalogBrowseColumns, isNearListEnd } from './browse_grid';
 import { CatalogSectionView } from './catalog_section_view';
 import { GenreCatalogView } from './genre_catalog_view';
 
@@ -66,13 +66,6 @@ describe('browse grid rules', () => {
     [{ scrollHeight: 500, clientHeight: 800, scrollTop: 0 }, true],
   ])('near the end: %j → %s', (scroller, near) => {
     expect(isNearListEnd(scroller)).toBe(near);
-  });
-
-  it('builds the rows in sight and two beyond each edge only', () => {
-    // Rows of 300 pixels starting 112 down, a viewport of 900 scrolled to 3000.
-    expect(visibleRows(3000, 900, 112, 300, 100)).toEqual({ first: 7, last: 14 });
-    expect(visibleRows(0, 900, 112, 300, 4)).toEqual({ first: 0, last: 3 });
-    expect(visibleRows(0, 900, 112, 300, 0)).toEqual({ first: 0, last: -1 });
   });
 });
 

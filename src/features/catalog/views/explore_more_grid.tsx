@@ -2,19 +2,12 @@ import { useRef } from 'react';
 
 import { useIsTelevision } from '@/core/app_environment';
 import { type AppError } from '@/core/errors';
-import { FOCUS_GRID_ATTRIBUTE } from '@/core/focus';
 import { AppFontWeight, copyTextStyle, textStyleCss, themeBodyMedium, themeTitleMedium } from '@/core/theme';
-import {
-  AppLoadingIndicator,
-  FocusButton,
-  PosterTile,
-  posterTileDataOf,
-  useElementWidth,
-} from '@/core/views';
+import { AppLoadingIndicator, FocusButton, useElementWidth, posterGridLayout } from '@/core/views';
 
-import { catalogContentTypeLabel } from '../models/catalog_enums';
 import { type CatalogItem } from '../models/catalog_records';
 
+import { CatalogPosterGrid } from './catalog_poster_grid';
 import styles from './explore_more_grid.module.css';
 
 /** Columns of the Explore More grid for the list's full width. */
@@ -61,7 +54,14 @@ export function ExploreMoreFooter({ loading, hasMore, error, onRetry }: ExploreM
   );
 }
 
+const EXPLORE_SPACING = { ratio: 0.6, row: 18, column: 15 };
+const EXPLORE_PADDING = { start: 10, end: 10 };
+/** The television's navigation rail lies over the first 96 px, as it does over the header. */
+const EXPLORE_PADDING_TV = { start: 96, end: 10 };
+
 export interface ExploreMoreGridProps {
+  /** The list the grid scrolls in, which decides the rows it builds. */
+  readonly scroller: HTMLElement | null;
   readonly items: readonly CatalogItem[];
   readonly loading: boolean;
   readonly hasMore: boolean;
@@ -72,6 +72,7 @@ export interface ExploreMoreGridProps {
 
 /** The endless grid at the end of the home list, with its header and footer. */
 export function ExploreMoreGrid({
+  scroller,
   items,
   loading,
   hasMore,
@@ -83,6 +84,12 @@ export function ExploreMoreGrid({
   const self = useRef<HTMLDivElement>(null);
   const width = useElementWidth(self);
   const columns = exploreGridColumns(width, isTelevision);
+  const layout = posterGridLayout(
+    width,
+    columns,
+    EXPLORE_SPACING,
+    isTelevision ? EXPLORE_PADDING_TV : EXPLORE_PADDING,
+  );
   if (items.length === 0 && !loading && !error) return <div ref={self} data-key="catalog-explore-none" />;
   const headerStyle = AppFontWeight.semiBold.applyTo(themeTitleMedium());
   return (
@@ -94,23 +101,14 @@ export function ExploreMoreGrid({
         Explore More
       </h2>
       {items.length > 0 ? (
-        <div
-          className={isTelevision ? `${styles.grid} ${styles.tvGrid}` : styles.grid}
-          style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-          data-key="catalog-explore-grid"
-          data-columns={columns}
-          {...{ [FOCUS_GRID_ATTRIBUTE]: '' }}
-        >
-          {items.map((item) => (
-            <div key={item.id} className={styles.cell}>
-              <PosterTile
-                dataKey={`catalog-title-${item.id}`}
-                data={posterTileDataOf(item, catalogContentTypeLabel(item.contentType))}
-                onTap={() => onOpenTitle(item.id)}
-              />
-            </div>
-          ))}
-        </div>
+        <CatalogPosterGrid
+          scroller={scroller}
+          items={items}
+          layout={layout}
+          onOpen={onOpenTitle}
+          dataKey="catalog-explore-grid"
+          className={styles.grid}
+        />
       ) : null}
       <ExploreMoreFooter loading={loading} hasMore={hasMore} error={error} onRetry={onRetry} />
     </div>

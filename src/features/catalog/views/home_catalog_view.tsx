@@ -194,6 +194,7 @@ export function HomeCatalogView({ ottRowEnabled, entryNode }: HomeCatalogViewPro
               onOpenPlatform={openPlatform}
             />
             <ExploreMoreGrid
+              scroller={scroller}
               items={loaded.exploreItems}
               loading={loaded.exploreLoading}
               hasMore={loaded.exploreHasMore}

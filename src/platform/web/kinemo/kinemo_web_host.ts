@@ -11,7 +11,7 @@ import {
 import { type HttpFetch } from '../../platform';
 import { type VideoSurfaceRegistry } from '../../video_surfaces';
 
-import { WebVideoPlayer } from './web_video_player';
+import { type WebVideoPlayer } from './web_video_player';
 import { WebVideoSurfaces } from './web_video_surfaces';
 
 export interface KinemoWebHostOptions {
@@ -113,6 +113,8 @@ export function registerKinemoWebHost(
     if (method === 'init') return null;
     if (method === 'create') {
       const textureId = nextTextureId++;
+      // The player's code comes with the first player: start-up shows none.
+      const { WebVideoPlayer } = await import('./web_video_player');
       const player = new WebVideoPlayer(
         textureId,
         readKinemoArgs('create', call.arguments),
