@@ -237,10 +237,7 @@ function DoubleTapSeekTile() {
   const store = useProvided(PlaybackPreferencesStore);
   const isTelevision = useIsTelevision();
   const seconds = useSyncExternalStore(
-    (onChange) => {
-      store.addListener(onChange);
-      return () => store.removeListener(onChange);
-    },
+    store.subscribe,
     () => store.doubleTapSeekSeconds,
   );
   const choose = (value: number) => void store.setDoubleTapSeekSeconds(value).catch(() => undefined);

@@ -61,7 +61,7 @@ async function setUp() {
     },
   });
   const writes: number[] = [];
-  store.addListener(() => writes.push(now));
+  store.subscribe(() => writes.push(now));
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const send = async (...events: KinemoEvent[]) => {
     for (const e of events) tracker.onPlayerEvent(e);
