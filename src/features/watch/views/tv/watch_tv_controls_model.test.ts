@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { KinemoEventType, VideoValue } from '@/kinemo';
 
+import { ContentType } from '@/core/content_type';
+
 import { WATCH_READY_IDLE, WatchReady } from '../../bloc/watch_state';
 import { playback, title } from '../../testing/watch_state_fixtures';
 
@@ -16,7 +18,7 @@ import { fakeTimers, FakeTvPlayer } from './watch_tv_testing';
 const ready = (fields: Partial<ConstructorParameters<typeof WatchReady>[0]> = {}) => {
   const answer = playback({ options: ['alpha', 'beta'] });
   return new WatchReady({
-    title: title(7, 'movie'),
+    title: title(7, ContentType.movie),
     seasons: [],
     recommendations: [],
     episodes: [],
