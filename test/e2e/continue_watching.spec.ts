@@ -7,7 +7,7 @@ import {
 } from '../../dev/service/fixtures/catalog/sample_catalog';
 
 import { expect, test } from './fixtures';
-import { activeKey, keep, SHELL_TIMEOUT } from './helpers';
+import { activeKey, keep, press, SHELL_TIMEOUT } from './helpers';
 
 const [older, watched] = SAMPLE_TITLES.filter((t) => t.contentType === 'movie' && !t.isAdult && t.hasPoster);
 
@@ -33,7 +33,7 @@ function stored(title: SampleTitle, origin: string, positionMs: number, updatedA
   };
 }
 
-/** Writes the guest's progress into the on-device box, as ten seconds of watching would. */
+/** Writes the guest's progress into the on-device box, as watching would. */
 async function seedGuestProgress(page: Page, entries: unknown[]): Promise<void> {
   await page.evaluate(
     (list) =>
@@ -55,25 +55,53 @@ async function seedGuestProgress(page: Page, entries: unknown[]): Promise<void> 
   );
 }
 
-test('a title watched for 10 s leads the Continue Watching row; removing it asks first', async ({
+/** Where the video began to play, in seconds; -1 until it has played a little. */
+const playedFrom = (page: Page) =>
+  page.evaluate(() => {
+    const video = document.querySelector('video');
+    if (!video || video.played.length === 0 || video.currentTime - video.played.start(0) < 0.3) return -1;
+    return video.played.start(0);
+  });
+
+const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+
+test('a title watched through the watch screen leads the Continue Watching row; removing it asks first', async ({
   page,
   openApp,
   deviceKind,
   service,
 }, info) => {
-  // The app starts three times here: once to create its boxes, then twice from what they hold.
-  test.setTimeout(90_000);
+  // The app starts four times here, and the title plays for most of its 10 s.
+  test.setTimeout(120_000);
   await openApp();
   const home = page.locator('[data-shell-page="0"]');
   await expect(home.locator('[data-key^="catalog-section-1-title-"]').first()).toBeVisible({
     timeout: SHELL_TIMEOUT,
   });
-  const now = Date.now();
+  // An hour-old entry the new one must come before.
   await seedGuestProgress(page, [
-    stored(older!, service.origin, 60_000, new Date(now - 3_600_000).toISOString()),
-    stored(watched!, service.origin, 10_000, new Date(now).toISOString()),
+    stored(older!, service.origin, 60_000, new Date(Date.now() - 3_600_000).toISOString()),
   ]);
-  await page.reload();
+
+  // The test stream lasts 10 s and its end starts the title over, so it is left a little before.
+  await openApp(`/m/${watched!.id}`);
+  const details = page.locator(`[data-route="/titles/${watched!.id}"]`);
+  const watch = `[data-route="/titles/${watched!.id}"] [data-key="details-watch-button"]`;
+  await expect(page.locator(watch)).toBeVisible({ timeout: SHELL_TIMEOUT });
+  await press(page, deviceKind, watch);
+  const watchRoute = page.locator(`[data-route="/titles/${watched!.id}/watch"]`);
+  await expect(watchRoute).toBeVisible();
+  await expect.poll(() => videoTime(page), { timeout: 30_000 }).toBeGreaterThan(7);
+  for (let i = 0; i < 3 && (await watchRoute.count()) > 0; i++) {
+    // On a television the first Back may only hide the controls.
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+  }
+  await expect(watchRoute).toHaveCount(0);
+  await expect(details).toBeVisible();
+  if (deviceKind === 'tv') await page.keyboard.press('Escape');
+  else await details.locator('[data-key="details-back"]').click();
+  await expect(details).toHaveCount(0);
 
   const rail = home.locator('[data-key="continue-watching-movie_series"]');
   await expect(rail).toBeVisible({ timeout: SHELL_TIMEOUT });
@@ -83,6 +111,12 @@ test('a title watched for 10 s leads the Continue Watching row; removing it asks
   await rail.scrollIntoViewIfNeeded();
   await page.waitForTimeout(400);
   await keep(page, info, `${deviceKind}-continue-watching`);
+
+  // The card opens the title where it was left.
+  await press(page, deviceKind, `[data-key="continue-watching-card-${watched!.id}"]`);
+  await expect(watchRoute).toBeVisible();
+  await expect.poll(() => playedFrom(page), { timeout: 30_000 }).toBeGreaterThan(6);
+  await openApp();
 
   const card = rail.locator(`[data-key="continue-watching-card-${watched!.id}"]`);
   if (deviceKind === 'tv') {

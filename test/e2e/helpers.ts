@@ -1,6 +1,6 @@
 import { type Page, type TestInfo } from '@playwright/test';
 
-import { type RecordedRequest, type ServiceControl } from './fixtures';
+import { expect, type RecordedRequest, type ServiceControl } from './fixtures';
 
 // The splash plays 2.5 s before the shell; the configuration load comes on top.
 export const SHELL_TIMEOUT = 15_000;
@@ -43,4 +43,52 @@ export const screenScale = (page: Page): Promise<number> =>
 /** Logical pixels of the page as screen pixels (what boundingBox and getBoundingClientRect give). */
 export async function toScreenPx(page: Page, logical: number): Promise<number> {
   return logical * (await screenScale(page));
+}
+
+/** Opens Settings from a shell page, through the navigation bar of the device. */
+export async function openSettings(page: Page, deviceKind: 'phone' | 'tv'): Promise<void> {
+  const tab =
+    deviceKind === 'tv' ? '[data-key="tv-navigation-Settings"]' : '[data-key="mobile-nav-Settings"]';
+  await expect(page.locator(tab)).toBeVisible({ timeout: SHELL_TIMEOUT });
+  await press(page, deviceKind, tab);
+  await expect(page.locator('[data-key="settings-screen"]')).toBeVisible();
+}
+
+/** The sample account the sign-in helpers use; a Google sign-in of the local issuer finds it by address. */
+export const SAMPLE_ACCOUNT = {
+  email: 'mira.okafor@example.test',
+  password: 'correct horse',
+  display_name: 'Mira Okafor',
+} as const;
+
+/**
+ * Signs in from Settings through the device's own screens: a phone with Google (the local issuer's
+ * chooser), a television by its code, approved as a signed-in phone would. Both hand the guest's
+ * lists over. The account must exist (`create_account`).
+ */
+export async function signIn(page: Page, deviceKind: 'phone' | 'tv', control: ServiceControl): Promise<void> {
+  await openSettings(page, deviceKind);
+  await press(page, deviceKind, '[data-key="settings-account"]');
+  if (deviceKind === 'phone') {
+    // Tapped only once the route has settled: a tap during its entrance is lost.
+    await expect(page.locator('[data-key="sign-in-screen"]')).toBeVisible();
+    await page.waitForTimeout(500);
+    const popup = page.waitForEvent('popup');
+    await page.locator('[data-key="google-sign-in"]').click();
+    await (await popup).getByRole('button', { name: new RegExp(SAMPLE_ACCOUNT.display_name) }).click();
+  } else {
+    await expect(page.locator('[data-key="tv-sign-in-qr-code"]')).toBeVisible();
+    await control.set('approve_tv_pairing', { email: SAMPLE_ACCOUNT.email });
+  }
+  await expect(page.locator('[data-key="settings-profile-card"]')).toContainText(SAMPLE_ACCOUNT.email, {
+    timeout: SHELL_TIMEOUT,
+  });
+}
+
+/** Logs out from Settings, confirming the question. */
+export async function signOut(page: Page, deviceKind: 'phone' | 'tv'): Promise<void> {
+  await press(page, deviceKind, '[data-key="settings-log-out"]');
+  await expect(page.getByText('Log Out?')).toBeVisible();
+  await press(page, deviceKind, '[data-key="confirmation-confirm"]');
+  await expect(page.locator('[data-key="settings-sign-in-prompt"]')).toBeVisible();
 }

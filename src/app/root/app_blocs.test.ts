@@ -31,8 +31,7 @@ function blocs(isTelevision: boolean, user: AppUser | null) {
       fetchPage: () => deferredValue(new ContinueWatchingPage([], null, false)),
     } as unknown as ContinueWatchingApi,
     continueWatchingLocalStore: {
-      addListener: () => {},
-      removeListener: () => {},
+      subscribe: () => () => {},
       railItems: () => [],
       ownerRevision: () => 0,
       changedTitlesSince: () => new Set(),

@@ -1,6 +1,7 @@
 import { type Clock, type Logger, type PackageInfo, type PushHost } from '@/platform';
 
 import { InjectionToken } from '@/core/bloc';
+import { Emitter } from '@/core/events';
 
 import { type PushApi, PushStateReport } from './api/push_api';
 import { type MessagingClient, type PushMessage } from './messaging_client';
@@ -96,7 +97,7 @@ function parseBuildNumber(text: string | undefined): number | null {
  */
 export class PushService implements NotificationPermissionControl {
   readonly #o: PushServiceOptions;
-  readonly #openListeners = new Set<(action: NotificationLaunchAction) => void>();
+  readonly #openActions = new Emitter<NotificationLaunchAction>();
   readonly #reportedOpens = new Map<number, number>();
   #pending: NotificationLaunchAction | null = null;
   #initializeStarted = false;
@@ -111,10 +112,7 @@ export class PushService implements NotificationPermissionControl {
   }
 
   /** Every notification the user opens from now on; one added while nobody listens is lost. */
-  subscribeOpenActions(listener: (action: NotificationLaunchAction) => void): () => void {
-    this.#openListeners.add(listener);
-    return () => this.#openListeners.delete(listener);
-  }
+  readonly subscribeOpenActions = this.#openActions.subscribe;
 
   /** The last open not yet taken; taking it clears it, so it is handled once. */
   takePendingLaunch(): NotificationLaunchAction | null {
@@ -306,7 +304,7 @@ export class PushService implements NotificationPermissionControl {
       }
     }
     this.#pending = action;
-    for (const listener of [...this.#openListeners]) listener(action);
+    this.#openActions.emit(action);
   }
 }
 

@@ -27,10 +27,6 @@ export {
 } from './models/watch_bootstrap';
 export {
   isSeriesLike,
-  watchContentTypeLabel,
-  watchContentTypeName,
-  WatchContentTypes,
-  watchContentTypeWire,
   watchPlaybackQualityModeName,
   WatchPlaybackQualityModes,
   watchSeekDirectionName,
@@ -38,7 +34,6 @@ export {
   watchServerStatusName,
   WatchServerStatuses,
   watchServerStatusWire,
-  type WatchContentType,
   type WatchPlaybackQualityMode,
   type WatchSeekDirection,
   type WatchServerStatus,

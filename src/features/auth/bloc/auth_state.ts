@@ -6,6 +6,20 @@ import { type TvPairing } from '../models/auth_session';
 
 export abstract class AuthState extends ValueObject {}
 
+/** A failure with the error that caused it. */
+abstract class AuthErrorState extends AuthState {
+  constructor(readonly error: AppError) {
+    super();
+  }
+}
+
+/** A sign-in that could not complete, with the text shown to the user. */
+abstract class AuthMessageState extends AuthState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
 export class AuthInitial extends AuthState {}
 
 export class AuthSessionChecking extends AuthState {}
@@ -16,35 +30,15 @@ export class AuthSigningIn extends AuthState {}
 
 export class AuthRegistering extends AuthState {}
 
-export class AuthSignInFailed extends AuthState {
-  constructor(readonly error: AppError) {
-    super();
-  }
-}
+export class AuthSignInFailed extends AuthErrorState {}
 
-export class AuthSignInRejected extends AuthState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
+export class AuthSignInRejected extends AuthMessageState {}
 
-export class AuthRegistrationFailed extends AuthState {
-  constructor(readonly error: AppError) {
-    super();
-  }
-}
+export class AuthRegistrationFailed extends AuthErrorState {}
 
-export class AuthRegistrationRejected extends AuthState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
+export class AuthRegistrationRejected extends AuthMessageState {}
 
-export class AuthSessionCheckFailed extends AuthState {
-  constructor(readonly error: AppError) {
-    super();
-  }
-}
+export class AuthSessionCheckFailed extends AuthErrorState {}
 
 export class AuthSigningOut extends AuthState {}
 

@@ -11,7 +11,7 @@ import {
   TvPairingPollRequested,
 } from '../bloc/auth_event';
 import { TvPairingPollSchedule } from '../bloc/tv_pairing_poll_schedule';
-import { AuthFormField } from '../views/auth_form_field';
+import { AuthEmailField, AuthPasswordField } from '../views/auth_form_field';
 import { AuthForm, AuthFormFooter, AuthPageFrame, AuthSubmitButton } from '../views/auth_page_frame';
 import { TvSignInView } from '../views/tv_sign_in_view';
 
@@ -60,7 +60,6 @@ function PhoneSignInForm({ screen }: { readonly screen: ReturnType<typeof useAut
   const watchNavigator = useProvided(WatchNavigator);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordVisible, setPasswordVisible] = useState(false);
   const [errors, setErrors] = useState<{ email: string | null; password: string | null } | null>(null);
 
   const submitSignIn = () => {
@@ -79,30 +78,21 @@ function PhoneSignInForm({ screen }: { readonly screen: ReturnType<typeof useAut
       dataKey="sign-in-screen"
     >
       <AuthForm onSubmit={submitSignIn}>
-        <AuthFormField
-          label="Email address"
-          icon={0xe3c3}
-          type="email"
+        <AuthEmailField
           value={email}
           onChange={setEmail}
           error={errors?.email ?? null}
           disabled={busy}
-          enterKeyHint="next"
           autoComplete="email"
           dataKey="sign-in-email"
         />
-        <AuthFormField
-          label="Password"
-          icon={0xe3ae}
-          type="password"
+        <AuthPasswordField
           value={password}
           onChange={setPassword}
           error={errors?.password ?? null}
           disabled={busy}
           enterKeyHint="go"
           autoComplete="current-password"
-          visible={passwordVisible}
-          onToggleVisible={() => setPasswordVisible((v) => !v)}
           onSubmit={submitSignIn}
           dataKey="sign-in-password"
         />

@@ -4,7 +4,7 @@ import { useProvided } from '@/core/bloc';
 import { WatchNavigator } from '@/core/navigation';
 
 import { GoogleSignInRequested, PasswordRegistrationRequested } from '../bloc/auth_event';
-import { AuthFormField } from '../views/auth_form_field';
+import { AuthEmailField, AuthFormField, AuthPasswordField } from '../views/auth_form_field';
 import { AuthForm, AuthFormFooter, AuthPageFrame, AuthSubmitButton } from '../views/auth_page_frame';
 
 import {
@@ -30,8 +30,6 @@ export function SignUpScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [passwordVisible, setPasswordVisible] = useState(false);
-  const [confirmationVisible, setConfirmationVisible] = useState(false);
   const [errors, setErrors] = useState<SignUpErrors | null>(null);
 
   const submitSignUp = () => {
@@ -67,44 +65,31 @@ export function SignUpScreen() {
           autoComplete="name"
           dataKey="sign-up-name"
         />
-        <AuthFormField
-          label="Email address"
-          icon={0xe3c3}
-          type="email"
+        <AuthEmailField
           value={email}
           onChange={setEmail}
           error={errors?.email ?? null}
           disabled={busy}
-          enterKeyHint="next"
           autoComplete="username email"
           dataKey="sign-up-email"
         />
-        <AuthFormField
-          label="Password"
-          icon={0xe3ae}
-          type="password"
+        <AuthPasswordField
           value={password}
           onChange={setPassword}
           error={errors?.password ?? null}
           disabled={busy}
           enterKeyHint="next"
           autoComplete="new-password"
-          visible={passwordVisible}
-          onToggleVisible={() => setPasswordVisible((v) => !v)}
           dataKey="sign-up-password"
         />
-        <AuthFormField
+        <AuthPasswordField
           label="Confirm password"
-          icon={0xe3ae}
-          type="password"
           value={confirmation}
           onChange={setConfirmation}
           error={errors?.confirmation ?? null}
           disabled={busy}
           enterKeyHint="done"
           autoComplete="new-password"
-          visible={confirmationVisible}
-          onToggleVisible={() => setConfirmationVisible((v) => !v)}
           onSubmit={submitSignUp}
           dataKey="sign-up-confirmation"
         />

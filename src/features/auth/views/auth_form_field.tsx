@@ -82,3 +82,33 @@ export function AuthFormField(props: AuthFormFieldProps) {
     </div>
   );
 }
+
+const EMAIL_ICON: AppIconCodePoint = 0xe3c3;
+const PASSWORD_ICON: AppIconCodePoint = 0xe3ae;
+
+type FixedFieldProps = Omit<AuthFormFieldProps, 'icon' | 'type' | 'visible' | 'onToggleVisible' | 'label'>;
+
+/** The email address field of both forms. */
+export function AuthEmailField(props: FixedFieldProps) {
+  return (
+    <AuthFormField label="Email address" icon={EMAIL_ICON} type="email" enterKeyHint="next" {...props} />
+  );
+}
+
+/** A password field that hides its text until its eye button shows it. */
+export function AuthPasswordField({
+  label = 'Password',
+  ...props
+}: FixedFieldProps & { readonly label?: string }) {
+  const [visible, setVisible] = useState(false);
+  return (
+    <AuthFormField
+      label={label}
+      icon={PASSWORD_ICON}
+      type="password"
+      visible={visible}
+      onToggleVisible={() => setVisible((v) => !v)}
+      {...props}
+    />
+  );
+}

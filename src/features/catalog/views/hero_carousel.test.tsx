@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { provide } from '@/core/bloc';
+import { ContentType } from '@/core/content_type';
 import { FocusNode } from '@/core/focus';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
@@ -218,7 +219,7 @@ describe('My List action', () => {
     expect((added[0] as MyListToggleRequested).title).toMatchObject({
       id: 1,
       title: 'Title 1',
-      contentType: 'movie',
+      contentType: ContentType.movie,
     });
   });
 });

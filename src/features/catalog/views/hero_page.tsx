@@ -19,7 +19,6 @@ import {
   MyListReady,
   MyListTitle,
   MyListToggleRequested,
-  parseMyListContentType,
   type MyListState,
 } from '@/features/my_list';
 
@@ -151,7 +150,7 @@ export function myListTitleOf(item: CatalogItem): MyListTitle {
   return new MyListTitle(
     item.id,
     item.title,
-    parseMyListContentType(item.contentType.wire),
+    item.contentType,
     item.releaseYear ?? null,
     item.rating ?? null,
     item.posterUrl ?? null,

@@ -4,6 +4,13 @@ import { type CommentsTarget } from '../models/comment';
 
 export abstract class CommentsEvent extends ValueObject {}
 
+/** An action on one comment. */
+abstract class CommentIdEvent extends CommentsEvent {
+  constructor(readonly commentId: number) {
+    super();
+  }
+}
+
 export class CommentsTargetChanged extends CommentsEvent {
   constructor(readonly target: CommentsTarget | null) {
     super();
@@ -22,17 +29,9 @@ export class CommentsNextPageRequested extends CommentsEvent {}
 
 export class CommentsNextPageIfLoaded extends CommentsEvent {}
 
-export class CommentRepliesToggled extends CommentsEvent {
-  constructor(readonly commentId: number) {
-    super();
-  }
-}
+export class CommentRepliesToggled extends CommentIdEvent {}
 
-export class CommentRepliesNextPageRequested extends CommentsEvent {
-  constructor(readonly commentId: number) {
-    super();
-  }
-}
+export class CommentRepliesNextPageRequested extends CommentIdEvent {}
 
 export class CommentSubmitted extends CommentsEvent {
   constructor(readonly text: string) {
@@ -40,11 +39,7 @@ export class CommentSubmitted extends CommentsEvent {
   }
 }
 
-export class CommentReplyStarted extends CommentsEvent {
-  constructor(readonly commentId: number) {
-    super();
-  }
-}
+export class CommentReplyStarted extends CommentIdEvent {}
 
 export class CommentReplyCancelled extends CommentsEvent {}
 
@@ -57,16 +52,8 @@ export class CommentReplySubmitted extends CommentsEvent {
   }
 }
 
-export class CommentLikeToggled extends CommentsEvent {
-  constructor(readonly commentId: number) {
-    super();
-  }
-}
+export class CommentLikeToggled extends CommentIdEvent {}
 
-export class CommentDeleteRequested extends CommentsEvent {
-  constructor(readonly commentId: number) {
-    super();
-  }
-}
+export class CommentDeleteRequested extends CommentIdEvent {}
 
 export class CommentsMessageDismissed extends CommentsEvent {}

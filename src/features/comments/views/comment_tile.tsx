@@ -117,8 +117,8 @@ export function CommentTile({
         </div>
         <div className={styles.contentLine}>
           <span
-            className={comment.isDeleted ? `${styles.content} ${styles.dim}` : styles.content}
-            style={{ ...textStyleCss(themeBodyMedium()), ...clamp(isReply ? 8 : 12) }}
+            className={styles.content}
+            style={{ ...contentText(comment.isDeleted), ...clamp(isReply ? 8 : 12) }}
             data-key={`comment-content-${comment.id}`}
           >
             {comment.isDeleted ? 'This comment was deleted.' : (comment.content ?? '')}
@@ -295,6 +295,10 @@ export function ThreadErrorRow({
   );
 }
 
+/** The text of a comment; a deleted one's notice is dimmed here, as its own colour beats a class. */
+const contentText = (deleted: boolean): CSSProperties =>
+  textStyleCss(deleted ? copyTextStyle(themeBodyMedium(), { color: DIM }) : themeBodyMedium());
+
 /** The preview card's one comment: no like button, actions or menu. */
 export function CommentPreview({ comment }: { readonly comment: Comment }) {
   const now = useNow();
@@ -312,10 +316,7 @@ export function CommentPreview({ comment }: { readonly comment: Comment }) {
           )}
           <span style={small}>{relativeCommentTime(now, comment.createdAt.epochMilliseconds)}</span>
         </div>
-        <span
-          className={comment.isDeleted ? `${styles.content} ${styles.dim}` : styles.content}
-          style={{ ...textStyleCss(themeBodyMedium()), ...clamp(3) }}
-        >
+        <span className={styles.content} style={{ ...contentText(comment.isDeleted), ...clamp(3) }}>
           {comment.isDeleted ? 'This comment was deleted.' : (comment.content ?? '')}
         </span>
       </div>

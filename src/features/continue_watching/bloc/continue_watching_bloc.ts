@@ -75,11 +75,12 @@ export class ContinueWatchingBloc extends Bloc<ContinueWatchingEvent, ContinueWa
     if (!this.isClosed) this.add(new ContinueWatchingLocalChanged());
   };
   readonly #stopAdultMode: () => void;
+  readonly #stopLocalChanges: () => void;
 
   constructor(readonly options: ContinueWatchingBlocOptions) {
     super(ContinueWatchingState.initial);
     const { localStore, adultMode } = options;
-    localStore.addListener(this.#onLocalChange);
+    this.#stopLocalChanges = localStore.subscribe(this.#onLocalChange);
     this.#stopAdultMode = adultMode.subscribe(() => {
       if (this.isClosed) return;
       this.#generation += 1;
@@ -113,7 +114,7 @@ export class ContinueWatchingBloc extends Bloc<ContinueWatchingEvent, ContinueWa
   }
 
   override async close(): Promise<void> {
-    this.options.localStore.removeListener(this.#onLocalChange);
+    this.#stopLocalChanges();
     this.#stopAdultMode();
     await super.close();
   }

@@ -184,7 +184,7 @@ describe('ContinueWatchingLocalStore.recordProgress', () => {
   it('keeps a newer stored entry untouched, and replaces on an equal time', async () => {
     const { store } = await openStore();
     const listener = vi.fn();
-    store.addListener(listener);
+    store.subscribe(listener);
     await store.recordProgress(GUEST_OWNER, input({ positionMs: 5 }));
     const revision = store.ownerRevision(GUEST_OWNER);
     const older = await store.recordProgress(
@@ -209,7 +209,7 @@ describe('ContinueWatchingLocalStore.recordProgress', () => {
   it('leaves revisions and listeners alone when the write fails', async () => {
     const { store, box } = await openStore();
     const listener = vi.fn();
-    store.addListener(listener);
+    store.subscribe(listener);
     box.failWrites = new Error('disk full');
     await expect(store.recordProgress(GUEST_OWNER, input())).rejects.toThrow('disk full');
     expect([store.ownerRevision(GUEST_OWNER), listener.mock.calls.length]).toEqual([0, 0]);
@@ -281,7 +281,7 @@ describe('ContinueWatchingLocalStore rails, removal and the guest', () => {
   it('clears the guest: an empty list, revisions only for titles it had, listeners told', async () => {
     const { store, box } = await openStore();
     const listener = vi.fn();
-    store.addListener(listener);
+    store.subscribe(listener);
     await store.clearGuest();
     expect([box.get('guest'), store.ownerRevision(GUEST_OWNER), listener.mock.calls.length]).toEqual([
       [],

@@ -1,6 +1,7 @@
 import { type Box, type BoxStore } from '@/platform';
 
 import { ArgumentError, FormatError, StateError } from '@/core/errors';
+import { Emitter } from '@/core/events';
 import { isJsonArray, type JsonObject, type Timestamp } from '@/core/json';
 
 import { continueWatchingCatalogOf, type ContinueWatchingCatalog } from '../models/continue_watching_catalog';
@@ -61,7 +62,7 @@ export class ContinueWatchingLocalStore {
   #initialized = false;
   readonly #ownerRevisions = new Map<string, number>();
   readonly #titleRevisions = new Map<string, Map<number, number>>();
-  readonly #listeners = new Set<() => void>();
+  readonly #writes = new Emitter();
 
   constructor(private readonly boxes: BoxStore) {}
 
@@ -70,13 +71,8 @@ export class ContinueWatchingLocalStore {
     this.#initialized = true;
   }
 
-  addListener(listener: () => void): void {
-    this.#listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.#listeners.delete(listener);
-  }
+  /** Hears every write; answers its unsubscribe. */
+  readonly subscribe = this.#writes.subscribe;
 
   /** The owner's entries, newest first. Stored entries that do not read are skipped. */
   entriesFor(owner: string): ContinueWatchingItem[] {
@@ -166,7 +162,7 @@ export class ContinueWatchingLocalStore {
       if (!titles) this.#titleRevisions.set(owner, (titles = new Map()));
       for (const id of changedTitleIds) titles.set(id, revision);
     }
-    for (const listener of [...this.#listeners]) listener();
+    this.#writes.emit();
   }
 
   ownerRevision(owner: string): number {

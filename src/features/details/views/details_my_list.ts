@@ -1,6 +1,6 @@
 import { type StateSource } from '@/core/bloc';
 
-import { MyListReady, MyListTitle, parseMyListContentType, type MyListState } from '@/features/my_list';
+import { MyListReady, MyListTitle, type MyListState } from '@/features/my_list';
 
 import { type TitleDetails } from '../models/title_details';
 
@@ -40,7 +40,7 @@ export function myListTitleOf(details: TitleDetails): MyListTitle {
   return new MyListTitle(
     details.id,
     details.title,
-    parseMyListContentType(details.contentType.wire),
+    details.contentType,
     details.releaseYear ?? null,
     details.rating ?? null,
     details.posterUrl ?? null,

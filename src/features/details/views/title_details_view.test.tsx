@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 import { provide } from '@/core/bloc';
+import { ContentType } from '@/core/content_type';
 import { HttpErrorMapper, registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
@@ -146,7 +147,7 @@ describe('TitleDetailsView actions', () => {
         new MyListTitle(
           42,
           'The Long Night',
-          'animeMovie',
+          ContentType.animeMovie,
           2019,
           8,
           'https://img.test/42/poster.jpg',

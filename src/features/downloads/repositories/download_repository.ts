@@ -10,7 +10,6 @@ import {
   type PlaybackSubtitle,
   type WatchEpisode,
   type WatchTitle,
-  watchContentTypeWire,
 } from '@/features/watch';
 
 import { type DownloadDiagnostics } from '../models/download_diagnostics';
@@ -317,7 +316,7 @@ export class DownloadRepository {
         identity,
         taskId,
         title: title.title,
-        contentType: watchContentTypeWire(title.contentType),
+        contentType: title.contentType.wire,
         isAdult: title.isAdult,
         quality: stream.quality,
         languageName: language.name,

@@ -1,5 +1,6 @@
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
+import { ContentType } from '@/core/content_type';
 import { createHttpClient } from '@/core/http';
 import { ScriptedFetch } from '@/core/http/testing/scripted_fetch';
 import { Timestamp } from '@/core/json';
@@ -141,7 +142,7 @@ export function engineRecord(
 }
 
 export const movieTitle = (id = 12, name = 'My Film', isAdult = false) =>
-  new WatchTitle(id, name, 'movie', isAdult, 2024, 7.5, undefined, 'https://img.test/poster.jpg');
+  new WatchTitle(id, name, ContentType.movie, isAdult, 2024, 7.5, undefined, 'https://img.test/poster.jpg');
 
 export const seriesEpisode = (id: number, season = 1, number = id) =>
   new WatchEpisode(

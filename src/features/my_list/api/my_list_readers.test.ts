@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { ContentType } from '@/core/content_type';
 import { FormatError } from '@/core/errors';
 import { decodeJson, JsonFloat } from '@/core/json';
 
@@ -18,7 +19,7 @@ const read = (overrides: Record<string, unknown>) => () => parseMyListEntry(entr
 describe('parseMyListEntry', () => {
   it('reads every field, keeping texts untrimmed and an integer rating as a real', () => {
     const value = parseMyListEntry(decodeJson(JSON.stringify(entryJson({ title: ' Tide ', rating: 8 }))));
-    expect(value).toMatchObject({ titleId: 7, title: ' Tide ', contentType: 'movie', rating: 8 });
+    expect(value).toMatchObject({ titleId: 7, title: ' Tide ', contentType: ContentType.movie, rating: 8 });
     expect(value.toJson()).toEqual({ ...entryJson({ title: ' Tide ', rating: 8 }) });
   });
 
@@ -125,10 +126,10 @@ describe('entry rules', () => {
   });
 
   it.each([
-    ['anime', 'animeMovie', true],
-    ['anime', 'anime', true],
-    ['movie', 'animeMovie', false],
-    ['series', 'series', true],
+    ['anime', ContentType.animeMovie, true],
+    ['anime', ContentType.anime, true],
+    ['movie', ContentType.animeMovie, false],
+    ['series', ContentType.series, true],
   ] as const)('catalog %s takes %s: %s', (catalog, type, matches) => {
     expect(matchesMyListFilter(entry(1, { type }), new MyListFilter(catalog, 'pending'))).toBe(matches);
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { ContentType } from '@/core/content_type';
 import { HttpErrorMapper, registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors';
 import { heldAnswer, jsonResponse, type RecordedRequest } from '@/core/http/testing/scripted_fetch';
 
@@ -81,7 +82,7 @@ afterEach(() => resetAppErrorMappers());
 describe('MyListBloc as a guest', () => {
   it('shows the stored list for the default filter, and toggles on the device', async () => {
     const s = await subject();
-    await s.guestStore.writeEntries([entry(1), entry(2, { type: 'series' })]);
+    await s.guestStore.writeEntries([entry(1), entry(2, { type: ContentType.series })]);
     s.bloc.add(new MyListStarted());
     expect(s.ready()).toMatchObject({ scope: 'guest', membershipsLoaded: true });
     expect(s.ready().items.map((e) => e.titleId)).toEqual([1]);

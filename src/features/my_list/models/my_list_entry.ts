@@ -1,13 +1,8 @@
 import { ValueObject } from '@/core/bloc';
+import { ContentType } from '@/core/content_type';
 import { type Timestamp } from '@/core/json';
 
-import {
-  myListContentTypeWire,
-  myListStatusWire,
-  type MyListCatalog,
-  type MyListContentType,
-  type MyListStatus,
-} from './my_list_enums';
+import { myListStatusWire, type MyListCatalog, type MyListStatus } from './my_list_enums';
 import { type MyListTitle } from './my_list_title';
 
 /** One title in a list. Texts stay as received; times are UTC to the microsecond. */
@@ -15,7 +10,7 @@ export class MyListEntry extends ValueObject {
   constructor(
     readonly titleId: number,
     readonly title: string,
-    readonly contentType: MyListContentType,
+    readonly contentType: ContentType,
     readonly releaseYear: number | null,
     readonly rating: number | null,
     readonly posterUrl: string | null,
@@ -32,7 +27,7 @@ export class MyListEntry extends ValueObject {
     return {
       title_id: this.titleId,
       title: this.title,
-      content_type: myListContentTypeWire(this.contentType),
+      content_type: this.contentType.wire,
       release_year: this.releaseYear,
       rating: this.rating,
       poster_url: this.posterUrl,
@@ -98,10 +93,10 @@ export class MyListPage extends ValueObject {
   }
 }
 
-const CATALOG_TYPES: Readonly<Record<MyListCatalog, readonly MyListContentType[]>> = {
-  movie: ['movie'],
-  series: ['series'],
-  anime: ['anime', 'animeMovie'],
+const CATALOG_TYPES: Readonly<Record<MyListCatalog, readonly ContentType[]>> = {
+  movie: [ContentType.movie],
+  series: [ContentType.series],
+  anime: [ContentType.anime, ContentType.animeMovie],
 };
 
 export function matchesMyListFilter(entry: MyListEntry, filter: MyListFilter): boolean {

@@ -1,32 +1,10 @@
+import { type ContentType, readContentType } from '@/core/content_type';
 import { FormatError } from '@/core/errors';
 import { wireValueText } from '@/core/json';
 
-export const MyListContentTypes = ['movie', 'series', 'anime', 'animeMovie'] as const;
-export type MyListContentType = (typeof MyListContentTypes)[number];
-
-const CONTENT_TYPE_WIRE: Readonly<Record<MyListContentType, string>> = {
-  movie: 'movie',
-  series: 'series',
-  anime: 'anime',
-  animeMovie: 'anime_movie',
-};
-const CONTENT_TYPE_LABEL: Readonly<Record<MyListContentType, string>> = {
-  movie: 'Movie',
-  series: 'Series',
-  anime: 'Anime',
-  animeMovie: 'Anime Movie',
-};
-
-export const myListContentTypeWire = (type: MyListContentType): string => CONTENT_TYPE_WIRE[type];
-export const myListContentTypeLabel = (type: MyListContentType): string => CONTENT_TYPE_LABEL[type];
-export const myListContentTypeName = (type: MyListContentType): string => `MyListContentType.${type}`;
-
 /** By exact wire value; anything else (also a missing value, named null) is a format error. */
-export function parseMyListContentType(value: unknown): MyListContentType {
-  const found = MyListContentTypes.find((type) => CONTENT_TYPE_WIRE[type] === value);
-  if (!found) throw new FormatError(`Unsupported My List content type: ${wireValueText(value)}`);
-  return found;
-}
+export const parseMyListContentType = (value: unknown): ContentType =>
+  readContentType(value, 'Unsupported My List content type: ');
 
 export const MyListScopes = ['guest', 'authenticated'] as const;
 export type MyListScope = (typeof MyListScopes)[number];

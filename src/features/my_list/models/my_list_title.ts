@@ -1,13 +1,12 @@
 import { ValueObject } from '@/core/bloc';
-
-import { type MyListContentType } from './my_list_enums';
+import { type ContentType } from '@/core/content_type';
 
 /** The title as catalog, details and the watch screen show it, sent with a toggle. */
 export class MyListTitle extends ValueObject {
   constructor(
     readonly id: number,
     readonly title: string,
-    readonly contentType: MyListContentType,
+    readonly contentType: ContentType,
     readonly releaseYear: number | null,
     readonly rating: number | null,
     readonly posterUrl: string | null,

@@ -2,13 +2,14 @@ import { createMemoryPlatform } from '@/platform/memory';
 
 import { AppConfigHolder, parseAppConfig } from '@/core/config';
 import { configDocument } from '@/core/config/testing/config_document';
+import { ContentType } from '@/core/content_type';
 import { ApiClient, createHttpClient } from '@/core/http';
 import { jsonResponse, ScriptedFetch } from '@/core/http/testing/scripted_fetch';
 import { Timestamp } from '@/core/json';
 
 import { MyListRepository } from '../api/my_list_repository';
 import { MyListEntry } from '../models/my_list_entry';
-import { type MyListContentType, type MyListStatus } from '../models/my_list_enums';
+import { type MyListStatus } from '../models/my_list_enums';
 import { MyListTitle } from '../models/my_list_title';
 import { GuestMyListStore } from '../stores/guest_my_list_store';
 
@@ -38,7 +39,7 @@ export function entry(
   titleId: number,
   options: {
     status?: MyListStatus;
-    type?: MyListContentType;
+    type?: ContentType;
     addedAt?: string;
     completedAt?: string;
   } = {},
@@ -47,7 +48,7 @@ export function entry(
   return new MyListEntry(
     titleId,
     `Title ${titleId}`,
-    options.type ?? 'movie',
+    options.type ?? ContentType.movie,
     2020,
     null,
     null,
@@ -58,7 +59,7 @@ export function entry(
   );
 }
 
-export function titleOf(titleId: number, type: MyListContentType = 'movie'): MyListTitle {
+export function titleOf(titleId: number, type: ContentType = ContentType.movie): MyListTitle {
   return new MyListTitle(titleId, `Title ${titleId}`, type, 2020, null, null, null);
 }
 

@@ -15,7 +15,6 @@ import {
 import { type MyListEntry } from '../models/my_list_entry';
 import {
   myListCatalogLabel,
-  myListContentTypeLabel,
   myListStatusLabel,
   type MyListCatalog,
   type MyListStatus,
@@ -49,7 +48,7 @@ function gridStyle(columns: number, isTelevision: boolean, phoneTop: number) {
 export function tileDataOf(entry: MyListEntry): PosterTileData {
   return {
     title: entry.title,
-    typeLabel: myListContentTypeLabel(entry.contentType),
+    typeLabel: entry.contentType.label,
     posterUrl: entry.posterUrl,
     releaseYear: entry.releaseYear,
     rating: entry.rating,

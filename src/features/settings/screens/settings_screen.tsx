@@ -236,13 +236,7 @@ function AdultModeTile({ context }: { context: ViewContext }) {
 function DoubleTapSeekTile() {
   const store = useProvided(PlaybackPreferencesStore);
   const isTelevision = useIsTelevision();
-  const seconds = useSyncExternalStore(
-    (onChange) => {
-      store.addListener(onChange);
-      return () => store.removeListener(onChange);
-    },
-    () => store.doubleTapSeekSeconds,
-  );
+  const seconds = useSyncExternalStore(store.subscribe, () => store.doubleTapSeekSeconds);
   const choose = (value: number) => void store.setDoubleTapSeekSeconds(value).catch(() => undefined);
   const known = (DOUBLE_TAP_SEEK_CHOICES as readonly number[]).includes(seconds);
   return (

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { ContentType } from '@/core/content_type';
 import { FormatError } from '@/core/errors';
 import { decodeJson } from '@/core/json';
 
@@ -17,7 +18,12 @@ const titleWith = (overrides: Record<string, unknown>) => ({
 describe('parseWatchBootstrap', () => {
   it('reads the title, seasons, resume progress with microseconds, and recommendations', () => {
     const bootstrap = readBootstrap(bootstrapJson(titleWith({ title: '  Tide  ' })));
-    expect(bootstrap.title).toMatchObject({ id: 7, title: 'Tide', contentType: 'series', rating: 7.4 });
+    expect(bootstrap.title).toMatchObject({
+      id: 7,
+      title: 'Tide',
+      contentType: ContentType.series,
+      rating: 7.4,
+    });
     expect(bootstrap.seasons).toEqual([expect.objectContaining({ id: 71, episodeCount: 10 })]);
     expect(bootstrap.resumeProgress).toMatchObject({
       titleId: 7,
@@ -28,7 +34,7 @@ describe('parseWatchBootstrap', () => {
       serverKey: 'alpha',
     });
     expect(bootstrap.resumeProgress?.updatedAt.toIsoString()).toBe('2026-03-04T05:06:07.123456Z');
-    expect(bootstrap.recommendations[0]).toMatchObject({ id: 9, contentType: 'animeMovie' });
+    expect(bootstrap.recommendations[0]).toMatchObject({ id: 9, contentType: ContentType.animeMovie });
   });
 
   it('reads a null resume progress as none, and a series without seasons', () => {

@@ -1,3 +1,4 @@
+import { type ContentType, readContentType as readContentTypeValue } from '@/core/content_type';
 import { FormatError } from '@/core/errors';
 import {
   isJsonArray,
@@ -8,13 +9,9 @@ import {
   requireList,
   requireObject,
   requireTrimmedString,
-  wireValueText,
 } from '@/core/json';
 
 import {
-  type WatchContentType,
-  WatchContentTypes,
-  watchContentTypeWire,
   type WatchPlaybackQualityMode,
   WatchPlaybackQualityModes,
   type WatchServerStatus,
@@ -80,12 +77,8 @@ export function hasKey(json: JsonObject, key: string): boolean {
 }
 
 /** Compared as the raw JSON value, without trimming or a type check. */
-export function readContentType(json: JsonObject): WatchContentType {
-  const value = jsonMember(json, 'content_type');
-  return (
-    WatchContentTypes.find((t) => watchContentTypeWire(t) === value) ??
-    fail(`Unsupported recommendation content type: ${wireValueText(value)}`)
-  );
+export function readContentType(json: JsonObject): ContentType {
+  return readContentTypeValue(jsonMember(json, 'content_type'), 'Unsupported recommendation content type: ');
 }
 
 export function readServerStatus(json: JsonObject): WatchServerStatus {

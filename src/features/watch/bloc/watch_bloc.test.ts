@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { MemoryBoxStore } from '@/platform/memory';
 
+import { ContentType } from '@/core/content_type';
 import { AppError } from '@/core/errors';
 import { AdultModeStore } from '@/core/stores';
 
@@ -139,7 +140,7 @@ describe('WatchBloc load', () => {
     await kit.record({ episodeId: 9, positionMs: 120_000, updatedAt: 500 });
     await kit.record({ episodeId: 2, positionMs: 10_000, updatedAt: 400 });
     kit.repository.respond = (call) => {
-      if (call.kind === 'watch') return bootstrap(title(7, 'series'), [season(1)], resume);
+      if (call.kind === 'watch') return bootstrap(title(7, ContentType.series), [season(1)], resume);
       if (call.kind === 'episodes')
         return page(
           1,
@@ -168,7 +169,7 @@ describe('WatchBloc load', () => {
   it('any other failure of the first playback is a failure of the page', async () => {
     kit.repository.respond = (call) =>
       call.kind === 'watch'
-        ? bootstrap(title(7, 'series'), [season(1)])
+        ? bootstrap(title(7, ContentType.series), [season(1)])
         : call.kind === 'episodes'
           ? page(1, [episode(1)])
           : new AppError('down');
@@ -180,7 +181,7 @@ describe('WatchBloc load', () => {
   });
 
   it('a series without seasons is ready at once with nothing to play', async () => {
-    kit.repository.respond = () => bootstrap(title(7, 'anime'));
+    kit.repository.respond = () => bootstrap(title(7, ContentType.anime));
     const bloc = kit.make();
     bloc.add(new WatchLoadRequested());
     await bloc.settle();
@@ -195,18 +196,18 @@ describe('WatchBloc load', () => {
     kit.repository.respond = (call) => (call.kind === 'watch' ? bootstrap(title()) : playback());
     await kit.adultMode.setAdultMode(true);
     await flush();
-    stale.answer(bootstrap(title(7, 'anime')));
+    stale.answer(bootstrap(title(7, ContentType.anime)));
     await bloc.settle();
     const state = ready(bloc);
     expect(state.includeAdult).toBe(true);
-    expect(state.title.contentType).toBe('movie');
+    expect(state.title.contentType).toBe(ContentType.movie);
     expect(kit.repository.calls.map((c) => c.includeAdult)).toEqual([false, true, true]);
   });
 });
 
 async function readySeries(kit: Awaited<ReturnType<typeof setUp>>, seasons = [season(1), season(2)]) {
   kit.repository.respond = (call) => {
-    if (call.kind === 'watch') return bootstrap(title(7, 'series'), seasons);
+    if (call.kind === 'watch') return bootstrap(title(7, ContentType.series), seasons);
     if (call.kind === 'episodes') return page(1, [episode(1), episode(2)], 'c1');
     return playback({
       episode: { id: call.episodeId ?? 1 },

@@ -1,6 +1,7 @@
 import { type Result } from 'neverthrow';
 
 import { Bloc, type Emitter, Generation } from '@/core/bloc';
+import { ContentType } from '@/core/content_type';
 import { type AppError, HttpClientFailure } from '@/core/errors';
 import { isJsonObject, jsonMember } from '@/core/json';
 import { type AdultModeStore } from '@/core/stores';
@@ -37,7 +38,7 @@ import {
 } from './watch_state';
 
 const AUTO_LANGUAGE = 'auto';
-const MOVIE_LIKE = new Set(['movie', 'animeMovie']);
+const MOVIE_LIKE: ReadonlySet<ContentType> = new Set([ContentType.movie, ContentType.animeMovie]);
 
 /** The later of two progress records; on equal times the first. */
 export function newerProgress(

@@ -1,14 +1,13 @@
 import { ValueObject } from '@/core/bloc';
+import { type ContentType } from '@/core/content_type';
 
 import { type WatchProgress } from '@/features/continue_watching';
-
-import { type WatchContentType } from './watch_enums';
 
 export class WatchTitle extends ValueObject {
   constructor(
     readonly id: number,
     readonly title: string,
-    readonly contentType: WatchContentType,
+    readonly contentType: ContentType,
     readonly isAdult: boolean,
     readonly releaseYear: number | undefined,
     readonly rating: number | undefined,
@@ -33,7 +32,7 @@ export class WatchRecommendation extends ValueObject {
   constructor(
     readonly id: number,
     readonly title: string,
-    readonly contentType: WatchContentType,
+    readonly contentType: ContentType,
     readonly releaseYear: number | undefined,
     readonly rating: number | undefined,
     readonly posterUrl: string | undefined,

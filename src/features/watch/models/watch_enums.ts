@@ -1,22 +1,4 @@
-export const WatchContentTypes = ['movie', 'series', 'anime', 'animeMovie'] as const;
-export type WatchContentType = (typeof WatchContentTypes)[number];
-
-const WIRE: Readonly<Record<WatchContentType, string>> = {
-  movie: 'movie',
-  series: 'series',
-  anime: 'anime',
-  animeMovie: 'anime_movie',
-};
-const LABEL: Readonly<Record<WatchContentType, string>> = {
-  movie: 'Movie',
-  series: 'Series',
-  anime: 'Anime',
-  animeMovie: 'Anime Movie',
-};
-
-export const watchContentTypeWire = (type: WatchContentType): string => WIRE[type];
-export const watchContentTypeLabel = (type: WatchContentType): string => LABEL[type];
-export const watchContentTypeName = (type: WatchContentType): string => `WatchContentType.${type}`;
+import { ContentType } from '@/core/content_type';
 
 export const WatchPlaybackQualityModes = ['adaptive', 'manual'] as const;
 export type WatchPlaybackQualityMode = (typeof WatchPlaybackQualityModes)[number];
@@ -33,7 +15,8 @@ export const watchSeekDirectionName = (direction: WatchSeekDirection): string =>
   `WatchSeekDirection.${direction}`;
 
 /** Series and anime have seasons; movies and anime movies do not. */
-export const isSeriesLike = (type: WatchContentType): boolean => type === 'series' || type === 'anime';
+export const isSeriesLike = (type: ContentType): boolean =>
+  type === ContentType.series || type === ContentType.anime;
 
 export const watchServerStatusWire = (status: WatchServerStatus): string =>
   status === 'temporarilyUnavailable' ? 'temporarily_unavailable' : status;

@@ -1,10 +1,9 @@
-import { FormatError } from '@/core/errors';
+import { type ContentType, readContentType } from '@/core/content_type';
 
 import { progressTargetKey } from '@/features/continue_watching';
 
 import { type WatchReady } from '../bloc/watch_state';
 import { type WatchTitle, WatchTitle as WatchTitleRecord } from '../models/watch_bootstrap';
-import { WatchContentTypes, watchContentTypeWire, type WatchContentType } from '../models/watch_enums';
 
 /** What the offline player knows of a completed download. */
 export interface DownloadedTitle {
@@ -24,10 +23,8 @@ export interface DownloadedTitle {
   readonly episodeTitle: string | undefined;
 }
 
-function contentTypeOfWire(wire: string): WatchContentType {
-  const type = WatchContentTypes.find((t) => watchContentTypeWire(t) === wire);
-  if (type === undefined) throw new FormatError(`Unsupported recommendation content type: ${wire}`);
-  return type;
+function contentTypeOfWire(wire: string): ContentType {
+  return readContentType(wire, 'Unsupported recommendation content type: ');
 }
 
 /** What is being watched and for whom: the progress tracker saves under it. */

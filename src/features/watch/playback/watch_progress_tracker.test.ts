@@ -4,6 +4,7 @@ import { MemoryBoxStore } from '@/platform/memory';
 
 import { KinemoEvent, KinemoEventType } from '@/kinemo';
 
+import { ContentType } from '@/core/content_type';
 import { AppError } from '@/core/errors';
 import { deferredError, deferredValue } from '@/core/result';
 
@@ -19,7 +20,7 @@ import { WatchProgressTracker } from './watch_progress_tracker';
 const MOVIE = new WatchTitle(
   7,
   'Harbour Lights',
-  'movie',
+  ContentType.movie,
   false,
   2021,
   7.5,
@@ -61,7 +62,7 @@ async function setUp() {
     },
   });
   const writes: number[] = [];
-  store.addListener(() => writes.push(now));
+  store.subscribe(() => writes.push(now));
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const send = async (...events: KinemoEvent[]) => {
     for (const e of events) tracker.onPlayerEvent(e);
@@ -205,7 +206,7 @@ describe('WatchProgressTracker', () => {
 describe('WatchProgressSession.fromWatchState', () => {
   it('stores an episode outside the loaded pages with its whole target, read back from the store', async () => {
     const state = new WatchReady({
-      title: title(52, 'series'),
+      title: title(52, ContentType.series),
       seasons: [],
       recommendations: [],
       episodes: [episode(1), episode(2)],

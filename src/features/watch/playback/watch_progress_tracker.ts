@@ -7,8 +7,6 @@ import { type Deferred } from '@/core/result';
 
 import { type ContinueWatchingLocalStore, WatchProgressReport } from '@/features/continue_watching';
 
-import { watchContentTypeWire } from '../models/watch_enums';
-
 import { type WatchProgressSession } from './watch_progress_session';
 
 export const LOCAL_SAVE_INTERVAL_MS = 5_000;
@@ -238,7 +236,7 @@ export class WatchProgressTracker {
           await this.#store.recordProgress(session.ownerKey, {
             titleId: session.title.id,
             title: session.title.title,
-            contentType: watchContentTypeWire(session.title.contentType),
+            contentType: session.title.contentType.wire,
             posterUrl: session.title.posterUrl,
             releaseYear: session.title.releaseYear,
             rating: session.title.rating,

@@ -21,19 +21,12 @@ import {
 } from '@/features/comments';
 import { ContinueWatchingApi, ContinueWatchingLocalStore } from '@/features/continue_watching';
 import { DetailsMyListFigures, NO_MY_LIST, runShareTitleAction, TitleShareService } from '@/features/details';
-import {
-  MyListBloc,
-  MyListTitle,
-  MyListToggleRequested,
-  parseMyListContentType,
-  type MyListState,
-} from '@/features/my_list';
+import { MyListBloc, MyListTitle, MyListToggleRequested, type MyListState } from '@/features/my_list';
 
 import { WatchBloc } from '../bloc/watch_bloc';
 import { WatchRetryRequested } from '../bloc/watch_event';
 import { WatchFailure, WatchReady } from '../bloc/watch_state';
 import { type WatchTitle } from '../models/watch_bootstrap';
-import { watchContentTypeWire } from '../models/watch_enums';
 import { ScreenWakeLock } from '../playback/screen_wake_lock';
 import { WatchOrientationController } from '../playback/watch_orientation_controller';
 import { WatchProgressTracker } from '../playback/watch_progress_tracker';
@@ -65,7 +58,7 @@ function myListTitleOf(title: WatchTitle): MyListTitle {
   return new MyListTitle(
     title.id,
     title.title,
-    parseMyListContentType(watchContentTypeWire(title.contentType)),
+    title.contentType,
     title.releaseYear ?? null,
     title.rating ?? null,
     title.posterUrl ?? null,

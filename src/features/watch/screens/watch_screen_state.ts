@@ -33,6 +33,7 @@ import {
   type PlaybackStream,
   type PlaybackSubtitle,
 } from '../models/playback';
+import { isSeriesLike } from '../models/watch_enums';
 import { type ScreenWakeLock } from '../playback/screen_wake_lock';
 import { type WatchOrientationController } from '../playback/watch_orientation_controller';
 import { WatchProgressSession } from '../playback/watch_progress_session';
@@ -68,7 +69,7 @@ export interface WatchCommentsTarget {
 
 export function commentsTargetOf(state: WatchState): WatchCommentsTarget | undefined {
   if (!(state instanceof WatchReady)) return undefined;
-  const seriesLike = state.title.contentType === 'series' || state.title.contentType === 'anime';
+  const seriesLike = isSeriesLike(state.title.contentType);
   if (!seriesLike) return { type: 'title', id: state.title.id, includeAdult: state.includeAdult };
   const episodeId = state.effectiveEpisodeId;
   return episodeId === undefined

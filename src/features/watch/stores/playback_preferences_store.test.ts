@@ -74,7 +74,7 @@ describe('PlaybackPreferencesStore', () => {
   it('notifies before the write and reads the step back after a restart', async () => {
     const { store, boxes } = await loadStore();
     const order: string[] = [];
-    store.addListener(() =>
+    store.subscribe(() =>
       order.push(`notified:${String(boxes.box(PLAYBACK_PREFERENCES_BOX).get('doubleTapSeekSeconds'))}`),
     );
     await store.setDoubleTapSeekSeconds(45);
@@ -96,7 +96,7 @@ describe('PlaybackPreferencesStore', () => {
   it('keeps memory and listeners changed when the write fails', async () => {
     const { store, box } = await loadStore();
     const listener = vi.fn();
-    store.addListener(listener);
+    store.subscribe(listener);
     box.failWrites = new Error('disk full');
     await expect(store.setSubtitleDelay('7:0', 500)).rejects.toThrow('disk full');
     expect([store.subtitleDelayFor('7:0'), listener.mock.calls.length]).toEqual([500, 1]);

@@ -1,6 +1,7 @@
 import { type Box, type BoxStore, type Logger } from '@/platform';
 
 import { StateError } from '@/core/errors';
+import { Emitter } from '@/core/events';
 
 import { SubtitleAppearance } from '../models/subtitle_appearance';
 
@@ -37,7 +38,7 @@ export class PlaybackPreferencesStore {
   #appearance = SubtitleAppearance.defaults;
   #doubleTapSeekSeconds = DEFAULT_DOUBLE_TAP_SEEK_SECONDS;
   #delays = new Map<string, number>();
-  readonly #listeners = new Set<() => void>();
+  readonly #changes = new Emitter();
 
   constructor(
     private readonly boxes: BoxStore,
@@ -119,13 +120,8 @@ export class PlaybackPreferencesStore {
     await this.#loaded().put('subtitleDelays', Object.fromEntries(this.#delays));
   }
 
-  addListener(listener: () => void): void {
-    this.#listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.#listeners.delete(listener);
-  }
+  /** Hears every change of memory; answers its unsubscribe. */
+  readonly subscribe = this.#changes.subscribe;
 
   /** Every entry normalised; a map of the wrong kind reads as none, a bad entry is left out. */
   #readDelays(stored: unknown): Map<string, number> {
@@ -153,7 +149,7 @@ export class PlaybackPreferencesStore {
   }
 
   #notify(): void {
-    for (const listener of [...this.#listeners]) listener();
+    this.#changes.emit();
   }
 
   #loaded(): Box {

@@ -1,5 +1,6 @@
 import { err, ok, ResultAsync, type Result } from 'neverthrow';
 
+import { ContentType } from '@/core/content_type';
 import { AppError, HttpClientFailure } from '@/core/errors';
 import { Timestamp } from '@/core/json';
 import { type Deferred } from '@/core/result';
@@ -27,7 +28,7 @@ import {
   WatchSeason,
   WatchTitle,
 } from '../models/watch_bootstrap';
-import { type WatchContentType, type WatchServerStatus } from '../models/watch_enums';
+import { type WatchServerStatus } from '../models/watch_enums';
 
 export const at = (ms: number) => new Timestamp(ms, 0, true);
 
@@ -87,7 +88,7 @@ export function readyToPlay(
   const srv = answer.server!;
   const lang = srv.languages[0]!;
   return new WatchReady({
-    title: title(7, 'movie'),
+    title: title(7, ContentType.movie),
     seasons: [],
     recommendations: [],
     episodes: [],
@@ -102,7 +103,7 @@ export function readyToPlay(
   });
 }
 
-export function title(id = 7, contentType: WatchContentType = 'movie') {
+export function title(id = 7, contentType: ContentType = ContentType.movie) {
   return new WatchTitle(id, `Title ${id}`, contentType, false, 2020, 7.1, 'An overview', undefined);
 }
 

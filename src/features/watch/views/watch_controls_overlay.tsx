@@ -4,7 +4,7 @@ import { copyTextStyle, textStyleCss, themeBodyMedium, themeTitleMedium } from '
 import { FocusButton, PosterTile } from '@/core/views';
 
 import { type WatchReady } from '../bloc/watch_state';
-import { isSeriesLike, watchContentTypeLabel } from '../models/watch_enums';
+import { isSeriesLike } from '../models/watch_enums';
 
 import styles from './watch_overlay.module.css';
 
@@ -186,7 +186,7 @@ export function WatchControlsOverlay({
                 <PosterTile
                   data={{
                     title: title.title,
-                    typeLabel: watchContentTypeLabel(title.contentType),
+                    typeLabel: title.contentType.label,
                     posterUrl: title.posterUrl,
                     releaseYear: title.releaseYear,
                     rating: title.rating,

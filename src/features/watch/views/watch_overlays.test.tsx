@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { ContentType } from '@/core/content_type';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
 import { WATCH_READY_IDLE, WatchReady } from '../bloc/watch_state';
@@ -18,7 +19,7 @@ import { WatchPlayPauseIcon } from './watch_play_pause_icon';
 afterEach(cleanup);
 
 const series = new WatchReady({
-  title: title(52, 'series'),
+  title: title(52, ContentType.series),
   seasons: [season(521, 2)],
   recommendations: [],
   selectedSeason: season(521, 2),

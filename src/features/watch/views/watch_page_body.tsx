@@ -9,7 +9,6 @@ import {
   type PlaybackServerOption,
   type PlaybackStream,
 } from '../models/playback';
-import { watchContentTypeLabel } from '../models/watch_enums';
 
 import styles from './watch.module.css';
 
@@ -122,7 +121,7 @@ export function WatchPageBody({
   readonly onBack?: () => void;
 }) {
   const { title, playback } = state;
-  const facts = [watchContentTypeLabel(title.contentType), title.releaseYear?.toString()].filter(Boolean);
+  const facts = [title.contentType.label, title.releaseYear?.toString()].filter(Boolean);
   const server = state.selectedServer;
   const languages = server?.availableLanguageOptions ?? [];
   const sources = state.selectedLanguage?.playback.sources ?? [];

@@ -23,7 +23,7 @@ import {
 import { type WatchReady } from '../../bloc/watch_state';
 import { type PlaybackResponse, type PlaybackServerOption } from '../../models/playback';
 import { type WatchEpisode, type WatchRecommendation, type WatchSeason } from '../../models/watch_bootstrap';
-import { isSeriesLike, watchContentTypeLabel } from '../../models/watch_enums';
+import { isSeriesLike } from '../../models/watch_enums';
 
 import styles from './watch_phone_page.module.css';
 
@@ -465,7 +465,7 @@ export function WatchRecommendationsSection({
     <PosterTile
       data={{
         title: item.title,
-        typeLabel: watchContentTypeLabel(item.contentType),
+        typeLabel: item.contentType.label,
         posterUrl: item.posterUrl ?? null,
         releaseYear: item.releaseYear ?? null,
         rating: item.rating ?? null,

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { KinemoTrack } from '@/kinemo';
 
+import { ContentType } from '@/core/content_type';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
 import { WATCH_READY_IDLE, WatchReady } from '../../bloc/watch_state';
@@ -34,7 +35,7 @@ const actions = {
 
 const ready = (options?: string[]) =>
   new WatchReady({
-    title: title(7, 'movie'),
+    title: title(7, ContentType.movie),
     seasons: [],
     recommendations: [],
     episodes: [],

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { ValueNotifier, VideoValue } from '@/kinemo';
 
+import { ContentType } from '@/core/content_type';
 import { AppError } from '@/core/errors';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
@@ -27,7 +28,7 @@ const press = (key: string) => fireEvent.keyDown(document.activeElement!, { key 
 function series(count: number, fields: Partial<ConstructorParameters<typeof WatchReady>[0]> = {}) {
   const episodes = Array.from({ length: count }, (_, i) => episode(i + 1, 521));
   return new WatchReady({
-    title: title(52, 'series'),
+    title: title(52, ContentType.series),
     seasons: [season(521, 1), season(522, 2)],
     recommendations: [],
     selectedSeason: season(521, 1),
@@ -117,12 +118,12 @@ describe('WatchTvBrowsePanel', () => {
   it('shows a movie only the titles like it, without tabs or seasons', async () => {
     const movie = new WatchReady({
       ...series(0),
-      title: title(7, 'movie'),
+      title: title(7, ContentType.movie),
       seasons: [],
       selectedSeason: undefined,
       recommendations: [
-        new WatchRecommendation(11, 'Eleven', 'movie', 2020, 7, undefined),
-        new WatchRecommendation(12, 'Twelve', 'movie', 2021, 6, undefined),
+        new WatchRecommendation(11, 'Eleven', ContentType.movie, 2020, 7, undefined),
+        new WatchRecommendation(12, 'Twelve', ContentType.movie, 2021, 6, undefined),
       ],
     });
     const { calls } = renderPanel(movie);
@@ -207,7 +208,7 @@ describe('WatchTvControls', () => {
     const answer = playback({ options });
     return new WatchReady({
       ...series(0),
-      title: title(7, 'movie'),
+      title: title(7, ContentType.movie),
       seasons: [],
       selectedSeason: undefined,
       playback: answer,
