@@ -66,3 +66,24 @@ export {
   type PushPermission,
   type PushSubscriptionDetails,
 } from './push';
+export {
+  isPlainMap,
+  type ForegroundButton,
+  type ForegroundNotificationUpdate,
+  type ForegroundServiceOptions,
+  type ForegroundServiceRunner,
+  type ForegroundServiceStart,
+  type ForegroundTaskHandler,
+  type ForegroundTaskHost,
+  type PlainMap,
+  type PlainValue,
+} from './foreground_service';
+export {
+  type LocalNotificationAction,
+  type LocalNotificationChannel,
+  type LocalNotificationProgress,
+  type LocalNotificationRequest,
+  type LocalNotificationResponse,
+  type LocalNotifications,
+  type LocalNotificationsInit,
+} from './local_notifications';
