@@ -13,6 +13,7 @@ export {
 } from './channels';
 export { systemClock, type Clock } from './clock';
 export { type DeviceLocale } from './device_locale';
+export { type DeviceStorage } from './device_storage';
 export { type DeviceOrientationReading, type DeviceOrientationSensor } from './device_orientation_sensor';
 export { Emitter, type Listener } from './emitter';
 export {

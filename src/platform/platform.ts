@@ -3,6 +3,7 @@ import { type ChannelRegistry } from './channels';
 import { type Clock } from './clock';
 import { type DeviceLocale } from './device_locale';
 import { type DeviceOrientationSensor } from './device_orientation_sensor';
+import { type DeviceStorage } from './device_storage';
 import { type ShareSheet, type UrlLauncher } from './external';
 import { type InstanceLock } from './instance_lock';
 import { type AppLifecycle } from './lifecycle';
@@ -47,6 +48,8 @@ export interface Platform {
   readonly orientationSensor: DeviceOrientationSensor;
   /** Keeps the screen on while a player is open. */
   readonly wakeLock: WakeLockToggle;
+  /** Free space, and the private files downloads keep. */
+  readonly storage: DeviceStorage;
   /** Push messages and notifications (the browser's Push API and the app's Service Worker). */
   readonly push: PushHost;
   readonly clipboard: Clipboard;

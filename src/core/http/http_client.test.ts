@@ -138,6 +138,16 @@ describe('reading the answer', () => {
     expect((await answer(response)).data).toEqual(data);
   });
 
+  it('keeps the body as bytes when asked, whatever its declared type', async () => {
+    const client = createHttpClient({
+      fetch: new ScriptedFetch(() => textResponse(200, '{"a":1}', 'application/json')).fetch,
+      baseUrl: 'https://api.test',
+    });
+    const response = await client.send({ method: 'GET', path: '/x', bodyAs: 'bytes' });
+    expect(response.data).toBeUndefined();
+    expect(new TextDecoder().decode(response.bytes)).toBe('{"a":1}');
+  });
+
   it('throws the format error of a 2xx body that is not JSON', async () => {
     await expect(answer(textResponse(200, '{"a":', 'application/json'))).rejects.toBeInstanceOf(FormatError);
   });

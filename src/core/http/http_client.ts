@@ -23,6 +23,10 @@ export interface HttpRequestOptions {
   readonly signal?: AbortSignal;
   /** The request outlives the page (a last report sent as the page goes away); small bodies only. */
   readonly keepalive?: boolean;
+  /** "bytes": the body is kept as it came, in `bytes`, and never decoded. */
+  readonly bodyAs?: 'bytes';
+  /** Replaces the client's receive time-out for this request. */
+  readonly receiveTimeoutMs?: number;
 }
 
 /**
@@ -45,6 +49,8 @@ export interface HttpResponse {
   readonly headers: Headers;
   /** A body declared as JSON, decoded; any other body as text; an empty body as undefined. */
   readonly data: JsonValue | undefined;
+  /** The body as received, for a request sent with `bodyAs: 'bytes'`. */
+  readonly bytes?: Uint8Array;
 }
 
 export interface HttpClientOptions {
@@ -126,7 +132,7 @@ export class HttpClient {
         throw new HttpClientFailure('unknown', { request: describeHttpRequest(request), cause: error });
       }
     }
-    return this.#transmit(request, options.signal, options.keepalive === true);
+    return this.#transmit(request, options);
   }
 
   #prepare(options: HttpRequestOptions): HttpRequest {
@@ -153,11 +159,10 @@ export class HttpClient {
     return { method: options.method, url, headers, body };
   }
 
-  async #transmit(
-    request: HttpRequest,
-    signal: AbortSignal | undefined,
-    keepalive: boolean,
-  ): Promise<HttpResponse> {
+  async #transmit(request: HttpRequest, options: HttpRequestOptions): Promise<HttpResponse> {
+    const { signal } = options;
+    const keepalive = options.keepalive === true;
+    const receiveTimeoutMs = options.receiveTimeoutMs ?? this.#receiveTimeoutMs;
     const described = () => describeHttpRequest(request);
     if (signal?.aborted) {
       throw new HttpClientFailure('cancelled', {
@@ -200,23 +205,33 @@ export class HttpClient {
       throw transportFailure(error, described);
     }
 
-    let text: string;
-    try {
-      text = await phase(
-        response.text(),
-        this.#receiveTimeoutMs,
+    const receive = <T>(body: Promise<T>) =>
+      phase(
+        body,
+        receiveTimeoutMs,
         () =>
           new HttpClientFailure('receiveTimeout', {
-            message: `The answer was not received within ${this.#receiveTimeoutMs} ms`,
+            message: `The answer was not received within ${receiveTimeoutMs} ms`,
             request: described(),
             response: { status: response.status, data: undefined },
           }),
-      );
-    } catch (error) {
-      throw transportFailure(error, described);
-    }
+      ).catch((error: unknown) => {
+        throw transportFailure(error, described);
+      });
 
     const accepted = isAccepted(response.status);
+    const badResponse = (data: JsonValue | undefined) =>
+      new HttpClientFailure('badResponse', {
+        message: `The server answered with status ${response.status}`,
+        request: described(),
+        response: { status: response.status, data },
+      });
+    if (options.bodyAs === 'bytes') {
+      const bytes = new Uint8Array(await receive(response.arrayBuffer()));
+      if (!accepted) throw badResponse(undefined);
+      return { status: response.status, headers: response.headers, data: undefined, bytes };
+    }
+    const text = await receive(response.text());
     let data: JsonValue | undefined;
     if (text.length === 0) {
       data = undefined;
@@ -231,13 +246,7 @@ export class HttpClient {
     } else {
       data = text;
     }
-    if (!accepted) {
-      throw new HttpClientFailure('badResponse', {
-        message: `The server answered with status ${response.status}`,
-        request: described(),
-        response: { status: response.status, data },
-      });
-    }
+    if (!accepted) throw badResponse(data);
     return { status: response.status, headers: response.headers, data };
   }
 }

@@ -147,15 +147,46 @@ export function requireOptionalNonNegativeInt(json: JsonObject, key: string): nu
   return readOptionalInt(json, key, nonNegative, `${key} must be null or a nonnegative integer`);
 }
 
+/** Any integer; for stored rows, whose numbers carry no range rules of a wire format. */
+export function requireInt(json: JsonObject, key: string): number {
+  return readInt(json, key, any, `${key} must be an integer`);
+}
+
+export function requireOptionalInt(json: JsonObject, key: string): number | undefined {
+  return readOptionalInt(json, key, any, `${key} must be null or an integer`);
+}
+
+/** Any number, integer or not, as a floating value. */
+export function requireNumber(json: JsonObject, key: string): number {
+  const value = jsonMember(json, key);
+  return isJsonNumber(value) ? jsonNumberValue(value) : fail(`${key} must be a number`);
+}
+
+export function requireOptionalNumber(json: JsonObject, key: string): number | undefined {
+  const value = jsonMember(json, key);
+  if (isAbsent(value)) return undefined;
+  return isJsonNumber(value) ? jsonNumberValue(value) : fail(`${key} must be null or a number`);
+}
+
+/** Any text, the empty one included. */
+export function requireText(json: JsonObject, key: string): string {
+  const value = jsonMember(json, key);
+  return typeof value === 'string' ? value : fail(`${key} must be a string`);
+}
+
+export function requireOptionalText(json: JsonObject, key: string): string | undefined {
+  const value = jsonMember(json, key);
+  if (isAbsent(value)) return undefined;
+  return typeof value === 'string' ? value : fail(`${key} must be null or a string`);
+}
+
 export function readOptionalReleaseYear(json: JsonObject): number | undefined {
   return readOptionalInt(json, 'release_year', any, 'release_year must be null or an integer');
 }
 
 /** Any number, integer or not, as a floating value. */
 export function requireOptionalRating(json: JsonObject): number | undefined {
-  const value = jsonMember(json, 'rating');
-  if (isAbsent(value)) return undefined;
-  return isJsonNumber(value) ? jsonNumberValue(value) : fail('rating must be null or a number');
+  return requireOptionalNumber(json, 'rating');
 }
 
 export function requireBoolField(json: JsonObject, key: string): boolean {

@@ -6,14 +6,19 @@ export {
   DownloadsStarted,
   DownloadsState,
 } from './bloc/downloads_bloc';
+export { DownloadDiagnosticsKey, type DownloadDiagnostics } from './models/download_diagnostics';
+export { type DownloadEnginePort } from './models/download_engine_port';
+export { DownloadEntry, type DownloadEntryChanges, type DownloadEntryFields } from './models/download_entry';
+export { DownloadIdentity } from './models/download_identity';
 export {
-  DownloadDiagnosticsKey,
-  DownloadEntry,
-  DownloadIdentity,
+  DOWNLOAD_FAILED_TEXT,
+  downloadFailureText,
   DownloadStatuses,
-  type DownloadDiagnostics,
+  downloadStatusOfTransfer,
   type DownloadStatus,
-} from './models/download_models';
+} from './models/download_status';
+export { EngineDownloadRecord, EngineDownloadUpdate } from './models/engine_download';
+export { PreparedDownload } from './models/prepared_download';
 export { DownloadEngineBridge, type DownloadEngineRecord } from './repositories/download_engine_bridge';
 export { DownloadLinkResolver } from './repositories/download_link_resolver';
 export {

@@ -18,7 +18,7 @@ export {
   type MemoryPlatform,
   type MemoryPlatformOptions,
 } from './memory_platform';
-export { MemoryOrientationSensor, MemoryWakeLock } from './memory_screen';
+export { MemoryDeviceStorage, MemoryOrientationSensor, MemoryWakeLock } from './memory_screen';
 export { MemoryHapticFeedback, MemorySystemNavigation } from './memory_system_navigation';
 export { MemoryClipboard, MemoryPushHost } from './memory_push';
 export {

@@ -10,7 +10,7 @@ import { type SecureStore } from '../secure_store';
 import { MemoryBoxStore } from './memory_boxes';
 import { MemoryDeviceLocale, MemorySystemChrome, MemoryViewObservers } from './memory_display';
 import { MemoryClipboard, MemoryPushHost } from './memory_push';
-import { MemoryOrientationSensor, MemoryWakeLock } from './memory_screen';
+import { MemoryDeviceStorage, MemoryOrientationSensor, MemoryWakeLock } from './memory_screen';
 
 export interface LogEntry {
   readonly name: string;
@@ -82,6 +82,7 @@ export interface MemoryPlatform extends Platform {
   readonly locale: MemoryDeviceLocale;
   readonly orientationSensor: MemoryOrientationSensor;
   readonly wakeLock: MemoryWakeLock;
+  readonly storage: MemoryDeviceStorage;
   readonly clock: { now(): number; set(ms: number): void; advance(ms: number): void };
   readonly push: MemoryPushHost;
   readonly clipboard: MemoryClipboard;
@@ -159,6 +160,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     locale: new MemoryDeviceLocale(),
     orientationSensor: new MemoryOrientationSensor(),
     wakeLock: new MemoryWakeLock(),
+    storage: new MemoryDeviceStorage(),
     push: new MemoryPushHost(),
     clipboard: new MemoryClipboard(),
     launched,

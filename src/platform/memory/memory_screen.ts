@@ -1,4 +1,5 @@
 import { type DeviceOrientationReading, type DeviceOrientationSensor } from '../device_orientation_sensor';
+import { type DeviceStorage } from '../device_storage';
 import { Emitter } from '../emitter';
 import { type WakeLockToggle } from '../wake_lock';
 
@@ -42,5 +43,19 @@ export class MemoryWakeLock implements WakeLockToggle {
       throw error;
     }
     this.on = on;
+  }
+}
+
+/** Free space set by the test (a thrown value fails the reading); no private files. */
+export class MemoryDeviceStorage implements DeviceStorage {
+  free: number | Error = 8 * 1024 ** 3;
+
+  async freeBytes(): Promise<number> {
+    if (this.free instanceof Error) throw this.free;
+    return this.free;
+  }
+
+  async privateDirectory(): Promise<FileSystemDirectoryHandle | null> {
+    return null;
   }
 }

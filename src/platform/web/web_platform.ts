@@ -7,6 +7,7 @@ import { registerKinemoWebHost } from './kinemo';
 import { WebDeviceIdentity } from './web_device_identity';
 import { WebDeviceLocale } from './web_device_locale';
 import { WebDeviceOrientationSensor } from './web_device_orientation_sensor';
+import { WebDeviceStorage } from './web_device_storage';
 import { WebShareSheet, WebUrlLauncher } from './web_external';
 import { WebGoogleSignIn } from './web_google_sign_in';
 import { WebInstallSecurity } from './web_install_security';
@@ -60,6 +61,7 @@ export function createWebPlatform(): WebPlatform {
     locale: new WebDeviceLocale(navigator),
     orientationSensor: new WebDeviceOrientationSensor(window),
     wakeLock: new WebWakeLock(navigator, document),
+    storage: new WebDeviceStorage(navigator.storage),
     push: new WebPushHost(logger),
     clipboard: new WebClipboard(),
   };

@@ -1,6 +1,6 @@
 import { Bloc, ValueObject } from '@/core/bloc';
 
-import { type DownloadEntry } from '../models/download_models';
+import { type DownloadEntry } from '../models/download_entry';
 import { type DownloadRepository } from '../repositories/download_repository';
 
 export abstract class DownloadsEvent {}

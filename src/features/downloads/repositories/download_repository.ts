@@ -2,7 +2,8 @@ import { type Logger } from '@/platform';
 
 import { type HttpClient } from '@/core/http';
 
-import { type DownloadDiagnostics, type DownloadEntry } from '../models/download_models';
+import { type DownloadDiagnostics } from '../models/download_diagnostics';
+import { type DownloadEntry } from '../models/download_entry';
 import { type DownloadStore } from '../stores/download_store';
 
 import { type DownloadEngineBridge } from './download_engine_bridge';

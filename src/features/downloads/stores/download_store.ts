@@ -2,7 +2,7 @@ import { type Box, type BoxStore } from '@/platform';
 
 import { StateError } from '@/core/errors';
 
-import { type DownloadEntry } from '../models/download_models';
+import { type DownloadEntry } from '../models/download_entry';
 
 export const DOWNLOADS_BOX = 'downloads_v1';
 

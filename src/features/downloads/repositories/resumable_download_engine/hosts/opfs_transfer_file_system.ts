@@ -10,10 +10,20 @@ export interface OpfsSyncAccessHandle {
   close(): void;
 }
 
+/** A writable stream of a file; its writes take effect when it closes. */
+export interface OpfsWritable {
+  write(
+    command: { type: 'write'; position: number; data: Uint8Array } | { type: 'truncate'; size: number },
+  ): Promise<void>;
+  close(): Promise<void>;
+}
+
 export interface OpfsFileHandle {
   readonly kind: 'file';
-  createSyncAccessHandle(): Promise<OpfsSyncAccessHandle>;
-  getFile(): Promise<{ readonly size: number }>;
+  /** Only in a dedicated worker. */
+  createSyncAccessHandle?(): Promise<OpfsSyncAccessHandle>;
+  createWritable(options: { keepExistingData: boolean }): Promise<OpfsWritable>;
+  getFile(): Promise<{ readonly size: number; slice(start: number, end: number): Blob }>;
   move(directory: OpfsDirectoryHandle, name: string): Promise<void>;
 }
 
@@ -38,10 +48,10 @@ const LOCK_RETRIES = 20;
 const LOCK_RETRY_MS = 100;
 
 /** A worker that is going away (a closed page) may hold the file a moment longer. */
-async function syncHandleOf(file: OpfsFileHandle): Promise<OpfsSyncAccessHandle> {
+async function syncHandleOf(create: () => Promise<OpfsSyncAccessHandle>): Promise<OpfsSyncAccessHandle> {
   for (let attempt = 0; ; attempt++) {
     try {
-      return await file.createSyncAccessHandle();
+      return await create();
     } catch (error) {
       const locked = error instanceof Error && error.name === 'NoModificationAllowedError';
       if (!locked || attempt >= LOCK_RETRIES) throw error;
@@ -53,6 +63,31 @@ async function syncHandleOf(file: OpfsFileHandle): Promise<OpfsSyncAccessHandle>
 interface SharedHandle {
   readonly handle: OpfsSyncAccessHandle;
   users: number;
+}
+
+/**
+ * Outside a dedicated worker (the page itself) there are no sync access handles: reads go
+ * through the file's snapshot and every write through a writable stream of its own. The page
+ * keeps only small files (artwork, subtitles), so a stream per write costs little.
+ */
+function streamHandleOf(file: OpfsFileHandle): TransferFileHandle {
+  const change = async (command: Parameters<OpfsWritable['write']>[0]) => {
+    const writable = await file.createWritable({ keepExistingData: true });
+    await writable.write(command);
+    await writable.close();
+  };
+  return {
+    read: async (buffer, at) => {
+      const bytes = new Uint8Array(await (await file.getFile()).slice(at, at + buffer.length).arrayBuffer());
+      buffer.set(bytes);
+      return bytes.length;
+    },
+    write: (data, at) => change({ type: 'write', position: at, data }),
+    size: async () => (await file.getFile()).size,
+    truncate: (size) => change({ type: 'truncate', size }),
+    flush: async () => {},
+    close: async () => {},
+  };
 }
 
 /**
@@ -79,12 +114,11 @@ export class OpfsTransferFileSystem implements TransferFileSystem {
   }
 
   async open(path: string, options: { readonly create: boolean }): Promise<TransferFileHandle> {
+    const file = await this.#file(path, options.create);
+    if (typeof file.createSyncAccessHandle !== 'function') return streamHandleOf(file);
     let shared = this.#open.get(path);
     if (!shared) {
-      shared = this.#file(path, options.create).then(async (file) => ({
-        handle: await syncHandleOf(file),
-        users: 0,
-      }));
+      shared = syncHandleOf(() => file.createSyncAccessHandle!()).then((handle) => ({ handle, users: 0 }));
       this.#open.set(path, shared);
       shared.catch(() => this.#open.delete(path));
     }
