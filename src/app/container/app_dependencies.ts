@@ -25,6 +25,7 @@ import { ContinueWatchingApi, ContinueWatchingLocalStore } from '@/features/cont
 import { TitleDetailsApi } from '@/features/details';
 import {
   DownloadEngineBridge,
+  privateEngineFiles,
   DownloadLinkResolver,
   DownloadRepository,
   DownloadStore,
@@ -140,7 +141,11 @@ export async function buildAppDependencies(
     removeFiles: async () => {},
     diagnostics: null,
     httpClient: downloadHttpClient,
-    engineBridge: new DownloadEngineBridge(),
+    engineBridge: new DownloadEngineBridge({
+      runner: platform.foregroundService,
+      notifications: platform.localNotifications,
+      files: privateEngineFiles(platform.storage),
+    }),
     store: new DownloadStore(boxes),
     linkResolver: new DownloadLinkResolver(watchRepository),
     logger,

@@ -19,7 +19,14 @@ export {
 } from './models/download_status';
 export { EngineDownloadRecord, EngineDownloadUpdate } from './models/engine_download';
 export { PreparedDownload } from './models/prepared_download';
-export { DownloadEngineBridge, type DownloadEngineRecord } from './repositories/download_engine_bridge';
+export {
+  DownloadEngineBridge,
+  presentationOfEntry,
+  privateEngineFiles,
+  type DownloadEngineBridgeOptions,
+} from './repositories/download_engine_bridge';
+export { ForegroundDownloadClient } from './repositories/foreground_download_client';
+export { DOWNLOAD_SERVICE_ENTRY } from './service/start_download_service';
 export { DownloadLinkResolver } from './repositories/download_link_resolver';
 export {
   DOWNLOAD_REPOSITORY_LOG,

@@ -6,16 +6,27 @@ import { createHttpClient } from '@/core/http';
 
 import { type WatchRepository } from '@/features/watch';
 
+import { type DownloadEnginePort } from '../models/download_engine_port';
 import { DownloadStore } from '../stores/download_store';
 
-import { DownloadEngineBridge } from './download_engine_bridge';
 import { DownloadLinkResolver } from './download_link_resolver';
 import { DownloadRepository } from './download_repository';
 
 function repository(rows: Record<string, unknown> = {}) {
   const platform = createMemoryPlatform();
   void platform.boxes.box('downloads_v1').putAll(rows);
-  const engineBridge = new DownloadEngineBridge();
+  const engineBridge: DownloadEnginePort = {
+    attach: async () => {},
+    updates: { subscribe: () => () => {} },
+    loadPendingRecords: async () => [],
+    enqueue: async () => true,
+    resume: async () => true,
+    pause: async () => true,
+    cancel: async () => true,
+    outputPathFor: () => undefined,
+    completedOutput: async () => undefined,
+    discard: async () => {},
+  };
   const subject = new DownloadRepository({
     removeFiles: async () => {},
     diagnostics: null,
@@ -31,7 +42,7 @@ function repository(rows: Record<string, unknown> = {}) {
 describe('DownloadRepository restore', () => {
   it('runs once: opens the store, reconciles with the engine and logs what it found', async () => {
     const { subject, platform, engineBridge } = repository();
-    const initialize = vi.spyOn(engineBridge, 'initialize');
+    const initialize = vi.spyOn(engineBridge, 'attach');
     await Promise.all([subject.restore(), subject.restore()]);
     await subject.restore();
     expect(initialize).toHaveBeenCalledTimes(1);

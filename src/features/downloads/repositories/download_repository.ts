@@ -3,10 +3,10 @@ import { type Logger } from '@/platform';
 import { type HttpClient } from '@/core/http';
 
 import { type DownloadDiagnostics } from '../models/download_diagnostics';
+import { type DownloadEnginePort } from '../models/download_engine_port';
 import { type DownloadEntry } from '../models/download_entry';
 import { type DownloadStore } from '../stores/download_store';
 
-import { type DownloadEngineBridge } from './download_engine_bridge';
 import { type DownloadLinkResolver } from './download_link_resolver';
 
 export const DOWNLOAD_REPOSITORY_LOG = 'DownloadRepository';
@@ -16,7 +16,7 @@ export interface DownloadRepositoryOptions {
   readonly removeFiles: (entry: DownloadEntry) => Promise<void>;
   readonly diagnostics: DownloadDiagnostics | null;
   readonly httpClient: HttpClient;
-  readonly engineBridge: DownloadEngineBridge;
+  readonly engineBridge: DownloadEnginePort;
   readonly store: DownloadStore;
   readonly linkResolver: DownloadLinkResolver;
   readonly logger: Logger;
@@ -53,15 +53,19 @@ export class DownloadRepository {
   async #runRestore(): Promise<void> {
     const { store, engineBridge, logger } = this.options;
     await store.open();
-    await engineBridge.initialize();
+    await engineBridge.attach();
     const stored = store.load();
     this.#entries = stored.entries;
     if (stored.corruptRows > 0) {
       const noun = stored.corruptRows === 1 ? 'download' : 'downloads';
       this.#restoreMessage = `${stored.corruptRows} saved ${noun} could not be restored.`;
     }
-    engineBridge.subscribe(() => {});
-    const records = await engineBridge.pendingRecords();
+    engineBridge.updates.subscribe(() => {});
+    // The service may not come up (no worker in this host): start-up goes on without its records.
+    const records = await engineBridge.loadPendingRecords().catch((error: unknown) => {
+      logger.log(DOWNLOAD_REPOSITORY_LOG, 'engine_records_unavailable', { error });
+      return [];
+    });
     logger.log(DOWNLOAD_REPOSITORY_LOG, 'repository_initialized', {
       data: {
         restored_entries: stored.entries.length,
