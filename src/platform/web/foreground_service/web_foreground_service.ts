@@ -90,11 +90,8 @@ export class WebForegroundServiceRunner implements ForegroundServiceRunner {
     } finally {
       clearTimeout(timer);
     }
-    await this.#showOngoing(task, {
-      title: parameters.notificationTitle,
-      text: parameters.notificationText,
-      buttons: parameters.buttons,
-    });
+    // A browser needs no notification to keep the worker alive, so the ongoing one appears with
+    // the task's first update: a service started only to be asked something shows nothing.
     this.#post(task, { kind: 'start', starter: 0 });
   }
 
