@@ -26,6 +26,7 @@ export {
   type DownloadEngineBridgeOptions,
 } from './repositories/download_engine_bridge';
 export { ForegroundDownloadClient } from './repositories/foreground_download_client';
+export { DOWNLOADS_ROUTE } from './service/download_notifications';
 export { DOWNLOAD_SERVICE_ENTRY } from './service/start_download_service';
 export { DownloadLinkResolver } from './repositories/download_link_resolver';
 export {
