@@ -70,6 +70,16 @@ function fakeService(options: { ready?: boolean; onStart?: (send: (e: PlainMap) 
   };
 }
 
+/** What a starting worker says of a manifest it found for t1. */
+const pending = (receivedBytes: number, totalBytes: number): PlainMap => ({
+  type: 'pending',
+  restorationId: 't1',
+  fileName: 'a.mp4',
+  receivedBytes,
+  totalBytes,
+  expectedSha256: null,
+});
+
 const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => vi.useRealTimers());
@@ -182,15 +192,7 @@ describe('DownloadEngineBridge', () => {
 
   it('reads the start-up records and stops an idle service', async () => {
     const s = fakeService({
-      onStart: (send) =>
-        send({
-          type: 'pending',
-          restorationId: 't1',
-          fileName: 'a.mp4',
-          receivedBytes: 25,
-          totalBytes: 100,
-          expectedSha256: null,
-        }),
+      onStart: (send) => send(pending(25, 100)),
     });
     s.answer((command, send) => {
       if (command.type === 'snapshot') send({ type: 'snapshotComplete' });
@@ -218,15 +220,7 @@ describe('DownloadEngineBridge', () => {
 
   it('resumes a pending transfer after its update with a resume command', async () => {
     const s = fakeService({
-      onStart: (send) =>
-        send({
-          type: 'pending',
-          restorationId: 't1',
-          fileName: 'a.mp4',
-          receivedBytes: 0,
-          totalBytes: 0,
-          expectedSha256: null,
-        }),
+      onStart: (send) => send(pending(0, 0)),
     });
     s.answer((command, send) => {
       if (command.type === 'snapshot') {

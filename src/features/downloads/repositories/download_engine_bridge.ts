@@ -1,4 +1,5 @@
 import {
+  Completer,
   type DeviceStorage,
   Emitter,
   type ForegroundServiceRunner,
@@ -19,7 +20,7 @@ import {
   ForegroundDownloadCommand,
 } from '../service/foreground_download_protocol';
 
-import { ForegroundDownloadClient, READY_TIMEOUT_MS } from './foreground_download_client';
+import { ForegroundDownloadClient, READY_TIMEOUT_MS, settleWithin } from './foreground_download_client';
 import {
   DOWNLOAD_ROOT,
   DownloadRequest,
@@ -58,24 +59,6 @@ function requestOf(prepared: PreparedDownload): DownloadRequest {
   });
 }
 
-class SnapshotWaiter {
-  open = true;
-  #settle!: { resolve: () => void; reject: (error: unknown) => void };
-  readonly promise = new Promise<void>((resolve, reject) => (this.#settle = { resolve, reject }));
-
-  complete(): void {
-    if (!this.open) return;
-    this.open = false;
-    this.#settle.resolve();
-  }
-
-  fail(error: unknown): void {
-    if (!this.open) return;
-    this.open = false;
-    this.#settle.reject(error);
-  }
-}
-
 const progressOf = (received: number, total: number | null | undefined) =>
   total !== null && total !== undefined && total >= 1
     ? Math.min(1, Math.max(0, received / total))
@@ -102,7 +85,7 @@ export class DownloadEngineBridge implements DownloadEnginePort {
   readonly #records = new Map<string, EngineDownloadRecord>();
   readonly #outputPaths = new Map<string, string>();
   readonly #pendingIds = new Set<string>();
-  #snapshotWaiter: SnapshotWaiter | null = null;
+  #snapshotWaiter: Completer | null = null;
   #attached = false;
   #askedPermission = false;
 
@@ -120,25 +103,20 @@ export class DownloadEngineBridge implements DownloadEnginePort {
   async loadPendingRecords(): Promise<readonly EngineDownloadRecord[]> {
     this.#records.clear();
     this.#pendingIds.clear();
-    const waiter = new SnapshotWaiter();
+    const waiter = new Completer();
     this.#snapshotWaiter = waiter;
     this.client.initialize();
     await this.client.ensureServiceRunning();
     await this.client.send(ForegroundDownloadCommand.of('snapshot'));
-    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      await Promise.race([
+      await settleWithin(
         waiter.promise,
-        new Promise<never>((_, reject) => {
-          timer = setTimeout(
-            () => reject(new SnapshotTimeout()),
-            this.options.snapshotTimeoutMs ?? SNAPSHOT_TIMEOUT_MS,
-          );
-        }),
-      ]);
+        this.options.snapshotTimeoutMs ?? SNAPSHOT_TIMEOUT_MS,
+        () => new SnapshotTimeout(),
+      );
     } finally {
-      clearTimeout(timer);
-      waiter.open = false;
+      // Events after the wait (or its time-out) belong to no call.
+      waiter.complete();
     }
     const records = [...this.#records.values()];
     if (!records.some((r) => r.status === 'queued' || r.status === 'downloading'))

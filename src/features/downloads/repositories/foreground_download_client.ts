@@ -1,4 +1,5 @@
 import {
+  Completer,
   Emitter,
   type ForegroundServiceOptions,
   type ForegroundServiceRunner,
@@ -48,15 +49,18 @@ export const DOWNLOAD_SERVICE_START: ForegroundServiceStart = Object.freeze({
   entryPoint: DOWNLOAD_SERVICE_ENTRY,
 });
 
-/** A one-shot completer. */
-class Waiter {
-  #resolve!: () => void;
-  readonly promise = new Promise<void>((resolve) => (this.#resolve = resolve));
-  open = true;
-
-  complete(): void {
-    this.open = false;
-    this.#resolve();
+/** The work's outcome, or the error once `ms` have passed without one. */
+export async function settleWithin<T>(work: Promise<T>, ms: number, timeout: () => Error): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([
+      work,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(timeout()), ms);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -70,7 +74,7 @@ export class ForegroundDownloadClient {
   readonly errors = new Emitter<unknown>();
   #initialized = false;
   #startInFlight: Promise<void> | null = null;
-  #readyWaiter: Waiter | null = null;
+  #readyWaiter: Completer | null = null;
 
   constructor(
     private readonly runner: ForegroundServiceRunner,
@@ -107,18 +111,10 @@ export class ForegroundDownloadClient {
   }
 
   async #start(): Promise<void> {
-    const waiter = new Waiter();
+    const waiter = new Completer();
     this.#readyWaiter = waiter;
     await this.runner.start(DOWNLOAD_SERVICE_START);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new ServiceReadyTimeout()), this.readyTimeoutMs);
-    });
-    try {
-      await Promise.race([waiter.promise, timeout]);
-    } finally {
-      clearTimeout(timer);
-    }
+    await settleWithin(waiter.promise, this.readyTimeoutMs, () => new ServiceReadyTimeout());
   }
 
   #onData(data: unknown): void {
@@ -129,7 +125,7 @@ export class ForegroundDownloadClient {
       this.errors.emit(error);
       return;
     }
-    if (event.type === 'ready' && this.#readyWaiter?.open) this.#readyWaiter.complete();
+    if (event.type === 'ready') this.#readyWaiter?.complete();
     this.events.emit(event);
   }
 }

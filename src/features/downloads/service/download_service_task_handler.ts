@@ -1,4 +1,10 @@
-import { type Clock, type ForegroundTaskHandler, type ForegroundTaskHost, type PlainMap } from '@/platform';
+import {
+  type Clock,
+  Completer,
+  type ForegroundTaskHandler,
+  type ForegroundTaskHost,
+  type PlainMap,
+} from '@/platform';
 
 import {
   type DownloadRequest,
@@ -41,22 +47,9 @@ export interface DownloadTaskManager {
   dispose(): void;
 }
 
-/** A one-shot signal. */
-class Settled {
-  fired = false;
-  #fire!: () => void;
-  readonly promise = new Promise<void>((resolve) => (this.#fire = resolve));
-
-  fire(): void {
-    if (this.fired) return;
-    this.fired = true;
-    this.#fire();
-  }
-}
-
 class TrackedTransfer {
   lastSnapshot: TransferSnapshot | null = null;
-  settled = new Settled();
+  settled = new Completer();
   unsubscribe: () => void = () => {};
 
   constructor(
@@ -194,7 +187,7 @@ export class DownloadServiceTaskHandler implements ForegroundTaskHandler {
         return this.#summaryAfterSnapshots();
       case 'resumeAll': {
         const all = [...this.#tracked.values()];
-        for (const t of all) if (t.settled.fired) t.settled = new Settled();
+        for (const t of all) if (t.settled.isCompleted) t.settled = new Completer();
         for (const t of all) t.task.resume();
         return this.#summaryAfterSnapshots();
       }
@@ -240,7 +233,7 @@ export class DownloadServiceTaskHandler implements ForegroundTaskHandler {
   }
 
   #resume(tracked: TrackedTransfer): void {
-    if (tracked.settled.fired) tracked.settled = new Settled();
+    if (tracked.settled.isCompleted) tracked.settled = new Completer();
     tracked.task.resume();
   }
 
@@ -251,7 +244,7 @@ export class DownloadServiceTaskHandler implements ForegroundTaskHandler {
 
   async #processSnapshot(tracked: TrackedTransfer, snapshot: TransferSnapshot): Promise<void> {
     tracked.lastSnapshot = snapshot;
-    if (SETTLED_STATUSES.has(snapshot.status)) tracked.settled.fire();
+    if (SETTLED_STATUSES.has(snapshot.status)) tracked.settled.complete();
     const id = tracked.restorationId;
     if (this.#destroying || this.#tracked.get(id) !== tracked) return;
     this.#send(TransferUpdateEvent.fromSnapshot(id, snapshot).toMap());
