@@ -240,6 +240,21 @@ describe('commands', () => {
     expect(await s.runner.isRunning()).toBe(false);
   });
 
+  it('stops the service on stopIfIdle only when nothing is tracked', async () => {
+    const s = await startService();
+    await s.enqueue('t1');
+    await s.send({ type: 'stopIfIdle' });
+    expect(await s.runner.isRunning()).toBe(true);
+    s.runner.stopError = new Error('refused');
+    await s.send(ForegroundDownloadCommand.forTransfer('cancel', 't1').toMap());
+    await settle();
+    expect(s.events.at(-1)).toEqual({ type: 'serviceError', operation: 'serviceStop' });
+    s.runner.stopError = null;
+    await s.send({ type: 'stopIfIdle' });
+    await settle();
+    expect(await s.runner.isRunning()).toBe(false);
+  });
+
   it('turns the ongoing notification buttons into commands for every transfer', async () => {
     const s = await startService();
     await s.enqueue('t1');
