@@ -1,10 +1,21 @@
 export {
+  DOWNLOAD_ACTION_FAILED,
+  DownloadCancelRequested,
+  DownloadDeleteRequested,
+  DownloadPauseRequested,
+  DownloadResumeRequested,
+  DownloadsAdultModeChanged,
+  DownloadsAvailabilityChanged,
   DownloadsBloc,
+  DownloadsDeleteAllRequested,
   DownloadsEvent,
-  DownloadsInitial,
-  DownloadsLoaded,
+  DownloadsItemsChanged,
+  DownloadsMessageDismissed,
+  DownloadsMessageShown,
+  DownloadsRetryRequested,
   DownloadsStarted,
   DownloadsState,
+  DownloadsStorageUpdated,
 } from './bloc/downloads_bloc';
 export { DownloadDiagnosticsKey, type DownloadDiagnostics } from './models/download_diagnostics';
 export { type DownloadEnginePort } from './models/download_engine_port';
@@ -19,20 +30,27 @@ export {
 } from './models/download_status';
 export { EngineDownloadRecord, EngineDownloadUpdate } from './models/engine_download';
 export { PreparedDownload } from './models/prepared_download';
+export { DownloadAssets, downloadAssetsPath, subtitleFileName } from './repositories/download_assets';
 export {
   DownloadEngineBridge,
   presentationOfEntry,
-  privateEngineFiles,
   type DownloadEngineBridgeOptions,
 } from './repositories/download_engine_bridge';
 export { ForegroundDownloadClient } from './repositories/foreground_download_client';
 export { DOWNLOADS_ROUTE } from './service/download_notifications';
 export { DOWNLOAD_SERVICE_ENTRY } from './service/start_download_service';
+export { openDownloadFiles } from './repositories/download_files';
 export { DownloadLinkResolver } from './repositories/download_link_resolver';
 export {
+  corruptRowsMessage,
   DOWNLOAD_REPOSITORY_LOG,
   DownloadRepository,
+  DownloadTexts,
+  MAX_ACTIVE_DOWNLOADS,
+  type DownloadChoice,
   type DownloadRepositoryOptions,
+  type DownloadStreamResolver,
+  type StreamSizeProbe,
 } from './repositories/download_repository';
 export { StorageSpaceReader } from './repositories/storage_space_reader';
 export { DownloadsRouteScreen, DownloadsScreen, type DownloadsScreenProps } from './screens/downloads_screen';

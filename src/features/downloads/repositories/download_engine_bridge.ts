@@ -1,10 +1,4 @@
-import {
-  Completer,
-  type DeviceStorage,
-  Emitter,
-  type ForegroundServiceRunner,
-  type LocalNotifications,
-} from '@/platform';
+import { Completer, Emitter, type ForegroundServiceRunner, type LocalNotifications } from '@/platform';
 
 import { StateError } from '@/core/errors/state_error';
 import { decodeJson, isJsonObject, jsonMember } from '@/core/json';
@@ -27,10 +21,6 @@ import {
   STATE_DIRECTORY,
   type TransferFileSystem,
 } from './resumable_download_engine';
-import {
-  type OpfsDirectoryHandle,
-  OpfsTransferFileSystem,
-} from './resumable_download_engine/hosts/opfs_transfer_file_system';
 import { readTextFile } from './resumable_download_engine/transfer_files';
 
 export const SNAPSHOT_TIMEOUT_MS = 5_000;
@@ -271,21 +261,4 @@ export class DownloadEngineBridge implements DownloadEnginePort {
 function relativePath(files: TransferFileSystem, path: string): string | null {
   const root = files.describe('');
   return path.startsWith(root) && path.length > root.length ? path.slice(root.length) : null;
-}
-
-/** The engine's files in the app's private storage, as the page sees them; opened once. */
-export function privateEngineFiles(storage: DeviceStorage): () => Promise<TransferFileSystem> {
-  let files: Promise<TransferFileSystem> | null = null;
-  const open = async (): Promise<TransferFileSystem> => {
-    const root = await storage.privateDirectory();
-    if (!root) throw new StateError('This device keeps no private files');
-    return new OpfsTransferFileSystem(root as unknown as OpfsDirectoryHandle, async () =>
-      storage.freeBytes(),
-    );
-  };
-  return () => {
-    files ??= open();
-    files.catch(() => (files = null));
-    return files;
-  };
 }
