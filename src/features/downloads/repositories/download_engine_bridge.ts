@@ -14,7 +14,12 @@ import {
   ForegroundDownloadCommand,
 } from '../service/foreground_download_protocol';
 
-import { ForegroundDownloadClient, READY_TIMEOUT_MS, settleWithin } from './foreground_download_client';
+import {
+  DownloadServiceTimeout,
+  ForegroundDownloadClient,
+  READY_TIMEOUT_MS,
+  settleWithin,
+} from './foreground_download_client';
 import {
   DOWNLOAD_ROOT,
   DownloadRequest,
@@ -24,13 +29,6 @@ import {
 import { readTextFile } from './resumable_download_engine/transfer_files';
 
 export const SNAPSHOT_TIMEOUT_MS = 5_000;
-
-export class SnapshotTimeout extends Error {
-  constructor() {
-    super('The download service did not report its transfers within 5 seconds');
-    this.name = 'TimeoutException';
-  }
-}
 
 /** The notification texts of a saved download. */
 export function presentationOfEntry(entry: DownloadEntry): DownloadPresentation {
@@ -102,7 +100,8 @@ export class DownloadEngineBridge implements DownloadEnginePort {
       await settleWithin(
         waiter.promise,
         this.options.snapshotTimeoutMs ?? SNAPSHOT_TIMEOUT_MS,
-        () => new SnapshotTimeout(),
+        () =>
+          new DownloadServiceTimeout('The download service did not report its transfers within 5 seconds'),
       );
     } finally {
       // Events after the wait (or its time-out) belong to no call.

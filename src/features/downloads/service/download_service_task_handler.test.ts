@@ -4,6 +4,7 @@ import { type PlainMap } from '@/platform';
 
 import { MemoryForegroundService, MemoryLocalNotifications } from '@/platform/memory';
 
+import { DOWNLOAD_RUNNER_OPTIONS, DOWNLOAD_SERVICE_START } from '../repositories/foreground_download_client';
 import {
   DownloadRequest,
   downloadCancelled,
@@ -12,6 +13,7 @@ import {
   type TransferStatus,
   TransferTask,
 } from '../repositories/resumable_download_engine';
+
 
 import { handleZephyrixDownloadNotification } from './download_notification_action';
 import { downloadNotificationId, DownloadNotificationRuntime } from './download_notifications';
@@ -105,25 +107,8 @@ async function startService(manager = new FakeManager()) {
   });
   const events: PlainMap[] = [];
   runner.onData((event) => events.push(event));
-  runner.init({
-    channelId: 'zephyrix_downloads',
-    channelName: 'Downloads',
-    channelDescription: '',
-    importance: 'low',
-    autoRestart: false,
-    stopWithTask: false,
-    allowWakeLock: true,
-  });
-  await runner.start({
-    serviceId: 8397,
-    serviceTypes: [2],
-    notificationTitle: 'Preparing downloads',
-    notificationText: 'Starting secure transfer…',
-    notificationIcon: 'icon',
-    buttons: [],
-    initialRoute: '/downloads',
-    entryPoint: 'svc',
-  });
+  runner.init(DOWNLOAD_RUNNER_OPTIONS);
+  await runner.start({ ...DOWNLOAD_SERVICE_START, entryPoint: 'svc' });
   await settle();
   const send = async (data: unknown) => {
     runner.sendDataToTask(data as PlainMap);
