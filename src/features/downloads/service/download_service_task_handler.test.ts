@@ -14,7 +14,6 @@ import {
   TransferTask,
 } from '../repositories/resumable_download_engine';
 
-
 import { handleZephyrixDownloadNotification } from './download_notification_action';
 import { downloadNotificationId, DownloadNotificationRuntime } from './download_notifications';
 import { type DownloadTaskManager, DownloadServiceTaskHandler } from './download_service_task_handler';
