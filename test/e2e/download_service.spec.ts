@@ -112,10 +112,11 @@ test('a download shows its notifications, and their Pause, Resume and Cancel rea
     .toBe('Night Harbour');
   expect((await summaryNotification(page))!.actions).toEqual(['pause_all', 'cancel_all']);
 
-  // Pause from the notification: the transfer stops and the notification offers Resume.
+  // Pause from the notification, once each of the three ranges has a checkpoint (every MiB): the
+  // transfer stops and the notification offers Resume.
   await expect
     .poll(async () => (await lastUpdate(page))?.receivedBytes ?? 0, { timeout: 20_000 })
-    .toBeGreaterThan(2 * MiB);
+    .toBeGreaterThan(5 * MiB);
   await press(worker, 'download_pause');
   await expect.poll(async () => (await lastUpdate(page))?.status, { timeout: 10_000 }).toBe('paused');
   await expect
