@@ -4,6 +4,8 @@ import { createMemoryPlatform } from '@/platform/memory';
 
 import { AppEnvironment } from '@/core/app_environment';
 
+import { DOWNLOAD_SERVICE_ENTRY } from '@/features/downloads';
+
 import { buildAppDependencies } from './app_dependencies';
 import { openStoresInParallel } from './open_stores_in_parallel';
 
@@ -20,6 +22,18 @@ function recordingPlatform() {
     events.push(`opened ${name}`);
     return box;
   };
+  // A download service with nothing on disk: ready, and an empty snapshot.
+  platform.foregroundService.entries.set(DOWNLOAD_SERVICE_ENTRY, (service) =>
+    service.setTaskHandler({
+      onStart: () => service.sendDataToMain({ type: 'ready' }),
+      onReceiveData: (data) => {
+        if ((data as { type?: unknown }).type === 'snapshot')
+          service.sendDataToMain({ type: 'snapshotComplete' });
+      },
+      onNotificationButtonPressed: () => {},
+      onDestroy: async () => {},
+    }),
+  );
   return { platform, events };
 }
 

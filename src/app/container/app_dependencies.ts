@@ -139,10 +139,15 @@ export async function buildAppDependencies(
   const watchRepository = new WatchRepository(apiClient, configHolder);
   const downloadHttpClient = createHttpClient({ fetch, connectTimeoutMs: DOWNLOAD_CONNECT_TIMEOUT_MS });
   const storageSpaceReader = new StorageSpaceReader(platform.storage);
+  const downloadFiles = await openDownloadFiles(platform.storage);
   const downloadRepository = new DownloadRepository({
     store: new DownloadStore(boxes, logger),
-    engineBridge: new DownloadEngineBridge(),
-    assets: new DownloadAssets(await openDownloadFiles(platform.storage), downloadHttpClient),
+    engineBridge: new DownloadEngineBridge({
+      runner: platform.foregroundService,
+      notifications: platform.localNotifications,
+      files: async () => downloadFiles,
+    }),
+    assets: new DownloadAssets(downloadFiles, downloadHttpClient),
     linkResolver: new DownloadLinkResolver(watchRepository),
     clock,
     random: platform.random,
