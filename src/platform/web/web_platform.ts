@@ -14,6 +14,7 @@ import { WebInstallSecurity } from './web_install_security';
 import { WebInstanceLock } from './web_instance_lock';
 import { WebLifecycle } from './web_lifecycle';
 import { WebIncomingLinks } from './web_links';
+import { privateFileUrl } from './web_private_file_url';
 import { WebClipboard, WebPushHost } from './web_push';
 import { WebRandom } from './web_random';
 import { WebSecureStore } from './web_secure_store';
@@ -34,7 +35,11 @@ export function createWebPlatform(): WebPlatform {
   registerDeviceTypeChannel(channels, window.location.search, pageStorage());
   new WebInstallSecurity(logger).register(channels);
   const fetchOnWindow: HttpFetch = window.fetch.bind(window);
-  const kinemo = registerKinemoWebHost(channels, { fetch: fetchOnWindow });
+  const storage = new WebDeviceStorage(navigator.storage);
+  const kinemo = registerKinemoWebHost(channels, {
+    fetch: fetchOnWindow,
+    resolveFileUri: (uri) => privateFileUrl(storage, uri),
+  });
   new WebGoogleSignIn(webGoogleSignInSettings(import.meta.env, window.location.origin), {
     fetch: fetchOnWindow,
     openPopup: () => window.open('about:blank', 'zephyrix_google_sign_in', 'popup,width=480,height=640'),
@@ -61,7 +66,7 @@ export function createWebPlatform(): WebPlatform {
     locale: new WebDeviceLocale(navigator),
     orientationSensor: new WebDeviceOrientationSensor(window),
     wakeLock: new WebWakeLock(navigator, document),
-    storage: new WebDeviceStorage(navigator.storage),
+    storage,
     push: new WebPushHost(logger),
     clipboard: new WebClipboard(),
   };
