@@ -26,7 +26,7 @@ export {
   DownloadRepository,
   type DownloadRepositoryOptions,
 } from './repositories/download_repository';
-export { formatDownloadSize, StreamSizeProbe } from './repositories/stream_size_probe';
+export { ContentLengthProbe, formatDownloadSize } from './repositories/stream_size_probe';
 export { StorageSpaceReader } from './repositories/storage_space_reader';
 export { DownloadsRouteScreen, DownloadsScreen, type DownloadsScreenProps } from './screens/downloads_screen';
 export { DOWNLOADS_BOX, DownloadStore, type StoredDownloads } from './stores/download_store';

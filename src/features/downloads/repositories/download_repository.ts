@@ -1,9 +1,6 @@
 import { type Logger } from '@/platform';
 
 import { type HttpClient } from '@/core/http';
-import { type Deferred } from '@/core/result';
-
-import { type PlaybackStream } from '@/features/watch';
 
 import { type DownloadDiagnostics } from '../models/download_diagnostics';
 import { type DownloadEntry } from '../models/download_entry';
@@ -11,7 +8,6 @@ import { type DownloadStore } from '../stores/download_store';
 
 import { type DownloadEngineBridge } from './download_engine_bridge';
 import { type DownloadLinkResolver } from './download_link_resolver';
-import { StreamSizeProbe } from './stream_size_probe';
 
 export const DOWNLOAD_REPOSITORY_LOG = 'DownloadRepository';
 
@@ -32,16 +28,8 @@ export class DownloadRepository {
   #entries: readonly DownloadEntry[] = [];
   #restoreMessage: string | null = null;
   #initialized = false;
-  readonly #sizeProbe: StreamSizeProbe;
 
-  constructor(readonly options: DownloadRepositoryOptions) {
-    this.#sizeProbe = new StreamSizeProbe(options.httpClient);
-  }
-
-  /** The stream's size in bytes from a HEAD request, or undefined; never fails. */
-  probeStreamSize(stream: PlaybackStream): Deferred<number | undefined> {
-    return this.#sizeProbe.probe(stream);
-  }
+  constructor(readonly options: DownloadRepositoryOptions) {}
 
   get isInitialized(): boolean {
     return this.#initialized;

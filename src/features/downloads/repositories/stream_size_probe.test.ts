@@ -5,7 +5,7 @@ import { ScriptedFetch, type RecordedRequest } from '@/core/http/testing/scripte
 
 import { PlaybackStream } from '@/features/watch';
 
-import { formatDownloadSize, StreamSizeProbe } from './stream_size_probe';
+import { formatDownloadSize, ContentLengthProbe } from './stream_size_probe';
 
 const stream = (id: string, fileSizeBytes?: number) =>
   new PlaybackStream(
@@ -35,11 +35,11 @@ function heldHost() {
   return { fetch, pending, started: () => fetch.requests.map((r) => r.url.slice(19, -4)) };
 }
 
-describe('StreamSizeProbe', () => {
+describe('ContentLengthProbe', () => {
   it('runs two HEAD requests at once and starts the others in arrival order as slots free', async () => {
     const host = heldHost();
-    const probe = new StreamSizeProbe(createHttpClient({ fetch: host.fetch.fetch }));
-    const answers = ['a', 'b', 'c', 'd', 'e'].map((id) => probe.probe(stream(id))());
+    const probe = new ContentLengthProbe(createHttpClient({ fetch: host.fetch.fetch }));
+    const answers = ['a', 'b', 'c', 'd', 'e'].map((id) => probe.probeStreamSize(stream(id)));
     await vi.waitFor(() => expect(host.started()).toEqual(['a', 'b']));
     expect(host.fetch.requests.every((r) => r.method === 'HEAD')).toBe(true);
     expect(host.fetch.last?.headers['x-token']).toBe('b');
@@ -54,13 +54,13 @@ describe('StreamSizeProbe', () => {
     host.pending.get('https://media.test/e.mp4')!();
 
     const sizes = await Promise.all(answers);
-    expect(sizes.map((r) => r._unsafeUnwrap())).toEqual([1000, 1000, 1000, 1000, 1000]);
+    expect(sizes).toEqual([1000, 1000, 1000, 1000, 1000]);
   });
 
   it('answers a known size without a request', async () => {
     const fetch = new ScriptedFetch();
-    const probe = new StreamSizeProbe(createHttpClient({ fetch: fetch.fetch }));
-    expect((await probe.probe(stream('a', 5_000_000))())._unsafeUnwrap()).toBe(5_000_000);
+    const probe = new ContentLengthProbe(createHttpClient({ fetch: fetch.fetch }));
+    expect(await probe.probeStreamSize(stream('a', 5_000_000))).toBe(5_000_000);
     expect(fetch.requests).toHaveLength(0);
   });
 
@@ -83,8 +83,8 @@ describe('StreamSizeProbe', () => {
       undefined,
     ],
   ])('%s gives %s', async (_, answer, expected) => {
-    const probe = new StreamSizeProbe(createHttpClient({ fetch: new ScriptedFetch(answer).fetch }));
-    expect((await probe.probe(stream('a'))())._unsafeUnwrap()).toBe(expected);
+    const probe = new ContentLengthProbe(createHttpClient({ fetch: new ScriptedFetch(answer).fetch }));
+    expect(await probe.probeStreamSize(stream('a'))).toBe(expected);
   });
 
   it('a host that never answers times out, and the next waiting probe starts', async () => {
@@ -93,14 +93,14 @@ describe('StreamSizeProbe', () => {
       const fetch = new ScriptedFetch((request) =>
         request.url.includes('/slow') ? new Promise<Response>(() => {}) : Promise.resolve(sized('7')),
       );
-      const probe = new StreamSizeProbe(createHttpClient({ fetch: fetch.fetch, connectTimeoutMs: 5_000 }));
-      const slow = [probe.probe(stream('slow1'))(), probe.probe(stream('slow2'))()];
-      const third = probe.probe(stream('fast'))();
+      const probe = new ContentLengthProbe(createHttpClient({ fetch: fetch.fetch, connectTimeoutMs: 5_000 }));
+      const slow = [probe.probeStreamSize(stream('slow1')), probe.probeStreamSize(stream('slow2'))];
+      const third = probe.probeStreamSize(stream('fast'));
       await vi.advanceTimersByTimeAsync(4_999);
       expect(fetch.requests).toHaveLength(2);
       await vi.advanceTimersByTimeAsync(1);
-      expect((await slow[0]!)._unsafeUnwrap()).toBeUndefined();
-      expect((await third)._unsafeUnwrap()).toBe(7);
+      expect(await slow[0]!).toBeUndefined();
+      expect(await third).toBe(7);
     } finally {
       vi.useRealTimers();
     }

@@ -1,5 +1,4 @@
 import { type HttpClient } from '@/core/http';
-import { deferredValue, type Deferred, ResultAsync } from '@/core/result';
 
 import { type PlaybackStream } from '@/features/watch';
 
@@ -8,7 +7,7 @@ export const STREAM_SIZE_PROBE_SLOTS = 2;
 export const STREAM_SIZE_PROBE_TIMEOUT_MS = 5_000;
 
 /** The size of a stream from its content-length, learned by HEAD requests. */
-export class StreamSizeProbe {
+export class ContentLengthProbe {
   #running = 0;
   readonly #waiting: (() => void)[] = [];
 
@@ -18,12 +17,8 @@ export class StreamSizeProbe {
   ) {}
 
   /** A positive byte count, or undefined when it cannot be learned; never fails. */
-  probe(stream: PlaybackStream): Deferred<number | undefined> {
-    if (stream.fileSizeBytes !== undefined) return deferredValue(stream.fileSizeBytes);
-    return () => ResultAsync.fromSafePromise(this.#probe(stream));
-  }
-
-  async #probe(stream: PlaybackStream): Promise<number | undefined> {
+  async probeStreamSize(stream: PlaybackStream): Promise<number | undefined> {
+    if (stream.fileSizeBytes !== undefined) return stream.fileSizeBytes;
     await this.#acquire();
     try {
       const response = await this.httpClient.send({
