@@ -30,3 +30,11 @@ export { ContentLengthProbe, formatDownloadSize } from './repositories/stream_si
 export { StorageSpaceReader } from './repositories/storage_space_reader';
 export { DownloadsRouteScreen, DownloadsScreen, type DownloadsScreenProps } from './screens/downloads_screen';
 export { DOWNLOADS_BOX, DownloadStore, type StoredDownloads } from './stores/download_store';
+export {
+  DownloadOptionsAction,
+  DownloadOptionsSheet,
+  showDownloadOptionsSheet,
+  WatchDownloadButton,
+  type DownloadOptionsActionOptions,
+} from './views/download_options_sheet';
+export { type DownloadOptionsPort, type DownloadRowChoice } from './views/download_options_model';
