@@ -3,7 +3,6 @@ import { Emitter } from '@/platform';
 import { type SponsorGateOrigin, type DownloadSponsorGate } from '@/features/smartlink';
 import { type PlaybackStream } from '@/features/watch';
 
-
 import { DownloadIdentity } from '../models/download_identity';
 
 import { type DownloadOptionsPort, type DownloadRowChoice } from './download_options_model';
