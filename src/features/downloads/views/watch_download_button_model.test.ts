@@ -1,0 +1,161 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import { AppError } from '@/core/errors';
+import { Timestamp } from '@/core/json';
+import { deferredError, deferredValue } from '@/core/result';
+
+import { DownloadGateResult, DownloadSponsorGate } from '@/features/smartlink';
+import { parsePlaybackResponse, WatchTitle } from '@/features/watch';
+
+import { playbackJson } from '@/features/watch/testing/watch_fixture';
+
+import { DownloadEntry } from '../models/download_entry';
+import { type DownloadIdentity } from '../models/download_identity';
+
+import { type DownloadOptionsPort, type DownloadRowChoice } from './download_options_model';
+import { identityOfChoice, WatchDownloadButtonModel } from './watch_download_button_model';
+
+const server = parsePlaybackResponse(playbackJson(), 7).server!;
+const language = server.languages[0]!;
+const choice: DownloadRowChoice = {
+  title: new WatchTitle(7, 'Seven', 'series', false, 2020, 8.1, undefined, undefined),
+  episode: undefined,
+  stream: language.downloadOptions[0]!,
+  serverKey: 'alpha',
+  serverName: server.name,
+  language,
+  subtitles: server.subtitles,
+  knownFileSizeBytes: undefined,
+};
+
+function entryOf(identity: DownloadIdentity, changes: Partial<DownloadEntry> = {}): DownloadEntry {
+  return new DownloadEntry({
+    identity,
+    taskId: 'task-1',
+    title: 'Seven',
+    contentType: 'series',
+    isAdult: false,
+    quality: '720p',
+    languageName: 'Hindi',
+    serverName: 'Server Alpha',
+    filename: 'seven.mp4',
+    videoPath: undefined,
+    posterUrl: undefined,
+    titlePosterUrl: undefined,
+    artworkPath: undefined,
+    releaseYear: undefined,
+    rating: undefined,
+    episodeTitle: undefined,
+    seasonId: undefined,
+    seasonNumber: undefined,
+    episodeNumber: undefined,
+    fileSizeBytes: undefined,
+    downloadedBytes: 0,
+    progress: 0,
+    networkSpeedMbps: undefined,
+    status: 'queued',
+    errorMessage: undefined,
+    createdAt: new Timestamp(Date.UTC(2026, 0, 1), 0, true),
+    subtitlePaths: [],
+    refreshAttempts: 0,
+    ...changes,
+  });
+}
+
+class ScriptedGate extends DownloadSponsorGate {
+  check = vi.fn(async () => DownloadGateResult.passed);
+  record = vi.fn(async () => {});
+}
+
+function row(prepare = vi.fn(() => deferredValue<DownloadEntry | null>(entryOf(identityOfChoice(choice))))) {
+  const downloads: DownloadOptionsPort = {
+    entries: [],
+    entryUpdates: () => () => {},
+    probeStreamSize: vi.fn(async () => 4096),
+    prepareDownload: prepare,
+  };
+  const gate = new ScriptedGate();
+  const messages: string[] = [];
+  const model = new WatchDownloadButtonModel(choice, downloads, gate, (m) => messages.push(m));
+  return { model, gate, messages, downloads, prepare };
+}
+
+const origin = { mounted: true };
+
+describe('WatchDownloadButtonModel', () => {
+  it('queues through the gate, passes the size on, then counts it and says so', async () => {
+    const { model, gate, messages, prepare } = row();
+    await model.refreshSize();
+    await model.startDownload(origin);
+    expect(prepare).toHaveBeenCalledWith({ ...choice, knownFileSizeBytes: 4096 });
+    expect(gate.record).toHaveBeenCalledWith(DownloadGateResult.passed);
+    expect(messages).toEqual(['Download added to the queue']);
+    expect(model.view.busy).toBe(false);
+  });
+
+  it('starts one download for two quick presses', async () => {
+    const { model, prepare } = row();
+    await Promise.all([model.startDownload(origin), model.startDownload(origin)]);
+    expect(prepare).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a duplicate', () => deferredValue<DownloadEntry | null>(null), 'This quality is already in Downloads'],
+    [
+      'an expired link',
+      () =>
+        deferredValue<DownloadEntry | null>(
+          entryOf(identityOfChoice(choice), { status: 'failed', errorMessage: 'Link expired' }),
+        ),
+      'Link expired',
+    ],
+    [
+      'a failed entry without a message',
+      () => deferredValue<DownloadEntry | null>(entryOf(identityOfChoice(choice), { status: 'failed' })),
+      'Download could not start',
+    ],
+    [
+      'a preparation that throws',
+      () => deferredError<DownloadEntry | null>(new AppError('not mp4')),
+      'Download could not be started',
+    ],
+  ])('reports %s and does not count it', async (_, prepare, message) => {
+    const { model, gate, messages } = row(vi.fn(prepare));
+    await model.startDownload(origin);
+    expect(messages).toEqual([message]);
+    expect(gate.record).not.toHaveBeenCalled();
+  });
+
+  it('backing out of the sponsor page leaves the row usable and silent; a failing gate says so', async () => {
+    const { model, gate, messages, prepare } = row();
+    gate.check.mockResolvedValueOnce(DownloadGateResult.dismissed);
+    await model.startDownload(origin);
+    expect([messages, model.view.busy, prepare.mock.calls.length]).toEqual([[], false, 0]);
+
+    gate.check.mockRejectedValueOnce(new Error('boom'));
+    await model.startDownload(origin);
+    expect(messages).toEqual(['Download could not be started']);
+  });
+
+  it('a saved identity never reaches the gate', async () => {
+    const { model, gate, downloads } = row();
+    (downloads as { entries: readonly DownloadEntry[] }).entries = [entryOf(identityOfChoice(choice))];
+    expect(model.isSaved).toBe(true);
+    await model.startDownload(origin);
+    expect(gate.check).not.toHaveBeenCalled();
+  });
+
+  it('a new address for the same stream id forgets the size and drops the old answer', async () => {
+    let answer!: (size: number) => void;
+    const { model, downloads } = row();
+    downloads.probeStreamSize = () => new Promise((resolve) => (answer = resolve));
+    const probing = model.refreshSize();
+    expect(model.view.checkingSize).toBe(true);
+    model.update({ ...choice, stream: choice.stream.copyWith({ url: 'https://cdn.test/other.mp4' }) });
+    expect(model.view).toMatchObject({ checkingSize: false, sizeBytes: undefined });
+    expect(model.needsSize).toBe(true);
+    answer(99);
+    await probing;
+    expect(model.view.sizeBytes).toBeUndefined();
+  });
+});
