@@ -3,33 +3,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppError } from '@/core/errors';
 import { deferredError, deferredValue, ResultAsync, type Deferred } from '@/core/result';
 
-import { parsePlaybackResponse, WatchTitle, type PlaybackResponse } from '@/features/watch';
+import { WatchTitle, type PlaybackResponse } from '@/features/watch';
 
-import { languageJson, playbackJson, serverJson } from '@/features/watch/testing/watch_fixture';
+import { languageJson, playbackOf } from '../testing/download_fixtures';
 
 import { chosenDownloadLanguage, DownloadOptionsModel } from './download_options_model';
 
 const title = new WatchTitle(7, 'Seven', 'series', false, 2020, 8.1, undefined, undefined);
 
-/** An answer of `server`, with these servers offered ([key, downloads allowed]). */
-function answer(
-  server: string,
-  offered: [string, boolean][] = [[server, true]],
-  languages = [languageJson('hi', 'Hindi'), languageJson('en', 'English')],
-): PlaybackResponse {
-  return parsePlaybackResponse(
-    playbackJson({
-      server_options: offered.map(([key, downloads]) => ({
-        key,
-        name: `Server ${key}`,
-        downloads_enabled: downloads,
-      })),
-      selected_server_key: server,
-      server: serverJson({ key: server, name: `Server ${server}`, languages }),
-    }),
-    7,
-  );
-}
+const answer = playbackOf;
 
 type Fetch = (...args: [number, number | undefined, boolean, string, string]) => Deferred<PlaybackResponse>;
 

@@ -1,21 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { AppError } from '@/core/errors';
-import { Timestamp } from '@/core/json';
 import { deferredError, deferredValue } from '@/core/result';
 
 import { DownloadGateResult, DownloadSponsorGate } from '@/features/smartlink';
-import { parsePlaybackResponse, WatchTitle } from '@/features/watch';
+import { WatchTitle } from '@/features/watch';
 
-import { playbackJson } from '@/features/watch/testing/watch_fixture';
-
-import { DownloadEntry } from '../models/download_entry';
-import { type DownloadIdentity } from '../models/download_identity';
+import { type DownloadEntry } from '../models/download_entry';
+import { downloadEntryOf, playbackOf } from '../testing/download_fixtures';
 
 import { type DownloadOptionsPort, type DownloadRowChoice } from './download_options_model';
 import { identityOfChoice, WatchDownloadButtonModel } from './watch_download_button_model';
 
-const server = parsePlaybackResponse(playbackJson(), 7).server!;
+const server = playbackOf('alpha').server!;
 const language = server.languages[0]!;
 const choice: DownloadRowChoice = {
   title: new WatchTitle(7, 'Seven', 'series', false, 2020, 8.1, undefined, undefined),
@@ -28,46 +25,14 @@ const choice: DownloadRowChoice = {
   knownFileSizeBytes: undefined,
 };
 
-function entryOf(identity: DownloadIdentity, changes: Partial<DownloadEntry> = {}): DownloadEntry {
-  return new DownloadEntry({
-    identity,
-    taskId: 'task-1',
-    title: 'Seven',
-    contentType: 'series',
-    isAdult: false,
-    quality: '720p',
-    languageName: 'Hindi',
-    serverName: 'Server Alpha',
-    filename: 'seven.mp4',
-    videoPath: undefined,
-    posterUrl: undefined,
-    titlePosterUrl: undefined,
-    artworkPath: undefined,
-    releaseYear: undefined,
-    rating: undefined,
-    episodeTitle: undefined,
-    seasonId: undefined,
-    seasonNumber: undefined,
-    episodeNumber: undefined,
-    fileSizeBytes: undefined,
-    downloadedBytes: 0,
-    progress: 0,
-    networkSpeedMbps: undefined,
-    status: 'queued',
-    errorMessage: undefined,
-    createdAt: new Timestamp(Date.UTC(2026, 0, 1), 0, true),
-    subtitlePaths: [],
-    refreshAttempts: 0,
-    ...changes,
-  });
-}
-
 class ScriptedGate extends DownloadSponsorGate {
   check = vi.fn(async () => DownloadGateResult.passed);
   record = vi.fn(async () => {});
 }
 
-function row(prepare = vi.fn(() => deferredValue<DownloadEntry | null>(entryOf(identityOfChoice(choice))))) {
+function row(
+  prepare = vi.fn(() => deferredValue<DownloadEntry | null>(downloadEntryOf(identityOfChoice(choice)))),
+) {
   const downloads: DownloadOptionsPort = {
     entries: [],
     entryUpdates: () => () => {},
@@ -105,13 +70,14 @@ describe('WatchDownloadButtonModel', () => {
       'an expired link',
       () =>
         deferredValue<DownloadEntry | null>(
-          entryOf(identityOfChoice(choice), { status: 'failed', errorMessage: 'Link expired' }),
+          downloadEntryOf(identityOfChoice(choice), { status: 'failed', errorMessage: 'Link expired' }),
         ),
       'Link expired',
     ],
     [
       'a failed entry without a message',
-      () => deferredValue<DownloadEntry | null>(entryOf(identityOfChoice(choice), { status: 'failed' })),
+      () =>
+        deferredValue<DownloadEntry | null>(downloadEntryOf(identityOfChoice(choice), { status: 'failed' })),
       'Download could not start',
     ],
     [
@@ -139,7 +105,9 @@ describe('WatchDownloadButtonModel', () => {
 
   it('a saved identity never reaches the gate', async () => {
     const { model, gate, downloads } = row();
-    (downloads as { entries: readonly DownloadEntry[] }).entries = [entryOf(identityOfChoice(choice))];
+    (downloads as { entries: readonly DownloadEntry[] }).entries = [
+      downloadEntryOf(identityOfChoice(choice)),
+    ];
     expect(model.isSaved).toBe(true);
     await model.startDownload(origin);
     expect(gate.check).not.toHaveBeenCalled();
