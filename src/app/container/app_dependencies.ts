@@ -24,10 +24,13 @@ import { CommentsApi } from '@/features/comments';
 import { ContinueWatchingApi, ContinueWatchingLocalStore } from '@/features/continue_watching';
 import { TitleDetailsApi } from '@/features/details';
 import {
+  DOWNLOAD_REPOSITORY_LOG,
+  DownloadAssets,
   DownloadEngineBridge,
   DownloadLinkResolver,
   DownloadRepository,
   DownloadStore,
+  openDownloadFiles,
   StorageSpaceReader,
   type DownloadDiagnostics,
 } from '@/features/downloads';
@@ -135,18 +138,24 @@ export async function buildAppDependencies(
 
   const watchRepository = new WatchRepository(apiClient, configHolder);
   const downloadHttpClient = createHttpClient({ fetch, connectTimeoutMs: DOWNLOAD_CONNECT_TIMEOUT_MS });
-  const storageSpaceReader = new StorageSpaceReader();
+  const storageSpaceReader = new StorageSpaceReader(platform.storage);
   const downloadRepository = new DownloadRepository({
-    removeFiles: async () => {},
-    diagnostics: null,
-    httpClient: downloadHttpClient,
+    store: new DownloadStore(boxes, logger),
     engineBridge: new DownloadEngineBridge(),
-    store: new DownloadStore(boxes),
+    assets: new DownloadAssets(await openDownloadFiles(platform.storage), downloadHttpClient),
     linkResolver: new DownloadLinkResolver(watchRepository),
+    clock,
+    random: platform.random,
     logger,
+    diagnostics: null,
   });
-  // A television restores no downloads at start-up and has no push.
-  if (!isTelevision) await downloadRepository.restore();
+  // A television restores no downloads at start-up and has no push. A failed restore leaves
+  // downloads unavailable (the downloads screen offers a retry); the app starts all the same.
+  if (!isTelevision) {
+    const restored = await downloadRepository.initialize()();
+    if (restored.isErr())
+      logger.log(DOWNLOAD_REPOSITORY_LOG, 'Downloads could not be restored', { error: restored.error.cause });
+  }
   const pushService = isTelevision
     ? null
     : buildPushService({ ...platform, packageInfo: await packageInfo }, apiClient, configHolder);

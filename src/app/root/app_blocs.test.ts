@@ -10,7 +10,7 @@ import {
   type ContinueWatchingLocalStore,
   ContinueWatchingPage,
 } from '@/features/continue_watching';
-import { DownloadsInitial, DownloadsLoaded, type DownloadRepository } from '@/features/downloads';
+import { type DownloadRepository, type StorageSpaceReader } from '@/features/downloads';
 import { type MyListRepository, MyListReady } from '@/features/my_list';
 
 import { type AppDependencies } from '@/app/container';
@@ -38,7 +38,15 @@ function blocs(isTelevision: boolean, user: AppUser | null) {
       changedTitlesSince: () => new Set(),
     } as unknown as ContinueWatchingLocalStore,
     adultModeStore: { isAdultMode: false, subscribe: () => () => {} } as unknown as AdultModeStore,
-    downloadRepository: { entries: [], restoreMessage: null } as unknown as DownloadRepository,
+    downloadRepository: {
+      entries: [],
+      initializationError: undefined,
+      takePendingMessage: () => undefined,
+      entryUpdates: () => () => {},
+      messages: () => () => {},
+      availabilityChanges: () => () => {},
+    } as unknown as DownloadRepository,
+    storageSpaceReader: { freeBytes: async () => 1024 } as unknown as StorageSpaceReader,
   } as unknown as AppDependencies;
   return new AppBlocs(dependencies, new AppEnvironment(isTelevision));
 }
@@ -50,8 +58,11 @@ describe('AppBlocs', () => {
     await Promise.all([phone.downloadsBloc.settle(), tv.downloadsBloc.settle()]);
     expect(phone.myListBloc.state).toBeInstanceOf(MyListReady);
     expect(phone.continueWatchingBloc.started).toBe(true);
-    expect(phone.downloadsBloc.state).toBeInstanceOf(DownloadsLoaded);
-    expect(tv.downloadsBloc.state).toBeInstanceOf(DownloadsInitial);
+    expect([phone.downloadsBloc.state.started, phone.downloadsBloc.state.availableBytes]).toEqual([
+      true,
+      1024,
+    ]);
+    expect([tv.downloadsBloc.state.started, tv.downloadsBloc.state.storageChecked]).toEqual([false, false]);
   });
 
   it.each([

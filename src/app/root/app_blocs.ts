@@ -32,7 +32,11 @@ export class AppBlocs {
       adultMode: dependencies.adultModeStore,
     });
     this.continueWatchingBloc.add(new ContinueWatchingStarted());
-    this.downloadsBloc = new DownloadsBloc(dependencies.downloadRepository);
+    this.downloadsBloc = new DownloadsBloc(
+      dependencies.adultModeStore,
+      dependencies.storageSpaceReader,
+      dependencies.downloadRepository,
+    );
     // A television restores no downloads at start-up, so there is nothing to start.
     if (!environment.isTelevision) this.downloadsBloc.add(new DownloadsStarted());
     this.#stopSessionListener = this.authBloc.subscribe((state) => {

@@ -126,6 +126,10 @@ export const AppIconGlyphs = {
   0xe87f: { ligature: 'feedback' },
   /** download */
   0xf090: { ligature: 'download' },
+  /** more, vertical: a tile's actions menu */
+  0xe404: { ligature: 'more_vert' },
+  /** delete sweep: delete all */
+  0xe1b9: { ligature: 'delete_sweep' },
   /** grid view: the episodes as tiles */
   0xe9b0: { ligature: 'grid_view' },
   /** apps: the episodes as numbers */

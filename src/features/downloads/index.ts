@@ -1,10 +1,21 @@
 export {
+  DOWNLOAD_ACTION_FAILED,
+  DownloadCancelRequested,
+  DownloadDeleteRequested,
+  DownloadPauseRequested,
+  DownloadResumeRequested,
+  DownloadsAdultModeChanged,
+  DownloadsAvailabilityChanged,
   DownloadsBloc,
+  DownloadsDeleteAllRequested,
   DownloadsEvent,
-  DownloadsInitial,
-  DownloadsLoaded,
+  DownloadsItemsChanged,
+  DownloadsMessageDismissed,
+  DownloadsMessageShown,
+  DownloadsRetryRequested,
   DownloadsStarted,
   DownloadsState,
+  DownloadsStorageUpdated,
 } from './bloc/downloads_bloc';
 export { DownloadDiagnosticsKey, type DownloadDiagnostics } from './models/download_diagnostics';
 export { type DownloadEnginePort } from './models/download_engine_port';
@@ -19,12 +30,20 @@ export {
 } from './models/download_status';
 export { EngineDownloadRecord, EngineDownloadUpdate } from './models/engine_download';
 export { PreparedDownload } from './models/prepared_download';
-export { DownloadEngineBridge, type DownloadEngineRecord } from './repositories/download_engine_bridge';
+export { DownloadAssets, downloadAssetsPath, subtitleFileName } from './repositories/download_assets';
+export { DownloadEngineBridge } from './repositories/download_engine_bridge';
+export { openDownloadFiles } from './repositories/download_files';
 export { DownloadLinkResolver } from './repositories/download_link_resolver';
 export {
+  corruptRowsMessage,
   DOWNLOAD_REPOSITORY_LOG,
   DownloadRepository,
+  DownloadTexts,
+  MAX_ACTIVE_DOWNLOADS,
+  type DownloadChoice,
   type DownloadRepositoryOptions,
+  type DownloadStreamResolver,
+  type StreamSizeProbe,
 } from './repositories/download_repository';
 export { ContentLengthProbe, formatDownloadSize } from './repositories/stream_size_probe';
 export { StorageSpaceReader } from './repositories/storage_space_reader';

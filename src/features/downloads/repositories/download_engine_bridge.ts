@@ -1,21 +1,47 @@
-/** A transfer the download service still knows about. */
-export interface DownloadEngineRecord {
-  readonly id: string;
-}
+import { Emitter } from '@/platform';
 
-/** The application's side of the download service: commands go out, updates come back. */
-export class DownloadEngineBridge {
-  readonly #listeners = new Set<(record: DownloadEngineRecord) => void>();
+import { StateError } from '@/core/errors';
 
-  /** No download service runs yet, so there is nothing to connect to. */
-  async initialize(): Promise<void> {}
+import { type DownloadEnginePort } from '../models/download_engine_port';
+import { type EngineDownloadRecord, type EngineDownloadUpdate } from '../models/engine_download';
 
-  subscribe(listener: (record: DownloadEngineRecord) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  }
+/**
+ * The application's side of the download service. No service runs yet: nothing is pending, no
+ * download can start, and stopping or discarding one has nothing to do.
+ */
+export class DownloadEngineBridge implements DownloadEnginePort {
+  readonly #updates = new Emitter<EngineDownloadUpdate>();
+  readonly updates = { subscribe: this.#updates.subscribe };
 
-  async pendingRecords(): Promise<readonly DownloadEngineRecord[]> {
+  async attach(): Promise<void> {}
+
+  async loadPendingRecords(): Promise<readonly EngineDownloadRecord[]> {
     return [];
   }
+
+  async enqueue(): Promise<boolean> {
+    throw new StateError('The download service is not available');
+  }
+
+  async resume(): Promise<boolean> {
+    throw new StateError('The download service is not available');
+  }
+
+  async pause(): Promise<boolean> {
+    return true;
+  }
+
+  async cancel(): Promise<boolean> {
+    return true;
+  }
+
+  outputPathFor(): string | undefined {
+    return undefined;
+  }
+
+  async completedOutput(): Promise<EngineDownloadRecord | undefined> {
+    return undefined;
+  }
+
+  async discard(): Promise<void> {}
 }

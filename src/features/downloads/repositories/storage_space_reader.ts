@@ -1,7 +1,16 @@
+import { type DeviceStorage } from '@/platform';
+
 /** The free space of the device storage. */
 export class StorageSpaceReader {
-  /** Bytes free, or null where the device does not say. */
+  constructor(private readonly storage: DeviceStorage) {}
+
+  /** Whole bytes free, or null when the device does not say or says nonsense. */
   async freeBytes(): Promise<number | null> {
-    return null;
+    try {
+      const free = Number(await this.storage.freeBytes());
+      return Number.isFinite(free) && free >= 0 ? Math.round(free) : null;
+    } catch {
+      return null;
+    }
   }
 }

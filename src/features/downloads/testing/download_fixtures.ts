@@ -1,11 +1,290 @@
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+
+import { createHttpClient } from '@/core/http';
+import { ScriptedFetch } from '@/core/http/testing/scripted_fetch';
 import { Timestamp, type JsonValue } from '@/core/json';
 
-import { parsePlaybackResponse, type PlaybackResponse } from '@/features/watch';
+import {
+  LanguagePlayback,
+  parsePlaybackResponse,
+  PlaybackLanguage,
+  PlaybackStream,
+  PlaybackSubtitle,
+  type PlaybackResponse,
+  WatchEpisode,
+  WatchTitle,
+} from '@/features/watch';
 
+import { type DownloadEnginePort } from '../models/download_engine_port';
 import { DownloadEntry, type DownloadEntryFields } from '../models/download_entry';
 import { DownloadIdentity } from '../models/download_identity';
+import { type DownloadStatus } from '../models/download_status';
+import { EngineDownloadRecord, EngineDownloadUpdate } from '../models/engine_download';
+import { type PreparedDownload } from '../models/prepared_download';
+import { DownloadAssets } from '../repositories/download_assets';
+import {
+  type DownloadChoice,
+  DownloadRepository,
+  type DownloadStreamResolver,
+} from '../repositories/download_repository';
+import { MemoryTransferFileSystem } from '../repositories/resumable_download_engine/testing/memory_transfer_file_system';
+import { DownloadStore } from '../stores/download_store';
 
-const mp4 = (code: string) => ({
+export type EngineCall =
+  | {
+      readonly kind: 'enqueue' | 'resume';
+      readonly taskId: string;
+      readonly url: string;
+      readonly fallbackUrls: readonly string[];
+    }
+  | { readonly kind: 'pause' | 'cancel'; readonly taskId: string }
+  | { readonly kind: 'discard'; readonly taskId: string; readonly outputPath: string | undefined };
+
+/** The bridge as the repository sees it: records commands, plays updates the test sends. */
+export class FakeDownloadEngine implements DownloadEnginePort {
+  readonly calls: EngineCall[] = [];
+  records: readonly EngineDownloadRecord[] = [];
+  readonly completed = new Map<string, EngineDownloadRecord>();
+  readonly outputPaths = new Map<string, string>();
+  failLoad: Error | undefined;
+  failEnqueue = false;
+  readonly #listeners = new Set<(update: EngineDownloadUpdate) => void>();
+  readonly updates = {
+    subscribe: (listener: (update: EngineDownloadUpdate) => void) => {
+      this.#listeners.add(listener);
+      return () => void this.#listeners.delete(listener);
+    },
+  };
+
+  async attach(): Promise<void> {}
+
+  async loadPendingRecords(): Promise<readonly EngineDownloadRecord[]> {
+    if (this.failLoad) throw this.failLoad;
+    return this.records;
+  }
+
+  async enqueue(prepared: PreparedDownload): Promise<boolean> {
+    if (this.failEnqueue) throw new Error('service not ready');
+    this.#record('enqueue', prepared);
+    return true;
+  }
+
+  async resume(prepared: PreparedDownload): Promise<boolean> {
+    this.#record('resume', prepared);
+    return true;
+  }
+
+  #record(kind: 'enqueue' | 'resume', prepared: PreparedDownload): void {
+    const { entry, url, fallbackUrls } = prepared;
+    this.calls.push({ kind, taskId: entry.taskId, url, fallbackUrls });
+  }
+
+  async pause(taskId: string): Promise<boolean> {
+    this.calls.push({ kind: 'pause', taskId });
+    return true;
+  }
+
+  async cancel(taskId: string): Promise<boolean> {
+    this.calls.push({ kind: 'cancel', taskId });
+    return true;
+  }
+
+  outputPathFor(taskId: string): string | undefined {
+    return this.outputPaths.get(taskId);
+  }
+
+  async completedOutput(_fileName: string, taskId: string): Promise<EngineDownloadRecord | undefined> {
+    return this.completed.get(taskId);
+  }
+
+  async discard(taskId: string, outputPath: string | undefined): Promise<void> {
+    this.calls.push({ kind: 'discard', taskId, outputPath });
+  }
+
+  /** Sends an update the way the bridge does: after the caller's code has returned. */
+  send(update: EngineDownloadUpdate): void {
+    queueMicrotask(() => {
+      for (const listener of this.#listeners) listener(update);
+    });
+  }
+
+  callsOf(kind: EngineCall['kind']): EngineCall[] {
+    return this.calls.filter((call) => call.kind === kind);
+  }
+}
+
+export function engineUpdate(
+  taskId: string,
+  status: DownloadStatus,
+  receivedBytes = 0,
+  totalBytes?: number,
+  extra: { errorMessage?: string; cancelled?: boolean } = {},
+): EngineDownloadUpdate {
+  const progress = totalBytes && totalBytes >= 1 ? Math.min(1, receivedBytes / totalBytes) : undefined;
+  return new EngineDownloadUpdate(
+    taskId,
+    status,
+    progress,
+    receivedBytes,
+    totalBytes,
+    extra.errorMessage,
+    extra.cancelled ?? false,
+  );
+}
+
+export function engineRecord(
+  taskId: string,
+  status: DownloadStatus,
+  progress = 0,
+  totalBytes?: number,
+  cancelled = false,
+): EngineDownloadRecord {
+  return new EngineDownloadRecord(taskId, status, progress, totalBytes, undefined, cancelled);
+}
+
+export const movieTitle = (id = 12, name = 'My Film', isAdult = false) =>
+  new WatchTitle(id, name, 'movie', isAdult, 2024, 7.5, undefined, 'https://img.test/poster.jpg');
+
+export const seriesEpisode = (id: number, season = 1, number = id) =>
+  new WatchEpisode(
+    id,
+    100 + season,
+    season,
+    number,
+    `Episode title ${number}`,
+    undefined,
+    undefined,
+    undefined,
+  );
+
+export function mp4Stream(
+  id = '720',
+  overrides: Partial<{
+    url: string;
+    fallbackUrls: string[];
+    expiresAt: Timestamp;
+    format: 'mp4' | 'hls';
+  }> = {},
+) {
+  return new PlaybackStream(
+    id,
+    `${id}p`,
+    overrides.format ?? 'mp4',
+    overrides.url ?? `https://media.test/${id}.mp4`,
+    overrides.fallbackUrls ?? [],
+    { referer: 'https://zephyrix.test' },
+    overrides.expiresAt,
+    1000,
+  );
+}
+
+export const hindi = (stream = mp4Stream()) =>
+  new PlaybackLanguage('hi', 'Hindi', new LanguagePlayback('manual', [stream]), [stream]);
+
+export const subtitleOf = (id: string, languageCode = 'en', format = 'srt') =>
+  new PlaybackSubtitle(id, languageCode, 'English', format, `https://media.test/sub/${id}`, {});
+
+export function choice(overrides: Partial<DownloadChoice> = {}): DownloadChoice {
+  const stream = overrides.stream ?? mp4Stream();
+  return {
+    episode: undefined,
+    knownFileSizeBytes: undefined,
+    language: hindi(stream),
+    title: movieTitle(),
+    serverKey: 's1',
+    serverName: 'Server 1',
+    stream,
+    subtitles: [],
+    ...overrides,
+  };
+}
+
+/** A saved entry with plain defaults; `createdAt` in minutes after a fixed day. */
+export function savedEntry(
+  taskId: string,
+  fields: Partial<DownloadEntryFields> & { minute?: number; streamId?: string } = {},
+): DownloadEntry {
+  const { minute = 0, streamId = taskId, ...rest } = fields;
+  return new DownloadEntry({
+    identity: new DownloadIdentity(12, undefined, 's1', 'hi', streamId),
+    taskId,
+    title: 'My Film',
+    contentType: 'movie',
+    isAdult: false,
+    quality: '720p',
+    languageName: 'Hindi',
+    serverName: 'Server 1',
+    filename: `My_Film_720p_${streamId}_${taskId}.mp4`,
+    videoPath: undefined,
+    posterUrl: undefined,
+    titlePosterUrl: undefined,
+    artworkPath: undefined,
+    releaseYear: 2024,
+    rating: undefined,
+    episodeTitle: undefined,
+    seasonId: undefined,
+    seasonNumber: undefined,
+    episodeNumber: undefined,
+    fileSizeBytes: 1000,
+    downloadedBytes: 0,
+    progress: 0,
+    networkSpeedMbps: undefined,
+    status: 'queued',
+    errorMessage: undefined,
+    createdAt: new Timestamp(Date.UTC(2026, 0, 1, 10, minute), 0, true),
+    subtitlePaths: [],
+    refreshAttempts: 0,
+    ...rest,
+  });
+}
+
+/** The link resolver answering a stream per stream id, or nothing. */
+export class FakeLinkResolver implements DownloadStreamResolver {
+  readonly streams = new Map<string, PlaybackStream>();
+  readonly asked: DownloadIdentity[] = [];
+  async resolve(identity: DownloadIdentity): Promise<PlaybackStream | undefined> {
+    this.asked.push(identity);
+    return this.streams.get(identity.streamId);
+  }
+}
+
+export interface DownloadHarness {
+  readonly repository: DownloadRepository;
+  readonly engine: FakeDownloadEngine;
+  readonly files: MemoryTransferFileSystem;
+  readonly resolver: FakeLinkResolver;
+  readonly media: ScriptedFetch;
+  readonly platform: MemoryPlatform;
+  readonly store: DownloadStore;
+}
+
+/** A repository over memory hosts; rows are put into its box before anything reads them. */
+export function downloadHarness(rows: Record<string, unknown> = {}): DownloadHarness {
+  const platform = createMemoryPlatform({ now: Date.UTC(2026, 0, 1, 12) });
+  void platform.boxes.box('downloads_v1').putAll(rows);
+  const engine = new FakeDownloadEngine();
+  const files = new MemoryTransferFileSystem();
+  const resolver = new FakeLinkResolver();
+  const media = new ScriptedFetch(() => new Response(new Uint8Array([1, 2, 3]), { status: 200 }));
+  const store = new DownloadStore(platform.boxes, platform.logger);
+  const repository = new DownloadRepository({
+    store,
+    engineBridge: engine,
+    assets: new DownloadAssets(files, createHttpClient({ fetch: media.fetch })),
+    linkResolver: resolver,
+    clock: platform.clock,
+    random: platform.random,
+    logger: platform.logger,
+    diagnostics: null,
+  });
+  return { repository, engine, files, resolver, media, platform, store };
+}
+
+/** Saved rows keyed as the store keys them. */
+export const rowsOf = (...entries: DownloadEntry[]) =>
+  Object.fromEntries(entries.map((entry) => [entry.identity.key, entry.toJson()]));
+
+const mp4Json = (code: string) => ({
   format: 'mp4',
   headers: {},
   expires_at: null,
@@ -20,8 +299,8 @@ const mp4 = (code: string) => ({
 export const languageJson = (code: string, name: string): JsonValue => ({
   code,
   name,
-  playback: { quality_mode: 'manual', sources: [mp4(code)] },
-  download_options: [mp4(code)],
+  playback: { quality_mode: 'manual', sources: [mp4Json(code)] },
+  download_options: [mp4Json(code)],
 });
 
 /** A playback answer of title 7, episode 31, from `server`, offering these servers ([key, downloads]). */
@@ -60,42 +339,4 @@ export function playbackOf(
     },
     7,
   );
-}
-
-/** A saved download of title 7; tests change what they look at. */
-export function downloadEntryOf(
-  identity = new DownloadIdentity(7, 31, 'alpha', 'hi', 'hi-720'),
-  changes: Partial<DownloadEntryFields> = {},
-): DownloadEntry {
-  return new DownloadEntry({
-    identity,
-    taskId: 'task-1',
-    title: 'Seven',
-    contentType: 'series',
-    isAdult: false,
-    quality: '720p',
-    languageName: 'Hindi',
-    serverName: 'Server Alpha',
-    filename: 'seven.mp4',
-    videoPath: undefined,
-    posterUrl: undefined,
-    titlePosterUrl: undefined,
-    artworkPath: undefined,
-    releaseYear: undefined,
-    rating: undefined,
-    episodeTitle: undefined,
-    seasonId: undefined,
-    seasonNumber: undefined,
-    episodeNumber: undefined,
-    fileSizeBytes: undefined,
-    downloadedBytes: 0,
-    progress: 0,
-    networkSpeedMbps: undefined,
-    status: 'queued',
-    errorMessage: undefined,
-    createdAt: new Timestamp(Date.UTC(2026, 0, 1), 0, true),
-    subtitlePaths: [],
-    refreshAttempts: 0,
-    ...changes,
-  });
 }

@@ -7,7 +7,7 @@ import { DownloadGateResult, DownloadSponsorGate } from '@/features/smartlink';
 import { WatchTitle } from '@/features/watch';
 
 import { type DownloadEntry } from '../models/download_entry';
-import { downloadEntryOf, playbackOf } from '../testing/download_fixtures';
+import { playbackOf, savedEntry } from '../testing/download_fixtures';
 
 import { type DownloadOptionsPort, type DownloadRowChoice } from './download_options_model';
 import { identityOfChoice, WatchDownloadButtonModel } from './watch_download_button_model';
@@ -31,7 +31,9 @@ class ScriptedGate extends DownloadSponsorGate {
 }
 
 function row(
-  prepare = vi.fn(() => deferredValue<DownloadEntry | null>(downloadEntryOf(identityOfChoice(choice)))),
+  prepare = vi.fn(() =>
+    deferredValue<DownloadEntry | null>(savedEntry('task-1', { identity: identityOfChoice(choice) })),
+  ),
 ) {
   const downloads: DownloadOptionsPort = {
     entries: [],
@@ -70,14 +72,20 @@ describe('WatchDownloadButtonModel', () => {
       'an expired link',
       () =>
         deferredValue<DownloadEntry | null>(
-          downloadEntryOf(identityOfChoice(choice), { status: 'failed', errorMessage: 'Link expired' }),
+          savedEntry('task-1', {
+            identity: identityOfChoice(choice),
+            status: 'failed',
+            errorMessage: 'Link expired',
+          }),
         ),
       'Link expired',
     ],
     [
       'a failed entry without a message',
       () =>
-        deferredValue<DownloadEntry | null>(downloadEntryOf(identityOfChoice(choice), { status: 'failed' })),
+        deferredValue<DownloadEntry | null>(
+          savedEntry('task-1', { identity: identityOfChoice(choice), status: 'failed' }),
+        ),
       'Download could not start',
     ],
     [
@@ -106,7 +114,7 @@ describe('WatchDownloadButtonModel', () => {
   it('a saved identity never reaches the gate', async () => {
     const { model, gate, downloads } = row();
     (downloads as { entries: readonly DownloadEntry[] }).entries = [
-      downloadEntryOf(identityOfChoice(choice)),
+      savedEntry('task-1', { identity: identityOfChoice(choice) }),
     ];
     expect(model.isSaved).toBe(true);
     await model.startDownload(origin);

@@ -56,8 +56,12 @@ export class MemoryTransferFileSystem implements TransferFileSystem {
     this.files.set(to, bytes);
   }
 
+  /** Like a real file system, an empty directory can be deleted too. */
   async delete(path: string): Promise<void> {
     this.files.delete(path);
+    const inside = (name: string) => name.startsWith(`${path}/`);
+    if ([...this.files.keys(), ...this.directories].some(inside)) return;
+    this.directories.delete(path);
   }
 
   async list(path: string): Promise<readonly TransferFileEntry[]> {
