@@ -1,11 +1,11 @@
 import { type ReactNode } from 'react';
 
-import { PlaceholderPage, type AppRoute, type DestinationOf, type RouteKind } from '@/core/navigation';
+import { type AppRoute, type DestinationOf, type RouteKind } from '@/core/navigation';
 
 import { ConnectTvPage, ProfileEditScreen, SignInScreen, SignUpScreen } from '@/features/auth';
 import { CatalogSectionScreen, GenreCatalogScreen, OttCatalogScreen } from '@/features/catalog';
 import { TitleDetailsScreen } from '@/features/details';
-import { DownloadsRouteScreen } from '@/features/downloads';
+import { DownloadsRouteScreen, OfflinePlaybackRouteScreen } from '@/features/downloads';
 import { MyListScreen } from '@/features/my_list';
 import { SearchScreen } from '@/features/search';
 import { AboutLegalScreen, SubtitleAppearanceScreen } from '@/features/settings';
@@ -40,13 +40,7 @@ export const routeScreens: ScreenTable = {
   genreCatalog: (d) => <GenreCatalogScreen genreId={d.genreId} genreName={d.genreName} />,
   downloadSponsor: (d) => <SmartlinkGatePage decision={d.decision} complete={d.complete} />,
   subtitleSettings: () => <SubtitleAppearanceScreen />,
-  offlinePlayer: (d) => (
-    <PlaceholderPage
-      screen="OfflinePlaybackScreen"
-      dataKey="placeholder-offline-player"
-      details={[['Download', d.download.id]]}
-    />
-  ),
+  offlinePlayer: (d) => <OfflinePlaybackRouteScreen taskId={d.download.id} />,
   about: () => <AboutLegalScreen />,
   myList: () => <MyListScreen />,
   profile: () => <ProfileEditScreen />,

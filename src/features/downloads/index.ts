@@ -50,10 +50,15 @@ export { StorageSpaceReader } from './repositories/storage_space_reader';
 export { DownloadsRouteScreen, DownloadsScreen, type DownloadsScreenProps } from './screens/downloads_screen';
 export { DOWNLOADS_BOX, DownloadStore, type StoredDownloads } from './stores/download_store';
 export {
+  OfflinePlaybackRouteScreen,
+  OfflinePlaybackScreen,
+  type OfflinePlaybackScreenProps,
+} from './screens/offline_playback_screen';
+export {
   DownloadOptionsAction,
   DownloadOptionsSheet,
   showDownloadOptionsSheet,
   WatchDownloadButton,
   type DownloadOptionsActionOptions,
 } from './views/download_options_sheet';
-export { type DownloadOptionsPort, type DownloadRowChoice } from './views/download_options_model';
+export { type DownloadOptionsPort } from './views/download_options_model';

@@ -22,6 +22,8 @@ import {
   WatchProgressTracker,
 } from '@/features/watch';
 
+import { DownloadRepository } from '../repositories/download_repository';
+
 import styles from './offline_playback_screen.module.css';
 import { OfflinePlaybackState, type OfflineDownloadsPort } from './offline_playback_state';
 
@@ -157,4 +159,9 @@ export function OfflinePlaybackScreen({ taskId, downloads }: OfflinePlaybackScre
       )}
     </div>
   );
+}
+
+/** The route's page: the offline player over the app's download repository. */
+export function OfflinePlaybackRouteScreen({ taskId }: { readonly taskId: string }) {
+  return <OfflinePlaybackScreen taskId={taskId} downloads={useProvided(DownloadRepository)} />;
 }

@@ -8,32 +8,20 @@ import {
   type PlaybackResponse,
   type PlaybackServerOption,
   type PlaybackStream,
-  type PlaybackSubtitle,
   type WatchEpisode,
   type WatchRepository,
   type WatchTitle,
 } from '@/features/watch';
 
 import { type DownloadEntry } from '../models/download_entry';
-
-/** What a quality row hands to the repository to queue its download. */
-export interface DownloadRowChoice {
-  readonly episode: WatchEpisode | undefined;
-  readonly knownFileSizeBytes: number | undefined;
-  readonly language: PlaybackLanguage;
-  readonly title: WatchTitle;
-  readonly serverKey: string;
-  readonly serverName: string;
-  readonly stream: PlaybackStream;
-  readonly subtitles: readonly PlaybackSubtitle[];
-}
+import { type DownloadChoice } from '../repositories/download_repository';
 
 /** What the sheet and its rows use of the download repository. */
 export interface DownloadOptionsPort {
   readonly entries: readonly DownloadEntry[];
   entryUpdates(listener: (entries: readonly DownloadEntry[]) => void): () => void;
   probeStreamSize(stream: PlaybackStream): Promise<number | undefined>;
-  prepareDownload(choice: DownloadRowChoice): Deferred<DownloadEntry | null>;
+  prepareDownload(choice: DownloadChoice): Deferred<DownloadEntry | null>;
 }
 
 export interface DownloadOptionsInputs {

@@ -34,6 +34,7 @@ import {
   WatchSheetTitle,
 } from '@/features/watch';
 
+import { type DownloadChoice } from '../repositories/download_repository';
 import { formatDownloadSize } from '../repositories/stream_size_probe';
 
 import {
@@ -41,7 +42,6 @@ import {
   DownloadOptionsModel,
   type DownloadOptionsInputs,
   type DownloadOptionsPort,
-  type DownloadRowChoice,
 } from './download_options_model';
 import styles from './download_options_sheet.module.css';
 import { downloadRowKey, WatchDownloadButtonModel } from './watch_download_button_model';
@@ -302,7 +302,7 @@ function DownloadLanguagesAndQualities(
       <SectionHeading icon={QUALITIES} label="AVAILABLE QUALITIES" />
       <div className={styles.rows} data-key="download-options-qualities">
         {chosen.downloadOptions.map((stream) => {
-          const choice: DownloadRowChoice = {
+          const choice: DownloadChoice = {
             title: props.title,
             episode: props.episode,
             stream,
@@ -332,7 +332,7 @@ export function WatchDownloadButton({
   downloads,
   gate,
 }: {
-  readonly choice: DownloadRowChoice;
+  readonly choice: DownloadChoice;
   readonly downloads: DownloadOptionsPort;
   readonly gate: DownloadSponsorGate;
 }) {

@@ -7,14 +7,15 @@ import { DownloadGateResult, DownloadSponsorGate } from '@/features/smartlink';
 import { WatchTitle } from '@/features/watch';
 
 import { type DownloadEntry } from '../models/download_entry';
+import { type DownloadChoice } from '../repositories/download_repository';
 import { playbackOf, savedEntry } from '../testing/download_fixtures';
 
-import { type DownloadOptionsPort, type DownloadRowChoice } from './download_options_model';
+import { type DownloadOptionsPort } from './download_options_model';
 import { identityOfChoice, WatchDownloadButtonModel } from './watch_download_button_model';
 
 const server = playbackOf('alpha').server!;
 const language = server.languages[0]!;
-const choice: DownloadRowChoice = {
+const choice: DownloadChoice = {
   title: new WatchTitle(7, 'Seven', 'series', false, 2020, 8.1, undefined, undefined),
   episode: undefined,
   stream: language.downloadOptions[0]!,

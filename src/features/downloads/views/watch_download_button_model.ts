@@ -4,8 +4,9 @@ import { type SponsorGateOrigin, type DownloadSponsorGate } from '@/features/sma
 import { type PlaybackStream } from '@/features/watch';
 
 import { DownloadIdentity } from '../models/download_identity';
+import { type DownloadChoice } from '../repositories/download_repository';
 
-import { type DownloadOptionsPort, type DownloadRowChoice } from './download_options_model';
+import { type DownloadOptionsPort } from './download_options_model';
 
 export const DOWNLOAD_ADDED_TEXT = 'Download added to the queue';
 export const DOWNLOAD_NOT_STARTED_TEXT = 'Download could not be started';
@@ -19,10 +20,10 @@ export interface WatchDownloadButtonView {
 }
 
 /** The row's view key: server, language and stream. */
-export const downloadRowKey = (choice: Pick<DownloadRowChoice, 'serverKey' | 'language' | 'stream'>) =>
+export const downloadRowKey = (choice: Pick<DownloadChoice, 'serverKey' | 'language' | 'stream'>) =>
   `${choice.serverKey}:${choice.language.code}:${choice.stream.id}`;
 
-export function identityOfChoice(choice: DownloadRowChoice): DownloadIdentity {
+export function identityOfChoice(choice: DownloadChoice): DownloadIdentity {
   return new DownloadIdentity(
     choice.title.id,
     choice.episode?.id,
@@ -36,12 +37,12 @@ export function identityOfChoice(choice: DownloadRowChoice): DownloadIdentity {
 export class WatchDownloadButtonModel {
   readonly #changes = new Emitter();
   #view: WatchDownloadButtonView;
-  #choice: DownloadRowChoice;
+  #choice: DownloadChoice;
   #sizeGeneration = 0;
   #closed = false;
 
   constructor(
-    choice: DownloadRowChoice,
+    choice: DownloadChoice,
     private readonly downloads: DownloadOptionsPort,
     private readonly gate: DownloadSponsorGate,
     /** Shows an outcome above the sheet. */
@@ -55,7 +56,7 @@ export class WatchDownloadButtonModel {
     return this.#view;
   }
 
-  get choice(): DownloadRowChoice {
+  get choice(): DownloadChoice {
     return this.#choice;
   }
 
@@ -72,7 +73,7 @@ export class WatchDownloadButtonModel {
   }
 
   /** A rebuild with another stream (id or address) forgets the old size and any answer on its way. */
-  update(choice: DownloadRowChoice): void {
+  update(choice: DownloadChoice): void {
     const old = this.#choice.stream;
     this.#choice = choice;
     if (sameStream(old, choice.stream)) return;
