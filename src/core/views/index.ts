@@ -1,4 +1,5 @@
 export { useAnimationController, type AnimationHandle } from './animation_controller';
+export { default as bottomSheetStyles } from './bottom_sheet.module.css';
 export { AppFrame, type AppFrameProps } from './app_frame';
 export { AppIcon, type AppIconProps } from './app_icon';
 export { AppLoadingIndicator, type AppLoadingIndicatorProps } from './app_loading_indicator';

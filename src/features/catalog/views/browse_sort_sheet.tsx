@@ -1,10 +1,8 @@
 import { useIsTelevision } from '@/core/app_environment';
 import { copyTextStyle, textStyleCss, themeBodyLarge } from '@/core/theme';
-import { AppIcon, FocusButton, type ViewContext } from '@/core/views';
+import { AppIcon, bottomSheetStyles as sheet, FocusButton, type ViewContext } from '@/core/views';
 
 import { CatalogSectionSort, CatalogSort } from '../models/catalog_enums';
-
-import styles from './browse.module.css';
 
 const SELECTED_ICON = 0xf00d7;
 const UNSELECTED_ICON = 0xf00d8;
@@ -29,9 +27,9 @@ export function CatalogSortOption<T extends SortMember>({
       borderRadius={14}
       dataKey={`catalog-sort-option-${member.wire}`}
       ariaLabel={member.label}
-      className={styles.sortOption}
+      className={sheet.option}
     >
-      <span className={styles.sortOptionRow} aria-current={selected ? 'true' : undefined}>
+      <span className={sheet.optionRow} aria-current={selected ? 'true' : undefined}>
         <AppIcon
           codePoint={selected ? SELECTED_ICON : UNSELECTED_ICON}
           size={22}
@@ -54,9 +52,9 @@ export function CatalogSortSheet<T extends SortMember>({
   readonly onChosen: (member: T) => void;
 }) {
   return (
-    <div className={styles.sortSheet} data-key="catalog-sort-sheet">
-      <span className={styles.sortHandle} aria-hidden="true" />
-      <div className={styles.sortOptions} role="listbox">
+    <div className={sheet.sheet} data-key="catalog-sort-sheet">
+      <span className={sheet.handle} aria-hidden="true" />
+      <div className={sheet.options} role="listbox">
         {members.map((member) => (
           <CatalogSortOption
             key={member.wire}

@@ -2,7 +2,13 @@ import { useEffect, useState } from 'react';
 
 import { useMaybeProvided } from '@/core/bloc';
 import { copyTextStyle, textStyleCss, themeBodyLarge, themeBodyMedium, themeTitleMedium } from '@/core/theme';
-import { AppIcon, AppNetworkImage, FocusButton, type ViewContext } from '@/core/views';
+import {
+  AppIcon,
+  AppNetworkImage,
+  bottomSheetStyles as sheet,
+  FocusButton,
+  type ViewContext,
+} from '@/core/views';
 
 import { type DownloadEntry } from '../models/download_entry';
 import { DownloadRepository } from '../repositories/download_repository';
@@ -18,6 +24,14 @@ import styles from './downloads_views.module.css';
 const MORE_ICON = 0xe404;
 const PLACEHOLDER_ICON = 0xf1f4;
 
+/** Raster images are recognised from their bytes; an SVG picture only with its type. */
+function imageType(bytes: Uint8Array): string {
+  const head = new TextDecoder().decode(bytes.subarray(0, 256)).trimStart();
+  return head.startsWith('<svg') || (head.startsWith('<?xml') && head.includes('<svg'))
+    ? 'image/svg+xml'
+    : '';
+}
+
 /** A blob URL of the saved artwork, while the file exists; undefined until it is read. */
 function useArtworkUrl(path: string | undefined): string | undefined {
   const repository = useMaybeProvided(DownloadRepository);
@@ -29,7 +43,9 @@ function useArtworkUrl(path: string | undefined): string | undefined {
     repository.readLocalFile(path).then(
       (bytes) => {
         if (!live || !bytes) return;
-        created = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        created = URL.createObjectURL(
+          new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageType(bytes) }),
+        );
         setUrl({ path, url: created });
       },
       () => undefined,
@@ -138,24 +154,26 @@ function DownloadActionsSheet({
   const label = copyTextStyle(themeBodyLarge(), { color: 0xffffffff });
   const title = copyTextStyle(themeBodyMedium(), { color: 0x99ffffff });
   return (
-    <div className={styles.sheet} data-key="download-actions-sheet" role="menu">
-      <span className={styles.sheetHandle} aria-hidden="true" />
+    <div className={sheet.sheet} data-key="download-actions-sheet" role="menu">
+      <span className={sheet.handle} aria-hidden="true" />
       <span className={styles.sheetTitle} style={textStyleCss(title)}>
         {entry.displayName}
       </span>
-      {downloadActions(entry).map((action) => (
-        <FocusButton
-          key={action}
-          className={styles.sheetOption}
-          borderRadius={14}
-          dataKey={`download-action-${action}`}
-          onPressed={() => onChosen(action)}
-        >
-          <span className={styles.sheetOptionRow} role="menuitem" style={textStyleCss(label)}>
-            {DOWNLOAD_ACTION_LABELS[action]}
-          </span>
-        </FocusButton>
-      ))}
+      <div className={sheet.options}>
+        {downloadActions(entry).map((action) => (
+          <FocusButton
+            key={action}
+            className={sheet.option}
+            borderRadius={14}
+            dataKey={`download-action-${action}`}
+            onPressed={() => onChosen(action)}
+          >
+            <span className={sheet.optionRow} role="menuitem" style={textStyleCss(label)}>
+              {DOWNLOAD_ACTION_LABELS[action]}
+            </span>
+          </FocusButton>
+        ))}
+      </div>
     </div>
   );
 }
