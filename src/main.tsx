@@ -10,6 +10,8 @@ import { provide, Providers, setBlocErrorReporter } from '@/core/bloc';
 import { appErrorLogHook, HttpErrorMapper, registerAppErrorMappers, stackTraceOf } from '@/core/errors';
 import { AppFrame } from '@/core/views';
 
+import { DOWNLOAD_SERVICE_ENTRY } from '@/features/downloads';
+
 import { buildAppDependencies } from '@/app/container';
 import { RootApp } from '@/app/root';
 import { OrientationPolicy, STARTUP_LOG, StoreFailureScreen } from '@/app/startup';
@@ -55,7 +57,15 @@ function showStoreFailure(
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
-  const platform: WebPlatform = createWebPlatform();
+  const platform: WebPlatform = createWebPlatform({
+    taskWorkers: {
+      [DOWNLOAD_SERVICE_ENTRY]: () =>
+        new Worker(new URL('./features/downloads/service/download_service.worker.ts', import.meta.url), {
+          type: 'module',
+          name: 'zephyrix-downloads',
+        }),
+    },
+  });
   const { logger } = platform;
   let toolkitHooks: ReturnType<typeof installCrashReporting> | undefined;
 

@@ -13,5 +13,17 @@ export default defineConfig({
   resolve: { alias: { '@': path.join(ROOT, 'src') } },
   logLevel: 'warn',
   worker: { format: 'es' },
-  build: { outDir: DOWNLOAD_HARNESS_OUT, emptyOutDir: true, target: 'es2022', sourcemap: true },
+  build: {
+    outDir: DOWNLOAD_HARNESS_OUT,
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: true,
+    // The engine on its own, and the download service as the app runs it.
+    rolldownOptions: {
+      input: {
+        index: path.join(import.meta.dirname, 'index.html'),
+        service: path.join(import.meta.dirname, 'service.html'),
+      },
+    },
+  },
 });

@@ -16,6 +16,7 @@ export { type DeviceLocale } from './device_locale';
 export { type DeviceStorage } from './device_storage';
 export { privateFileOf, privatePathParts } from './private_files';
 export { type DeviceOrientationReading, type DeviceOrientationSensor } from './device_orientation_sensor';
+export { Completer } from './completer';
 export { Emitter, type Listener } from './emitter';
 export {
   type ShareFile,
@@ -68,3 +69,24 @@ export {
   type PushPermission,
   type PushSubscriptionDetails,
 } from './push';
+export {
+  isPlainMap,
+  type ForegroundButton,
+  type ForegroundNotificationUpdate,
+  type ForegroundServiceOptions,
+  type ForegroundServiceRunner,
+  type ForegroundServiceStart,
+  type ForegroundTaskHandler,
+  type ForegroundTaskHost,
+  type PlainMap,
+  type PlainValue,
+} from './foreground_service';
+export {
+  type LocalNotificationAction,
+  type LocalNotificationChannel,
+  type LocalNotificationProgress,
+  type LocalNotificationRequest,
+  type LocalNotificationResponse,
+  type LocalNotifications,
+  type LocalNotificationsInit,
+} from './local_notifications';

@@ -5,9 +5,11 @@ import { type DeviceLocale } from './device_locale';
 import { type DeviceOrientationSensor } from './device_orientation_sensor';
 import { type DeviceStorage } from './device_storage';
 import { type ShareSheet, type UrlLauncher } from './external';
+import { type ForegroundServiceRunner } from './foreground_service';
 import { type InstanceLock } from './instance_lock';
 import { type AppLifecycle } from './lifecycle';
 import { type IncomingLinks } from './links';
+import { type LocalNotifications } from './local_notifications';
 import { type Logger } from './logger';
 import { type BuildSettings, type DeviceIdentity, type PackageInfo } from './package_info';
 import { type Clipboard, type PushHost } from './push';
@@ -53,6 +55,10 @@ export interface Platform {
   /** Push messages and notifications (the browser's Push API and the app's Service Worker). */
   readonly push: PushHost;
   readonly clipboard: Clipboard;
+  /** Background work with an ongoing notification (the download service). */
+  readonly foregroundService: ForegroundServiceRunner;
+  /** Notifications the app shows itself. */
+  readonly localNotifications: LocalNotifications;
 }
 
 export const DEVICE_TYPE_CHANNEL = 'app.zephyrix.mobile/device_type';

@@ -58,6 +58,9 @@ function resolveTarget(fileAbs, specifier) {
   return null;
 }
 
+// A worker's entry file starts a thread of its own: like src/main.tsx it picks the web host.
+const isWorkerEntry = (file) => file.endsWith('.worker.ts');
+
 const isTest = (file) => /\.test\.tsx?$/.test(file) || file.includes(`${path.sep}testing${path.sep}`);
 
 function isFeatureEntry(target) {
@@ -71,6 +74,7 @@ export function violation(from, to, file) {
   const allowed = [
     ...ALLOWED_IMPORTS[from.layer],
     ...(isTest(file) ? (ALLOWED_IN_TESTS[from.layer] ?? []) : []),
+    ...(isWorkerEntry(file) ? ['platform/web'] : []),
   ];
   if (!allowed.includes(to.layer)) {
     if (from.layer === 'platform' && to.layer.startsWith('platform/'))

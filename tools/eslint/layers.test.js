@@ -43,6 +43,10 @@ const allowed = [
   ['platform/web/web_platform.test.ts', '@/platform/memory'],
   ['platform/clock.test.ts', '@/platform/web'],
   ['core/http/api_client.ts', 'neverthrow'],
+  [
+    'features/downloads/service/download_service.worker.ts',
+    '@/platform/web/foreground_service/worker_task_host',
+  ],
 ];
 
 const refused = [

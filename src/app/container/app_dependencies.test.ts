@@ -4,6 +4,8 @@ import { createMemoryPlatform } from '@/platform/memory';
 
 import { AppEnvironment } from '@/core/app_environment';
 
+import { DOWNLOAD_SERVICE_ENTRY } from '@/features/downloads';
+
 import { buildAppDependencies } from './app_dependencies';
 import { openStoresInParallel } from './open_stores_in_parallel';
 
@@ -20,6 +22,18 @@ function recordingPlatform() {
     events.push(`opened ${name}`);
     return box;
   };
+  // The download service's worker, as far as start-up asks it: nothing is pending.
+  platform.foregroundService.entries.set(DOWNLOAD_SERVICE_ENTRY, (host) =>
+    host.setTaskHandler({
+      onStart: () => host.sendDataToMain({ type: 'ready' }),
+      onReceiveData: (data) => {
+        if ((data as { type?: unknown }).type === 'snapshot')
+          host.sendDataToMain({ type: 'snapshotComplete' });
+      },
+      onNotificationButtonPressed: () => {},
+      onDestroy: async () => {},
+    }),
+  );
   return { platform, events };
 }
 

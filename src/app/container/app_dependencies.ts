@@ -28,6 +28,7 @@ import {
   DOWNLOAD_REPOSITORY_LOG,
   DownloadAssets,
   DownloadEngineBridge,
+  privateEngineFiles,
   DownloadLinkResolver,
   DownloadRepository,
   DownloadStore,
@@ -142,7 +143,11 @@ export async function buildAppDependencies(
   const storageSpaceReader = new StorageSpaceReader(platform.storage);
   const downloadRepository = new DownloadRepository({
     store: new DownloadStore(boxes, logger),
-    engineBridge: new DownloadEngineBridge(),
+    engineBridge: new DownloadEngineBridge({
+      runner: platform.foregroundService,
+      notifications: platform.localNotifications,
+      files: privateEngineFiles(platform.storage),
+    }),
     assets: new DownloadAssets(await openDownloadFiles(platform.storage), downloadHttpClient),
     linkResolver: new DownloadLinkResolver(watchRepository),
     clock,

@@ -1,11 +1,16 @@
 import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { createMemoryPlatform, MemoryHapticFeedback, MemorySystemNavigation } from '@/platform/memory';
+import {
+  createMemoryPlatform,
+  MemoryHapticFeedback,
+  type MemoryPlatform,
+  MemorySystemNavigation,
+} from '@/platform/memory';
 
 import { provide } from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
-import { HapticFeedbackKey, SystemNavigationKey, UrlLauncherKey } from '@/core/host';
+import { HapticFeedbackKey, PlatformKey, SystemNavigationKey, UrlLauncherKey } from '@/core/host';
 import { ApiClient, createHttpClient } from '@/core/http';
 import { AppNavigator, AppRoute, NavigatorView, PlaceholderPage, WatchNavigator } from '@/core/navigation';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
@@ -52,7 +57,7 @@ function memoryPush() {
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-function renderShell(options: { isTelevision: boolean; push?: PushService }) {
+function renderShell(options: { isTelevision: boolean; push?: PushService; platform?: MemoryPlatform }) {
   const navigator = new AppNavigator();
   const launched: string[] = [];
   const haptics = new MemoryHapticFeedback();
@@ -78,6 +83,7 @@ function renderShell(options: { isTelevision: boolean; push?: PushService }) {
     }),
     provide(HapticFeedbackKey, haptics),
     ...(options.push ? [provide(PushService, options.push)] : []),
+    ...(options.platform ? [provide(PlatformKey, options.platform)] : []),
   ];
   const frame = renderInFrame(
     <NavigatorView navigator={navigator} home={<AppShell />} screenOf={screenOf} />,
@@ -148,6 +154,19 @@ describe('notification opens', () => {
     open('https://x.test/news');
     await settle();
     expect(shell.launched).toEqual([]);
+  });
+});
+
+describe('routes opened from outside', () => {
+  it('a download notification opens the downloads screen; other routes and a gone shell do nothing', async () => {
+    const platform = createMemoryPlatform();
+    const shell = renderShell({ isTelevision: false, platform });
+    act(() => platform.foregroundService.launchApp('/downloads'));
+    act(() => platform.foregroundService.launchApp('/elsewhere'));
+    expect(shell.names()).toEqual(['/', '/downloads']);
+    shell.frame.unmount();
+    act(() => platform.foregroundService.launchApp('/downloads'));
+    expect(shell.names()).toEqual(['/', '/downloads']);
   });
 });
 

@@ -4,7 +4,7 @@ import { useIsTelevision } from '@/core/app_environment';
 import { useMaybeProvided, useProvided, useScoped } from '@/core/bloc';
 import { useSnapshot } from '@/core/events';
 import { FocusScope } from '@/core/focus';
-import { HapticFeedbackKey, SystemNavigationKey, UrlLauncherKey } from '@/core/host';
+import { HapticFeedbackKey, PlatformKey, SystemNavigationKey, UrlLauncherKey } from '@/core/host';
 import { usePopScope, WatchNavigator } from '@/core/navigation';
 import { useViewContext } from '@/core/views';
 
@@ -29,6 +29,7 @@ export function AppShell() {
   const systemNavigation = useMaybeProvided(SystemNavigationKey);
   const haptics = useMaybeProvided(HapticFeedbackKey);
   const pushService = useMaybeProvided(PushService);
+  const platform = useMaybeProvided(PlatformKey);
   const deps = { watchNavigator, urlLauncher, systemNavigation, origin: context };
   const controller = useScoped(
     () => new AppShellController(deps),
@@ -54,6 +55,11 @@ export function AppShell() {
     void pushService.initialize();
     return stop;
   }, [controller, pushService]);
+
+  useEffect(
+    () => platform?.foregroundService.onLaunch((route) => controller.handleLaunchRoute(route)),
+    [controller, platform],
+  );
 
   // The shell never lets itself be popped on a television; a phone leaves Back to the platform.
   usePopScope({

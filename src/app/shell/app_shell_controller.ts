@@ -4,6 +4,7 @@ import { Emitter } from '@/core/events';
 import { canTakeFocus, FocusNode, requestFocus, type FocusDirection } from '@/core/focus';
 import { type NavigationOrigin, type WatchNavigator } from '@/core/navigation';
 
+import { DOWNLOADS_ROUTE } from '@/features/downloads';
 import { type NotificationLaunchAction } from '@/features/push';
 
 import { ENTRY_FOCUS_LABELS, SHELL_PAGE_INDEXES, type ShellPageIndex } from './nav_destinations';
@@ -89,6 +90,12 @@ export class AppShellController {
         if (action.externalUrl) void this.deps.urlLauncher?.launch(action.externalUrl).catch(() => false);
         return;
     }
+  }
+
+  /** A route the app is asked to open from outside (a download notification), while the shell is shown. */
+  handleLaunchRoute(route: string): void {
+    if (this.#disposed) return;
+    if (route === DOWNLOADS_ROUTE) this.deps.watchNavigator.openDownloads(this.deps.origin);
   }
 
   /** Into a page: its remembered control if still there, else its entry control. */

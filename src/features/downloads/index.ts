@@ -31,8 +31,16 @@ export {
 export { EngineDownloadRecord, EngineDownloadUpdate } from './models/engine_download';
 export { PreparedDownload } from './models/prepared_download';
 export { DownloadAssets, downloadAssetsPath, subtitleFileName } from './repositories/download_assets';
-export { DownloadEngineBridge } from './repositories/download_engine_bridge';
+export {
+  DownloadEngineBridge,
+  presentationOfEntry,
+  privateEngineFiles,
+  type DownloadEngineBridgeOptions,
+} from './repositories/download_engine_bridge';
 export { openDownloadFiles } from './repositories/download_files';
+export { ForegroundDownloadClient } from './repositories/foreground_download_client';
+export { DOWNLOADS_ROUTE } from './service/download_notifications';
+export { DOWNLOAD_SERVICE_ENTRY } from './service/start_download_service';
 export { DownloadLinkResolver } from './repositories/download_link_resolver';
 export {
   corruptRowsMessage,

@@ -21,3 +21,8 @@ export {
 export { MemoryDeviceStorage, MemoryOrientationSensor, MemoryWakeLock } from './memory_screen';
 export { MemoryHapticFeedback, MemorySystemNavigation } from './memory_system_navigation';
 export { MemoryClipboard, MemoryPushHost } from './memory_push';
+export {
+  MemoryForegroundService,
+  MemoryLocalNotifications,
+  type MemoryTaskEntry,
+} from './memory_foreground_service';

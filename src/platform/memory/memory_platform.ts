@@ -9,6 +9,7 @@ import { type SecureStore } from '../secure_store';
 
 import { MemoryBoxStore } from './memory_boxes';
 import { MemoryDeviceLocale, MemorySystemChrome, MemoryViewObservers } from './memory_display';
+import { MemoryForegroundService, MemoryLocalNotifications } from './memory_foreground_service';
 import { MemoryClipboard, MemoryPushHost } from './memory_push';
 import { MemoryDeviceStorage, MemoryOrientationSensor, MemoryWakeLock } from './memory_screen';
 
@@ -86,6 +87,8 @@ export interface MemoryPlatform extends Platform {
   readonly clock: { now(): number; set(ms: number): void; advance(ms: number): void };
   readonly push: MemoryPushHost;
   readonly clipboard: MemoryClipboard;
+  readonly foregroundService: MemoryForegroundService;
+  readonly localNotifications: MemoryLocalNotifications;
   readonly launched: string[];
   readonly shared: unknown[];
   emitLink(link: string): void;
@@ -163,6 +166,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     storage: new MemoryDeviceStorage(),
     push: new MemoryPushHost(),
     clipboard: new MemoryClipboard(),
+    foregroundService: new MemoryForegroundService(),
+    localNotifications: new MemoryLocalNotifications(),
     launched,
     shared,
     emitLink: (link) => {

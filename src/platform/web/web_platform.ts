@@ -2,6 +2,11 @@ import { ChannelRegistry, systemClock, type HttpFetch, type Platform } from '../
 
 import { ConsoleLogger } from './console_logger';
 import { pageStorage, registerDeviceTypeChannel } from './device_type';
+import {
+  type TaskWorkerFactory,
+  WebForegroundServiceRunner,
+} from './foreground_service/web_foreground_service';
+import { WebLocalNotifications } from './foreground_service/web_local_notifications';
 import { IdbBoxStore } from './idb_boxes';
 import { registerKinemoWebHost } from './kinemo';
 import { WebDeviceIdentity } from './web_device_identity';
@@ -28,8 +33,13 @@ export interface WebPlatform extends Platform {
   readonly lifecycle: WebLifecycle;
 }
 
+export interface WebPlatformOptions {
+  /** The workers of the foreground services' entries, by entry name (bundled by start-up). */
+  readonly taskWorkers?: Readonly<Record<string, TaskWorkerFactory>>;
+}
+
 /** The browser host. Create it once per page: it follows the page's lifecycle from then on. */
-export function createWebPlatform(): WebPlatform {
+export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
   const logger = new ConsoleLogger();
   const channels = new ChannelRegistry();
   registerDeviceTypeChannel(channels, window.location.search, pageStorage());
@@ -44,6 +54,8 @@ export function createWebPlatform(): WebPlatform {
     fetch: fetchOnWindow,
     openPopup: () => window.open('about:blank', 'zephyrix_google_sign_in', 'popup,width=480,height=640'),
   }).register(channels);
+  const push = new WebPushHost(logger);
+  const localNotifications = new WebLocalNotifications(() => push.registration());
   return {
     channels,
     boxes: new IdbBoxStore(logger),
@@ -67,7 +79,9 @@ export function createWebPlatform(): WebPlatform {
     orientationSensor: new WebDeviceOrientationSensor(window),
     wakeLock: new WebWakeLock(navigator, document),
     storage,
-    push: new WebPushHost(logger),
+    push,
     clipboard: new WebClipboard(),
+    foregroundService: new WebForegroundServiceRunner(options.taskWorkers ?? {}, localNotifications, logger),
+    localNotifications,
   };
 }

@@ -75,6 +75,11 @@ export class WebPushHost implements PushHost {
     return this.#registration;
   }
 
+  /** The app's Service Worker registration, registered on first use (local notifications share it). */
+  registration(): Promise<ServiceWorkerRegistration> {
+    return this.#ready();
+  }
+
   async permission(): Promise<PushPermission> {
     if (!this.available) return 'unsupported';
     const state = Notification.permission;

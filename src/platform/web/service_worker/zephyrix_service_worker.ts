@@ -2,14 +2,17 @@ import { type IncomingPush } from '../../push';
 import { fetchBoundedImage } from '../../push_image';
 
 import {
+  readAppNotificationData,
   readPushBody,
+  SW_NOTIFICATION_PRESS,
   SW_PUSH_INITIAL,
   SW_PUSH_MESSAGE,
   SW_PUSH_OPEN,
   type ServiceWorkerMessage,
 } from './messages';
 
-// The app's one Service Worker: push display and notification opens. Other background work
+// The app's one Service Worker: push display, notification opens, and presses on the
+// notifications the app shows itself. Other background work
 // adds its own listeners here. The DOM library has no worker types, so the few used are below.
 
 interface ExtendableEvent extends Event {
@@ -20,6 +23,7 @@ interface PushEvent extends ExtendableEvent {
 }
 interface NotificationEvent extends ExtendableEvent {
   readonly notification: Notification;
+  readonly action: string;
 }
 interface ExtendableMessageEvent extends ExtendableEvent {
   readonly data: unknown;
@@ -84,7 +88,37 @@ async function onPush(message: IncomingPush): Promise<void> {
   }
 }
 
-async function onNotificationClick(notification: Notification): Promise<void> {
+/**
+ * A press on a notification the app made itself goes to the running app, which hands it to the
+ * part that showed it (the download service's worker); with no app running, a tap on the body
+ * opens the app where the notification says and a button press changes nothing.
+ */
+async function onAppNotificationClick(notification: Notification, action: string): Promise<boolean> {
+  const data = readAppNotificationData(notification.data);
+  if (!data) return false;
+  const pressed = action === '' ? null : action;
+  if (pressed === null && data.autoCancel) notification.close();
+  const [client] = await windows();
+  if (client) {
+    client.postMessage({
+      kind: SW_NOTIFICATION_PRESS,
+      press: {
+        source: data.zephyrix,
+        id: data.id,
+        action: pressed,
+        payload: data.payload,
+        launchRoute: data.launchRoute,
+      },
+    });
+    if (pressed === null) await client.focus().catch(() => undefined);
+  } else if (pressed === null) {
+    await scope.clients.openWindow(data.launchRoute);
+  }
+  return true;
+}
+
+async function onNotificationClick(notification: Notification, action: string): Promise<void> {
+  if (await onAppNotificationClick(notification, action)) return;
   notification.close();
   const payload = typeof notification.data === 'string' ? notification.data : '';
   const [client] = await windows();
@@ -109,7 +143,7 @@ scope.addEventListener('push', (event: PushEvent) => {
   extend(event, onPush(readPushBody(text)));
 });
 scope.addEventListener('notificationclick', (event: NotificationEvent) =>
-  extend(event, onNotificationClick(event.notification)),
+  extend(event, onNotificationClick(event.notification, event.action ?? '')),
 );
 scope.addEventListener('message', (event: ExtendableMessageEvent) => {
   const data = event.data as Partial<ServiceWorkerMessage> | null;

@@ -1,0 +1,33 @@
+import { type Clock, type ForegroundTaskHost, type LocalNotifications } from '@/platform';
+
+import {
+  DownloadManager,
+  resumableDownloadLimits,
+  type TransferEnvironment,
+} from '../repositories/resumable_download_engine';
+
+import { handleZephyrixDownloadNotification } from './download_notification_action';
+import { DownloadNotificationRuntime } from './download_notifications';
+import { DownloadServiceTaskHandler } from './download_service_task_handler';
+
+export const DOWNLOAD_SERVICE_ENTRY = 'startZephyrixResumableDownloadService';
+
+export interface DownloadServiceHosts {
+  readonly service: ForegroundTaskHost;
+  readonly notifications: LocalNotifications;
+  readonly environment: TransferEnvironment;
+  readonly clock: Clock;
+}
+
+/** The download service's entry, run in the service's own thread with that thread's hosts. */
+export function startZephyrixResumableDownloadService(
+  hosts: DownloadServiceHosts,
+): DownloadServiceTaskHandler {
+  const manager = new DownloadManager({ environment: hosts.environment, limits: resumableDownloadLimits });
+  const runtime = new DownloadNotificationRuntime(hosts.notifications, hosts.service, (response) =>
+    handleZephyrixDownloadNotification(response, hosts.service),
+  );
+  const handler = new DownloadServiceTaskHandler(manager, runtime, hosts.service, hosts.clock);
+  hosts.service.setTaskHandler(handler);
+  return handler;
+}
