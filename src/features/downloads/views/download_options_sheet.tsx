@@ -367,7 +367,7 @@ export function WatchDownloadButton({
       : formatDownloadSize(view.sizeBytes);
   const { stream } = model.choice;
   return (
-    <div className={styles.row} data-key={`download-row-${downloadRowKey(choice)}`}>
+    <div className={styles.row} data-key={`download-quality-${downloadRowKey(choice)}`}>
       <span className={styles.rowText}>
         <span style={light(AppFontWeight.bold.applyTo(themeLabelLarge()))}>{stream.quality}</span>
         <span style={light(themeLabelMedium(), 0x99ffffff)} data-key="download-row-size">
