@@ -72,7 +72,11 @@ export {
   type WatchProgressReporter,
   type WatchProgressTrackerOptions,
 } from './playback/watch_progress_tracker';
-export { subtitlesConfigurationFor, WATCH_BUFFERING } from './playback/watch_stream_source';
+export {
+  subtitlesConfigurationFor,
+  WATCH_BUFFERING,
+  watchPlayerConfiguration,
+} from './playback/watch_stream_source';
 export { WatchDownloadAction, type WatchDownloadRequest } from './screens/watch_download_action';
 export { WatchPage } from './screens/watch_page';
 export {

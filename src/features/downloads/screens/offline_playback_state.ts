@@ -4,8 +4,6 @@ import {
   KinemoController,
   KinemoDataSourceType,
   KinemoSubtitlesSourceType,
-  KinemoTheme,
-  kinemoControlsConfiguration,
   ValueNotifier,
   type KinemoBufferingConfiguration,
   type KinemoCustomControlsBuilder,
@@ -25,6 +23,7 @@ import {
   type PlaybackPreferencesStore,
   type ScreenWakeLock,
   type WatchOrientationController,
+  watchPlayerConfiguration,
   type WatchProgressTracker,
 } from '@/features/watch';
 
@@ -99,6 +98,20 @@ export interface OfflineItem {
   readonly episodeLine: string | undefined;
   readonly previous: DownloadEntry | undefined;
   readonly next: DownloadEntry | undefined;
+}
+
+/** The entry with its neighbours in the episode list (none for a movie, which is not in it). */
+export function offlineItemOf(episodes: readonly DownloadEntry[], entry: DownloadEntry): OfflineItem {
+  const index = episodes.findIndex((e) => e.taskId === entry.taskId);
+  return {
+    entry,
+    episodeLine:
+      entry.seasonNumber !== undefined && entry.episodeNumber !== undefined
+        ? `Season ${entry.seasonNumber}  •  Episode ${entry.episodeNumber}`
+        : undefined,
+    previous: index >= 1 ? episodes[index - 1] : undefined,
+    next: index >= 0 && index < episodes.length - 1 ? episodes[index + 1] : undefined,
+  };
 }
 
 export interface OfflinePlayback {
@@ -198,16 +211,7 @@ export class OfflinePlaybackState {
       );
       const { titleId, episodeId } = entry.identity;
       const start = localProgress.findEntry(owner, titleId, episodeId)?.positionMs;
-      const index = episodes.findIndex((e) => e.taskId === entry.taskId);
-      const item: OfflineItem = {
-        entry,
-        episodeLine:
-          entry.seasonNumber !== undefined && entry.episodeNumber !== undefined
-            ? `Season ${entry.seasonNumber}  •  Episode ${entry.episodeNumber}`
-            : undefined,
-        previous: index >= 1 ? episodes[index - 1] : undefined,
-        next: index >= 0 && index < episodes.length - 1 ? episodes[index + 1] : undefined,
-      };
+      const item = offlineItemOf(episodes, entry);
       const controller = this.#controller(tracker, item);
       built.controller = controller;
       controller.setSubtitleDelay(preferences.subtitleDelayFor(subtitleDelayKey(titleId, episodeId)));
@@ -277,22 +281,13 @@ export class OfflinePlaybackState {
   #controller(tracker: WatchProgressTracker, item: OfflineItem): KinemoController {
     const { preferences, kinemo } = this.#options;
     return new KinemoController(
-      {
+      watchPlayerConfiguration({
         autoPlay: true,
         eventListener: (event) => tracker.onPlayerEvent(event),
-        subtitlesConfiguration: subtitlesConfigurationFor(preferences.subtitleAppearance),
-        controlsConfiguration: kinemoControlsConfiguration({
-          theme: KinemoTheme.custom,
-          customControlsBuilder: this.#options.controls(item, this),
-          controlsHideTimeMs: 4000,
-          backwardSkipTimeInMilliseconds: 10000,
-          forwardSkipTimeInMilliseconds: 10000,
-        }),
-        fit: 'contain',
-        deviceOrientationsOnFullScreen: ['landscapeLeft', 'landscapeRight'],
-        systemOverlaysAfterFullScreen: ['top', 'bottom'],
-        deviceOrientationsAfterFullScreen: ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'],
-      },
+        appearance: preferences.subtitleAppearance,
+        controls: this.#options.controls(item, this),
+        orientationsAfterFullScreen: ['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'],
+      }),
       kinemo,
     );
   }
