@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { kinemoEnvironmentOf } from '@/kinemo';
 import { createMemoryPlatform } from '@/platform/memory';
+
+import { kinemoEnvironmentOf } from '@/kinemo';
 
 import { ContinueWatchingLocalStore } from '@/features/continue_watching';
 import {
