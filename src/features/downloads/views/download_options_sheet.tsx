@@ -353,8 +353,7 @@ export function WatchDownloadButton({
     () => model.isSaved,
   );
   useEffect(() => {
-    model.update(choice);
-    if (!model.needsSize) return;
+    if (!model.update(choice)) return;
     // After the row has drawn, so the sheet opens at once.
     const frame = requestAnimationFrame(() => void model.refreshSize());
     return () => cancelAnimationFrame(frame);

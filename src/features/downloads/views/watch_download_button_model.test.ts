@@ -122,17 +122,22 @@ describe('WatchDownloadButtonModel', () => {
     expect(gate.check).not.toHaveBeenCalled();
   });
 
-  it('a new address for the same stream id forgets the size and drops the old answer', async () => {
-    let answer!: (size: number) => void;
+  it('probes on the first draw and after a change of address, not on every redraw', async () => {
+    let answer!: (size: number | undefined) => void;
     const { model, downloads } = row();
-    downloads.probeStreamSize = () => new Promise((resolve) => (answer = resolve));
+    const probe = vi.fn(() => new Promise<number | undefined>((resolve) => (answer = resolve)));
+    downloads.probeStreamSize = probe;
+    expect(model.update(choice)).toBe(true);
     const probing = model.refreshSize();
     expect(model.view.checkingSize).toBe(true);
-    model.update({ ...choice, stream: choice.stream.copyWith({ url: 'https://cdn.test/other.mp4' }) });
+    const moved = { ...choice, stream: choice.stream.copyWith({ url: 'https://cdn.test/other.mp4' }) };
+    expect(model.update(moved)).toBe(true);
     expect(model.view).toMatchObject({ checkingSize: false, sizeBytes: undefined });
-    expect(model.needsSize).toBe(true);
     answer(99);
     await probing;
     expect(model.view.sizeBytes).toBeUndefined();
+    expect(model.update({ ...moved })).toBe(false);
+    expect(model.update({ ...choice, stream: choice.stream.copyWith({ fileSizeBytes: 7 }) })).toBe(false);
+    expect(model.view.sizeBytes).toBe(7);
   });
 });

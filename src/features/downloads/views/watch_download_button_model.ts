@@ -40,6 +40,7 @@ export class WatchDownloadButtonModel {
   #choice: DownloadChoice;
   #sizeGeneration = 0;
   #closed = false;
+  #drawn = false;
 
   constructor(
     choice: DownloadChoice,
@@ -62,23 +63,27 @@ export class WatchDownloadButtonModel {
 
   readonly subscribe = (listener: () => void) => this.#changes.subscribe(listener);
 
-  /** Whether the size must be probed after the row has drawn. */
-  get needsSize(): boolean {
-    return this.#view.sizeBytes === undefined && !this.#view.checkingSize;
-  }
-
   get isSaved(): boolean {
     const identity = identityOfChoice(this.#choice);
     return this.downloads.entries.some((entry) => entry.identity.key === identity.key);
   }
 
-  /** A rebuild with another stream (id or address) forgets the old size and any answer on its way. */
-  update(choice: DownloadChoice): void {
+  /**
+   * The row as drawn now; true when its size must be probed after the frame: on the first draw
+   * and after a change of stream (id or address), when the stream brings no size. A new stream
+   * forgets the old size and any answer on its way.
+   */
+  update(choice: DownloadChoice): boolean {
     const old = this.#choice.stream;
     this.#choice = choice;
-    if (sameStream(old, choice.stream)) return;
+    if (!this.#drawn) {
+      this.#drawn = true;
+      return this.#view.sizeBytes === undefined;
+    }
+    if (sameStream(old, choice.stream)) return false;
     this.#sizeGeneration++;
     this.#set({ sizeBytes: choice.stream.fileSizeBytes, checkingSize: false });
+    return choice.stream.fileSizeBytes === undefined;
   }
 
   async refreshSize(): Promise<void> {
