@@ -20,12 +20,13 @@ import { DownloadIdentity } from '../models/download_identity';
 import { downloadFailureText } from '../models/download_status';
 import { type EngineDownloadRecord, type EngineDownloadUpdate } from '../models/engine_download';
 import { PreparedDownload } from '../models/prepared_download';
-import { type DownloadStore, sortNewestFirst } from '../stores/download_store';
+import { type DownloadStore } from '../stores/download_store';
 
-import { type DownloadAssets, downloadAssetsPath } from './download_assets';
+import { type DownloadAssets } from './download_assets';
+import { DownloadEntryList } from './download_entry_list';
 import { downloadEpisodeTitle, formatDownloadFileName } from './download_file_name';
+import { ownAssetFolders, ownVideoPath } from './download_paths';
 import { DownloadSpeedSample } from './download_speed';
-import { DOWNLOAD_ROOT } from './resumable_download_engine';
 
 export const DOWNLOAD_REPOSITORY_LOG = 'DownloadRepository';
 export const MAX_ACTIVE_DOWNLOADS = 2;
@@ -92,7 +93,7 @@ const isEngineHeld = (status: DownloadEntry['status']) => status === 'queued' ||
  */
 export class DownloadRepository {
   readonly #options: DownloadRepositoryOptions;
-  #entries: DownloadEntry[] = [];
+  readonly #list = new DownloadEntryList();
   readonly #waiting = new Map<string, PreparedDownload>();
   readonly #engineDownloads = new Map<string, PreparedDownload>();
   readonly #preparing = new Set<string>();
@@ -102,11 +103,11 @@ export class DownloadRepository {
   readonly #deleting = new Set<string>();
   readonly #speeds = new Map<string, DownloadSpeedSample>();
   readonly #restarts = new Map<string, Promise<void>>();
-  readonly #entryUpdates = new Emitter<readonly DownloadEntry[]>();
   readonly #messages = new Emitter<string>();
   readonly #availability = new Emitter<void>();
   #initialized = false;
   #attached = false;
+  #corruptRows = 0;
   #initializing: Promise<void> | undefined;
   #initializationError: unknown;
   #pendingMessage: string | undefined;
@@ -133,11 +134,11 @@ export class DownloadRepository {
   readonly availabilityChanges = this.#availability.subscribe;
 
   get entries(): readonly DownloadEntry[] {
-    return Object.freeze([...this.#entries]);
+    return this.#list.entries;
   }
 
   /** Every change of the list, as the whole list; a listener gets later changes only. */
-  readonly entryUpdates = this.#entryUpdates.subscribe;
+  readonly entryUpdates = this.#list.subscribe;
 
   /** Texts for the downloads screen to show once. */
   readonly messages = this.#messages.subscribe;
@@ -228,20 +229,19 @@ export class DownloadRepository {
       this.#availability.emit();
     }
     await this.#pumpQueue();
-    this.#publish();
+    this.#list.publish();
   }
 
   /** Loads the saved entries once, then asks the service for its tasks; a failure can be retried. */
   async #restore(): Promise<void> {
     const { store, engineBridge, logger } = this.#options;
-    let corruptRows = 0;
     if (!this.#attached) {
       await store.open();
       await engineBridge.attach();
       const stored = store.loadEntries();
-      corruptRows = stored.corruptRows;
-      this.#entries = [...stored.entries];
-      if (corruptRows > 0) this.#pendingMessage = corruptRowsMessage(corruptRows);
+      this.#corruptRows = stored.corruptRows;
+      this.#list.load(stored.entries);
+      if (stored.corruptRows > 0) this.#pendingMessage = corruptRowsMessage(stored.corruptRows);
       engineBridge.updates.subscribe((update) => this.#enqueueUpdate(update));
       this.#attached = true;
     }
@@ -250,8 +250,8 @@ export class DownloadRepository {
     await this.#recoverEntries(records);
     logger.log(DOWNLOAD_REPOSITORY_LOG, 'repository_initialized', {
       data: {
-        restored_entries: this.#entries.length,
-        corrupt_rows: corruptRows,
+        restored_entries: this.#list.entries.length,
+        corrupt_rows: this.#corruptRows,
         engine_records: records.length,
       },
     });
@@ -260,7 +260,7 @@ export class DownloadRepository {
 
   async #recoverEntries(records: readonly EngineDownloadRecord[]): Promise<void> {
     const byTask = new Map(records.map((record) => [record.taskId, record]));
-    for (const entry of [...this.#entries]) {
+    for (const entry of this.#list.entries) {
       const record =
         byTask.get(entry.taskId) ??
         (await this.#options.engineBridge.completedOutput(entry.filename, entry.taskId));
@@ -301,7 +301,7 @@ export class DownloadRepository {
     const identity = new DownloadIdentity(title.id, episode?.id, choice.serverKey, language.code, given.id);
     const key = identity.key;
     // A second tap while the first is still being prepared counts as the same download.
-    if (this.#preparingIdentities.has(key) || this.#entries.some((e) => e.identity.key === key)) return null;
+    if (this.#preparingIdentities.has(key) || this.#list.byIdentity(key)) return null;
     this.#preparingIdentities.add(key);
     try {
       const { clock, random, store } = this.#options;
@@ -344,7 +344,7 @@ export class DownloadRepository {
         refreshAttempts: 0,
       });
       await store.save(entry);
-      this.#put(entry);
+      this.#list.put(entry);
       if (refreshFailed) return entry;
       this.#preparing.add(taskId);
       try {
@@ -370,7 +370,7 @@ export class DownloadRepository {
   }
 
   #pick(): DownloadEntry | undefined {
-    for (const entry of this.#entries) {
+    for (const entry of this.#list.entries) {
       if (entry.status !== 'queued' || this.#active.has(entry.taskId) || this.#deleting.has(entry.taskId))
         continue;
       // A download still being prepared holds the queue until its link is stored.
@@ -518,7 +518,7 @@ export class DownloadRepository {
   ): Promise<void> {
     const { engineBridge, random, store } = this.#options;
     await engineBridge.cancel(entry.taskId);
-    await engineBridge.discard(entry.taskId, this.#ownVideoPath(entry));
+    await engineBridge.discard(entry.taskId, ownVideoPath(entry));
     this.#forgetTask(entry.taskId);
     const taskId = random.uuidV4();
     const fresh = entry.copyWith({
@@ -532,7 +532,7 @@ export class DownloadRepository {
       videoPath: undefined,
     });
     await store.save(fresh);
-    this.#put(fresh);
+    this.#list.put(fresh);
     this.#preparing.add(taskId);
     this.#waiting.set(taskId, prepare(fresh));
     this.#preparing.delete(taskId);
@@ -590,68 +590,34 @@ export class DownloadRepository {
   /** Removes everything of an entry: engine files, local files, its row and its place in the list. */
   async #removeEntry(entry: DownloadEntry): Promise<void> {
     const { engineBridge, store } = this.#options;
-    await engineBridge.discard(entry.taskId, this.#ownVideoPath(entry));
+    await engineBridge.discard(entry.taskId, ownVideoPath(entry));
     this.#forgetTask(entry.taskId);
     await this.#deleteLocalFiles(entry);
     await store.delete(entry.identity);
-    this.#entries = this.#entries.filter((e) => e.identity.key !== entry.identity.key);
-    this.#publish();
+    this.#list.remove(entry.identity.key);
     await this.#pumpQueue();
   }
 
   async #deleteAll(): Promise<void> {
     const { engineBridge, store } = this.#options;
-    const entries = [...this.#entries];
+    const entries = this.#list.entries;
     for (const entry of entries) this.#deleting.add(entry.taskId);
     try {
       for (const entry of entries) {
         await engineBridge.cancel(entry.taskId);
-        await engineBridge.discard(entry.taskId, this.#ownVideoPath(entry));
+        await engineBridge.discard(entry.taskId, ownVideoPath(entry));
         this.#forgetTask(entry.taskId);
         await this.#deleteLocalFiles(entry);
       }
       await store.clear();
-      this.#entries = [];
-      this.#publish();
+      this.#list.clear();
     } finally {
       for (const entry of entries) this.#deleting.delete(entry.taskId);
     }
   }
 
-  /**
-   * The engine writes a download only to its output folder under the entry's file name; a stored
-   * path that names anything else is not handed on for deletion.
-   */
-  #ownVideoPath(entry: DownloadEntry): string | undefined {
-    const path = entry.videoPath;
-    const name = entry.filename;
-    if (!path || name.includes('/') || name === '..' || path.split('/').includes('..')) return undefined;
-    return path.endsWith(`/${DOWNLOAD_ROOT}/${name}`) ? path : undefined;
-  }
-
-  /**
-   * The asset folders that belong to this entry alone: its task's, and the one its stored files
-   * were saved in under an earlier task id, when no other entry uses it.
-   */
-  #ownAssetFolders(entry: DownloadEntry): string[] {
-    const folders = new Set([downloadAssetsPath(entry.taskId)]);
-    const others = this.#entries.filter((e) => e.identity.key !== entry.identity.key);
-    const pathsOf = (e: DownloadEntry) => [e.artworkPath, ...e.subtitlePaths];
-    for (const path of pathsOf(entry)) {
-      const folder = path && /^(zephyrix_downloads\/[A-Za-z0-9-]+\/assets)\/[^/]+$/.exec(path)?.[1];
-      if (!folder || folder !== downloadAssetsPath(folder.split('/')[1] ?? '')) continue;
-      const shared = others.some(
-        (other) =>
-          downloadAssetsPath(other.taskId) === folder ||
-          pathsOf(other).some((p) => p?.startsWith(`${folder}/`)),
-      );
-      if (!shared) folders.add(folder);
-    }
-    return [...folders];
-  }
-
   #deleteLocalFiles(entry: DownloadEntry): Promise<void> {
-    return this.#options.assets.delete(entry, this.#ownAssetFolders(entry));
+    return this.#options.assets.delete(entry, ownAssetFolders(entry, this.#list.entries));
   }
 
   // Artwork and subtitles.
@@ -662,7 +628,7 @@ export class DownloadRepository {
       if (saved.artworkPath === undefined && saved.subtitlePaths.length === 0) return;
       // On the update chain, so an engine update in between is not overwritten by an older copy.
       const applied = this.#updateChain.then(async () => {
-        const current = this.#entries.find((e) => e.identity.key === entry.identity.key);
+        const current = this.#list.byIdentity(entry.identity.key);
         if (!current) {
           // Deleted meanwhile: nothing may stay behind.
           const paths = {
@@ -685,22 +651,11 @@ export class DownloadRepository {
   // The list and the store.
 
   #byTask(taskId: string): DownloadEntry | undefined {
-    return this.#entries.find((entry) => entry.taskId === taskId);
+    return this.#list.byTask(taskId);
   }
 
   #isCurrent(taskId: string): boolean {
     return this.#byTask(taskId) !== undefined && !this.#deleting.has(taskId);
-  }
-
-  /** Puts an entry into the list in place of the one of its identity, newest first, and publishes. */
-  #put(entry: DownloadEntry): void {
-    const key = entry.identity.key;
-    this.#entries = sortNewestFirst([...this.#entries.filter((e) => e.identity.key !== key), entry]);
-    this.#publish();
-  }
-
-  #publish(): void {
-    this.#entryUpdates.emit(Object.freeze([...this.#entries]));
   }
 
   /** Changes the entry that now has this task id, if it is still there. */
@@ -725,6 +680,6 @@ export class DownloadRepository {
         else this.#pendingMessage ??= DownloadTexts.persistFailed;
       }
     }
-    this.#put(entry);
+    this.#list.put(entry);
   }
 }
