@@ -6,10 +6,8 @@
 import type { DownloadEntry } from '../../src/features/downloads/models/download_entry';
 import { type EngineDownloadUpdate } from '../../src/features/downloads/models/engine_download';
 import { PreparedDownload } from '../../src/features/downloads/models/prepared_download';
-import {
-  DownloadEngineBridge,
-  privateEngineFiles,
-} from '../../src/features/downloads/repositories/download_engine_bridge';
+import { DownloadEngineBridge } from '../../src/features/downloads/repositories/download_engine_bridge';
+import { openDownloadFiles } from '../../src/features/downloads/repositories/download_files';
 import { DOWNLOAD_SERVICE_ENTRY } from '../../src/features/downloads/service/start_download_service';
 import { ConsoleLogger } from '../../src/platform/web/console_logger';
 import { WebForegroundServiceRunner } from '../../src/platform/web/foreground_service/web_foreground_service';
@@ -51,7 +49,8 @@ const runner = new WebForegroundServiceRunner(
   logger,
 );
 const storage = new WebDeviceStorage(navigator.storage);
-const bridge = new DownloadEngineBridge({ runner, notifications, files: privateEngineFiles(storage) });
+const files = openDownloadFiles(storage);
+const bridge = new DownloadEngineBridge({ runner, notifications, files: () => files });
 const updates: EngineDownloadUpdate[] = [];
 const launches: string[] = [];
 const transferUpdates: TransferUpdate[] = [];

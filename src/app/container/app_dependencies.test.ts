@@ -22,13 +22,13 @@ function recordingPlatform() {
     events.push(`opened ${name}`);
     return box;
   };
-  // The download service's worker, as far as start-up asks it: nothing is pending.
-  platform.foregroundService.entries.set(DOWNLOAD_SERVICE_ENTRY, (host) =>
-    host.setTaskHandler({
-      onStart: () => host.sendDataToMain({ type: 'ready' }),
+  // A download service with nothing on disk: ready, and an empty snapshot.
+  platform.foregroundService.entries.set(DOWNLOAD_SERVICE_ENTRY, (service) =>
+    service.setTaskHandler({
+      onStart: () => service.sendDataToMain({ type: 'ready' }),
       onReceiveData: (data) => {
         if ((data as { type?: unknown }).type === 'snapshot')
-          host.sendDataToMain({ type: 'snapshotComplete' });
+          service.sendDataToMain({ type: 'snapshotComplete' });
       },
       onNotificationButtonPressed: () => {},
       onDestroy: async () => {},

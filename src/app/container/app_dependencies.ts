@@ -28,7 +28,6 @@ import {
   DOWNLOAD_REPOSITORY_LOG,
   DownloadAssets,
   DownloadEngineBridge,
-  privateEngineFiles,
   DownloadLinkResolver,
   DownloadRepository,
   DownloadStore,
@@ -141,14 +140,15 @@ export async function buildAppDependencies(
   const watchRepository = new WatchRepository(apiClient, configHolder);
   const downloadHttpClient = createHttpClient({ fetch, connectTimeoutMs: DOWNLOAD_CONNECT_TIMEOUT_MS });
   const storageSpaceReader = new StorageSpaceReader(platform.storage);
+  const downloadFiles = await openDownloadFiles(platform.storage);
   const downloadRepository = new DownloadRepository({
     store: new DownloadStore(boxes, logger),
     engineBridge: new DownloadEngineBridge({
       runner: platform.foregroundService,
       notifications: platform.localNotifications,
-      files: privateEngineFiles(platform.storage),
+      files: async () => downloadFiles,
     }),
-    assets: new DownloadAssets(await openDownloadFiles(platform.storage), downloadHttpClient),
+    assets: new DownloadAssets(downloadFiles, downloadHttpClient),
     linkResolver: new DownloadLinkResolver(watchRepository),
     clock,
     random: platform.random,

@@ -34,7 +34,6 @@ export { DownloadAssets, downloadAssetsPath, subtitleFileName } from './reposito
 export {
   DownloadEngineBridge,
   presentationOfEntry,
-  privateEngineFiles,
   type DownloadEngineBridgeOptions,
 } from './repositories/download_engine_bridge';
 export { openDownloadFiles } from './repositories/download_files';

@@ -130,9 +130,10 @@ export class MemoryForegroundService implements ForegroundServiceRunner {
         if (!this.#running) throw new Error('The foreground service does not run');
         this.notification = update;
       },
+      // As a runner does: the stop comes after this call, so a task may ask from inside its work.
       stopService: async () => {
         if (this.stopError) throw this.stopError;
-        await this.stop();
+        queueMicrotask(() => void this.stop());
       },
       launchApp: (route) => this.launchApp(route),
     };

@@ -10,7 +10,7 @@ import { PreparedDownload } from '../models/prepared_download';
 import { DOWNLOAD_SERVICE_ENTRY } from '../service/start_download_service';
 
 import { DownloadEngineBridge, presentationOfEntry } from './download_engine_bridge';
-import { ServiceReadyTimeout } from './foreground_download_client';
+import { DownloadServiceTimeout } from './foreground_download_client';
 import { MemoryTransferFileSystem } from './resumable_download_engine/testing/memory_transfer_file_system';
 
 const entry = (fields: Partial<DownloadEntry> = {}) =>
@@ -124,7 +124,7 @@ describe('ForegroundDownloadClient', () => {
     const sent = s.bridge.pause('t1');
     const outcome = sent.catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(15_000);
-    expect(await outcome).toBeInstanceOf(ServiceReadyTimeout);
+    expect(await outcome).toBeInstanceOf(DownloadServiceTimeout);
     expect(s.received).toEqual([]);
     await s.bridge.pause('t1');
     expect(s.runner.started).toHaveLength(1);

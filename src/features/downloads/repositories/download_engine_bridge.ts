@@ -1,10 +1,4 @@
-import {
-  Completer,
-  type DeviceStorage,
-  Emitter,
-  type ForegroundServiceRunner,
-  type LocalNotifications,
-} from '@/platform';
+import { Completer, Emitter, type ForegroundServiceRunner, type LocalNotifications } from '@/platform';
 
 import { StateError } from '@/core/errors/state_error';
 import { decodeJson, isJsonObject, jsonMember } from '@/core/json';
@@ -20,27 +14,21 @@ import {
   ForegroundDownloadCommand,
 } from '../service/foreground_download_protocol';
 
-import { ForegroundDownloadClient, READY_TIMEOUT_MS, settleWithin } from './foreground_download_client';
+import {
+  DownloadServiceTimeout,
+  ForegroundDownloadClient,
+  READY_TIMEOUT_MS,
+  settleWithin,
+} from './foreground_download_client';
 import {
   DOWNLOAD_ROOT,
   DownloadRequest,
   STATE_DIRECTORY,
   type TransferFileSystem,
 } from './resumable_download_engine';
-import {
-  type OpfsDirectoryHandle,
-  OpfsTransferFileSystem,
-} from './resumable_download_engine/hosts/opfs_transfer_file_system';
 import { readTextFile } from './resumable_download_engine/transfer_files';
 
 export const SNAPSHOT_TIMEOUT_MS = 5_000;
-
-export class SnapshotTimeout extends Error {
-  constructor() {
-    super('The download service did not report its transfers within 5 seconds');
-    this.name = 'TimeoutException';
-  }
-}
 
 /** The notification texts of a saved download. */
 export function presentationOfEntry(entry: DownloadEntry): DownloadPresentation {
@@ -112,7 +100,8 @@ export class DownloadEngineBridge implements DownloadEnginePort {
       await settleWithin(
         waiter.promise,
         this.options.snapshotTimeoutMs ?? SNAPSHOT_TIMEOUT_MS,
-        () => new SnapshotTimeout(),
+        () =>
+          new DownloadServiceTimeout('The download service did not report its transfers within 5 seconds'),
       );
     } finally {
       // Events after the wait (or its time-out) belong to no call.
@@ -271,21 +260,4 @@ export class DownloadEngineBridge implements DownloadEnginePort {
 function relativePath(files: TransferFileSystem, path: string): string | null {
   const root = files.describe('');
   return path.startsWith(root) && path.length > root.length ? path.slice(root.length) : null;
-}
-
-/** The engine's files in the app's private storage, as the page sees them; opened once. */
-export function privateEngineFiles(storage: DeviceStorage): () => Promise<TransferFileSystem> {
-  let files: Promise<TransferFileSystem> | null = null;
-  const open = async (): Promise<TransferFileSystem> => {
-    const root = await storage.privateDirectory();
-    if (!root) throw new StateError('This device keeps no private files');
-    return new OpfsTransferFileSystem(root as unknown as OpfsDirectoryHandle, async () =>
-      storage.freeBytes(),
-    );
-  };
-  return () => {
-    files ??= open();
-    files.catch(() => (files = null));
-    return files;
-  };
 }

@@ -21,14 +21,15 @@ import { DOWNLOAD_SERVICE_ENTRY } from '../service/start_download_service';
 
 export const READY_TIMEOUT_MS = 15_000;
 
-export class ServiceReadyTimeout extends Error {
-  constructor() {
-    super('The download service did not announce "ready" within 15 seconds');
+/** The download service did not answer in time. */
+export class DownloadServiceTimeout extends Error {
+  constructor(message: string) {
+    super(message);
     this.name = 'TimeoutException';
   }
 }
 
-const RUNNER_OPTIONS: ForegroundServiceOptions = Object.freeze({
+export const DOWNLOAD_RUNNER_OPTIONS: ForegroundServiceOptions = Object.freeze({
   channelId: DOWNLOADS_CHANNEL.id,
   channelName: DOWNLOADS_CHANNEL.name,
   channelDescription: DOWNLOADS_CHANNEL.description,
@@ -84,7 +85,7 @@ export class ForegroundDownloadClient {
   initialize(): void {
     if (this.#initialized) return;
     this.#initialized = true;
-    this.runner.init(RUNNER_OPTIONS);
+    this.runner.init(DOWNLOAD_RUNNER_OPTIONS);
     this.runner.onData((data) => this.#onData(data));
   }
 
@@ -114,7 +115,11 @@ export class ForegroundDownloadClient {
     const waiter = new Completer();
     this.#readyWaiter = waiter;
     await this.runner.start(DOWNLOAD_SERVICE_START);
-    await settleWithin(waiter.promise, this.readyTimeoutMs, () => new ServiceReadyTimeout());
+    await settleWithin(
+      waiter.promise,
+      this.readyTimeoutMs,
+      () => new DownloadServiceTimeout('The download service did not announce "ready" within 15 seconds'),
+    );
   }
 
   #onData(data: unknown): void {

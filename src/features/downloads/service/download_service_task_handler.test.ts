@@ -4,6 +4,7 @@ import { type PlainMap } from '@/platform';
 
 import { MemoryForegroundService, MemoryLocalNotifications } from '@/platform/memory';
 
+import { DOWNLOAD_RUNNER_OPTIONS, DOWNLOAD_SERVICE_START } from '../repositories/foreground_download_client';
 import {
   DownloadRequest,
   downloadCancelled,
@@ -105,25 +106,8 @@ async function startService(manager = new FakeManager()) {
   });
   const events: PlainMap[] = [];
   runner.onData((event) => events.push(event));
-  runner.init({
-    channelId: 'zephyrix_downloads',
-    channelName: 'Downloads',
-    channelDescription: '',
-    importance: 'low',
-    autoRestart: false,
-    stopWithTask: false,
-    allowWakeLock: true,
-  });
-  await runner.start({
-    serviceId: 8397,
-    serviceTypes: [2],
-    notificationTitle: 'Preparing downloads',
-    notificationText: 'Starting secure transfer…',
-    notificationIcon: 'icon',
-    buttons: [],
-    initialRoute: '/downloads',
-    entryPoint: 'svc',
-  });
+  runner.init(DOWNLOAD_RUNNER_OPTIONS);
+  await runner.start({ ...DOWNLOAD_SERVICE_START, entryPoint: 'svc' });
   await settle();
   const send = async (data: unknown) => {
     runner.sendDataToTask(data as PlainMap);
@@ -237,6 +221,21 @@ describe('commands', () => {
     expect(s.types()).toContain('update:cancelled');
     expect(s.events.at(-1)?.errorMessage).toBe('DownloadCancelledException: Download was cancelled');
     expect(s.notifications.shown.size).toBe(0);
+    expect(await s.runner.isRunning()).toBe(false);
+  });
+
+  it('stops the service on stopIfIdle only when nothing is tracked', async () => {
+    const s = await startService();
+    await s.enqueue('t1');
+    await s.send({ type: 'stopIfIdle' });
+    expect(await s.runner.isRunning()).toBe(true);
+    s.runner.stopError = new Error('refused');
+    await s.send(ForegroundDownloadCommand.forTransfer('cancel', 't1').toMap());
+    await settle();
+    expect(s.events.at(-1)).toEqual({ type: 'serviceError', operation: 'serviceStop' });
+    s.runner.stopError = null;
+    await s.send({ type: 'stopIfIdle' });
+    await settle();
     expect(await s.runner.isRunning()).toBe(false);
   });
 

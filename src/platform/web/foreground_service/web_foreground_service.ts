@@ -61,6 +61,8 @@ export class WebForegroundServiceRunner implements ForegroundServiceRunner {
 
   async start(parameters: ForegroundServiceStart): Promise<void> {
     if (!this.#options) throw new Error('The foreground service has no options');
+    // A service on its way out is let go first, so a command right after an idle stop starts anew.
+    if (this.#task?.stopping) await this.#task.stopping;
     if (this.#task) throw new Error('The foreground service already runs');
     const factory = this.entries[parameters.entryPoint];
     if (!factory) throw new Error(`No task entry named ${parameters.entryPoint}`);
