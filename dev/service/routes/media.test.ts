@@ -3,6 +3,7 @@ import { request as httpsRequest } from 'node:https';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { checkSignedLink, signedMediaPath } from '../media_links';
 import { send, startTestService, type TestService } from '../testing/service_client';
 
 import * as media from './media';
@@ -127,5 +128,31 @@ describe('media_faults', () => {
     expect((await faults({ rate: 1 })).status).toBe(400);
     expect((await faults({ drop_after_bytes: 0 })).status).toBe(400);
     expect((await faults({ no_range: 'yes' })).status).toBe(400);
+  });
+});
+
+describe('download links', () => {
+  it('answers HEAD with the file size and no body', async () => {
+    const reply = await send(service, '/media/a.bin', { method: 'HEAD' });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-length']).toBe('5000');
+    expect(reply.text).toBe('');
+  });
+
+  it('honours a signed link until it expires, and never a forged one', async () => {
+    const now = Date.now();
+    const link = signedMediaPath('/media/a.bin', now + 60_000);
+    const served = await range(link, 'bytes=0-9');
+    expect(served.status).toBe(206);
+    expect(served.headers['content-range']).toBe('bytes 0-9/5000');
+
+    const expired = await send(service, signedMediaPath('/media/a.bin', now - 1000));
+    expect([expired.status, expired.json()]).toEqual([
+      403,
+      { error: expect.objectContaining({ code: 'link_expired' }) },
+    ]);
+    const forged = link.replace('/a.bin', '/b.bin');
+    expect((await send(service, forged)).status).toBe(403);
+    expect(checkSignedLink('1e9', 'x', '/a.bin', now)).toBe('forged');
   });
 });

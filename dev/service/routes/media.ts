@@ -1,7 +1,8 @@
 import path from 'node:path';
 
-import { errorAnswer, type Router } from '../app';
+import { errorAnswer, type Router, type ServiceRequest } from '../app';
 import { type ServiceContext } from '../context';
+import { checkSignedLink } from '../media_links';
 import { serveFile } from '../static_files';
 
 import {
@@ -33,13 +34,13 @@ export function register(router: Router, ctx: ServiceContext): void {
     return answer ?? errorAnswer(404, 'not_found', 'No such media file.');
   });
 
-  router.get('/media/*file', async (req) => {
+  /** A file of the test media; `filePath` is raw, as serveFile decodes it once itself. */
+  const serveMedia = async (req: ServiceRequest, filePath: string) => {
     const answer = await withMediaFaults(ctx, faults, req, async (r, ranges) => {
-      // The raw path: serveFile decodes it once itself.
       const request = ranges
         ? r
         : { ...r, header: (name: string) => (/^(range|if-range)$/i.test(name) ? undefined : r.header(name)) };
-      const served = await serveFile(request, ctx.paths.media, r.path.slice('/media'.length));
+      const served = await serveFile(request, ctx.paths.media, filePath);
       if (served && !ranges) {
         const { 'Accept-Ranges': _ranges, ...headers } = served.headers ?? {};
         return { ...served, headers };
@@ -47,6 +48,18 @@ export function register(router: Router, ctx: ServiceContext): void {
       return served;
     });
     return answer ?? errorAnswer(404, 'not_found', 'No such media file.');
+  };
+
+  router.get('/media/*file', (req) => serveMedia(req, req.path.slice('/media'.length)));
+
+  // Links that expire: the playback answer signs each with its expiry, and a later answer a fresh one.
+  router.get('/media-signed/:expires/:signature/*file', (req) => {
+    const { expires, signature } = req.params;
+    const filePath = req.path.slice(`/media-signed/${expires}/${signature}`.length);
+    const check = checkSignedLink(expires!, signature!, filePath, ctx.now());
+    if (check === 'expired') return errorAnswer(403, 'link_expired', 'This media link has expired.');
+    if (check === 'forged') return errorAnswer(403, 'forbidden', 'This media link is not allowed.');
+    return serveMedia(req, filePath);
   });
 
   // The download engine's test page (dev/download_harness, built by the browser-test set-up).

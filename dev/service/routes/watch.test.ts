@@ -111,7 +111,15 @@ describe('watch answers', () => {
     expect(alpha.languages[0]!.downloadOptions[0]).toMatchObject({ format: 'mp4' });
     expect(alpha.subtitles.map((s) => s.format)).toEqual(['vtt', 'srt']);
     expect(alpha.mergedWith(await read('alpha', 'en')).languages.map((l) => l.code)).toEqual(['hi', 'en']);
-    expect((await read('charlie')).languages[0]!.playback.sources[0]!.url).toContain('/media-denied/');
+    const charlie = (await read('charlie')).languages[0]!;
+    expect(charlie.playback.sources[0]!.url).toContain('/media-denied/');
+    expect(charlie.downloadOptions[0]!.url).toContain('/media-denied/');
+    expect(charlie.downloadOptions[0]!.fallbackUrls[0]).toContain('/media/mp4/sample.mp4');
+    const expiring = alpha.languages[0]!.downloadOptions.find((s) => s.id === 'hi-360')!;
+    expect(expiring.url).toMatch(/\/media-signed\/[0-9]+\/[\w-]+\/mp4\/sample\.mp4$/);
+    const expiresIn = expiring.expiresAt!.epochMilliseconds - Date.now();
+    expect(expiresIn).toBeGreaterThan(100_000);
+    expect(expiresIn).toBeLessThanOrEqual(120_000);
     const bravo = (await read('bravo')).languages[0]!.playback.sources[0]!;
     expect(bravo.url).toContain('/media/missing/');
     expect(bravo.fallbackUrls).toHaveLength(2);

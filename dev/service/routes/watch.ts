@@ -18,6 +18,7 @@ import {
   splitSeasonId,
   TITLES_WITHOUT_SERVERS,
 } from '../fixtures/watch/sample_watch';
+import { signedMediaPath } from '../media_links';
 import { userSessions } from '../user_sessions';
 import { type StoredProgress, WatchProgressStore, watchProgressStore } from '../watch_progress_store';
 
@@ -57,7 +58,11 @@ function streamJson(stream: SampleStream, origin: string, now: number): Json {
         : new Date(now + stream.expiresInSeconds * 1000).toISOString(),
     id: stream.id,
     quality: stream.quality,
-    url: origin + stream.path,
+    url:
+      origin +
+      (stream.signedLink && stream.expiresInSeconds !== undefined
+        ? signedMediaPath(stream.path, now + stream.expiresInSeconds * 1000)
+        : stream.path),
     fallback_urls: stream.fallbackPaths?.map((p) => origin + p) ?? null,
     file_size_bytes: stream.fileSizeBytes ?? null,
   };
@@ -265,7 +270,7 @@ export function register(router: Router, ctx: ServiceContext): void {
       })),
       selected_server_key: server.key,
       server_status: server.status,
-      server: server.status === 'ready' ? serverJson(server, language, ctx.origin, Date.now()) : null,
+      server: server.status === 'ready' ? serverJson(server, language, ctx.origin, ctx.now()) : null,
       episode,
       navigation,
     });

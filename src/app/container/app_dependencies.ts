@@ -24,6 +24,7 @@ import { CommentsApi } from '@/features/comments';
 import { ContinueWatchingApi, ContinueWatchingLocalStore } from '@/features/continue_watching';
 import { TitleDetailsApi } from '@/features/details';
 import {
+  ContentLengthProbe,
   DOWNLOAD_REPOSITORY_LOG,
   DownloadAssets,
   DownloadEngineBridge,
@@ -153,6 +154,7 @@ export async function buildAppDependencies(
     random: platform.random,
     logger,
     diagnostics: null,
+    sizeProbe: new ContentLengthProbe(downloadHttpClient),
   });
   // A television restores no downloads at start-up and has no push. A failed restore leaves
   // downloads unavailable (the downloads screen offers a retry); the app starts all the same.

@@ -6,6 +6,7 @@ import {
   AppNavigator,
   AppRoute,
   NavigatorView,
+  PlaceholderPage,
   SmartlinkDecision,
   WatchLaunchRequest,
   type RouteDestination,
@@ -31,10 +32,13 @@ function Home() {
   );
 }
 
+/** Every route as a plain page: these tests are about the stack, not the screens. */
+const placeholderOf = (route: AppRoute) => <PlaceholderPage screen="Page" dataKey={`page-${route.name}`} />;
+
 function renderNavigator(isTelevision: boolean) {
   const navigator = new AppNavigator();
   const frame = renderInFrame(
-    <NavigatorView navigator={navigator} home={<Home />} screenOf={screenOfRoute} />,
+    <NavigatorView navigator={navigator} home={<Home />} screenOf={placeholderOf} />,
     {
       isTelevision,
     },
@@ -146,15 +150,10 @@ describe('route screens', () => {
     'myList',
     'watchSponsor',
     'downloadSponsor',
+    'offlinePlayer',
   ]);
-  const placeholders = Object.entries(samples).filter(([kind]) => !featureScreens.has(kind));
-
-  it.each(placeholders)('%s has a placeholder that shows its route', (_kind, destination) => {
-    const { push } = renderNavigator(false);
-    push(destination);
-    const top = document.querySelector(`[data-route="${new AppRoute(destination).name}"]`);
-    expect(top?.querySelector('[data-key="placeholder-route-name"]')?.textContent).toBe(
-      new AppRoute(destination).name,
-    );
+  it('has a screen for every route', () => {
+    expect(Object.keys(samples).every((kind) => featureScreens.has(kind))).toBe(true);
+    expect(screenOfRoute(new AppRoute(samples.offlinePlayer))).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 import { type ReactNode } from 'react';
 
-import { PlaceholderPage, type AppRoute, type DestinationOf, type RouteKind } from '@/core/navigation';
+import { type AppRoute, type DestinationOf, type RouteKind } from '@/core/navigation';
 
 import { later } from './later_screen';
 
@@ -20,6 +20,9 @@ const TitleDetailsScreen = later(() =>
 );
 const DownloadsRouteScreen = later(() =>
   import('@/features/downloads/screens_entry').then((m) => m.DownloadsRouteScreen),
+);
+const OfflinePlaybackRouteScreen = later(() =>
+  import('@/features/downloads/screens_entry').then((m) => m.OfflinePlaybackRouteScreen),
 );
 const MyListScreen = later(() => import('@/features/my_list/screens_entry').then((m) => m.MyListScreen));
 const SearchScreen = later(() => import('@/features/search/screens_entry').then((m) => m.SearchScreen));
@@ -62,13 +65,7 @@ export const routeScreens: ScreenTable = {
   genreCatalog: (d) => <GenreCatalogScreen genreId={d.genreId} genreName={d.genreName} />,
   downloadSponsor: (d) => <SmartlinkGatePage decision={d.decision} complete={d.complete} />,
   subtitleSettings: () => <SubtitleAppearanceScreen />,
-  offlinePlayer: (d) => (
-    <PlaceholderPage
-      screen="OfflinePlaybackScreen"
-      dataKey="placeholder-offline-player"
-      details={[['Download', d.download.id]]}
-    />
-  ),
+  offlinePlayer: (d) => <OfflinePlaybackRouteScreen taskId={d.download.id} />,
   about: () => <AboutLegalScreen />,
   myList: () => <MyListScreen />,
   profile: () => <ProfileEditScreen />,

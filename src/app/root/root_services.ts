@@ -22,13 +22,18 @@ import {
   ContinueWatchingLocalStore,
 } from '@/features/continue_watching';
 import { TitleDetailsApi } from '@/features/details';
-import { DownloadDiagnosticsKey, DownloadRepository, DownloadsBloc } from '@/features/downloads';
+import {
+  DownloadDiagnosticsKey,
+  DownloadOptionsAction,
+  DownloadRepository,
+  DownloadsBloc,
+} from '@/features/downloads';
 import { GuestMyListStore, MyListBloc, MyListRepository } from '@/features/my_list';
 import { NotificationPermissionControlKey, PushService } from '@/features/push';
 import { SearchApi } from '@/features/search';
 import { PlaybackPreferencesStore } from '@/features/settings';
 import { DownloadSponsorGate, SmartlinkDownloadGate, SmartlinkPolicy } from '@/features/smartlink';
-import { WatchRepository } from '@/features/watch';
+import { WatchDownloadAction, WatchRepository } from '@/features/watch';
 
 import { type AppDependencies } from '@/app/container';
 import { openDownloadSponsor, SponsoredWatchNavigator } from '@/app/navigation';
@@ -100,6 +105,19 @@ function rootProvisions({
     provide(DownloadRepository, d.downloadRepository),
   ];
   if (d.downloadDiagnostics) values.push(provide(DownloadDiagnosticsKey, d.downloadDiagnostics));
+  // A television has no downloads: its watch screen offers no Download.
+  if (!environment.isTelevision)
+    values.push(
+      provide(
+        WatchDownloadAction,
+        new DownloadOptionsAction({
+          downloads: d.downloadRepository,
+          gate: downloadSponsorGate,
+          watchRepository: d.watchRepository,
+          includeAdult: () => d.adultModeStore.isAdultMode,
+        }),
+      ),
+    );
   if (d.pushService) {
     values.push(provide(PushService, d.pushService));
     values.push(provide(NotificationPermissionControlKey, d.pushService));

@@ -197,6 +197,12 @@ export const AppIconGlyphs = {
   0xe8b8: { ligature: 'settings' },
   /** video library: the episodes of a series, or titles like it */
   0xe04a: { ligature: 'video_library' },
+  /** Download options: servers, languages, qualities, and a row's Download and Added */
+  0xf6c1: { ligature: 'dns' },
+  0xf0250: { ligature: 'translate' },
+  0xf7e9: { ligature: 'high_quality' },
+  0xf6df: { ligature: 'download' },
+  0xf6dd: { ligature: 'download_done' },
 } as const satisfies Record<number, { ligature: string; mirrorInRtl?: boolean }>;
 
 export type AppIconCodePoint = keyof typeof AppIconGlyphs;

@@ -36,10 +36,10 @@ export {
   presentationOfEntry,
   type DownloadEngineBridgeOptions,
 } from './repositories/download_engine_bridge';
+export { openDownloadFiles } from './repositories/download_files';
 export { ForegroundDownloadClient } from './repositories/foreground_download_client';
 export { DOWNLOADS_ROUTE } from './service/download_notifications';
 export { DOWNLOAD_SERVICE_ENTRY } from './service/start_download_service';
-export { openDownloadFiles } from './repositories/download_files';
 export { DownloadLinkResolver } from './repositories/download_link_resolver';
 export {
   corruptRowsMessage,
@@ -52,6 +52,20 @@ export {
   type DownloadStreamResolver,
   type StreamSizeProbe,
 } from './repositories/download_repository';
+export { ContentLengthProbe, formatDownloadSize } from './repositories/stream_size_probe';
 export { StorageSpaceReader } from './repositories/storage_space_reader';
 export { DownloadsRouteScreen, DownloadsScreen, type DownloadsScreenProps } from './screens/downloads_screen';
 export { DOWNLOADS_BOX, DownloadStore, type StoredDownloads } from './stores/download_store';
+export {
+  OfflinePlaybackRouteScreen,
+  OfflinePlaybackScreen,
+  type OfflinePlaybackScreenProps,
+} from './screens/offline_playback_screen';
+export {
+  DownloadOptionsAction,
+  DownloadOptionsSheet,
+  showDownloadOptionsSheet,
+  WatchDownloadButton,
+  type DownloadOptionsActionOptions,
+} from './views/download_options_sheet';
+export { type DownloadOptionsPort } from './views/download_options_model';

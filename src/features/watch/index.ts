@@ -67,7 +67,12 @@ export {
   type WatchProgressReporter,
   type WatchProgressTrackerOptions,
 } from './playback/watch_progress_tracker';
-export { subtitlesConfigurationFor, WATCH_BUFFERING } from './playback/watch_stream_source';
+export {
+  subtitlesConfigurationFor,
+  WATCH_BUFFERING,
+  watchPlayerConfiguration,
+} from './playback/watch_stream_source';
+export { WatchDownloadAction, type WatchDownloadRequest } from './screens/watch_download_action';
 export { WatchPage } from './screens/watch_page';
 export {
   OVERLAY_MS,
@@ -76,4 +81,10 @@ export {
   type WatchControlsOverlayProps,
 } from './views/watch_controls_overlay';
 export { WatchPlayPauseIcon } from './views/watch_play_pause_icon';
+export {
+  WatchMobileControls,
+  type OfflinePlaybackInfo,
+  type WatchMobileControlsProps,
+} from './views/phone/watch_mobile_controls';
+export { showPlayerSheet, WatchSheetHandle, WatchSheetTitle } from './views/phone/watch_player_sheets';
 export { WatchTvBackHandle } from './views/watch_tv_back_handle';

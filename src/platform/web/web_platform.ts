@@ -19,6 +19,7 @@ import { WebInstallSecurity } from './web_install_security';
 import { WebInstanceLock } from './web_instance_lock';
 import { WebLifecycle } from './web_lifecycle';
 import { WebIncomingLinks } from './web_links';
+import { privateFileUrl } from './web_private_file_url';
 import { WebClipboard, WebPushHost } from './web_push';
 import { WebRandom } from './web_random';
 import { WebSecureStore } from './web_secure_store';
@@ -44,7 +45,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   registerDeviceTypeChannel(channels, window.location.search, pageStorage());
   new WebInstallSecurity(logger).register(channels);
   const fetchOnWindow: HttpFetch = window.fetch.bind(window);
-  const kinemo = registerKinemoWebHost(channels, { fetch: fetchOnWindow });
+  const storage = new WebDeviceStorage(navigator.storage);
+  const kinemo = registerKinemoWebHost(channels, {
+    fetch: fetchOnWindow,
+    resolveFileUri: (uri) => privateFileUrl(storage, uri),
+  });
   new WebGoogleSignIn(webGoogleSignInSettings(import.meta.env, window.location.origin), {
     fetch: fetchOnWindow,
     openPopup: () => window.open('about:blank', 'zephyrix_google_sign_in', 'popup,width=480,height=640'),
@@ -73,7 +78,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     locale: new WebDeviceLocale(navigator),
     orientationSensor: new WebDeviceOrientationSensor(window),
     wakeLock: new WebWakeLock(navigator, document),
-    storage: new WebDeviceStorage(navigator.storage),
+    storage,
     push,
     clipboard: new WebClipboard(),
     foregroundService: new WebForegroundServiceRunner(options.taskWorkers ?? {}, localNotifications, logger),

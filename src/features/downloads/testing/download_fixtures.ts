@@ -3,13 +3,15 @@ import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { ContentType } from '@/core/content_type';
 import { createHttpClient } from '@/core/http';
 import { ScriptedFetch } from '@/core/http/testing/scripted_fetch';
-import { Timestamp } from '@/core/json';
+import { Timestamp, type JsonValue } from '@/core/json';
 
 import {
   LanguagePlayback,
+  parsePlaybackResponse,
   PlaybackLanguage,
   PlaybackStream,
   PlaybackSubtitle,
+  type PlaybackResponse,
   WatchEpisode,
   WatchTitle,
 } from '@/features/watch';
@@ -282,3 +284,60 @@ export function downloadHarness(rows: Record<string, unknown> = {}): DownloadHar
 /** Saved rows keyed as the store keys them. */
 export const rowsOf = (...entries: DownloadEntry[]) =>
   Object.fromEntries(entries.map((entry) => [entry.identity.key, entry.toJson()]));
+
+const mp4Json = (code: string) => ({
+  format: 'mp4',
+  headers: {},
+  expires_at: null,
+  id: `${code}-720`,
+  quality: '720p',
+  url: `https://cdn.test/${code}.mp4`,
+  fallback_urls: null,
+  file_size_bytes: null,
+});
+
+/** A language of a playback answer with one MP4 download. */
+export const languageJson = (code: string, name: string): JsonValue => ({
+  code,
+  name,
+  playback: { quality_mode: 'manual', sources: [mp4Json(code)] },
+  download_options: [mp4Json(code)],
+});
+
+/** A playback answer of title 7, episode 31, from `server`, offering these servers ([key, downloads]). */
+export function playbackOf(
+  server: string,
+  offered: readonly (readonly [string, boolean])[] = [[server, true]],
+  languages: readonly JsonValue[] = [languageJson('hi', 'Hindi'), languageJson('en', 'English')],
+): PlaybackResponse {
+  return parsePlaybackResponse(
+    {
+      title_id: 7,
+      server_options: offered.map(([key, downloads]) => ({
+        key,
+        name: `Server ${key}`,
+        downloads_enabled: downloads,
+      })),
+      selected_server_key: server,
+      server_status: 'ready',
+      server: {
+        key: server,
+        name: `Server ${server}`,
+        languages: [...languages],
+        subtitles: [
+          {
+            headers: {},
+            id: 'en-vtt',
+            language_code: 'en',
+            language_name: 'English',
+            format: 'vtt',
+            url: 'https://cdn.test/en.vtt',
+          },
+        ],
+      },
+      episode: { id: 31, season_id: 71, season_number: 1, episode_number: 3 },
+      navigation: { previous_episode_id: null, next_episode_id: null },
+    },
+    7,
+  );
+}

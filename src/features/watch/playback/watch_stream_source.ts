@@ -1,10 +1,17 @@
+import { type DeviceOrientation } from '@/platform';
+
 import {
+  kinemoControlsConfiguration,
   KinemoDataSourceType,
   KinemoSubtitlesSourceType,
+  KinemoTheme,
   KinemoVideoFormat,
   kinemoSubtitlesConfiguration,
   type KinemoBufferingConfiguration,
+  type KinemoConfiguration,
+  type KinemoCustomControlsBuilder,
   type KinemoDataSource,
+  type KinemoEventListener,
   type KinemoSubtitlesConfiguration,
 } from '@/kinemo';
 
@@ -94,4 +101,31 @@ export function subtitlesConfigurationFor(appearance: SubtitleAppearance): Kinem
     alignment: 'center',
     backgroundColor: 0x00000000,
   });
+}
+
+/** The player set-up of the watch screen, which the offline player shares with its own differences. */
+export function watchPlayerConfiguration(options: {
+  readonly autoPlay: boolean;
+  readonly eventListener: KinemoEventListener;
+  readonly appearance: SubtitleAppearance;
+  /** The screen's own controls drawn over the player. */
+  readonly controls: KinemoCustomControlsBuilder;
+  readonly orientationsAfterFullScreen: readonly DeviceOrientation[];
+}): KinemoConfiguration {
+  return {
+    autoPlay: options.autoPlay,
+    eventListener: options.eventListener,
+    subtitlesConfiguration: subtitlesConfigurationFor(options.appearance),
+    controlsConfiguration: kinemoControlsConfiguration({
+      theme: KinemoTheme.custom,
+      customControlsBuilder: options.controls,
+      controlsHideTimeMs: 4000,
+      backwardSkipTimeInMilliseconds: 10000,
+      forwardSkipTimeInMilliseconds: 10000,
+    }),
+    fit: 'contain',
+    deviceOrientationsOnFullScreen: ['landscapeLeft', 'landscapeRight'],
+    systemOverlaysAfterFullScreen: ['top', 'bottom'],
+    deviceOrientationsAfterFullScreen: options.orientationsAfterFullScreen,
+  };
 }

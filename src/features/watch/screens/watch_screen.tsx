@@ -51,6 +51,7 @@ import { WatchPlayerArea } from '../views/watch_player_area';
 import { WatchTvBackHandle } from '../views/watch_tv_back_handle';
 
 import { openTelegram, telegramChannelUrl } from './watch_actions';
+import { WatchDownloadAction } from './watch_download_action';
 import { WATCH_PLAYER_KEY, WatchScreenState } from './watch_screen_state';
 
 /** The My List snapshot of the watch title: the My List type of the same wire value, no backdrop. */
@@ -77,6 +78,7 @@ export function WatchScreen() {
   const localProgress = useProvided(ContinueWatchingLocalStore);
   const continueWatchingApi = useProvided(ContinueWatchingApi);
   const watchNavigator = useProvided(WatchNavigator);
+  const downloadAction = useMaybeProvided(WatchDownloadAction);
   const navigator = useAppNavigator();
   const route = useCurrentRoute();
   const context = useViewContext();
@@ -198,6 +200,13 @@ export function WatchScreen() {
       url,
     );
   };
+  const openDownloadOptions = (action: WatchDownloadAction, ready: WatchReady) => {
+    const playback = ready.playback;
+    if (!playback) return notify('Select an episode to see download options');
+    const episodeId = playback.episode?.id;
+    const episode = episodeId === undefined ? undefined : ready.episodes.find((e) => e.id === episodeId);
+    action.open(context, { title: ready.title, playback, episode });
+  };
   const actionRow = (title: WatchTitle) => (
     <WatchActionRow
       myList={{
@@ -302,6 +311,7 @@ export function WatchScreen() {
             onSelectServer: actions.onSelectServer,
             onShare: () => void runShareTitleAction(shareService, configHolder, state.title, notify),
             onFeedback: () => void openTelegram(configHolder, platform.urlLauncher, notify),
+            onDownload: downloadAction && (() => openDownloadOptions(downloadAction, state)),
             onViewDownloads: () => watchNavigator.openDownloads(context),
             onRecommendation: (titleId) => watchNavigator.openTitleDetails(context, titleId),
           }}

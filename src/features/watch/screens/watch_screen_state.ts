@@ -3,8 +3,6 @@ import { type AppLifecycle, type AppLifecycleState, type Logger } from '@/platfo
 import {
   KinemoController,
   KinemoEventType,
-  KinemoTheme,
-  kinemoControlsConfiguration,
   ValueNotifier,
   type KinemoCustomControlsBuilder,
   type KinemoEnvironment,
@@ -43,6 +41,7 @@ import {
   playbackErrorText,
   subtitlesConfigurationFor,
   watchDataSourceOf,
+  watchPlayerConfiguration,
 } from '../playback/watch_stream_source';
 import { subtitleDelayKey, type PlaybackPreferencesStore } from '../stores/playback_preferences_store';
 
@@ -156,31 +155,19 @@ export class WatchScreenState {
     this.orientation = options.orientation;
     this.wakeLock = options.wakeLock;
     this.controller = new KinemoController(
-      {
+      watchPlayerConfiguration({
         // The screen starts playback itself once the stream is ready.
         autoPlay: false,
         eventListener: this.onPlayerEvent,
-        subtitlesConfiguration: subtitlesConfigurationFor(options.preferences.subtitleAppearance),
-        // The phone's touch controls come from the screen through `controlsBuilder`.
-        controlsConfiguration: kinemoControlsConfiguration({
-          // A television draws its own remote-driven controls over the player, also before the
-          // first source, when the player's controls layer is not there yet.
-          ...(options.isTelevision
-            ? { theme: KinemoTheme.custom, customControlsBuilder: () => null }
-            : {
-                theme: KinemoTheme.custom,
-                customControlsBuilder: (controller, onVisibility) =>
-                  this.controlsBuilder?.(controller, onVisibility) ?? null,
-              }),
-          controlsHideTimeMs: 4000,
-          backwardSkipTimeInMilliseconds: 10000,
-          forwardSkipTimeInMilliseconds: 10000,
-        }),
-        fit: 'contain',
-        deviceOrientationsOnFullScreen: ['landscapeLeft', 'landscapeRight'],
-        systemOverlaysAfterFullScreen: ['top', 'bottom'],
-        deviceOrientationsAfterFullScreen: ['portraitUp'],
-      },
+        appearance: options.preferences.subtitleAppearance,
+        // The phone's touch controls come from the screen through `controlsBuilder`. A television
+        // draws its own remote-driven controls over the player, also before the first source,
+        // when the player's controls layer is not there yet.
+        controls: options.isTelevision
+          ? () => null
+          : (controller, onVisibility) => this.controlsBuilder?.(controller, onVisibility) ?? null,
+        orientationsAfterFullScreen: ['portraitUp'],
+      }),
       options.kinemo,
     );
     this.controller.playerViewKey = WATCH_PLAYER_KEY;

@@ -11,14 +11,14 @@ import {
 import { type HttpFetch } from '../../platform';
 import { type VideoSurfaceRegistry } from '../../video_surfaces';
 
-import { type WebVideoPlayer } from './web_video_player';
+import { type LocalFileUrl, type WebVideoPlayer } from './web_video_player';
 import { WebVideoSurfaces } from './web_video_surfaces';
 
 export interface KinemoWebHostOptions {
   readonly fetch?: HttpFetch;
   readonly document?: Document;
   /** Turns a local file URI into a URL the page can load (downloads kept in origin storage). */
-  readonly resolveFileUri?: (uri: string) => Promise<string>;
+  readonly resolveFileUri?: (uri: string) => Promise<LocalFileUrl>;
 }
 
 export interface KinemoWebHost {

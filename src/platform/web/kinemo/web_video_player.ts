@@ -12,10 +12,16 @@ import { Mp4MseSession, mseCanPlay } from './mp4_mse';
 import { Mp4EmbeddedCues, readMp4Movie, type Mp4Movie, type Mp4TrackSummary } from './mp4_tracks';
 import { isLoadInterrupted, ShakaEngine, shakaErrorMessage } from './shaka_engine';
 
+/** A page-loadable URL of a local file, held until the player lets it go. */
+export interface LocalFileUrl {
+  readonly url: string;
+  release(): void;
+}
+
 export interface WebPlayerOptions {
   readonly fetch: HttpFetch;
   /** A local file URI ("file:///...") as a URL the page can load; unset leaves it as it is. */
-  readonly resolveFileUri?: (uri: string) => Promise<string>;
+  readonly resolveFileUri?: (uri: string) => Promise<LocalFileUrl>;
 }
 
 export type WebBuffering = KinemoWireBuffering;
@@ -36,6 +42,8 @@ interface Load {
   playbackStarted: boolean;
   cues: Mp4EmbeddedCues | null;
   shownCues: string;
+  /** Released when the element lets the source go. */
+  fileUrl: LocalFileUrl | null;
 }
 
 type Format = 'hls' | 'dash' | 'progressive';
@@ -244,6 +252,7 @@ export class WebVideoPlayer {
       playbackStarted: false,
       cues: null,
       shownCues: '',
+      fileUrl: null,
     };
     this.#load = load;
     this.#wantPaused = true;
@@ -259,10 +268,16 @@ export class WebVideoPlayer {
     for (const candidate of uris) {
       if (load !== this.#load) return;
       try {
-        const uri =
-          candidate.startsWith('file://') && this.options.resolveFileUri
-            ? await this.options.resolveFileUri(candidate)
-            : candidate;
+        let uri = candidate;
+        if (candidate.startsWith('file://') && this.options.resolveFileUri) {
+          const file = await this.options.resolveFileUri(candidate);
+          if (load !== this.#load) {
+            file.release();
+            return;
+          }
+          load.fileUrl = file;
+          uri = file.url;
+        }
         if (format === 'progressive') await this.#startElement(load, uri, startMs);
         else await this.#startEngine(load, format, uri, startMs);
         return;
@@ -405,6 +420,8 @@ export class WebVideoPlayer {
     await engine?.destroy().catch(() => {});
     this.video.removeAttribute('src');
     this.video.load();
+    load.fileUrl?.release();
+    load.fileUrl = null;
   }
 
   async #unload(): Promise<void> {
