@@ -61,11 +61,10 @@ export {
   OfflinePlaybackScreen,
   type OfflinePlaybackScreenProps,
 } from './screens/offline_playback_screen';
+export { DownloadOptionsAction, type DownloadOptionsActionOptions } from './views/download_options_action';
 export {
-  DownloadOptionsAction,
   DownloadOptionsSheet,
   showDownloadOptionsSheet,
   WatchDownloadButton,
-  type DownloadOptionsActionOptions,
 } from './views/download_options_sheet';
 export { type DownloadOptionsPort } from './views/download_options_model';

@@ -11,6 +11,7 @@ import { DOWNLOAD_SERVICE_ENTRY } from '../service/start_download_service';
 
 import { DownloadEngineBridge, presentationOfEntry } from './download_engine_bridge';
 import { DownloadServiceTimeout } from './foreground_download_client';
+import { DOWNLOAD_ROOT, STATE_DIRECTORY } from './resumable_download_engine';
 import { MemoryTransferFileSystem } from './resumable_download_engine/testing/memory_transfer_file_system';
 
 const entry = (fields: Partial<DownloadEntry> = {}) =>
@@ -34,7 +35,14 @@ const prepared = (fields: Partial<DownloadEntry> = {}) =>
   );
 
 /** A worker stand-in: records the commands it gets and answers as the test scripts it. */
-function fakeService(options: { ready?: boolean; onStart?: (send: (e: PlainMap) => void) => void } = {}) {
+function fakeService(
+  options: {
+    ready?: boolean;
+    onStart?: (send: (e: PlainMap) => void) => void;
+    /** Whether a transfer's manifest lies on disk, for the worker to find at its start. */
+    manifest?: boolean;
+  } = {},
+) {
   const runner = new MemoryForegroundService();
   const received: PlainMap[] = [];
   let host!: ForegroundTaskHost;
@@ -56,6 +64,10 @@ function fakeService(options: { ready?: boolean; onStart?: (send: (e: PlainMap) 
     });
   });
   const files = new MemoryTransferFileSystem();
+  if (options.manifest !== false) {
+    files.directories.add(DOWNLOAD_ROOT).add(`${DOWNLOAD_ROOT}/${STATE_DIRECTORY}`);
+    files.files.set(`${DOWNLOAD_ROOT}/${STATE_DIRECTORY}/a.json`, new Uint8Array(2));
+  }
   const notifications = new MemoryLocalNotifications();
   const bridge = new DownloadEngineBridge({ runner, notifications, files: async () => files });
   return {
@@ -207,6 +219,14 @@ describe('DownloadEngineBridge', () => {
     await s.bridge.resume(prepared());
     await s.bridge.resume(prepared());
     expect(s.types().slice(2)).toEqual(['restore', 'resume']);
+  });
+
+  it('starts no worker at start-up when none runs and no transfer is left on disk', async () => {
+    const s = fakeService({ manifest: false });
+    await s.bridge.attach();
+    expect(await s.bridge.loadPendingRecords()).toEqual([]);
+    expect(s.runner.started).toEqual([]);
+    expect(s.received).toEqual([]);
   });
 
   it('fails the start-up records on a service error', async () => {

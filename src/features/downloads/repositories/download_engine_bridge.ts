@@ -91,6 +91,9 @@ export class DownloadEngineBridge implements DownloadEnginePort {
   async loadPendingRecords(): Promise<readonly EngineDownloadRecord[]> {
     this.#records.clear();
     this.#pendingIds.clear();
+    // A worker reports only what it tracks or finds on disk: with neither there is nothing to
+    // restore, and starting it anyway would load its script on every launch.
+    if (!(await this.options.runner.isRunning()) && !(await this.#hasManifests())) return [];
     const waiter = new Completer();
     this.#snapshotWaiter = waiter;
     this.client.initialize();
@@ -192,6 +195,13 @@ export class DownloadEngineBridge implements DownloadEnginePort {
     this.#outputPaths.delete(taskId);
     this.#records.delete(taskId);
     this.#pendingIds.delete(taskId);
+  }
+
+  async #hasManifests(): Promise<boolean> {
+    const files = await this.options.files();
+    const state = `${DOWNLOAD_ROOT}/${STATE_DIRECTORY}`;
+    if ((await files.stat(state))?.kind !== 'directory') return false;
+    return (await files.list(state)).some((e) => e.kind === 'file' && e.name.endsWith('.json'));
   }
 
   #askPermissionOnce(): void {

@@ -24,15 +24,7 @@ import {
 } from '@/core/views';
 
 import { type DownloadSponsorGate } from '@/features/smartlink';
-import {
-  type PlaybackResponse,
-  showPlayerSheet,
-  WatchDownloadAction,
-  type WatchDownloadRequest,
-  type WatchRepository,
-  WatchSheetHandle,
-  WatchSheetTitle,
-} from '@/features/watch';
+import { type PlaybackResponse, showPlayerSheet, WatchSheetHandle, WatchSheetTitle } from '@/features/watch';
 
 import { type DownloadChoice } from '../repositories/download_repository';
 import { formatDownloadSize } from '../repositories/stream_size_probe';
@@ -72,32 +64,6 @@ export async function showDownloadOptionsSheet(
     (close) => <DownloadOptionsSheet {...props} onClose={() => close(undefined)} />,
     'download-options-sheet',
   );
-}
-
-export interface DownloadOptionsActionOptions {
-  readonly downloads: DownloadOptionsPort;
-  readonly gate: DownloadSponsorGate;
-  readonly watchRepository: Pick<WatchRepository, 'fetchPlayback'>;
-  /** The Adult Mode switch, read when the sheet opens. */
-  readonly includeAdult: () => boolean;
-}
-
-/** The watch screen's Download: the options sheet over the download repository and gate. */
-export class DownloadOptionsAction extends WatchDownloadAction {
-  constructor(private readonly options: DownloadOptionsActionOptions) {
-    super();
-  }
-
-  open(context: ViewContext, request: WatchDownloadRequest): void {
-    const { downloads, gate, watchRepository, includeAdult } = this.options;
-    void showDownloadOptionsSheet(context, {
-      ...request,
-      includeAdult: includeAdult(),
-      watchRepository,
-      downloads,
-      gate,
-    });
-  }
 }
 
 function useModel<T extends { subscribe(l: () => void): () => void }, V>(model: T, view: () => V): V {
