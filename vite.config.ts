@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 import pkg from './package.json' with { type: 'json' };
 
@@ -12,8 +12,30 @@ function appModuleSideEffects(id: string): boolean | undefined {
   return APP_MODULE.test(id) && !RUNS_ON_LOAD.test(id) ? false : undefined;
 }
 
+const SERVICE_WORKER_ENTRY = 'src/platform/web/service_worker/zephyrix_service_worker.ts';
+
+/** The modules the Service Worker entry imports, itself left out; filled once the graph is built. */
+const serviceWorkerGraph = new Set<string>();
+
+function serviceWorkerGraphPlugin(): Plugin {
+  return {
+    name: 'zephyrix-service-worker-graph',
+    apply: 'build',
+    buildEnd() {
+      serviceWorkerGraph.clear();
+      const entry = [...this.getModuleIds()].find((id) => id.endsWith(SERVICE_WORKER_ENTRY));
+      const pending = [...(entry ? (this.getModuleInfo(entry)?.importedIds ?? []) : [])];
+      for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+        if (id === entry || serviceWorkerGraph.has(id)) continue;
+        serviceWorkerGraph.add(id);
+        pending.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorkerGraphPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_PACKAGE_NAME__: JSON.stringify('app.zephyrix.mobile'),
@@ -35,14 +57,31 @@ export default defineConfig({
       // The Service Worker is served from the root under a fixed name, so it controls every page.
       input: {
         main: 'index.html',
-        service_worker: 'src/platform/web/service_worker/zephyrix_service_worker.ts',
+        service_worker: SERVICE_WORKER_ENTRY,
       },
       output: {
         entryFileNames: (chunk) =>
           chunk.name === 'service_worker' ? 'service_worker.js' : 'assets/[name]-[hash].js',
-        // React apart from the app's code, so an app change does not re-download it.
         codeSplitting: {
-          groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+          groups: [
+            // React apart from the app's code, so an app change does not re-download it.
+            {
+              name: 'react',
+              test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+              priority: 3,
+            },
+            // What the Service Worker shares with the page stays small: the worker loads it too.
+            { name: 'service_worker_shared', test: (id) => serviceWorkerGraph.has(id), priority: 2 },
+            // What start-up loads and later screens share comes as one file, not a dozen small
+            // ones that each compress on their own.
+            {
+              name: 'startup_shared',
+              tags: ['$initial'],
+              minShareCount: 2,
+              test: (id) => !serviceWorkerGraph.has(id),
+              priority: 1,
+            },
+          ],
         },
       },
     },
