@@ -1,8 +1,3 @@
-export {
-  AnnouncementDialog,
-  showAnnouncementPrompt,
-  type AnnouncementPromptDeps,
-} from './announcement_dialog';
 export { appUpdateRequirementFor, AppVersion, type AppUpdateRequirement } from './app_version';
 export { MaintenanceScreen } from './maintenance_screen';
 export { EXTERNAL_LINK_FAILED, openExternalLink } from './open_external_link';
@@ -21,16 +16,3 @@ export {
   type RenderFailureScreenProps,
   type StoreFailureScreenProps,
 } from './store_failure_screen';
-export {
-  showTelegramPrompt,
-  TelegramJoinActions,
-  TelegramJoinDialog,
-  type TelegramJoinAction,
-  type TelegramPromptDeps,
-} from './telegram_join_dialog';
-export {
-  showUpdatePrompt,
-  UpdateDialog,
-  type UpdateDialogProps,
-  type UpdatePromptDeps,
-} from './update_dialog';

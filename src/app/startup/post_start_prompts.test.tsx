@@ -57,6 +57,8 @@ async function prompts(setup: Setup = {}) {
   const launched: string[] = [];
   const urlLauncher = { launch: vi.fn(async (url: string) => (launched.push(url), setup.launches ?? true)) };
   const frame = renderInFrame(null, { isTelevision: setup.isTelevision ?? false });
+  // The prompts come in a chunk of their own; here it is loaded before they run.
+  await import('./post_start_dialogs');
   let done = false;
   act(() => {
     void runPostStartPrompts(frame.context(), {

@@ -4,9 +4,6 @@ import { type AppConfigHolder } from '@/core/config';
 import { type AnnouncementAcknowledgementStore, type TelegramPromoStore } from '@/core/stores';
 import { type ViewContext } from '@/core/views';
 
-import { showAnnouncementPrompt } from './announcement_dialog';
-import { showTelegramPrompt } from './telegram_join_dialog';
-import { showUpdatePrompt } from './update_dialog';
 
 export const STARTUP_LOG = 'Startup';
 
@@ -23,10 +20,13 @@ export interface PostStartPromptsDeps {
 /**
  * Update, announcement, then (phones only) the Telegram invitation, each after the one before
  * has closed and only while the shell is still shown. A required update never closes, so
- * nothing follows it; a prompt that fails ends the sequence.
+ * nothing follows it; a prompt that fails ends the sequence, as does a chunk that cannot load.
  */
 export async function runPostStartPrompts(context: ViewContext, deps: PostStartPromptsDeps): Promise<void> {
   try {
+    const { showAnnouncementPrompt, showTelegramPrompt, showUpdatePrompt } =
+      await import('./post_start_dialogs');
+    if (!context.mounted) return;
     await showUpdatePrompt(context, deps);
     if (!context.mounted) return;
     await showAnnouncementPrompt(context, { configHolder: deps.configHolder, store: deps.announcementStore });
