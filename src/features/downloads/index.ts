@@ -33,7 +33,6 @@ export { PreparedDownload } from './models/prepared_download';
 export { DownloadAssets, downloadAssetsPath, subtitleFileName } from './repositories/download_assets';
 export {
   DownloadEngineBridge,
-  presentationOfEntry,
   type DownloadEngineBridgeOptions,
 } from './repositories/download_engine_bridge';
 export { openDownloadFiles } from './repositories/download_files';

@@ -9,7 +9,8 @@ import { type EngineDownloadUpdate } from '../models/engine_download';
 import { PreparedDownload } from '../models/prepared_download';
 import { DOWNLOAD_SERVICE_ENTRY } from '../service/start_download_service';
 
-import { DownloadEngineBridge, presentationOfEntry } from './download_engine_bridge';
+import { DownloadEngineBridge } from './download_engine_bridge';
+import { presentationOfEntry } from './download_engine_link';
 import { DownloadServiceTimeout } from './foreground_download_client';
 import { DOWNLOAD_ROOT, STATE_DIRECTORY } from './resumable_download_engine';
 import { MemoryTransferFileSystem } from './resumable_download_engine/testing/memory_transfer_file_system';
@@ -151,7 +152,7 @@ describe('ForegroundDownloadClient', () => {
     const s = fakeService();
     await s.bridge.attach();
     const errors: unknown[] = [];
-    s.bridge.client.errors.subscribe((error) => errors.push(error));
+    s.bridge.decodeErrors.subscribe((error) => errors.push(error));
     const updates: EngineDownloadUpdate[] = [];
     s.bridge.updates.subscribe((update) => updates.push(update));
     await s.bridge.pause('t1');

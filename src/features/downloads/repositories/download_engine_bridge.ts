@@ -4,47 +4,26 @@ import { StateError } from '@/core/errors/state_error';
 import { decodeJson, isJsonObject, jsonMember } from '@/core/json';
 
 import { type DownloadEnginePort } from '../models/download_engine_port';
-import { type DownloadEntry } from '../models/download_entry';
 import { downloadFailureText, downloadStatusOfTransfer } from '../models/download_status';
 import { EngineDownloadRecord, EngineDownloadUpdate } from '../models/engine_download';
 import { type PreparedDownload } from '../models/prepared_download';
 import {
-  DownloadPresentation,
+  type ForegroundDownloadCommand,
   type ForegroundDownloadEvent,
-  ForegroundDownloadCommand,
 } from '../service/foreground_download_protocol';
 
-import {
-  DownloadServiceTimeout,
-  ForegroundDownloadClient,
-  READY_TIMEOUT_MS,
-  settleWithin,
-} from './foreground_download_client';
-import {
-  DOWNLOAD_ROOT,
-  DownloadRequest,
-  STATE_DIRECTORY,
-  type TransferFileSystem,
-} from './resumable_download_engine';
+import { type ForegroundDownloadClient } from './foreground_download_client';
+import { DOWNLOAD_ROOT, STATE_DIRECTORY, type TransferFileSystem } from './resumable_download_engine';
 import { readTextFile } from './resumable_download_engine/transfer_files';
 
 export const SNAPSHOT_TIMEOUT_MS = 5_000;
 
-/** The notification texts of a saved download. */
-export function presentationOfEntry(entry: DownloadEntry): DownloadPresentation {
-  const episode =
-    entry.episodeNumber === undefined ? '' : ` • S${entry.seasonNumber ?? 1}E${entry.episodeNumber}`;
-  return new DownloadPresentation(entry.title + episode, `${entry.quality} • ${entry.languageName}`);
-}
+type EngineLink = typeof import('./download_engine_link');
 
-function requestOf(prepared: PreparedDownload): DownloadRequest {
-  return new DownloadRequest({
-    url: prepared.url,
-    fileName: prepared.entry.filename,
-    restorationId: prepared.entry.taskId,
-    headers: prepared.headers,
-    existingFilePolicy: 'resume',
-  });
+/** The service's client with the module it came from. */
+interface Connection {
+  readonly link: EngineLink;
+  readonly client: ForegroundDownloadClient;
 }
 
 const progressOf = (received: number, total: number | null | undefined) =>
@@ -67,25 +46,47 @@ export interface DownloadEngineBridgeOptions {
  * Keeps what the worker reported and hands the repository updates and start-up records.
  */
 export class DownloadEngineBridge implements DownloadEnginePort {
-  readonly client: ForegroundDownloadClient;
   readonly #updates = new Emitter<EngineDownloadUpdate>();
   readonly updates = { subscribe: this.#updates.subscribe };
+  readonly #decodeErrors = new Emitter<unknown>();
+  /** Maps from the worker that did not decode. */
+  readonly decodeErrors = { subscribe: this.#decodeErrors.subscribe };
   readonly #records = new Map<string, EngineDownloadRecord>();
   readonly #outputPaths = new Map<string, string>();
   readonly #pendingIds = new Set<string>();
   #snapshotWaiter: Completer | null = null;
-  #attached = false;
+  #connection: Promise<Connection> | undefined;
   #askedPermission = false;
 
-  constructor(private readonly options: DownloadEngineBridgeOptions) {
-    this.client = new ForegroundDownloadClient(options.runner, options.readyTimeoutMs ?? READY_TIMEOUT_MS);
+  constructor(private readonly options: DownloadEngineBridgeOptions) {}
+
+  /**
+   * Nothing to do until the service is needed: the page has no worker running before it starts
+   * one, so there are no events to miss. The client and its protocol load on first use.
+   */
+  async attach(): Promise<void> {}
+
+  /** The service's client, made and listened to once; a failed load is tried again next time. */
+  #connect(): Promise<Connection> {
+    this.#connection ??= import('./download_engine_link').then(
+      (link) => {
+        const client = new link.ForegroundDownloadClient(this.options.runner, this.options.readyTimeoutMs);
+        client.initialize();
+        client.events.subscribe((event) => this.#onEvent(event));
+        client.errors.subscribe((error) => this.#decodeErrors.emit(error));
+        return { link, client };
+      },
+      (error: unknown) => {
+        this.#connection = undefined;
+        throw error;
+      },
+    );
+    return this.#connection;
   }
 
-  async attach(): Promise<void> {
-    if (this.#attached) return;
-    this.#attached = true;
-    this.client.initialize();
-    this.client.events.subscribe((event) => this.#onEvent(event));
+  async #send(command: (link: EngineLink) => ForegroundDownloadCommand): Promise<void> {
+    const { link, client } = await this.#connect();
+    await client.send(command(link));
   }
 
   async loadPendingRecords(): Promise<readonly EngineDownloadRecord[]> {
@@ -94,17 +95,19 @@ export class DownloadEngineBridge implements DownloadEnginePort {
     // A worker reports only what it tracks or finds on disk: with neither there is nothing to
     // restore, and starting it anyway would load its script on every launch.
     if (!(await this.options.runner.isRunning()) && !(await this.#hasManifests())) return [];
+    const { link, client } = await this.#connect();
     const waiter = new Completer();
     this.#snapshotWaiter = waiter;
-    this.client.initialize();
-    await this.client.ensureServiceRunning();
-    await this.client.send(ForegroundDownloadCommand.of('snapshot'));
+    await client.ensureServiceRunning();
+    await client.send(link.ForegroundDownloadCommand.of('snapshot'));
     try {
-      await settleWithin(
+      await link.settleWithin(
         waiter.promise,
         this.options.snapshotTimeoutMs ?? SNAPSHOT_TIMEOUT_MS,
         () =>
-          new DownloadServiceTimeout('The download service did not report its transfers within 5 seconds'),
+          new link.DownloadServiceTimeout(
+            'The download service did not report its transfers within 5 seconds',
+          ),
       );
     } finally {
       // Events after the wait (or its time-out) belong to no call.
@@ -112,17 +115,17 @@ export class DownloadEngineBridge implements DownloadEnginePort {
     }
     const records = [...this.#records.values()];
     if (!records.some((r) => r.status === 'queued' || r.status === 'downloading'))
-      await this.client.send(ForegroundDownloadCommand.of('stopIfIdle'));
+      await client.send(link.ForegroundDownloadCommand.of('stopIfIdle'));
     return records;
   }
 
   async enqueue(prepared: PreparedDownload): Promise<boolean> {
     this.#askPermissionOnce();
-    await this.client.send(
-      ForegroundDownloadCommand.forRequest(
+    await this.#send((link) =>
+      link.ForegroundDownloadCommand.forRequest(
         'enqueue',
-        requestOf(prepared),
-        presentationOfEntry(prepared.entry),
+        link.requestOf(prepared),
+        link.presentationOfEntry(prepared.entry),
       ),
     );
     return true;
@@ -132,26 +135,26 @@ export class DownloadEngineBridge implements DownloadEnginePort {
     const taskId = prepared.entry.taskId;
     if (this.#pendingIds.delete(taskId)) {
       this.#askPermissionOnce();
-      await this.client.send(
-        ForegroundDownloadCommand.forRequest(
+      await this.#send((link) =>
+        link.ForegroundDownloadCommand.forRequest(
           'restore',
-          requestOf(prepared),
-          presentationOfEntry(prepared.entry),
+          link.requestOf(prepared),
+          link.presentationOfEntry(prepared.entry),
         ),
       );
     } else {
-      await this.client.send(ForegroundDownloadCommand.forTransfer('resume', taskId));
+      await this.#send((link) => link.ForegroundDownloadCommand.forTransfer('resume', taskId));
     }
     return true;
   }
 
   async pause(taskId: string): Promise<boolean> {
-    await this.client.send(ForegroundDownloadCommand.forTransfer('pause', taskId));
+    await this.#send((link) => link.ForegroundDownloadCommand.forTransfer('pause', taskId));
     return true;
   }
 
   async cancel(taskId: string): Promise<boolean> {
-    await this.client.send(ForegroundDownloadCommand.forTransfer('cancel', taskId));
+    await this.#send((link) => link.ForegroundDownloadCommand.forTransfer('cancel', taskId));
     return true;
   }
 
