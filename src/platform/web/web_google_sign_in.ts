@@ -1,5 +1,4 @@
 import {
-  type ChannelRegistry,
   GOOGLE_SIGN_IN_CHANNEL,
   type GoogleSignInAnswer,
   type HttpFetch,
@@ -90,11 +89,7 @@ export class WebGoogleSignIn {
     this.#randomBytes = options.randomBytes ?? ((bytes) => crypto.getRandomValues(bytes));
   }
 
-  register(channels: ChannelRegistry): void {
-    channels.setMethodHandler(GOOGLE_SIGN_IN_CHANNEL, (call) => this.#handle(call));
-  }
-
-  async #handle(call: MethodCall): Promise<unknown> {
+  async handle(call: MethodCall): Promise<unknown> {
     switch (call.method) {
       case 'signOut':
         // The popup keeps no account between sign-ins: the chooser always shows.

@@ -14,7 +14,7 @@ import { WebDeviceLocale } from './web_device_locale';
 import { WebDeviceOrientationSensor } from './web_device_orientation_sensor';
 import { WebDeviceStorage } from './web_device_storage';
 import { WebShareSheet, WebUrlLauncher } from './web_external';
-import { WebGoogleSignIn } from './web_google_sign_in';
+import { registerWebGoogleSignIn } from './web_google_sign_in_loader';
 import { WebInstallSecurity } from './web_install_security';
 import { WebInstanceLock } from './web_instance_lock';
 import { WebLifecycle } from './web_lifecycle';
@@ -50,10 +50,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     fetch: fetchOnWindow,
     resolveFileUri: (uri) => privateFileUrl(storage, uri),
   });
-  new WebGoogleSignIn(webGoogleSignInSettings(import.meta.env, window.location.origin), {
+  registerWebGoogleSignIn(channels, webGoogleSignInSettings(import.meta.env, window.location.origin), {
     fetch: fetchOnWindow,
     openPopup: () => window.open('about:blank', 'zephyrix_google_sign_in', 'popup,width=480,height=640'),
-  }).register(channels);
+  });
   const push = new WebPushHost(logger);
   const localNotifications = new WebLocalNotifications(() => push.registration());
   return {
