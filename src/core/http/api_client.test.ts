@@ -6,7 +6,7 @@ import { FormatError } from '@/core/errors/format_error';
 import { HttpErrorMapper } from '@/core/errors/http_error_mapper';
 import { readNextCursor, requireJsonObject, requirePositiveId } from '@/core/json/json_readers';
 
-import { ApiClient, guardApiCall, ignoreAnswer } from './api_client';
+import { ApiClient, guardApiCall, ignoreAnswer, parseLater } from './api_client';
 import { createApiHttpClient } from './api_http_client';
 import { jsonResponse, ScriptedFetch, textResponse } from './testing/scripted_fetch';
 import { TestSessionTokens } from './testing/session_tokens';
@@ -148,6 +148,27 @@ describe('failures arrive as AppError values', () => {
     )._unsafeUnwrapErr();
     expect(typeError.code).toBeUndefined();
     expect(typeError.message).toBe('An unexpected error occurred. Please try again.');
+  });
+
+  it('reads with a parser loaded later, and fails the call as any error when it cannot load', async () => {
+    const { api, server } = await setUp();
+    server.answer = () => jsonResponse(200, { id: 7 });
+    const load = vi.fn(async () => ({ parseId }));
+    expect(
+      (
+        await api.get(
+          '/x',
+          parseLater(load, (m) => m.parseId),
+        )()
+      )._unsafeUnwrap(),
+    ).toBe(7);
+    const missing = parseLater(
+      () => Promise.reject(new TypeError('Failed to fetch module')),
+      () => parseId,
+    );
+    const failure = (await api.get('/x', missing)())._unsafeUnwrapErr();
+    expect(failure).toBeInstanceOf(AppError);
+    expect(failure.message).toBe('An unexpected error occurred. Please try again.');
   });
 
   it('maps a 2xx answer that is not JSON to "format-error"', async () => {

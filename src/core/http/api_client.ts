@@ -7,8 +7,11 @@ import { type Deferred } from '@/core/result';
 
 import { type HttpClient, type HttpQuery, type HttpRequestOptions, type JsonBody } from './http_client';
 
-/** Turns the decoded answer (JSON, text, or undefined for an empty body) into the caller's value. */
-export type ApiParser<T> = (answer: JsonValue | undefined) => T;
+/**
+ * Turns the decoded answer (JSON, text, or undefined for an empty body) into the caller's value;
+ * a promise when the parser's code loads first (`parseLater`).
+ */
+export type ApiParser<T> = (answer: JsonValue | undefined) => T | PromiseLike<T>;
 
 export interface ApiCallOptions {
   /** Sent with fetch keepalive, so the request still arrives when the page is closing. */
@@ -17,6 +20,14 @@ export interface ApiCallOptions {
 
 /** For calls whose answer is not read: any success will do. */
 export const ignoreAnswer: ApiParser<void> = () => undefined;
+
+/**
+ * A parser taken from a module loaded with the first answer it reads, so code that only later
+ * screens need stays out of start-up. A module that cannot load fails the call like any error.
+ */
+export function parseLater<M, T>(load: () => Promise<M>, parser: (module: M) => ApiParser<T>): ApiParser<T> {
+  return async (answer) => await parser(await load())(answer);
+}
 
 /**
  * A deferred result around a computation: nothing runs until it is called, and whatever the

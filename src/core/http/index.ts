@@ -1,4 +1,11 @@
-export { ApiClient, guardApiCall, ignoreAnswer, type ApiCallOptions, type ApiParser } from './api_client';
+export {
+  ApiClient,
+  guardApiCall,
+  ignoreAnswer,
+  parseLater,
+  type ApiCallOptions,
+  type ApiParser,
+} from './api_client';
 export {
   API_CONNECT_TIMEOUT_MS,
   API_RECEIVE_TIMEOUT_MS,

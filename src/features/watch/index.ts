@@ -1,9 +1,9 @@
 export { parsePlaybackResponse } from './api/playback_reader';
 export { parseWatchBootstrap, parseWatchEpisodesPage } from './api/watch_bootstrap_reader';
 export { EPISODES_PAGE_LIMIT, WatchRepository } from './api/watch_repository';
+export { findDownloadStream } from './models/download_stream';
 export {
   EpisodeNavigation,
-  findDownloadStream,
   LanguagePlayback,
   PlaybackEpisode,
   PlaybackLanguage,

@@ -1,5 +1,5 @@
 import { type AppConfigHolder } from '@/core/config';
-import { type ApiClient, ignoreAnswer } from '@/core/http';
+import { type ApiClient, ignoreAnswer, parseLater } from '@/core/http';
 import { type Deferred } from '@/core/result';
 
 import {
@@ -11,12 +11,12 @@ import {
 } from '../models/comment';
 import { commentsTargetTypeWire } from '../models/comments_target_type';
 
-import {
-  parseCommentLike,
-  parseCommentMutation,
-  parseCommentRepliesPage,
-  parseCommentsPage,
-} from './comments_reader';
+// The reader loads with the first answer: only the comment screens need it.
+const reader = () => import('./comments_reader');
+const parseCommentsPage = parseLater(reader, (r) => r.parseCommentsPage);
+const parseCommentRepliesPage = parseLater(reader, (r) => r.parseCommentRepliesPage);
+const parseCommentMutation = parseLater(reader, (r) => r.parseCommentMutation);
+const parseCommentLike = parseLater(reader, (r) => r.parseCommentLike);
 
 export const COMMENTS_PAGE_LIMIT = 20;
 

@@ -12,13 +12,14 @@ import {
   type ForegroundDownloadEvent,
 } from '../service/foreground_download_protocol';
 
+import type * as EngineLinkModule from './download_engine_link';
 import { type ForegroundDownloadClient } from './foreground_download_client';
 import { DOWNLOAD_ROOT, STATE_DIRECTORY, type TransferFileSystem } from './resumable_download_engine';
 import { readTextFile } from './resumable_download_engine/transfer_files';
 
 export const SNAPSHOT_TIMEOUT_MS = 5_000;
 
-type EngineLink = typeof import('./download_engine_link');
+type EngineLink = typeof EngineLinkModule;
 
 /** The service's client with the module it came from. */
 interface Connection {

@@ -2,12 +2,15 @@ import { okAsync, ResultAsync, type Result } from 'neverthrow';
 
 import { type AppConfigHolder } from '@/core/config';
 import { type AppError } from '@/core/errors';
-import { ignoreAnswer, type ApiClient } from '@/core/http';
+import { ignoreAnswer, parseLater, type ApiClient } from '@/core/http';
 import { type Deferred } from '@/core/result';
 
-import { SearchDiscovery, SearchResults, SearchSuggestions } from '../models/search_records';
+import { type SearchDiscovery, type SearchResults, type SearchSuggestions } from '../models/search_records';
 
 import { type SearchHistoryStore } from './search_history_store';
+
+// The records load with the first answer: only the search screen needs them.
+const records = () => import('../models/search_records');
 
 export const SEARCH_RESULTS_LIMIT = 30;
 export const SEARCH_SUGGESTIONS_LIMIT = 8;
@@ -32,19 +35,27 @@ export class SearchApi {
   }
 
   search(includeAdult: boolean, query: string): Deferred<SearchResults> {
-    return this.apiClient.get(this.#route, SearchResults.fromJson, {
-      q: query,
-      include_adult: includeAdult,
-      limit: SEARCH_RESULTS_LIMIT,
-    });
+    return this.apiClient.get(
+      this.#route,
+      parseLater(records, (r) => r.SearchResults.fromJson),
+      {
+        q: query,
+        include_adult: includeAdult,
+        limit: SEARCH_RESULTS_LIMIT,
+      },
+    );
   }
 
   suggestions(query: string, includeAdult: boolean): Deferred<SearchSuggestions> {
-    return this.apiClient.get(`${this.#route}/suggestions`, SearchSuggestions.fromJson, {
-      q: query,
-      include_adult: includeAdult,
-      limit: SEARCH_SUGGESTIONS_LIMIT,
-    });
+    return this.apiClient.get(
+      `${this.#route}/suggestions`,
+      parseLater(records, (r) => r.SearchSuggestions.fromJson),
+      {
+        q: query,
+        include_adult: includeAdult,
+        limit: SEARCH_SUGGESTIONS_LIMIT,
+      },
+    );
   }
 
   /** Callers that ask while a request for the same value runs share its answer; failures are not kept. */
@@ -74,9 +85,13 @@ export class SearchApi {
   }
 
   #startDiscovery(includeAdult: boolean): Promise<Result<SearchDiscovery, AppError>> {
-    const request = this.apiClient.get(`${this.#route}/discovery`, SearchDiscovery.fromJson, {
-      include_adult: includeAdult,
-    });
+    const request = this.apiClient.get(
+      `${this.#route}/discovery`,
+      parseLater(records, (r) => r.SearchDiscovery.fromJson),
+      {
+        include_adult: includeAdult,
+      },
+    );
     const running: Promise<Result<SearchDiscovery, AppError>> = Promise.resolve(request()).then((result) => {
       if (result.isOk()) this.#discovery.set(includeAdult, result.value);
       if (this.#discoveryInFlight.get(includeAdult) === running) this.#discoveryInFlight.delete(includeAdult);

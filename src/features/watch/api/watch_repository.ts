@@ -1,12 +1,13 @@
 import { type AppConfigHolder } from '@/core/config';
-import { type ApiClient } from '@/core/http';
+import { type ApiClient, parseLater } from '@/core/http';
 import { type Deferred } from '@/core/result';
 
 import { type PlaybackResponse } from '../models/playback';
 import { type WatchBootstrap, type WatchEpisodesPage } from '../models/watch_bootstrap';
 
-import { parsePlaybackResponse } from './playback_reader';
-import { parseWatchBootstrap, parseWatchEpisodesPage } from './watch_bootstrap_reader';
+// The readers load with the first answer: only the watch screen and downloads need them.
+const playbackReader = () => import('./playback_reader');
+const bootstrapReader = () => import('./watch_bootstrap_reader');
 
 export const EPISODES_PAGE_LIMIT = 50;
 
@@ -25,7 +26,7 @@ export class WatchRepository {
   fetchWatch(titleId: number, includeAdult: boolean): Deferred<WatchBootstrap> {
     return this.apiClient.get(
       `${this.#base()}/titles/${titleId}/watch`,
-      (json) => parseWatchBootstrap(json, titleId),
+      parseLater(bootstrapReader, (r) => (json) => r.parseWatchBootstrap(json, titleId)),
       { include_adult: flag(includeAdult) },
     );
   }
@@ -33,7 +34,7 @@ export class WatchRepository {
   fetchEpisodes(seasonId: number, includeAdult: boolean, cursor?: string): Deferred<WatchEpisodesPage> {
     return this.apiClient.get(
       `${this.#base()}/seasons/${seasonId}/episodes`,
-      (json) => parseWatchEpisodesPage(json, seasonId),
+      parseLater(bootstrapReader, (r) => (json) => r.parseWatchEpisodesPage(json, seasonId)),
       { include_adult: flag(includeAdult), limit: EPISODES_PAGE_LIMIT, cursor },
     );
   }
@@ -48,7 +49,7 @@ export class WatchRepository {
   ): Deferred<PlaybackResponse> {
     return this.apiClient.get(
       `${this.#base()}/titles/${titleId}/playback`,
-      (json) => parsePlaybackResponse(json, titleId),
+      parseLater(playbackReader, (r) => (json) => r.parsePlaybackResponse(json, titleId)),
       { include_adult: flag(includeAdult), episode_id: episodeId, server, language },
     );
   }

@@ -6,7 +6,8 @@ import { decodeJson } from '@/core/json';
 import { parsePlaybackResponse } from '../api/playback_reader';
 import { languageJson, playbackJson, serverJson, streamJson } from '../testing/watch_fixture';
 
-import { findDownloadStream, pickDefaultLanguage } from './playback';
+import { findDownloadStream } from './download_stream';
+import { pickDefaultLanguage } from './playback';
 
 const answerOf = (server: Record<string, unknown>) => {
   const key = (server.key as string | undefined) ?? 'alpha';

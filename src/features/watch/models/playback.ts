@@ -183,19 +183,3 @@ export function pickDefaultLanguage(server: PlaybackServer | undefined): Playbac
   if (!server || server.languages.length === 0) return undefined;
   return server.languages.find(isHindi) ?? server.languages[0];
 }
-
-/** The MP4 download stream a stored download names, looked up again in a fresh answer. */
-export function findDownloadStream(
-  response: PlaybackResponse,
-  serverKey: string,
-  languageCode: string,
-  streamId: string,
-): PlaybackStream | undefined {
-  if (response.selectedServerKey !== serverKey || !response.server) return undefined;
-  for (const language of response.server.languages) {
-    if (language.code !== languageCode) continue;
-    const stream = language.downloadOptions.find((s) => s.id === streamId && s.format === 'mp4');
-    if (stream) return stream;
-  }
-  return undefined;
-}
