@@ -3,11 +3,7 @@
  * answers. The app's side builds these shapes; a host reads what arrives with the readers below,
  * once, at the channel, and works on the typed values from there on.
  */
-export const KINEMO_CHANNEL = 'kinemo_channel';
-
-export function kinemoEventsChannelName(textureId: number): string {
-  return `${KINEMO_CHANNEL}/videoEvents${textureId}`;
-}
+export { KINEMO_CHANNEL, kinemoEventsChannelName } from './kinemo_channel_names';
 
 export interface KinemoWireBuffering {
   readonly minBufferMs: number;

@@ -1,13 +1,5 @@
-import { PlatformException, type ChannelRegistry } from '../../channels';
-import {
-  isKinemoMethod,
-  KINEMO_CHANNEL,
-  kinemoEventsChannelName,
-  readKinemoArgs,
-  type KinemoAnswer,
-  type KinemoArgs,
-  type KinemoMethod,
-} from '../../kinemo_protocol';
+import { type ChannelRegistry, type MethodCall } from '../../channels';
+import { KINEMO_CHANNEL, kinemoEventsChannelName } from '../../kinemo_channel_names';
 import { type HttpFetch } from '../../platform';
 import { type VideoSurfaceRegistry } from '../../video_surfaces';
 
@@ -29,18 +21,28 @@ export interface KinemoWebHost {
   dispose(): Promise<void>;
 }
 
+/** What the host's calls share with it. */
+export interface KinemoHostState {
+  readonly channels: ChannelRegistry;
+  readonly doc: Document;
+  readonly fetch: HttpFetch;
+  readonly resolveFileUri: ((uri: string) => Promise<LocalFileUrl>) | undefined;
+  readonly surfaces: WebVideoSurfaces;
+  readonly players: Map<number, WebVideoPlayer>;
+  nextTextureId(): number;
+  sharedAudioContext(): AudioContext;
+  disposePlayer(textureId: number): Promise<void>;
+}
+
 /** Serves `kinemo_channel` in the browser: one HTML video element per player instance. */
 export function registerKinemoWebHost(
   channels: ChannelRegistry,
   options: KinemoWebHostOptions = {},
 ): KinemoWebHost {
-  const doc = options.document ?? document;
-  const fetchImpl: HttpFetch = options.fetch ?? window.fetch.bind(window);
   const surfaces = new WebVideoSurfaces();
   const players = new Map<number, WebVideoPlayer>();
   let nextTextureId = 1;
   let audioContext: AudioContext | null = null;
-  const sharedAudioContext = () => (audioContext ??= new AudioContext());
 
   async function disposePlayer(textureId: number): Promise<void> {
     const player = players.get(textureId);
@@ -51,82 +53,31 @@ export function registerKinemoWebHost(
     await player.dispose();
   }
 
-  type InstanceMethod = Exclude<KinemoMethod, 'init' | 'create'>;
-  type Handlers = {
-    [M in InstanceMethod]: (
-      player: WebVideoPlayer,
-      args: KinemoArgs<M>,
-    ) => Promise<KinemoAnswer<M>> | KinemoAnswer<M>;
+  const state: KinemoHostState = {
+    channels,
+    doc: options.document ?? document,
+    fetch: options.fetch ?? window.fetch.bind(window),
+    resolveFileUri: options.resolveFileUri,
+    surfaces,
+    players,
+    nextTextureId: () => nextTextureId++,
+    sharedAudioContext: () => (audioContext ??= new AudioContext()),
+    disposePlayer,
   };
-  const done = <T>(action: () => T): null => {
-    action();
-    return null;
-  };
-  const handlers: Handlers = {
-    setDataSource: async (player, { dataSource }) => {
-      await player.setDataSource(dataSource);
-      return null;
-    },
-    setLooping: (player, { looping }) => done(() => player.setLooping(looping)),
-    setVolume: (player, { volume }) => done(() => player.setVolume(volume)),
-    setSpeed: (player, { speed }) => done(() => player.setSpeed(speed)),
-    play: (player) => done(() => player.play()),
-    pause: (player) => done(() => player.pause()),
-    seekTo: (player, { location }) => done(() => player.seekTo(location)),
-    position: (player) => player.positionMs(),
-    absolutePosition: (player) => player.absolutePositionMs(),
-    setTrackParameters: (player, args) => done(() => player.setTrackParameters(args)),
-    setAudioTrack: (player, { name, index }) => done(() => player.setAudioTrack(name, index)),
-    getMp4AudioTracks: (player) => player.audioTrackMaps(),
-    getMp4SubtitleTracks: (player) => player.subtitleTrackMaps(),
-    setMp4AudioTrack: async (player, { track }) => {
-      await player.selectMp4AudioTrack(track);
-      return null;
-    },
-    setMp4SubtitleTrack: async (player, { track }) => {
-      await player.selectMp4SubtitleTrack(track);
-      return null;
-    },
-    setAudioBoost: (player, { boost }) => done(() => player.setAudioBoost(boost, sharedAudioContext)),
-    isPictureInPictureSupported: (player) => player.isPictureInPictureSupported(doc),
-    enablePictureInPicture: async (player) => {
-      await player.enablePictureInPicture();
-      return null;
-    },
-    dispose: async (player) => {
-      await disposePlayer(player.textureId);
-      return null;
-    },
-  };
-
-  function handle<M extends InstanceMethod>(method: M, raw: unknown): unknown {
-    const args = readKinemoArgs(method, raw);
-    const player = players.get(args.textureId);
-    if (!player) throw new PlatformException('no-player', `No player for texture id ${args.textureId}`);
-    return (handlers[method] as (player: WebVideoPlayer, args: KinemoArgs<M>) => unknown)(player, args);
-  }
-
+  // The calls' code loads with the first call; a load that fails fails that call and is tried
+  // again with the next.
+  let calls: Promise<(call: MethodCall) => Promise<unknown>> | undefined;
   channels.setMethodHandler(KINEMO_CHANNEL, async (call) => {
-    const method = call.method;
-    if (!isKinemoMethod(method))
-      throw new PlatformException('unimplemented', `kinemo_channel has no method ${method}`);
-    if (method === 'init') return null;
-    if (method === 'create') {
-      const textureId = nextTextureId++;
-      // The player's code comes with the first player: start-up shows none.
-      const { WebVideoPlayer } = await import('./web_video_player');
-      const player = new WebVideoPlayer(
-        textureId,
-        readKinemoArgs('create', call.arguments),
-        { fetch: fetchImpl, resolveFileUri: options.resolveFileUri },
-        doc,
-      );
-      players.set(textureId, player);
-      surfaces.add(textureId, player.video);
-      channels.setStreamHandler(kinemoEventsChannelName(textureId), (_, sink) => player.listen(sink));
-      return { textureId };
-    }
-    return await handle(method, call.arguments);
+    calls ??= import('./kinemo_web_calls').then(
+      ({ kinemoWebCalls }) => kinemoWebCalls(state),
+      (error: unknown) => {
+        calls = undefined;
+        throw error;
+      },
+    );
+    return await (
+      await calls
+    )(call);
   });
 
   return {
