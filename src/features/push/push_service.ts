@@ -1,25 +1,19 @@
-import { type Clock, type Logger, type PackageInfo, type PushHost } from '@/platform';
+import { type Logger } from '@/platform';
 
 import { InjectionToken } from '@/core/bloc';
 import { Emitter } from '@/core/events';
 
-import { type PushApi, PushStateReport } from './api/push_api';
-import { type MessagingClient, type PushMessage } from './messaging_client';
-import {
-  campaignIdOf,
-  decodeNotificationPayload,
-  launchActionOf,
-  type NotificationLaunchAction,
-} from './notification_launch_action';
+import { type PushMessage } from './messaging_client';
+import { type NotificationLaunchAction } from './notification_launch_action';
 import {
   type NotificationPermissionState,
   pushStatusOfPermission,
   type PushNotificationStatus,
 } from './push_enums';
-import { type PushImageDownloader, type PushNotificationPresenter } from './push_presenter';
-import { type PushInterestFlag, type PushTopicStore } from './push_topic_store';
+import { type PushServiceCore } from './push_service_core';
+import { PUSH_LOG, type PushServiceOptions } from './push_service_options';
 
-export const PUSH_LOG = 'Push';
+export { NotificationPermissionChecker, PUSH_LOG, type PushServiceOptions } from './push_service_options';
 
 /** Reading and asking for the notification permission; the notification settings row uses it. */
 export interface NotificationPermissionControl {
@@ -34,76 +28,19 @@ export const NotificationPermissionControlKey = new InjectionToken<NotificationP
 
 export const PUSH_INTERESTS = ['movie_series', 'anime'] as const;
 
-const INTEREST_FLAG: Readonly<Record<string, PushInterestFlag>> = {
-  movie_series: 'movie_series_subscribed',
-  anime: 'anime_subscribed',
-};
-
-const ENVIRONMENT = 'prod';
-const OPEN_DEDUPE_MS = 2000;
-
-/** The browser's notification permission as the app's states. */
-export class NotificationPermissionChecker {
-  constructor(private readonly host: PushHost) {}
-
-  async status(): Promise<NotificationPermissionState> {
-    return this.#state(await this.host.permission());
-  }
-
-  async request(): Promise<NotificationPermissionState> {
-    return this.#state(await this.host.requestPermission());
-  }
-
-  #state(permission: Awaited<ReturnType<PushHost['permission']>>): NotificationPermissionState {
-    switch (permission) {
-      case 'granted':
-        return 'enabled';
-      // A browser never asks again once refused.
-      case 'denied':
-        return 'permanentlyDenied';
-      case 'prompt':
-        return 'notDetermined';
-      default:
-        return 'unavailable';
-    }
-  }
-}
-
-export interface PushServiceOptions {
-  readonly topicStore: PushTopicStore;
-  readonly api: PushApi;
-  readonly packageInfo: PackageInfo;
-  /** Absent when the messaging service could not be reached; push is then off. */
-  readonly messaging: MessagingClient | null;
-  readonly permissionChecker: NotificationPermissionChecker;
-  readonly presenter: PushNotificationPresenter | null;
-  readonly imageDownloader: PushImageDownloader;
-  readonly clock: Clock;
-  readonly logger: Logger;
-  /** The payload text of the notification that launched the app, if any. */
-  readonly initialOpen?: () => Promise<string | null>;
-}
-
-function parseBuildNumber(text: string | undefined): number | null {
-  if (text === undefined || !/^[0-9]+$/.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) && value >= 1 ? value : null;
-}
-
 /**
- * Push on phones: the permission, the topics of the environment, build and catalogs looked at,
- * the state report, pushed messages shown in the foreground once per campaign, and opened
- * notifications turned into launch actions. Best effort throughout: failures are logged only.
+ * Push on phones: the permission, the topics, the state report, pushed messages shown in the
+ * foreground and opened notifications turned into launch actions. Best effort throughout:
+ * failures are logged only. The work itself (`PushServiceCore`) loads when it is first needed,
+ * which is after the shell shows; a load that fails is logged like the failures below.
  */
 export class PushService implements NotificationPermissionControl {
   readonly #o: PushServiceOptions;
   readonly #openActions = new Emitter<NotificationLaunchAction>();
-  readonly #reportedOpens = new Map<number, number>();
   #pending: NotificationLaunchAction | null = null;
-  #initializeStarted = false;
+  #core: Promise<PushServiceCore> | null = null;
+  #loaded: PushServiceCore | null = null;
   #initialized: Promise<void> | null = null;
-  #storeReady = false;
-  #syncRunning = false;
   notificationStatus: PushNotificationStatus = 'notDetermined';
   permissionState: NotificationPermissionState = 'notDetermined';
 
@@ -123,98 +60,26 @@ export class PushService implements NotificationPermissionControl {
 
   /** Runs once per process; later calls share the first. */
   initialize(): Promise<void> {
-    this.#initialized ??= this.#initialize();
+    this.#initialized ??= this.#withCore(
+      (core) => core.initialize(),
+      'Push initialization failed; continuing without push',
+    );
     return this.#initialized;
   }
 
-  async #initialize(): Promise<void> {
-    if (this.#initializeStarted) return;
-    this.#initializeStarted = true;
-    const { topicStore, messaging, presenter, logger } = this.#o;
-    try {
-      await topicStore.open();
-      this.#storeReady = true;
-      if (!messaging || !presenter) {
-        logger.log(PUSH_LOG, 'Firebase Messaging is unavailable; push is disabled');
-        return;
-      }
-      await presenter.initialize((payload) => void this.handleOpen(decodeNotificationPayload(payload)));
-      messaging.onForegroundMessage((message) => void this.showForeground(message));
-      messaging.onTokenRefresh(() => void this.syncTopics());
-      const initial = await this.#o.initialOpen?.();
-      if (initial) await this.handleOpen(decodeNotificationPayload(initial));
-      await this.syncTopics();
-    } catch {
-      logger.log(PUSH_LOG, 'Push initialization failed; continuing without push');
-    }
-  }
-
-  async syncTopics(): Promise<void> {
-    const { messaging, permissionChecker, topicStore, logger } = this.#o;
-    if (!messaging || this.#syncRunning) return;
-    this.#syncRunning = true;
-    try {
-      let permission = await permissionChecker.status();
-      if (permission === 'denied' || permission === 'notDetermined')
-        permission = await permissionChecker.request();
-      this.#setPermission(permission);
-      await messaging.getToken();
-      const build = parseBuildNumber(this.#o.packageInfo.buildNumber);
-      if (build === null) {
-        logger.log(PUSH_LOG, 'Invalid Android build number; skipping topic sync');
-        return;
-      }
-      const buildTopic = `${ENVIRONMENT}_android_version_${build}`;
-      const old = topicStore.versionTopic;
-      if (old !== null && old !== buildTopic) await messaging.unsubscribeFromTopic(old);
-      await messaging.subscribeToTopic(buildTopic);
-      if (old !== buildTopic) await topicStore.setVersionTopic(buildTopic);
-      await messaging.subscribeToTopic(`${ENVIRONMENT}_all`);
-      if (topicStore.flag('movie_series_subscribed'))
-        await messaging.subscribeToTopic(`${ENVIRONMENT}_movie_series`);
-      if (topicStore.flag('anime_subscribed')) await messaging.subscribeToTopic(`${ENVIRONMENT}_anime`);
-      await this.reportState(build);
-    } catch {
-      logger.log(PUSH_LOG, 'Topic synchronization failed');
-    } finally {
-      this.#syncRunning = false;
-    }
+  syncTopics(): Promise<void> {
+    return this.#withCore((core) => core.syncTopics(), 'Topic synchronization failed');
   }
 
   /** Interest topics ("movie_series", "anime"), once each; nothing before the store is open. */
   async subscribeInterest(interest: string): Promise<void> {
-    const flag = Object.hasOwn(INTEREST_FLAG, interest) ? INTEREST_FLAG[interest] : undefined;
-    if (!flag) throw new RangeError(`Invalid argument (interest): ${interest}`);
-    const { messaging, topicStore, logger } = this.#o;
-    if (!messaging || !this.#initializeStarted || !this.#storeReady) return;
-    if (topicStore.flag(flag)) return;
-    try {
-      await messaging.subscribeToTopic(`${ENVIRONMENT}_${interest}`);
-      await topicStore.setFlag(flag);
-      await this.reportState();
-    } catch {
-      logger.log(PUSH_LOG, 'Interest topic sync failed');
-    }
+    const core = await this.#loadCore();
+    if (core) await core.subscribeInterest(interest);
+    else this.#o.logger.log(PUSH_LOG, 'Interest topic sync failed');
   }
 
-  async reportState(buildNumber?: number): Promise<void> {
-    const { topicStore, api, clock, logger } = this.#o;
-    const build = buildNumber ?? parseBuildNumber(this.#o.packageInfo.buildNumber);
-    if (build === null || !(build > 0)) return;
-    try {
-      const report = new PushStateReport(
-        ENVIRONMENT,
-        build,
-        this.notificationStatus,
-        topicStore.flag('movie_series_subscribed'),
-        topicStore.flag('anime_subscribed'),
-        clock.now(),
-      );
-      const result = await api.putInstallation(report)();
-      if (result.isErr()) logger.log(PUSH_LOG, `Push state reporting failed: ${result.error.message}`);
-    } catch {
-      logger.log(PUSH_LOG, 'Push state reporting failed');
-    }
+  reportState(buildNumber?: number): Promise<void> {
+    return this.#withCore((core) => core.reportState(buildNumber), 'Push state reporting failed');
   }
 
   async refreshNotificationPermission(): Promise<NotificationPermissionState> {
@@ -227,7 +92,8 @@ export class PushService implements NotificationPermissionControl {
 
   async #afterPermission(state: NotificationPermissionState): Promise<NotificationPermissionState> {
     this.#setPermission(state);
-    if (this.#storeReady) await this.reportState();
+    // Before the work has loaded, nothing has opened the store, so there is nothing to report.
+    await this.#loaded?.reportPermissionChange();
     return state;
   }
 
@@ -250,61 +116,45 @@ export class PushService implements NotificationPermissionControl {
   }
 
   /** A push that arrived while the app is shown: once per campaign, with its picture if it loads. */
-  async showForeground(message: PushMessage): Promise<void> {
-    const { topicStore, presenter, imageDownloader, logger } = this.#o;
-    const campaignId = campaignIdOf(message.data);
-    if (campaignId === null || !presenter) return;
-    const received = message.data['campaign_id']!;
-    if (topicStore.displayedCampaigns.includes(received)) return;
-    // Marked before showing, so a failure below never shows the campaign a second time.
-    await topicStore.markDisplayed(received);
-    let image: string | null = null;
-    if (message.imageUrl) {
-      try {
-        image = await imageDownloader.download(message.imageUrl);
-      } catch (error) {
-        logger.log(PUSH_LOG, `Foreground notification image download failed: ${String(error)}`);
-      }
-    }
-    const title = message.title ?? 'Zephyrix';
-    const body = message.body ?? '';
-    const payload = JSON.stringify(message.data);
-    try {
-      await presenter.show(body, campaignId, payload, title, image);
-    } catch {
-      if (image) {
-        try {
-          await presenter.show(body, campaignId, payload, title);
-          return;
-        } catch {
-          logger.log(PUSH_LOG, 'Text-only notification fallback failed');
-        }
-      }
-      logger.log(PUSH_LOG, 'Foreground notification display failed');
-    }
+  showForeground(message: PushMessage): Promise<void> {
+    return this.#withCore((core) => core.showForeground(message), 'Foreground notification display failed');
   }
 
   /** An opened notification: reported once per campaign within 2 s, then handed to the shell. */
-  async handleOpen(data: Readonly<Record<string, string>>): Promise<void> {
-    const action = launchActionOf(data);
-    const { api, clock, logger } = this.#o;
-    if (action.campaignId !== null) {
-      const now = clock.now();
-      const last = this.#reportedOpens.get(action.campaignId);
-      if (last !== undefined && now - last < OPEN_DEDUPE_MS) return;
-      this.#reportedOpens.set(action.campaignId, now);
-      for (const [id, at] of this.#reportedOpens)
-        if (now - at >= OPEN_DEDUPE_MS) this.#reportedOpens.delete(id);
-      try {
-        const result = await api.reportCampaignOpen(action.campaignId)();
-        if (result.isErr())
-          logger.log(PUSH_LOG, `Notification open reporting failed: ${result.error.message}`);
-      } catch {
-        logger.log(PUSH_LOG, 'Notification open reporting failed');
-      }
+  handleOpen(data: Readonly<Record<string, string>>): Promise<void> {
+    return this.#withCore((core) => core.handleOpen(data), 'Notification open handling failed');
+  }
+
+  /** The work, loaded once; null (and logged) when its code cannot load, to be tried again. */
+  async #loadCore(): Promise<PushServiceCore | null> {
+    this.#core ??= import('./push_service_core').then(({ PushServiceCore }) => {
+      const core = new PushServiceCore(this.#o, {
+        notificationStatus: () => this.notificationStatus,
+        setPermission: (state) => this.#setPermission(state),
+        opened: (action) => {
+          this.#pending = action;
+          this.#openActions.emit(action);
+        },
+      });
+      this.#loaded = core;
+      return core;
+    });
+    try {
+      return await this.#core;
+    } catch (error) {
+      this.#core = null;
+      this.#o.logger.log(PUSH_LOG, 'The push code could not be loaded', {
+        error,
+        stack: error instanceof Error ? error.stack : undefined,
+      });
+      return null;
     }
-    this.#pending = action;
-    this.#openActions.emit(action);
+  }
+
+  async #withCore(work: (core: PushServiceCore) => Promise<void>, failure: string): Promise<void> {
+    const core = await this.#loadCore();
+    if (core) await work(core);
+    else this.#o.logger.log(PUSH_LOG, failure);
   }
 }
 
