@@ -101,7 +101,7 @@ const harness: ServiceHarness = {
 };
 (window as unknown as { serviceHarness: ServiceHarness }).serviceHarness = harness;
 
-bridge.client.events.subscribe((event) => {
+bridge.serviceEvents.subscribe((event) => {
   if (event.type === 'update')
     transferUpdates.push({
       taskId: event.restorationId,

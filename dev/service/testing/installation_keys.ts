@@ -1,9 +1,7 @@
 import { webcrypto } from 'node:crypto';
 
-import {
-  buildAttestationCertificate,
-  ecdsaSignatureToDer,
-} from '../../../src/platform/web/web_install_security';
+import { ecdsaSignatureToDer } from '../../../src/platform/web/der';
+import { buildAttestationCertificate } from '../../../src/platform/web/web_attestation_certificate';
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 

@@ -7,8 +7,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ChannelRegistry, INSTALL_SECURITY_CHANNEL, PlatformException } from '../index';
 import { MemoryLogger } from '../memory';
 
+import { ecdsaSignatureToDer } from './der';
 import {
-  ecdsaSignatureToDer,
   INSTALL_SECURITY_DATABASE,
   INSTALLATION_KEY_ALIAS,
   WebInstallSecurity,

@@ -9,6 +9,7 @@ import {
   PlatformException,
 } from '../index';
 
+import { ecdsaSignatureToDer, SIGNATURE_ALGORITHM } from './der';
 import { openHostDatabase } from './idb_database';
 
 /*
@@ -33,17 +34,9 @@ import { openHostDatabase } from './idb_database';
 
 export const INSTALL_SECURITY_DATABASE = 'zephyrix.install_security';
 export const INSTALLATION_KEY_ALIAS = 'zephyrix_installation_key';
-export const KEY_ATTESTATION_OID = '1.3.6.1.4.1.11129.2.1.17';
 const KEYS = 'keys';
-const ECDSA_WITH_SHA256_OID = '1.2.840.10045.4.3.2';
-const COMMON_NAME_OID = '2.5.4.3';
-const CERTIFICATE_NAME = 'Zephyrix installation key';
-const SECURITY_LEVEL_SOFTWARE = 0;
-// Far enough out that the key outlives any install; UTCTime reaches to 2049.
-const NOT_AFTER = new Date(Date.UTC(2049, 11, 31, 23, 59, 59));
 
 const KEY_ALGORITHM: EcKeyGenParams = { name: 'ECDSA', namedCurve: 'P-256' };
-const SIGNATURE_ALGORITHM: EcdsaParams = { name: 'ECDSA', hash: 'SHA-256' };
 
 export interface WebInstallSecurityOptions {
   readonly subtle?: SubtleCrypto;
@@ -73,6 +66,8 @@ export class WebInstallSecurity {
   async generateAttestedKey(
     challenge: string,
   ): Promise<{ certificate_chain: string[]; strongbox_used: boolean }> {
+    // The certificate's code comes with the first installation: later starts only sign.
+    const { buildAttestationCertificate } = await import('./web_attestation_certificate');
     const keys = await this.#subtle.generateKey(KEY_ALGORITHM, false, ['sign', 'verify']);
     const serial = new Uint8Array(16);
     this.#randomBytes(serial);
@@ -170,116 +165,4 @@ function base64(bytes: Uint8Array): string {
   let binary = '';
   for (const byte of bytes) binary += String.fromCharCode(byte);
   return btoa(binary);
-}
-
-// --- DER, as much of it as a certificate and a signature need.
-
-type Bytes = Uint8Array<ArrayBuffer>;
-
-function concat(parts: readonly Uint8Array[]): Bytes {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
-}
-
-function tlv(tag: number, ...content: Uint8Array[]): Bytes {
-  const body = concat(content);
-  const length: number[] = [];
-  if (body.length < 0x80) {
-    length.push(body.length);
-  } else {
-    for (let n = body.length; n > 0; n = Math.floor(n / 256)) length.unshift(n & 0xff);
-    length.unshift(0x80 | length.length);
-  }
-  return concat([Uint8Array.of(tag, ...length), body]);
-}
-
-const sequence = (...content: Uint8Array[]) => tlv(0x30, ...content);
-const set = (...content: Uint8Array[]) => tlv(0x31, ...content);
-const explicit = (n: number, content: Uint8Array) => tlv(0xa0 | n, content);
-const octetString = (bytes: Uint8Array) => tlv(0x04, bytes);
-const utf8String = (text: string) => tlv(0x0c, new TextEncoder().encode(text));
-const enumerated = (n: number) => tlv(0x0a, Uint8Array.of(n));
-
-/** An unsigned big-endian integer in its shortest two's-complement form. */
-function integer(bytes: Uint8Array): Bytes {
-  let start = 0;
-  while (start < bytes.length - 1 && bytes[start] === 0) start++;
-  const digits = bytes.subarray(start);
-  return tlv(0x02, (digits[0] ?? 0) & 0x80 ? Uint8Array.of(0, ...digits) : digits);
-}
-
-const smallInteger = (n: number) => integer(Uint8Array.of(n));
-
-function objectIdentifier(dotted: string): Bytes {
-  const [first = 0, second = 0, ...rest] = dotted.split('.').map(Number);
-  const bytes = [first * 40 + second];
-  for (const arc of rest) {
-    const groups = [arc & 0x7f];
-    for (let n = Math.floor(arc / 128); n > 0; n = Math.floor(n / 128)) groups.unshift((n & 0x7f) | 0x80);
-    bytes.push(...groups);
-  }
-  return tlv(0x06, Uint8Array.from(bytes));
-}
-
-function utcTime(date: Date): Bytes {
-  const two = (n: number) => String(n).padStart(2, '0');
-  const text =
-    two(date.getUTCFullYear() % 100) +
-    two(date.getUTCMonth() + 1) +
-    two(date.getUTCDate()) +
-    two(date.getUTCHours()) +
-    two(date.getUTCMinutes()) +
-    two(date.getUTCSeconds()) +
-    'Z';
-  return tlv(0x17, new TextEncoder().encode(text));
-}
-
-/** WebCrypto's r||s as the DER SEQUENCE of two INTEGERs that keystores return. */
-export function ecdsaSignatureToDer(raw: Uint8Array): Bytes {
-  if (raw.length === 0 || raw.length % 2 !== 0)
-    throw new TypeError('An ECDSA signature has two equal halves');
-  const half = raw.length / 2;
-  return sequence(integer(raw.subarray(0, half)), integer(raw.subarray(half)));
-}
-
-/** The self-signed certificate that binds a new key to the service's challenge. */
-export async function buildAttestationCertificate(
-  subtle: SubtleCrypto,
-  keys: CryptoKeyPair,
-  challenge: Uint8Array,
-  options: { readonly notBefore: Date; readonly serial: Uint8Array },
-): Promise<Bytes> {
-  const publicKeyInfo = new Uint8Array(await subtle.exportKey('spki', keys.publicKey));
-  const algorithm = sequence(objectIdentifier(ECDSA_WITH_SHA256_OID));
-  const name = sequence(set(sequence(objectIdentifier(COMMON_NAME_OID), utf8String(CERTIFICATE_NAME))));
-  // The attestation record: versions, security levels, challenge, unique id, enforced lists.
-  const attestation = sequence(
-    smallInteger(3),
-    enumerated(SECURITY_LEVEL_SOFTWARE),
-    smallInteger(4),
-    enumerated(SECURITY_LEVEL_SOFTWARE),
-    octetString(challenge),
-    octetString(new Uint8Array(0)),
-    sequence(),
-    sequence(),
-  );
-  const serial = Uint8Array.from(options.serial);
-  serial[0] = ((serial[0] ?? 0) & 0x7f) | 0x01; // positive and never zero
-  const toBeSigned = sequence(
-    explicit(0, smallInteger(2)),
-    integer(serial),
-    algorithm,
-    name,
-    sequence(utcTime(options.notBefore), utcTime(NOT_AFTER)),
-    name,
-    publicKeyInfo,
-    explicit(3, sequence(sequence(objectIdentifier(KEY_ATTESTATION_OID), octetString(attestation)))),
-  );
-  const raw = new Uint8Array(await subtle.sign(SIGNATURE_ALGORITHM, keys.privateKey, toBeSigned));
-  return sequence(toBeSigned, algorithm, tlv(0x03, Uint8Array.of(0), ecdsaSignatureToDer(raw)));
 }

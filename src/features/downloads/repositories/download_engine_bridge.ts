@@ -49,6 +49,9 @@ export interface DownloadEngineBridgeOptions {
 export class DownloadEngineBridge implements DownloadEnginePort {
   readonly #updates = new Emitter<EngineDownloadUpdate>();
   readonly updates = { subscribe: this.#updates.subscribe };
+  readonly #serviceEvents = new Emitter<ForegroundDownloadEvent>();
+  /** The service's events as they arrive, before the bridge reads them. */
+  readonly serviceEvents = { subscribe: this.#serviceEvents.subscribe };
   readonly #decodeErrors = new Emitter<unknown>();
   /** Maps from the worker that did not decode. */
   readonly decodeErrors = { subscribe: this.#decodeErrors.subscribe };
@@ -73,7 +76,10 @@ export class DownloadEngineBridge implements DownloadEnginePort {
       (link) => {
         const client = new link.ForegroundDownloadClient(this.options.runner, this.options.readyTimeoutMs);
         client.initialize();
-        client.events.subscribe((event) => this.#onEvent(event));
+        client.events.subscribe((event) => {
+          this.#serviceEvents.emit(event);
+          this.#onEvent(event);
+        });
         client.errors.subscribe((error) => this.#decodeErrors.emit(error));
         return { link, client };
       },
