@@ -4,7 +4,7 @@ import { type Logger } from '@/platform';
 
 import { type AppConfigHolder } from '@/core/config';
 import { type AppError, StateError } from '@/core/errors';
-import { guardApiCall, ignoreAnswer, type ApiClient } from '@/core/http';
+import { guardApiCall, ignoreAnswer, parseLater, type ApiClient } from '@/core/http';
 import { type JsonInput } from '@/core/json';
 import { chainDeferred, deferredValue, type Deferred } from '@/core/result';
 
@@ -13,14 +13,15 @@ import { type TVAuthPairingStatus } from '../models/auth_enums';
 import { type AuthSession, type ProfileAvatar, type TvPairing } from '../models/auth_session';
 import { type SessionTokenStore } from '../session_token_store';
 
-import {
-  parseAuthSession,
-  parseProfileAvatarsResponse,
-  parseProfileUpdateResponse,
-  parseTvPairing,
-  parseTvPairingStatus,
-} from './auth_readers';
 import { type GoogleSignInClient } from './google_sign_in_client';
+
+// The readers load with the first answer: a guest's start asks for no account data.
+const readers = () => import('./auth_readers');
+const parseAuthSession = parseLater(readers, (r) => r.parseAuthSession);
+const parseProfileUpdateResponse = parseLater(readers, (r) => r.parseProfileUpdateResponse);
+const parseProfileAvatarsResponse = parseLater(readers, (r) => r.parseProfileAvatarsResponse);
+const parseTvPairing = parseLater(readers, (r) => r.parseTvPairing);
+const parseTvPairingStatus = parseLater(readers, (r) => r.parseTvPairingStatus);
 
 /** Guest rows as the service takes them (`title_id` and `status`; the progress fields). */
 export type GuestRows = readonly JsonInput[];

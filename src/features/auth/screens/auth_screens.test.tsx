@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { provide } from '@/core/bloc';
 import { HttpErrorMapper, registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors';
@@ -13,6 +13,10 @@ import { renderScreen } from '../testing/screen_fixture';
 import { ConnectTvPage } from './connect_tv_page';
 import { SignInScreen } from './sign_in_screen';
 
+// The repository's readers come in a chunk of their own; here it is loaded before the screens ask.
+beforeAll(async () => {
+  await import('../api/auth_readers');
+});
 beforeEach(() => registerAppErrorMappers([new HttpErrorMapper()]));
 afterEach(() => {
   cleanup();
