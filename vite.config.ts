@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 
 import pkg from './package.json' with { type: 'json' };
 
+const CATALOG_ARTWORK = /[\\/]src[\\/]features[\\/]catalog[\\/]assets[\\/]/;
 const APP_MODULE = /[\\/]src[\\/].+\.tsx?$/;
 const RUNS_ON_LOAD = /[\\/]src[\\/](main\.tsx$|platform[\\/]web[\\/]service_worker[\\/])|\.worker\.ts$/;
 
@@ -45,6 +46,10 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
+    // The catalog's artwork (rank numerals, the Telegram poster) comes as image files, as the
+    // posters beside it do, rather than as text inside the start-up script; the shell's own
+    // small icons and the logo stay inlined, so they show with it.
+    assetsInlineLimit: (file) => (CATALOG_ARTWORK.test(file) ? false : undefined),
     target: 'es2022',
     // The largest chunk is shaka-player's own prebuilt bundle (about 815 kB, loaded lazily by
     // the player): it cannot be split further, so the warning starts above it.
