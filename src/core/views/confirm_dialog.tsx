@@ -12,7 +12,6 @@ import {
 import { AppIcon } from './app_icon';
 import { DESTRUCTIVE_RED, DialogActionButtons } from './dialog_action_buttons';
 import styles from './dialogs.module.css';
-import { type ViewContext } from './view_context';
 
 const WARNING_ICON = 0xf02a0;
 const DELETE_ICON = 0xf696;
@@ -83,34 +82,4 @@ export function ConfirmDialog({
 export interface ConfirmDialogOptions {
   readonly cancelLabel?: string;
   readonly warning?: string | null;
-}
-
-/**
- * Asks a yes-or-no question; true only when the user confirms. Cancel, a tap outside the
- * dialog and Back all answer false.
- */
-export function showConfirmDialog(
-  context: ViewContext,
-  confirmLabel: string,
-  isDestructive: boolean,
-  message: string,
-  title: string,
-  options: ConfirmDialogOptions = {},
-): Promise<boolean> {
-  if (!context.overlay) throw new Error('No overlay host above this view');
-  return context.overlay.showDialog<boolean>(
-    (close) => (
-      <ConfirmDialog
-        title={title}
-        message={message}
-        confirmLabel={confirmLabel}
-        isDestructive={isDestructive}
-        cancelLabel={options.cancelLabel}
-        warning={options.warning}
-        onCancel={() => close(false)}
-        onConfirm={() => close(true)}
-      />
-    ),
-    false,
-  );
 }

@@ -1,8 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { showConfirmDialog } from './confirm_dialog';
-import { showQrLinkDialog } from './qr_link_dialog';
+import { showConfirmDialog, showQrLinkDialog } from './show_dialogs';
 import { renderInFrame } from './testing/render_in_frame';
 
 afterEach(cleanup);
@@ -14,7 +13,13 @@ const press = (keyName: string, init: KeyboardEventInit = {}) =>
     fireEvent.keyDown(document.activeElement ?? document.body, { key: keyName, ...init });
   });
 
-function openConfirm(isTelevision: boolean, warning?: string) {
+// The dialogs' views load with the first one shown; this waits until it is there.
+const loaded = () =>
+  act(async () => {
+    await Promise.all([import('./confirm_dialog'), import('./qr_link_dialog')]);
+  });
+
+async function openConfirm(isTelevision: boolean, warning?: string) {
   const frame = renderInFrame(<button type="button">behind</button>, { isTelevision });
   let answer: Promise<boolean> = Promise.resolve(false);
   act(() => {
@@ -22,12 +27,13 @@ function openConfirm(isTelevision: boolean, warning?: string) {
       warning,
     });
   });
+  await loaded();
   return { frame, answer: () => answer };
 }
 
 describe('confirm dialog on a television', () => {
-  it('starts on cancel; left and right move between its two buttons, up and down pass on', () => {
-    openConfirm(true);
+  it('starts on cancel; left and right move between its two buttons, up and down pass on', async () => {
+    await openConfirm(true);
     expect(activeKey()).toBe('confirmation-cancel');
     press('ArrowRight');
     expect(activeKey()).toBe('confirmation-confirm');
@@ -56,7 +62,7 @@ describe('confirm dialog on a television', () => {
     ['cancel', 'confirmation-cancel', 'Enter', false],
     ['Back', 'confirmation-cancel', 'Escape', false],
   ])('%s answers %s', async (_name, start, keyName, expected) => {
-    const { answer } = openConfirm(true);
+    const { answer } = await openConfirm(true);
     if (start === 'confirmation-confirm') press('ArrowRight');
     press(keyName);
     await expect(answer()).resolves.toBe(expected);
@@ -72,6 +78,7 @@ describe('confirm dialog on a television', () => {
     act(() => {
       answer = showConfirmDialog(frame.context(), 'Sign out', false, 'Sure?', 'Sign out');
     });
+    await loaded();
     expect(activeKey()).toBe('confirmation-cancel');
     press('Escape');
     await expect(answer).resolves.toBe(false);
@@ -83,15 +90,18 @@ describe('confirm dialog content', () => {
   it.each([
     ['a destructive one with a warning', true, 'Downloads are kept.', 'f02a0', true],
     ['a destructive one without a warning', true, undefined, 'f696', false],
-  ])('%s shows the right glyph and warning box', (_name, _destructive, warning, glyph, hasWarningBox) => {
-    openConfirm(false, warning);
-    const circleIcon = key('confirm-dialog')?.querySelector('[data-icon]');
-    expect(circleIcon?.getAttribute('data-icon')).toBe(glyph);
-    expect(!!key('confirm-dialog-warning')).toBe(hasWarningBox);
-  });
+  ])(
+    '%s shows the right glyph and warning box',
+    async (_name, _destructive, warning, glyph, hasWarningBox) => {
+      await openConfirm(false, warning);
+      const circleIcon = key('confirm-dialog')?.querySelector('[data-icon]');
+      expect(circleIcon?.getAttribute('data-icon')).toBe(glyph);
+      expect(!!key('confirm-dialog-warning')).toBe(hasWarningBox);
+    },
+  );
 
   it('a tap outside answers false on a phone', async () => {
-    const { answer } = openConfirm(false);
+    const { answer } = await openConfirm(false);
     const barrier = document.querySelector('[aria-hidden="true"][class]');
     act(() => {
       fireEvent.click(barrier!);
@@ -112,11 +122,26 @@ describe('QR link dialog', () => {
         'https://zephyrix.test/legal',
       );
     });
+    await loaded();
     expect(screen.getByRole('img', { name: 'qr code' })).toBeTruthy();
     expect(screen.getByText('https://zephyrix.test/legal')).toBeTruthy();
     expect(activeKey()).toBe('external-link-qr-close');
     press('Enter');
     await expect(closed).resolves.toBeUndefined();
     expect(key('external-link-qr-dialog')).toBeNull();
+  });
+});
+
+describe('a view left while a dialog loads', () => {
+  it('gets no dialog, and the question answers false', async () => {
+    const frame = renderInFrame(null);
+    const context = frame.context();
+    let answer: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      answer = showConfirmDialog(context, 'Remove', true, 'Gone', 'Remove?');
+    });
+    cleanup();
+    await expect(answer).resolves.toBe(false);
+    expect(key('confirm-dialog')).toBeNull();
   });
 });

@@ -10,12 +10,7 @@ export {
   shouldSwitchToFallback,
   type AppNetworkImageProps,
 } from './app_network_image';
-export {
-  ConfirmDialog,
-  showConfirmDialog,
-  type ConfirmDialogOptions,
-  type ConfirmDialogProps,
-} from './confirm_dialog';
+export { ConfirmDialog, type ConfirmDialogOptions, type ConfirmDialogProps } from './confirm_dialog';
 export {
   DESTRUCTIVE_RED,
   DialogActionButtons,
@@ -54,14 +49,9 @@ export {
 export { PageTopBar } from './page_top_bar';
 export { extentBelow, PULL_TO_REFRESH_PX, usePullToRefresh, type PullState } from './pull_to_refresh';
 export { RetryButton } from './retry_button';
+export { showConfirmDialog, showQrLinkDialog } from './show_dialogs';
 export { RoundIconButton, type RoundIconButtonProps } from './round_icon_button';
-export {
-  QrCode,
-  QrLinkDialog,
-  qrModulesPath,
-  showQrLinkDialog,
-  type QrLinkDialogProps,
-} from './qr_link_dialog';
+export { QrCode, QrLinkDialog, qrModulesPath, type QrLinkDialogProps } from './qr_link_dialog';
 export {
   PILL_SLIDE_MS,
   pillLayout,

@@ -5,7 +5,6 @@ import { AppFontWeight, copyTextStyle, textStyleCss, themeBodyMedium, themeLabel
 
 import styles from './dialogs.module.css';
 import { FocusButton } from './focus_button';
-import { type ViewContext } from './view_context';
 
 type QRCodeModule = typeof QRCodeModuleType;
 
@@ -89,20 +88,5 @@ export function QrLinkDialog({ title, caption, url, onClose }: QrLinkDialogProps
         </FocusButton>
       </div>
     </div>
-  );
-}
-
-/** Shows the link as a QR code; completes when the dialog is closed or dismissed. */
-export function showQrLinkDialog(
-  context: ViewContext,
-  caption: string,
-  title: string,
-  url: string,
-): Promise<void> {
-  if (!context.overlay) throw new Error('No overlay host above this view');
-  return context.overlay.showDialog<void>(
-    (close) => <QrLinkDialog title={title} caption={caption} url={url} onClose={() => close()} />,
-    undefined,
-    { dataKey: 'external-link-qr-dialog' },
   );
 }
