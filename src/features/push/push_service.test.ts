@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { createMemoryPlatform } from '@/platform/memory';
 
@@ -100,6 +100,21 @@ describe('PushService start and topics', () => {
     await push.initialize();
     expect(bodies('/push/installation')).toEqual([]);
     expect(platform.logger.messages('Push')).toEqual(['Invalid Android build number; skipping topic sync']);
+  });
+
+  it('logs work that cannot load and starts it on the next call', async () => {
+    const { platform, push, bodies } = setUp();
+    vi.doMock('./push_service_core', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    await push.syncTopics();
+    expect(platform.logger.messages('Push')).toEqual([
+      'The push code could not be loaded',
+      'Topic synchronization failed',
+    ]);
+    vi.doUnmock('./push_service_core');
+    await push.initialize();
+    expect(bodies('/push/installation')).toHaveLength(1);
   });
 
   it('without the Push API push is off', async () => {

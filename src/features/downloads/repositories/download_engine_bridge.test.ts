@@ -148,6 +148,19 @@ describe('ForegroundDownloadClient', () => {
     expect(s.runner.started).toHaveLength(2);
   });
 
+  it('fails a command whose client cannot load, and loads it again for the next', async () => {
+    const s = fakeService();
+    await s.bridge.attach();
+    vi.doMock('./download_engine_link', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    await expect(s.bridge.pause('t1')).rejects.toThrow();
+    expect(s.runner.started).toHaveLength(0);
+    vi.doUnmock('./download_engine_link');
+    await s.bridge.pause('t1');
+    expect(s.received).toEqual([{ type: 'pause', restorationId: 't1' }]);
+  });
+
   it('refuses an event with a field of the wrong type and goes on', async () => {
     const s = fakeService();
     await s.bridge.attach();
