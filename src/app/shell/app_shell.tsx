@@ -63,8 +63,12 @@ export function AppShell() {
     const stop = pushService.subscribeOpenActions((action) => controller.handleNotificationOpen(action));
     const pending = pushService.takePendingLaunch();
     if (pending) controller.handleNotificationOpen(pending);
-    void pushService.initialize();
-    return stop;
+    // Push starts once the shell is on screen, so its code loads after start-up, not with it.
+    const start = setTimeout(() => void pushService.initialize(), 0);
+    return () => {
+      clearTimeout(start);
+      stop();
+    };
   }, [controller, pushService]);
 
   useEffect(

@@ -11,7 +11,7 @@ import {
   type PushNotificationStatus,
 } from './push_enums';
 import { type PushServiceCore } from './push_service_core';
-import { PUSH_LOG, type PushServiceOptions } from './push_service_options';
+import { interestFlagOf, PUSH_LOG, type PushServiceOptions } from './push_service_options';
 
 export { NotificationPermissionChecker, PUSH_LOG, type PushServiceOptions } from './push_service_options';
 
@@ -73,6 +73,9 @@ export class PushService implements NotificationPermissionControl {
 
   /** Interest topics ("movie_series", "anime"), once each; nothing before the store is open. */
   async subscribeInterest(interest: string): Promise<void> {
+    // Before the start there is no store to remember it in; the start subscribes what is kept.
+    interestFlagOf(interest);
+    if (!this.#initialized) return;
     const core = await this.#loadCore();
     if (core) await core.subscribeInterest(interest);
     else this.#o.logger.log(PUSH_LOG, 'Interest topic sync failed');

@@ -7,8 +7,7 @@ import {
   type NotificationLaunchAction,
 } from './notification_launch_action';
 import { type NotificationPermissionState, type PushNotificationStatus } from './push_enums';
-import { PUSH_LOG, type PushServiceOptions } from './push_service_options';
-import { type PushInterestFlag } from './push_topic_store';
+import { interestFlagOf, PUSH_LOG, type PushServiceOptions } from './push_service_options';
 
 /** What the work reports back to the service's face. */
 export interface PushServiceFace {
@@ -16,11 +15,6 @@ export interface PushServiceFace {
   setPermission(state: NotificationPermissionState): void;
   opened(action: NotificationLaunchAction): void;
 }
-
-const INTEREST_FLAG: Readonly<Record<string, PushInterestFlag>> = {
-  movie_series: 'movie_series_subscribed',
-  anime: 'anime_subscribed',
-};
 
 const ENVIRONMENT = 'prod';
 const OPEN_DEDUPE_MS = 2000;
@@ -105,8 +99,7 @@ export class PushServiceCore {
 
   /** Interest topics ("movie_series", "anime"), once each; nothing before the store is open. */
   async subscribeInterest(interest: string): Promise<void> {
-    const flag = Object.hasOwn(INTEREST_FLAG, interest) ? INTEREST_FLAG[interest] : undefined;
-    if (!flag) throw new RangeError(`Invalid argument (interest): ${interest}`);
+    const flag = interestFlagOf(interest);
     const { messaging, topicStore, logger } = this.#o;
     if (!messaging || !this.#initializeStarted || !this.#storeReady) return;
     if (topicStore.flag(flag)) return;

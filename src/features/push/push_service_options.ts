@@ -4,7 +4,7 @@ import { type PushApi } from './api/push_api';
 import { type MessagingClient } from './messaging_client';
 import { type NotificationPermissionState } from './push_enums';
 import { type PushImageDownloader, type PushNotificationPresenter } from './push_presenter';
-import { type PushTopicStore } from './push_topic_store';
+import { type PushInterestFlag, type PushTopicStore } from './push_topic_store';
 
 export const PUSH_LOG = 'Push';
 
@@ -48,4 +48,16 @@ export interface PushServiceOptions {
   readonly logger: Logger;
   /** The payload text of the notification that launched the app, if any. */
   readonly initialOpen?: () => Promise<string | null>;
+}
+
+const INTEREST_FLAG: Readonly<Record<string, PushInterestFlag>> = {
+  movie_series: 'movie_series_subscribed',
+  anime: 'anime_subscribed',
+};
+
+/** The topic store's flag of an interest ("movie_series", "anime"); a RangeError for others. */
+export function interestFlagOf(interest: string): PushInterestFlag {
+  const flag = Object.hasOwn(INTEREST_FLAG, interest) ? INTEREST_FLAG[interest] : undefined;
+  if (!flag) throw new RangeError(`Invalid argument (interest): ${interest}`);
+  return flag;
 }
