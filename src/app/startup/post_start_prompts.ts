@@ -4,7 +4,6 @@ import { type AppConfigHolder } from '@/core/config';
 import { type AnnouncementAcknowledgementStore, type TelegramPromoStore } from '@/core/stores';
 import { type ViewContext } from '@/core/views';
 
-
 export const STARTUP_LOG = 'Startup';
 
 export interface PostStartPromptsDeps {
