@@ -1,5 +1,6 @@
 // Television focus in Chromium: the app's poster grid with 1,000 titles, 100 arrow presses
-// through it, each timed from its keydown to the next frame.
+// through it, each timed from its keydown to the next frame. The same presses over plain
+// coloured boxes give the browser's own share: what any scrolling page costs on this machine.
 import path from 'node:path';
 
 import { chromium } from '@playwright/test';
@@ -19,7 +20,7 @@ interface FocusBench {
   ready(): boolean;
 }
 
-async function measureFocus(): Promise<number[]> {
+async function buildPage(): Promise<void> {
   await build({
     configFile: false,
     logLevel: 'error',
@@ -40,6 +41,12 @@ async function measureFocus(): Promise<number[]> {
       },
     },
   });
+}
+
+let built: Promise<void> | undefined;
+
+async function measureFocus(plain: boolean): Promise<number[]> {
+  await (built ??= buildPage());
   const browser = await chromium.launch({
     executablePath: playwrightConfig.use?.launchOptions?.executablePath,
   });
@@ -47,6 +54,8 @@ async function measureFocus(): Promise<number[]> {
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await page.setContent('<!doctype html><html><head></head><body></body></html>');
     await page.addStyleTag({ path: path.join(OUT, 'focus_page.css') });
+    if (plain)
+      await page.evaluate(() => ((window as unknown as { focusBenchPlain: boolean }).focusBenchPlain = true));
     await page.addScriptTag({ path: path.join(OUT, 'focus_page.js') });
     await page.waitForFunction(() => (window as unknown as { focusBench: FocusBench }).focusBench.ready());
     const keys = [
@@ -80,7 +89,9 @@ async function measureFocus(): Promise<number[]> {
 }
 
 let measured: Promise<number[]> | undefined;
-const samples = () => (measured ??= measureFocus());
+let measuredPlain: Promise<number[]> | undefined;
+const samples = () => (measured ??= measureFocus(false));
+const plainSamples = () => (measuredPlain ??= measureFocus(true));
 const percentile = (sorted: readonly number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
 
@@ -96,5 +107,15 @@ export default defineBenchmarks([
     unit: 'ms',
     max: 25,
     measure: async () => percentile(await samples(), 0.95),
+  },
+  {
+    name: 'the same presses over plain coloured boxes, the browser alone (median)',
+    unit: 'ms',
+    measure: async () => percentile(await plainSamples(), 0.5),
+  },
+  {
+    name: 'the same presses over plain coloured boxes, the browser alone (95th percentile)',
+    unit: 'ms',
+    measure: async () => percentile(await plainSamples(), 0.95),
   },
 ]);

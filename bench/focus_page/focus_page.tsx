@@ -1,15 +1,23 @@
 // The page of the television focus benchmark: a thousand titles in the app's own poster grid
-// (windowed rows of PosterTiles) inside a focus scope, moved through by the real focus engine
-// and scrolled as the app scrolls them.
+// (windowed rows of PosterTiles) inside a page scroller and a focus scope, moved through by the
+// real focus engine and scrolled as the app scrolls them. With `focusBenchPlain` set, the same
+// grid holds plain coloured boxes instead: what the browser itself needs for the same moves.
 import { createRoot } from 'react-dom/client';
 
 import { AppEnvironment } from '../../src/core/app_environment';
 import { provide, Providers } from '../../src/core/bloc';
-import { FocusEngine, FOCUS_SCOPE_ATTRIBUTE, FOCUSABLE_ATTRIBUTE } from '../../src/core/focus';
+import {
+  FocusEngine,
+  FOCUS_SCOPE_ATTRIBUTE,
+  FOCUSABLE_ATTRIBUTE,
+  scrollIntoCenter,
+} from '../../src/core/focus';
 import { appTheme, themeCssVariables } from '../../src/core/theme';
 import { PosterTile, posterGridLayout, WindowedPosterGrid, type PosterTileData } from '../../src/core/views';
+import framing from '../../src/core/views/page_framing.module.css';
 
 const TILES = 1000;
+const plain = (window as unknown as { focusBenchPlain?: boolean }).focusBenchPlain === true;
 const COLUMNS = 7;
 const WIDTH = 1920;
 
@@ -19,7 +27,6 @@ for (const [name, value] of Object.entries(themeCssVariables(appTheme))) {
 const style = document.createElement('style');
 style.textContent = `
   html, body { margin: 0; height: 100%; background: #000; color: #fff; font-family: var(--zx-font-family); }
-  .scroller { position: fixed; inset: 0; overflow-y: auto; }
 `;
 document.head.append(style);
 
@@ -49,8 +56,27 @@ async function posterUrls(count: number): Promise<string[]> {
   }
   return urls;
 }
+/** A focusable coloured box that scrolls itself to the middle on focus, as a tile does. */
+function PlainBox({ index }: { readonly index: number }) {
+  return (
+    <div
+      tabIndex={0}
+      {...{ [FOCUSABLE_ATTRIBUTE]: '' }}
+      ref={(element) => {
+        if (index === 0 && element && !document.activeElement?.hasAttribute(FOCUSABLE_ATTRIBUTE))
+          element.focus();
+      }}
+      onFocus={(event) => {
+        const element = event.currentTarget;
+        requestAnimationFrame(() => scrollIntoCenter(element));
+      }}
+      style={{ height: '100%', outline: 'none', background: `hsl(${(index * 37) % 360},50%,40%)` }}
+    />
+  );
+}
+
 async function start(): Promise<void> {
-  const posters = await posterUrls(TILES);
+  const posters = plain ? [] : await posterUrls(TILES);
   const titles: PosterTileData[] = posters.map((posterUrl, i) => ({
     title: `Title ${i}`,
     typeLabel: i % 3 === 0 ? 'Series' : 'Movie',
@@ -59,8 +85,10 @@ async function start(): Promise<void> {
     rating: 5 + (i % 50) / 10,
     isNew: i % 17 === 0,
   }));
-  const indexes = titles.map((_, i) => i);
-  const renderCell = (i: number) => <PosterTile data={titles[i]!} onTap={() => {}} autofocus={i === 0} />;
+  const indexes = Array.from({ length: TILES }, (_, i) => i);
+  const renderCell = plain
+    ? (i: number) => <PlainBox index={i} />
+    : (i: number) => <PosterTile data={titles[i]!} onTap={() => {}} autofocus={i === 0} />;
   const layout = posterGridLayout(
     WIDTH,
     COLUMNS,
@@ -69,7 +97,7 @@ async function start(): Promise<void> {
   );
 
   const scroller = document.createElement('div');
-  scroller.className = 'scroller';
+  scroller.className = framing.pageScroller!;
   scroller.setAttribute(FOCUS_SCOPE_ATTRIBUTE, 'bench');
   document.body.append(scroller);
 

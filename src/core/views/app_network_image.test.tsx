@@ -103,4 +103,26 @@ describe('AppNetworkImage', () => {
     expect(box?.getAttribute('data-label')).toBe('Glass Harbor');
     expect(box?.getAttribute('aria-label')).toBe('Glass Harbor');
   });
+
+  it.each([
+    ['fades in when it arrives in sight', { top: 100, left: 100, width: 120, height: 180 }, true],
+    [
+      'shows at once when it arrives below the window',
+      { top: 5000, left: 100, width: 120, height: 180 },
+      false,
+    ],
+    ['shows at once when it arrives on a hidden page', { top: 0, left: 0, width: 0, height: 0 }, false],
+  ])('a picture %s', (_case, box, fades) => {
+    const { container } = render(<AppNetworkImage imageUrl="https://a/p.jpg" />);
+    const picture = img(container)!;
+    const { top, left, width, height } = box;
+    picture.getBoundingClientRect = () =>
+      ({ top, left, width, height, bottom: top + height, right: left + width }) as DOMRect;
+    act(() => {
+      fireEvent.load(picture);
+    });
+    const classes = picture.parentElement!.className;
+    expect(classes).toMatch(/loaded/);
+    expect(/instant/.test(classes)).toBe(!fades);
+  });
 });

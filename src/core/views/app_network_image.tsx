@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type SyntheticEvent } from 'react';
 
 import { type AppIconCodePoint } from '@/core/theme';
 
@@ -70,6 +70,19 @@ export interface AppNetworkImageProps {
 type Phase = 'loading' | 'loaded' | 'failed';
 
 /**
+ * Whether any of the element lies in the window. A fade costs a compositing layer per picture
+ * for its whole run, so pictures that arrive out of sight (rows built ahead of a scroll, a
+ * hidden page) are simply there when they come into view.
+ */
+export function isInSight(element: Element): boolean {
+  const view = element.ownerDocument.defaultView;
+  if (!view) return true;
+  const r = element.getBoundingClientRect();
+  if (r.width === 0 || r.height === 0) return false;
+  return r.bottom > 0 && r.right > 0 && r.top < view.innerHeight && r.left < view.innerWidth;
+}
+
+/**
  * Every remote picture: the browser's cache, a fade-in over a plain placeholder, one switch
  * to a second URL when the first fails, and a fallback box when nothing can be shown.
  */
@@ -83,8 +96,14 @@ export function AppNetworkImage({
 }: AppNetworkImageProps) {
   const pair = `${imageUrl ?? ''}\u0000${fallbackUrl ?? ''}`;
   // Both reset together whenever a URL changes, without an extra render pass.
-  const [state, setState] = useState({ pair, useFallbackUrl: false, phase: 'loading' as Phase });
-  const current = state.pair === pair ? state : { pair, useFallbackUrl: false, phase: 'loading' as Phase };
+  const [state, setState] = useState({
+    pair,
+    useFallbackUrl: false,
+    phase: 'loading' as Phase,
+    fade: true,
+  });
+  const current =
+    state.pair === pair ? state : { pair, useFallbackUrl: false, phase: 'loading' as Phase, fade: true };
   if (current !== state) setState(current);
   const url = chooseImageUrl(imageUrl, fallbackUrl, current.useFallbackUrl);
 
@@ -97,7 +116,7 @@ export function AppNetworkImage({
   }
   const onError = () => {
     if (shouldSwitchToFallback(imageUrl, fallbackUrl, current.useFallbackUrl)) {
-      setState((s) => (s.pair === pair ? { pair, useFallbackUrl: true, phase: 'loading' } : s));
+      setState((s) => (s.pair === pair ? { ...s, useFallbackUrl: true, phase: 'loading' } : s));
     } else {
       setState((s) => (s.pair === pair ? { ...s, phase: 'failed' } : s));
     }
@@ -109,11 +128,19 @@ export function AppNetworkImage({
       </div>
     );
   }
+  const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {
+    const fade = isInSight(event.currentTarget);
+    setState((s) => (s.pair === pair ? { ...s, phase: 'loaded', fade } : s));
+  };
+  const className = [
+    styles.box,
+    current.phase === 'loaded' ? styles.loaded : '',
+    current.phase === 'loaded' && !current.fade ? styles.instant : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
   return (
-    <div
-      className={current.phase === 'loaded' ? `${styles.box} ${styles.loaded}` : styles.box}
-      data-key={dataKey}
-    >
+    <div className={className} data-key={dataKey}>
       <div className={styles.placeholder} />
       <img
         key={url}
@@ -123,7 +150,7 @@ export function AppNetworkImage({
         decoding="async"
         loading="lazy"
         draggable={false}
-        onLoad={() => setState((s) => (s.pair === pair ? { ...s, phase: 'loaded' } : s))}
+        onLoad={onLoad}
         onError={onError}
       />
     </div>

@@ -8,7 +8,7 @@ import styles from './windowed_poster_grid.module.css';
 export const OVERSCAN_ROWS = 2;
 /** Rows kept built on either side of the focused one, wherever the list has scrolled. */
 const FOCUS_NEIGHBOUR_ROWS = 2;
-/** Room around each row for the focus frame, which a row's paint containment would clip. */
+/** Room around each row for the focus frame, which the row's paint containment would clip. */
 const ROW_BLEED = 8;
 
 /** The fixed layout of a poster grid: equal cells in equal rows. */
@@ -126,7 +126,7 @@ export interface WindowedPosterGridProps<T> {
  * A poster grid whose rows are built only near the viewport and around the focused cell, at
  * their place in a grid that keeps its full height, so the scroll extent stays true and DOM
  * nodes stay bounded however many pages are appended. Rows are laid out by arithmetic from the
- * fixed layout; each row skips its rendering while off screen.
+ * fixed layout, each contained in its own box.
  */
 export function WindowedPosterGrid<T>({
   scroller,
@@ -188,13 +188,23 @@ export function WindowedPosterGrid<T>({
   }, [scroller, measure]);
   useEffect(() => onRowsChange?.(range), [onRowsChange, range]);
 
+  const focusUpdateDue = useRef(false);
   const onFocus = (target: EventTarget) => {
     const row = target instanceof Element ? target.closest<HTMLElement>('[data-grid-row]') : null;
     if (!row) return;
     focusedRow.current = Number(row.dataset.gridRow);
-    // Builds the rows past the focused one before the next key can ask for them; from the last
-    // measure, as a focus move lands here in the middle of the key's work.
-    update();
+    // Builds the rows past the focused one once the frame that shows the move is drawn, so the
+    // key's own frame stays small; the rows built either side cover the next key meanwhile.
+    const win = row.ownerDocument.defaultView;
+    if (!win) return update();
+    if (focusUpdateDue.current) return;
+    focusUpdateDue.current = true;
+    win.requestAnimationFrame(() =>
+      win.setTimeout(() => {
+        focusUpdateDue.current = false;
+        update();
+      }, 0),
+    );
   };
 
   const rows: ReactNode[] = [];
@@ -219,7 +229,6 @@ export function WindowedPosterGrid<T>({
           paddingBlock: ROW_BLEED,
           paddingInlineStart: layout.paddingStart,
           paddingInlineEnd: layout.paddingEnd,
-          containIntrinsicBlockSize: `auto ${cellHeight + 2 * ROW_BLEED}px`,
         }}
       >
         {cells}
