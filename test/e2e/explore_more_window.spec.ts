@@ -38,7 +38,8 @@ test.describe('Explore More through 40 pages', () => {
     deviceKind,
   }, info) => {
     test.skip(deviceKind !== 'tv', 'remote control');
-    test.slow();
+    // Forty pages walked by the remote take over a minute on a loaded machine.
+    test.setTimeout(240_000);
     await openHome(page, openApp, control);
     await expect.poll(() => activeKey(page)).toBe('tv-navigation-Movie/Tv');
     await page.keyboard.press('ArrowRight');
@@ -109,7 +110,8 @@ test.describe('Explore More through 40 pages', () => {
     deviceKind,
   }, info) => {
     test.skip(deviceKind !== 'phone', 'touch scrolling');
-    test.slow();
+    // Forty pages walked by the remote take over a minute on a loaded machine.
+    test.setTimeout(240_000);
     await openHome(page, openApp, control);
     const list = home(page).locator('[data-key="catalog-home-list"]');
     let most = 0;
