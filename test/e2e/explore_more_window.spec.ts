@@ -110,7 +110,7 @@ test.describe('Explore More through 40 pages', () => {
     deviceKind,
   }, info) => {
     test.skip(deviceKind !== 'phone', 'touch scrolling');
-    // Forty pages walked by the remote take over a minute on a loaded machine.
+    // Forty pages scrolled through take over a minute on a loaded machine.
     test.setTimeout(240_000);
     await openHome(page, openApp, control);
     const list = home(page).locator('[data-key="catalog-home-list"]');
