@@ -13,8 +13,17 @@ export function isWebVttMetadataBlock(piece: string): boolean {
   return METADATA_BLOCK.test(trimmed) || !trimmed.includes('-->');
 }
 
-function wholeNumber(text: string): number {
-  return /^\d+$/.test(text) ? Number(text) : 0;
+/** The digits of text[from, to) as a number; 0 unless they are digits only. */
+function wholeNumber(text: string, from = 0, to = text.length): number {
+  if (to <= from) return 0;
+  let value = 0;
+  for (let i = from; i < to; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return 0;
+    value = value * 10 + digit;
+  }
+  // Past 2^53 the digits are read exactly as Number reads them.
+  return Number.isSafeInteger(value) ? value : Number(text.slice(from, to));
 }
 
 function isBlank(code: number): boolean {
@@ -46,16 +55,22 @@ function timingParts(line: string): [string, string] | null {
 export function parseSubtitleTime(value: string, log?: KinemoLog): number {
   try {
     const text = beforeBlank(value);
-    const parts = text.split(':');
-    if (parts.length !== 2 && parts.length !== 3) return 0;
-    const [hours, minutes, seconds] = parts.length === 3 ? parts : ['0', ...parts];
-    const secondParts = seconds!.split(seconds!.includes(',') ? ',' : '.');
-    if (secondParts.length !== 2) return 0;
+    // Two or three fields split by ":", the last split by "," (or "." when there is none) in two.
+    const first = text.indexOf(':');
+    if (first === -1) return 0;
+    const second = text.indexOf(':', first + 1);
+    if (second !== -1 && text.indexOf(':', second + 1) !== -1) return 0;
+    const secondsAt = (second === -1 ? first : second) + 1;
+    const comma = text.indexOf(',', secondsAt);
+    const mark = comma !== -1 ? comma : text.indexOf('.', secondsAt);
+    if (mark === -1 || text.indexOf(comma !== -1 ? ',' : '.', mark + 1) !== -1) return 0;
+    const hours = second === -1 ? 0 : wholeNumber(text, 0, first);
+    const minutes = second === -1 ? wholeNumber(text, 0, first) : wholeNumber(text, first + 1, second);
     const ms =
-      wholeNumber(hours!) * 3_600_000 +
-      wholeNumber(minutes!) * 60_000 +
-      wholeNumber(secondParts[0]!) * 1000 +
-      wholeNumber(secondParts[1]!);
+      hours * 3_600_000 +
+      minutes * 60_000 +
+      wholeNumber(text, secondsAt, mark) * 1000 +
+      wholeNumber(text, mark + 1, text.length);
     if (!Number.isSafeInteger(ms)) throw new RangeError('the time does not fit');
     return ms;
   } catch (error) {
@@ -79,9 +94,8 @@ export function parseSubtitleBlock(piece: string, isWebVtt: boolean, log?: Kinem
         let end: number;
         try {
           // WebVTT cue settings follow the end time after a space.
-          const [from, to] = isWebVtt ? times.map(beforeBlank) : times;
-          start = parseSubtitleTime(from!, log);
-          end = parseSubtitleTime(to!, log);
+          start = parseSubtitleTime(isWebVtt ? beforeBlank(times[0]) : times[0], log);
+          end = parseSubtitleTime(isWebVtt ? beforeBlank(times[1]) : times[1], log);
         } catch {
           log?.log(`Skipping malformed timing line: ${line}`);
           continue;
@@ -89,10 +103,11 @@ export function parseSubtitleBlock(piece: string, isWebVtt: boolean, log?: Kinem
         if (start === 0 && end === 0) continue;
         const before = i > 0 ? lines[i - 1]!.trim() : '';
         const index = /^\d+$/.test(before) ? Number(before) : -1;
-        const texts = lines
-          .slice(i + 1)
-          .map((l) => l.trim())
-          .filter((l) => l !== '');
+        const texts: string[] = [];
+        for (let j = i + 1; j < lines.length; j++) {
+          const text = lines[j]!.trim();
+          if (text !== '') texts.push(text);
+        }
         return new KinemoSubtitle(index, start, end, texts.length > 0 ? texts : null);
       }
       return EMPTY_CUE;
@@ -108,12 +123,12 @@ export function parseSubtitleBlock(piece: string, isWebVtt: boolean, log?: Kinem
 
 /** The cues of an SRT or WebVTT text, in file order. */
 export function parseSubtitleText(text: string, log?: KinemoLog): KinemoSubtitle[] {
-  const pieces = text.replace(/\r\n?/g, '\n').split(BLOCK_SEPARATOR);
+  const pieces = (text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text).split(BLOCK_SEPARATOR);
   const isWebVtt = pieces.some((piece) => piece === 'WEBVTT' || piece.trim().startsWith('WEBVTT'));
   const cues: KinemoSubtitle[] = [];
   for (const piece of pieces) {
     if (piece.trim() === '') continue;
-    if (isWebVtt && isWebVttMetadataBlock(piece)) continue;
+    // Metadata blocks come back as empty cues.
     const cue = parseSubtitleBlock(piece, isWebVtt, log);
     if (cue.start !== null && cue.end !== null && cue.texts !== null) cues.push(cue);
   }

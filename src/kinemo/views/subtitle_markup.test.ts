@@ -36,6 +36,8 @@ describe('parseSubtitleMarkup', () => {
     ['stray</i> close', 'stray close'],
     ['<u>open', 'open'],
     ['&bogus; &#0; &#xD800;', '&bogus; &#0; &#xD800;'],
+    ['&&AMP; &amp &#x1F600; &#X41;', '&& &amp \u{1F600} A'],
+    ['&#x1234567; &#12345678; &#; &#x;', '&#x1234567; &#12345678; &#; &#x;'],
   ])('reads %j as %j', (source, text) => {
     expect(plain(source)).toBe(text);
   });

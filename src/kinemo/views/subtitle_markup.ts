@@ -84,17 +84,75 @@ export function subtitleColor(value: string): string | null {
   return NAMED_COLORS.has(lower) ? lower : null;
 }
 
-function decodeEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-f]{1,6}|#\d{1,7}|[a-z]+);/gi, (whole, name: string) => {
-    if (name.startsWith('#')) {
-      const code =
-        name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
-      return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff)
-        ? String.fromCodePoint(code)
-        : whole;
+function isHexDigit(code: number): boolean {
+  return (code >= 48 && code <= 57) || (code >= 97 && code <= 102) || (code >= 65 && code <= 70);
+}
+
+function isDecimalDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+function isAsciiLetter(code: number): boolean {
+  return (code >= 97 && code <= 122) || (code >= 65 && code <= 90);
+}
+
+/**
+ * Where the reference starting at the "&" ends (its ";"), or -1 when it is none: "&#x" and one to
+ * six hex digits, "&#" and one to seven digits, or "&" and letters.
+ */
+function referenceEnd(text: string, amp: number): number {
+  let at = amp + 1;
+  let accepts = isAsciiLetter;
+  let max = Infinity;
+  if (text.charCodeAt(at) === 35 /* # */) {
+    at++;
+    const x = text.charCodeAt(at);
+    if (x === 120 || x === 88 /* x */) {
+      at++;
+      accepts = isHexDigit;
+      max = 6;
+    } else {
+      accepts = isDecimalDigit;
+      max = 7;
     }
-    return ENTITIES[name.toLowerCase()] ?? whole;
-  });
+  }
+  const start = at;
+  while (at < text.length && accepts(text.charCodeAt(at))) at++;
+  const count = at - start;
+  return count >= 1 && count <= max && text.charCodeAt(at) === 59 /* ; */ ? at : -1;
+}
+
+function decodeReference(name: string): string | null {
+  if (name.startsWith('#')) {
+    const code =
+      name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
+    return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff)
+      ? String.fromCodePoint(code)
+      : null;
+  }
+  return ENTITIES[name.toLowerCase()] ?? null;
+}
+
+/** Character references decoded in one pass; one that names nothing stays as written. */
+export function decodeEntities(text: string): string {
+  let amp = text.indexOf('&');
+  if (amp === -1) return text;
+  let out = '';
+  let from = 0;
+  while (amp !== -1) {
+    const end = referenceEnd(text, amp);
+    if (end === -1) {
+      amp = text.indexOf('&', amp + 1);
+      continue;
+    }
+    const decoded = decodeReference(text.slice(amp + 1, end));
+    if (decoded !== null) {
+      out += text.slice(from, amp) + decoded;
+      from = end + 1;
+    }
+    amp = text.indexOf('&', end + 1);
+  }
+  return out + text.slice(from);
 }
 
 interface Open {
@@ -131,18 +189,18 @@ function readTag(source: string, lt: number): Tag | null {
     if (code === 60 /* < */) return null;
   }
   if (gt === -1) return null;
-  const inner = source.slice(lt + 1, gt);
-  if (TIMESTAMP.test(inner))
+  const first = source.charCodeAt(lt + 1);
+  if (first >= 48 && first <= 57 && TIMESTAMP.test(source.slice(lt + 1, gt)))
     return { name: 'timestamp', closing: false, selfClosing: true, attributes: '', end: gt + 1 };
-  const closing = inner.charCodeAt(0) === 47; /* / */
-  let nameEnd = closing ? 1 : 0;
-  while (nameEnd < inner.length && isLetterOrDigit(inner.charCodeAt(nameEnd))) nameEnd++;
-  const name = inner.slice(closing ? 1 : 0, nameEnd).toLowerCase();
+  const closing = first === 47; /* / */
+  const nameStart = closing ? lt + 2 : lt + 1;
+  let nameEnd = nameStart;
+  while (nameEnd < gt && isLetterOrDigit(source.charCodeAt(nameEnd))) nameEnd++;
+  const name = source.slice(nameStart, nameEnd).toLowerCase();
   if (!STYLE_TAGS.has(name) && name !== 'br' && !SPAN_TAGS.has(name)) return null;
   // After the name: classes (".yellow"), an annotation or attributes, all after a non-word character.
-  const next = inner.charCodeAt(nameEnd);
-  if (nameEnd < inner.length && (isLetterOrDigit(next) || next === 95)) return null;
-  const rest = inner.slice(nameEnd).trimEnd();
+  if (nameEnd < gt && source.charCodeAt(nameEnd) === 95 /* _ */) return null;
+  const rest = nameEnd < gt ? source.slice(nameEnd, gt).trimEnd() : '';
   const selfClosing = rest.endsWith('/');
   return {
     name,
@@ -159,21 +217,31 @@ function fontColor(attributes: string): string | null {
   return value === undefined ? null : subtitleColor(value);
 }
 
+function topOf(stack: readonly Open[]): Open {
+  return stack[stack.length - 1]!;
+}
+
+function pushText(stack: readonly Open[], text: string): void {
+  if (text !== '') topOf(stack).children.push({ kind: 'text', text: decodeEntities(text) });
+}
+
+function closeTop(stack: Open[]): void {
+  const open = stack.pop()!;
+  topOf(stack).children.push({ kind: 'style', tag: open.tag!, color: open.color, children: open.children });
+}
+
+function isOpen(stack: readonly Open[], tag: StyleTag): boolean {
+  for (let i = stack.length - 1; i > 0; i--) if (stack[i]!.tag === tag) return true;
+  return false;
+}
+
+// Module-level helpers rather than closures: a cue's markup is parsed once per cue, thousands a file.
 export function parseSubtitleMarkup(source: string): SubtitleNode[] {
   const root: Open = { tag: null, color: null, children: [] };
   const stack: Open[] = [root];
   // Opens past the depth limit, by tag, so that their closes are dropped with them.
-  const ignoredOpens = new Map<StyleTag, number>();
+  let ignoredOpens: Map<StyleTag, number> | null = null;
   let text = '';
-  const top = () => stack[stack.length - 1]!;
-  const flush = () => {
-    if (text !== '') top().children.push({ kind: 'text', text: decodeEntities(text) });
-    text = '';
-  };
-  const close = (open: Open) => {
-    stack.pop();
-    top().children.push({ kind: 'style', tag: open.tag!, color: open.color, children: open.children });
-  };
 
   let i = 0;
   while (i < source.length) {
@@ -191,33 +259,35 @@ export function parseSubtitleMarkup(source: string): SubtitleNode[] {
     }
     i = tag.end;
     if (tag.name === 'timestamp' || SPAN_TAGS.has(tag.name)) continue;
-    flush();
+    pushText(stack, text);
+    text = '';
     if (tag.name === 'br') {
-      top().children.push({ kind: 'break' });
+      topOf(stack).children.push({ kind: 'break' });
       continue;
     }
     const name = tag.name as StyleTag;
     if (tag.closing) {
-      const ignored = ignoredOpens.get(name) ?? 0;
-      if (ignored > 0) {
+      const ignored = ignoredOpens?.get(name) ?? 0;
+      if (ignoredOpens && ignored > 0) {
         ignoredOpens.set(name, ignored - 1);
         continue;
       }
       // A close without its open is dropped; one that skips inner opens closes them too.
-      if (!stack.some((o) => o.tag === name)) continue;
-      while (top().tag !== name) close(top());
-      close(top());
+      if (!isOpen(stack, name)) continue;
+      while (topOf(stack).tag !== name) closeTop(stack);
+      closeTop(stack);
       continue;
     }
     if (tag.selfClosing) continue;
     if (stack.length > MAX_SUBTITLE_DEPTH) {
+      ignoredOpens ??= new Map();
       ignoredOpens.set(name, (ignoredOpens.get(name) ?? 0) + 1);
       continue;
     }
     stack.push({ tag: name, color: name === 'font' ? fontColor(tag.attributes) : null, children: [] });
   }
-  flush();
-  while (stack.length > 1) close(top());
+  pushText(stack, text);
+  while (stack.length > 1) closeTop(stack);
   return root.children;
 }
 
