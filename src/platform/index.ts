@@ -27,6 +27,7 @@ export {
 } from './external';
 export { GOOGLE_SIGN_IN_CHANNEL, type GoogleSignInAnswer } from './google_sign_in';
 export { type InstanceLock } from './instance_lock';
+export { loadOnce } from './load_once';
 export { type AppLifecycle, type AppLifecycleState } from './lifecycle';
 export { type IncomingLinks } from './links';
 export { type LogDetails, type Logger } from './logger';

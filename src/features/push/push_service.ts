@@ -1,4 +1,4 @@
-import { type Logger } from '@/platform';
+import { loadOnce, type Logger } from '@/platform';
 
 import { InjectionToken } from '@/core/bloc';
 import { Emitter } from '@/core/events';
@@ -38,7 +38,6 @@ export class PushService implements NotificationPermissionControl {
   readonly #o: PushServiceOptions;
   readonly #openActions = new Emitter<NotificationLaunchAction>();
   #pending: NotificationLaunchAction | null = null;
-  #core: Promise<PushServiceCore> | null = null;
   #loaded: PushServiceCore | null = null;
   #initialized: Promise<void> | null = null;
   notificationStatus: PushNotificationStatus = 'notDetermined';
@@ -128,9 +127,9 @@ export class PushService implements NotificationPermissionControl {
     return this.#withCore((core) => core.handleOpen(data), 'Notification open handling failed');
   }
 
-  /** The work, loaded once; null (and logged) when its code cannot load, to be tried again. */
-  async #loadCore(): Promise<PushServiceCore | null> {
-    this.#core ??= import('./push_service_core').then(({ PushServiceCore }) => {
+  /** The work, loaded once; a load that fails is tried again with the next call. */
+  readonly #core = loadOnce(() =>
+    import('./push_service_core').then(({ PushServiceCore }) => {
       const core = new PushServiceCore(this.#o, {
         notificationStatus: () => this.notificationStatus,
         setPermission: (state) => this.#setPermission(state),
@@ -141,11 +140,14 @@ export class PushService implements NotificationPermissionControl {
       });
       this.#loaded = core;
       return core;
-    });
+    }),
+  );
+
+  /** The work, or null (and logged) when its code cannot load. */
+  async #loadCore(): Promise<PushServiceCore | null> {
     try {
-      return await this.#core;
+      return await this.#core();
     } catch (error) {
-      this.#core = null;
       this.#o.logger.log(PUSH_LOG, 'The push code could not be loaded', {
         error,
         stack: error instanceof Error ? error.stack : undefined,

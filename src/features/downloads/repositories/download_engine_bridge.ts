@@ -1,4 +1,10 @@
-import { Completer, Emitter, type ForegroundServiceRunner, type LocalNotifications } from '@/platform';
+import {
+  Completer,
+  Emitter,
+  loadOnce,
+  type ForegroundServiceRunner,
+  type LocalNotifications,
+} from '@/platform';
 
 import { StateError } from '@/core/errors/state_error';
 import { decodeJson, isJsonObject, jsonMember } from '@/core/json';
@@ -59,7 +65,6 @@ export class DownloadEngineBridge implements DownloadEnginePort {
   readonly #outputPaths = new Map<string, string>();
   readonly #pendingIds = new Set<string>();
   #snapshotWaiter: Completer | null = null;
-  #connection: Promise<Connection> | undefined;
   #askedPermission = false;
 
   constructor(private readonly options: DownloadEngineBridgeOptions) {}
@@ -71,25 +76,18 @@ export class DownloadEngineBridge implements DownloadEnginePort {
   async attach(): Promise<void> {}
 
   /** The service's client, made and listened to once; a failed load is tried again next time. */
-  #connect(): Promise<Connection> {
-    this.#connection ??= import('./download_engine_link').then(
-      (link) => {
-        const client = new link.ForegroundDownloadClient(this.options.runner, this.options.readyTimeoutMs);
-        client.initialize();
-        client.events.subscribe((event) => {
-          this.#serviceEvents.emit(event);
-          this.#onEvent(event);
-        });
-        client.errors.subscribe((error) => this.#decodeErrors.emit(error));
-        return { link, client };
-      },
-      (error: unknown) => {
-        this.#connection = undefined;
-        throw error;
-      },
-    );
-    return this.#connection;
-  }
+  readonly #connect = loadOnce(() =>
+    import('./download_engine_link').then((link): Connection => {
+      const client = new link.ForegroundDownloadClient(this.options.runner, this.options.readyTimeoutMs);
+      client.initialize();
+      client.events.subscribe((event) => {
+        this.#serviceEvents.emit(event);
+        this.#onEvent(event);
+      });
+      client.errors.subscribe((error) => this.#decodeErrors.emit(error));
+      return { link, client };
+    }),
+  );
 
   async #send(command: (link: EngineLink) => ForegroundDownloadCommand): Promise<void> {
     const { link, client } = await this.#connect();

@@ -1,5 +1,6 @@
-import { type ChannelRegistry, type MethodCall } from '../../channels';
+import { type ChannelRegistry } from '../../channels';
 import { KINEMO_CHANNEL, kinemoEventsChannelName } from '../../kinemo_channel_names';
+import { loadOnce } from '../../load_once';
 import { type HttpFetch } from '../../platform';
 import { type VideoSurfaceRegistry } from '../../video_surfaces';
 
@@ -66,19 +67,10 @@ export function registerKinemoWebHost(
   };
   // The calls' code loads with the first call; a load that fails fails that call and is tried
   // again with the next.
-  let calls: Promise<(call: MethodCall) => Promise<unknown>> | undefined;
-  channels.setMethodHandler(KINEMO_CHANNEL, async (call) => {
-    calls ??= import('./kinemo_web_calls').then(
-      ({ kinemoWebCalls }) => kinemoWebCalls(state),
-      (error: unknown) => {
-        calls = undefined;
-        throw error;
-      },
-    );
-    return await (
-      await calls
-    )(call);
-  });
+  const calls = loadOnce(() =>
+    import('./kinemo_web_calls').then(({ kinemoWebCalls }) => kinemoWebCalls(state)),
+  );
+  channels.setMethodHandler(KINEMO_CHANNEL, async (call) => (await calls())(call));
 
   return {
     surfaces,
