@@ -1,6 +1,8 @@
 // Television focus in Chromium: the app's poster grid with 1,000 titles, 100 arrow presses
 // through it, each timed from its keydown to the next frame. The same presses over plain
 // coloured boxes give the browser's own share: what any scrolling page costs on this machine.
+// The time the display compositor takes to draw one frame of that page bounds them both: where
+// it composites in software, no page gets a frame sooner than one draw after the last.
 import path from 'node:path';
 
 import { chromium } from '@playwright/test';
@@ -45,7 +47,25 @@ async function buildPage(): Promise<void> {
 
 let built: Promise<void> | undefined;
 
-async function measureFocus(plain: boolean): Promise<number[]> {
+interface FocusRun {
+  /** Keydown to next frame per press, sorted. */
+  readonly samples: number[];
+  /** The display compositor's time per drawn frame during further presses, sorted. */
+  readonly drawMs: number[];
+}
+
+const KEYS = [
+  'ArrowDown',
+  'ArrowDown',
+  'ArrowRight',
+  'ArrowDown',
+  'ArrowRight',
+  'ArrowDown',
+  'ArrowLeft',
+  'ArrowDown',
+];
+
+async function measureFocus(plain: boolean): Promise<FocusRun> {
   await (built ??= buildPage());
   const browser = await chromium.launch({
     executablePath: playwrightConfig.use?.launchOptions?.executablePath,
@@ -58,22 +78,15 @@ async function measureFocus(plain: boolean): Promise<number[]> {
       await page.evaluate(() => ((window as unknown as { focusBenchPlain: boolean }).focusBenchPlain = true));
     await page.addScriptTag({ path: path.join(OUT, 'focus_page.js') });
     await page.waitForFunction(() => (window as unknown as { focusBench: FocusBench }).focusBench.ready());
-    const keys = [
-      'ArrowDown',
-      'ArrowDown',
-      'ArrowRight',
-      'ArrowDown',
-      'ArrowRight',
-      'ArrowDown',
-      'ArrowLeft',
-      'ArrowDown',
-    ];
-    for (let i = 0; i < 100; i++) {
-      await page.keyboard.press(keys[i % keys.length]!);
-      // A remote sends a key at most every few frames; let each move and its scroll start.
-      await page.waitForTimeout(60);
-    }
-    await page.waitForTimeout(200);
+    const press = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        await page.keyboard.press(KEYS[i % KEYS.length]!);
+        // A remote sends a key at most every few frames; let each move and its scroll start.
+        await page.waitForTimeout(60);
+      }
+      await page.waitForTimeout(200);
+    };
+    await press(100);
     const samples = await page.evaluate(
       () => (window as unknown as { focusBench: FocusBench }).focusBench.samples,
     );
@@ -82,16 +95,31 @@ async function measureFocus(plain: boolean): Promise<number[]> {
       (window as unknown as { focusBench: FocusBench }).focusBench.focusedIndex(),
     );
     if (moved < 7 * 40) throw new Error(`focus did not move through the grid (at tile ${moved})`);
-    return samples.sort((a, b) => a - b);
+    // Traced apart from the timed presses, so tracing costs them nothing.
+    const cdp = await page.context().newCDPSession(page);
+    const draws: number[] = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => {
+      for (const event of value as { name?: string; ph?: string; dur?: number }[])
+        if (event.name === 'DirectRenderer::DrawFrame' && event.ph === 'X' && event.dur !== undefined)
+          draws.push(event.dur / 1000);
+    });
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.start', { categories: 'viz', transferMode: 'ReportEvents' });
+    await press(24);
+    await cdp.send('Tracing.end');
+    await complete;
+    if (draws.length === 0) throw new Error('no frame drawn while the grid scrolled');
+    return { samples: samples.sort((a, b) => a - b), drawMs: draws.sort((a, b) => a - b) };
   } finally {
     await browser.close();
   }
 }
 
-let measured: Promise<number[]> | undefined;
-let measuredPlain: Promise<number[]> | undefined;
-const samples = () => (measured ??= measureFocus(false));
-const plainSamples = () => (measuredPlain ??= measureFocus(true));
+let measured: Promise<FocusRun> | undefined;
+let measuredPlain: Promise<FocusRun> | undefined;
+const samples = async () => (await (measured ??= measureFocus(false))).samples;
+const plainRun = () => (measuredPlain ??= measureFocus(true));
+const plainSamples = async () => (await plainRun()).samples;
 const percentile = (sorted: readonly number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
 
@@ -117,5 +145,10 @@ export default defineBenchmarks([
     name: 'the same presses over plain coloured boxes, the browser alone (95th percentile)',
     unit: 'ms',
     measure: async () => percentile(await plainSamples(), 0.95),
+  },
+  {
+    name: 'one frame of the plain page drawn by the display compositor while it scrolls (median)',
+    unit: 'ms',
+    measure: async () => percentile((await plainRun()).drawMs, 0.5),
   },
 ]);

@@ -3,14 +3,12 @@ import { type Locator, type Page } from '@playwright/test';
 import { visibleTitles } from '../../dev/service/fixtures/catalog/sample_catalog';
 
 import { expect, test, type RecordedRequest } from './fixtures';
-import { keep, requestsTo, SHELL_TIMEOUT } from './helpers';
+import { focusFrameShown, keep, requestsTo, SHELL_TIMEOUT } from './helpers';
 
 const tab = (page: Page, index: 0 | 1) => page.locator(`[data-shell-page="${index}"]`);
 const inTab = (page: Page, index: 0 | 1, key: string) => tab(page, index).locator(`[data-key="${key}"]`);
 const list = (page: Page, index: 0 | 1) => inTab(page, index, 'catalog-home-list');
 const active = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-key') ?? null);
-const focusFrameShown = (page: Page) =>
-  page.evaluate(() => !!document.activeElement?.querySelector(':scope > [data-key="tv-focus-frame"]'));
 
 const queryOf = (request: RecordedRequest | undefined) => new URLSearchParams(request?.query ?? '');
 

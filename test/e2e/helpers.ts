@@ -17,6 +17,13 @@ export const activeKey = (page: Page) =>
   page.evaluate(() => document.activeElement?.closest('[data-key]')?.getAttribute('data-key') ?? null);
 
 /** Presses a control the way the device would: a tap, or focus and the select key. */
+/** Whether the focused control shows the television's white focus frame. */
+export const focusFrameShown = (page: Page): Promise<boolean> =>
+  page.evaluate(() => {
+    const frame = document.activeElement?.querySelector(':scope > [data-key="tv-focus-frame"]');
+    return !!frame && getComputedStyle(frame).display !== 'none' && frame.getBoundingClientRect().width > 0;
+  });
+
 export async function press(page: Page, deviceKind: 'phone' | 'tv', selector: string): Promise<void> {
   const target = page.locator(selector).first();
   if (deviceKind === 'phone') {

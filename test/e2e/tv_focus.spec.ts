@@ -98,7 +98,8 @@ test('every focused control on home, details, browse and search shows its focus 
   await walk(page, ['ArrowRight', 'ArrowDown', 'ArrowDown']);
   await page.keyboard.press('Enter');
   await expect.poll(() => activeKey(page)).toBe('details-watch-button');
-  expect(await focusMark(page)).toBe('ok');
+  // The page may still be settling when its first control takes the focus.
+  await expect.poll(() => focusMark(page), { timeout: 2000 }).toBe('ok');
   const details = await walk(page, [
     'ArrowDown',
     'ArrowRight',

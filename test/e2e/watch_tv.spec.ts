@@ -4,7 +4,7 @@ import { sampleTitle } from '../../dev/service/fixtures/catalog/sample_catalog';
 import { episodesOf } from '../../dev/service/fixtures/watch/sample_watch';
 
 import { expect, test } from './fixtures';
-import { activeKey, keep, press, SHELL_TIMEOUT } from './helpers';
+import { activeKey, focusFrameShown, keep, press, SHELL_TIMEOUT } from './helpers';
 
 const MOVIE = 1;
 const SERIES = 52;
@@ -67,7 +67,7 @@ async function expectFocusShown(page: Page, name: string): Promise<void> {
   await expect.poll(() => activeKey(page)).toBe(name);
   const focused = page.locator(':focus');
   await expect(focused).toBeInViewport();
-  await expect(focused.locator('[data-key="tv-focus-frame"]')).toHaveCount(1);
+  await expect.poll(() => focusFrameShown(page)).toBe(true);
 }
 
 test('a movie plays under the controls; Right and Left seek in runs; Back hides the overlay, then leaves', async ({

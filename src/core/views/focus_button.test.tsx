@@ -12,24 +12,40 @@ afterEach(cleanup);
 const onTv = (ui: React.ReactNode, isTelevision = true) =>
   render(<Providers values={[provide(AppEnvironment, new AppEnvironment(isTelevision))]}>{ui}</Providers>);
 
-const frame = () => document.querySelector('[data-key="tv-focus-frame"]');
+/** The white frame the style sheet shows while the button holds the focus. */
+const frameOf = (button: Element) =>
+  button.querySelector<HTMLElement>(':scope > [data-key="tv-focus-frame"]');
+const framed = (button: Element) => frameOf(button) !== null;
 
 describe('FocusButton on a television', () => {
-  it('shows its white frame only while focused, and activates once per press of select', () => {
+  it('tells focus changes without drawing anything itself, and activates once per press of select', () => {
     let presses = 0;
-    const { container } = onTv(<FocusButton dataKey="b" onPressed={() => presses++} borderRadius={12} />);
+    const changes: boolean[] = [];
+    const { container } = onTv(
+      <>
+        <FocusButton
+          dataKey="b"
+          onPressed={() => presses++}
+          borderRadius={12}
+          onFocusChange={(focused) => changes.push(focused)}
+        />
+        <FocusButton dataKey="plain" onPressed={() => {}} showFocusFrame={false} />
+      </>,
+    );
     const button = container.querySelector<HTMLElement>('[data-key="b"]')!;
-    expect(frame()).toBeNull();
+    expect(framed(button)).toBe(true);
+    expect(framed(container.querySelector('[data-key="plain"]')!)).toBe(false);
+    expect(frameOf(button)!.style.borderRadius).toBe('15px');
+    const before = button.innerHTML;
     act(() => button.focus());
-    expect(frame()).not.toBeNull();
-    expect((frame() as HTMLElement).style.borderRadius).toBe('15px');
+    expect(button.innerHTML).toBe(before);
 
     fireEvent.keyDown(button, { key: 'Enter' });
     fireEvent.keyDown(button, { key: 'Enter', repeat: true });
     expect(presses).toBe(1);
 
     act(() => button.blur());
-    expect(frame()).toBeNull();
+    expect(changes).toEqual([true, false]);
   });
 
   it('lets its key handler see keys first; a handled key does not activate', () => {
@@ -63,7 +79,7 @@ describe('FocusButton on a phone', () => {
     expect(button.hasAttribute('tabindex')).toBe(false);
     fireEvent.click(button);
     expect(presses).toBe(1);
-    expect(frame()).toBeNull();
+    expect(framed(button)).toBe(false);
   });
 });
 

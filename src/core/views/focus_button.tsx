@@ -2,7 +2,6 @@ import {
   useCallback,
   useEffect,
   useRef,
-  useState,
   type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
@@ -108,7 +107,6 @@ function TvFocusButton({
   className,
   style,
 }: FocusButtonProps) {
-  const [focused, setFocused] = useState(false);
   const element = useRef<HTMLDivElement | null>(null);
   const longPress = useLongPress(onLongPress);
   const enabled = !!(onPressed || onLongPress);
@@ -124,12 +122,8 @@ function TvFocusButton({
     // Only when first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const changeFocus = (value: boolean) => {
-    setFocused(value);
-    onFocusChange?.(value);
-  };
   const onFocus = () => {
-    changeFocus(true);
+    onFocusChange?.(true);
     if (!scrollIntoViewOnFocus) return;
     const el = element.current;
     // After the frame, so the scroll aims at the layout the focus change produced.
@@ -163,7 +157,7 @@ function TvFocusButton({
       className={[styles.tv, enabled ? '' : styles.disabled, className].filter(Boolean).join(' ')}
       style={{ borderRadius: radiusCss(borderRadius), ...style }}
       onFocus={(e) => e.target === e.currentTarget && onFocus()}
-      onBlur={(e) => e.target === e.currentTarget && changeFocus(false)}
+      onBlur={(e) => e.target === e.currentTarget && onFocusChange?.(false)}
       onKeyDown={onKeyDown}
       onPointerDown={longPress.onPointerDown}
       onPointerUp={longPress.onPointerUp}
@@ -177,7 +171,7 @@ function TvFocusButton({
       <div className={styles.surface} style={{ borderRadius: radiusCss(borderRadius) }}>
         {children}
       </div>
-      {focused && showFocusFrame ? (
+      {showFocusFrame ? (
         <div
           data-key="tv-focus-frame"
           className={styles.frame}
