@@ -1,3 +1,4 @@
+import { afterFrameDrawn } from './after_frame';
 import { nearestInDirection, type Rect } from './directional';
 import { focusScopeOptionsOf } from './focus_scope';
 import { FOCUSABLE_ATTRIBUTE, focusableElementsIn, focusElement, scopeElementOf } from './focusable';
@@ -49,20 +50,11 @@ export class FocusEngine {
     // Focusing scrolls the control to the middle afterwards: where it stood is where it ends up.
     // Measured once the frame is drawn, when layout is clean: during a scroll a list may have
     // just built rows, and measuring there would lay the page out ahead of the frame.
-    const view = doc.defaultView;
-    let measureDue = false;
-    const remeasure = () => {
-      measureDue = false;
+    const onScroll = afterFrameDrawn(doc.defaultView, () => {
       const last = this.#lastFocus;
       if (last?.element.isConnected)
         this.#lastFocus = { ...last, rect: last.element.getBoundingClientRect() };
-    };
-    const onScroll = () => {
-      if (measureDue) return;
-      if (!view) return remeasure();
-      measureDue = true;
-      view.requestAnimationFrame(() => view.setTimeout(remeasure, 0));
-    };
+    });
     doc.addEventListener('keydown', onKeyDown);
     doc.addEventListener('focusin', onFocusIn);
     doc.addEventListener('scroll', onScroll, { capture: true, passive: true });

@@ -1,3 +1,4 @@
+export { afterFrameDrawn } from './after_frame';
 export { autofocusIfUnfocused, useAutofocus } from './autofocus';
 export { nearestInDirection, nearestRowInDirection, type Rect } from './directional';
 export { candidatesToward, FOCUS_GRID_ATTRIBUTE } from './spatial';

@@ -1,6 +1,15 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
-import { FOCUS_GRID_ATTRIBUTE } from '@/core/focus';
+import { afterFrameDrawn, FOCUS_GRID_ATTRIBUTE } from '@/core/focus';
 
 import styles from './windowed_poster_grid.module.css';
 
@@ -172,39 +181,23 @@ export function WindowedPosterGrid<T>({
     if (!scroller || !win) return;
     // Measured once the frame is drawn: inside a scroll event the rows just built would make
     // every read lay the page out ahead of its frame. The rows beyond the edges cover the lag.
-    let due = false;
-    const onScroll = () => {
-      if (due) return;
-      due = true;
-      win.requestAnimationFrame(() =>
-        win.setTimeout(() => {
-          due = false;
-          measure();
-        }, 0),
-      );
-    };
+    const onScroll = afterFrameDrawn(win, measure);
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => scroller.removeEventListener('scroll', onScroll);
   }, [scroller, measure]);
   useEffect(() => onRowsChange?.(range), [onRowsChange, range]);
 
-  const focusUpdateDue = useRef(false);
+  // Builds the rows past the focused one once the frame that shows the move is drawn, so the
+  // key's own frame stays small; the rows built either side cover the next key meanwhile.
+  const updateAfterFrame = useMemo(
+    () => afterFrameDrawn(scroller?.ownerDocument.defaultView, update),
+    [scroller, update],
+  );
   const onFocus = (target: EventTarget) => {
     const row = target instanceof Element ? target.closest<HTMLElement>('[data-grid-row]') : null;
     if (!row) return;
     focusedRow.current = Number(row.dataset.gridRow);
-    // Builds the rows past the focused one once the frame that shows the move is drawn, so the
-    // key's own frame stays small; the rows built either side cover the next key meanwhile.
-    const win = row.ownerDocument.defaultView;
-    if (!win) return update();
-    if (focusUpdateDue.current) return;
-    focusUpdateDue.current = true;
-    win.requestAnimationFrame(() =>
-      win.setTimeout(() => {
-        focusUpdateDue.current = false;
-        update();
-      }, 0),
-    );
+    updateAfterFrame();
   };
 
   const rows: ReactNode[] = [];

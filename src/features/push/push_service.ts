@@ -75,9 +75,7 @@ export class PushService implements NotificationPermissionControl {
     // Before the start there is no store to remember it in; the start subscribes what is kept.
     interestFlagOf(interest);
     if (!this.#initialized) return;
-    const core = await this.#loadCore();
-    if (core) await core.subscribeInterest(interest);
-    else this.#o.logger.log(PUSH_LOG, 'Interest topic sync failed');
+    await this.#withCore((core) => core.subscribeInterest(interest), 'Interest topic sync failed');
   }
 
   reportState(buildNumber?: number): Promise<void> {
