@@ -2,6 +2,13 @@ import { describe, expect, it } from 'vitest';
 
 import { type JsonObject } from '@/core/json';
 
+import {
+  DownloadIntegrityException,
+  DownloadStorageException,
+  engineErrorText,
+  InvalidRangeResponseException,
+  TransferHttpException,
+} from '../repositories/resumable_download_engine';
 import { savedEntry } from '../testing/download_fixtures';
 
 import { DownloadEntry } from './download_entry';
@@ -81,7 +88,53 @@ describe('engine status and failure text', () => {
     ['Broken SOCKET pipe', 'Download failed. Tap Retry to try again.'],
     ['DownloadCancelledException: stopped', 'Download failed. Tap Retry to try again.'],
     ['  Not enough space  ', 'Not enough space'],
+    ['_: Unexpected HTTP status 503', 'Download failed. Tap Retry to try again.'],
+    ['TransferTransportError: network error', 'Download failed. Tap Retry to try again.'],
+    [
+      'Bad state: Range worker did not complete its assigned byte range',
+      'Download failed. Tap Retry to try again.',
+    ],
+    ['Invalid argument (fileName): must be a file name: "a/b"', 'Download failed. Tap Retry to try again.'],
+    ['DownloadStorageException: Not enough free space: 9 bytes needed, 1 available', 'Not enough free space'],
+    ['QuotaExceededError: The operation failed because of quota', 'Not enough free space'],
+    [
+      'The download link expired and could not be refreshed.',
+      'The download link expired and could not be refreshed.',
+    ],
   ])('shows %j as %j', (message, text) => {
     expect(downloadFailureText(message)).toBe(text);
+  });
+
+  // The production build renames classes: an error's text must not depend on its class name.
+  it.each([
+    [
+      TransferHttpException,
+      () => new TransferHttpException(503),
+      'TransferHttpException: Unexpected HTTP status 503',
+    ],
+    [
+      InvalidRangeResponseException,
+      () => new InvalidRangeResponseException('bad'),
+      'InvalidRangeResponseException: bad',
+    ],
+    [
+      DownloadIntegrityException,
+      () => new DownloadIntegrityException('bad'),
+      'DownloadIntegrityException: bad',
+    ],
+    [DownloadStorageException, () => new DownloadStorageException('full'), 'DownloadStorageException: full'],
+  ] as const)('names %o itself after a rename of its class', (type, make, text) => {
+    const name = Object.getOwnPropertyDescriptor(type, 'name')!;
+    Object.defineProperty(type, 'name', { value: '_' });
+    try {
+      expect(engineErrorText(make())).toBe(text);
+      expect(downloadFailureText(engineErrorText(make()))).toBe(
+        type === DownloadStorageException
+          ? 'Not enough free space'
+          : 'Download failed. Tap Retry to try again.',
+      );
+    } finally {
+      Object.defineProperty(type, 'name', name);
+    }
   });
 });

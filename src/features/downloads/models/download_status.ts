@@ -22,13 +22,30 @@ export function downloadStatusOfTransfer(status: TransferStatus): DownloadStatus
 }
 
 export const DOWNLOAD_FAILED_TEXT = 'Download failed. Tap Retry to try again.';
+export const NOT_ENOUGH_SPACE_TEXT = 'Not enough free space';
 
 const TECHNICAL_WORDS = ['exception', 'java.', 'kotlin.', 'stacktrace', 'errno', 'socket'];
 
-/** The text of a failed download: the engine's own words unless they are empty or technical. */
+/** The failures that have words of their own for the user, by the error's type name. */
+const OWN_TEXTS: Readonly<Record<string, string>> = {
+  DownloadStorageException: NOT_ENOUGH_SPACE_TEXT,
+  QuotaExceededError: NOT_ENOUGH_SPACE_TEXT,
+};
+
+// An error's text form as the engine writes it: a type name, or "Bad state", then ": ";
+// an argument error reads "Invalid argument (name): ...".
+const ERROR_TEXT_FORM = /^(?:([A-Za-z_$][\w$]*|Bad state): |Invalid argument \()/;
+
+/**
+ * The text of a failed download: the repository's own words as they are, the engine's errors as
+ * the generic retry text unless their kind has words of its own, and any technical text as the
+ * generic one too.
+ */
 export function downloadFailureText(message: string | null | undefined): string {
   const text = message?.trim() ?? '';
   if (text.length === 0) return DOWNLOAD_FAILED_TEXT;
+  const form = ERROR_TEXT_FORM.exec(text);
+  if (form) return OWN_TEXTS[form[1] ?? ''] ?? DOWNLOAD_FAILED_TEXT;
   const lower = text.toLowerCase();
   return TECHNICAL_WORDS.some((word) => lower.includes(word)) ? DOWNLOAD_FAILED_TEXT : text;
 }

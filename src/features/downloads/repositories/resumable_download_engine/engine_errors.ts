@@ -1,12 +1,12 @@
 import { FormatError } from '@/core/errors/format_error';
 import { StateError } from '@/core/errors/state_error';
 
-/** The engine's own failures: the text form is the type name, ": " and the message. */
+/**
+ * The engine's own failures: the text form is the type name, ": " and the message. Each kind
+ * names itself, as the production build renames classes.
+ */
 export class DownloadEngineException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = new.target.name;
-  }
+  override name = 'DownloadEngineException';
 
   override toString(): string {
     return `${this.name}: ${this.message}`;
@@ -14,6 +14,8 @@ export class DownloadEngineException extends Error {
 }
 
 export class DownloadCancelledException extends DownloadEngineException {
+  override name = 'DownloadCancelledException';
+
   constructor() {
     super('Download was cancelled');
   }
@@ -23,6 +25,8 @@ export class DownloadCancelledException extends DownloadEngineException {
 export const downloadCancelled = new DownloadCancelledException();
 
 export class TransferHttpException extends DownloadEngineException {
+  override name = 'TransferHttpException';
+
   constructor(readonly statusCode: number) {
     super(`Unexpected HTTP status ${statusCode}`);
   }
@@ -31,9 +35,13 @@ export class TransferHttpException extends DownloadEngineException {
 export const INVALID_PROBE_RANGE = 'Server returned an invalid probe Content-Range response';
 export const INVALID_RANGE = 'Server returned an invalid Content-Range response';
 
-export class InvalidRangeResponseException extends DownloadEngineException {}
+export class InvalidRangeResponseException extends DownloadEngineException {
+  override name = 'InvalidRangeResponseException';
+}
 
-export class DownloadIntegrityException extends DownloadEngineException {}
+export class DownloadIntegrityException extends DownloadEngineException {
+  override name = 'DownloadIntegrityException';
+}
 
 /** Tells the task loop that an attempt stopped for a pause or a cancel; never reported. */
 export class DownloadPausedException extends Error {

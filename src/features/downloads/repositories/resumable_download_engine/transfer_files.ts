@@ -37,7 +37,9 @@ export function baseDirectoryOf(subdirectory: string | null): string {
 export class PartialLengthError extends TransferStateError {}
 
 /** A pre-sized partial file would not fit in the free space. */
-export class DownloadStorageException extends DownloadEngineException {}
+export class DownloadStorageException extends DownloadEngineException {
+  override name = 'DownloadStorageException';
+}
 
 export async function readTextFile(files: TransferFileSystem, path: string): Promise<string> {
   const handle = await files.open(path, { create: false });
