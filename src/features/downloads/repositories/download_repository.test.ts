@@ -260,6 +260,23 @@ describe('engine updates and failover', () => {
     expect(await speedAfter(1000, 100)).toBeUndefined();
   });
 
+  it('never steps the progress back when a paused transfer resumes', async () => {
+    const paused = savedEntry('p', { status: 'paused', progress: 0.11, downloadedBytes: 110 });
+    const harness = await ready(rowsOf(paused), ({ engine }) => {
+      engine.records = [engineRecord('p', 'paused', 0.11, 1000)];
+    });
+    const { engine, repository } = harness;
+    await repository.resume(repository.entries[0]!)();
+    const shown: number[] = [];
+    for (const bytes of [0, 20, 140]) {
+      engine.send(engineUpdate('p', 'downloading', bytes, 1000));
+      await repository.idle();
+      shown.push(repository.entries[0]!.progress);
+    }
+    expect(shown).toEqual([0.11, 0.11, 0.14]);
+    expect(repository.entries[0]!.downloadedBytes).toBe(140);
+  });
+
   it('lets an unknown task only free its place, and removes an entry the engine cancelled', async () => {
     const harness = await ready();
     const { engine, repository } = harness;

@@ -483,12 +483,17 @@ export class DownloadRepository {
     } else {
       this.#speeds.delete(taskId);
     }
+    // A resumed attempt first counts from what the engine had checkpointed, which may be less
+    // than the tile showed: while downloading, the progress never steps back.
+    const steady = status === 'downloading';
+    const progress =
+      update.progress === undefined || !steady ? update.progress : Math.max(entry.progress, update.progress);
     const changes: DownloadEntryChanges = {
       status,
-      downloadedBytes: update.receivedBytes,
+      downloadedBytes: steady ? Math.max(entry.downloadedBytes, update.receivedBytes) : update.receivedBytes,
       networkSpeedMbps: speed,
       errorMessage: status === 'failed' ? downloadFailureText(update.errorMessage) : undefined,
-      ...(update.progress === undefined ? {} : { progress: update.progress }),
+      ...(progress === undefined ? {} : { progress }),
       ...(update.totalBytes === undefined ? {} : { fileSizeBytes: update.totalBytes }),
       ...(videoPath === undefined ? {} : { videoPath }),
     };

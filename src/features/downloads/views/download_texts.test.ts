@@ -24,6 +24,19 @@ describe('texts of the downloads screen', () => {
     expect(formatStorageSize(bytes)).toBe(text);
   });
 
+  it.each([
+    [1.26, '1.3 MB/s'],
+    [1, '1.0 MB/s'],
+    [0.9996, '1.0 MB/s'],
+    [0.45, '450 KB/s'],
+    [0.024, '24 KB/s'],
+    [0.0012, '1.2 KB/s'],
+  ])('shows a speed of %f MB/s as %j', (speed, text) => {
+    expect(
+      downloadStatusLine(savedEntry('t', { status: 'downloading', progress: 0.5, networkSpeedMbps: speed })),
+    ).toBe(`50% • ${text}`);
+  });
+
   it('says what is known of the free space', () => {
     expect(storageLine(0, true)).toBe('Size unknown available on this device');
     expect(storageLine(undefined, true)).toBe('Available storage could not be read');

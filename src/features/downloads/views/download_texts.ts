@@ -12,6 +12,13 @@ export function formatStorageSize(bytes: number | undefined): string {
   return `${(bytes / MIB).toFixed(1)} MB`;
 }
 
+/** A speed measured in MB/s (10^6 bytes), in the unit that fits it. */
+export function formatSpeed(megabytesPerSecond: number): string {
+  if (megabytesPerSecond >= 0.9995) return `${megabytesPerSecond.toFixed(1)} MB/s`;
+  const kilobytes = megabytesPerSecond * 1000;
+  return kilobytes >= 9.95 ? `${Math.round(kilobytes)} KB/s` : `${kilobytes.toFixed(1)} KB/s`;
+}
+
 export function storageLine(availableBytes: number | undefined, storageChecked: boolean): string {
   if (availableBytes !== undefined) return `${formatStorageSize(availableBytes)} available on this device`;
   return storageChecked ? 'Available storage could not be read' : 'Checking available storage…';
@@ -24,7 +31,7 @@ export function downloadStatusLine(entry: DownloadEntry): string {
     case 'downloading': {
       const percent = `${Math.round(entry.progress * 100)}%`;
       const speed = entry.networkSpeedMbps;
-      return speed === undefined ? percent : `${percent} • ${speed.toFixed(1)} MB/s`;
+      return speed === undefined ? percent : `${percent} • ${formatSpeed(speed)}`;
     }
     case 'paused':
       return 'Paused';
