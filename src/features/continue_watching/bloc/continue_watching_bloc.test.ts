@@ -133,6 +133,21 @@ describe('ContinueWatchingBloc for a signed-in user', () => {
     expect(f.localStore.entriesFor('user:42').map((e) => e.titleId)).toEqual([1]);
   });
 
+  it('keeps a refused title known only from the service through later progress saves', async () => {
+    const f = await signedIn([
+      serviceItemJson(1, '2026-01-02T00:00:00Z'),
+      serviceItemJson(5, '2026-01-01T00:00:00Z'),
+    ]);
+    f.routes.set('DELETE /api/v1/watch-progress/titles/1', refuse);
+    f.bloc.add(new ContinueWatchingRemoveRequested(1));
+    await f.settle();
+    expect(f.ids()).toEqual([1, 5]);
+    await f.record('user:42', 9, '2026-01-05T00:00:00Z');
+    await f.settle();
+    expect(f.ids()).toEqual([9, 1, 5]);
+    expect(f.localStore.entriesFor('user:42').map((e) => e.titleId)).toEqual([9]);
+  });
+
   it('keeps a removal through an Adult Mode switch, and undoes it on sign-out', async () => {
     const f = await signedIn();
     await f.record('user:42', 1, '2026-01-05T00:00:00Z');

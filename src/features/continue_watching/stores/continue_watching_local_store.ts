@@ -61,6 +61,8 @@ export class ContinueWatchingLocalStore {
   #box: Box | undefined;
   #initialized = false;
   readonly #ownerRevisions = new Map<string, number>();
+  /** Per owner and title, the title's revision before its last removal and the one it made. */
+  readonly #removals = new Map<string, { readonly before: number | undefined; readonly at: number }>();
   readonly #titleRevisions = new Map<string, Map<number, number>>();
   readonly #writes = new Emitter();
 
@@ -147,21 +149,31 @@ export class ContinueWatchingLocalStore {
   }
 
   /** Replaces the owner's list; the changed titles get a new revision once the write is done. */
-  async writeEntries(
+  writeEntries(
     owner: string,
     entries: readonly ContinueWatchingItem[],
     changedTitleIds: ReadonlySet<number>,
   ): Promise<void> {
+    return this.#write(owner, entries, changedTitleIds);
+  }
+
+  async #write(
+    owner: string,
+    entries: readonly ContinueWatchingItem[],
+    changedTitleIds: ReadonlySet<number>,
+    titleRevisionsFixed?: (titles: Map<number, number>) => void,
+  ): Promise<void> {
     const box = this.#opened();
     const stored = newestPerTarget(entries).map(storedProgressEntryJson);
     await box.put(owner, stored);
+    let titles = this.#titleRevisions.get(owner);
+    if (!titles) this.#titleRevisions.set(owner, (titles = new Map()));
     if (changedTitleIds.size > 0) {
       const revision = this.ownerRevision(owner) + 1;
       this.#ownerRevisions.set(owner, revision);
-      let titles = this.#titleRevisions.get(owner);
-      if (!titles) this.#titleRevisions.set(owner, (titles = new Map()));
       for (const id of changedTitleIds) titles.set(id, revision);
     }
+    titleRevisionsFixed?.(titles);
     this.#writes.emit();
   }
 
@@ -193,13 +205,26 @@ export class ContinueWatchingLocalStore {
 
   removeTitle(owner: string, titleId: number): Promise<void> {
     const rest = this.entriesFor(owner).filter((e) => e.titleId !== titleId);
-    return this.writeEntries(owner, rest, new Set([titleId]));
+    const before = this.#titleRevisions.get(owner)?.get(titleId);
+    return this.#write(owner, rest, new Set([titleId]), (titles) =>
+      this.#removals.set(removalKey(owner, titleId), { before, at: titles.get(titleId)! }),
+    );
   }
 
   /** Puts back entries taken from `entriesFor` before a removal. */
   restoreTitle(owner: string, titleId: number, saved: readonly ContinueWatchingItem[]): Promise<void> {
     const rest = this.entriesFor(owner).filter((e) => e.titleId !== titleId);
-    return this.writeEntries(owner, [...rest, ...saved], new Set([titleId]));
+    const key = removalKey(owner, titleId);
+    const removal = this.#removals.get(key);
+    this.#removals.delete(key);
+    const untouched = removal !== undefined && this.#titleRevisions.get(owner)?.get(titleId) === removal.at;
+    // Undone as if it never happened, when nothing else changed the title meanwhile: a title the
+    // service alone knows must not pass for one removed on this device.
+    return this.#write(owner, [...rest, ...saved], new Set([titleId]), (titles) => {
+      if (!untouched) return;
+      if (removal.before === undefined) titles.delete(titleId);
+      else titles.set(titleId, removal.before);
+    });
   }
 
   clearGuest(): Promise<void> {
@@ -230,3 +255,5 @@ export class ContinueWatchingLocalStore {
     return this.#box;
   }
 }
+
+const removalKey = (owner: string, titleId: number) => `${owner}:${titleId}`;
