@@ -79,10 +79,20 @@ describe('WebGoogleSignIn', () => {
     expect(await harness(answer).client.signIn([])).toBeNull();
   });
 
-  it('refuses an answer for another request and a token for another nonce', async () => {
-    await expect(harness(() => ({ code: 'c1', state: 'forged' })).client.signIn([])).rejects.toThrow(
-      'does not match',
-    );
+  it.each<[string, Record<string, string>]>([
+    ['another request', { code: 'c1', state: 'forged' }],
+    ['no state', { code: 'c1' }],
+    ['nothing', {}],
+  ])('refuses at once an answer of %s', async (_name, answer) => {
+    const h = harness(() => answer);
+    await expect(h.client.signIn([])).rejects.toThrow('does not match');
+    expect(h.popup.closed).toBe(true);
+  });
+
+  it('refuses an answer without a code and a token for another nonce', async () => {
+    await expect(
+      harness((req) => ({ state: req.searchParams.get('state')! })).client.signIn([]),
+    ).rejects.toThrow('carries no code');
     const other = harness(
       (req) => ({ code: 'c1', state: req.searchParams.get('state')! }),
       () => jwt({ nonce: 'x' }),

@@ -173,10 +173,9 @@ export class WebGoogleSignIn {
         continue;
       }
       if (!href.startsWith(this.#settings.redirectUri)) continue;
-      const url = new URL(href);
-      const params = new URLSearchParams(url.search);
-      if (!params.has('state')) continue;
-      return params;
+      // Whatever lands on the redirect address is the answer: one without a valid state or code
+      // fails at once instead of leaving the popup waiting.
+      return new URL(href).searchParams;
     }
     return null;
   }
