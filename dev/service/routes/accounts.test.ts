@@ -60,6 +60,12 @@ describe('password accounts', () => {
     ['a 7-byte password', { password: 'abcdefg' }, 422, 'invalid_password'],
     ['a 73-byte password', { password: 'a'.repeat(73) }, 422, 'invalid_password'],
     ['a blank name', { display_name: '  ' }, 422, 'invalid_display_name'],
+    [
+      'a name of invisible characters',
+      { display_name: '\u200b\u2060\u202e\u180e\u2800' },
+      422,
+      'invalid_display_name',
+    ],
     ['no guest lists', { guest_my_list: undefined }, 400, 'invalid_request'],
   ])('refuses a registration with %s', async (_name, change, status, code) => {
     const body = {

@@ -5,7 +5,7 @@ import { emptyAnswer, jsonAnswer, type Router, ServiceError, type ServiceRequest
 import { type ServiceContext } from '../context';
 import { readFixture } from '../fixtures';
 
-import { invalid } from './request_checks';
+import { invalid, isBlankText } from './request_checks';
 
 type Json = Record<string, unknown>;
 
@@ -102,7 +102,7 @@ function validEmail(email: string): boolean {
 
 function checkDisplayName(name: string): string {
   const trimmed = name.trim();
-  if (trimmed === '' || [...trimmed].length > 100)
+  if (isBlankText(trimmed) || [...trimmed].length > 100)
     throw new ServiceError(422, 'invalid_display_name', 'The display name must have 1 to 100 characters.');
   return trimmed;
 }

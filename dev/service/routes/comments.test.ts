@@ -80,4 +80,19 @@ describe('comments service', () => {
     const page = parseCommentsPage(decodeJson((await call('GET', listPath)).text));
     expect((await call('DELETE', `/api/v1/comments/${page.comments[0]!.id}`)).status).toBe(403);
   });
+
+  it.each([
+    ['invisible characters', '\u200b\u2060\u202e\u180e\u2800'],
+    ['1001 code points', '😀'.repeat(1001)],
+  ])('refuses a comment of %s, and takes 1000 emoji', async (_name, content) => {
+    const post = (text: string) =>
+      call('POST', '/api/v1/comments', {
+        target_type: 'title',
+        target_id: firstMovie.id,
+        include_adult: false,
+        content: text,
+      });
+    expect((await post(content)).status).toBe(400);
+    expect((await post('😀'.repeat(1000))).status).toBe(201);
+  });
 });

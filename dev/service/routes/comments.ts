@@ -3,7 +3,7 @@ import { type ServiceContext } from '../context';
 import { mulberry32, SAMPLE_TITLES, sampleTitle } from '../fixtures/catalog/sample_catalog';
 
 import { accountsOf } from './accounts';
-import { includeAdultOf, invalid, limitOf, oneOf, queryOf } from './request_checks';
+import { includeAdultOf, invalid, isBlankText, limitOf, oneOf, queryOf } from './request_checks';
 
 type TargetType = 'title' | 'episode';
 
@@ -214,9 +214,10 @@ export function register(router: Router, ctx: ServiceContext): void {
 
   const contentOf = (body: Record<string, unknown>) => {
     const content = body.content;
-    if (typeof content !== 'string' || content.trim() === '' || [...content].length > MAX_CONTENT)
+    const trimmed = typeof content === 'string' ? content.trim() : '';
+    if (isBlankText(trimmed) || [...trimmed].length > MAX_CONTENT)
       invalid(`content must hold 1 to ${MAX_CONTENT} characters.`);
-    return content.trim();
+    return trimmed;
   };
 
   const bodyOf = (req: ServiceRequest, keys: readonly string[]) => {

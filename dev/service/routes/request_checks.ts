@@ -33,3 +33,10 @@ export function limitOf(query: URLSearchParams, max: number): number {
     invalid(`limit must be an integer from 1 to ${max}.`);
   return Number(text);
 }
+
+// White space, format characters and the other default-ignorable code points, and the blank
+// fillers: a text of only these shows nothing.
+const BLANK = /^[\s\p{Cf}\p{Zs}\p{Default_Ignorable_Code_Point}\u2800\u3164\u115F\u1160\uFFA0]*$/u;
+
+/** True when a text shows nothing: empty, or only white space and invisible characters. */
+export const isBlankText = (text: string): boolean => BLANK.test(text);

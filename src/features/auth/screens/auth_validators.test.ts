@@ -46,6 +46,9 @@ describe('sign-in and sign-up checks', () => {
     expect(validateSignUpDisplayName('😀'.repeat(100))).toBeNull();
     expect(validateSignUpDisplayName('😀'.repeat(101))).toBe('Enter a display name up to 100 characters');
     expect(validateSignUpDisplayName('   ')).toBe('Enter a display name up to 100 characters');
+    expect(validateSignUpDisplayName('\u200b\u2060\u202e\u180e\u2800')).toBe(
+      'Enter a display name up to 100 characters',
+    );
   });
 
   it('confirmation must equal the password', () => {

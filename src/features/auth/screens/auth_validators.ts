@@ -1,5 +1,7 @@
 // The sign-in and sign-up checks, run when the user submits. A missing value counts as empty.
 
+import { isBlankText } from '@/core/text';
+
 const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
 const codePoints = (text: string) => [...text].length;
 
@@ -15,7 +17,7 @@ export function validateSignInPassword(value: string | undefined): string | null
 
 export function validateSignUpDisplayName(value: string | undefined): string | null {
   const name = (value ?? '').trim();
-  return name !== '' && codePoints(name) <= 100 ? null : 'Enter a display name up to 100 characters';
+  return !isBlankText(name) && codePoints(name) <= 100 ? null : 'Enter a display name up to 100 characters';
 }
 
 export function validateSignUpEmail(value: string | undefined): string | null {

@@ -13,6 +13,7 @@ describe('profile rules', () => {
     expect(displayNameError('𝒜'.repeat(100))).toBeNull();
     expect(displayNameError('𝒜'.repeat(101))).toBe('Display name must be 100 characters or fewer');
     expect(displayNameError('   ')).toBe('Enter a display name');
+    expect(displayNameError(' \u200b\u2060\u202e\u180e\u2800 ')).toBe('Enter a display name');
     expect(displayNameError('  Ada  ')).toBeNull();
   });
 

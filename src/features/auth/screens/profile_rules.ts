@@ -1,10 +1,12 @@
 // The profile editor's rules, apart from its view so they can be tested as plain functions.
 
+import { codePointCount, isBlankText } from '@/core/text';
+
 /** "Enter a display name", "Display name must be 100 characters or fewer", or null when valid. */
 export function displayNameError(text: string): string | null {
   const name = text.trim();
-  if (name === '') return 'Enter a display name';
-  if ([...name].length > 100) return 'Display name must be 100 characters or fewer';
+  if (isBlankText(name)) return 'Enter a display name';
+  if (codePointCount(name) > 100) return 'Display name must be 100 characters or fewer';
   return null;
 }
 

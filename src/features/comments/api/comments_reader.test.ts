@@ -97,6 +97,16 @@ describe('comments reader', () => {
       'content must contain 1 through 1000 characters',
     ],
     [
+      'content of invisible characters',
+      () => readComment({ content: '\u200b\u2060\u202e\u180e\u2800' }),
+      'content must contain 1 through 1000 characters',
+    ],
+    [
+      'an author name of invisible characters',
+      () => readComment({ author: { display_name: '\u200b\u2800', avatar_url: null, is_admin: false } }),
+      'display_name must be a non-empty string',
+    ],
+    [
       '1001 code points',
       () => readComment({ content: 'x'.repeat(1001) }),
       'content must contain 1 through 1000 characters',

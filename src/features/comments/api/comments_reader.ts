@@ -11,6 +11,7 @@ import {
   requirePositiveInt,
   tryParseUtcTimestamp,
 } from '@/core/json';
+import { isBlankText } from '@/core/text';
 
 import {
   Comment,
@@ -60,7 +61,7 @@ function readAuthor(value: JsonValue): CommentAuthor {
   const json = objectOf(value, 'comment author');
   onlyKeys(json, AUTHOR_KEYS, 'author');
   const name = jsonMember(json, 'display_name');
-  if (typeof name !== 'string' || name.trim() === '') fail('display_name must be a non-empty string');
+  if (typeof name !== 'string' || isBlankText(name)) fail('display_name must be a non-empty string');
   const avatar = jsonMember(json, 'avatar_url') ?? null;
   if (avatar !== null && (typeof avatar !== 'string' || avatar === '' || !isAbsoluteHttpUrl(avatar)))
     fail('avatar_url must be null or an absolute HTTP URL');
@@ -78,7 +79,7 @@ export function readComment(value: JsonValue): Comment {
   if (rawContent !== null) {
     const valid =
       typeof rawContent === 'string' &&
-      rawContent.trim() !== '' &&
+      !isBlankText(rawContent) &&
       countCodePoints(rawContent) <= COMMENT_MAX_CODE_POINTS;
     if (!valid) fail(`content must contain 1 through ${COMMENT_MAX_CODE_POINTS} characters`);
     content = rawContent;

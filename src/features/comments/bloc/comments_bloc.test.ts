@@ -55,6 +55,7 @@ describe('CommentsBloc posting', () => {
   it.each([
     ['   ', false],
     ['x'.repeat(1001), false],
+    ['\u200b\u2060\u202e\u180e\u2800', false],
     ['😀'.repeat(1000), true],
   ])('text %#: sent only with 1 to 1000 code points after trimming', async (text, sent) => {
     const { api, bloc, state } = await loaded();

@@ -1,5 +1,6 @@
 import { ValueObject } from '@/core/bloc';
 import { type Timestamp } from '@/core/json';
+import { codePointCount, isBlankText } from '@/core/text';
 
 import { type CommentsTargetType } from './comments_target_type';
 
@@ -83,15 +84,13 @@ export class CommentLikeResult extends ValueObject {
 
 export const COMMENT_MAX_CODE_POINTS = 1000;
 
-const codePoints = (text: string): number => [...text].length;
-
-/** The trimmed text when it holds 1 to 1000 code points; null otherwise. */
+/** The trimmed text when it holds 1 to 1000 code points and shows something; null otherwise. */
 export function validateCommentText(text: string): string | null {
   const trimmed = text.trim();
-  const length = codePoints(trimmed);
-  return length >= 1 && length <= COMMENT_MAX_CODE_POINTS ? trimmed : null;
+  if (isBlankText(trimmed)) return null;
+  return codePointCount(trimmed) <= COMMENT_MAX_CODE_POINTS ? trimmed : null;
 }
 
 export function countCodePoints(text: string): number {
-  return codePoints(text);
+  return codePointCount(text);
 }

@@ -89,6 +89,15 @@ describe('comments preview card and sheet', () => {
     expect(api.calls.find((c) => c.method === 'createReply')?.args).toEqual([1, 'Agreed']);
   });
 
+  it('the field holds 1000 code points, however many UTF-16 units they take', async () => {
+    const { tap, byKey } = await setUp(true);
+    await tap('comments-preview-card');
+    const field = byKey('comments-field') as HTMLTextAreaElement;
+    expect(field.getAttribute('maxlength')).toBeNull();
+    act(() => void fireEvent.change(field, { target: { value: '😀'.repeat(1001) } }));
+    expect((byKey('comments-field') as HTMLTextAreaElement).value).toBe('😀'.repeat(1000));
+  });
+
   it('a thread draws its line through every reply and ends in the elbow of the last', async () => {
     const { api, tap, byKey } = await setUp(true);
     await tap('comments-preview-card');

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type UIEvent } from 'react';
 import { provide, Providers, useBlocState, useProvided } from '@/core/bloc';
 import { PlatformKey } from '@/core/host';
 import { WatchNavigator } from '@/core/navigation';
+import { limitCodePoints } from '@/core/text';
 import {
   AppFontWeight,
   copyTextStyle,
@@ -36,6 +37,7 @@ import {
   CommentSubmitted,
 } from '../bloc/comments_events';
 import { CommentsFailure, CommentsInitial, CommentsLoaded, type CommentsState } from '../bloc/comments_state';
+import { COMMENT_MAX_CODE_POINTS } from '../models/comment';
 
 import { showCommentActionMenu } from './comment_action_menu';
 import { CommentSkeletonRow, CommentTile, MoreRepliesRow, ReplyRow, ThreadErrorRow } from './comment_tile';
@@ -308,9 +310,8 @@ export function CommentComposer({
           data-key="comments-field"
           placeholder="Share your thoughts..."
           rows={Math.min(4, Math.max(1, text.split('\n').length))}
-          maxLength={1000}
           value={text}
-          onChange={(event) => setText(event.target.value)}
+          onChange={(event) => setText(limitCodePoints(event.target.value, COMMENT_MAX_CODE_POINTS))}
         />
         <FocusButton
           className={styles.send}

@@ -1,0 +1,1 @@
+export { codePointCount, isBlankText, limitCodePoints } from './visible_text';
