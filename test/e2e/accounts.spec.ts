@@ -264,7 +264,7 @@ async function seedGuestMyList(page: Page, titleId: number): Promise<void> {
 test.describe('the guest’s My List', () => {
   test.skip(({ deviceKind }) => deviceKind !== 'phone', 'a phone signs up');
 
-  test('goes to the account at sign-up and is not sent again at the next sign-in', async ({
+  test('goes to the account at sign-up, stays on the device, and is not sent again at the next sign-in', async ({
     page,
     openApp,
     control,
@@ -292,15 +292,19 @@ test.describe('the guest’s My List', () => {
       { title_id: 12, status: 'pending' },
     ]);
 
-    // Signed out and in again with Google (the same address): the guest list is not sent twice.
+    // Signed out, the guest finds the list as before; signed in again with Google (the same
+    // address), the list is not sent twice.
     await page.locator('[data-key="settings-log-out"]').tap();
-    await page.getByRole('button', { name: 'Log Out', exact: true }).last().tap();
+    await page.locator('[data-key="confirm-dialog"] [data-key="confirmation-confirm"]').tap();
     await expect(page.locator('[data-key="settings-sign-in-prompt"]')).toBeVisible();
+    await page.locator('[data-key="settings-my-list"]').tap();
+    await expect(page.locator('[data-key="my-list-tile-12"]')).toBeVisible();
+    await page.goBack();
     await page.locator('[data-key="settings-account"]').tap();
-    await expect(page.locator('[data-key="sign-in-screen"]')).toBeVisible();
-    await page.waitForTimeout(500);
+    const googleButton = page.locator('[data-key="sign-in-screen"] [data-key="google-sign-in"]');
+    await expect(googleButton).toBeEnabled();
     const popup = page.waitForEvent('popup');
-    await page.locator('[data-key="google-sign-in"]').tap();
+    await googleButton.tap();
     await (await popup).getByRole('button', { name: /Mira Okafor/ }).click();
     await expect(page.locator('[data-key="settings-profile-card"]')).toBeVisible();
     const [google] = await requestsTo(control, `${AUTH}/sessions/google`);

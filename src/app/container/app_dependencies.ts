@@ -196,7 +196,7 @@ export async function buildAppDependencies(
     exportGuestMyList: () => guestMyListStore.exportForSignIn(),
     exportGuestWatchProgress: async () => continueWatchingLocalStore.exportGuestProgress(),
     clearGuestWatchProgress: () => continueWatchingLocalStore.clearGuest(),
-    clearGuestMyList: () => guestMyListStore.clear(),
+    guestMyListHandedOver: (rows) => guestMyListStore.markHandedOver(rows),
     logger,
   });
   const myListRepository = new MyListRepository(apiClient, configHolder, guestMyListStore);

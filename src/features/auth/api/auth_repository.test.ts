@@ -28,10 +28,10 @@ describe('AuthRepository requests', () => {
     expect(f.pathOf()).toBe('/api/v1/auth/sessions/password');
     expect(f.bodyOf()).toEqual({ email: 'ada@zephyrix.test', password: ' pass word ' });
     expect(f.server.last?.headers.authorization).toBeUndefined();
-    expect(f.guest.myListCleared).toBe(0);
+    expect(f.guest.myListHandedOver).toEqual([]);
   });
 
-  it('registers with the guest lists in order and clears the guest My List once the service took it', async () => {
+  it('registers with the guest lists in order and notes the guest My List handed over once the service took it', async () => {
     const f = await authFixture();
     f.guest.myList.push(guestTitle);
     f.guest.progress.push(guestProgress);
@@ -46,7 +46,7 @@ describe('AuthRepository requests', () => {
         guest_watch_progress: [guestProgress],
       }),
     );
-    expect(f.guest.myListCleared).toBe(1);
+    expect(f.guest.myListHandedOver).toEqual([[guestTitle]]);
   });
 
   it('keeps the guest My List when the service refused the registration', async () => {
@@ -55,7 +55,7 @@ describe('AuthRepository requests', () => {
     f.server.answer = () => jsonResponse(409, { error: { code: 'email_taken', message: 'Taken.' } });
     const result = await f.repository.registerWithPassword('a@b.test', 'password1', 'A')();
     expect(result.isErr() && result.error.code).toBe('email_taken');
-    expect(f.guest.myList).toEqual([guestTitle]);
+    expect(f.guest.myListHandedOver).toEqual([]);
   });
 
   it('sends empty guest lists as two empty lists', async () => {
@@ -64,7 +64,7 @@ describe('AuthRepository requests', () => {
     await f.repository.exchangeTvPairing('p/1 ?')();
     expect(f.pathOf()).toBe('/api/v1/auth/tv-pairings/p%2F1%20%3F/exchange');
     expect(f.bodyOf()).toEqual({ guest_my_list: [], guest_watch_progress: [] });
-    expect(f.guest.myListCleared).toBe(0);
+    expect(f.guest.myListHandedOver).toEqual([]);
   });
 
   it('percent-encodes the pairing id of the status path', async () => {
@@ -104,7 +104,7 @@ describe('AuthRepository Google sign-in', () => {
       guest_my_list: [guestTitle],
       guest_watch_progress: [],
     });
-    expect(f.guest.myListCleared).toBe(1);
+    expect(f.guest.myListHandedOver).toEqual([[guestTitle]]);
   });
 
   it('answers none and sends nothing when the chooser was closed', async () => {

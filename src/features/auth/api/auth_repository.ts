@@ -37,8 +37,8 @@ export interface AuthRepositoryOptions {
   readonly exportGuestWatchProgress: () => Promise<GuestRows>;
   /** Removes the guest's local watch progress once a new account holds it. */
   readonly clearGuestWatchProgress: () => Promise<void>;
-  /** Empties the guest My List once the service took it, so no later sign-in sends it again. */
-  readonly clearGuestMyList: () => Promise<void>;
+  /** Remembers the guest rows an account took, so no later sign-in sends them again. */
+  readonly guestMyListHandedOver: (rows: GuestRows) => Promise<void>;
   readonly logger: Logger;
 }
 
@@ -69,16 +69,16 @@ export class AuthRepository {
     return { guest_my_list: myList, guest_watch_progress: progress };
   }
 
-  /** Once the service took a non-empty guest list it is the account's; the device copy goes. */
+  /** Once the service took guest rows they are the account's; the device keeps its copy. */
   #handedOver(lists: { guest_my_list: GuestRows }): (session: AuthSession) => Deferred<AuthSession> {
     return (session) => () =>
       new ResultAsync(
         (async () => {
           if (lists.guest_my_list.length > 0) {
             try {
-              await this.#options.clearGuestMyList();
+              await this.#options.guestMyListHandedOver(lists.guest_my_list);
             } catch (error) {
-              this.#options.logger.log('Auth', 'Could not clear the guest My List after sign-in', { error });
+              this.#options.logger.log('Auth', 'Could not note the guest My List handed over', { error });
             }
           }
           return ok<AuthSession, AppError>(session);

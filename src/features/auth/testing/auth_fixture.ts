@@ -57,7 +57,7 @@ export async function authFixture(options: { storedToken?: string; loadConfig?: 
     myList: [] as JsonInput[],
     progress: [] as JsonInput[],
     progressCleared: 0,
-    myListCleared: 0,
+    myListHandedOver: [] as JsonInput[][],
   };
   const repository = new AuthRepository({
     apiClient: new ApiClient(http),
@@ -70,9 +70,8 @@ export async function authFixture(options: { storedToken?: string; loadConfig?: 
       guest.progressCleared++;
       guest.progress = [];
     },
-    clearGuestMyList: async () => {
-      guest.myListCleared++;
-      guest.myList = [];
+    guestMyListHandedOver: async (rows) => {
+      guest.myListHandedOver.push([...rows]);
     },
     logger: platform.logger,
   });

@@ -76,19 +76,25 @@ describe('GuestMyListStore', () => {
     expect((await store.removeMany([1, 3])).map((e) => e.titleId)).toEqual([2]);
   });
 
-  it('exports title ids and statuses in stored order, and clears the list', async () => {
+  it('exports title ids and statuses in stored order, each row once per account hand-over', async () => {
     const { store } = await storeWith(undefined);
     expect(await store.exportForSignIn()).toEqual([]);
     await store.writeEntries([
       entry(1, { addedAt: '2026-01-01T00:00:00Z' }),
       entry(2, { status: 'completed' }),
     ]);
-    expect(await store.exportForSignIn()).toEqual([
+    const rows = await store.exportForSignIn();
+    expect(rows).toEqual([
       { title_id: 2, status: 'completed' },
       { title_id: 1, status: 'pending' },
     ]);
-    await store.clear();
-    expect(store.rows()).toEqual([]);
+    await store.markHandedOver(rows);
+    // The guest keeps the list; the next sign-in sends only what changed or came since.
+    expect(store.readEntries().map((e) => e.titleId)).toEqual([2, 1]);
+    expect(await store.exportForSignIn()).toEqual([]);
+    await store.setStatus(1, 'completed');
+    await store.writeEntries([...store.readEntries(), entry(3, { addedAt: '2026-01-03T00:00:00Z' })]);
+    expect((await store.exportForSignIn()).map((r) => r.title_id).sort()).toEqual([1, 3]);
   });
 
   it('refuses use before it is opened', () => {

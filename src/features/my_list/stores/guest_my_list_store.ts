@@ -15,6 +15,8 @@ import { type MyListTitle } from '../models/my_list_title';
 
 export const GUEST_MY_LIST_BOX = 'my_list_guest';
 const ENTRIES_KEY = 'entries';
+/** Title id (as text) to the status it had when a sign-in handed it to an account. */
+const HANDED_OVER_KEY = 'handed_over';
 
 /**
  * A guest's My List on the device: one list under one key, newest first. Every change is a
@@ -104,13 +106,32 @@ export class GuestMyListStore {
     }));
   }
 
+  /**
+   * The rows no account has been handed yet (a title whose status changed since counts as new),
+   * so a later sign-in never puts back what the user removed from the account.
+   */
   exportForSignIn(): Promise<readonly JsonObject[]> {
-    return Promise.resolve().then(() => this.rows());
+    return Promise.resolve().then(() => {
+      const handed = this.#handedOver();
+      return this.rows().filter((row) => handed[String(row.title_id)] !== row.status);
+    });
   }
 
-  /** Once the service has taken the guest list, it must not be sent again at the next sign-in. */
-  async clear(): Promise<void> {
-    await this.writeEntries([]);
+  /** Remembers rows a sign-in handed over; the guest list itself stays for the signed-out guest. */
+  async markHandedOver(rows: readonly unknown[]): Promise<void> {
+    const handed = { ...this.#handedOver() };
+    for (const row of rows) {
+      const { title_id: id, status } = (row ?? {}) as { title_id?: unknown; status?: unknown };
+      if (typeof id === 'number' && typeof status === 'string') handed[String(id)] = status;
+    }
+    await this.#opened().put(HANDED_OVER_KEY, handed);
+  }
+
+  #handedOver(): Readonly<Record<string, unknown>> {
+    const stored = this.#opened().get<unknown>(HANDED_OVER_KEY);
+    return typeof stored === 'object' && stored !== null && !Array.isArray(stored)
+      ? (stored as Record<string, unknown>)
+      : {};
   }
 
   #now(): Timestamp {
