@@ -30,6 +30,14 @@ async function configRequested(control: ServiceControl, count: number): Promise<
   return configChecks(control);
 }
 
+/** Retry on the failure panel: a tap on the phone, Enter on the television's first focus. */
+async function retry(page: Page, deviceKind: 'phone' | 'tv'): Promise<void> {
+  const button = page.locator('[data-key="splash-retry"]');
+  if (deviceKind === 'phone') return button.click();
+  await expect(button).toBeFocused();
+  await page.keyboard.press('Enter');
+}
+
 /** The start-up screen's failure panel, shown once a failed load has ended and the splash has played. */
 const failurePanel = (page: Page) => page.locator('[data-key="startup-error-panel"]');
 
@@ -82,19 +90,54 @@ test.describe('installation registration', () => {
     });
   }
 
-  test('a request whose signature the service rejects does not start a registration', async ({
+  test('an installation the service forgot fails its load once, and Retry registers afresh', async ({
     page,
+    deviceKind,
     openApp,
     control,
   }) => {
     await openApp();
     await configRequested(control, 1);
+    // As a service restarted with an empty installation table.
     await control.set('revoke_installations');
     await page.reload();
     await expect(failurePanel(page)).toBeVisible({ timeout: 15_000 });
     expect((await configChecks(control))[1]).toMatchObject({ accepted: false, code: 'unknown_installation' });
+    expect(await installations(control)).toMatchObject({ registrations: 1 });
+
+    await retry(page, deviceKind);
+    await expect(
+      page.locator('[data-key="tv-navigation-Movie/Tv"], [data-key="mobile-nav-Movie/Tv"]'),
+    ).toBeVisible({
+      timeout: 15_000,
+    });
+    expect((await configRequested(control, 3))[2]).toMatchObject({ accepted: true });
+    expect(await installations(control)).toMatchObject({ registrations: 2, challenges_issued: 2 });
+    // The new ids are kept: a reload signs with them and registers nothing more.
+    await page.reload();
+    expect((await configRequested(control, 4))[3]).toMatchObject({ accepted: true });
+    expect(await installations(control)).toMatchObject({ registrations: 2 });
+  });
+
+  test('a signature the service rejects for another reason does not start a registration', async ({
+    page,
+    deviceKind,
+    openApp,
+    control,
+  }) => {
+    await openApp();
+    await configRequested(control, 1);
+    // Signed with the service time learnt at registration, every request is now stale.
+    await control.set('service_clock', { offset_seconds: 3600 });
+    await page.reload();
+    await expect(failurePanel(page)).toBeVisible({ timeout: 15_000 });
+    await retry(page, deviceKind);
+    expect((await configRequested(control, 3))[2]).toMatchObject({
+      accepted: false,
+      code: 'stale_timestamp',
+    });
+    await expect(failurePanel(page)).toBeVisible({ timeout: 15_000 });
     expect(await installations(control)).toMatchObject({ registrations: 1, challenges_issued: 1 });
-    expect(await configChecks(control)).toHaveLength(2);
   });
 
   test('signatures carry the service time learnt at registration', async ({ openApp, control }) => {

@@ -26,6 +26,8 @@ export const INSTALLATION_SECURITY_BOX = 'installation_security';
 export const INSTALLATION_ID_KEY = 'installation_id';
 export const KEY_ID_KEY = 'key_id';
 export const SERVER_TIME_OFFSET_KEY = 'server_time_offset_seconds';
+/** Set when the service answered that it does not know this installation. */
+export const FORGOTTEN_KEY = 'forgotten_by_service';
 
 const isId = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 
@@ -61,11 +63,21 @@ export class InstallationCredentialsStore {
       [INSTALLATION_ID_KEY]: credentials.installationId,
       [KEY_ID_KEY]: credentials.keyId,
       [SERVER_TIME_OFFSET_KEY]: credentials.serverTimeOffsetSeconds,
+      [FORGOTTEN_KEY]: false,
     });
   }
 
   async clear(): Promise<void> {
-    await this.#opened().deleteAll([INSTALLATION_ID_KEY, KEY_ID_KEY, SERVER_TIME_OFFSET_KEY]);
+    await this.#opened().deleteAll([INSTALLATION_ID_KEY, KEY_ID_KEY, SERVER_TIME_OFFSET_KEY, FORGOTTEN_KEY]);
+  }
+
+  /** Kept until the next registration, so a reload does not sign with the dead ids again. */
+  async markForgotten(): Promise<void> {
+    await this.#opened().put(FORGOTTEN_KEY, true);
+  }
+
+  get forgotten(): boolean {
+    return this.#opened().get(FORGOTTEN_KEY) === true;
   }
 
   #opened(): Box {

@@ -184,6 +184,26 @@ describe('InstallationRegistrar.ensureRegistered', () => {
     expect(store.read()?.installationId).toBe('inst-1');
   });
 
+  it.each([
+    ['unknown_installation', true],
+    ['invalid_signature', false],
+    ['stale_timestamp', false],
+  ])('after a 401 %s on a signed call, the next load registers afresh: %s', async (code, afresh) => {
+    const { registrar, keystore, store, server, apiClient } = await installationFixture();
+    await store.write(STORED);
+    keystore.key = 5;
+    const service = server.answer;
+    server.answer = () => jsonResponse(401, { error: { code, message: 'No.' } });
+    expect((await apiClient.get('/api/v1/config', () => null)()).isErr()).toBe(true);
+    server.answer = service;
+    const loaded = (await registrar.ensureRegistered()())._unsafeUnwrap();
+    expect(loaded.installationId).toBe(afresh ? 'inst-1' : 'inst-old');
+    expect(keystore.methods().includes('deleteKey')).toBe(afresh);
+    // Once per load: the load after a fresh registration signs with the new ids.
+    await registrar.ensureRegistered()();
+    expect(pathsOf(server.requests).filter((p) => p === REGISTER_PATH)).toHaveLength(afresh ? 1 : 0);
+  });
+
   it('treats no answer to keyExists as no key', async () => {
     const { registrar, keystore, store, server } = await installationFixture();
     await store.write(STORED);

@@ -85,7 +85,10 @@ export class InstallationRegistrar {
     this.#options = options;
   }
 
-  /** The stored credentials when they and the key are both there; a fresh registration otherwise. */
+  /**
+   * The stored credentials when they and the key are both there and the service has not said it
+   * forgot them; a fresh registration otherwise.
+   */
   ensureRegistered(): Deferred<InstallationCredentials> {
     return () => this.#singleFlight(() => this.#ensure());
   }
@@ -115,7 +118,7 @@ export class InstallationRegistrar {
   #ensure(): ResultAsync<InstallationCredentials, AppError> {
     const { store, channel } = this.#options;
     return guardApiCall(async () => ({
-      stored: store.read(),
+      stored: store.forgotten ? undefined : store.read(),
       keyExists: await channel.keyExists(),
     }))().andThen(({ stored, keyExists }) => {
       if (stored && keyExists) return okAsync(stored);

@@ -28,10 +28,37 @@ export function createSignedApiHttpClient(options: SignedApiHttpClientOptions): 
     apiBaseUrl: () => client.baseUrl,
   });
   const client = createApiHttpClient({
-    fetch: options.fetch,
+    fetch: noticingForgottenInstallation(options.fetch, options.credentials),
     baseUrl: options.baseUrl,
     sessionTokens: options.sessionTokens,
     requestSigner,
   });
   return client;
+}
+
+export const UNKNOWN_INSTALLATION_CODE = 'unknown_installation';
+
+/**
+ * Notes the service's answer that it does not know this installation (and only that 401), so
+ * the next configuration load registers afresh instead of signing with the dead ids for ever.
+ */
+function noticingForgottenInstallation(
+  fetch: HttpFetch,
+  credentials: InstallationCredentialsStore,
+): HttpFetch {
+  return async (input, init) => {
+    const response = await fetch(input, init);
+    if (response.status === 401 && (await errorCodeOf(response)) === UNKNOWN_INSTALLATION_CODE)
+      await credentials.markForgotten().catch(() => undefined);
+    return response;
+  };
+}
+
+async function errorCodeOf(response: Response): Promise<unknown> {
+  try {
+    const body = (await response.clone().json()) as { error?: { code?: unknown } } | null;
+    return body?.error?.code;
+  } catch {
+    return undefined;
+  }
 }
