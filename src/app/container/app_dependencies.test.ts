@@ -69,7 +69,6 @@ describe('buildAppDependencies', () => {
     expect(onTv.pushService).toBeNull();
     expect(onTv.downloadRepository.isInitialized).toBe(false);
     expect(tv.events).not.toContain('open downloads_v1');
-    expect(onTv.downloadDiagnostics).toBeNull();
     expect([onPhone.analyticsService.deviceFamily, onTv.analyticsService.deviceFamily]).toEqual([
       'mobile',
       'tv',

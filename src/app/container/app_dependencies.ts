@@ -33,7 +33,6 @@ import {
   DownloadStore,
   openDownloadFiles,
   StorageSpaceReader,
-  type DownloadDiagnostics,
 } from '@/features/downloads';
 import { GuestMyListStore, MyListRepository } from '@/features/my_list';
 import { buildPushService, type PushService } from '@/features/push';
@@ -71,7 +70,6 @@ export interface AppDependencies {
   readonly versionName: string;
   readonly downloadRepository: DownloadRepository;
   /** Always empty in this app. */
-  readonly downloadDiagnostics: DownloadDiagnostics | null;
   readonly storageSpaceReader: StorageSpaceReader;
   /** Phones only. */
   readonly pushService: PushService | null;
@@ -107,7 +105,7 @@ export async function buildAppDependencies(
     () => guestMyListStore.open(),
     () => continueWatchingLocalStore.open(),
     () => searchHistoryStore.open(),
-    () => playbackPreferencesStore.open(),
+    () => playbackPreferencesStore.load(),
   ]);
 
   const installSecurityChannel = new InstallSecurityChannel(platform.channels);
@@ -153,7 +151,6 @@ export async function buildAppDependencies(
     clock,
     random: platform.random,
     logger,
-    diagnostics: null,
     sizeProbe: new ContentLengthProbe(downloadHttpClient),
   });
   // A television restores no downloads at start-up and has no push. A failed restore leaves
@@ -235,7 +232,6 @@ export async function buildAppDependencies(
     telegramPromoStore,
     versionName,
     downloadRepository,
-    downloadDiagnostics: null,
     storageSpaceReader,
     pushService,
     smartlinkPolicy,

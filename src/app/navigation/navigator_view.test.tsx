@@ -6,11 +6,11 @@ import {
   AppNavigator,
   AppRoute,
   NavigatorView,
-  PlaceholderPage,
   SmartlinkDecision,
   WatchLaunchRequest,
   type RouteDestination,
 } from '@/core/navigation';
+import { PlaceholderPage } from '@/core/navigation/testing/placeholder_page';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
 import { type routeScreens, screenOfRoute } from './route_screens';

@@ -41,10 +41,7 @@ type ScreenTable = {
   readonly [K in Exclude<RouteKind, 'home'>]: (destination: DestinationOf<K>) => ReactNode;
 };
 
-/**
- * The screen of every route, one line each. Features that are not built yet show a
- * placeholder; each feature swaps in its screen here.
- */
+/** The screen of every route, one line each. */
 export const routeScreens: ScreenTable = {
   titleDetails: (d) => <TitleDetailsScreen titleId={d.titleId} />,
   connectTv: (d) => <ConnectTvPage pairingToken={d.pairingToken} />,

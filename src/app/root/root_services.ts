@@ -22,12 +22,7 @@ import {
   ContinueWatchingLocalStore,
 } from '@/features/continue_watching';
 import { TitleDetailsApi } from '@/features/details';
-import {
-  DownloadDiagnosticsKey,
-  DownloadOptionsAction,
-  DownloadRepository,
-  DownloadsBloc,
-} from '@/features/downloads';
+import { DownloadOptionsAction, DownloadRepository, DownloadsBloc } from '@/features/downloads';
 import { GuestMyListStore, MyListBloc, MyListRepository } from '@/features/my_list';
 import { NotificationPermissionControlKey, PushService } from '@/features/push';
 import { SearchApi } from '@/features/search';
@@ -104,7 +99,6 @@ function rootProvisions({
     provide(AdultModeStore, d.adultModeStore),
     provide(DownloadRepository, d.downloadRepository),
   ];
-  if (d.downloadDiagnostics) values.push(provide(DownloadDiagnosticsKey, d.downloadDiagnostics));
   // A television has no downloads: its watch screen offers no Download.
   if (!environment.isTelevision)
     values.push(

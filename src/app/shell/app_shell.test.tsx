@@ -12,7 +12,8 @@ import { provide } from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
 import { HapticFeedbackKey, PlatformKey, SystemNavigationKey, UrlLauncherKey } from '@/core/host';
 import { ApiClient, createHttpClient } from '@/core/http';
-import { AppNavigator, AppRoute, NavigatorView, PlaceholderPage, WatchNavigator } from '@/core/navigation';
+import { AppNavigator, AppRoute, NavigatorView, WatchNavigator } from '@/core/navigation';
+import { PlaceholderPage } from '@/core/navigation/testing/placeholder_page';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
 import { buildPushService, PushService } from '@/features/push';
@@ -26,7 +27,7 @@ afterEach(cleanup);
 
 // The shell's behaviour, not its pages': every page is a placeholder here.
 vi.mock('./shell_pages', async () => {
-  const { PlaceholderShellPage } = await import('./placeholder_shell_page');
+  const { PlaceholderShellPage } = await import('./testing/placeholder_shell_page');
   const page = (screen: string, dataKey: string) => (p: object) => (
     <PlaceholderShellPage screen={screen} dataKey={dataKey} {...p} />
   );

@@ -10,6 +10,5 @@ export {
   type NavDestination,
   type ShellPageIndex,
 } from './nav_destinations';
-export { PlaceholderShellPage, type PlaceholderShellPageProps } from './placeholder_shell_page';
 export { shellPages, type ShellPageProps } from './shell_pages';
 export { RAIL_STEP, railMarkerTop, TvNavigationRail, type TvNavigationRailProps } from './tv_navigation_rail';

@@ -6,7 +6,6 @@ export {
   usePopScope,
   type NavigatorViewProps,
 } from './navigator_view';
-export { PlaceholderPage, type PlaceholderAction, type PlaceholderPageProps } from './placeholder_page';
 export {
   AppRoute,
   routeName,

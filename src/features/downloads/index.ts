@@ -17,7 +17,6 @@ export {
   DownloadsState,
   DownloadsStorageUpdated,
 } from './bloc/downloads_bloc';
-export { DownloadDiagnosticsKey, type DownloadDiagnostics } from './models/download_diagnostics';
 export { type DownloadEnginePort } from './models/download_engine_port';
 export { DownloadEntry, type DownloadEntryChanges, type DownloadEntryFields } from './models/download_entry';
 export { DownloadIdentity } from './models/download_identity';

@@ -244,11 +244,6 @@ export class ContinueWatchingLocalStore {
     }));
   }
 
-  /** The container's name for `exportGuestProgress`, until the account wiring calls that. */
-  guestRows(): readonly JsonObject[] {
-    return this.exportGuestProgress();
-  }
-
   #opened(): Box {
     if (!this.#initialized || !this.#box)
       throw new StateError('Continue Watching local store is not initialized');

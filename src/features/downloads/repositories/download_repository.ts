@@ -12,7 +12,6 @@ import {
   type WatchTitle,
 } from '@/features/watch';
 
-import { type DownloadDiagnostics } from '../models/download_diagnostics';
 import { type DownloadEnginePort } from '../models/download_engine_port';
 import { DownloadEntry, type DownloadEntryChanges } from '../models/download_entry';
 import { DownloadIdentity } from '../models/download_identity';
@@ -78,7 +77,6 @@ export interface DownloadRepositoryOptions {
   readonly clock: Clock;
   readonly random: RandomSource;
   readonly logger: Logger;
-  readonly diagnostics: DownloadDiagnostics | null;
   /** Asked before a download starts, so its notifications can show; the answer does not matter. */
   readonly requestNotificationPermission?: () => Promise<unknown>;
   readonly sizeProbe?: StreamSizeProbe;

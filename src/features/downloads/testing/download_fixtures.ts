@@ -276,7 +276,6 @@ export function downloadHarness(rows: Record<string, unknown> = {}): DownloadHar
     clock: platform.clock,
     random: platform.random,
     logger: platform.logger,
-    diagnostics: null,
   });
   return { repository, engine, files, resolver, media, platform, store };
 }

@@ -74,11 +74,6 @@ export class PlaybackPreferencesStore {
     );
   }
 
-  /** The container's name for `load`, until start-up calls that. */
-  open(): Promise<void> {
-    return this.load();
-  }
-
   get doubleTapSeekSeconds(): number {
     return this.#doubleTapSeekSeconds;
   }

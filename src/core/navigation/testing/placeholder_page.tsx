@@ -9,7 +9,8 @@ import {
 } from '@/core/theme';
 import { FocusButton } from '@/core/views';
 
-import { useAppNavigator, useCurrentRoute } from './navigator_view';
+import { useAppNavigator, useCurrentRoute } from '../navigator_view';
+
 import styles from './placeholder_page.module.css';
 
 export interface PlaceholderAction {
@@ -27,10 +28,7 @@ export interface PlaceholderPageProps {
   readonly actions?: readonly PlaceholderAction[];
 }
 
-/**
- * Stands for a screen whose feature is not built yet: it names the screen, shows the route
- * and its arguments, and closes like any page.
- */
+/** A plain page for tests of the navigator: it names the route and closes like any page. */
 export function PlaceholderPage({ screen, dataKey, details = [], actions = [] }: PlaceholderPageProps) {
   const isTelevision = useIsTelevision();
   const navigator = useAppNavigator();

@@ -26,8 +26,8 @@ export interface PlaceholderShellPageProps {
 }
 
 /**
- * Stands for a shell page whose feature is not built yet: rows of cards, enough to scroll and
- * to move the focus around; a card opens the details of a sample title.
+ * A shell page for tests of the shell: rows of cards, enough to scroll and to move the focus
+ * around; a card opens the details of a title.
  */
 export function PlaceholderShellPage({ screen, dataKey, entryNode }: PlaceholderShellPageProps) {
   const isTelevision = useIsTelevision();
@@ -46,7 +46,7 @@ export function PlaceholderShellPage({ screen, dataKey, entryNode }: Placeholder
             {screen}
           </h1>
           <p className={styles.note} style={textStyleCss(note)}>
-            This page arrives with its feature.
+            A page for the shell's tests.
           </p>
           {Array.from({ length: ROWS }, (_, row) => (
             <section key={row} className={styles.row}>
