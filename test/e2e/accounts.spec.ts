@@ -1,7 +1,7 @@
 import { devices, type Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { keep, requestsTo, SHELL_TIMEOUT } from './helpers';
+import { keep, requestsTo, routeSettled, SHELL_TIMEOUT } from './helpers';
 
 const AUTH = '/api/v1/auth';
 
@@ -57,7 +57,7 @@ test.describe('password accounts on the phone', () => {
     await page.locator('[data-key="settings-log-out"]').tap();
     await expect(page.getByText('Log Out?')).toBeVisible();
     await keep(page, info, 'log-out-dialog');
-    await page.getByRole('button', { name: 'Log Out', exact: true }).last().tap();
+    await page.locator('[data-key="confirm-dialog"] [data-key="confirmation-confirm"]').tap();
     await expect(page.locator('[data-key="settings-sign-in-prompt"]')).toBeVisible();
     await expect(page.locator('[data-key="settings-log-out"]')).toHaveCount(0);
     expect((await requestsTo(control, `${AUTH}/session`)).map((r) => r.method)).toContain('DELETE');
@@ -109,9 +109,8 @@ test.describe('Google sign-in', () => {
     await openApp('/');
     await openSettings(page, 'phone');
     await page.locator('[data-key="settings-account"]').tap();
-    // Tapped only once the route has settled: a tap during its entrance is lost.
     await expect(page.locator('[data-key="sign-in-screen"]')).toBeVisible();
-    await page.waitForTimeout(500);
+    await routeSettled(page, '/sign-in');
 
     const cancelled = page.waitForEvent('popup');
     await page.locator('[data-key="google-sign-in"]').tap();
@@ -302,7 +301,7 @@ test.describe('the guest’s My List', () => {
     await page.goBack();
     await page.locator('[data-key="settings-account"]').tap();
     const googleButton = page.locator('[data-key="sign-in-screen"] [data-key="google-sign-in"]');
-    await expect(googleButton).toBeEnabled();
+    await routeSettled(page, '/sign-in');
     const popup = page.waitForEvent('popup');
     await googleButton.tap();
     await (await popup).getByRole('button', { name: /Mira Okafor/ }).click();

@@ -52,6 +52,13 @@ export async function toScreenPx(page: Page, logical: number): Promise<number> {
   return logical * (await screenScale(page));
 }
 
+/** Waits until a route's page has slid in: a tap while it still moves can miss its target. */
+export async function routeSettled(page: Page, route: string): Promise<void> {
+  const layer = page.locator(`[data-route="${route}"]`);
+  await expect(layer).toBeVisible();
+  await expect.poll(() => layer.evaluate((element) => element.getAnimations().length)).toBe(0);
+}
+
 /** Opens Settings from a shell page, through the navigation bar of the device. */
 export async function openSettings(page: Page, deviceKind: 'phone' | 'tv'): Promise<void> {
   const tab =
@@ -77,9 +84,8 @@ export async function signIn(page: Page, deviceKind: 'phone' | 'tv', control: Se
   await openSettings(page, deviceKind);
   await press(page, deviceKind, '[data-key="settings-account"]');
   if (deviceKind === 'phone') {
-    // Tapped only once the route has settled: a tap during its entrance is lost.
     await expect(page.locator('[data-key="sign-in-screen"]')).toBeVisible();
-    await page.waitForTimeout(500);
+    await routeSettled(page, '/sign-in');
     const popup = page.waitForEvent('popup');
     await page.locator('[data-key="google-sign-in"]').click();
     await (await popup).getByRole('button', { name: new RegExp(SAMPLE_ACCOUNT.display_name) }).click();
@@ -95,7 +101,18 @@ export async function signIn(page: Page, deviceKind: 'phone' | 'tv', control: Se
 /** Logs out from Settings, confirming the question. */
 export async function signOut(page: Page, deviceKind: 'phone' | 'tv'): Promise<void> {
   await press(page, deviceKind, '[data-key="settings-log-out"]');
-  await expect(page.getByText('Log Out?')).toBeVisible();
-  await press(page, deviceKind, '[data-key="confirmation-confirm"]');
+  const dialog = page.locator('[data-key="confirm-dialog"]');
+  await expect(dialog).toContainText('Log Out?');
+  const confirm = dialog.locator('[data-key="confirmation-confirm"]');
+  if (deviceKind === 'phone') {
+    await confirm.click();
+  } else {
+    // The remote alone, from the dialog's own first focus.
+    await expect(dialog.locator(':focus')).toHaveCount(1);
+    for (let i = 0; i < 3 && (await activeKey(page)) !== 'confirmation-confirm'; i++)
+      await page.keyboard.press('ArrowRight');
+    await expect(confirm).toBeFocused();
+    await page.keyboard.press('Enter');
+  }
   await expect(page.locator('[data-key="settings-sign-in-prompt"]')).toBeVisible();
 }

@@ -31,7 +31,19 @@ async function addOnDetails(
   const details = page.locator(`[data-route="/titles/${title.id}"]`);
   const action = details.locator('[data-key="details-my-list-action"]');
   await expect(action).toHaveAttribute('aria-label', 'Add to My List', { timeout: SHELL_TIMEOUT });
-  await press(page, deviceKind, `[data-route="/titles/${title.id}"] [data-key="details-my-list-action"]`);
+  if (deviceKind === 'tv') {
+    // The remote alone, from the page's own first focus once it has settled on Watch: a key
+    // sent before then lands wherever that first focus goes.
+    await expect(details.locator('[data-key="details-watch-button"]')).toBeFocused();
+    for (const key of ['ArrowUp', 'ArrowRight', 'ArrowRight', 'ArrowRight']) {
+      if ((await activeKey(page)) === 'details-my-list-action') break;
+      await page.keyboard.press(key);
+    }
+    await expect(action).toBeFocused();
+    await page.keyboard.press('Enter');
+  } else {
+    await action.click();
+  }
   await expect(action).toHaveAttribute('aria-label', 'Remove from My List');
   if (deviceKind === 'tv') await page.keyboard.press('Escape');
   else await details.locator('[data-key="details-back"]').click();
