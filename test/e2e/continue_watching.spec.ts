@@ -92,10 +92,15 @@ test('a title watched through the watch screen leads the Continue Watching row; 
   const watchRoute = page.locator(`[data-route="/titles/${watched!.id}/watch"]`);
   await expect(watchRoute).toBeVisible();
   await expect.poll(() => videoTime(page), { timeout: 30_000 }).toBeGreaterThan(7);
+  // On a television the first Back may only hide the controls: each Back waits for what it did,
+  // so a slow close never takes a second Back that would leave the details too.
+  const controlsShown = watchRoute.locator('[data-visible="true"], [data-controls-visible="true"]');
   for (let i = 0; i < 3 && (await watchRoute.count()) > 0; i++) {
-    // On a television the first Back may only hide the controls.
+    const shown = (await controlsShown.count()) > 0;
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    await expect
+      .poll(async () => (await watchRoute.count()) === 0 || (shown && (await controlsShown.count()) === 0))
+      .toBe(true);
   }
   await expect(watchRoute).toHaveCount(0);
   await expect(details).toBeVisible();
