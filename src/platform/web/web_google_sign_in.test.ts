@@ -93,6 +93,9 @@ describe('WebGoogleSignIn', () => {
     await expect(
       harness((req) => ({ state: req.searchParams.get('state')! })).client.signIn([]),
     ).rejects.toThrow('carries no code');
+    await expect(
+      harness((req) => ({ code: '', state: req.searchParams.get('state')! })).client.signIn([]),
+    ).rejects.toThrow('carries no code');
     const other = harness(
       (req) => ({ code: 'c1', state: req.searchParams.get('state')! }),
       () => jwt({ nonce: 'x' }),

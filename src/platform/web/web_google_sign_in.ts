@@ -135,7 +135,7 @@ export class WebGoogleSignIn {
       const error = answer.get('error');
       if (error === 'access_denied') return null;
       if (error !== null) fail('sign_in_failed', `The sign-in was refused: ${error}`);
-      const code = answer.get('code') ?? fail('sign_in_failed', 'The sign-in answer carries no code');
+      const code = answer.get('code') || fail('sign_in_failed', 'The sign-in answer carries no code');
       const idToken = await this.#redeem(endpoints, code, verifier);
       if (idToken === null) return { email: null, id_token: null };
       const claims = unverifiedClaims(idToken);
