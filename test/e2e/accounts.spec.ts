@@ -173,7 +173,7 @@ test.describe('television sign-in by QR code', () => {
     );
 
     // The phone: a second page, signed in, opens the code's link.
-    const phone = await browser.newContext({ ...devices['Pixel 7'], ignoreHTTPSErrors: true });
+    const phone = await browser.newContext(devices['Pixel 7']);
     const phonePage = await phone.newPage();
     await phonePage.goto(service.url);
     await phonePage.locator('[data-key="mobile-nav-Settings"]').tap({ timeout: SHELL_TIMEOUT });

@@ -10,7 +10,7 @@ export interface AppOptions {
 }
 
 export interface ServiceInfo {
-  /** "https://127.0.0.1:PORT/" */
+  /** "http://127.0.0.1:PORT/", as `npm start` serves it */
   readonly url: string;
   readonly origin: string;
 }
@@ -95,7 +95,7 @@ export const test = base.extend<AppOptions & TestFixtures, WorkerFixtures>({
 
   control: [
     async ({ service, playwright }, use) => {
-      const api = await playwright.request.newContext({ baseURL: service.url, ignoreHTTPSErrors: true });
+      const api = await playwright.request.newContext({ baseURL: service.url });
       const control = new ServiceControl(api);
       await control.reset();
       await use(control);
