@@ -70,7 +70,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const faults = new Faults();
   const listener = createRequestListener({
     router,
-    fallback: appFiles(paths.dist),
+    fallback: appFiles(paths.dist, () => ({
+      self: origin,
+      // The API and its media are this service; the sign-in's issuer too, unless the build named another.
+      api: origin,
+      media: [origin],
+      identity: process.env.VITE_GOOGLE_ISSUER ? [process.env.VITE_GOOGLE_ISSUER] : [],
+    })),
     origin: () => origin,
     ...(testMode ? { control: controlRouter(context, faults), faults, records: context.records } : {}),
   });
