@@ -78,6 +78,9 @@ export function appPageHeaders(
 }
 
 /** The policy a script's answer carries, which a worker started from it runs under. */
-export function appScriptHeaders(origins: PagePolicyOrigins, options: PolicyOptions = {}): Record<string, string> {
+export function appScriptHeaders(
+  origins: PagePolicyOrigins,
+  options: PolicyOptions = {},
+): Record<string, string> {
   return { 'Content-Security-Policy': contentSecurityPolicy(origins, options) };
 }

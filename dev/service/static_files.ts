@@ -190,6 +190,10 @@ export function appFiles(
     const index = await serveFile(req, dist, '/index.html');
     return index
       ? withSecurityHeaders(index, req.path, policyOrigins())
-      : errorAnswer(503, 'app_not_built', 'The app is not built: run `npm start`, or `npx vite build` first.');
+      : errorAnswer(
+          503,
+          'app_not_built',
+          'The app is not built: run `npm start`, or `npx vite build` first.',
+        );
   };
 }
