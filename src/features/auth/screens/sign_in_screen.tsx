@@ -12,8 +12,8 @@ import {
 } from '../bloc/auth_event';
 import { TvPairingPollSchedule } from '../bloc/tv_pairing_poll_schedule';
 import { AuthEmailField, AuthPasswordField } from '../views/auth_form_field';
-import { TopWindowOnly } from '../views/framed_refusal';
 import { AuthForm, AuthFormFooter, AuthPageFrame, AuthSubmitButton } from '../views/auth_page_frame';
+import { TopWindowOnly } from '../views/framed_refusal';
 import { TvSignInView } from '../views/tv_sign_in_view';
 
 import { validateSignInEmail, validateSignInPassword } from './auth_validators';

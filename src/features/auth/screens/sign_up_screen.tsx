@@ -5,8 +5,8 @@ import { WatchNavigator } from '@/core/navigation';
 
 import { GoogleSignInRequested, PasswordRegistrationRequested } from '../bloc/auth_event';
 import { AuthEmailField, AuthFormField, AuthPasswordField } from '../views/auth_form_field';
-import { TopWindowOnly } from '../views/framed_refusal';
 import { AuthForm, AuthFormFooter, AuthPageFrame, AuthSubmitButton } from '../views/auth_page_frame';
+import { TopWindowOnly } from '../views/framed_refusal';
 
 import {
   validatePasswordConfirmation,
