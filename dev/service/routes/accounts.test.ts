@@ -3,9 +3,8 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { send, startTestService, type TestService } from '../testing/service_client';
-
 import { identityProviderOf } from '../accounts/identity_provider';
+import { send, startTestService, type TestService } from '../testing/service_client';
 
 import * as accounts from './accounts';
 

@@ -54,7 +54,8 @@ export function titleIdOfLink(link: string, hosts: ServiceWebHosts): number | nu
   const parts = partsOf(link);
   if (!parts) return null;
   const { url } = parts;
-  if (!isSecureOriginUrl(url.href) || !(sameHost(url, hosts.main) || sameHost(url, hosts.second))) return null;
+  if (!isSecureOriginUrl(url.href) || !(sameHost(url, hosts.main) || sameHost(url, hosts.second)))
+    return null;
   const segments = url.pathname.slice(1).split('/');
   if (segments.length < 2 || decodeSegment(segments[0]!) !== 'm') return null;
   const idText = decodeSegment(segments[1]!);
