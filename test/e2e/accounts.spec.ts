@@ -57,7 +57,7 @@ test.describe('password accounts on the phone', () => {
     await page.locator('[data-key="settings-log-out"]').tap();
     await expect(page.getByText('Log Out?')).toBeVisible();
     await keep(page, info, 'log-out-dialog');
-    await page.getByRole('button', { name: 'Log Out', exact: true }).last().tap();
+    await page.locator('[data-key="confirmation-confirm"]').tap();
     await expect(page.locator('[data-key="settings-sign-in-prompt"]')).toBeVisible();
     await expect(page.locator('[data-key="settings-log-out"]')).toHaveCount(0);
     expect((await requestsTo(control, `${AUTH}/session`)).map((r) => r.method)).toContain('DELETE');
@@ -348,7 +348,7 @@ test.describe('the guest’s My List', () => {
     // Signed out and in again: the guest list is not sent twice. (A Google sign-in with the
     // same address may not enter this account: nobody proved the address at sign-up.)
     await page.locator('[data-key="settings-log-out"]').tap();
-    await page.getByRole('button', { name: 'Log Out', exact: true }).last().tap();
+    await page.locator('[data-key="confirmation-confirm"]').tap();
     await expect(page.locator('[data-key="settings-sign-in-prompt"]')).toBeVisible();
     await page.locator('[data-key="settings-account"]').tap();
     await page.locator('[data-key="sign-in-email"]').fill('mira.okafor@example.test');

@@ -285,6 +285,24 @@ describe('the local OpenID issuer and Google sessions', () => {
     expect((await call('POST', `${AUTH}/sessions/google`, { id_token: retry, ...empty })).status).toBe(409);
   });
 
+  it('joins an account whose address was proven', async () => {
+    const proven = await send(service, '/__control/create_account', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        email: 'mira.okafor@example.test',
+        password: 'correct horse',
+        display_name: 'Mira',
+        email_proven: true,
+      }),
+    });
+    const flow = await idToken();
+    const token = ((await flow.redeem!(flow.verifier!)).json() as { id_token: string }).id_token;
+    const google = await call('POST', `${AUTH}/sessions/google`, { id_token: token, ...empty });
+    expect([google.status, google.body.account_created]).toEqual([200, false]);
+    expect(google.body.user.id).toBe((proven.json() as { id: number }).id);
+  });
+
   it.each<[string, (t: string) => string]>([
     [
       'a changed payload',

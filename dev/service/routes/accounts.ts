@@ -164,7 +164,7 @@ function guestLists(body: Json): GuestHandover {
  * phone approves. All of it lives in the service state, so the test-control reset forgets it.
  *
  * Test controls: `tv_pairing` (`{"poll_after_seconds": n, "ttl_seconds": n}`), `create_account`
- * (`{"email", "password", "display_name"}`), `approve_tv_pairing` (`{"email"}`: the newest code) and
+ * (`{"email", "password", "display_name", "email_proven"}`), `approve_tv_pairing` (`{"email"}`: the newest code) and
  * `accounts` (the accounts, without passwords).
  */
 export function register(router: Router, ctx: ServiceContext): void {
@@ -495,6 +495,8 @@ export function register(router: Router, ctx: ServiceContext): void {
       displayName: String(b.display_name ?? 'Tester'),
       passwordHash: hashPassword(String(b.password)),
       googleSub: null,
+      // As if the holder had confirmed the address: a Google sign-in with it then joins the account.
+      emailProven: b.email_proven === true,
     });
     return userJson(account);
   });
