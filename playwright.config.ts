@@ -39,14 +39,14 @@ export default defineConfig<AppOptions>({
   expect: { timeout: 10_000 },
   reporter: [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
   use: {
-    ignoreHTTPSErrors: true,
     // Every test's end state, phone and television, lands in test-results/ and the report.
     screenshot: 'on',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      // The local service's certificate is self-signed; a Service Worker is refused over it otherwise.
-      args: ['--autoplay-policy=no-user-gesture-required', '--ignore-certificate-errors'],
+      // No certificate flags: the service is plain HTTP on the loopback address, a secure context
+      // where Service Workers run as they do for a user after `npm start`.
+      args: ['--autoplay-policy=no-user-gesture-required'],
     },
   },
   projects: [

@@ -45,7 +45,8 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // No source maps: the built app is what a user gets, not a map of its sources.
+    sourcemap: false,
     // The catalog's artwork (rank numerals, the Telegram poster) comes as image files, as the
     // posters beside it do, rather than as text inside the start-up script; the shell's own
     // small icons and the logo stay inlined, so they show with it.

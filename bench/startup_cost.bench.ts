@@ -56,7 +56,7 @@ async function measureStartup(): Promise<StartupCost> {
     args: ['--autoplay-policy=no-user-gesture-required'],
   });
   try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], ignoreHTTPSErrors: true });
+    const context = await browser.newContext(devices['Pixel 7']);
     const page = await context.newPage();
     await page.addInitScript(() => {
       const marks: Record<string, number> = {};

@@ -20,7 +20,7 @@ export interface MediaHost {
 export async function startMediaHost(): Promise<MediaHost> {
   const service = await startTestService({ testMode: true, routes: [media] });
   const caFile = path.join(service.root, 'ca.pem');
-  await writeFile(caFile, service.certificate);
+  await writeFile(caFile, service.certificate ?? '');
   const post = async (target: string, body: object) => {
     const reply = await send(service, target, {
       method: 'POST',

@@ -252,17 +252,54 @@ function makeRequest(
   };
 }
 
+export const REDACTED = '[redacted]';
+
+// Fields that carry a credential: passwords, tokens, authorisation codes and their verifiers.
+const SECRET_FIELD = /password|token|secret|^code$|^code_verifier$/i;
+
+function redactJson(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactJson);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k, SECRET_FIELD.test(k) && v !== null ? REDACTED : redactJson(v)]),
+  );
+}
+
+/** Request headers for the records: a bearer token keeps its scheme only. */
+function headersForRecord(headers: IncomingHttpHeaders): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...headers };
+  for (const name of ['authorization', 'cookie', 'proxy-authorization']) {
+    const value = out[name];
+    if (typeof value === 'string') out[name] = /^bearer /i.test(value) ? `Bearer ${REDACTED}` : REDACTED;
+  }
+  return out;
+}
+
+function redactQuery(rawQuery: string): string {
+  if (rawQuery === '') return rawQuery;
+  const query = new URLSearchParams(rawQuery);
+  if (![...query.keys()].some((k) => SECRET_FIELD.test(k))) return rawQuery;
+  for (const key of [...query.keys()]) if (SECRET_FIELD.test(key)) query.set(key, REDACTED);
+  return query.toString();
+}
+
+/** A request body for the records, its credentials redacted (records outlive the request). */
 function bodyForRecord(headers: IncomingHttpHeaders, body: Buffer): unknown {
   if (body.length === 0) return null;
   const text = body.toString('utf8');
   if (isJsonType(headers['content-type'])) {
     try {
-      return JSON.parse(text);
+      return redactJson(JSON.parse(text));
     } catch {
-      return text;
+      return { bytes: body.length };
     }
   }
-  if (/^(text\/|application\/x-www-form-urlencoded)/i.test(headers['content-type'] ?? '')) return text;
+  if (/^application\/x-www-form-urlencoded/i.test(headers['content-type'] ?? '')) {
+    const form = new URLSearchParams(text);
+    for (const key of [...form.keys()]) if (SECRET_FIELD.test(key)) form.set(key, REDACTED);
+    return form.toString();
+  }
+  if (/^text\//i.test(headers['content-type'] ?? '')) return text;
   return { bytes: body.length };
 }
 
@@ -383,8 +420,8 @@ async function dispatch(options: DispatchOptions, raw: IncomingMessage): Promise
     options.records.add('request', {
       method,
       path,
-      query: rawQuery,
-      headers: { ...raw.headers },
+      query: redactQuery(rawQuery),
+      headers: headersForRecord(raw.headers),
       body: bodyForRecord(raw.headers, body),
     });
   }

@@ -93,6 +93,18 @@ describe('bootstrap document', () => {
     expect(reply.json()).toEqual({ api_base_url: `https://127.0.0.1:${service.port}` });
   });
 
+  it('names a plain HTTP origin when the service runs without a certificate', async () => {
+    const plain = await startTestService({ https: false });
+    try {
+      expect(plain.certificate).toBeUndefined();
+      expect((await send(plain, '/config.json')).json()).toEqual({
+        api_base_url: `http://127.0.0.1:${plain.port}`,
+      });
+    } finally {
+      await plain.stop();
+    }
+  });
+
   it('has no control API outside test mode', async () => {
     expect((await send(service, '/__control/reset', { method: 'POST' })).status).toBe(404);
     expect((await send(service, '/__control/records')).status).toBe(404);

@@ -1,4 +1,5 @@
-import { createServer } from 'node:https';
+import { createServer as createHttpServer, type Server } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import { type AddressInfo } from 'node:net';
 
 import { createRequestListener, Router } from './app';
@@ -25,15 +26,22 @@ export interface ServiceOptions {
   /** Defaults to every routes file of routes/index.ts. */
   readonly routes?: readonly RoutesFile[];
   readonly now?: () => number;
+  /**
+   * HTTPS with the service's self-signed certificate, for a browser that must reach it under
+   * a name; plain HTTP otherwise. A browser treats http://127.0.0.1 as a secure context (Service
+   * Workers included), but refuses a Service Worker over a certificate it had to be told to accept.
+   */
+  readonly https?: boolean;
 }
 
 export interface RunningService {
-  /** "https://127.0.0.1:PORT/" */
+  /** "http://127.0.0.1:PORT/" ("https://" with the `https` option) */
   readonly url: string;
-  /** "https://127.0.0.1:PORT" */
+  /** "http://127.0.0.1:PORT" */
   readonly origin: string;
   readonly port: number;
-  readonly certificate: string;
+  /** The self-signed certificate, over HTTPS only. */
+  readonly certificate?: string;
   readonly context: ServiceContext;
   close(): Promise<void>;
 }
@@ -62,28 +70,36 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const faults = new Faults();
   const listener = createRequestListener({
     router,
-    fallback: appFiles(paths.dist),
+    fallback: appFiles(paths.dist, () => ({
+      self: origin,
+      // The API and its media are this service; the sign-in's issuer too, unless the build named another.
+      api: origin,
+      media: [origin],
+      identity: process.env.VITE_GOOGLE_ISSUER ? [process.env.VITE_GOOGLE_ISSUER] : [],
+    })),
     origin: () => origin,
     ...(testMode ? { control: controlRouter(context, faults), faults, records: context.records } : {}),
   });
 
-  const certificate = await loadOrCreateCertificate(paths.data);
-  const server = createServer({ cert: certificate.cert, key: certificate.key }, listener);
+  const certificate = options.https ? await loadOrCreateCertificate(paths.data) : undefined;
+  const server: Server = certificate
+    ? createHttpsServer({ cert: certificate.cert, key: certificate.key }, listener)
+    : createHttpServer(listener);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 8443, HOST, () => {
+    server.listen(options.port ?? (certificate ? 8443 : 8080), HOST, () => {
       server.off('error', reject);
       resolve();
     });
   });
   const port = (server.address() as AddressInfo).port;
-  origin = `https://${HOST}:${port}`;
+  origin = `${certificate ? 'https' : 'http'}://${HOST}:${port}`;
 
   return {
     url: `${origin}/`,
     origin,
     port,
-    certificate: certificate.cert,
+    ...(certificate ? { certificate: certificate.cert } : {}),
     context,
     close: () =>
       new Promise<void>((resolve, reject) => {

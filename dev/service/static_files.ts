@@ -3,6 +3,7 @@ import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { type Answer, errorAnswer, type ServiceRequest } from './app';
+import { appPageHeaders, appScriptHeaders, type PagePolicyOrigins } from './security_headers';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -153,23 +154,46 @@ export async function serveFile(
   };
 }
 
+/** The download worker compiles its digest's WebAssembly; no other script may. */
+const COMPILES_WASM = /^download_service\.worker-[\w-]+\.js$/;
+
+function withSecurityHeaders(answer: Answer, urlPath: string, origins: PagePolicyOrigins): Answer {
+  const type = String(answer.headers?.['Content-Type'] ?? '');
+  const name = urlPath.slice(urlPath.lastIndexOf('/') + 1);
+  let extra: Record<string, string> | null = null;
+  if (type.startsWith('text/html')) {
+    // The app's own page opens the sign-in popup; the page that popup lands on must not.
+    extra = appPageHeaders(origins, { opensSignInPopup: !name.includes('.') || name === 'index.html' });
+  } else if (type.startsWith('text/javascript')) {
+    extra = appScriptHeaders(origins, { wasm: COMPILES_WASM.test(name) });
+  }
+  return extra ? { ...answer, headers: { ...answer.headers, ...extra } } : answer;
+}
+
 /**
  * The built app: its files, and index.html for app routes (paths whose last segment has no
- * extension), so deep links like /m/12 open the app. A missing asset stays a 404.
+ * extension), so deep links like /m/12 open the app. A missing asset stays a 404. Pages and
+ * scripts carry the app's security headers (`security_headers.ts`).
  */
-export function appFiles(dist: string): (req: ServiceRequest) => Promise<Answer> {
+export function appFiles(
+  dist: string,
+  policyOrigins: () => PagePolicyOrigins,
+): (req: ServiceRequest) => Promise<Answer> {
   return async (req) => {
     const hashed = req.path.startsWith('/assets/');
     const file = await serveFile(req, dist, req.path, {
       cacheControl: hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     });
-    if (file) return file;
+    if (file) return withSecurityHeaders(file, req.path, policyOrigins());
     const last = req.path.slice(req.path.lastIndexOf('/') + 1);
     if (last.includes('.')) return errorAnswer(404, 'not_found', 'No such file.');
     const index = await serveFile(req, dist, '/index.html');
-    return (
-      index ??
-      errorAnswer(503, 'app_not_built', 'The app is not built: run `npm start`, or `npx vite build` first.')
-    );
+    return index
+      ? withSecurityHeaders(index, req.path, policyOrigins())
+      : errorAnswer(
+          503,
+          'app_not_built',
+          'The app is not built: run `npm start`, or `npx vite build` first.',
+        );
   };
 }

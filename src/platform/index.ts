@@ -15,6 +15,8 @@ export { systemClock, type Clock } from './clock';
 export { type DeviceLocale } from './device_locale';
 export { type DeviceStorage } from './device_storage';
 export { privateFileOf, privatePathParts } from './private_files';
+export { isSecureOriginUrl } from './secure_url';
+export { type WindowEmbedding } from './window_embedding';
 export { type DeviceOrientationReading, type DeviceOrientationSensor } from './device_orientation_sensor';
 export { Completer } from './completer';
 export { Emitter, type Listener } from './emitter';

@@ -19,6 +19,7 @@ import { type SystemChrome } from './system_chrome';
 import { type VideoSurfaceRegistry } from './video_surfaces';
 import { type ViewObservers } from './view_observers';
 import { type WakeLockToggle } from './wake_lock';
+import { type WindowEmbedding } from './window_embedding';
 
 export type HttpFetch = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
 
@@ -59,6 +60,8 @@ export interface Platform {
   readonly foregroundService: ForegroundServiceRunner;
   /** Notifications the app shows itself. */
   readonly localNotifications: LocalNotifications;
+  /** Whether the app runs inside another page's frame. */
+  readonly embedding: WindowEmbedding;
 }
 
 export const DEVICE_TYPE_CHANNEL = 'app.zephyrix.mobile/device_type';

@@ -47,7 +47,7 @@ test.describe('password accounts on the phone', () => {
     const [registration] = await requestsTo(control, `${AUTH}/registrations/password`);
     expect(registration?.body).toEqual({
       email: 'ada@example.test',
-      password: 'correct horse',
+      password: '[redacted]',
       display_name: 'Ada Lovelace',
       guest_my_list: [],
       guest_watch_progress: [],
@@ -72,8 +72,30 @@ test.describe('password accounts on the phone', () => {
     await expect(page.locator('[data-key="sign-in-screen"]')).toHaveCount(0);
     await expect(page.locator('[data-key="settings-profile-card"]')).toContainText('Ada Lovelace');
     const signIns = await requestsTo(control, `${AUTH}/sessions/password`);
-    expect(signIns.at(-1)?.body).toEqual({ email: 'ada@example.test', password: 'correct horse' });
+    // The records keep no password: only that one was sent.
+    expect(signIns.at(-1)?.body).toEqual({ email: 'ada@example.test', password: '[redacted]' });
     expect(signIns.at(-1)?.headers.authorization).toBeUndefined();
+  });
+
+  test('the sixth wrong password in a minute shows how long to wait', async ({ page, openApp, control }) => {
+    await control.set('create_account', {
+      email: 'di@example.test',
+      password: 'correct horse',
+      display_name: 'Di',
+    });
+    await openApp('/');
+    await openSettings(page, 'phone');
+    await page.locator('[data-key="settings-account"]').tap();
+    await page.locator('[data-key="sign-in-email"]').fill('di@example.test');
+    const snackBar = page.locator('[data-key="app-snack-bar"]');
+    for (let i = 1; i <= 6; i++) {
+      await page.locator('[data-key="sign-in-password"]').fill(`wrong horse ${i}`);
+      await page.locator('[data-key="sign-in-submit"]').tap();
+      await expect.poll(async () => (await requestsTo(control, `${AUTH}/sessions/password`)).length).toBe(i);
+      await expect(page.locator('[data-key="sign-in-submit"]')).not.toHaveAttribute('aria-disabled', 'true');
+    }
+    await expect(snackBar).toContainText(/Too many wrong passwords\. Try again in \d+ seconds\./);
+    await expect(page.locator('[data-key="sign-in-screen"]')).toBeVisible();
   });
 
   test('the session is restored at the next start', async ({ page, openApp, control }) => {
@@ -139,6 +161,37 @@ test.describe('Google sign-in', () => {
     ]);
     await keep(page, info, 'google-signed-in');
   });
+
+  test('never enters a password account made with the Google address, and says why', async ({
+    page,
+    openApp,
+    control,
+  }) => {
+    test.slow();
+    await control.set('create_account', {
+      email: 'mira.okafor@example.test',
+      password: 'not miras own',
+      display_name: 'Not Mira',
+    });
+    await openApp('/');
+    await openSettings(page, 'phone');
+    await page.locator('[data-key="settings-account"]').tap();
+    await expect(page.locator('[data-key="sign-in-screen"]')).toBeVisible();
+    // A tap during the route's entrance is lost: tap again until the chooser opens.
+    let chooser: Page | undefined;
+    await expect(async () => {
+      const popup = page.waitForEvent('popup', { timeout: 2_000 });
+      await page.locator('[data-key="google-sign-in"]').tap();
+      chooser = await popup;
+    }).toPass();
+    await chooser!.getByRole('button', { name: /Mira Okafor/ }).click();
+    await expect(page.locator('[data-key="app-snack-bar"]')).toContainText(
+      'This email already has a Zephyrix account with a password.',
+    );
+    await expect(page.locator('[data-key="sign-in-screen"]')).toBeVisible();
+    await page.locator('[data-key="auth-back"]').tap();
+    await expect(page.locator('[data-key="settings-sign-in-prompt"]')).toBeVisible();
+  });
 });
 
 test.describe('television sign-in by QR code', () => {
@@ -172,7 +225,7 @@ test.describe('television sign-in by QR code', () => {
     );
 
     // The phone: a second page, signed in, opens the code's link.
-    const phone = await browser.newContext({ ...devices['Pixel 7'], ignoreHTTPSErrors: true });
+    const phone = await browser.newContext(devices['Pixel 7']);
     const phonePage = await phone.newPage();
     await phonePage.goto(service.url);
     await phonePage.locator('[data-key="mobile-nav-Settings"]').tap({ timeout: SHELL_TIMEOUT });
@@ -291,8 +344,9 @@ test.describe('the guest’s My List', () => {
       { title_id: 12, status: 'pending' },
     ]);
 
-    // Signed out, the guest finds the list as before; signed in again with Google (the same
-    // address), the list is not sent twice.
+    // Signed out, the guest finds the list as before; signed in again, the list is not handed
+    // over twice. (A Google sign-in with the same address may not enter this account: nobody
+    // proved the address at sign-up.)
     await page.locator('[data-key="settings-log-out"]').tap();
     await page.locator('[data-key="confirm-dialog"] [data-key="confirmation-confirm"]').tap();
     await expect(page.locator('[data-key="settings-sign-in-prompt"]')).toBeVisible();
@@ -300,13 +354,12 @@ test.describe('the guest’s My List', () => {
     await expect(page.locator('[data-key="my-list-tile-12"]')).toBeVisible();
     await page.goBack();
     await page.locator('[data-key="settings-account"]').tap();
-    const googleButton = page.locator('[data-key="sign-in-screen"] [data-key="google-sign-in"]');
-    await routeSettled(page, '/sign-in');
-    const popup = page.waitForEvent('popup');
-    await googleButton.tap();
-    await (await popup).getByRole('button', { name: /Mira Okafor/ }).click();
+    await page.locator('[data-key="sign-in-email"]').fill('mira.okafor@example.test');
+    await page.locator('[data-key="sign-in-password"]').fill('correct horse');
+    await page.locator('[data-key="sign-in-submit"]').tap();
     await expect(page.locator('[data-key="settings-profile-card"]')).toBeVisible();
-    const [google] = await requestsTo(control, `${AUTH}/sessions/google`);
-    expect((google?.body as { guest_my_list: unknown[] }).guest_my_list).toEqual([]);
+    const signIns = await requestsTo(control, `${AUTH}/sessions/password`);
+    expect(signIns).toHaveLength(1);
+    expect(await control.records('auth_guest_handover')).toHaveLength(1);
   });
 });

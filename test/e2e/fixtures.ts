@@ -10,7 +10,7 @@ export interface AppOptions {
 }
 
 export interface ServiceInfo {
-  /** "https://127.0.0.1:PORT/" */
+  /** "http://127.0.0.1:PORT/", as `npm start` serves it */
   readonly url: string;
   readonly origin: string;
 }
@@ -68,6 +68,8 @@ interface TestFixtures {
   /** Opens an app route ("/", "/m/12") as this project's device. */
   readonly openApp: (route?: string) => Promise<void>;
   readonly pageErrors: Error[];
+  /** What the pages' Content-Security-Policy refused; any fails the test. */
+  readonly cspViolations: string[];
 }
 
 interface WorkerFixtures {
@@ -95,7 +97,7 @@ export const test = base.extend<AppOptions & TestFixtures, WorkerFixtures>({
 
   control: [
     async ({ service, playwright }, use) => {
-      const api = await playwright.request.newContext({ baseURL: service.url, ignoreHTTPSErrors: true });
+      const api = await playwright.request.newContext({ baseURL: service.url });
       const control = new ServiceControl(api);
       await control.reset();
       await use(control);
@@ -114,6 +116,25 @@ export const test = base.extend<AppOptions & TestFixtures, WorkerFixtures>({
         errors.map((e) => e.stack ?? e.message),
         'uncaught errors in the page',
       ).toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  // The app runs under the service's strict policy: anything it refuses is a fault of the app.
+  cspViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.exposeBinding('__zxCspViolation', (_source, text: string) => {
+        violations.push(text);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __zxCspViolation?: (t: string) => void }).__zxCspViolation;
+          report?.(`${e.effectiveDirective} refused ${e.blockedURI || '(inline)'} in ${e.documentURI}`);
+        });
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

@@ -3,7 +3,6 @@ import path from 'node:path';
 import { buildDownloadHarness } from '../../dev/download_harness/build';
 import { buildKinemoHarness } from '../../dev/kinemo_harness/build';
 import { ensureTestMedia } from '../../dev/media/media';
-import { loadOrCreateCertificate } from '../../dev/service/certificate';
 import { defaultPaths } from '../../dev/service/context';
 import { newestMtime, viteBuildUnlessFresh } from '../../dev/vite_build';
 
@@ -22,11 +21,9 @@ function ensureBuilt(): void {
   });
 }
 
-export default async function globalSetup(): Promise<void> {
+export default function globalSetup(): void {
   ensureBuilt();
   ensureTestMedia();
   buildKinemoHarness();
   buildDownloadHarness();
-  // Made once here, so the workers' services do not race to create it.
-  await loadOrCreateCertificate(paths.data);
 }

@@ -68,11 +68,15 @@ export async function openSettings(page: Page, deviceKind: 'phone' | 'tv'): Prom
   await expect(page.locator('[data-key="settings-screen"]')).toBeVisible();
 }
 
-/** The sample account the sign-in helpers use; a Google sign-in of the local issuer finds it by address. */
+/**
+ * The sample account the sign-in helpers use. Its address counts as proven, so a Google sign-in of
+ * the local issuer with that address joins it.
+ */
 export const SAMPLE_ACCOUNT = {
   email: 'mira.okafor@example.test',
   password: 'correct horse',
   display_name: 'Mira Okafor',
+  email_proven: true,
 } as const;
 
 /**

@@ -26,6 +26,32 @@ test('every picture the home asks for loads, and the page names its icon', async
   expect(missing).toEqual([]);
 });
 
+test('the theme’s fonts load from its style sheet, and icons show as glyphs, not as words', async ({
+  page,
+  openApp,
+}) => {
+  await openApp();
+  await expect(page.locator('[data-key^="catalog-section-1-title-"]').first()).toBeVisible({
+    timeout: SHELL_TIMEOUT,
+  });
+  const loaded = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''));
+  });
+  expect(loaded).toEqual(expect.arrayContaining(['GoogleSans', 'Material Icons']));
+  expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/^'?"?GoogleSans/);
+  // A ligature icon is as wide as it is tall; its name in letters would be several times wider.
+  const icon = await page.evaluate(() => {
+    const el = [...document.querySelectorAll<HTMLElement>('*')].find(
+      (e) => getComputedStyle(e).fontFamily.includes('Material Icons') && e.textContent?.trim(),
+    );
+    const box = el?.getBoundingClientRect();
+    return box ? { width: box.width, height: box.height, text: el!.textContent } : null;
+  });
+  expect(icon).not.toBeNull();
+  expect(icon!.width).toBeLessThanOrEqual(icon!.height * 1.5);
+});
+
 test.describe('on a phone', () => {
   test.skip(({ deviceKind }) => deviceKind !== 'phone', 'phone layout');
 

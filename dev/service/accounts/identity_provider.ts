@@ -50,10 +50,20 @@ interface IssuedCode {
 export interface IdentityProvider {
   readonly issuer: string;
   readonly clientId: string;
-  /** The verified claims of an ID token, or a reason it is refused. */
+  /**
+   * The verified claims of an ID token, or a reason it is refused. A token is taken once, and
+   * only with the nonce of the sign-in it was issued for.
+   */
   verifyIdToken(token: string): { account: GoogleAccount } | { refused: string };
-  /** A signed ID token for tests of the verifier. */
+  /** A signed ID token for tests of the verifier (not one the issuer handed out). */
   issueIdToken(claims: Record<string, unknown>): string;
+}
+
+const providers = new WeakMap<ServiceContext, IdentityProvider>();
+
+/** The issuer of a running service, for tests that sign tokens of their own. */
+export function identityProviderOf(ctx: ServiceContext): IdentityProvider | undefined {
+  return providers.get(ctx);
 }
 
 const b64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
@@ -107,6 +117,8 @@ export function createIdentityProvider(router: Router, ctx: ServiceContext): Ide
   const state = ctx.state.define('identity_provider', () => ({
     requests: new Map<string, AuthorizationRequest>(),
     codes: new Map<string, IssuedCode>(),
+    /** ID tokens handed out and not yet taken: their `jti` and the nonce they were issued for. */
+    unusedTokens: new Map<string, { nonce: string; expiresAt: number }>(),
   }));
   const issuer = () => `${ctx.origin}${OIDC_PATH}`;
   const redirectUri = () => `${ctx.origin}/oidc-callback.html`;
@@ -223,7 +235,15 @@ export function createIdentityProvider(router: Router, ctx: ServiceContext): Ide
     if (createHash('sha256').update(verifier).digest('base64url') !== issued.request.codeChallenge)
       tokenError('invalid_grant', 'code_verifier does not match.');
     const iat = nowSeconds();
+    const jti = randomText(16);
+    state.value.unusedTokens.set(jti, {
+      nonce: issued.request.nonce,
+      expiresAt: (iat + ID_TOKEN_TTL_S) * 1000,
+    });
+    for (const [id, token] of state.value.unusedTokens)
+      if (token.expiresAt <= ctx.now()) state.value.unusedTokens.delete(id);
     const idToken = signJwt({
+      jti,
       iss: issuer(),
       aud: OIDC_CLIENT_ID,
       sub: issued.account.sub,
@@ -277,11 +297,17 @@ export function createIdentityProvider(router: Router, ctx: ServiceContext): Ide
     if (typeof claims.sub !== 'string' || claims.sub === '') return { refused: 'no subject' };
     if (typeof claims.email !== 'string' || claims.email_verified !== true)
       return { refused: 'no verified email' };
+    // Bound to the sign-in it was issued for, and taken once: a leaked token cannot be replayed.
+    const issuedFor = typeof claims.jti === 'string' ? state.value.unusedTokens.get(claims.jti) : undefined;
+    if (!issuedFor) return { refused: 'not issued here, or already used' };
+    if (typeof claims.nonce !== 'string' || claims.nonce !== issuedFor.nonce)
+      return { refused: 'another nonce' };
+    state.value.unusedTokens.delete(claims.jti as string);
     const name = typeof claims.name === 'string' && claims.name.trim() !== '' ? claims.name : claims.email;
     return { account: { sub: claims.sub, email: claims.email, name } };
   };
 
-  return {
+  const provider: IdentityProvider = {
     get issuer() {
       return issuer();
     },
@@ -289,4 +315,6 @@ export function createIdentityProvider(router: Router, ctx: ServiceContext): Ide
     verifyIdToken,
     issueIdToken: (claims) => signJwt(claims),
   };
+  providers.set(ctx, provider);
+  return provider;
 }

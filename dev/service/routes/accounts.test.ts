@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { identityProviderOf } from '../accounts/identity_provider';
 import { send, startTestService, type TestService } from '../testing/service_client';
 
 import * as accounts from './accounts';
@@ -94,6 +95,76 @@ describe('password accounts', () => {
     expect(withLists.status).toBe(400);
   });
 
+  it('takes as long for an unknown address as for a known one (within 20 %)', async () => {
+    const known = ['k1', 'k2', 'k3', 'k4'].map((n) => `${n}@example.test`);
+    for (const email of known) await signUp(email);
+    const timed = async (email: string, i: number) => {
+      const started = performance.now();
+      const reply = await call(
+        'POST',
+        `${AUTH}/sessions/password`,
+        { email, password: 'wrong horse' },
+        // A fresh installation each time, so the throttle stays out of the timing.
+        { 'x-zephyrix-installation-id': `timing-${email}-${i}` },
+      );
+      expect(reply.status).toBe(401);
+      return performance.now() - started;
+    };
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+    const knownTimes: number[] = [];
+    const unknownTimes: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      for (const [i, email] of known.entries()) {
+        knownTimes.push(await timed(email, round));
+        unknownTimes.push(await timed(`nobody${round}-${i}@example.test`, round));
+      }
+    }
+    const [k, u] = [median(knownTimes), median(unknownTimes)];
+    expect(Math.abs(k - u) / Math.max(k, u)).toBeLessThan(0.2);
+  });
+
+  it('answers the sixth wrong password in a minute with 429 and Retry-After, per address and per installation', async () => {
+    await signUp('ada@example.test');
+    const attempt = (email: string, password: string, installation: string) =>
+      call(
+        'POST',
+        `${AUTH}/sessions/password`,
+        { email, password },
+        { 'x-zephyrix-installation-id': installation },
+      );
+    for (let i = 0; i < 5; i++)
+      expect((await attempt('ada@example.test', 'wrong horse', `phone-${i}`)).status).toBe(401);
+    const sixth = await attempt('ada@example.test', 'wrong horse', 'phone-6');
+    expect([sixth.status, sixth.body.error.code]).toEqual([429, 'too_many_attempts']);
+    const wait = Number(sixth.reply.headers['retry-after']);
+    expect(wait).toBeGreaterThan(0);
+    expect(wait).toBeLessThanOrEqual(60);
+    expect(sixth.body.error.message).toBe(`Too many wrong passwords. Try again in ${wait} seconds.`);
+    // Even the right password waits, while other addresses go on.
+    expect((await attempt('ada@example.test', 'correct horse', 'phone-7')).status).toBe(429);
+    expect((await attempt('bo@example.test', 'wrong horse', 'phone-8')).status).toBe(401);
+
+    // One installation trying address after address is stopped too.
+    for (let i = 0; i < 10; i++)
+      expect((await attempt(`guess${i}@example.test`, 'wrong horse', 'scanner')).status).toBe(401);
+    expect((await attempt('guess10@example.test', 'wrong horse', 'scanner')).status).toBe(429);
+  });
+
+  it('keeps passwords and tokens out of the request records', async () => {
+    const token = await signUp();
+    await call('GET', `${AUTH}/session`, undefined, bearer(token));
+    const records = (await send(service, '/__control/records?kind=request')).json() as {
+      records: { data: { path: string; headers: Record<string, string>; body: any } }[];
+    };
+    const text = JSON.stringify(records.records);
+    expect(text).not.toContain('correct horse');
+    expect(text).not.toContain(token);
+    const [registration, session] = records.records.map((r) => r.data);
+    expect(registration!.body.password).toBe('[redacted]');
+    expect(registration!.body.email).toBe('ada@example.test');
+    expect(session!.headers.authorization).toBe('Bearer [redacted]');
+  });
+
   it('records the guest lists the account took', async () => {
     const list = [{ title_id: 12, status: 'pending' }];
     await signUp('c@example.test', { guest_my_list: list, guest_watch_progress: [] } as never);
@@ -175,8 +246,67 @@ describe('the local OpenID issuer and Google sessions', () => {
     const session = await call('POST', `${AUTH}/sessions/google`, { id_token: token, ...empty });
     expect(session.body.user.email).toBe('mira.okafor@example.test');
     expect(session.body.account_created).toBe(true);
-    const second = await call('POST', `${AUTH}/sessions/google`, { id_token: token, ...empty });
+    const next = await idToken();
+    const nextToken = ((await next.redeem!(next.verifier!)).json() as { id_token: string }).id_token;
+    const second = await call('POST', `${AUTH}/sessions/google`, { id_token: nextToken, ...empty });
     expect(second.body.account_created).toBe(false);
+    expect(second.body.user.id).toBe(session.body.user.id);
+  });
+
+  it('takes an ID token once, and only with the nonce of the sign-in it was issued for', async () => {
+    const first = await idToken();
+    const token = ((await first.redeem!(first.verifier!)).json() as { id_token: string }).id_token;
+    const claims = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString('utf8'));
+    expect(claims.nonce).toBe('nn');
+    // Signed by the issuer itself, for the same sign-in but another nonce.
+    const otherNonce = identityProviderOf(service.context)!.issueIdToken({ ...claims, nonce: 'other' });
+    const refusedNonce = await call('POST', `${AUTH}/sessions/google`, { id_token: otherNonce, ...empty });
+    expect([refusedNonce.status, refusedNonce.body.error.code]).toEqual([401, 'invalid_google_token']);
+
+    expect((await call('POST', `${AUTH}/sessions/google`, { id_token: token, ...empty })).status).toBe(200);
+    const replayed = await call('POST', `${AUTH}/sessions/google`, { id_token: token, ...empty });
+    expect([replayed.status, replayed.body.error.code]).toEqual([401, 'invalid_google_token']);
+    const reasons = (await send(service, '/__control/records?kind=auth_google_refused')).json() as {
+      records: { data: { reason: string } }[];
+    };
+    expect(reasons.records.map((r) => r.data.reason)).toEqual([
+      'another nonce',
+      'not issued here, or already used',
+    ]);
+  });
+
+  it('never enters a password account whose address nobody proved', async () => {
+    // Someone signed up first with the Google user's address and a password of their own.
+    const squatter = await signUp('mira.okafor@example.test');
+    const flow = await idToken();
+    const token = ((await flow.redeem!(flow.verifier!)).json() as { id_token: string }).id_token;
+    const google = await call('POST', `${AUTH}/sessions/google`, { id_token: token, ...empty });
+    expect([google.status, google.body.error.code]).toEqual([409, 'email_has_password_account']);
+    expect(google.body.error.message).toContain('already has a Zephyrix account with a password');
+    expect(google.body.session).toBeUndefined();
+    // The password account stays as it was: still no Google link.
+    expect((await call('GET', `${AUTH}/session`, undefined, bearer(squatter))).status).toBe(200);
+    const again = await idToken();
+    const retry = ((await again.redeem!(again.verifier!)).json() as { id_token: string }).id_token;
+    expect((await call('POST', `${AUTH}/sessions/google`, { id_token: retry, ...empty })).status).toBe(409);
+  });
+
+  it('joins an account whose address was proven', async () => {
+    const proven = await send(service, '/__control/create_account', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        email: 'mira.okafor@example.test',
+        password: 'correct horse',
+        display_name: 'Mira',
+        email_proven: true,
+      }),
+    });
+    const flow = await idToken();
+    const token = ((await flow.redeem!(flow.verifier!)).json() as { id_token: string }).id_token;
+    const google = await call('POST', `${AUTH}/sessions/google`, { id_token: token, ...empty });
+    expect([google.status, google.body.account_created]).toEqual([200, false]);
+    expect(google.body.user.id).toBe((proven.json() as { id: number }).id);
   });
 
   it.each<[string, (t: string) => string]>([

@@ -18,6 +18,8 @@ interface Account {
   avatarUrl: string | null;
   readonly passwordHash: string | null;
   googleSub: string | null;
+  /** Whether the address was proven to belong to the account's holder (Google said so). */
+  readonly emailProven: boolean;
 }
 
 interface Pairing {
@@ -90,6 +92,14 @@ function hashPassword(password: string): string {
   return `${salt.toString('base64')}:${scryptSync(password, salt, 32).toString('base64')}`;
 }
 
+// Unknown addresses are checked against this, so they take as long as known ones.
+const DUMMY_PASSWORD_HASH = hashPassword(randomBytes(16).toString('base64'));
+
+/** Wrong passwords allowed per account and per installation within a minute. */
+const FAILURE_WINDOW_MS = 60_000;
+const MAX_FAILURES_PER_ACCOUNT = 5;
+const MAX_FAILURES_PER_INSTALLATION = 10;
+
 function passwordMatches(password: string, stored: string): boolean {
   const [salt, hash] = stored.split(':') as [string, string];
   return timingSafeEqual(scryptSync(password, Buffer.from(salt, 'base64'), 32), Buffer.from(hash, 'base64'));
@@ -154,7 +164,7 @@ function guestLists(body: Json): GuestHandover {
  * phone approves. All of it lives in the service state, so the test-control reset forgets it.
  *
  * Test controls: `tv_pairing` (`{"poll_after_seconds": n, "ttl_seconds": n}`), `create_account`
- * (`{"email", "password", "display_name"}`), `approve_tv_pairing` (`{"email"}`: the newest code) and
+ * (`{"email", "password", "display_name", "email_proven"}`), `approve_tv_pairing` (`{"email"}`: the newest code) and
  * `accounts` (the accounts, without passwords).
  */
 export function register(router: Router, ctx: ServiceContext): void {
@@ -169,6 +179,8 @@ export function register(router: Router, ctx: ServiceContext): void {
     nextId: 1001,
     pollAfterSeconds: 5,
     pairingTtlSeconds: 300,
+    /** Times of wrong passwords, per address (lower case) and per installation. */
+    failures: new Map<string, number[]>(),
   }));
 
   const avatarUrl = (id: string) => `${ctx.origin}/images/avatars/${id}.svg`;
@@ -182,9 +194,38 @@ export function register(router: Router, ctx: ServiceContext): void {
   });
   const byEmail = (email: string) =>
     [...state.value.accounts.values()].find((a) => a.email.toLowerCase() === email.toLowerCase());
-  const createAccount = (fields: Omit<Account, 'id' | 'role' | 'avatarId' | 'avatarUrl'>): Account => {
+  const recentFailures = (key: string): number[] => {
+    const since = ctx.now() - FAILURE_WINDOW_MS;
+    const times = (state.value.failures.get(key) ?? []).filter((t) => t > since);
+    state.value.failures.set(key, times);
+    return times;
+  };
+  /** 429 while the address or the installation has used up its wrong passwords for the minute. */
+  const checkThrottle = (keys: readonly [string, number][]) => {
+    let waitMs = 0;
+    for (const [key, max] of keys) {
+      const times = recentFailures(key);
+      if (times.length >= max)
+        waitMs = Math.max(waitMs, times[times.length - max]! + FAILURE_WINDOW_MS - ctx.now());
+    }
+    if (waitMs <= 0) return;
+    const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+    ctx.records.add('auth_password_throttled', { retry_after_seconds: seconds });
+    throw new ServiceError(
+      429,
+      'too_many_attempts',
+      `Too many wrong passwords. Try again in ${seconds} seconds.`,
+      { 'Retry-After': String(seconds) },
+    );
+  };
+  const createAccount = (
+    fields: Omit<Account, 'id' | 'role' | 'avatarId' | 'avatarUrl' | 'emailProven'> & {
+      emailProven?: boolean;
+    },
+  ): Account => {
     const account: Account = {
       ...fields,
+      emailProven: fields.emailProven ?? false,
       id: state.value.nextId++,
       role: 'member',
       avatarId: null,
@@ -264,10 +305,22 @@ export function register(router: Router, ctx: ServiceContext): void {
 
   router.post(`${base}/sessions/password`, (req) => {
     const body = bodyOf(req, ['email', 'password']);
-    const account = byEmail(text(body, 'email'));
+    const email = text(body, 'email');
     const password = text(body, 'password');
-    if (!account?.passwordHash || !passwordMatches(password, account.passwordHash))
+    // Counted per address whether or not it has an account, so the limit tells nothing either.
+    const keys: [string, number][] = [
+      [`email:${email.trim().toLowerCase()}`, MAX_FAILURES_PER_ACCOUNT],
+      [`installation:${installationOf(req)}`, MAX_FAILURES_PER_INSTALLATION],
+    ];
+    checkThrottle(keys);
+    const account = byEmail(email);
+    // One scrypt for every attempt: an unknown address costs the same time as a known one.
+    const matches = passwordMatches(password, account?.passwordHash ?? DUMMY_PASSWORD_HASH);
+    if (!account?.passwordHash || !matches) {
+      for (const [key] of keys) recentFailures(key).push(ctx.now());
       throw new ServiceError(401, 'invalid_credentials', 'The email or password is not correct.');
+    }
+    state.value.failures.delete(keys[0]![0]);
     return sessionAnswer(account, 'password', false);
   });
 
@@ -283,9 +336,19 @@ export function register(router: Router, ctx: ServiceContext): void {
     let account = [...state.value.accounts.values()].find((a) => a.googleSub === google.sub);
     let created = false;
     if (!account) {
-      // A verified Google address joins the account that already has it.
-      account = byEmail(google.email);
-      if (account) account.googleSub = google.sub;
+      const holder = byEmail(google.email);
+      // A verified Google address joins an account only where that address was proven too:
+      // anyone may sign up with a password under somebody else's address.
+      if (holder && !holder.emailProven) {
+        ctx.records.add('auth_google_refused', { reason: 'address has an unproven password account' });
+        throw new ServiceError(
+          409,
+          'email_has_password_account',
+          'This email already has a Zephyrix account with a password. Sign in with your email and password.',
+        );
+      }
+      if (holder) holder.googleSub = google.sub;
+      account = holder;
     }
     if (!account) {
       account = createAccount({
@@ -293,6 +356,7 @@ export function register(router: Router, ctx: ServiceContext): void {
         displayName: google.name,
         passwordHash: null,
         googleSub: google.sub,
+        emailProven: true,
       });
       created = true;
     }
@@ -431,6 +495,8 @@ export function register(router: Router, ctx: ServiceContext): void {
       displayName: String(b.display_name ?? 'Tester'),
       passwordHash: hashPassword(String(b.password)),
       googleSub: null,
+      // As if the holder had confirmed the address: a Google sign-in with it then joins the account.
+      emailProven: b.email_proven === true,
     });
     return userJson(account);
   });

@@ -1,4 +1,5 @@
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { type IncomingMessage, request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,37 +21,39 @@ export interface RequestOptions {
   readonly body?: string | Buffer;
 }
 
-/** Trusts the service's own certificate, so the test also proves it is valid for 127.0.0.1. */
+/**
+ * Over HTTPS it trusts the service's own certificate only, so the test also proves it is valid
+ * for 127.0.0.1.
+ */
 export function send(service: RunningService, target: string, options: RequestOptions = {}): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = httpsRequest(
-      {
-        host: '127.0.0.1',
-        port: service.port,
-        path: target,
-        method: options.method ?? 'GET',
-        headers: options.headers,
-        ca: service.certificate,
-        servername: 'localhost',
-        agent: false,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('error', reject);
-        res.on('end', () => {
-          const body = Buffer.concat(chunks);
-          const text = body.toString('utf8');
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body,
-            text,
-            json: () => JSON.parse(text),
-          });
+    const common = {
+      host: '127.0.0.1',
+      port: service.port,
+      path: target,
+      method: options.method ?? 'GET',
+      headers: options.headers,
+      agent: false,
+    } as const;
+    const respond = (res: IncomingMessage) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('error', reject);
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
+        const text = body.toString('utf8');
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body,
+          text,
+          json: () => JSON.parse(text),
         });
-      },
-    );
+      });
+    };
+    const req = service.certificate
+      ? httpsRequest({ ...common, ca: service.certificate, servername: 'localhost' }, respond)
+      : httpRequest(common, respond);
     req.on('error', reject);
     req.end(options.body);
   });
@@ -68,6 +71,8 @@ export async function startTestService(
     testMode?: boolean;
     routes?: readonly RoutesFile[];
     files?: Record<string, string | Buffer>;
+    /** Over HTTPS unless told otherwise, so the certificate is tested too. */
+    https?: boolean;
   } = {},
 ): Promise<TestService> {
   const root = await mkdtemp(path.join(os.tmpdir(), 'zephyrix-service-'));
@@ -84,6 +89,7 @@ export async function startTestService(
   const service = await startService({
     port: 0,
     testMode: options.testMode ?? false,
+    https: options.https ?? true,
     paths,
     ...(options.routes ? { routes: options.routes } : {}),
   });

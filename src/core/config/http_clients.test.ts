@@ -38,6 +38,7 @@ describe('normalizeApiBaseUrl', () => {
     ['HTTPS://X.test:8443/edge/v2', 'HTTPS://X.test:8443/edge/v2'],
     ['https://user@x.test', 'https://user@x.test'],
     ['http://x.test', undefined],
+    ['http://127.0.0.1:8080/', 'http://127.0.0.1:8080'],
     ['https:///x', undefined],
     ['https://', undefined],
     ['https://x y.test', undefined],

@@ -1,4 +1,4 @@
-import { type HttpFetch, type Logger } from '@/platform';
+import { type HttpFetch, isSecureOriginUrl, type Logger } from '@/platform';
 
 import { textOf } from '@/core/errors/http_client_failure';
 import { createHttpClient, type HttpClient } from '@/core/http';
@@ -20,13 +20,16 @@ export function createBootstrapHttpClient(fetch: HttpFetch): HttpClient {
   });
 }
 
-/** An https URL with a host, without white space around it or one closing "/"; else nothing. */
+/**
+ * An https URL with a host (or http on the loopback address), without white space around it or
+ * one closing "/"; else nothing.
+ */
 export function normalizeApiBaseUrl(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   let text = value.trim();
   if (text.endsWith('/')) text = text.slice(0, -1);
   const uri = readUri(text);
-  return uri?.scheme === 'https' && uri.host ? text : undefined;
+  return uri?.host && isSecureOriginUrl(text) ? text : undefined;
 }
 
 /** The `api_base_url` of the bootstrap document, normalised; nothing on any failure. */

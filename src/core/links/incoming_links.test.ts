@@ -52,6 +52,14 @@ describe('titleIdOfLink', () => {
 });
 
 describe('classifyIncomingLink', () => {
+  it('takes http links only on the loopback address, where the local service serves the app', () => {
+    const local = { main: '127.0.0.1:8080', second: '127.0.0.1:8080' };
+    expect(titleIdOfLink('http://127.0.0.1:8080/m/42', local)).toBe(42);
+    expect(connectTvTokenOf(`http://127.0.0.1:8080/connect-tv#${TOKEN}`, local)).toBe(TOKEN);
+    const lan = { main: '192.168.1.5:8080', second: '192.168.1.5:8080' };
+    expect(titleIdOfLink('http://192.168.1.5:8080/m/42', lan)).toBeNull();
+  });
+
   it('takes the port as part of the host', () => {
     const local = { main: '127.0.0.1:8443', second: '127.0.0.1:8443' };
     expect(classifyIncomingLink('https://127.0.0.1:8443/m/42?device=tv', local)).toEqual({

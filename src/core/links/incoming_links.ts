@@ -1,4 +1,4 @@
-import { type IncomingLinks, type Logger } from '@/platform';
+import { type IncomingLinks, isSecureOriginUrl, type Logger } from '@/platform';
 
 export const DEEP_LINK_LOG = 'DeepLink';
 
@@ -43,7 +43,7 @@ export function connectTvTokenOf(link: string, hosts: ServiceWebHosts): string |
   const parts = partsOf(link);
   if (!parts) return null;
   const { url, hasQuery, fragment } = parts;
-  if (url.protocol !== 'https:' || !sameHost(url, hosts.main)) return null;
+  if (!isSecureOriginUrl(url.href) || !sameHost(url, hosts.main)) return null;
   if (url.pathname !== '/connect-tv' && url.pathname !== '/connect-tv/') return null;
   if (hasQuery || fragment === null || !PAIRING_TOKEN.test(fragment)) return null;
   return fragment;
@@ -54,7 +54,8 @@ export function titleIdOfLink(link: string, hosts: ServiceWebHosts): number | nu
   const parts = partsOf(link);
   if (!parts) return null;
   const { url } = parts;
-  if (url.protocol !== 'https:' || !(sameHost(url, hosts.main) || sameHost(url, hosts.second))) return null;
+  if (!isSecureOriginUrl(url.href) || !(sameHost(url, hosts.main) || sameHost(url, hosts.second)))
+    return null;
   const segments = url.pathname.slice(1).split('/');
   if (segments.length < 2 || decodeSegment(segments[0]!) !== 'm') return null;
   const idText = decodeSegment(segments[1]!);

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { appTheme, createAppTheme, type TextRole } from './app_theme';
 import { cssColor } from './colors';
 import { AppFontWeight } from './font_weight';
-import { textStyleCss, themeCssVariables } from './theme_css';
+import { textStyleCss, themeCssVariables, themeStyleSheet } from './theme_css';
 
 describe('text styles', () => {
   it.each<[TextRole, number, number]>([
@@ -71,5 +71,12 @@ describe('style sheets', () => {
       readFileSync(file, 'utf8').includes('-webkit-backdrop-filter'),
     );
     expect(prefixed.map((file) => path.relative(srcDir, file))).toEqual([]);
+  });
+});
+
+describe('theme.css', () => {
+  it('is the style sheet of the TypeScript theme (npx tsx scripts/write_theme_css.ts writes it)', () => {
+    const written = readFileSync(path.join(import.meta.dirname, 'theme.css'), 'utf8');
+    expect(written.slice(written.indexOf('\n') + 1)).toBe(themeStyleSheet(appTheme));
   });
 });

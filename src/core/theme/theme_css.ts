@@ -1,6 +1,3 @@
-import materialIconsWoff from '@fontsource/material-icons/files/material-icons-latin-400-normal.woff2?url';
-import googleSansLatinExt from '@fontsource-variable/google-sans/files/google-sans-latin-ext-wght-normal.woff2?url';
-import googleSansLatin from '@fontsource-variable/google-sans/files/google-sans-latin-wght-normal.woff2?url';
 import { type CSSProperties } from 'react';
 
 import { type AppTheme, type TextRole } from './app_theme';
@@ -73,26 +70,47 @@ const fontFace = (family: string, url: string, weight: string, range?: string): 
     .filter(Boolean)
     .join('\n');
 
-/** The font faces and custom properties of the theme, as one style sheet. */
-export function themeStyleSheet(theme: AppTheme): string {
+/** Where the style sheet finds each font file. */
+export interface ThemeFontFiles {
+  readonly latin: string;
+  readonly latinExt: string;
+  readonly icons: string;
+}
+
+/** The fonts as they sit in node_modules, seen from `theme.css` beside this module. */
+export const THEME_FONT_FILES: ThemeFontFiles = {
+  latin: '../../../node_modules/@fontsource-variable/google-sans/files/google-sans-latin-wght-normal.woff2',
+  latinExt:
+    '../../../node_modules/@fontsource-variable/google-sans/files/google-sans-latin-ext-wght-normal.woff2',
+  icons: '../../../node_modules/@fontsource/material-icons/files/material-icons-latin-400-normal.woff2',
+};
+
+/**
+ * The font faces and custom properties of the theme, as one style sheet. It is written to
+ * `theme.css` (`npx tsx scripts/write_theme_css.ts`), a file the page links: the page's policy
+ * allows no inline style sheet.
+ */
+export function themeStyleSheet(theme: AppTheme, fonts: ThemeFontFiles = THEME_FONT_FILES): string {
   const vars = Object.entries(themeCssVariables(theme))
     .map(([name, value]) => `  ${name}: ${value};`)
     .join('\n');
-  return [
-    // The variable font's weight axis spans 400 to 700; heavier tokens render at its maximum.
-    fontFace(
-      theme.fontFamily,
-      googleSansLatin,
-      '400 700',
-      'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308, U+0329, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD',
-    ),
-    fontFace(
-      theme.fontFamily,
-      googleSansLatinExt,
-      '400 700',
-      'U+0100-02BA, U+02BD-02C5, U+02C7-02CC, U+02CE-02D7, U+02DD-02FF, U+1D00-1DBF, U+1E00-1E9F, U+1EF2-1EFF, U+2020, U+20A0-20AB, U+20AD-20C0, U+2113, U+2C60-2C7F, U+A720-A7FF',
-    ),
-    fontFace(ICON_FONT_FAMILY, materialIconsWoff, '400'),
-    `:root {\n${vars}\n}`,
-  ].join('\n\n');
+  return (
+    [
+      // The variable font's weight axis spans 400 to 700; heavier tokens render at its maximum.
+      fontFace(
+        theme.fontFamily,
+        fonts.latin,
+        '400 700',
+        'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0304, U+0308, U+0329, U+2000-206F, U+20AC, U+2122, U+2191, U+2193, U+2212, U+2215, U+FEFF, U+FFFD',
+      ),
+      fontFace(
+        theme.fontFamily,
+        fonts.latinExt,
+        '400 700',
+        'U+0100-02BA, U+02BD-02C5, U+02C7-02CC, U+02CE-02D7, U+02DD-02FF, U+1D00-1DBF, U+1E00-1E9F, U+1EF2-1EFF, U+2020, U+20A0-20AB, U+20AD-20C0, U+2113, U+2C60-2C7F, U+A720-A7FF',
+      ),
+      fontFace(ICON_FONT_FAMILY, fonts.icons, '400'),
+      `:root {\n${vars}\n}`,
+    ].join('\n\n') + '\n'
+  );
 }

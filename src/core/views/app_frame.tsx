@@ -4,15 +4,13 @@ import { type SystemNavigation } from '@/platform';
 
 import { useIsTelevision } from '@/core/app_environment';
 import { FocusRoot } from '@/core/focus';
-import { appTheme, themeStyleSheet } from '@/core/theme';
-
+// The theme's fonts and custom properties, as a linked style sheet.
+import '@/core/theme/theme.css';
 import '@/core/theme/app_base.css';
 
 import { OverlayHost } from './overlay_host';
 import { FixedTextScale } from './page_framing';
 import { useTelevisionScale } from './television_scale';
-
-const THEME_CSS = themeStyleSheet(appTheme);
 
 export interface AppFrameProps {
   readonly systemNavigation: SystemNavigation;
@@ -24,13 +22,10 @@ export function AppFrame({ systemNavigation, children }: AppFrameProps) {
   const isTelevision = useIsTelevision();
   useTelevisionScale(isTelevision);
   return (
-    <>
-      <style>{THEME_CSS}</style>
-      <FixedTextScale>
-        <FocusRoot isTelevision={isTelevision} systemNavigation={systemNavigation}>
-          <OverlayHost>{children}</OverlayHost>
-        </FocusRoot>
-      </FixedTextScale>
-    </>
+    <FixedTextScale>
+      <FocusRoot isTelevision={isTelevision} systemNavigation={systemNavigation}>
+        <OverlayHost>{children}</OverlayHost>
+      </FocusRoot>
+    </FixedTextScale>
   );
 }

@@ -6,6 +6,7 @@ import { type LogDetails, type Logger } from '../logger';
 import { type HttpFetch, type Platform } from '../platform';
 import { type RandomSource } from '../random';
 import { type SecureStore } from '../secure_store';
+import { type WindowEmbedding } from '../window_embedding';
 
 import { MemoryBoxStore } from './memory_boxes';
 import { MemoryDeviceLocale, MemorySystemChrome, MemoryViewObservers } from './memory_display';
@@ -72,6 +73,18 @@ export class ScriptedRandom implements RandomSource {
   }
 }
 
+/** The app's window as a test sets it: framed by another page or not. */
+export class MemoryWindowEmbedding implements WindowEmbedding {
+  framed = false;
+  address = 'https://zephyrix.test/';
+  isFramed(): boolean {
+    return this.framed;
+  }
+  currentAddress(): string {
+    return this.address;
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   readonly boxes: MemoryBoxStore & BoxStore;
   readonly secureStore: MemorySecureStore;
@@ -89,6 +102,7 @@ export interface MemoryPlatform extends Platform {
   readonly clipboard: MemoryClipboard;
   readonly foregroundService: MemoryForegroundService;
   readonly localNotifications: MemoryLocalNotifications;
+  readonly embedding: MemoryWindowEmbedding;
   readonly launched: string[];
   readonly shared: unknown[];
   emitLink(link: string): void;
@@ -168,6 +182,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     clipboard: new MemoryClipboard(),
     foregroundService: new MemoryForegroundService(),
     localNotifications: new MemoryLocalNotifications(),
+    embedding: new MemoryWindowEmbedding(),
     launched,
     shared,
     emitLink: (link) => {

@@ -6,6 +6,7 @@ import {
   MissingPluginException,
   PlatformException,
 } from '../index';
+import { isSecureOriginUrl } from '../secure_url';
 
 /*
  * The browser's Google sign-in: OpenID Connect with the authorisation code and PKCE, in a popup.
@@ -154,7 +155,7 @@ export class WebGoogleSignIn {
     const authorization = document.authorization_endpoint;
     const token = document.token_endpoint;
     // The discovery document must speak for the configured issuer, over HTTPS.
-    if (document.issuer !== issuer || !isHttps(authorization) || !isHttps(token))
+    if (document.issuer !== issuer || !isSecureUrl(authorization) || !isSecureUrl(token))
       fail('sign_in_failed', 'The issuer configuration is not usable');
     return { authorization, token };
   }
@@ -204,12 +205,8 @@ export class WebGoogleSignIn {
   }
 }
 
-function isHttps(value: unknown): value is string {
-  try {
-    return typeof value === 'string' && new URL(value).protocol === 'https:';
-  } catch {
-    return false;
-  }
+function isSecureUrl(value: unknown): value is string {
+  return typeof value === 'string' && isSecureOriginUrl(value);
 }
 
 function scopesOf(args: unknown): readonly string[] {

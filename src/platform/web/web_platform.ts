@@ -83,5 +83,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     clipboard: new WebClipboard(),
     foregroundService: new WebForegroundServiceRunner(options.taskWorkers ?? {}, localNotifications, logger),
     localNotifications,
+    embedding: {
+      // Cross-origin frames may still compare their top window with their own.
+      isFramed: () => window.top !== window.self,
+      currentAddress: () => window.location.href,
+    },
   };
 }

@@ -1,3 +1,5 @@
+import { isSecureOriginUrl } from '@/platform';
+
 import { FormatError } from '@/core/errors';
 import {
   isJsonArray,
@@ -81,7 +83,7 @@ export function parseTvPairing(body: JsonValue | undefined): TvPairing {
   const expiresAt = jsonMember(json, 'expires_at');
   const pollAfter = jsonMember(json, 'poll_after_seconds');
   if (typeof pairingId !== 'string' || pairingId === '') invalid();
-  if (typeof activationUrl !== 'string' || !activationUrl.startsWith('https://')) invalid();
+  if (typeof activationUrl !== 'string' || !isSecureOriginUrl(activationUrl)) invalid();
   if (typeof expiresAt !== 'string') invalid();
   if (!isJsonInteger(pollAfter) || pollAfter <= 0) invalid();
   const time = tryParseUtcTimestamp(expiresAt as string) ?? fail('TV pairing expires_at is not a date-time');

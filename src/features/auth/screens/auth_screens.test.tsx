@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { createMemoryPlatform } from '@/platform/memory';
+
 import { provide } from '@/core/bloc';
 import { HttpErrorMapper, registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors';
 import { jsonResponse } from '@/core/http/testing/scripted_fetch';
@@ -12,6 +14,7 @@ import { renderScreen } from '../testing/screen_fixture';
 
 import { ConnectTvPage } from './connect_tv_page';
 import { SignInScreen } from './sign_in_screen';
+import { SignUpScreen } from './sign_up_screen';
 
 // The repository's readers come in a chunk of their own; here it is loaded before the screens ask.
 beforeAll(async () => {
@@ -47,6 +50,31 @@ describe('SignInScreen on a phone', () => {
     fireEvent.click(key('sign-in-submit')!);
     await settle();
     expect(s.appNavigator.routes).toHaveLength(1);
+  });
+});
+
+describe('inside another page', () => {
+  it.each([
+    ['sign-in', () => <SignInScreen />],
+    ['sign-up', () => <SignUpScreen />],
+    ['connect-tv', () => <ConnectTvPage pairingToken={'zxp1_' + 'a'.repeat(43)} />],
+  ])('%s shows only a link that opens the page on its own', async (_name, screenOf) => {
+    const f = await authFixture();
+    const platform = createMemoryPlatform();
+    platform.embedding.framed = true;
+    platform.embedding.address = 'https://zephyrix.test/connect-tv#x';
+    const s = renderScreen(screenOf(), {
+      repository: f.repository,
+      platform,
+      provisions: [provide(AuthRepository, f.repository)],
+    });
+    s.authBloc.add(new PasswordSignInRequested('ada@zephyrix.test', 'pw'));
+    await settle();
+    const link = key('framed-open-top') as HTMLAnchorElement;
+    expect(link.href).toBe('https://zephyrix.test/connect-tv#x');
+    expect(link.target).toBe('_blank');
+    expect(document.querySelector('form, [data-key="connect-tv-approve"]')).toBeNull();
+    expect(screen.queryByText(/Connect TV as/)).toBeNull();
   });
 });
 

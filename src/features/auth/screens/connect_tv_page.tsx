@@ -22,6 +22,7 @@ import {
 } from '../bloc/tv_pairing_approval_bloc';
 import { type AppUser } from '../models/app_user';
 import styles from '../views/auth.module.css';
+import { TopWindowOnly } from '../views/framed_refusal';
 
 /**
  * The route "/connect-tv" that a television's QR code opens. The signed-in user always confirms
@@ -29,7 +30,16 @@ import styles from '../views/auth.module.css';
  * it hands the account to whichever television shows that code.
  */
 export function ConnectTvPage({ pairingToken }: { readonly pairingToken: string }) {
+  return (
+    <TopWindowOnly>
+      <ConnectTvApproval pairingToken={pairingToken} />
+    </TopWindowOnly>
+  );
+}
+
+function ConnectTvApproval({ pairingToken }: { readonly pairingToken: string }) {
   const repository = useProvided(AuthRepository);
+  // Made only in the app's own window: inside a frame nothing here exists to approve with.
   const approval = useScopedBloc(
     () => new TvPairingApprovalBloc((token) => repository.approveTvPairing(token)),
     [repository],

@@ -13,6 +13,7 @@ import {
 import { TvPairingPollSchedule } from '../bloc/tv_pairing_poll_schedule';
 import { AuthEmailField, AuthPasswordField } from '../views/auth_form_field';
 import { AuthForm, AuthFormFooter, AuthPageFrame, AuthSubmitButton } from '../views/auth_page_frame';
+import { TopWindowOnly } from '../views/framed_refusal';
 import { TvSignInView } from '../views/tv_sign_in_view';
 
 import { validateSignInEmail, validateSignInPassword } from './auth_validators';
@@ -20,6 +21,14 @@ import { useAuthScreen } from './use_auth_screen';
 
 /** The route "/sign-in": the password form on a phone, the QR-code sign-in on a television. */
 export function SignInScreen() {
+  return (
+    <TopWindowOnly>
+      <SignInScreenBody />
+    </TopWindowOnly>
+  );
+}
+
+function SignInScreenBody() {
   const schedule = useRef<TvPairingPollSchedule | null>(null);
   const screen = useAuthScreen({
     withRegistration: false,

@@ -6,6 +6,7 @@ import { WatchNavigator } from '@/core/navigation';
 import { GoogleSignInRequested, PasswordRegistrationRequested } from '../bloc/auth_event';
 import { AuthEmailField, AuthFormField, AuthPasswordField } from '../views/auth_form_field';
 import { AuthForm, AuthFormFooter, AuthPageFrame, AuthSubmitButton } from '../views/auth_page_frame';
+import { TopWindowOnly } from '../views/framed_refusal';
 
 import {
   validatePasswordConfirmation,
@@ -24,6 +25,14 @@ interface SignUpErrors {
 
 /** The route "/sign-up": a new account with a password, or Google. */
 export function SignUpScreen() {
+  return (
+    <TopWindowOnly>
+      <SignUpScreenBody />
+    </TopWindowOnly>
+  );
+}
+
+function SignUpScreenBody() {
   const { bloc, busy, context, close } = useAuthScreen({ withRegistration: true });
   const watchNavigator = useProvided(WatchNavigator);
   const [name, setName] = useState('');

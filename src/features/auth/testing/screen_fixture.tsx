@@ -1,7 +1,10 @@
 import { act } from '@testing-library/react';
 import { type ReactNode } from 'react';
 
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
+
 import { provide, type Provision } from '@/core/bloc';
+import { PlatformKey } from '@/core/host';
 import {
   AppNavigator,
   AppRoute,
@@ -34,8 +37,10 @@ export function renderScreen(
     destination?: RouteDestination;
     isTelevision?: boolean;
     provisions?: readonly Provision[];
+    platform?: MemoryPlatform;
   },
 ) {
+  const platform = options.platform ?? createMemoryPlatform();
   const authBloc = new AuthBloc(options.repository);
   const appNavigator = new AppNavigator();
   const watch = recordingWatchNavigator();
@@ -46,11 +51,12 @@ export function renderScreen(
       provisions: [
         provide(AuthBloc, authBloc),
         provide(WatchNavigator, watch.navigator),
+        provide(PlatformKey, platform),
         ...(options.provisions ?? []),
       ],
     },
   );
   const route = new AppRoute(options.destination ?? { kind: 'signIn' });
   act(() => void appNavigator.push(route));
-  return { frame, authBloc, appNavigator, route, calls: watch.calls };
+  return { frame, authBloc, appNavigator, route, platform, calls: watch.calls };
 }
