@@ -68,14 +68,23 @@ function PhoneFocusButton({
 }: FocusButtonProps) {
   const longPress = useLongPress(onLongPress);
   const enabled = !!(onPressed || onLongPress);
+  // A keyboard or switch user reaches it by Tab; Enter and Space press it, as on a native button.
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.target !== event.currentTarget || !onPressed) return;
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    if (!event.repeat) onPressed();
+  };
   return (
     <div
       role="button"
+      tabIndex={enabled ? 0 : undefined}
       aria-label={ariaLabel}
       aria-disabled={enabled ? undefined : true}
       data-key={dataKey}
       className={[styles.phone, enabled ? '' : styles.disabled, className].filter(Boolean).join(' ')}
       style={{ borderRadius: radiusCss(borderRadius), ...style }}
+      onKeyDown={onKeyDown}
       onPointerDown={longPress.onPointerDown}
       onPointerUp={longPress.onPointerUp}
       onPointerCancel={longPress.onPointerCancel}

@@ -1,8 +1,17 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useSnapshot } from '@/core/events';
-import { firstFocusableIn, FocusScope, requestFocus, useBackDispatcher } from '@/core/focus';
+import { FocusScope, useBackDispatcher } from '@/core/focus';
 
+import {
+  focusIntoDialog,
+  followOpenerRemoval,
+  holdTabInside,
+  labelDialog,
+  openerPlace,
+  returnFocusTo,
+  type OpenerPlace,
+} from './dialog_focus';
 import styles from './dialogs.module.css';
 import { OverlayController, type DialogEntry } from './overlay_controller';
 import { SnackBarRegion } from './snack_bar';
@@ -33,12 +42,23 @@ export function OverlayHost({ controller: given, children }: OverlayHostProps) {
   useEffect(() => dispatcher?.refresh(), [dispatcher, modal]);
 
   const shown = useRef<readonly DialogEntry[]>([]);
+  // Measured when a dialog opens: by the time it closes, its opener may be gone.
+  const places = useRef(new Map<number, OpenerPlace | null>());
+  const stopFollowing = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
+    for (const d of state.dialogs)
+      if (!places.current.has(d.id)) places.current.set(d.id, openerPlace(d.returnFocusTo));
     const closed = shown.current.filter((d) => !state.dialogs.includes(d));
     shown.current = state.dialogs;
     const last = closed.at(-1);
-    if (last && !modal) requestFocus(last.returnFocusTo instanceof HTMLElement ? last.returnFocusTo : null);
+    const place = last ? places.current.get(last.id) : null;
+    for (const d of closed) places.current.delete(d.id);
+    if (!place || modal) return;
+    stopFollowing.current?.();
+    returnFocusTo(place);
+    stopFollowing.current = followOpenerRemoval(place);
   }, [state.dialogs, modal]);
+  useEffect(() => () => stopFollowing.current?.(), []);
 
   return (
     <OverlayContext.Provider value={controller}>
@@ -54,11 +74,15 @@ export function OverlayHost({ controller: given, children }: OverlayHostProps) {
 }
 
 function DialogLayer({ dialog, top }: { readonly dialog: DialogEntry; readonly top: boolean }) {
-  const scope = useRef<HTMLElement | null>(null);
+  const box = useRef<HTMLDivElement | null>(null);
+  const id = useId();
+  useLayoutEffect(() => {
+    if (box.current) labelDialog(box.current, id);
+  }, [id]);
   useEffect(() => {
     // A dialog without an autofocus control still takes the focus from the inert app below.
-    const element = scope.current;
-    if (element && !element.contains(document.activeElement)) requestFocus(firstFocusableIn(element));
+    const element = box.current;
+    if (element && !element.contains(document.activeElement)) focusIntoDialog(element);
   }, []);
   return (
     <>
@@ -74,11 +98,16 @@ function DialogLayer({ dialog, top }: { readonly dialog: DialogEntry; readonly t
         <FocusScope
           debugLabel="Dialog"
           className={dialog.placement === 'bottom' ? `${styles.frame} ${styles.sheetFrame}` : styles.frame}
-          scopeRef={(el) => {
-            scope.current = el;
-          }}
         >
-          <div role="dialog" aria-modal="true" data-key={dialog.dataKey} style={{ display: 'contents' }}>
+          <div
+            ref={box}
+            role="dialog"
+            aria-modal="true"
+            tabIndex={-1}
+            data-key={dialog.dataKey}
+            className={styles.dialog}
+            onKeyDown={(event) => holdTabInside(event.currentTarget, event.nativeEvent)}
+          >
             {dialog.content}
           </div>
         </FocusScope>

@@ -121,7 +121,7 @@ export function CatalogTitleCard({ item, index, ranked, onTap, dataKey }: Catalo
   );
   if (!ranked) {
     return (
-      <div className={styles.plainCell} style={{ marginInlineStart: index === 0 ? 16 : 8 }}>
+      <div className={styles.plainCell} role="listitem" style={{ marginInlineStart: index === 0 ? 16 : 8 }}>
         {button}
       </div>
     );
@@ -129,7 +129,7 @@ export function CatalogTitleCard({ item, index, ranked, onTap, dataKey }: Catalo
   const offset = index === 0 ? 36 : 20;
   const rankLeft = index === 0 ? -10 : index === 9 ? -35 : -25;
   return (
-    <div className={styles.rankedCell} style={{ width: offset + 115 + 20 }}>
+    <div className={styles.rankedCell} role="listitem" style={{ width: offset + 115 + 20 }}>
       <div className={styles.rankSlot} style={{ left: rankLeft }}>
         <CatalogRankNumber rank={index + 1} />
       </div>
