@@ -21,6 +21,8 @@ const TABBABLE_SELECTOR = [
 
 /** What a dialog's content marks as its message; the dialog is described by it. */
 export const DIALOG_MESSAGE_ATTRIBUTE = 'data-dialog-message';
+/** What a dialog's content marks as its title where the title is no heading. */
+export const DIALOG_TITLE_ATTRIBUTE = 'data-dialog-title';
 
 /** The controls inside the root that Tab (or, for remote controls, the arrows) reach now. */
 export function tabbablesIn(root: ParentNode, remoteOnly = false): HTMLElement[] {
@@ -48,12 +50,17 @@ export function focusIntoDialog(dialog: HTMLElement): void {
   focusElement(target);
 }
 
-/** Names the dialog by its first heading and describes it by its marked message. */
-export function labelDialog(dialog: HTMLElement, baseId: string): void {
-  const heading = dialog.querySelector<HTMLElement>('h1, h2, h3');
+/**
+ * Names the dialog by its marked title or first heading (else by the label it was given) and
+ * describes it by its marked message.
+ */
+export function labelDialog(dialog: HTMLElement, baseId: string, label?: string): void {
+  const heading = dialog.querySelector<HTMLElement>(`[${DIALOG_TITLE_ATTRIBUTE}], h1, h2, h3`);
   if (heading) {
     heading.id ||= `${baseId}-title`;
     dialog.setAttribute('aria-labelledby', heading.id);
+  } else if (label) {
+    dialog.setAttribute('aria-label', label);
   }
   const message = dialog.querySelector<HTMLElement>(`[${DIALOG_MESSAGE_ATTRIBUTE}]`);
   if (message) {

@@ -77,8 +77,8 @@ function DialogLayer({ dialog, top }: { readonly dialog: DialogEntry; readonly t
   const box = useRef<HTMLDivElement | null>(null);
   const id = useId();
   useLayoutEffect(() => {
-    if (box.current) labelDialog(box.current, id);
-  }, [id]);
+    if (box.current) labelDialog(box.current, id, dialog.label);
+  }, [id, dialog.label]);
   useEffect(() => {
     // A dialog without an autofocus control still takes the focus from the inert app below.
     const element = box.current;
