@@ -16,7 +16,7 @@ const press = (keyName: string, init: KeyboardEventInit = {}) =>
 // The dialogs' views load with the first one shown; this waits until it is there.
 const loaded = () =>
   act(async () => {
-    await Promise.all([import('./confirm_dialog'), import('./qr_link_dialog')]);
+    await Promise.all([import('./confirm_dialog'), import('./qr_link_dialog'), import('./dialog_layer')]);
   });
 
 async function openConfirm(isTelevision: boolean, warning?: string) {

@@ -18,7 +18,6 @@ export {
   type DialogActionButtonsProps,
 } from './dialog_action_buttons';
 export { useElementWidth } from './element_width';
-export { DIALOG_MESSAGE_ATTRIBUTE, DIALOG_TITLE_ATTRIBUTE } from './dialog_focus';
 export { FocusButton, radiusCss, type CornerRadii, type FocusButtonProps } from './focus_button';
 export { useFocusWithin } from './focus_within';
 export { LONG_PRESS_MS, useLongPress } from './long_press';
