@@ -73,7 +73,7 @@ test('signed in on the watch page: a comment and its reply are posted, one liked
 
   const like = comment.locator(`[data-key="comment-like-${commentId}"]`).first();
   await like.click();
-  await expect(like).toHaveAttribute('aria-label', 'Unlike');
+  await expect(like).toHaveAttribute('aria-label', 'Unlike, 1 like');
   await expect(sheet.locator(`[data-key="comment-like-count-${commentId}"]`)).toHaveText('1');
   await expect
     .poll(async () => (await control.records('comment_like')).map((r) => r.data))

@@ -12,7 +12,11 @@ export interface AppIconProps {
   readonly dataKey?: string;
 }
 
-/** An icon of the Material Icons font, named by its code point; decorative for assistive tech. */
+/**
+ * An icon of the Material Icons font, named by its code point; decorative for assistive tech. The
+ * ligature is drawn from the style sheet, so its name is no text of the page (copied, searched or
+ * read as a control's visible label).
+ */
 export function AppIcon({ codePoint, size = 24, color, style, dataKey }: AppIconProps) {
   const glyph = iconGlyph(codePoint);
   return (
@@ -28,8 +32,7 @@ export function AppIcon({ codePoint, size = 24, color, style, dataKey }: AppIcon
         color: color === undefined ? undefined : cssColor(color),
         ...style,
       }}
-    >
-      {glyph.ligature}
-    </span>
+      data-glyph={glyph.ligature}
+    />
   );
 }

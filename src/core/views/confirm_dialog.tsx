@@ -57,7 +57,7 @@ export function ConfirmDialog({
       <h2 className={styles.title} style={textStyleCss(titleStyle)}>
         {title}
       </h2>
-      <p className={styles.message} style={textStyleCss(messageStyle)}>
+      <p className={styles.message} style={textStyleCss(messageStyle)} data-dialog-message="">
         {message}
       </p>
       {hasWarning ? (

@@ -8,6 +8,8 @@ import styles from './dialogs.module.css';
 import { FocusButton } from './focus_button';
 
 export const DESTRUCTIVE_RED = 0xffff2d55;
+/** Black on the red reads at 5.8:1; white gave 3.6:1 at this size. */
+const ON_DESTRUCTIVE_RED = 0xff000000;
 
 export interface DialogActionButtonsProps {
   readonly cancelLabel: string;
@@ -31,7 +33,7 @@ function PhoneDialogActionButtons({
 }: DialogActionButtonsProps) {
   const cancelStyle = copyTextStyle(AppFontWeight.medium.applyTo(themeLabelMedium()), { color: 0xb3ffffff });
   const confirmStyle = copyTextStyle(AppFontWeight.semiBold.applyTo(themeLabelMedium()), {
-    color: isDestructive ? 0xffffffff : 0xff000000,
+    color: isDestructive ? ON_DESTRUCTIVE_RED : 0xff000000,
   });
   return (
     <div className={styles.actions}>
@@ -114,7 +116,7 @@ export function TvDialogActionButtons({
           className={styles.tvFace}
           style={{
             background: cssColor(isDestructive ? DESTRUCTIVE_RED : 0xffffffff),
-            ...label(isDestructive ? 0xffffffff : 0xff000000),
+            ...label(isDestructive ? ON_DESTRUCTIVE_RED : 0xff000000),
           }}
         >
           {confirmLabel}

@@ -16,7 +16,7 @@ const press = (keyName: string, init: KeyboardEventInit = {}) =>
 // The dialogs' views load with the first one shown; this waits until it is there.
 const loaded = () =>
   act(async () => {
-    await Promise.all([import('./confirm_dialog'), import('./qr_link_dialog')]);
+    await Promise.all([import('./confirm_dialog'), import('./qr_link_dialog'), import('./dialog_layer')]);
   });
 
 async function openConfirm(isTelevision: boolean, warning?: string) {
@@ -83,6 +83,57 @@ describe('confirm dialog on a television', () => {
     press('Escape');
     await expect(answer).resolves.toBe(false);
     expect(activeKey()).toBe('behind');
+  });
+});
+
+describe('confirm dialog for a keyboard on a phone', () => {
+  it('is named by its title, described by its message, and holds the focus inside', async () => {
+    const frame = renderInFrame(<button type="button">behind</button>);
+    act(() => screen.getByText('behind').focus());
+    let answer: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      answer = showConfirmDialog(frame.context(), 'Remove', true, 'It goes for good.', 'Remove title?');
+    });
+    await loaded();
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe(
+      'Remove title?',
+    );
+    expect(document.getElementById(dialog.getAttribute('aria-describedby')!)?.textContent).toBe(
+      'It goes for good.',
+    );
+    expect(activeKey()).toBe('confirmation-cancel');
+    press('Tab', { shiftKey: true });
+    expect(activeKey()).toBe('confirmation-confirm');
+    press('Tab');
+    expect(activeKey()).toBe('confirmation-cancel');
+    press('Escape');
+    await expect(answer).resolves.toBe(false);
+    expect(document.activeElement?.textContent).toBe('behind');
+  });
+
+  it('gives the focus to the nearest control of the row when its opener went away', async () => {
+    const frame = renderInFrame(
+      <div role="list">
+        <button type="button" data-key="first">
+          first
+        </button>
+        <button type="button" data-key="second">
+          second
+        </button>
+      </div>,
+    );
+    act(() => key('first')?.focus());
+    let answer: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      answer = showConfirmDialog(frame.context(), 'Remove', true, 'Gone.', 'Remove?');
+    });
+    await loaded();
+    act(() => key('first')?.remove());
+    press('Escape');
+    await answer;
+    expect(activeKey()).toBe('second');
   });
 });
 

@@ -72,14 +72,24 @@ describe('FocusButton on a television', () => {
 });
 
 describe('FocusButton on a phone', () => {
-  it('is a tap target without focus or frame', () => {
+  it('is a tap target and a keyboard stop that Enter and Space press, without the remote frame', () => {
     let presses = 0;
     const { container } = onTv(<FocusButton dataKey="b" onPressed={() => presses++} />, false);
     const button = container.querySelector<HTMLElement>('[data-key="b"]')!;
-    expect(button.hasAttribute('tabindex')).toBe(false);
+    expect(button.tabIndex).toBe(0);
+    expect(button.hasAttribute('data-focusable')).toBe(false);
     fireEvent.click(button);
-    expect(presses).toBe(1);
+    fireEvent.keyDown(button, { key: 'Enter' });
+    fireEvent.keyDown(button, { key: ' ' });
+    fireEvent.keyDown(button, { key: 'Enter', repeat: true });
+    fireEvent.keyDown(button, { key: 'a' });
+    expect(presses).toBe(3);
     expect(framed(button)).toBe(false);
+  });
+
+  it('without an action it is no keyboard stop', () => {
+    const { container } = onTv(<FocusButton dataKey="b" />, false);
+    expect(container.querySelector('[data-key="b"]')?.hasAttribute('tabindex')).toBe(false);
   });
 });
 

@@ -43,6 +43,10 @@ export interface FocusButtonProps {
   readonly children?: ReactNode;
   readonly dataKey?: string;
   readonly ariaLabel?: string;
+  /** A toggle's state: announced as pressed or not. */
+  readonly ariaPressed?: boolean;
+  /** Makes it a switch (on a television, a settings row that flips its value), on or off. */
+  readonly ariaChecked?: boolean;
   readonly className?: string;
   readonly style?: CSSProperties;
 }
@@ -62,20 +66,43 @@ function PhoneFocusButton({
   children,
   dataKey,
   ariaLabel,
+  ariaPressed,
+  ariaChecked,
   className,
   style,
   borderRadius = 0,
 }: FocusButtonProps) {
   const longPress = useLongPress(onLongPress);
   const enabled = !!(onPressed || onLongPress);
+  // A surface that only a long press acts on (a comment holding its own buttons) is no control
+  // of its own: a button there would nest the buttons inside it.
+  const control = !!onPressed || !enabled;
+  // A keyboard or switch user reaches it by Tab; Enter and Space press it, as on a native button,
+  // and the context-menu key gives what a long press gives.
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.target !== event.currentTarget || event.repeat) return;
+    const action =
+      event.key === 'Enter' || event.key === ' '
+        ? onPressed
+        : event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey)
+          ? onLongPress
+          : undefined;
+    if (!action) return;
+    event.preventDefault();
+    action();
+  };
   return (
     <div
-      role="button"
+      role={control ? (ariaChecked === undefined ? 'button' : 'switch') : undefined}
+      tabIndex={onPressed ? 0 : undefined}
       aria-label={ariaLabel}
+      aria-pressed={ariaPressed}
+      aria-checked={ariaChecked}
       aria-disabled={enabled ? undefined : true}
       data-key={dataKey}
       className={[styles.phone, enabled ? '' : styles.disabled, className].filter(Boolean).join(' ')}
       style={{ borderRadius: radiusCss(borderRadius), ...style }}
+      onKeyDown={onKeyDown}
       onPointerDown={longPress.onPointerDown}
       onPointerUp={longPress.onPointerUp}
       onPointerCancel={longPress.onPointerCancel}
@@ -104,6 +131,8 @@ function TvFocusButton({
   children,
   dataKey,
   ariaLabel,
+  ariaPressed,
+  ariaChecked,
   className,
   style,
 }: FocusButtonProps) {
@@ -147,9 +176,11 @@ function TvFocusButton({
   return (
     <div
       ref={attach}
-      role="button"
+      role={ariaChecked === undefined ? 'button' : 'switch'}
       tabIndex={enabled ? 0 : -1}
       aria-label={ariaLabel}
+      aria-pressed={ariaPressed}
+      aria-checked={ariaChecked}
       aria-disabled={enabled ? undefined : true}
       data-key={dataKey}
       data-autofocus={autofocus && enabled ? '' : undefined}

@@ -19,6 +19,7 @@ export {
 } from './dialog_action_buttons';
 export { useElementWidth } from './element_width';
 export { FocusButton, radiusCss, type CornerRadii, type FocusButtonProps } from './focus_button';
+export { useFocusWithin } from './focus_within';
 export { LONG_PRESS_MS, useLongPress } from './long_press';
 export {
   OverlayController,

@@ -15,6 +15,8 @@ export type DialogPlacement = 'center' | 'bottom';
 export interface DialogEntry {
   readonly id: number;
   readonly dataKey?: string;
+  /** Its name where it shows no title of its own. */
+  readonly label?: string;
   readonly placement: DialogPlacement;
   /** Closes the dialog with the dismiss value. */
   readonly dismiss: () => void;
@@ -29,6 +31,8 @@ export interface DialogEntry {
 
 export interface DialogOptions {
   readonly dataKey?: string;
+  /** Its name for assistive technology where it shows no title of its own. */
+  readonly label?: string;
   /** Default true. */
   readonly barrierDismissible?: boolean;
   /** Default true. */
@@ -91,6 +95,7 @@ export class OverlayController {
       const entry: DialogEntry = {
         id,
         dataKey: options.dataKey,
+        label: options.label,
         placement: options.placement ?? 'center',
         dismiss: () => close(dismissValue),
         barrierDismissible: options.barrierDismissible ?? true,

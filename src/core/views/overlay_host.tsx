@@ -1,12 +1,21 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useSnapshot } from '@/core/events';
-import { firstFocusableIn, FocusScope, requestFocus, useBackDispatcher } from '@/core/focus';
+import { requestFocus, useBackDispatcher } from '@/core/focus';
 
-import styles from './dialogs.module.css';
+import { type OpenerPlace } from './dialog_focus';
+import type * as DialogLayerModule from './dialog_layer';
 import { OverlayController, type DialogEntry } from './overlay_controller';
 import { SnackBarRegion } from './snack_bar';
 import { OverlayContext } from './view_context';
+
+// The dialog layer and its focus handling load with the first dialog: the first screen shows none.
+let layerModule: typeof DialogLayerModule | null = null;
+
+/** Loads the dialog layer ahead of the first dialog (tests whose dialogs must show at once). */
+export function preloadDialogLayer(): Promise<unknown> {
+  return import('./dialog_layer').then((module) => (layerModule = module));
+}
 
 export interface OverlayHostProps {
   readonly controller?: OverlayController;
@@ -22,6 +31,11 @@ export function OverlayHost({ controller: given, children }: OverlayHostProps) {
   const state = useSnapshot(controller.subscribe, () => controller.state);
   const dispatcher = useBackDispatcher();
   const modal = state.dialogs.length > 0;
+  const [, setLayerLoaded] = useState(layerModule !== null);
+  useEffect(() => {
+    if (modal && !layerModule) void preloadDialogLayer().then(() => setLayerLoaded(true));
+  }, [modal]);
+  const DialogLayer = layerModule?.DialogLayer;
 
   useEffect(() => {
     if (!dispatcher) return;
@@ -33,56 +47,41 @@ export function OverlayHost({ controller: given, children }: OverlayHostProps) {
   useEffect(() => dispatcher?.refresh(), [dispatcher, modal]);
 
   const shown = useRef<readonly DialogEntry[]>([]);
+  // Measured by each layer when it opens: by the time it closes, its opener may be gone.
+  const places = useRef(new Map<number, OpenerPlace | null>());
+  const stopFollowing = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
     const closed = shown.current.filter((d) => !state.dialogs.includes(d));
     shown.current = state.dialogs;
     const last = closed.at(-1);
-    if (last && !modal) requestFocus(last.returnFocusTo instanceof HTMLElement ? last.returnFocusTo : null);
+    const place = last ? places.current.get(last.id) : undefined;
+    for (const d of closed) places.current.delete(d.id);
+    if (!last || modal) return;
+    stopFollowing.current?.();
+    stopFollowing.current = null;
+    if (place && layerModule) {
+      layerModule.returnFocusTo(place);
+      stopFollowing.current = layerModule.followOpenerRemoval(place);
+    } else requestFocus(last.returnFocusTo instanceof HTMLElement ? last.returnFocusTo : null);
   }, [state.dialogs, modal]);
+  useEffect(() => () => stopFollowing.current?.(), []);
 
   return (
     <OverlayContext.Provider value={controller}>
       <div inert={modal} aria-hidden={modal || undefined} style={{ display: 'contents' }}>
         {children}
       </div>
-      {state.dialogs.map((dialog, index) => (
-        <DialogLayer key={dialog.id} dialog={dialog} top={index === state.dialogs.length - 1} />
-      ))}
+      {DialogLayer
+        ? state.dialogs.map((dialog, index) => (
+            <DialogLayer
+              key={dialog.id}
+              dialog={dialog}
+              top={index === state.dialogs.length - 1}
+              onOpened={(place) => places.current.set(dialog.id, place)}
+            />
+          ))
+        : null}
       {state.snackBar ? <SnackBarRegion key={state.snackBar.id} message={state.snackBar.message} /> : null}
     </OverlayContext.Provider>
-  );
-}
-
-function DialogLayer({ dialog, top }: { readonly dialog: DialogEntry; readonly top: boolean }) {
-  const scope = useRef<HTMLElement | null>(null);
-  useEffect(() => {
-    // A dialog without an autofocus control still takes the focus from the inert app below.
-    const element = scope.current;
-    if (element && !element.contains(document.activeElement)) requestFocus(firstFocusableIn(element));
-  }, []);
-  return (
-    <>
-      <div
-        className={styles.barrier}
-        onClick={dialog.barrierDismissible ? dialog.dismiss : undefined}
-        aria-hidden="true"
-      />
-      <div
-        className={dialog.placement === 'bottom' ? `${styles.layer} ${styles.bottomLayer}` : styles.layer}
-        inert={!top}
-      >
-        <FocusScope
-          debugLabel="Dialog"
-          className={dialog.placement === 'bottom' ? `${styles.frame} ${styles.sheetFrame}` : styles.frame}
-          scopeRef={(el) => {
-            scope.current = el;
-          }}
-        >
-          <div role="dialog" aria-modal="true" data-key={dialog.dataKey} style={{ display: 'contents' }}>
-            {dialog.content}
-          </div>
-        </FocusScope>
-      </div>
-    </>
   );
 }

@@ -69,14 +69,20 @@ export function NewBadge() {
   );
 }
 
-function PosterTileImage({ data }: { readonly data: PosterTileData }) {
+function PosterTileImage({
+  data,
+  alt = data.title,
+}: {
+  readonly data: PosterTileData;
+  readonly alt?: string;
+}) {
   return (
     <div className={styles.poster}>
       <AppNetworkImage
         imageUrl={data.posterUrl}
         fallbackIcon={POSTER_FALLBACK_ICON}
         showIconWhenMissing={false}
-        alt={data.title}
+        alt={alt}
       />
       {data.isNew ? <NewBadge /> : null}
     </div>
@@ -139,15 +145,10 @@ export function PosterTile({
   );
   if (!isTelevision) {
     return (
-      <FocusButton
-        onPressed={onTap}
-        onLongPress={onLongPress}
-        dataKey={dataKey}
-        className={styles.tile}
-        ariaLabel={data.title}
-      >
+      <FocusButton onPressed={onTap} onLongPress={onLongPress} dataKey={dataKey} className={styles.tile}>
+        {/* Named by what it shows: the title and its line below the poster. */}
         <div className={styles.posterSlot}>
-          <PosterTileImage data={data} />
+          <PosterTileImage data={data} alt="" />
         </div>
         {text}
       </FocusButton>

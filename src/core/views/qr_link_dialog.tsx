@@ -74,7 +74,9 @@ export function QrLinkDialog({ title, caption, url, onClose }: QrLinkDialogProps
         {title}
       </h2>
       <div className={styles.qrContent}>
-        <span style={textStyleCss(captionStyle)}>{caption}</span>
+        <span style={textStyleCss(captionStyle)} data-dialog-message="">
+          {caption}
+        </span>
         <QrCode url={url} dataKey="external-link-qr-code" />
         <span className={styles.qrUrl} style={textStyleCss(urlStyle)}>
           {url}

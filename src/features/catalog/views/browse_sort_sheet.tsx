@@ -96,7 +96,7 @@ export async function showCatalogSortSheet(
   const chosen = await overlay.showDialog<SortMember | null>(
     (close) => <CatalogSortSheet members={members} current={current} onChosen={close} />,
     null,
-    { placement: 'bottom', dataKey: 'catalog-sort-dialog' },
+    { placement: 'bottom', dataKey: 'catalog-sort-dialog', label: 'Sort by' },
   );
   if (chosen !== null && context.mounted) (onChanged as (sort: SortMember) => void)(chosen);
 }

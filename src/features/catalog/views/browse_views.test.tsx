@@ -136,7 +136,7 @@ describe('GenreCatalogView', () => {
     const view = await genreView();
     await view.answer([]);
     expect(byKey('catalog-empty-view')?.textContent).toBe(
-      'local_moviesNo Action titles foundThere is no Movies content in this genre yet.',
+      'No Action titles foundThere is no Movies content in this genre yet.',
     );
   });
 

@@ -84,7 +84,12 @@ export function CatalogPosterCard({ item }: { readonly item: CatalogItem }) {
       <AppNetworkImage imageUrl={item.posterUrl} fallbackIcon={POSTER_FALLBACK_ICON} alt={item.title} />
       <div className={styles.posterShade} />
       {item.newlyAdded ? (
-        <span className={styles.newBadge} style={textStyleCss(newStyle)} data-key="catalog-card-new">
+        <span
+          className={styles.newBadge}
+          style={textStyleCss(newStyle)}
+          data-key="catalog-card-new"
+          aria-hidden="true"
+        >
           NEW
         </span>
       ) : null}
@@ -112,7 +117,12 @@ export function CatalogTitleCard({ item, index, ranked, onTap, dataKey }: Catalo
       borderRadius={8}
       scrollIntoViewOnFocus
       onPressed={onTap}
-      ariaLabel={`Open ${item.title} details`}
+      // The rating badge is text the card shows, so its name carries it too.
+      ariaLabel={
+        item.rating === undefined
+          ? `Open ${item.title} details`
+          : `Open ${item.title} details, rated ${item.rating.toFixed(1)}`
+      }
       dataKey={dataKey}
       className={styles.cardButton}
     >
@@ -121,7 +131,7 @@ export function CatalogTitleCard({ item, index, ranked, onTap, dataKey }: Catalo
   );
   if (!ranked) {
     return (
-      <div className={styles.plainCell} style={{ marginInlineStart: index === 0 ? 16 : 8 }}>
+      <div className={styles.plainCell} role="listitem" style={{ marginInlineStart: index === 0 ? 16 : 8 }}>
         {button}
       </div>
     );
@@ -129,7 +139,7 @@ export function CatalogTitleCard({ item, index, ranked, onTap, dataKey }: Catalo
   const offset = index === 0 ? 36 : 20;
   const rankLeft = index === 0 ? -10 : index === 9 ? -35 : -25;
   return (
-    <div className={styles.rankedCell} style={{ width: offset + 115 + 20 }}>
+    <div className={styles.rankedCell} role="listitem" style={{ width: offset + 115 + 20 }}>
       <div className={styles.rankSlot} style={{ left: rankLeft }}>
         <CatalogRankNumber rank={index + 1} />
       </div>

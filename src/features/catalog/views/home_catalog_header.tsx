@@ -93,7 +93,7 @@ export function CatalogSloganBanner() {
     letterSpacing: 0.5,
   });
   return (
-    <div className={styles.slogan} data-key="catalog-slogan-banner" aria-live="polite">
+    <div className={styles.slogan} data-key="catalog-slogan-banner">
       {SLOGAN_LINES.map((line, i) => (
         <span
           key={line}

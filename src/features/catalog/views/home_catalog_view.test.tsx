@@ -269,10 +269,11 @@ describe('section rows', () => {
     await act(async () => api.last('home').succeed(catalog));
     expect(byKey('catalog-section-more')).toBeNull();
     const first = byKey('catalog-section-0-title-1')!;
-    expect(first.querySelector('[data-key="catalog-card-rating"]')?.textContent).toMatch(/^star8\.0$/);
+    expect(first.querySelector('[data-key="catalog-card-rating"]')?.textContent).toMatch(/^8\.0$/);
     expect(first.querySelector('[data-key="catalog-card-new"]')).not.toBeNull();
     expect(byKey('catalog-section-0-title-2')!.querySelector('[data-key="catalog-card-rating"]')).toBeNull();
-    expect(first.getAttribute('aria-label')).toBe('Open A details');
+    expect(first.getAttribute('aria-label')).toBe('Open A details, rated 8.0');
+    expect(byKey('catalog-section-0-title-2')!.getAttribute('aria-label')).toMatch(/^Open .* details$/);
   });
 
   it('names a rank digit asset only for 0 to 9', () => {

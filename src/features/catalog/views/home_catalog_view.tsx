@@ -174,6 +174,8 @@ export function HomeCatalogView({ ottRowEnabled, entryNode }: HomeCatalogViewPro
   } else {
     content = (
       <>
+        {/* First in the page, so Tab meets the search button first, where it is seen. */}
+        <HomeCatalogHeader scroller={scroller} onSearch={() => navigator.openSearch(context)} />
         <div ref={attachScroller} className={styles.scroller} data-key="catalog-home-list">
           <div
             className={styles.list}
@@ -214,7 +216,6 @@ export function HomeCatalogView({ ottRowEnabled, entryNode }: HomeCatalogViewPro
             <AppLoadingIndicator size={28} />
           </div>
         ) : null}
-        <HomeCatalogHeader scroller={scroller} onSearch={() => navigator.openSearch(context)} />
       </>
     );
   }

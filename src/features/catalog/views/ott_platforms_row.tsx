@@ -61,23 +61,24 @@ export function OttPlatformsRow({ onOpenPlatform }: OttPlatformsRowProps) {
     <div className={styles.row} data-key="catalog-ott-row">
       <div className={styles.list} role="list">
         {state.platforms.map((platform) => (
-          <FocusButton
-            key={platform.slug}
-            borderRadius={34}
-            scrollIntoViewOnFocus
-            onPressed={() => onOpenPlatform(platform)}
-            ariaLabel={platform.name}
-            dataKey={`catalog-ott-${platform.slug}`}
-            className={styles.logo}
-          >
-            <div className={styles.circle}>
-              <AppNetworkImage
-                imageUrl={platform.logoUrl}
-                fallbackIcon={LOGO_FALLBACK_ICON}
-                alt={platform.name}
-              />
-            </div>
-          </FocusButton>
+          <div key={platform.slug} role="listitem" className={styles.item}>
+            <FocusButton
+              borderRadius={34}
+              scrollIntoViewOnFocus
+              onPressed={() => onOpenPlatform(platform)}
+              ariaLabel={platform.name}
+              dataKey={`catalog-ott-${platform.slug}`}
+              className={styles.logo}
+            >
+              <div className={styles.circle}>
+                <AppNetworkImage
+                  imageUrl={platform.logoUrl}
+                  fallbackIcon={LOGO_FALLBACK_ICON}
+                  alt={platform.name}
+                />
+              </div>
+            </FocusButton>
+          </div>
         ))}
       </div>
     </div>

@@ -57,7 +57,7 @@ export function showCommentActionMenu(
           <div className={styles.menu} />
         ),
       null,
-      { placement: 'bottom', dataKey: 'comment-action-menu' },
+      { placement: 'bottom', dataKey: 'comment-action-menu', label: 'Comment actions' },
     )
     .then(async (choice) => {
       if (choice === 'delete') onDelete(comment.id);

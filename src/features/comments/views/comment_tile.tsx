@@ -125,7 +125,7 @@ export function CommentTile({
           </span>
           <FocusButton
             dataKey={`comment-like-${comment.id}`}
-            ariaLabel={comment.viewerHasLiked ? 'Unlike' : 'Like'}
+            ariaLabel={`${comment.viewerHasLiked ? 'Unlike' : 'Like'}, ${comment.likeCount} ${comment.likeCount === 1 ? 'like' : 'likes'}`}
             className={styles.like}
             borderRadius={8}
             onPressed={likeDisabled ? undefined : () => onLike(comment.id)}

@@ -74,7 +74,9 @@ export function CommentsSheet({ onClose }: { readonly onClose: () => void }) {
     <div className={styles.sheet} data-key="comments-sheet-content">
       <div className={styles.handle} />
       <div className={styles.header}>
-        <span style={textStyleCss(AppFontWeight.bold.applyTo(themeTitleMedium()))}>Comments</span>
+        <span style={textStyleCss(AppFontWeight.bold.applyTo(themeTitleMedium()))} data-dialog-title="">
+          Comments
+        </span>
         <FocusButton
           className={styles.close}
           ariaLabel="Close"

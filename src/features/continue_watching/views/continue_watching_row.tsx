@@ -10,6 +10,7 @@ import {
   FocusButton,
   showAppSnackBar,
   showConfirmDialog,
+  useFocusWithin,
   useViewContext,
 } from '@/core/views';
 
@@ -165,7 +166,8 @@ export function ContinueWatchingCard({ item, onOpen, onRemove }: ContinueWatchin
     card: new FocusNode(`TV Continue Watching ${item.titleId}`),
     remove: new FocusNode(`TV Continue Watching remove ${item.titleId}`),
   }));
-  const [focusedWithin, setFocusedWithin] = useState(false);
+  const slot = useRef<HTMLDivElement | null>(null);
+  const focusedWithin = useFocusWithin(slot, isTelevision);
   const onCardKey = (event: KeyboardEvent<HTMLElement>): KeyResult => {
     if (!isTelevision || arrowDirection(event) !== 'down') return 'ignored';
     nodes.remove.requestFocus();
@@ -177,13 +179,7 @@ export function ContinueWatchingCard({ item, onOpen, onRemove }: ContinueWatchin
     return 'handled';
   };
   return (
-    <div
-      className={styles.cardSlot}
-      onFocus={() => setFocusedWithin(true)}
-      onBlur={(event) => {
-        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocusedWithin(false);
-      }}
-    >
+    <div ref={slot} className={styles.cardSlot}>
       <FocusButton
         onPressed={onOpen}
         onLongPress={onRemove}

@@ -64,7 +64,13 @@ export function CastRow({ cast }: { readonly cast: readonly CastMember[] }) {
       <h2 className={styles.rowHeading} style={textStyleCss(themeTitleMedium())}>
         Cast
       </h2>
-      <div className={isTelevision ? `${styles.castList} ${styles.tvList}` : styles.castList}>
+      {/* On a phone nothing in it takes the focus: the list itself does, so arrows scroll it. */}
+      <div
+        className={isTelevision ? `${styles.castList} ${styles.tvList}` : styles.castList}
+        role={isTelevision ? undefined : 'region'}
+        aria-label={isTelevision ? undefined : 'Cast'}
+        tabIndex={isTelevision ? undefined : 0}
+      >
         {cast.map((member, index) => (
           <CastMemberCard key={index} member={member} index={index} />
         ))}

@@ -156,7 +156,7 @@ function DownloadActionsSheet({
   return (
     <div className={sheet.sheet} data-key="download-actions-sheet" role="menu">
       <span className={sheet.handle} aria-hidden="true" />
-      <span className={styles.sheetTitle} style={textStyleCss(title)}>
+      <span className={styles.sheetTitle} style={textStyleCss(title)} data-dialog-title="">
         {entry.displayName}
       </span>
       <div className={sheet.options}>

@@ -219,6 +219,7 @@ function AdultModeTile({ context }: { context: ViewContext }) {
       title="Adult Mode"
       subtitle="Show 18+ content in homepage and search results"
       dataKey="settings-adult-mode"
+      checked={value}
       onTvPressed={() => void set(!value)}
       control={
         <SettingsSwitch

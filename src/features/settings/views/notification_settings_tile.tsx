@@ -92,6 +92,7 @@ export function NotificationSettingsTile() {
           : 'Enable new release and important update alerts'
       }
       dataKey="settings-notifications"
+      checked={enabled}
       onTvPressed={() => void toggle(!enabled)}
       control={
         <SettingsSwitch

@@ -62,6 +62,8 @@ export function SettingsControlRow(props: {
   readonly control: ReactNode;
   readonly onTvPressed: () => void;
   readonly dataKey: string;
+  /** The row's switch value: on a television the row itself is the switch. */
+  readonly checked?: boolean;
 }) {
   const isTelevision = useIsTelevision();
   const content = (
@@ -84,6 +86,7 @@ export function SettingsControlRow(props: {
       borderRadius={14}
       scrollIntoViewOnFocus
       dataKey={props.dataKey}
+      ariaChecked={props.checked}
       onPressed={props.onTvPressed}
     >
       {content}
@@ -109,7 +112,8 @@ export function SettingsSwitch(props: {
       data-key={props.dataKey}
       checked={props.checked}
       disabled={!props.enabled}
-      tabIndex={isTelevision ? -1 : undefined}
+      // On a television it only shows the row's value: no control of its own inside the row.
+      inert={isTelevision}
       onClick={(e) => e.stopPropagation()}
       onChange={(e) => {
         if (!isTelevision) props.onChange(e.target.checked);

@@ -196,6 +196,8 @@ export function WatchComingSoonNotice({ onFeedback }: { readonly onFeedback: () 
   );
 }
 
+const noAction = () => {};
+
 function SelectableChip({
   label,
   selected,
@@ -212,7 +214,13 @@ function SelectableChip({
 }) {
   const look = selected ? styles.chipSelected : outlined ? styles.chipOutlined : styles.chipDim;
   return (
-    <FocusButton onPressed={selected ? undefined : onPressed} borderRadius={17} dataKey={dataKey}>
+    // The current one stays a live control, announced as pressed rather than as disabled.
+    <FocusButton
+      onPressed={selected ? noAction : onPressed}
+      ariaPressed={selected}
+      borderRadius={17}
+      dataKey={dataKey}
+    >
       <span
         className={`${styles.chip} ${look}`}
         style={textStyleCss(
@@ -242,8 +250,8 @@ export function WatchServerList({
       <p className={styles.hint} style={textStyleCss(themeLabelMedium())}>
         If current server is not working, try a different one:
       </p>
-      <div className={styles.chipRow}>
-        <span className={styles.chipRowLabel} style={textStyleCss(themeLabelLarge())}>
+      <div className={styles.chipRow} role="group" aria-label="Servers">
+        <span className={styles.chipRowLabel} style={textStyleCss(themeLabelLarge())} aria-hidden="true">
           Servers :
         </span>
         {playback.serverOptions.map((option) => (
@@ -354,7 +362,7 @@ export function WatchEpisodesPanel(props: WatchEpisodesPanelProps) {
   const { episodes, selectedEpisodeId } = props;
   return (
     <div className={styles.section} data-key="watch-episodes-panel" ref={grid}>
-      <div className={styles.seasonRow}>
+      <div className={styles.seasonRow} role="group" aria-label="Seasons">
         {props.seasons.map((season) => (
           <SelectableChip
             key={season.id}

@@ -141,6 +141,7 @@ export function WatchSheetTitle({
           copyTextStyle(AppFontWeight.semiBold.applyTo(themeTitleMedium()), { color: 0xffffffff }),
         )}
         data-key={`watch-player-sheet-title-${title}`}
+        data-dialog-title=""
       >
         {title}
       </p>
