@@ -195,11 +195,15 @@ describe('WatchScreenState', () => {
     expect(kit.setups()).toHaveLength(1);
   });
 
-  it('keeps the screen awake while playing and lets it sleep on pause', async () => {
-    kit.screen.onPlayerEvent(new KinemoEvent(KinemoEventType.play));
+  it('keeps the screen awake from set-up to disposal, also while paused or at the end', async () => {
     await kit.settle();
     expect(kit.platform.wakeLock.on).toBe(true);
-    kit.screen.onPlayerEvent(new KinemoEvent(KinemoEventType.pause));
+    for (const type of [KinemoEventType.play, KinemoEventType.pause, KinemoEventType.finished]) {
+      kit.screen.onPlayerEvent(new KinemoEvent(type));
+      await kit.settle();
+      expect(kit.platform.wakeLock.on).toBe(true);
+    }
+    kit.screen.dispose();
     await kit.settle();
     expect(kit.platform.wakeLock.on).toBe(false);
   });

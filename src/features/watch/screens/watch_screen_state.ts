@@ -154,6 +154,8 @@ export class WatchScreenState {
     this.tracker = options.tracker;
     this.orientation = options.orientation;
     this.wakeLock = options.wakeLock;
+    // Awake for as long as the screen lives, paused or not; a refusal leaves the screen working.
+    this.wakeLock.enable().catch(() => {});
     this.controller = new KinemoController(
       watchPlayerConfiguration({
         // The screen starts playback itself once the stream is ready.
@@ -196,15 +198,6 @@ export class WatchScreenState {
         break;
       case KinemoEventType.initialized:
         this.#initialized = true;
-        break;
-      // The screen stays awake while a stream plays, not while it waits paused.
-      case KinemoEventType.play:
-      case KinemoEventType.playbackStarted:
-        this.wakeLock.enable().catch(() => {});
-        break;
-      case KinemoEventType.pause:
-      case KinemoEventType.finished:
-        this.wakeLock.release().catch(() => {});
         break;
       case KinemoEventType.openFullscreen:
         void this.orientation.enterLandscape();
