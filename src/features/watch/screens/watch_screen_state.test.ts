@@ -185,6 +185,27 @@ describe('WatchScreenState', () => {
     expect(kit.screen.playerError.value).toBe(NOT_PLAYABLE_TEXT);
   });
 
+  it("a stream's error stays with its server: the next server shows its own state", async () => {
+    failWith(kit.host, 'Source error: Response code: 403');
+    kit.show(readyWith(A, { selectedServerKey: 'charlie' }));
+    await kit.settle(10);
+    kit.show(readyWith(A, { selectedServerKey: 'charlie', switchingServer: true }));
+    kit.show(readyWith(A, { selectedServerKey: 'charlie' }));
+    await kit.settle(10);
+    expect(kit.screen.playerError.value).toBe(PROVIDER_REJECTED_TEXT);
+
+    // A failed switch comes back to the failed server: its text stands.
+    kit.show(
+      readyWith(A, { selectedServerKey: 'delta', switchingServer: true, selectedSourceId: undefined }),
+    );
+    kit.show(readyWith(A, { selectedServerKey: 'charlie', switchFailures: 1 }));
+    expect(kit.screen.playerError.value).toBe(PROVIDER_REJECTED_TEXT);
+
+    // A server with nothing to play opens nothing, and shows no other server's text.
+    kit.show(readyWith(A, { selectedServerKey: 'delta', selectedSourceId: undefined }));
+    expect(kit.screen.playerError.value).toBeNull();
+  });
+
   it('a failed switch shows its error over the old selection and plays on', async () => {
     kit.show(readyWith(A));
     await kit.settle(10);
