@@ -116,6 +116,25 @@ describe('WatchMobileControlsModel', () => {
     expect(calls).toEqual(['seek 0', 'seek 10000']);
   });
 
+  it('the times match the video at its end, after a restart and after a switch at the end', async () => {
+    const { model, emit, controller, calls } = setUp();
+    emit(KinemoEventType.progress, { progress: 99_600, duration: 100_000 });
+    emit(KinemoEventType.finished, { progress: 100_000, duration: 100_000 });
+    expect([model.position, model.duration]).toEqual([100_000, 100_000]);
+
+    await model.togglePlayPause();
+    expect(calls).toContain('seek 0');
+    expect(controller.play).toHaveBeenCalled();
+    expect(controller.pause).not.toHaveBeenCalled();
+    expect(model.position).toBe(0);
+
+    // A new source opened where the old one stood, at its end: nothing plays, nothing reports.
+    emit(KinemoEventType.setupDataSource);
+    (controller as { value: VideoValue }).value = new VideoValue({ duration: 100_000, position: 100_000 });
+    emit(KinemoEventType.initialized);
+    expect([model.position, model.duration]).toEqual([100_000, 100_000]);
+  });
+
   it('hides after 4 s while playing, shows on pause and stays', () => {
     const { model, emit, visibility } = setUp();
     vi.advanceTimersByTime(4000);
