@@ -103,6 +103,24 @@ describe('settings sheets', () => {
     expect(subtitleChoices([en], en).map((c) => c.selected)).toEqual([false, true]);
   });
 
+  it("entries sharing a language say which is the stream's own; further repeats are numbered", () => {
+    const track = (id: string, label: string, inStream: boolean) =>
+      new KinemoTrack({ id, label, type: 'subtitle', isExternal: true, inStream });
+    const tracks = [
+      track('en', 'English', false),
+      track('hi', 'Hindi', false),
+      track('English', 'English', true),
+      track('en-2', 'English', false),
+    ];
+    expect(subtitleChoices(tracks, null).map((c) => c.label)).toEqual([
+      'Off',
+      'English',
+      'Hindi',
+      'English (in stream)',
+      'English 2',
+    ]);
+  });
+
   it.each([
     [1500, '+1.5s'],
     [-500, '-0.5s'],
