@@ -72,7 +72,12 @@ describe('NativeVideoController', () => {
     host.onSetDataSource = (id, data) =>
       queueMicrotask(() => host.initialize(id, data.key as string, { duration: 10_000 }));
     const at = (startPosition: number) =>
-      dataSourceOf({ type: KinemoDataSourceType.network, url: 'https://m.test/a.mp4', startPosition });
+      dataSourceOf({
+        type: KinemoDataSourceType.network,
+        url: 'https://m.test/a.mp4',
+        startPosition,
+        buffering: WATCH_BUFFERING,
+      });
     await native.setDataSource(at(4000));
     expect(native.value.position).toBe(4000);
     await native.setDataSource(at(12_000));

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 
-import { type KinemoController, type ValueNotifier } from '@/kinemo';
+import { KINEMO_SUBTITLES_CLEAR_ATTRIBUTE, type KinemoController, type ValueNotifier } from '@/kinemo';
 
 import { useScoped } from '@/core/bloc';
 import { useSnapshot } from '@/core/events';
@@ -736,7 +736,7 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
             </div>
           )}
           {!model.episodesOverlayOpen && (
-            <div className={styles.bottom}>
+            <div className={styles.bottom} {...{ [KINEMO_SUBTITLES_CLEAR_ATTRIBUTE]: '' }}>
               <WatchControlsReveal visible={showControls} hiddenOffset={0.24}>
                 <WatchPlayerBar
                   controller={controller}
