@@ -181,7 +181,8 @@ function PlayerView({
   const nextId = navigation?.nextEpisodeId;
   const episode = ready.playback?.episode;
   const loading = !model.initialized || model.buffering || model.awaitingFirstFrame;
-  const overlayOff = !model.overlayVisible || model.openPanel !== null;
+  const panelOpen = model.openPanel !== null;
+  const overlayOff = !model.overlayVisible || panelOpen;
 
   const surfaceKeys = (event: KeyboardEvent<HTMLElement>) => {
     if (!isKeyDown(event)) return;
@@ -272,6 +273,7 @@ function PlayerView({
       {...{ [FOCUSABLE_ATTRIBUTE]: '' }}
       data-key="watch-tv-surface"
       data-overlay-visible={model.overlayVisible}
+      data-panel-open={model.openPanel !== null}
       aria-label="TV player surface"
       onKeyDown={surfaceKeys}
     >
@@ -351,7 +353,7 @@ function PlayerView({
           </DimmedWhenAbsent>
         </div>
 
-        <div className={styles.transport}>
+        <div className={panelOpen ? `${styles.transport} ${styles.underPanel}` : styles.transport}>
           {previousId !== undefined && (
             <span className={styles.transportStart}>
               <WatchTvControlButton
@@ -393,7 +395,7 @@ function PlayerView({
           )}
         </div>
 
-        <div className={styles.progressRow}>
+        <div className={panelOpen ? `${styles.progressRow} ${styles.underPanel}` : styles.progressRow}>
           <FocusButton
             focusNode={nodes.progress}
             onPressed={() => void model.togglePlayPause()}
