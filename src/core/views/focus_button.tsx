@@ -2,6 +2,8 @@ import {
   useCallback,
   useEffect,
   useRef,
+  type AriaAttributes,
+  type AriaRole,
   type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
@@ -43,6 +45,9 @@ export interface FocusButtonProps {
   readonly children?: ReactNode;
   readonly dataKey?: string;
   readonly ariaLabel?: string;
+  /** Another role than a button (a slider, say), with the states it speaks. */
+  readonly role?: AriaRole;
+  readonly aria?: AriaAttributes;
   readonly className?: string;
   readonly style?: CSSProperties;
 }
@@ -62,6 +67,8 @@ function PhoneFocusButton({
   children,
   dataKey,
   ariaLabel,
+  role = 'button',
+  aria,
   className,
   style,
   borderRadius = 0,
@@ -70,9 +77,10 @@ function PhoneFocusButton({
   const enabled = !!(onPressed || onLongPress);
   return (
     <div
-      role="button"
+      role={role}
       aria-label={ariaLabel}
       aria-disabled={enabled ? undefined : true}
+      {...aria}
       data-key={dataKey}
       className={[styles.phone, enabled ? '' : styles.disabled, className].filter(Boolean).join(' ')}
       style={{ borderRadius: radiusCss(borderRadius), ...style }}
@@ -104,6 +112,8 @@ function TvFocusButton({
   children,
   dataKey,
   ariaLabel,
+  role = 'button',
+  aria,
   className,
   style,
 }: FocusButtonProps) {
@@ -147,10 +157,11 @@ function TvFocusButton({
   return (
     <div
       ref={attach}
-      role="button"
+      role={role}
       tabIndex={enabled ? 0 : -1}
       aria-label={ariaLabel}
       aria-disabled={enabled ? undefined : true}
+      {...aria}
       data-key={dataKey}
       data-autofocus={autofocus && enabled ? '' : undefined}
       {...(enabled ? { [FOCUSABLE_ATTRIBUTE]: '' } : {})}

@@ -18,7 +18,7 @@ import { KinemoSubtitlesDrawer } from './kinemo_subtitles_drawer';
 import { KinemoVideoFitView } from './kinemo_video_fit_view';
 import { RenderErrorBoundary } from './render_error_boundary';
 import { useControllerNotifications } from './use_kinemo_state';
-import { useScreenSize } from './use_view_observers';
+import { useScreenSize, useViewSize } from './use_view_observers';
 import { type KinemoVisibilityGroup } from './visibility_group';
 
 const INLINE_ASPECT = 16 / 9;
@@ -110,13 +110,14 @@ export function KinemoPlayerWithControls({ visibility }: { readonly visibility?:
   const box = useRef<HTMLDivElement>(null);
   const controlsLayer = useRef<HTMLDivElement>(null);
   const [clearance, setClearance] = useState(0);
-  // Measured after every render: the controls' bar moves with the orientation and the box size.
+  const boxSize = useViewSize(box, observers);
+  const padding = (controller.subtitlesConfiguration ?? DEFAULT_SUBTITLES_CONFIGURATION).bottomPadding;
+  // Measured again whenever the controls show or the box changes: the bar moves with both.
   useLayoutEffect(() => {
-    const padding = (controller.subtitlesConfiguration ?? DEFAULT_SUBTITLES_CONFIGURATION).bottomPadding;
     setClearance(
       !builtIn && controlsVisible ? subtitlesClearance(box.current, controlsLayer.current, padding) : 0,
     );
-  });
+  }, [builtIn, controlsVisible, padding, aspect, boxSize?.width, boxSize?.height]);
   const lift = builtIn && controlsVisible ? configuration.controlBarHeight + BOTTOM_BAR_EXTRA : clearance;
   const subtitles = (
     <div

@@ -319,7 +319,6 @@ function WatchControlsReveal({
         opacity: visible ? 1 : 0,
         pointerEvents: visible ? undefined : 'none',
       }}
-      aria-hidden={!visible}
     >
       {children}
     </div>
@@ -494,6 +493,15 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
     if (wasLandscape.current && !landscape) model.leftLandscape();
     wasLandscape.current = landscape;
   }, [landscape, model]);
+
+  // The episodes overlay takes the player bar away: the player's subtitles need not clear it.
+  const overlayOpen = model.episodesOverlayOpen;
+  const overlayWasOpen = useRef(overlayOpen);
+  useEffect(() => {
+    if (overlayWasOpen.current === overlayOpen) return;
+    overlayWasOpen.current = overlayOpen;
+    if (!model.locked && model.controlsVisible) latest.current.onVisibilityChanged(!overlayOpen);
+  }, [overlayOpen, model]);
 
   const gesture = useRef<Gesture | null>(null);
   const busy = ready !== null && ready.isBusy;
@@ -699,7 +707,7 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
         </div>
       )}
       {!model.locked && (
-        <div className={layerClass}>
+        <div className={layerClass} onFocus={model.revealForKeyboard} onKeyDown={model.revealForKeyboard}>
           <WatchControlsReveal visible={showControls} hiddenOffset={-0.22}>
             <WatchMobileTopBar
               title={title}

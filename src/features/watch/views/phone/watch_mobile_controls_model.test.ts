@@ -135,6 +135,20 @@ describe('WatchMobileControlsModel', () => {
     expect([model.position, model.duration]).toEqual([100_000, 100_000]);
   });
 
+  it('a keyboard focus or key on the hidden controls shows them for another 4 s; not while locked', () => {
+    const { model, visibility } = setUp();
+    vi.advanceTimersByTime(4000);
+    expect(model.controlsVisible).toBe(false);
+    model.revealForKeyboard();
+    expect([model.controlsVisible, visibility.at(-1)]).toEqual([true, true]);
+    vi.advanceTimersByTime(3000);
+    model.revealForKeyboard();
+    vi.advanceTimersByTime(3000);
+    expect(model.controlsVisible).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(model.controlsVisible).toBe(false);
+  });
+
   it('hides after 4 s while playing, shows on pause and stays', () => {
     const { model, emit, visibility } = setUp();
     vi.advanceTimersByTime(4000);

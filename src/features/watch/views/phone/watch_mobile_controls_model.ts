@@ -354,6 +354,19 @@ export class WatchMobileControlsModel {
     }, SINGLE_TAP_MS);
   }
 
+  /**
+   * A control took the keyboard focus or a key while the controls were hidden: they show again
+   * and stay their usual while before hiding, so nobody works a control they cannot see.
+   */
+  revealForKeyboard = (): void => {
+    if (this.locked) return;
+    if (!this.controlsVisible) {
+      this.#set({ controlsVisible: true });
+      this.#options.onVisibilityChanged(true);
+    }
+    this.restartAutoHide();
+  };
+
   #toggleControls(): void {
     if (this.locked) return;
     const visible = !this.controlsVisible;

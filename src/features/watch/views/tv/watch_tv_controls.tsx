@@ -29,7 +29,7 @@ import {
   type WatchTvTimers,
 } from './watch_tv_controls_model';
 import { moveInRow, pressedArrow, pressedBack } from './watch_tv_keys';
-import { WatchTvProgressBar, WatchTvTimeLabel } from './watch_tv_progress';
+import { WatchTvProgressBar, watchTvSeekSemantics, WatchTvTimeLabel } from './watch_tv_progress';
 import { WatchTvResolvingView, WatchTvUnavailableView } from './watch_tv_status_views';
 
 const QUEUE_ICON = 0xe04a;
@@ -402,8 +402,11 @@ function PlayerView({
             onKeyEvent={progressKeys}
             borderRadius={8}
             dataKey="watch-tv-progress"
+            role="slider"
+            ariaLabel="Seek"
+            aria={watchTvSeekSemantics(model.position, model.duration)}
           >
-            <span className={styles.progressInner}>
+            <span className={styles.progressInner} aria-hidden="true">
               <WatchTvTimeLabel ms={model.position} dataKey="watch-tv-position" />
               <WatchTvProgressBar
                 position={model.position}
