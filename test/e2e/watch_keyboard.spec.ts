@@ -33,6 +33,8 @@ test('the player by keyboard alone: hidden controls come back on focus, pause an
   await expect(watch).toBeVisible({ timeout: SHELL_TIMEOUT });
   await watch.click();
   await expect.poll(() => videoTime(page), { timeout: 30_000 }).toBeGreaterThan(0.5);
+  // The sample is 10 s long; on a slow run it must not end between the steps.
+  await page.evaluate(() => (document.querySelector('video')!.loop = true));
   const controls = page.locator(`${watchRoute} [data-key="watch-mobile-controls"]`);
   // Playing, the controls hide after 4 s; the focus brings them back.
   await expect(controls).toHaveAttribute('data-visible', 'false', { timeout: 10_000 });

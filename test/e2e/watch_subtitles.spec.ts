@@ -106,7 +106,7 @@ test('phone: with the controls shown the cue stands above the player bar, inline
   );
   expect(labels).toEqual(['Off', 'English', 'Hindi', 'English (in stream)']);
 
-  for (const where of ['inline', 'fullscreen'] as const) {
+  for (const where of ['inline', 'fullscreen', 'landscape'] as const) {
     const layer = page.locator('[data-key="watch-mobile-controls"]').last();
     await expect(layer).toHaveAttribute('data-visible', 'true');
     // 20 % of the track is 2 s: the second cue (1.5 s to 2.3 s).
@@ -123,6 +123,10 @@ test('phone: with the controls shown the cue stands above the player bar, inline
     if (where === 'inline') {
       await layer.locator('[data-key="watch-fullscreen-button"]').click();
       await expect(page.locator('[data-key="watch-mobile-controls"]')).toHaveCount(2);
+    } else if (where === 'fullscreen') {
+      // The phone turned: the fullscreen player fills the landscape screen.
+      await page.setViewportSize({ width: 915, height: 412 });
+      await expect(page.locator('[data-key="watch-player-lock-layer"]').last()).toBeVisible();
     }
   }
 

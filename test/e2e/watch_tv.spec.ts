@@ -178,7 +178,7 @@ test('the remote opens the subtitle sheet and turns subtitles on and off; the so
   const subtitles = 'watch-subtitles-sheet';
   await expect(page.locator(`[data-key="${subtitles}"]`)).toBeVisible();
   // The stream's own English track follows the two the server adds.
-  expect(await choicesOf(page, subtitles)).toEqual(['Off', 'English *', 'Hindi', 'English']);
+  expect(await choicesOf(page, subtitles)).toEqual(['Off', 'English *', 'Hindi', 'English (in stream)']);
   await expectFocusShown(page, 'watch-player-choice-Off');
   await expect(page.locator(key(MOVIE, 'watch-tv-layout')).locator('xpath=ancestor::*[@inert]')).toHaveCount(
     1,
@@ -190,7 +190,7 @@ test('the remote opens the subtitle sheet and turns subtitles on and off; the so
 
   // Back closes the sheet first, without a choice, and the focus returns to Subtitles.
   await page.keyboard.press('Enter');
-  expect(await choicesOf(page, subtitles)).toEqual(['Off *', 'English', 'Hindi', 'English']);
+  expect(await choicesOf(page, subtitles)).toEqual(['Off *', 'English', 'Hindi', 'English (in stream)']);
   await expectFocusShown(page, 'watch-player-choice-English');
   await page.keyboard.press('Escape');
   await expect(page.locator(`[data-key="${subtitles}"]`)).toHaveCount(0);
@@ -203,7 +203,7 @@ test('the remote opens the subtitle sheet and turns subtitles on and off; the so
   await expect(page.locator(`[data-key="${subtitles}"]`)).toHaveCount(0);
   await expectFocusShown(page, 'watch-tv-subtitles');
   await page.keyboard.press('Enter');
-  expect(await choicesOf(page, subtitles)).toEqual(['Off', 'English *', 'Hindi', 'English']);
+  expect(await choicesOf(page, subtitles)).toEqual(['Off', 'English *', 'Hindi', 'English (in stream)']);
   await page.keyboard.press('Escape');
   await expectFocusShown(page, 'watch-tv-subtitles');
 

@@ -108,16 +108,24 @@ export function KinemoPlayerWithControls({ visibility }: { readonly visibility?:
   // row and the seek bar: they are drawn above it, and lifted over the bottom bar while it shows.
   const builtIn = controller.controlsEnabled && configuration.theme !== KinemoTheme.custom;
   const box = useRef<HTMLDivElement>(null);
-  const controlsLayer = useRef<HTMLDivElement>(null);
+  // State, not a ref: the layer comes with the first data source, and the effect follows it.
+  const [controlsLayer, setControlsLayer] = useState<HTMLDivElement | null>(null);
   const [clearance, setClearance] = useState(0);
   const boxSize = useViewSize(box, observers);
   const padding = (controller.subtitlesConfiguration ?? DEFAULT_SUBTITLES_CONFIGURATION).bottomPadding;
-  // Measured again whenever the controls show or the box changes: the bar moves with both.
+  // Measured again whenever the controls show, the box changes, or the custom controls redraw
+  // their own layer (the bar comes and goes with their panels and turns with the screen).
   useLayoutEffect(() => {
-    setClearance(
-      !builtIn && controlsVisible ? subtitlesClearance(box.current, controlsLayer.current, padding) : 0,
-    );
-  }, [builtIn, controlsVisible, padding, aspect, boxSize?.width, boxSize?.height]);
+    const layer = controlsLayer;
+    const measure = () =>
+      setClearance(!builtIn && controlsVisible ? subtitlesClearance(box.current, layer, padding) : 0);
+    measure();
+    const Observer = layer?.ownerDocument.defaultView?.MutationObserver;
+    if (builtIn || !controlsVisible || !layer || !Observer) return;
+    const observer = new Observer(measure);
+    observer.observe(layer, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    return () => observer.disconnect();
+  }, [builtIn, controlsVisible, controlsLayer, padding, aspect, boxSize?.width, boxSize?.height]);
   const lift = builtIn && controlsVisible ? configuration.controlBarHeight + BOTTOM_BAR_EXTRA : clearance;
   const subtitles = (
     <div
@@ -178,7 +186,7 @@ export function KinemoPlayerWithControls({ visibility }: { readonly visibility?:
             <KinemoVideoFitView controller={controller} />
             {!builtIn && subtitles}
             <div
-              ref={controlsLayer}
+              ref={setControlsLayer}
               data-key="kinemo-controls-layer"
               style={{ position: 'absolute', inset: 0 }}
             >
