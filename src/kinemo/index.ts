@@ -118,7 +118,10 @@ export { BroadcastStream, ValueNotifier } from './util/streams';
 export { KinemoControllerProvider, useKinemoController } from './views/kinemo_controller_provider';
 export { KinemoPlayerView, type KinemoPlayerViewProps } from './views/kinemo_player_view';
 export { type KinemoBackHandler, type KinemoBackLayers } from './views/kinemo_player_view_model';
-export { KinemoPlayerWithControls } from './views/kinemo_player_with_controls';
+export {
+  KINEMO_SUBTITLES_CLEAR_ATTRIBUTE,
+  KinemoPlayerWithControls,
+} from './views/kinemo_player_with_controls';
 export { KinemoNativeCuesDrawer } from './views/kinemo_native_cues_drawer';
 export { currentSubtitleCue, KinemoSubtitlesDrawer } from './views/kinemo_subtitles_drawer';
 export { KinemoVideoFitView, KinemoVideoSurface } from './views/kinemo_video_fit_view';

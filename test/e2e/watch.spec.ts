@@ -224,7 +224,7 @@ test('a rejected link is asked for again once; a second rejection shows the text
   await playsPast(page, MOVIE, 1);
 });
 
-test('the screen wake lock is held while playing and released on pause', async ({
+test('the screen wake lock is held while the screen is open, paused too, and released when it goes', async ({
   page,
   openApp,
   deviceKind,
@@ -252,6 +252,20 @@ test('the screen wake lock is held while playing and released on pause', async (
   await playsPast(page, MOVIE, 1);
   await expect.poll(held).toBe(1);
   await page.locator(`${watchRoute(MOVIE)} video`).evaluate((video: HTMLVideoElement) => video.pause());
+  const paused =
+    deviceKind === 'tv'
+      ? page.locator(`${watchRoute(MOVIE)} [data-key="watch-tv-play-pause"]`)
+      : page.locator(`${watchRoute(MOVIE)} [data-key="watch-player-play-pause"]`).first();
+  await expect(paused).toHaveAttribute('aria-label', 'Play');
+  expect(await held()).toBe(1);
+  // Leaving by Back: the television's first Back may only hide its controls.
+  const route = page.locator(watchRoute(MOVIE));
+  await expect(async () => {
+    if ((await route.count()) === 0) return;
+    if (deviceKind === 'tv') await page.keyboard.press('Escape');
+    else await page.goBack();
+    await expect(route).toHaveCount(0, { timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
   await expect.poll(held).toBe(0);
   expect(
     await page.evaluate(

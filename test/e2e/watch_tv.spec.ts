@@ -70,6 +70,38 @@ async function expectFocusShown(page: Page, name: string): Promise<void> {
   await expect.poll(() => focusFrameShown(page)).toBe(true);
 }
 
+/** A television may crop 5 % of each edge of its 1920 × 1080 picture. */
+const SAFE = { left: 96, top: 54, right: 1824, bottom: 1026 };
+
+/** The rectangles of what matches, left out what is not drawn (hidden, transparent, empty). */
+function shownBoxes(page: Page, selector: string) {
+  return page.evaluate((s) => {
+    const drawn = (element: Element) => {
+      for (let at: Element | null = element; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0)
+          return false;
+      }
+      return true;
+    };
+    return [...document.querySelectorAll(s)]
+      .filter(drawn)
+      .map((e) => ({ key: e.getAttribute('data-key'), box: e.getBoundingClientRect().toJSON() as DOMRect }))
+      .filter(({ box }) => box.width > 0 && box.height > 0);
+  }, selector);
+}
+
+async function expectInsideSafeArea(page: Page, selector: string): Promise<void> {
+  const outside = (await shownBoxes(page, selector)).filter(
+    ({ box }) =>
+      box.left < SAFE.left - 1 ||
+      box.top < SAFE.top - 1 ||
+      box.right > SAFE.right + 1 ||
+      box.bottom > SAFE.bottom + 1,
+  );
+  expect(outside).toEqual([]);
+}
+
 test('a movie plays under the controls; Right and Left seek in runs; Back hides the overlay, then leaves', async ({
   page,
   openApp,
@@ -146,7 +178,7 @@ test('the remote opens the subtitle sheet and turns subtitles on and off; the so
   const subtitles = 'watch-subtitles-sheet';
   await expect(page.locator(`[data-key="${subtitles}"]`)).toBeVisible();
   // The stream's own English track follows the two the server adds.
-  expect(await choicesOf(page, subtitles)).toEqual(['Off', 'English *', 'Hindi', 'English']);
+  expect(await choicesOf(page, subtitles)).toEqual(['Off', 'English *', 'Hindi', 'English (in stream)']);
   await expectFocusShown(page, 'watch-player-choice-Off');
   await expect(page.locator(key(MOVIE, 'watch-tv-layout')).locator('xpath=ancestor::*[@inert]')).toHaveCount(
     1,
@@ -158,7 +190,7 @@ test('the remote opens the subtitle sheet and turns subtitles on and off; the so
 
   // Back closes the sheet first, without a choice, and the focus returns to Subtitles.
   await page.keyboard.press('Enter');
-  expect(await choicesOf(page, subtitles)).toEqual(['Off *', 'English', 'Hindi', 'English']);
+  expect(await choicesOf(page, subtitles)).toEqual(['Off *', 'English', 'Hindi', 'English (in stream)']);
   await expectFocusShown(page, 'watch-player-choice-English');
   await page.keyboard.press('Escape');
   await expect(page.locator(`[data-key="${subtitles}"]`)).toHaveCount(0);
@@ -171,7 +203,7 @@ test('the remote opens the subtitle sheet and turns subtitles on and off; the so
   await expect(page.locator(`[data-key="${subtitles}"]`)).toHaveCount(0);
   await expectFocusShown(page, 'watch-tv-subtitles');
   await page.keyboard.press('Enter');
-  expect(await choicesOf(page, subtitles)).toEqual(['Off', 'English *', 'Hindi', 'English']);
+  expect(await choicesOf(page, subtitles)).toEqual(['Off', 'English *', 'Hindi', 'English (in stream)']);
   await page.keyboard.press('Escape');
   await expectFocusShown(page, 'watch-tv-subtitles');
 
@@ -253,6 +285,23 @@ test('the browse panel lists the episodes; Enter on one switches episode; Back c
     page.locator(key(SERIES, `watch-tv-episode-${first}`)).locator('[data-key="watch-tv-playing-badge"]'),
   ).toBeVisible();
   await expect(page.locator(key(SERIES, 'watch-tv-overlay'))).toHaveAttribute('inert', '');
+  // The panel covers no control still drawn, and it and the controls keep inside the safe area.
+  const panel = (await page.locator(key(SERIES, 'watch-tv-floating-queue')).boundingBox())!;
+  const controls = await shownBoxes(
+    page,
+    `${watchRoute(SERIES)} [data-key="watch-tv-overlay"] :is([role="button"], [role="slider"])`,
+  );
+  expect(controls.length).toBeGreaterThan(0);
+  expect(controls.filter(({ box }) => box.bottom > panel.y).map((c) => c.key)).toEqual([]);
+  await expectInsideSafeArea(
+    page,
+    `${watchRoute(SERIES)} [data-key="watch-tv-overlay"] :is([role="button"], [role="slider"])`,
+  );
+  // The panel's tabs, season chips and the focused card; the rails scroll further cards in.
+  await expectInsideSafeArea(
+    page,
+    `${watchRoute(SERIES)} :is([data-key="watch-tv-episodes-tab"], [data-key="watch-tv-season-row"] [role="button"], [data-key="watch-tv-episode-${first}"])`,
+  );
   await keep(page, info, 'tv-watch-browse-panel');
 
   // Back closes the panel and returns to the queue button.

@@ -2,6 +2,8 @@ import {
   useCallback,
   useEffect,
   useRef,
+  type AriaAttributes,
+  type AriaRole,
   type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
@@ -47,6 +49,9 @@ export interface FocusButtonProps {
   readonly ariaPressed?: boolean;
   /** Makes it a switch (on a television, a settings row that flips its value), on or off. */
   readonly ariaChecked?: boolean;
+  /** Another role than a button (a slider, say), with the states it speaks. */
+  readonly role?: AriaRole;
+  readonly aria?: AriaAttributes;
   readonly className?: string;
   readonly style?: CSSProperties;
 }
@@ -68,6 +73,8 @@ function PhoneFocusButton({
   ariaLabel,
   ariaPressed,
   ariaChecked,
+  role,
+  aria,
   className,
   style,
   borderRadius = 0,
@@ -93,12 +100,13 @@ function PhoneFocusButton({
   };
   return (
     <div
-      role={control ? (ariaChecked === undefined ? 'button' : 'switch') : undefined}
+      role={role ?? (control ? (ariaChecked === undefined ? 'button' : 'switch') : undefined)}
       tabIndex={onPressed ? 0 : undefined}
       aria-label={ariaLabel}
       aria-pressed={ariaPressed}
       aria-checked={ariaChecked}
       aria-disabled={enabled ? undefined : true}
+      {...aria}
       data-key={dataKey}
       className={[styles.phone, enabled ? '' : styles.disabled, className].filter(Boolean).join(' ')}
       style={{ borderRadius: radiusCss(borderRadius), ...style }}
@@ -133,6 +141,8 @@ function TvFocusButton({
   ariaLabel,
   ariaPressed,
   ariaChecked,
+  role,
+  aria,
   className,
   style,
 }: FocusButtonProps) {
@@ -176,12 +186,13 @@ function TvFocusButton({
   return (
     <div
       ref={attach}
-      role={ariaChecked === undefined ? 'button' : 'switch'}
+      role={role ?? (ariaChecked === undefined ? 'button' : 'switch')}
       tabIndex={enabled ? 0 : -1}
       aria-label={ariaLabel}
       aria-pressed={ariaPressed}
       aria-checked={ariaChecked}
       aria-disabled={enabled ? undefined : true}
+      {...aria}
       data-key={dataKey}
       data-autofocus={autofocus && enabled ? '' : undefined}
       {...(enabled ? { [FOCUSABLE_ATTRIBUTE]: '' } : {})}

@@ -347,6 +347,7 @@ export class KinemoController {
           mimeType: EXTERNAL_SUBTITLE_MIME,
           type: 'subtitle',
           isExternal: true,
+          inStream: true,
         }),
       );
     }

@@ -113,8 +113,12 @@ export class KinemoControllerNativeEvents {
     if (this.hooks.quiet() || this.core.disposed) return;
     switch (event.type) {
       case VideoEventType.completed: {
+        // A finished video stands at its end, whatever the last poll before it read.
         const value = this.core.native?.value ?? new VideoValue();
-        this.#post(KinemoEventType.finished, { progress: value.position, duration: value.duration });
+        this.#post(KinemoEventType.finished, {
+          progress: value.duration ?? value.position,
+          duration: value.duration,
+        });
         break;
       }
       case VideoEventType.bufferingUpdate:

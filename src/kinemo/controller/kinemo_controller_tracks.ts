@@ -34,6 +34,7 @@ function nativeEntry(track: KinemoNativeTrack, type: 'audio' | 'subtitle'): Kine
     mimeType: track.mimeType,
     type,
     isExternal: false,
+    inStream: true,
   });
 }
 

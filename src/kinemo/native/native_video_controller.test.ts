@@ -67,6 +67,23 @@ describe('NativeVideoController', () => {
     expect(host.callsOf('position')).toHaveLength(polls);
   });
 
+  it('stands where the source was opened once initialised, before any poll', async () => {
+    const { host, native } = setup();
+    host.onSetDataSource = (id, data) =>
+      queueMicrotask(() => host.initialize(id, data.key as string, { duration: 10_000 }));
+    const at = (startPosition: number) =>
+      dataSourceOf({
+        type: KinemoDataSourceType.network,
+        url: 'https://m.test/a.mp4',
+        startPosition,
+        buffering: WATCH_BUFFERING,
+      });
+    await native.setDataSource(at(4000));
+    expect(native.value.position).toBe(4000);
+    await native.setDataSource(at(12_000));
+    expect(native.value.position).toBe(10_000);
+  });
+
   it('plays again when seeking to the start after completion', async () => {
     const { host, native } = setup();
     await native.setDataSource(source('https://m.test/a.mp4'));

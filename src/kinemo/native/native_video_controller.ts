@@ -52,6 +52,8 @@ export class NativeVideoController extends ValueNotifier<VideoValue> {
   #settingDataSource = false;
   #generation = 0;
   #pendingSeek: number | null = null;
+  /** Where the current source was asked to start; the player stands there once initialised. */
+  #startPosition = 0;
   #timer: ReturnType<typeof setInterval> | null = null;
   #cancelEvents: (() => void) | null = null;
   #disposed = false;
@@ -142,6 +144,7 @@ export class NativeVideoController extends ValueNotifier<VideoValue> {
     const generation = ++this.#generation;
     this.#stopTimer();
     this.#pendingSeek = null;
+    this.#startPosition = source.startPosition ?? 0;
     this.value = new VideoValue({ volume: this.value.volume });
     if (!this.#creation.isCompleted) await this.#creation.promise;
     // A newer source arrived while the instance was being created: it alone goes to the player.
@@ -171,7 +174,13 @@ export class NativeVideoController extends ValueNotifier<VideoValue> {
     this.events.add(event);
     switch (event.type) {
       case VideoEventType.initialized:
-        this.value = this.value.copyWith({ duration: event.duration ?? 0, size: event.size ?? null });
+        // Nothing is polled before playback: the value starts where the source was opened, so a
+        // paused or ended player reads its real place.
+        this.value = this.value.copyWith({
+          duration: event.duration ?? 0,
+          size: event.size ?? null,
+          position: Math.max(0, Math.min(this.#startPosition, event.duration ?? 0)),
+        });
         if (this.#settingDataSource && this.#initialization && !this.#initialization.isCompleted)
           this.#initialization.complete();
         void this.#applyPlayPause().catch(() => {});

@@ -16,6 +16,8 @@ interface KinemoTrackFields {
   readonly type: KinemoTrackType | (string & {});
   /** True for subtitles the app loads and draws itself. */
   readonly isExternal?: boolean;
+  /** True for the stream's own subtitles (its manifest's or the file's), false for the screen's. */
+  readonly inStream?: boolean;
 }
 
 /** One entry of the unified track list. */
@@ -31,6 +33,7 @@ export class KinemoTrack {
   readonly codecs: string | null;
   readonly type: KinemoTrackType | (string & {});
   readonly isExternal: boolean;
+  readonly inStream: boolean;
 
   constructor(fields: KinemoTrackFields) {
     this.id = fields.id ?? null;
@@ -44,6 +47,7 @@ export class KinemoTrack {
     this.codecs = fields.codecs ?? null;
     this.type = fields.type;
     this.isExternal = fields.isExternal ?? false;
+    this.inStream = fields.inStream ?? false;
   }
 
   /** The entry that turns subtitles off. */

@@ -26,13 +26,18 @@ import { MyListBloc, MyListTitle, MyListToggleRequested, type MyListState } from
 import { WatchBloc } from '../bloc/watch_bloc';
 import { WatchRetryRequested } from '../bloc/watch_event';
 import { WatchFailure, WatchReady } from '../bloc/watch_state';
+import {
+  type PlaybackLanguageOption,
+  type PlaybackServerOption,
+  type PlaybackStream,
+} from '../models/playback';
 import { type WatchTitle } from '../models/watch_bootstrap';
 import { ScreenWakeLock } from '../playback/screen_wake_lock';
 import { WatchOrientationController } from '../playback/watch_orientation_controller';
 import { WatchProgressTracker } from '../playback/watch_progress_tracker';
 import { PlaybackPreferencesStore, subtitleDelayKey } from '../stores/playback_preferences_store';
 import { WatchMobileControls } from '../views/phone/watch_mobile_controls';
-import { WatchPhonePage, WatchPageSkeleton as PhoneWatchPageSkeleton } from '../views/phone/watch_phone_page';
+import { WatchPageSkeleton, WatchPhonePage } from '../views/phone/watch_phone_page';
 import {
   showPlaybackSettingsSheet,
   showServerSheet,
@@ -40,13 +45,7 @@ import {
 } from '../views/phone/watch_player_sheets';
 import { WatchTvLayout } from '../views/tv/watch_tv_layout';
 import styles from '../views/watch.module.css';
-import { WatchActionRow } from '../views/watch_action_row';
-import {
-  WatchPageBody,
-  WatchFailureView,
-  WatchPageSkeleton,
-  type WatchPageActions,
-} from '../views/watch_page_body';
+import { WatchFailureView } from '../views/watch_failure_view';
 import { WatchPlayerArea } from '../views/watch_player_area';
 import { WatchTvBackHandle } from '../views/watch_tv_back_handle';
 
@@ -177,12 +176,12 @@ export function WatchScreen() {
     },
   });
 
-  const actions: WatchPageActions = {
-    onSelectServer: (option) => void screen.selectServer(option),
-    onSelectLanguage: (option) => void screen.selectLanguage(option),
-    onSelectSource: (stream) => screen.selectSource(stream),
-    onSelectSeason: (seasonId) => screen.selectSeason(seasonId),
-    onSelectEpisode: (episodeId) => screen.selectEpisode(episodeId),
+  const actions = {
+    onSelectServer: (option: PlaybackServerOption) => void screen.selectServer(option),
+    onSelectLanguage: (option: PlaybackLanguageOption) => void screen.selectLanguage(option),
+    onSelectSource: (stream: PlaybackStream) => screen.selectSource(stream),
+    onSelectSeason: (seasonId: number) => screen.selectSeason(seasonId),
+    onSelectEpisode: (episodeId: number) => screen.selectEpisode(episodeId),
     onLoadMoreEpisodes: () => screen.loadMoreEpisodes(),
   };
   const retryLoad = () => bloc.add(new WatchRetryRequested());
@@ -207,19 +206,6 @@ export function WatchScreen() {
     const episode = episodeId === undefined ? undefined : ready.episodes.find((e) => e.id === episodeId);
     action.open(context, { title: ready.title, playback, episode });
   };
-  const actionRow = (title: WatchTitle) => (
-    <WatchActionRow
-      myList={{
-        inMyList: myListFigures.inMyList,
-        enabled: myListFigures.actionEnabled,
-        onToggle: () => myList?.add(new MyListToggleRequested(myListTitleOf(title))),
-      }}
-      onShare={() => void runShareTitleAction(shareService, configHolder, title, notify)}
-      onFeedback={() => void openTelegram(configHolder, platform.urlLauncher, notify)}
-      onViewDownloads={() => watchNavigator.openDownloads(context)}
-    />
-  );
-
   if (!isTelevision) {
     screen.controlsBuilder = (controller, onVisibilityChanged) => (
       <WatchMobileControls
@@ -293,69 +279,46 @@ export function WatchScreen() {
     );
   }
 
-  let body;
-  if (!isTelevision) {
-    body =
-      state instanceof WatchReady ? (
-        <WatchPhonePage
-          state={state}
-          myList={{
-            enabled: myListFigures.actionEnabled,
-            inList: myListFigures.inMyList,
-            onToggle: () => myList?.add(new MyListToggleRequested(myListTitleOf(state.title))),
-          }}
-          actions={{
-            onSelectSeason: actions.onSelectSeason,
-            onSelectEpisode: actions.onSelectEpisode,
-            onLoadMore: actions.onLoadMoreEpisodes,
-            onSelectServer: actions.onSelectServer,
-            onShare: () => void runShareTitleAction(shareService, configHolder, state.title, notify),
-            onFeedback: () => void openTelegram(configHolder, platform.urlLauncher, notify),
-            onDownload: downloadAction && (() => openDownloadOptions(downloadAction, state)),
-            onViewDownloads: () => watchNavigator.openDownloads(context),
-            onRecommendation: (titleId) => watchNavigator.openTitleDetails(context, titleId),
-          }}
-          comments={<CommentsPreviewCard onOpenSheet={() => openCommentsSheet(context, comments)} />}
-        />
-      ) : state instanceof WatchFailure ? (
-        <WatchFailureView message={state.error.message} onRetry={retryLoad} />
-      ) : (
-        <PhoneWatchPageSkeleton />
-      );
-  } else if (state instanceof WatchReady)
-    body = (
-      <WatchPageBody
+  const body =
+    state instanceof WatchReady ? (
+      <WatchPhonePage
         state={state}
-        actions={actions}
-        actionRow={actionRow(state.title)}
-        comments={
-          isTelevision ? undefined : (
-            <CommentsPreviewCard onOpenSheet={() => openCommentsSheet(context, comments)} />
-          )
-        }
-        onBack={isTelevision ? undefined : leave}
+        myList={{
+          enabled: myListFigures.actionEnabled,
+          inList: myListFigures.inMyList,
+          onToggle: () => myList?.add(new MyListToggleRequested(myListTitleOf(state.title))),
+        }}
+        actions={{
+          onSelectSeason: actions.onSelectSeason,
+          onSelectEpisode: actions.onSelectEpisode,
+          onLoadMore: actions.onLoadMoreEpisodes,
+          onSelectServer: actions.onSelectServer,
+          onShare: () => void runShareTitleAction(shareService, configHolder, state.title, notify),
+          onFeedback: () => void openTelegram(configHolder, platform.urlLauncher, notify),
+          onDownload: downloadAction && (() => openDownloadOptions(downloadAction, state)),
+          onViewDownloads: () => watchNavigator.openDownloads(context),
+          onRecommendation: (titleId) => watchNavigator.openTitleDetails(context, titleId),
+        }}
+        comments={<CommentsPreviewCard onOpenSheet={() => openCommentsSheet(context, comments)} />}
       />
+    ) : state instanceof WatchFailure ? (
+      <WatchFailureView message={state.error.message} onRetry={retryLoad} />
+    ) : (
+      <WatchPageSkeleton />
     );
-  else if (state instanceof WatchFailure)
-    body = <WatchFailureView message={state.error.message} onRetry={retryLoad} />;
-  else body = <WatchPageSkeleton />;
 
   return (
     <div className={styles.screen} data-key="watch-screen">
-      <div
-        className={isTelevision ? undefined : styles.phoneSafeArea}
-        style={isTelevision ? { display: 'contents' } : undefined}
-      >
+      <div className={styles.phoneSafeArea}>
         <WatchPlayerArea
           controller={screen.controller}
           playerKey={WATCH_PLAYER_KEY}
           state={state}
           playerError={screen.playerError}
-          onBack={isTelevision ? undefined : leave}
+          onBack={leave}
           onRetry={() => screen.retry()}
-          television={isTelevision}
         />
-        {isTelevision ? <div className={styles.tvBody}>{body}</div> : body}
+        {body}
       </div>
     </div>
   );

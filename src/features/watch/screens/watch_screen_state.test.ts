@@ -185,6 +185,27 @@ describe('WatchScreenState', () => {
     expect(kit.screen.playerError.value).toBe(NOT_PLAYABLE_TEXT);
   });
 
+  it("a stream's error stays with its server: the next server shows its own state", async () => {
+    failWith(kit.host, 'Source error: Response code: 403');
+    kit.show(readyWith(A, { selectedServerKey: 'charlie' }));
+    await kit.settle(10);
+    kit.show(readyWith(A, { selectedServerKey: 'charlie', switchingServer: true }));
+    kit.show(readyWith(A, { selectedServerKey: 'charlie' }));
+    await kit.settle(10);
+    expect(kit.screen.playerError.value).toBe(PROVIDER_REJECTED_TEXT);
+
+    // A failed switch comes back to the failed server: its text stands.
+    kit.show(
+      readyWith(A, { selectedServerKey: 'delta', switchingServer: true, selectedSourceId: undefined }),
+    );
+    kit.show(readyWith(A, { selectedServerKey: 'charlie', switchFailures: 1 }));
+    expect(kit.screen.playerError.value).toBe(PROVIDER_REJECTED_TEXT);
+
+    // A server with nothing to play opens nothing, and shows no other server's text.
+    kit.show(readyWith(A, { selectedServerKey: 'delta', selectedSourceId: undefined }));
+    expect(kit.screen.playerError.value).toBeNull();
+  });
+
   it('a failed switch shows its error over the old selection and plays on', async () => {
     kit.show(readyWith(A));
     await kit.settle(10);
@@ -195,11 +216,15 @@ describe('WatchScreenState', () => {
     expect(kit.setups()).toHaveLength(1);
   });
 
-  it('keeps the screen awake while playing and lets it sleep on pause', async () => {
-    kit.screen.onPlayerEvent(new KinemoEvent(KinemoEventType.play));
+  it('keeps the screen awake from set-up to disposal, also while paused or at the end', async () => {
     await kit.settle();
     expect(kit.platform.wakeLock.on).toBe(true);
-    kit.screen.onPlayerEvent(new KinemoEvent(KinemoEventType.pause));
+    for (const type of [KinemoEventType.play, KinemoEventType.pause, KinemoEventType.finished]) {
+      kit.screen.onPlayerEvent(new KinemoEvent(type));
+      await kit.settle();
+      expect(kit.platform.wakeLock.on).toBe(true);
+    }
+    kit.screen.dispose();
     await kit.settle();
     expect(kit.platform.wakeLock.on).toBe(false);
   });

@@ -76,6 +76,15 @@ export function commentsTargetOf(state: WatchState): WatchCommentsTarget | undef
     : { type: 'episode', id: episodeId, includeAdult: state.includeAdult };
 }
 
+/** The episode, server, language and source a stream error belongs to. */
+const selectionKeyOf = (state: WatchReady): string =>
+  [
+    state.effectiveEpisodeId ?? 'null',
+    state.selectedServerKey ?? '',
+    state.selectedLanguageCode ?? '',
+    state.selectedSourceId ?? '',
+  ].join(':');
+
 const exceptionText = (event: KinemoEvent): string => {
   const value = event.parameters?.exception;
   return value === undefined || value === null ? '' : textOf(value);
@@ -145,6 +154,8 @@ export class WatchScreenState {
   #pausedWhilePlaying = false;
   #pausingForSwitch = false;
   #titleViewRecorded = false;
+  /** The selection whose stream failed with the text in `playerError`. */
+  #errorSelection: string | null = null;
 
   constructor(options: WatchScreenStateOptions) {
     this.#options = options;
@@ -154,6 +165,8 @@ export class WatchScreenState {
     this.tracker = options.tracker;
     this.orientation = options.orientation;
     this.wakeLock = options.wakeLock;
+    // Awake for as long as the screen lives, paused or not; a refusal leaves the screen working.
+    this.wakeLock.enable().catch(() => {});
     this.controller = new KinemoController(
       watchPlayerConfiguration({
         // The screen starts playback itself once the stream is ready.
@@ -197,15 +210,6 @@ export class WatchScreenState {
       case KinemoEventType.initialized:
         this.#initialized = true;
         break;
-      // The screen stays awake while a stream plays, not while it waits paused.
-      case KinemoEventType.play:
-      case KinemoEventType.playbackStarted:
-        this.wakeLock.enable().catch(() => {});
-        break;
-      case KinemoEventType.pause:
-      case KinemoEventType.finished:
-        this.wakeLock.release().catch(() => {});
-        break;
       case KinemoEventType.openFullscreen:
         void this.orientation.enterLandscape();
         break;
@@ -223,7 +227,13 @@ export class WatchScreenState {
 
   #onPlaybackFailure(message: string): void {
     if (this.handleAuthRejection(message)) return;
-    this.playerError.value = playbackErrorText(message);
+    this.#showError(playbackErrorText(message));
+  }
+
+  #showError(text: string): void {
+    const ready = this.#ready();
+    this.#errorSelection = ready ? selectionKeyOf(ready) : null;
+    this.playerError.value = text;
   }
 
   readonly #onLifecycle = (state: AppLifecycleState): void => {
@@ -246,6 +256,16 @@ export class WatchScreenState {
     if (ready?.isBusy && !before?.isBusy) {
       this.#pausedWhilePlaying = this.controller.isPlaying();
       this.controller.pause().catch(() => {});
+    }
+    // A stream's error belongs to its server: another selection shows its own state. A failed
+    // switch returns to the old selection, whose error still stands.
+    if (
+      ready &&
+      !ready.isBusy &&
+      this.playerError.value !== null &&
+      selectionKeyOf(ready) !== this.#errorSelection
+    ) {
+      this.playerError.value = null;
     }
     this.readyState.value = ready;
     this.#options.onCommentsTarget?.(commentsTargetOf(state));
@@ -329,9 +349,9 @@ export class WatchScreenState {
       try {
         if (stale()) return;
         if (this.handleAuthRejection(message)) return;
-        this.playerError.value = playbackErrorText(message);
+        this.#showError(playbackErrorText(message));
       } catch (error) {
-        this.playerError.value = playbackErrorText(textOf(error));
+        this.#showError(playbackErrorText(textOf(error)));
         this.#options.reportSilentError(error, 'while opening a video stream');
       }
     } finally {

@@ -32,7 +32,6 @@ export interface WatchPlayerAreaProps {
   readonly playerError: ValueNotifier<string | null>;
   readonly onBack?: () => void;
   readonly onRetry: () => void;
-  readonly television?: boolean;
 }
 
 interface Drag {
@@ -54,7 +53,6 @@ export function WatchPlayerArea({
   playerError,
   onBack,
   onRetry,
-  television = false,
 }: WatchPlayerAreaProps) {
   const error = useNotifier(playerError);
   const drag = useRef<Drag | null>(null);
@@ -89,7 +87,7 @@ export function WatchPlayerArea({
   }
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (!interactive || television) return;
+    if (!interactive) return;
     drag.current = {
       pointerId: event.pointerId,
       startY: event.clientY,
@@ -117,7 +115,7 @@ export function WatchPlayerArea({
 
   return (
     <div
-      className={television ? styles.tvPlayerArea : styles.playerArea}
+      className={styles.playerArea}
       data-key="watch-player-area"
       data-interactive={interactive}
       onPointerDown={onPointerDown}

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 
-import { type KinemoController, type ValueNotifier } from '@/kinemo';
+import { KINEMO_SUBTITLES_CLEAR_ATTRIBUTE, type KinemoController, type ValueNotifier } from '@/kinemo';
 
 import { useScoped } from '@/core/bloc';
 import { useSnapshot } from '@/core/events';
@@ -319,7 +319,6 @@ function WatchControlsReveal({
         opacity: visible ? 1 : 0,
         pointerEvents: visible ? undefined : 'none',
       }}
-      aria-hidden={!visible}
     >
       {children}
     </div>
@@ -494,6 +493,15 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
     if (wasLandscape.current && !landscape) model.leftLandscape();
     wasLandscape.current = landscape;
   }, [landscape, model]);
+
+  // The episodes overlay takes the player bar away: the player's subtitles need not clear it.
+  const overlayOpen = model.episodesOverlayOpen;
+  const overlayWasOpen = useRef(overlayOpen);
+  useEffect(() => {
+    if (overlayWasOpen.current === overlayOpen) return;
+    overlayWasOpen.current = overlayOpen;
+    if (!model.locked && model.controlsVisible) latest.current.onVisibilityChanged(!overlayOpen);
+  }, [overlayOpen, model]);
 
   const gesture = useRef<Gesture | null>(null);
   const busy = ready !== null && ready.isBusy;
@@ -699,7 +707,7 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
         </div>
       )}
       {!model.locked && (
-        <div className={layerClass}>
+        <div className={layerClass} onFocus={model.revealForKeyboard} onKeyDown={model.revealForKeyboard}>
           <WatchControlsReveal visible={showControls} hiddenOffset={-0.22}>
             <WatchMobileTopBar
               title={title}
@@ -736,7 +744,7 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
             </div>
           )}
           {!model.episodesOverlayOpen && (
-            <div className={styles.bottom}>
+            <div className={styles.bottom} {...{ [KINEMO_SUBTITLES_CLEAR_ATTRIBUTE]: '' }}>
               <WatchControlsReveal visible={showControls} hiddenOffset={0.24}>
                 <WatchPlayerBar
                   controller={controller}

@@ -116,6 +116,39 @@ describe('WatchMobileControlsModel', () => {
     expect(calls).toEqual(['seek 0', 'seek 10000']);
   });
 
+  it('the times match the video at its end, after a restart and after a switch at the end', async () => {
+    const { model, emit, controller, calls } = setUp();
+    emit(KinemoEventType.progress, { progress: 99_600, duration: 100_000 });
+    emit(KinemoEventType.finished, { progress: 100_000, duration: 100_000 });
+    expect([model.position, model.duration]).toEqual([100_000, 100_000]);
+
+    await model.togglePlayPause();
+    expect(calls).toContain('seek 0');
+    expect(controller.play).toHaveBeenCalled();
+    expect(controller.pause).not.toHaveBeenCalled();
+    expect(model.position).toBe(0);
+
+    // A new source opened where the old one stood, at its end: nothing plays, nothing reports.
+    emit(KinemoEventType.setupDataSource);
+    (controller as { value: VideoValue }).value = new VideoValue({ duration: 100_000, position: 100_000 });
+    emit(KinemoEventType.initialized);
+    expect([model.position, model.duration]).toEqual([100_000, 100_000]);
+  });
+
+  it('a keyboard focus or key on the hidden controls shows them for another 4 s; not while locked', () => {
+    const { model, visibility } = setUp();
+    vi.advanceTimersByTime(4000);
+    expect(model.controlsVisible).toBe(false);
+    model.revealForKeyboard();
+    expect([model.controlsVisible, visibility.at(-1)]).toEqual([true, true]);
+    vi.advanceTimersByTime(3000);
+    model.revealForKeyboard();
+    vi.advanceTimersByTime(3000);
+    expect(model.controlsVisible).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(model.controlsVisible).toBe(false);
+  });
+
   it('hides after 4 s while playing, shows on pause and stays', () => {
     const { model, emit, visibility } = setUp();
     vi.advanceTimersByTime(4000);

@@ -178,9 +178,18 @@ export class WatchMobileControlsModel {
     if (!this.#mounted) return;
     const p = event.parameters ?? {};
     switch (event.type) {
-      case KinemoEventType.initialized:
-        this.#set({ initialized: true, buffering: false, awaitingFirstFrame: false });
+      case KinemoEventType.initialized: {
+        // Where the new source opened (a switch keeps the place), before any progress report.
+        const value = this.controller.value;
+        this.#set({
+          initialized: true,
+          buffering: false,
+          awaitingFirstFrame: false,
+          position: value.position,
+          duration: value.duration ?? this.duration,
+        });
         break;
+      }
       case KinemoEventType.play:
         this.#set({ playing: true, awaitingFirstFrame: !this.controller.started });
         this.restartAutoHide();
@@ -190,6 +199,7 @@ export class WatchMobileControlsModel {
         break;
       case KinemoEventType.pause:
       case KinemoEventType.finished:
+        if (event.type === KinemoEventType.finished) this.#onFinished(num(p.progress), num(p.duration));
         this.#cancel('autoHide');
         this.#set({
           playing: false,
@@ -256,6 +266,18 @@ export class WatchMobileControlsModel {
       position: progress ?? this.position,
       duration: duration ?? this.duration,
     });
+  }
+
+  /** The end is where the video stands, whatever a seek in flight aimed at. */
+  #onFinished(progress: number | undefined, duration: number | undefined): void {
+    this.#pendingSeekTarget = null;
+    const end = duration ?? this.duration;
+    this.#set({ position: progress ?? end, duration: end });
+  }
+
+  /** Whether the video stands at its end (a play starts it again from the start). */
+  get atEnd(): boolean {
+    return !this.playing && this.duration > 0 && this.position >= this.duration;
   }
 
   #cancel(which: 'autoHide' | 'singleTap' | 'seekFeedback' | 'indicatorHide' | 'adjustmentTimer'): void {
@@ -332,6 +354,19 @@ export class WatchMobileControlsModel {
     }, SINGLE_TAP_MS);
   }
 
+  /**
+   * A control took the keyboard focus or a key while the controls were hidden: they show again
+   * and stay their usual while before hiding, so nobody works a control they cannot see.
+   */
+  revealForKeyboard = (): void => {
+    if (this.locked) return;
+    if (!this.controlsVisible) {
+      this.#set({ controlsVisible: true });
+      this.#options.onVisibilityChanged(true);
+    }
+    this.restartAutoHide();
+  };
+
   #toggleControls(): void {
     if (this.locked) return;
     const visible = !this.controlsVisible;
@@ -378,6 +413,13 @@ export class WatchMobileControlsModel {
 
   togglePlayPause = async (): Promise<void> => {
     this.restartAutoHide();
+    if (this.atEnd) {
+      // Again from the start: the times say so at once, not at the next report.
+      this.#set({ position: 0 });
+      await this.controller.seekTo(0);
+      await this.controller.play();
+      return;
+    }
     await (this.playing ? this.controller.pause() : this.controller.play());
   };
 

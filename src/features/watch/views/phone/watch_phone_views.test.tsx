@@ -1,7 +1,7 @@
 import { cleanup } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { KinemoTrack } from '@/kinemo';
+import { KinemoTrack, type KinemoController } from '@/kinemo';
 
 import { ContentType } from '@/core/content_type';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
@@ -15,7 +15,9 @@ import {
   displayedPosition,
   formatPlaybackTime,
   releasesDragTarget,
+  sliderKeyTarget,
   trackTarget,
+  WatchPlayerBar,
 } from './watch_player_chrome';
 import { formatSpeedValue, sortManualSources, subtitleChoices } from './watch_player_sheets';
 
@@ -78,6 +80,50 @@ describe('player chrome', () => {
   });
 });
 
+describe('seek slider', () => {
+  it.each([
+    ['ArrowRight', 3000, 8000],
+    ['ArrowUp', 8000, 10_000],
+    ['ArrowLeft', 3000, 0],
+    ['ArrowDown', 9000, 4000],
+    ['PageUp', 3000, 4000],
+    ['Home', 7000, 0],
+    ['End', 2000, 10_000],
+    ['Enter', 2000, null],
+  ])('%s at %s ms of 10 s goes to %s', (key, position, target) => {
+    expect(sliderKeyTarget(key, position, 10_000)).toBe(target);
+  });
+
+  it('speaks its value as "0:05 of 0:10" and seeks by arrows', async () => {
+    const seekTo = vi.fn(async () => {});
+    const controller = {
+      overriddenFit: null,
+      playerViewKey: null,
+      isPictureInPictureSupported: async () => false,
+      seekTo,
+    } as unknown as KinemoController;
+    const view = renderInFrame(
+      <WatchPlayerBar
+        controller={controller}
+        mediaKey="a"
+        position={5000}
+        duration={10_000}
+        bufferedEnd={0}
+        landscape={false}
+        onInteraction={noop}
+      />,
+    );
+    const slider = view.getByRole('slider', { name: 'Seek' });
+    expect(slider.getAttribute('aria-valuenow')).toBe('5');
+    expect(slider.getAttribute('aria-valuemax')).toBe('10');
+    expect(slider.getAttribute('aria-valuetext')).toBe('0:05 of 0:10');
+    expect(slider.tabIndex).toBe(0);
+    slider.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    await vi.waitFor(() => expect(seekTo).toHaveBeenCalledWith(10_000));
+    expect(slider.getAttribute('aria-valuetext')).toBe('0:10 of 0:10');
+  });
+});
+
 describe('settings sheets', () => {
   it('manual qualities list by their number, highest first, the rest after', () => {
     const sources = ['720p', '1080p', 'HD', '480p'].map((q) => stream(q));
@@ -101,6 +147,24 @@ describe('settings sheets', () => {
       ['English', false],
     ]);
     expect(subtitleChoices([en], en).map((c) => c.selected)).toEqual([false, true]);
+  });
+
+  it("entries sharing a language say which is the stream's own; further repeats are numbered", () => {
+    const track = (id: string, label: string, inStream: boolean) =>
+      new KinemoTrack({ id, label, type: 'subtitle', isExternal: true, inStream });
+    const tracks = [
+      track('en', 'English', false),
+      track('hi', 'Hindi', false),
+      track('English', 'English', true),
+      track('en-2', 'English', false),
+    ];
+    expect(subtitleChoices(tracks, null).map((c) => c.label)).toEqual([
+      'Off',
+      'English',
+      'Hindi',
+      'English (in stream)',
+      'English 2',
+    ]);
   });
 
   it.each([

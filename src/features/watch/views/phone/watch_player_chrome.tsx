@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 
 import { type KinemoController, type KinemoFit } from '@/kinemo';
 
@@ -49,6 +49,33 @@ export function trackTarget(x: number, width: number, duration: number): number 
   return Math.round(duration * Math.min(1, Math.max(0, x / width)));
 }
 
+/** One arrow press on the seek slider. */
+export const SLIDER_STEP_MS = 5000;
+
+/** Where a key on the seek slider goes from `position`, or null for a key it does not take. */
+export function sliderKeyTarget(key: string, position: number, duration: number): number | null {
+  if (duration <= 0) return null;
+  const clamp = (ms: number) => Math.min(Math.max(ms, 0), duration);
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return clamp(position + SLIDER_STEP_MS);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return clamp(position - SLIDER_STEP_MS);
+    case 'PageUp':
+      return clamp(position + duration / 10);
+    case 'PageDown':
+      return clamp(position - duration / 10);
+    case 'Home':
+      return 0;
+    case 'End':
+      return duration;
+    default:
+      return null;
+  }
+}
+
 const FIT_CYCLE: Partial<Record<KinemoFit, KinemoFit>> = { contain: 'cover', cover: 'fill', fill: 'contain' };
 const FIT_TINT: Partial<Record<KinemoFit, string>> = { contain: '#fff', cover: '#ffc107', fill: '#81d4fa' };
 
@@ -62,6 +89,8 @@ export function WatchTimeLabel({ ms }: { readonly ms: number }) {
       className={styles.timeLabel}
       style={textStyleCss(copyTextStyle(themeLabelMedium(), { color: 0xffffffff }))}
       data-key="watch-time-label"
+      // The seek slider says both times.
+      aria-hidden="true"
     >
       {formatPlaybackTime(ms)}
     </span>
@@ -183,6 +212,15 @@ export function WatchPlayerBar({
     void seek(targetOf(event));
   };
 
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const target = sliderKeyTarget(event.key, drag ?? position, duration);
+    if (target === null) return;
+    event.preventDefault();
+    event.stopPropagation();
+    onInteraction();
+    void seek(Math.round(target));
+  };
+
   const shown = displayedPosition(position, duration, drag);
   const played = duration > 0 ? Math.min(1, Math.max(0, shown / duration)) : 0;
   const buffered = duration > 0 ? Math.min(1, Math.max(0, bufferedEnd / duration)) : 0;
@@ -201,6 +239,15 @@ export function WatchPlayerBar({
         className={styles.track}
         data-key="watch-progress-track"
         data-duration={duration}
+        role="slider"
+        tabIndex={0}
+        aria-label="Seek"
+        aria-orientation="horizontal"
+        aria-valuemin={0}
+        aria-valuemax={Math.floor(duration / 1000)}
+        aria-valuenow={Math.floor(Math.min(shown, duration) / 1000)}
+        aria-valuetext={`${formatPlaybackTime(shown)} of ${formatPlaybackTime(duration)}`}
+        onKeyDown={onKeyDown}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}

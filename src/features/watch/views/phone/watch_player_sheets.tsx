@@ -546,6 +546,28 @@ export function showOfflinePlaybackSettingsSheet(
   );
 }
 
+/**
+ * Names that tell entries of one language apart: the stream's own track says so ("English (in
+ * stream)"), and any that still repeat are numbered.
+ */
+function distinctLabels(names: readonly string[], inStream: readonly boolean[]): string[] {
+  const count = (list: readonly string[]) => {
+    const counts = new Map<string, number>();
+    for (const name of list) counts.set(name, (counts.get(name) ?? 0) + 1);
+    return counts;
+  };
+  const first = count(names);
+  const marked = names.map((name, i) => (first.get(name)! > 1 && inStream[i] ? `${name} (in stream)` : name));
+  const second = count(marked);
+  const seen = new Map<string, number>();
+  return marked.map((name) => {
+    if (second.get(name)! < 2) return name;
+    const n = (seen.get(name) ?? 0) + 1;
+    seen.set(name, n);
+    return n === 1 ? name : `${name} ${n}`;
+  });
+}
+
 /** The subtitle choices: "Off" first unless listed, each track, the delay and the appearance. */
 export function subtitleChoices(
   tracks: readonly KinemoTrack[],
@@ -555,9 +577,13 @@ export function subtitleChoices(
   const matched =
     selected !== null && subtitles.some((t) => t.id === selected.id && t.isExternal === selected.isExternal);
   const list = subtitles.some((t) => t.id === 'none') ? subtitles : [SUBTITLES_OFF_TRACK, ...subtitles];
-  return list.map((track) => ({
+  const labels = distinctLabels(
+    list.map((track) => (track.id === 'none' ? 'Off' : track.label || track.language || 'Unknown')),
+    list.map((track) => track.id !== 'none' && (track.inStream || !track.isExternal)),
+  );
+  return list.map((track, index) => ({
     track,
-    label: track.id === 'none' ? 'Off' : track.label || track.language || 'Unknown',
+    label: labels[index]!,
     selected:
       (selected !== null && track.id === selected.id && track.isExternal === selected.isExternal) ||
       (track.id === 'none' && !matched),

@@ -29,7 +29,7 @@ import {
   type WatchTvTimers,
 } from './watch_tv_controls_model';
 import { moveInRow, pressedArrow, pressedBack } from './watch_tv_keys';
-import { WatchTvProgressBar, WatchTvTimeLabel } from './watch_tv_progress';
+import { WatchTvProgressBar, watchTvSeekSemantics, WatchTvTimeLabel } from './watch_tv_progress';
 import { WatchTvResolvingView, WatchTvUnavailableView } from './watch_tv_status_views';
 
 const QUEUE_ICON = 0xe04a;
@@ -181,7 +181,8 @@ function PlayerView({
   const nextId = navigation?.nextEpisodeId;
   const episode = ready.playback?.episode;
   const loading = !model.initialized || model.buffering || model.awaitingFirstFrame;
-  const overlayOff = !model.overlayVisible || model.openPanel !== null;
+  const panelOpen = model.openPanel !== null;
+  const overlayOff = !model.overlayVisible || panelOpen;
 
   const surfaceKeys = (event: KeyboardEvent<HTMLElement>) => {
     if (!isKeyDown(event)) return;
@@ -272,6 +273,7 @@ function PlayerView({
       {...{ [FOCUSABLE_ATTRIBUTE]: '' }}
       data-key="watch-tv-surface"
       data-overlay-visible={model.overlayVisible}
+      data-panel-open={model.openPanel !== null}
       aria-label="TV player surface"
       onKeyDown={surfaceKeys}
     >
@@ -351,7 +353,7 @@ function PlayerView({
           </DimmedWhenAbsent>
         </div>
 
-        <div className={styles.transport}>
+        <div className={panelOpen ? `${styles.transport} ${styles.underPanel}` : styles.transport}>
           {previousId !== undefined && (
             <span className={styles.transportStart}>
               <WatchTvControlButton
@@ -393,15 +395,18 @@ function PlayerView({
           )}
         </div>
 
-        <div className={styles.progressRow}>
+        <div className={panelOpen ? `${styles.progressRow} ${styles.underPanel}` : styles.progressRow}>
           <FocusButton
             focusNode={nodes.progress}
             onPressed={() => void model.togglePlayPause()}
             onKeyEvent={progressKeys}
             borderRadius={8}
             dataKey="watch-tv-progress"
+            role="slider"
+            ariaLabel="Seek"
+            aria={watchTvSeekSemantics(model.position, model.duration)}
           >
-            <span className={styles.progressInner}>
+            <span className={styles.progressInner} aria-hidden="true">
               <WatchTvTimeLabel ms={model.position} dataKey="watch-tv-position" />
               <WatchTvProgressBar
                 position={model.position}

@@ -131,6 +131,26 @@ describe('progress while a seek is in flight', () => {
   });
 });
 
+describe('the times at the ends', () => {
+  it('match the video at its end, after a restart and after a switch at the end', async () => {
+    const { player, model } = setUp();
+    player.post(KinemoEventType.initialized);
+    progress(player, 119_700);
+    player.post(KinemoEventType.finished, { progress: 120_000, duration: 120_000 });
+    expect([model.position, model.duration]).toEqual([120_000, 120_000]);
+
+    await model.togglePlayPause();
+    expect(player.seeks).toEqual([0]);
+    expect(player.calls).toEqual(['play']);
+    expect(model.position).toBe(0);
+
+    player.post(KinemoEventType.setupDataSource);
+    player.value = new VideoValue({ duration: 120_000, position: 120_000 });
+    player.post(KinemoEventType.initialized);
+    expect([model.position, model.duration]).toEqual([120_000, 120_000]);
+  });
+});
+
 describe('the overlay', () => {
   it('never hides while paused; playing, it hides 4 s after the last key press', () => {
     const { player, model, visibility } = setUp();

@@ -190,6 +190,9 @@ export class WatchTvControlsModel {
         this.initialized = true;
         this.buffering = false;
         this.awaitingFirstFrame = false;
+        // Where the new source opened (a switch keeps the place), before any progress report.
+        this.position = this.#player.value.position;
+        this.duration = this.#player.value.duration ?? this.duration;
         break;
       case KinemoEventType.play:
         this.playing = true;
@@ -201,6 +204,12 @@ export class WatchTvControlsModel {
         break;
       case KinemoEventType.pause:
       case KinemoEventType.finished:
+        if (event.type === KinemoEventType.finished) {
+          // The end is where the video stands, whatever a seek in flight aimed at.
+          this.pendingSeekTarget = null;
+          this.duration = numberOrNull(event.parameters?.duration) ?? this.duration;
+          this.position = numberOrNull(event.parameters?.progress) ?? this.duration;
+        }
         this.#cancelAutoHide();
         this.playing = false;
         this.awaitingFirstFrame = false;
@@ -369,8 +378,21 @@ export class WatchTvControlsModel {
     });
   };
 
+  /** Whether the video stands at its end (a play starts it again from the start). */
+  get atEnd(): boolean {
+    return !this.playing && this.duration > 0 && this.position >= this.duration;
+  }
+
   async togglePlayPause(): Promise<void> {
     this.restartAutoHide();
+    if (this.atEnd) {
+      // Again from the start: the times say so at once, not at the next report.
+      this.position = 0;
+      this.#changed();
+      await this.#player.seekTo(0);
+      await this.#player.play();
+      return;
+    }
     if (this.playing) await this.#player.pause();
     else await this.#player.play();
   }

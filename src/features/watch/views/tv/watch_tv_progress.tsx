@@ -1,3 +1,5 @@
+import { type AriaAttributes } from 'react';
+
 import { themeLabelMedium } from '@/core/theme';
 
 import styles from './watch_tv.module.css';
@@ -10,6 +12,19 @@ export function watchTvTimeText(ms: number): string {
   const mm = String(Math.floor(seconds / 60) % 60).padStart(2, '0');
   const ss = String(seconds % 60).padStart(2, '0');
   return h < 1 ? `${mm}:${ss}` : `${h}:${mm}:${ss}`;
+}
+
+/** What a screen reader says of the progress row: a slider in whole seconds, "00:03 of 00:10". */
+export function watchTvSeekSemantics(position: number, duration: number): AriaAttributes {
+  const total = Math.max(0, duration);
+  const at = Math.min(Math.max(0, position), total);
+  return {
+    'aria-valuemin': 0,
+    'aria-valuemax': Math.floor(total / 1000),
+    'aria-valuenow': Math.floor(at / 1000),
+    'aria-valuetext': `${watchTvTimeText(at)} of ${watchTvTimeText(total)}`,
+    'aria-orientation': 'horizontal',
+  };
 }
 
 export function WatchTvTimeLabel({ ms, dataKey }: { readonly ms: number; readonly dataKey?: string }) {

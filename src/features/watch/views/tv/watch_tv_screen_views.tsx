@@ -60,7 +60,7 @@ export function WatchTvLoadingView({ onBack }: { readonly onBack: () => void }) 
         size={46}
         radius={23}
         iconSize={20}
-        left={34}
+        left={48}
         dataKey="watch-tv-loading-back"
       />
     </div>

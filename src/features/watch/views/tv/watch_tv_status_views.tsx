@@ -39,7 +39,7 @@ export function WatchTvResolvingView({
           {watchTvResolvingText(loadingEpisodePlayback, switchingLanguage)}
         </p>
       </CenteredColumn>
-      <div className={styles.cornerBack} style={{ left: 34 }}>
+      <div className={styles.cornerBack} style={{ left: 48 }}>
         <WatchTvPillButton
           dataKey="watch-tv-resolving-back"
           focusNode={nodes.resolvingBack}

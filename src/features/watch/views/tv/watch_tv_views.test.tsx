@@ -1,7 +1,7 @@
-import { cleanup, fireEvent, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { ValueNotifier, VideoValue } from '@/kinemo';
+import { KinemoEventType, ValueNotifier, VideoValue } from '@/kinemo';
 
 import { ContentType } from '@/core/content_type';
 import { AppError } from '@/core/errors';
@@ -201,7 +201,7 @@ describe('WatchTvControls', () => {
       />,
       { isTelevision: true },
     );
-    return { calls, backHandle };
+    return { calls, backHandle, player };
   }
 
   const movie = (options: string[]) => {
@@ -247,6 +247,20 @@ describe('WatchTvControls', () => {
     press('ArrowDown');
     press('ArrowDown');
     expect(focusedKey()).toBe('watch-tv-progress');
+  });
+
+  it('the progress row is a slider named Seek that speaks its times; Right seeks by the step', async () => {
+    const { player } = renderControls(movie(['alpha']), null);
+    await waitFor(() => expect(focusedKey()).toBe('watch-tv-play-pause'));
+    act(() => player.post(KinemoEventType.progress, { progress: 1000, duration: 60_000 }));
+    press('ArrowDown');
+    const slider = document.activeElement!;
+    expect([slider.getAttribute('role'), slider.getAttribute('aria-label')]).toEqual(['slider', 'Seek']);
+    expect(slider.getAttribute('aria-valuetext')).toBe('00:01 of 01:00');
+    expect([slider.getAttribute('aria-valuenow'), slider.getAttribute('aria-valuemax')]).toEqual(['1', '60']);
+    press('ArrowRight');
+    expect(player.seeks).toEqual([11_000]);
+    await waitFor(() => expect(slider.getAttribute('aria-valuetext')).toBe('00:11 of 01:00'));
   });
 
   it('Back on the surface hides the overlay, and a second leaves', async () => {
