@@ -16,7 +16,6 @@ export async function keep(page: Page, info: TestInfo, name: string): Promise<vo
 export const activeKey = (page: Page) =>
   page.evaluate(() => document.activeElement?.closest('[data-key]')?.getAttribute('data-key') ?? null);
 
-/** Presses a control the way the device would: a tap, or focus and the select key. */
 /** Whether the focused control shows the television's white focus frame. */
 export const focusFrameShown = (page: Page): Promise<boolean> =>
   page.evaluate(() => {
@@ -24,13 +23,94 @@ export const focusFrameShown = (page: Page): Promise<boolean> =>
     return !!frame && getComputedStyle(frame).display !== 'none' && frame.getBoundingClientRect().width > 0;
   });
 
+type Arrow = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight';
+
+interface WalkStep {
+  readonly done: boolean;
+  /** The arrows toward the target, the likelier first; none when nothing holds the focus. */
+  readonly arrows: Arrow[];
+  readonly from: string;
+}
+
+/**
+ * Where the focus stands against the target: on it, or which arrows lead toward it. The target
+ * is the focusable the selector names, or the one inside or around it.
+ */
+function walkStep(selector: string): WalkStep {
+  const name = (el: Element | null) =>
+    el?.closest('[data-key]')?.getAttribute('data-key') ?? el?.tagName.toLowerCase() ?? 'nothing';
+  const found = document.querySelector(selector);
+  const target =
+    found?.closest('[data-focusable]') ?? found?.querySelector('[data-focusable]') ?? found ?? null;
+  const active = document.activeElement;
+  (window as unknown as { __walkFrom?: Element | null }).__walkFrom = active;
+  if (!target) return { done: false, arrows: [], from: `no element for ${selector}` };
+  if (active === target || (active && target.contains(active)))
+    return { done: true, arrows: [], from: name(active) };
+  if (!active || active === document.body || !active.hasAttribute('data-focusable'))
+    return { done: false, arrows: [], from: name(active) };
+  const a = active.getBoundingClientRect();
+  const t = target.getBoundingClientRect();
+  const vertical: Arrow | null =
+    t.top >= a.bottom - 1 ? 'ArrowDown' : t.bottom <= a.top + 1 ? 'ArrowUp' : null;
+  const horizontal: Arrow | null =
+    t.left >= a.right - 1 ? 'ArrowRight' : t.right <= a.left + 1 ? 'ArrowLeft' : null;
+  const arrows = (vertical ? [vertical, horizontal] : [horizontal, vertical]).filter(
+    (arrow): arrow is Arrow => arrow !== null,
+  );
+  return { done: false, arrows, from: name(active) };
+}
+
+const focusMoved = () =>
+  document.activeElement !== (window as unknown as { __walkFrom?: Element | null }).__walkFrom;
+
+/**
+ * On a television, walks the focus to the control by arrow keys from wherever the screen put
+ * it, as a remote does; fails when the screen gave nothing the focus or the arrows cannot reach
+ * the control. `focus()` by script is for a test's set-up only.
+ */
+export async function focusByArrows(page: Page, selector: string, maxSteps = 40): Promise<void> {
+  const target = page.locator(selector).first();
+  await expect(target).toBeVisible();
+  // A screen gives its first focus as it settles (after its entrance, after its data).
+  await expect
+    .poll(async () => (await page.evaluate(walkStep, selector)).from, { message: 'nothing has the focus' })
+    .not.toMatch(/^(body|nothing|html)$/);
+  const visited = new Map<string, number>();
+  for (let step = 0; step < maxSteps; step++) {
+    const at = await page.evaluate(walkStep, selector);
+    if (at.done) return;
+    const seen = (visited.get(at.from) ?? 0) + 1;
+    visited.set(at.from, seen);
+    if (at.arrows.length === 0 || seen > 3)
+      throw new Error(
+        `${selector} is not reachable by arrows: stuck at ${at.from} (${at.arrows.join(', ')})`,
+      );
+    let moved = false;
+    for (const arrow of at.arrows) {
+      await page.keyboard.press(arrow);
+      moved = await page
+        .waitForFunction(focusMoved, undefined, { timeout: 1_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (moved) break;
+    }
+    if (!moved) throw new Error(`${selector} is not reachable by arrows: no move from ${at.from}`);
+  }
+  throw new Error(`${selector} is not reachable in ${maxSteps} arrow presses`);
+}
+
+/**
+ * Presses a control the way the device would: a tap, or on a television the arrows to it from
+ * the screen's own focus and the select key.
+ */
 export async function press(page: Page, deviceKind: 'phone' | 'tv', selector: string): Promise<void> {
   const target = page.locator(selector).first();
   if (deviceKind === 'phone') {
     await target.click();
     return;
   }
-  await target.focus();
+  await focusByArrows(page, selector);
   await page.keyboard.press('Enter');
 }
 

@@ -2,7 +2,7 @@ import { afterFrameDrawn } from './after_frame';
 import { nearestInDirection, type Rect } from './directional';
 import { focusScopeOptionsOf } from './focus_scope';
 import { FOCUSABLE_ATTRIBUTE, focusableElementsIn, focusElement, scopeElementOf } from './focusable';
-import { arrowDirection, isActivateKey, isBackKey, type FocusDirection } from './keys';
+import { arrowDirection, isActivateKey, isBackKey, isTelevisionBackKey, type FocusDirection } from './keys';
 import { candidatesToward } from './spatial';
 
 /**
@@ -55,19 +55,29 @@ export class FocusEngine {
       if (last?.element.isConnected)
         this.#lastFocus = { ...last, rect: last.element.getBoundingClientRect() };
     });
+    // On a television the focus is never left nowhere: when the focused control's screen turns
+    // inert (a route covers it) or the control leaves, the focus goes where a key would bring it.
+    const onFocusOut = afterFrameDrawn(doc.defaultView, () => {
+      if (!holdsFocus(doc) && doc.hasFocus()) this.recoverFocus(doc);
+    });
+    const onFocusOutEvent = (event: FocusEvent) => {
+      if (this.options.isTelevision && event.relatedTarget === null) onFocusOut();
+    };
     doc.addEventListener('keydown', onKeyDown);
     doc.addEventListener('focusin', onFocusIn);
+    doc.addEventListener('focusout', onFocusOutEvent);
     doc.addEventListener('scroll', onScroll, { capture: true, passive: true });
     return () => {
       doc.removeEventListener('keydown', onKeyDown);
       doc.removeEventListener('focusin', onFocusIn);
+      doc.removeEventListener('focusout', onFocusOutEvent);
       doc.removeEventListener('scroll', onScroll, { capture: true });
     };
   }
 
   handleKeyDown(event: KeyboardEvent, doc: Document): void {
     if (event.defaultPrevented) return;
-    if (isBackKey(event)) {
+    if (this.options.isTelevision ? isTelevisionBackKey(event) : isBackKey(event)) {
       // A key that a text field uses for itself (Escape clearing a search) never reaches here.
       event.preventDefault();
       if (!event.repeat) this.options.onBackKey?.(event.key !== 'Escape');
@@ -115,7 +125,8 @@ export class FocusEngine {
    */
   recoverFocus(doc: Document): boolean {
     const last = this.#lastFocus;
-    if (last?.scope?.isConnected) {
+    // A scope inside a covered route is no place to go back to: the top route's first focus is.
+    if (last?.scope?.isConnected && !last.scope.closest('[inert],[hidden]')) {
       const { elements, rects } = candidatesToward(last.scope, null, last.rect, null);
       const nearest = elements[nearestTo(last.rect, rects)];
       if (nearest) return focusElement(nearest);
