@@ -27,6 +27,8 @@ type Arrow = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight';
 
 interface WalkStep {
   readonly done: boolean;
+  /** Going along the target's line until level with it (after stepping past it). */
+  readonly along?: boolean;
   /** The arrows toward the target, the likelier first; none when nothing holds the focus. */
   readonly arrows: Arrow[];
   readonly from: string;
@@ -36,7 +38,15 @@ interface WalkStep {
  * Where the focus stands against the target: on it, or which arrows lead toward it. The target
  * is the focusable the selector names, or the one inside or around it.
  */
-function walkStep({ selector, last }: { selector: string; last: Arrow | null }): WalkStep {
+function walkStep({
+  selector,
+  last,
+  along,
+}: {
+  selector: string;
+  last: Arrow | null;
+  along: boolean;
+}): WalkStep {
   const name = (el: Element | null) =>
     el?.closest('[data-key]')?.getAttribute('data-key') ?? el?.tagName.toLowerCase() ?? 'nothing';
   const found = document.querySelector(selector);
@@ -83,7 +93,11 @@ function walkStep({ selector, last }: { selector: string; last: Arrow | null }):
     ArrowLeft: 'ArrowRight',
     ArrowRight: 'ArrowLeft',
   };
-  if (arrows.length > 1 && last && arrows[0] === back[last]) arrows = [...arrows.slice(1), arrows[0]!];
+  const flipped = arrows.length > 1 && !!last && arrows[0] === back[last];
+  const sideways = (arrow: Arrow) => arrow === 'ArrowLeft' || arrow === 'ArrowRight';
+  if (flipped || (along && arrows.length > 1 && !sideways(arrows[0]!)))
+    arrows = [...arrows.slice(1), arrows[0]!];
+  return { done: false, arrows, from: name(active), along: flipped || (along && arrows.some(sideways)) };
   return { done: false, arrows, from: name(active) };
 }
 
@@ -100,7 +114,7 @@ export async function focusByArrows(page: Page, selector: string, maxSteps = 40)
   await expect(target).toBeVisible();
   // A screen gives its first focus as it settles (after its entrance, after its data).
   await expect
-    .poll(async () => (await page.evaluate(walkStep, { selector, last: null })).from, {
+    .poll(async () => (await page.evaluate(walkStep, { selector, last: null, along: false })).from, {
       message: 'nothing has the focus',
     })
     .not.toMatch(/^(body|nothing|html)$/);
@@ -109,8 +123,10 @@ export async function focusByArrows(page: Page, selector: string, maxSteps = 40)
   const fail = (why: string) =>
     new Error(`${selector} is not reachable by arrows: ${why}; ${trail.join(' ')}`);
   let last: Arrow | null = null;
+  let along = false;
   for (let step = 0; step < maxSteps; step++) {
-    const at: WalkStep = await page.evaluate(walkStep, { selector, last });
+    const at: WalkStep = await page.evaluate(walkStep, { selector, last, along });
+    along = at.along ?? false;
     if (at.done) return;
     const seen = (visited.get(at.from) ?? 0) + 1;
     visited.set(at.from, seen);

@@ -55,10 +55,13 @@ export class FocusEngine {
       if (last?.element.isConnected)
         this.#lastFocus = { ...last, rect: last.element.getBoundingClientRect() };
     });
-    // On a television the focus is never left nowhere: when the focused control's screen turns
-    // inert (a route covers it) or the control leaves, the focus goes where a key would bring it.
+    // On a television the focus is never left nowhere when its screen goes: covered by a route
+    // (inert) or gone with it, the focus goes to the top screen's own first focus at once. A
+    // control that leaves a screen that stays (a row reloading) is found again by the next key.
     const onFocusOut = afterFrameDrawn(doc.defaultView, () => {
-      if (!holdsFocus(doc) && doc.hasFocus()) this.recoverFocus(doc);
+      const last = this.#lastFocus;
+      const screenGone = !last?.scope?.isConnected || !!last.element.closest('[inert],[hidden]');
+      if (screenGone && !holdsFocus(doc) && doc.hasFocus()) this.recoverFocus(doc);
     });
     const onFocusOutEvent = (event: FocusEvent) => {
       if (this.options.isTelevision && event.relatedTarget === null) onFocusOut();

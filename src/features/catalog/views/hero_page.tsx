@@ -2,7 +2,7 @@ import { type KeyboardEvent, type RefObject } from 'react';
 
 import { useIsTelevision } from '@/core/app_environment';
 import { useBlocSelector, useMaybeProvided } from '@/core/bloc';
-import { arrowDirection, type FocusNode, type KeyResult } from '@/core/focus';
+import { arrowDirection, moveFocusToNearestRow, type FocusNode, type KeyResult } from '@/core/focus';
 import {
   AppFontWeight,
   copyTextStyle,
@@ -68,6 +68,10 @@ export function actionKeyRule(
     case 'up':
       rules.up();
       return 'handled';
+    case 'down':
+      // The row right below (Continue Watching when shown), wherever its cards stand across: by
+      // geometry alone a short row left of My List loses to the longer one under it.
+      return moveFocusToNearestRow(event.currentTarget, 'down') ? 'handled' : 'ignored';
     default:
       return 'ignored';
   }
