@@ -294,16 +294,30 @@ export function CatalogHeroPage({
 }
 
 /** The last page: the invitation to the Telegram channel. */
-export function TelegramHeroPage({ onOpen }: { readonly onOpen: () => void }) {
+export function TelegramHeroPage({
+  onOpen,
+  focused = false,
+}: {
+  readonly onOpen: () => void;
+  /** The carousel holds the remote's focus on this page: Enter opens the channel. */
+  readonly focused?: boolean;
+}) {
+  const isTelevision = useIsTelevision();
   return (
     <div
-      className={styles.telegram}
+      className={isTelevision ? `${styles.telegram} ${styles.tvTelegram}` : styles.telegram}
       role="button"
       aria-label="Join Zephyrix on Telegram"
       data-key="catalog-featured-telegram"
       onClick={onOpen}
     >
-      <img className={styles.telegramImage} src={telegramPoster} alt="" draggable={false} />
+      <img
+        className={focused ? `${styles.telegramImage} ${styles.telegramFocused}` : styles.telegramImage}
+        src={telegramPoster}
+        alt=""
+        draggable={false}
+        data-focused={focused ? '' : undefined}
+      />
     </div>
   );
 }
