@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { activeKey, keep, press, SHELL_TIMEOUT } from './helpers';
+import { activeKey, keep, outsideSafeArea, press, SHELL_TIMEOUT } from './helpers';
 
 const TITLE = 12;
 
@@ -27,7 +27,10 @@ test('with the sponsor switch on, Watch shows the sponsor page; Continue unlocks
   const label = gate.locator('[data-key="smartlink-continue-label"]');
   await expect(label).toHaveText(/Continue in [12]/);
   // A remote holds the locked button from the start, so the select key continues once it unlocks.
-  if (deviceKind === 'tv') await expect.poll(() => activeKey(page)).toBe('smartlink-continue-button');
+  if (deviceKind === 'tv') {
+    await expect.poll(() => activeKey(page)).toBe('smartlink-continue-button');
+    expect(await outsideSafeArea(page, `[data-route="/titles/${TITLE}/watch/sponsor"]`)).toEqual([]);
+  }
   const frame = gate.locator('[data-key="smartlink-sponsor-frame"]');
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-popups allow-popups-to-escape-sandbox');
   await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');

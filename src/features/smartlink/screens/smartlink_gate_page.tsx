@@ -112,7 +112,7 @@ export function SmartlinkGatePage({ decision, complete }: SmartlinkGatePageProps
           onError={() => finish()}
         />
       </div>
-      <div className={styles.continue}>
+      <div className={isTelevision ? `${styles.continue} ${styles.tvContinue}` : styles.continue}>
         <SmartlinkContinueButton state={state} decision={decision} onPressed={onContinue} />
       </div>
     </div>
