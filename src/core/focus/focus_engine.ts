@@ -2,7 +2,14 @@ import { afterFrameDrawn } from './after_frame';
 import { nearestInDirection, type Rect } from './directional';
 import { focusScopeOptionsOf } from './focus_scope';
 import { FOCUSABLE_ATTRIBUTE, focusableElementsIn, focusElement, scopeElementOf } from './focusable';
-import { arrowDirection, isActivateKey, isBackKey, isTelevisionBackKey, type FocusDirection } from './keys';
+import {
+  arrowDirection,
+  isActivateKey,
+  isBackKey,
+  isTelevisionBackKey,
+  TEXT_INPUT_TYPES,
+  type FocusDirection,
+} from './keys';
 import { candidatesToward } from './spatial';
 
 /**
@@ -164,8 +171,6 @@ function nearestTo(rect: Rect, candidates: readonly Rect[]): number {
   });
   return best;
 }
-
-const TEXT_INPUT_TYPES = new Set(['text', 'search', 'email', 'password', 'url', 'tel', 'number', '']);
 
 /** A text field keeps left and right while its caret can still move that way. */
 function keepsArrowForItself(element: HTMLElement, direction: FocusDirection): boolean {

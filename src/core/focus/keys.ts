@@ -54,7 +54,7 @@ export function isTelevisionBackKey(event: KeyLike): boolean {
   return isBackKey(event);
 }
 
-const TEXT_INPUT_TYPES = new Set(['text', 'search', 'email', 'password', 'url', 'tel', 'number', '']);
+export const TEXT_INPUT_TYPES = new Set(['text', 'search', 'email', 'password', 'url', 'tel', 'number', '']);
 
 /** An element that edits text with the keyboard (a text field, a text area, editable content). */
 export function isTextEntry(target: EventTarget | null | undefined): boolean {
