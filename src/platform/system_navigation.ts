@@ -7,6 +7,12 @@ export interface SystemNavigation {
   setInterceptsBack(intercepts: boolean): void;
   /** The host's back actions while intercepted, one call per press. */
   subscribeBack(listener: () => void): () => void;
+  /**
+   * A page embedded by the app navigated itself: a browser may have put its history entry over
+   * the app's, where the next back action would only step inside the embedded page. The app's
+   * own back entry is laid on top again.
+   */
+  reclaimBack(): void;
   /** Asks the host to close the application; a host that cannot (a browser tab) may ignore it. */
   requestClose(): void;
 }

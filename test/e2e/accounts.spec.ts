@@ -219,6 +219,20 @@ test.describe('television sign-in by QR code', () => {
     await expect(page.locator('[data-key="tv-sign-in-qr-code"]')).toBeVisible();
     await expect(page.locator('[data-key="tv-sign-in-expiry"]')).toContainText(/Expires in 0[45]:\d\d/);
     await expect(page.locator('[data-key="tv-sign-in-generate-code"]')).toBeFocused();
+    // Drawn whole: the code's box, white margin and all, fills the rounded box that clips it.
+    const qr = await page.locator('[data-key="tv-sign-in-qr-code"]').evaluate((code) => {
+      const box = code.getBoundingClientRect();
+      const clip = code.parentElement!.getBoundingClientRect();
+      const modules = code.querySelector('svg')!.getBoundingClientRect();
+      return {
+        top: box.top - clip.top,
+        bottom: clip.bottom - box.bottom,
+        margin: clip.bottom - modules.bottom,
+      };
+    });
+    expect(qr.top).toBeCloseTo(0, 0);
+    expect(qr.bottom).toBeCloseTo(0, 0);
+    expect(qr.margin).toBeGreaterThanOrEqual(20);
     await keep(page, info, 'tv-sign-in-code');
     const created = (await control.records('tv_pairing_created')).map(
       (r) => r.data as { activation_url: string },

@@ -3,7 +3,7 @@ import { type Page } from '@playwright/test';
 import { sampleTitle } from '../../dev/service/fixtures/catalog/sample_catalog';
 
 import { expect, test } from './fixtures';
-import { activeKey, keep, press, requestsTo, SHELL_TIMEOUT } from './helpers';
+import { activeKey, keep, outsideSafeArea, press, requestsTo, SHELL_TIMEOUT } from './helpers';
 
 /** The search screen's genre chips open the genre catalog. */
 async function openGenre(page: Page, deviceKind: 'phone' | 'tv', openApp: () => Promise<void>, id: number) {
@@ -67,6 +67,7 @@ test('the sort sheet lists the sorts; a new sort loads it, the chosen one loads 
   await expect(sheet).toBeVisible();
   if (deviceKind === 'tv') await expect.poll(() => activeKey(page)).toBe('catalog-sort-option-popular');
   await page.waitForTimeout(300);
+  if (deviceKind === 'tv') expect(await outsideSafeArea(page, '[data-key="catalog-sort-sheet"]')).toEqual([]);
   await keep(page, info, `${deviceKind}-sort-sheet`);
 
   await press(page, deviceKind, '[data-key="catalog-sort-option-popular"]');

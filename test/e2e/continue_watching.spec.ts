@@ -7,7 +7,7 @@ import {
 } from '../../dev/service/fixtures/catalog/sample_catalog';
 
 import { expect, test } from './fixtures';
-import { activeKey, keep, press, SHELL_TIMEOUT } from './helpers';
+import { activeKey, focusByArrows, keep, press, SHELL_TIMEOUT } from './helpers';
 
 const [older, watched] = SAMPLE_TITLES.filter((t) => t.contentType === 'movie' && !t.isAdult && t.hasPoster);
 
@@ -149,4 +149,41 @@ test('a title watched through the watch screen leads the Continue Watching row; 
   await expect(rail.locator('[data-key^="continue-watching-card-"]')).toHaveCount(1, {
     timeout: SHELL_TIMEOUT,
   });
+});
+
+test('television: Down from the hero’s My List reaches the Continue Watching row, shown whole below the header', async ({
+  page,
+  openApp,
+  deviceKind,
+  service,
+}, info) => {
+  test.skip(deviceKind !== 'tv', 'remote focus');
+  await openApp();
+  const home = page.locator('[data-shell-page="0"]');
+  await expect(home.locator('[data-key^="catalog-section-1-title-"]').first()).toBeVisible({
+    timeout: SHELL_TIMEOUT,
+  });
+  await seedGuestProgress(page, [
+    stored(watched!, service.origin, 30_000, new Date().toISOString()),
+    stored(older!, service.origin, 60_000, new Date(Date.now() - 3_600_000).toISOString()),
+  ]);
+  await openApp();
+  const rail = home.locator('[data-key="continue-watching-movie_series"]');
+  await expect(rail.locator('[data-key^="continue-watching-card-"]')).toHaveCount(2, {
+    timeout: SHELL_TIMEOUT,
+  });
+
+  await focusByArrows(page, '[data-shell-page="0"] [data-key="catalog-featured-my-list-action"]');
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => activeKey(page)).toMatch(/^continue-watching-card-/);
+  // Once the focus scroll has settled, the row stands wholly between the header and the bottom edge.
+  await expect
+    .poll(async () => {
+      const header = await home.locator('[data-key="catalog-home-header"]').boundingBox();
+      const row = await rail.boundingBox();
+      if (!header || !row) return -1;
+      return Math.round(Math.min(row.y - (header.y + header.height), 1080 - (row.y + row.height)));
+    })
+    .toBeGreaterThanOrEqual(0);
+  await keep(page, info, 'tv-home-continue-watching-focused');
 });

@@ -16,7 +16,6 @@ export async function keep(page: Page, info: TestInfo, name: string): Promise<vo
 export const activeKey = (page: Page) =>
   page.evaluate(() => document.activeElement?.closest('[data-key]')?.getAttribute('data-key') ?? null);
 
-/** Presses a control the way the device would: a tap, or focus and the select key. */
 /** Whether the focused control shows the television's white focus frame. */
 export const focusFrameShown = (page: Page): Promise<boolean> =>
   page.evaluate(() => {
@@ -24,19 +23,185 @@ export const focusFrameShown = (page: Page): Promise<boolean> =>
     return !!frame && getComputedStyle(frame).display !== 'none' && frame.getBoundingClientRect().width > 0;
   });
 
+type Arrow = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight';
+
+interface WalkStep {
+  readonly done: boolean;
+  /** Going along the target's line until level with it (after stepping past it). */
+  readonly along?: boolean;
+  /** The arrows toward the target, the likelier first; none when nothing holds the focus. */
+  readonly arrows: Arrow[];
+  readonly from: string;
+}
+
+/**
+ * Where the focus stands against the target: on it, or which arrows lead toward it. The target
+ * is the focusable the selector names, or the one inside or around it.
+ */
+function walkStep({
+  selector,
+  last,
+  along,
+}: {
+  selector: string;
+  last: Arrow | null;
+  along: boolean;
+}): WalkStep {
+  const name = (el: Element | null) =>
+    el?.closest('[data-key]')?.getAttribute('data-key') ?? el?.tagName.toLowerCase() ?? 'nothing';
+  const found = document.querySelector(selector);
+  const target =
+    found?.closest('[data-focusable]') ?? found?.querySelector('[data-focusable]') ?? found ?? null;
+  const active = document.activeElement;
+  (window as unknown as { __walkFrom?: Element | null }).__walkFrom = active;
+  if (!target) return { done: false, arrows: [], from: `no element for ${selector}` };
+  if (active === target || (active && target.contains(active)))
+    return { done: true, arrows: [], from: name(active) };
+  if (!active || active === document.body || active === document.documentElement)
+    return { done: false, arrows: [], from: name(active) };
+  const toward = (a: DOMRect, t: DOMRect, acrossFirst = false): Arrow[] => {
+    const vertical: Arrow | null =
+      t.top >= a.bottom - 1 ? 'ArrowDown' : t.bottom <= a.top + 1 ? 'ArrowUp' : null;
+    const horizontal: Arrow | null =
+      t.left >= a.right - 1 ? 'ArrowRight' : t.right <= a.left + 1 ? 'ArrowLeft' : null;
+    return (vertical && !acrossFirst ? [vertical, horizontal] : [horizontal, vertical]).filter(
+      (arrow): arrow is Arrow => arrow !== null,
+    );
+  };
+  // From a region the target is not in (the rail, a header bar), a remote first heads out of it.
+  let region: Element | null = null;
+  for (let el = active.parentElement; el; el = el.parentElement)
+    if (el.hasAttribute('data-focus-scope') && !el.contains(target)) region = el;
+  const t = target.getBoundingClientRect();
+  const box = region?.getBoundingClientRect();
+  // Out of a column (the rail) sideways, out of a bar up or down.
+  const out = box ? toward(box, t, box.height > box.width) : [];
+  const a = active.getBoundingClientRect();
+  let arrows = out.length > 0 ? out : toward(a, t);
+  if (arrows.length === 0) {
+    // Overlapping (a large hero over the rows' top): by where the centres lie.
+    const dx = t.left + t.width / 2 - (a.left + a.width / 2);
+    const dy = t.top + t.height / 2 - (a.top + a.height / 2);
+    const v: Arrow = dy > 0 ? 'ArrowDown' : 'ArrowUp';
+    const h: Arrow = dx > 0 ? 'ArrowRight' : 'ArrowLeft';
+    arrows = Math.abs(dy) >= Math.abs(dx) ? [v, h] : [h, v];
+  }
+  // Stepped past the target's line (a row's heading button, say): go along the line first.
+  const back: Record<Arrow, Arrow> = {
+    ArrowUp: 'ArrowDown',
+    ArrowDown: 'ArrowUp',
+    ArrowLeft: 'ArrowRight',
+    ArrowRight: 'ArrowLeft',
+  };
+  const flipped = arrows.length > 1 && !!last && arrows[0] === back[last];
+  const sideways = (arrow: Arrow) => arrow === 'ArrowLeft' || arrow === 'ArrowRight';
+  if (flipped || (along && arrows.length > 1 && !sideways(arrows[0]!)))
+    arrows = [...arrows.slice(1), arrows[0]!];
+  return { done: false, arrows, from: name(active), along: flipped || (along && arrows.some(sideways)) };
+  return { done: false, arrows, from: name(active) };
+}
+
+const focusMoved = () =>
+  document.activeElement !== (window as unknown as { __walkFrom?: Element | null }).__walkFrom;
+
+/**
+ * On a television, walks the focus to the control by arrow keys from wherever the screen put
+ * it, as a remote does; fails when the screen gave nothing the focus or the arrows cannot reach
+ * the control. `focus()` by script is for a test's set-up only.
+ */
+export async function focusByArrows(page: Page, selector: string, maxSteps = 40): Promise<void> {
+  const target = page.locator(selector).first();
+  await expect(target).toBeVisible();
+  // A screen gives its first focus as it settles (after its entrance, after its data).
+  await expect
+    .poll(async () => (await page.evaluate(walkStep, { selector, last: null, along: false })).from, {
+      message: 'nothing has the focus',
+    })
+    .not.toMatch(/^(body|nothing|html)$/);
+  const visited = new Map<string, number>();
+  const trail: string[] = [];
+  const fail = (why: string) =>
+    new Error(`${selector} is not reachable by arrows: ${why}; ${trail.join(' ')}`);
+  let last: Arrow | null = null;
+  let along = false;
+  for (let step = 0; step < maxSteps; step++) {
+    const at: WalkStep = await page.evaluate(walkStep, { selector, last, along });
+    along = at.along ?? false;
+    if (at.done) return;
+    const seen = (visited.get(at.from) ?? 0) + 1;
+    visited.set(at.from, seen);
+    trail.push(at.from);
+    if (at.arrows.length === 0 || seen > 3) throw fail(`stuck at ${at.from}`);
+    let moved = false;
+    for (const arrow of at.arrows as Arrow[]) {
+      trail.push(arrow.slice(5));
+      await page.keyboard.press(arrow);
+      moved = await page
+        .waitForFunction(focusMoved, undefined, { timeout: 1_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (moved) {
+        last = arrow;
+        break;
+      }
+    }
+    if (!moved) throw fail(`no move from ${at.from}`);
+  }
+  throw fail(`not reached in ${maxSteps} steps`);
+}
+
+/**
+ * Presses a control the way the device would: a tap, or on a television the arrows to it from
+ * the screen's own focus and the select key.
+ */
 export async function press(page: Page, deviceKind: 'phone' | 'tv', selector: string): Promise<void> {
   const target = page.locator(selector).first();
   if (deviceKind === 'phone') {
     await target.click();
     return;
   }
-  await target.focus();
+  await focusByArrows(page, selector);
   await page.keyboard.press('Enter');
 }
 
 export async function requestsTo(control: ServiceControl, path: string): Promise<RecordedRequest[]> {
   return (await control.requests()).filter((r) => r.path === path);
 }
+
+/**
+ * The controls under the selector (focusable on a television) whose shown part (what the lists
+ * around them clip away left out) leaves the title-safe area, 5 % in from each edge of the window,
+ * as "key: left,top,right,bottom".
+ */
+export const outsideSafeArea = (page: Page, selector: string): Promise<string[]> =>
+  page.evaluate((within) => {
+    const w = window.innerWidth;
+    const h = window.innerHeight;
+    const out: string[] = [];
+    for (const root of document.querySelectorAll(within))
+      for (const el of root.querySelectorAll('[data-focusable]')) {
+        const box = el.getBoundingClientRect();
+        let [left, top, right, bottom] = [box.left, box.top, box.right, box.bottom];
+        for (let up = el.parentElement; up; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const clip = up.getBoundingClientRect();
+          if (style.overflowX !== 'visible')
+            [left, right] = [Math.max(left, clip.left), Math.min(right, clip.right)];
+          if (style.overflowY !== 'visible')
+            [top, bottom] = [Math.max(top, clip.top), Math.min(bottom, clip.bottom)];
+        }
+        if (right - left <= 0 || bottom - top <= 0) continue;
+        if (
+          left < w * 0.05 - 0.5 ||
+          top < h * 0.05 - 0.5 ||
+          right > w * 0.95 + 0.5 ||
+          bottom > h * 0.95 + 0.5
+        )
+          out.push(`${el.getAttribute('data-key')}: ${[left, top, right, bottom].map(Math.round).join(',')}`);
+      }
+    return out;
+  }, selector);
 
 /** The television layout's width in its own pixels; the page is zoomed to fill the screen. */
 export const TV_LOGICAL_WIDTH = 960;

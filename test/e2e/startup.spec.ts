@@ -232,3 +232,15 @@ test.describe('post-start prompts', () => {
     await expect(dialog).toHaveCount(0);
   });
 });
+
+test('the page is black before any script or style sheet has arrived', async ({ page }) => {
+  // Scripts and style sheets held back: what shows is the document alone.
+  await page.route(/\.(js|css)(\?|$)/, (route) => route.abort());
+  await page.goto('/');
+  const colours = await page.evaluate(() => [
+    getComputedStyle(document.documentElement).backgroundColor,
+    getComputedStyle(document.body).backgroundColor,
+  ]);
+  expect(colours[0]).toBe('rgb(0, 0, 0)');
+  expect(colours[1]).toMatch(/^rgb\(0, 0, 0\)|rgba\(0, 0, 0, 0\)$/);
+});

@@ -3,7 +3,7 @@ import { type Page } from '@playwright/test';
 import { sampleTitle } from '../../dev/service/fixtures/catalog/sample_catalog';
 
 import { expect, test } from './fixtures';
-import { activeKey, keep, press, SHELL_TIMEOUT } from './helpers';
+import { activeKey, keep, outsideSafeArea, press, SHELL_TIMEOUT } from './helpers';
 
 const details = (page: Page, id: number) => page.locator(`[data-route="/titles/${id}"]`);
 
@@ -43,6 +43,57 @@ test('a home poster opens the title details; "Watch" takes the first focus on a 
   if (deviceKind === 'phone') await expect(title).toHaveCSS('opacity', '1');
   await page.waitForTimeout(300);
   await keep(page, info, `${deviceKind}-details-scrolled`);
+});
+
+test('television: the details keep inside the safe area; Up and Down go in reading order', async ({
+  page,
+  openApp,
+  deviceKind,
+}, info) => {
+  test.skip(deviceKind !== 'tv', 'remote focus');
+  const id = await openFromHome(page, deviceKind, openApp);
+  const route = `[data-route="/titles/${id}"]`;
+  await expect.poll(() => activeKey(page)).toBe('details-watch-button');
+  await expect(details(page, id).locator('[data-key="details-recommendations-row"]')).toBeAttached();
+  // What the screen shows keeps 5 % off the side edges (the rows clip their cards there); the
+  // page scrolls, so rows below peek in at the bottom until the focus brings them up.
+  const shownOutside = async () =>
+    (await outsideSafeArea(page, route)).filter((entry) => {
+      const [left, top, right, bottom] = entry.split(': ')[1]!.split(',').map(Number) as [
+        number,
+        number,
+        number,
+        number,
+      ];
+      return top < bottom && (left < 96 || right > 1824);
+    });
+  const focusedInside = () =>
+    page.evaluate(() => {
+      const r = document.activeElement!.getBoundingClientRect();
+      return r.left >= 96 && r.top >= 54 && r.right <= 1824 && r.bottom <= 1026;
+    });
+  await expect.poll(focusedInside).toBe(true);
+  expect(await shownOutside()).toEqual([]);
+  await page.waitForTimeout(400);
+  await keep(page, info, 'tv-details-watch');
+
+  const order = ['details-watch-button', 'details-cast-0', /^details-recommendation-/];
+  for (const expected of order.slice(1)) {
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => activeKey(page)).toMatch(expected);
+    await expect.poll(focusedInside).toBe(true);
+    await expect.poll(shownOutside).toEqual([]);
+  }
+  await keep(page, info, 'tv-details-recommendations');
+  for (const expected of order.slice(0, -1).reverse()) {
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => activeKey(page)).toMatch(expected);
+  }
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => activeKey(page)).toMatch(/^details-(back|my-list-action)$/);
+  await expect.poll(focusedInside).toBe(true);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => activeKey(page)).toBe('details-watch-button');
 });
 
 test('a recommendation stacks its own details page; Back returns to the first', async ({

@@ -150,7 +150,7 @@ test.describe('arrow keys where the key tables say', () => {
     await expect.poll(() => activeKey(page)).toBe('tv-search-clear');
   });
 
-  test('Up from Watch reaches the row just above it, the recommendations on a scrolled page', async ({
+  test('Up from Watch reaches the header’s actions in reading order, also on a scrolled page', async ({
     page,
     openApp,
   }) => {
@@ -168,10 +168,11 @@ test.describe('arrow keys where the key tables say', () => {
     }
     expect(await activeKey(page)).toMatch(/^details-recommendation-/);
     await page.waitForTimeout(400);
-    // Back on Watch (as after returning from the watch page), the page still scrolled down.
+    // Back on Watch (as after returning from the watch page), the page still scrolled down: the
+    // recommendations stand nearer by geometry, the header's actions come first in reading order.
     await page.locator('[data-key="details-watch-button"]').focus();
     await page.keyboard.press('ArrowUp');
-    await expect.poll(() => activeKey(page)).toMatch(/^details-recommendation-/);
+    await expect.poll(() => activeKey(page)).toMatch(/^details-(back|my-list-action)$/);
   });
 
   test('Left on the first hero page keeps the focus on the carousel; Back reaches the rail', async ({

@@ -19,11 +19,26 @@ main{text-align:center}a{color:#1a5fd0}</style></head>
   document.getElementById('probe').textContent = tries.join(' ');
 </script></body></html>`;
 
-/** `GET /sponsor/<name>.html`: the page a sponsor URL of the test configuration shows. */
+// Sponsor pages commonly move on by script a moment after they load: once to a landing page, or
+// on every load (a rotation). Each such move is a navigation of the frame, with a history entry.
+const redirectingPage = (target: string) => `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Sponsor</title></head>
+<body style="margin:0;background:#f4efe6;color:#222;font:16px sans-serif"><p data-key="sponsor-redirecting">One moment…</p>
+<script>setTimeout(() => { location.href = ${JSON.stringify(target)} + '?at=' + Date.now(); }, 200);</script></body></html>`;
+
+const PAGES: Readonly<Record<string, string>> = {
+  'redirect-once.html': redirectingPage('/sponsor/landing.html'),
+  'redirect-always.html': redirectingPage('/sponsor/redirect-always.html'),
+};
+
+/**
+ * `GET /sponsor/<name>.html`: the page a sponsor URL of the test configuration shows;
+ * `redirect-once.html` moves on to a landing page, `redirect-always.html` reloads itself anew.
+ */
 export function register(router: Router, _ctx: ServiceContext): void {
-  router.get('/sponsor/:page', () => ({
+  router.get('/sponsor/:page', (request) => ({
     status: 200,
     headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
-    body: SPONSOR_PAGE,
+    body: PAGES[request.params.page ?? ''] ?? SPONSOR_PAGE,
   }));
 }

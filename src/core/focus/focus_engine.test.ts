@@ -43,6 +43,23 @@ describe('back keys', () => {
     expect(first.defaultPrevented).toBe(true);
   });
 
+  it.each([
+    ['on the body', () => null, true, [true]],
+    ['on a button', () => document.createElement('button'), true, [true]],
+    ['in a text field', () => document.createElement('input'), true, []],
+    ['in a text area', () => document.createElement('textarea'), true, []],
+    ['on a phone', () => null, false, []],
+  ])('Backspace %s is Back on a television only outside text fields', (_name, make, tv, expected) => {
+    const backs = engineWithBack(tv);
+    const target = make();
+    if (target) document.body.append(target);
+    const event = new KeyboardEvent('keydown', { key: 'Backspace', bubbles: true, cancelable: true });
+    (target ?? document.body).dispatchEvent(event);
+    target?.remove();
+    expect(backs).toEqual(expected);
+    expect(event.defaultPrevented).toBe(expected.length > 0);
+  });
+
   it('a back key a focused control consumed never reaches Back', () => {
     const backs = engineWithBack();
     const field = document.createElement('input');
@@ -104,5 +121,49 @@ describe('BackDispatcher', () => {
     back.keyBack(false); // Escape never comes as a history step too
     system.pressBack();
     expect(presses).toBe(4);
+  });
+});
+
+describe('focus recovery', () => {
+  function control(parent: HTMLElement, key: string, autofocus = false): HTMLElement {
+    const el = document.createElement('div');
+    el.tabIndex = 0;
+    el.setAttribute('data-focusable', '');
+    el.dataset.key = key;
+    if (autofocus) el.setAttribute('data-autofocus', '');
+    parent.append(el);
+    return el;
+  }
+  function screen(): HTMLElement {
+    const el = document.createElement('div');
+    el.setAttribute('data-focus-scope', '');
+    document.body.append(el);
+    return el;
+  }
+  afterEach(() => document.body.replaceChildren());
+
+  it("goes to the top screen's autofocus control, never back into a covered screen", () => {
+    const engine = new FocusEngine({ isTelevision: true });
+    installed.push(engine.install(document));
+    const below = screen();
+    control(below, 'below-1').focus();
+    control(below, 'below-2');
+    const top = screen();
+    control(top, 'top-first');
+    control(top, 'top-autofocus', true);
+    below.inert = true;
+    (document.activeElement as HTMLElement | null)?.blur();
+    expect(engine.recoverFocus(document)).toBe(true);
+    expect((document.activeElement as HTMLElement).dataset.key).toBe('top-autofocus');
+  });
+
+  it('a locked control marked focusable takes the focus and is reached by arrows', () => {
+    const engine = new FocusEngine({ isTelevision: true });
+    installed.push(engine.install(document));
+    const top = screen();
+    const locked = control(top, 'locked', true);
+    locked.setAttribute('aria-disabled', 'true');
+    expect(engine.recoverFocus(document)).toBe(true);
+    expect(document.activeElement).toBe(locked);
   });
 });

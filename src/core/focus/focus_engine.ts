@@ -2,7 +2,14 @@ import { afterFrameDrawn } from './after_frame';
 import { nearestInDirection, type Rect } from './directional';
 import { focusScopeOptionsOf } from './focus_scope';
 import { FOCUSABLE_ATTRIBUTE, focusableElementsIn, focusElement, scopeElementOf } from './focusable';
-import { arrowDirection, isActivateKey, isBackKey, type FocusDirection } from './keys';
+import {
+  arrowDirection,
+  isActivateKey,
+  isBackKey,
+  isTelevisionBackKey,
+  TEXT_INPUT_TYPES,
+  type FocusDirection,
+} from './keys';
 import { candidatesToward } from './spatial';
 
 /**
@@ -55,19 +62,32 @@ export class FocusEngine {
       if (last?.element.isConnected)
         this.#lastFocus = { ...last, rect: last.element.getBoundingClientRect() };
     });
+    // On a television the focus is never left nowhere when its screen goes: covered by a route
+    // (inert) or gone with it, the focus goes to the top screen's own first focus at once. A
+    // control that leaves a screen that stays (a row reloading) is found again by the next key.
+    const onFocusOut = afterFrameDrawn(doc.defaultView, () => {
+      const last = this.#lastFocus;
+      const screenGone = !last?.scope?.isConnected || !!last.element.closest('[inert],[hidden]');
+      if (screenGone && !holdsFocus(doc) && doc.hasFocus()) this.recoverFocus(doc);
+    });
+    const onFocusOutEvent = (event: FocusEvent) => {
+      if (this.options.isTelevision && event.relatedTarget === null) onFocusOut();
+    };
     doc.addEventListener('keydown', onKeyDown);
     doc.addEventListener('focusin', onFocusIn);
+    doc.addEventListener('focusout', onFocusOutEvent);
     doc.addEventListener('scroll', onScroll, { capture: true, passive: true });
     return () => {
       doc.removeEventListener('keydown', onKeyDown);
       doc.removeEventListener('focusin', onFocusIn);
+      doc.removeEventListener('focusout', onFocusOutEvent);
       doc.removeEventListener('scroll', onScroll, { capture: true });
     };
   }
 
   handleKeyDown(event: KeyboardEvent, doc: Document): void {
     if (event.defaultPrevented) return;
-    if (isBackKey(event)) {
+    if (this.options.isTelevision ? isTelevisionBackKey(event) : isBackKey(event)) {
       // A key that a text field uses for itself (Escape clearing a search) never reaches here.
       event.preventDefault();
       if (!event.repeat) this.options.onBackKey?.(event.key !== 'Escape');
@@ -115,7 +135,8 @@ export class FocusEngine {
    */
   recoverFocus(doc: Document): boolean {
     const last = this.#lastFocus;
-    if (last?.scope?.isConnected) {
+    // A scope inside a covered route is no place to go back to: the top route's first focus is.
+    if (last?.scope?.isConnected && !last.scope.closest('[inert],[hidden]')) {
       const { elements, rects } = candidatesToward(last.scope, null, last.rect, null);
       const nearest = elements[nearestTo(last.rect, rects)];
       if (nearest) return focusElement(nearest);
@@ -150,8 +171,6 @@ function nearestTo(rect: Rect, candidates: readonly Rect[]): number {
   });
   return best;
 }
-
-const TEXT_INPUT_TYPES = new Set(['text', 'search', 'email', 'password', 'url', 'tel', 'number', '']);
 
 /** A text field keeps left and right while its caret can still move that way. */
 function keepsArrowForItself(element: HTMLElement, direction: FocusDirection): boolean {

@@ -9,12 +9,20 @@ const FOCUSABLE_SELECTOR = `[${FOCUSABLE_ATTRIBUTE}]`;
 export function canTakeFocus(element: Element | null | undefined): element is HTMLElement {
   if (!element || !element.isConnected || !(element instanceof HTMLElement)) return false;
   if (element.closest('[inert]')) return false;
-  if (element.matches(':disabled') || element.getAttribute('aria-disabled') === 'true') return false;
+  if (element.matches(':disabled') || isLockedControl(element)) return false;
   if (element.closest('[hidden]')) return false;
   if (typeof element.checkVisibility === 'function') {
     return element.checkVisibility({ visibilityProperty: true, opacityProperty: false });
   }
   return true;
+}
+
+/**
+ * A control announced as disabled takes no focus, unless it stays marked focusable: a locked
+ * button the user waits on keeps the focus so the select key works once it unlocks.
+ */
+export function isLockedControl(element: Element): boolean {
+  return element.getAttribute('aria-disabled') === 'true' && !element.hasAttribute(FOCUSABLE_ATTRIBUTE);
 }
 
 /** The focusable controls inside a root, in document order, that can take focus now. */

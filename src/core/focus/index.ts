@@ -20,6 +20,8 @@ export {
   isActivateKey,
   isBackKey,
   isKeyDown,
+  isTelevisionBackKey,
+  isTextEntry,
   type FocusDirection,
   type KeyLike,
   type KeyResult,

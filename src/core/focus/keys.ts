@@ -8,6 +8,7 @@ export interface KeyLike {
   readonly key: string;
   readonly keyCode?: number;
   readonly repeat: boolean;
+  readonly target?: EventTarget | null;
 }
 
 const ARROWS: Readonly<Record<string, FocusDirection>> = {
@@ -42,6 +43,24 @@ export function isBackKey(event: KeyLike): boolean {
     event.key === 'BrowserBack' ||
     BACK_KEY_CODES.has(event.keyCode ?? -1)
   );
+}
+
+/**
+ * A television's back keys: also Backspace, which several television browsers send for the
+ * remote's Back, except where a text field takes it for itself.
+ */
+export function isTelevisionBackKey(event: KeyLike): boolean {
+  if (event.key === 'Backspace') return !isTextEntry(event.target);
+  return isBackKey(event);
+}
+
+export const TEXT_INPUT_TYPES = new Set(['text', 'search', 'email', 'password', 'url', 'tel', 'number', '']);
+
+/** An element that edits text with the keyboard (a text field, a text area, editable content). */
+export function isTextEntry(target: EventTarget | null | undefined): boolean {
+  if (typeof HTMLElement === 'undefined' || !(target instanceof HTMLElement)) return false;
+  if (target instanceof HTMLTextAreaElement || target.isContentEditable) return true;
+  return target instanceof HTMLInputElement && TEXT_INPUT_TYPES.has(target.type);
 }
 
 /** The first press of a key, as opposed to the repeats of a held key. */

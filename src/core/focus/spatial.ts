@@ -1,5 +1,5 @@
 import { type Rect } from './directional';
-import { FOCUSABLE_ATTRIBUTE } from './focusable';
+import { FOCUSABLE_ATTRIBUTE, isLockedControl } from './focusable';
 import { type FocusDirection } from './keys';
 
 /**
@@ -33,7 +33,7 @@ export function candidatesToward(
   const out: Candidates = { elements: [], rects: [] };
   const add = (element: HTMLElement, rect: DOMRect | undefined) => {
     if (element === from || (from && element.contains(from))) return;
-    if (element.matches(':disabled') || element.getAttribute('aria-disabled') === 'true') return;
+    if (element.matches(':disabled') || isLockedControl(element)) return;
     const r = rect ?? element.getBoundingClientRect();
     if (r.width === 0 && r.height === 0) return;
     out.elements.push(element);

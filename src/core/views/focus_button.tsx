@@ -41,6 +41,11 @@ export interface FocusButtonProps {
   readonly onKeyEvent?: (event: KeyboardEvent<HTMLElement>) => KeyResult;
   readonly scrollIntoViewOnFocus?: boolean;
   readonly showFocusFrame?: boolean;
+  /**
+   * Television: stays a focus target while it has no action (a locked button the user waits on),
+   * announced as disabled; Enter does nothing until it has one.
+   */
+  readonly focusableWhileDisabled?: boolean;
   readonly onFocusChange?: (focused: boolean) => void;
   readonly children?: ReactNode;
   readonly dataKey?: string;
@@ -135,6 +140,7 @@ function TvFocusButton({
   onKeyEvent,
   scrollIntoViewOnFocus = false,
   showFocusFrame = true,
+  focusableWhileDisabled = false,
   onFocusChange,
   children,
   dataKey,
@@ -149,6 +155,7 @@ function TvFocusButton({
   const element = useRef<HTMLDivElement | null>(null);
   const longPress = useLongPress(onLongPress);
   const enabled = !!(onPressed || onLongPress);
+  const focusable = enabled || focusableWhileDisabled;
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
       element.current = el;
@@ -187,15 +194,15 @@ function TvFocusButton({
     <div
       ref={attach}
       role={role ?? (ariaChecked === undefined ? 'button' : 'switch')}
-      tabIndex={enabled ? 0 : -1}
+      tabIndex={focusable ? 0 : -1}
       aria-label={ariaLabel}
       aria-pressed={ariaPressed}
       aria-checked={ariaChecked}
       aria-disabled={enabled ? undefined : true}
       {...aria}
       data-key={dataKey}
-      data-autofocus={autofocus && enabled ? '' : undefined}
-      {...(enabled ? { [FOCUSABLE_ATTRIBUTE]: '' } : {})}
+      data-autofocus={autofocus && focusable ? '' : undefined}
+      {...(focusable ? { [FOCUSABLE_ATTRIBUTE]: '' } : {})}
       className={[styles.tv, enabled ? '' : styles.disabled, className].filter(Boolean).join(' ')}
       style={{ borderRadius: radiusCss(borderRadius), ...style }}
       onFocus={(e) => e.target === e.currentTarget && onFocus()}

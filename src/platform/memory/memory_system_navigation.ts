@@ -5,6 +5,7 @@ import { type HapticFeedback, type SystemNavigation } from '../system_navigation
 export class MemorySystemNavigation implements SystemNavigation {
   intercepting = false;
   closeRequests = 0;
+  reclaims = 0;
   readonly #listeners = new Emitter();
 
   setInterceptsBack(intercepts: boolean): void {
@@ -13,6 +14,10 @@ export class MemorySystemNavigation implements SystemNavigation {
 
   subscribeBack(listener: () => void): () => void {
     return this.#listeners.subscribe(listener);
+  }
+
+  reclaimBack(): void {
+    this.reclaims += 1;
   }
 
   requestClose(): void {

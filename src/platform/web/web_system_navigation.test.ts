@@ -45,6 +45,17 @@ describe('WebSystemNavigation', () => {
     expect(entries()).toHaveLength(2);
   });
 
+  it("lays the app's entry on top again after a framed page's navigation, only while intercepting", () => {
+    const { win, history, entries } = fakeWindow();
+    const nav = new WebSystemNavigation(win);
+    nav.reclaimBack();
+    expect(entries()).toHaveLength(1);
+    nav.setInterceptsBack(true);
+    history.pushState({ frame: 1 }); // what a framed page's own navigation adds
+    nav.reclaimBack();
+    expect(entries()).toEqual([null, { zephyrixBack: true }, { frame: 1 }, { zephyrixBack: true }]);
+  });
+
   it('gives the entry back when interception ends, without a back action', async () => {
     const { win, entries } = fakeWindow();
     const nav = new WebSystemNavigation(win);

@@ -37,6 +37,14 @@ export class WebSystemNavigation implements SystemNavigation {
     return this.#listeners.subscribe(listener);
   }
 
+  reclaimBack(): void {
+    // A framed page's own navigation lands in the same history, above the app's entry; only a
+    // fresh entry of the app's on top makes the next back press the app's again.
+    if (!this.#intercepting) return;
+    this.win.history.pushState({ [SENTINEL]: true }, '', this.win.location.href);
+    this.#armed = true;
+  }
+
   requestClose(): void {
     // A tab cannot close itself; the page only announces the request.
     this.win.dispatchEvent(new CustomEvent(CLOSE_REQUEST_EVENT));

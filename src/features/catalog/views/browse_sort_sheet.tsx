@@ -51,8 +51,12 @@ export function CatalogSortSheet<T extends SortMember>({
   readonly current: T;
   readonly onChosen: (member: T) => void;
 }) {
+  const isTelevision = useIsTelevision();
   return (
-    <div className={sheet.sheet} data-key="catalog-sort-sheet">
+    <div
+      className={isTelevision ? `${sheet.sheet} ${sheet.tvSheet}` : sheet.sheet}
+      data-key="catalog-sort-sheet"
+    >
       <span className={sheet.handle} aria-hidden="true" />
       <div className={sheet.options} role="listbox">
         {members.map((member) => (

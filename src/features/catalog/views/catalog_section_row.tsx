@@ -1,3 +1,6 @@
+import { type KeyboardEvent } from 'react';
+
+import { arrowDirection, focusableElementsIn, focusElement } from '@/core/focus';
 import { AppFontWeight, copyTextStyle, textStyleCss, themeLabelSmall, themeTitleMedium } from '@/core/theme';
 import { AppIcon, AppNetworkImage, FocusButton } from '@/core/views';
 
@@ -193,6 +196,23 @@ export interface CatalogSectionRowProps {
   readonly onOpenSection: (section: CatalogSection) => void;
 }
 
+/**
+ * "More" sits at the right end of the row's header. A short row ends before it, so by geometry
+ * no card lies under it: from the last card Right and Up go there (Up would skip to the row above).
+ */
+function moreFromLastCard(event: KeyboardEvent<HTMLElement>): void {
+  const direction = arrowDirection(event);
+  if (event.repeat || event.defaultPrevented || (direction !== 'right' && direction !== 'up')) return;
+  const cards = focusableElementsIn(event.currentTarget);
+  if (cards.at(-1) !== event.target) return;
+  const more = event.currentTarget.parentElement?.querySelector<HTMLElement>(
+    '[data-key="catalog-section-more"]',
+  );
+  if (!more || !focusElement(more)) return;
+  event.preventDefault();
+  event.stopPropagation();
+}
+
 /** A `row` or `ranked` home section: its header and one horizontal list of cards. */
 export function CatalogSectionRow({ section, index, onOpenTitle, onOpenSection }: CatalogSectionRowProps) {
   const ranked = section.presentation === CatalogPresentation.ranked;
@@ -203,7 +223,7 @@ export function CatalogSectionRow({ section, index, onOpenTitle, onOpenSection }
         title={section.title}
         onMore={showMore ? () => onOpenSection(section) : undefined}
       />
-      <div className={styles.list} role="list">
+      <div className={styles.list} role="list" onKeyDown={showMore ? moreFromLastCard : undefined}>
         {section.items.map((item, i) => (
           <CatalogTitleCard
             key={`${item.id}-${i}`}

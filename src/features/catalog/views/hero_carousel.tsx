@@ -12,6 +12,7 @@ import { useIsTelevision } from '@/core/app_environment';
 import { useScoped, valueEquals } from '@/core/bloc';
 import { animateScroll, arrowDirection, FocusNode, isActivateKey } from '@/core/focus';
 import { AppFontWeight, copyTextStyle, Curves, textStyleCss, themeLabelMedium } from '@/core/theme';
+import { AppIcon } from '@/core/views';
 
 import { type CatalogItem } from '../models/catalog_records';
 
@@ -27,22 +28,41 @@ const PARALLAX_PX = 60;
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 const clamp = (value: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, value));
 
+const CHEVRON_RIGHT = 0xe15f;
+
 export function CatalogHeroPageIndicator({
   page,
   pageCount,
+  turning = false,
 }: {
   readonly page: number;
   readonly pageCount: number;
+  /** The carousel holds the remote's focus: Left and Right turn its pages, which the arrows say. */
+  readonly turning?: boolean;
 }) {
   const k = clamp(page, 0, pageCount - 1) + 1;
-  const style = copyTextStyle(AppFontWeight.medium.applyTo(themeLabelMedium()), { color: 0xb3ffffff });
+  const style = copyTextStyle(AppFontWeight.medium.applyTo(themeLabelMedium()), {
+    color: turning ? 0xffffffff : 0xb3ffffff,
+  });
   return (
-    <div className={styles.indicator} data-key={`catalog-featured-page-${k}`} aria-hidden="true">
+    <div
+      className={turning ? `${styles.indicator} ${styles.indicatorTurning}` : styles.indicator}
+      data-key={`catalog-featured-page-${k}`}
+      aria-hidden="true"
+    >
+      {turning ? (
+        <span className={styles.chevronBack}>
+          <AppIcon codePoint={CHEVRON_RIGHT} size={20} color={page > 0 ? 0xffffffff : 0x61ffffff} />
+        </span>
+      ) : null}
       <span style={textStyleCss(style)}>{twoDigits(k)}</span>
       <span className={styles.track}>
         <span className={styles.fill} style={{ width: (42 * k) / pageCount }} />
       </span>
       <span style={textStyleCss(style)}>{twoDigits(pageCount)}</span>
+      {turning ? (
+        <AppIcon codePoint={CHEVRON_RIGHT} size={20} color={k < pageCount ? 0xffffffff : 0x61ffffff} />
+      ) : null}
     </div>
   );
 }
@@ -247,9 +267,11 @@ export function CatalogHeroCarousel({
         inert={page !== titleCount}
         aria-hidden={page !== titleCount ? true : undefined}
       >
-        <TelegramHeroPage onOpen={onTelegram} />
+        <TelegramHeroPage onOpen={onTelegram} focused={carouselFocused && page === titleCount} />
       </div>
-      {pageCount >= 2 ? <CatalogHeroPageIndicator page={page} pageCount={pageCount} /> : null}
+      {pageCount >= 2 ? (
+        <CatalogHeroPageIndicator page={page} pageCount={pageCount} turning={carouselFocused} />
+      ) : null}
     </div>
   );
 }

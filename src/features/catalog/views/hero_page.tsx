@@ -2,7 +2,7 @@ import { type KeyboardEvent, type RefObject } from 'react';
 
 import { useIsTelevision } from '@/core/app_environment';
 import { useBlocSelector, useMaybeProvided } from '@/core/bloc';
-import { arrowDirection, type FocusNode, type KeyResult } from '@/core/focus';
+import { arrowDirection, moveFocusToNearestRow, type FocusNode, type KeyResult } from '@/core/focus';
 import {
   AppFontWeight,
   copyTextStyle,
@@ -68,6 +68,10 @@ export function actionKeyRule(
     case 'up':
       rules.up();
       return 'handled';
+    case 'down':
+      // The row right below (Continue Watching when shown), wherever its cards stand across: by
+      // geometry alone a short row left of My List loses to the longer one under it.
+      return moveFocusToNearestRow(event.currentTarget, 'down') ? 'handled' : 'ignored';
     default:
       return 'ignored';
   }
@@ -290,16 +294,30 @@ export function CatalogHeroPage({
 }
 
 /** The last page: the invitation to the Telegram channel. */
-export function TelegramHeroPage({ onOpen }: { readonly onOpen: () => void }) {
+export function TelegramHeroPage({
+  onOpen,
+  focused = false,
+}: {
+  readonly onOpen: () => void;
+  /** The carousel holds the remote's focus on this page: Enter opens the channel. */
+  readonly focused?: boolean;
+}) {
+  const isTelevision = useIsTelevision();
   return (
     <div
-      className={styles.telegram}
+      className={isTelevision ? `${styles.telegram} ${styles.tvTelegram}` : styles.telegram}
       role="button"
       aria-label="Join Zephyrix on Telegram"
       data-key="catalog-featured-telegram"
       onClick={onOpen}
     >
-      <img className={styles.telegramImage} src={telegramPoster} alt="" draggable={false} />
+      <img
+        className={focused ? `${styles.telegramImage} ${styles.telegramFocused}` : styles.telegramImage}
+        src={telegramPoster}
+        alt=""
+        draggable={false}
+        data-focused={focused ? '' : undefined}
+      />
     </div>
   );
 }

@@ -60,7 +60,7 @@ export function CastMemberCard({ member, index }: { readonly member: CastMember;
 export function CastRow({ cast }: { readonly cast: readonly CastMember[] }) {
   const isTelevision = useIsTelevision();
   return (
-    <section className={styles.rowSection} data-key="details-cast-row">
+    <section className={styles.rowSection} data-details-row="" data-key="details-cast-row">
       <h2 className={styles.rowHeading} style={textStyleCss(themeTitleMedium())}>
         Cast
       </h2>

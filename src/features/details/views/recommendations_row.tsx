@@ -70,7 +70,7 @@ export function RecommendationsRow({
 }) {
   const isTelevision = useIsTelevision();
   return (
-    <section className={styles.rowSection} data-key="details-recommendations-row">
+    <section className={styles.rowSection} data-details-row="" data-key="details-recommendations-row">
       <h2 className={styles.rowHeading} style={textStyleCss(themeTitleMedium())}>
         You May Also Like
       </h2>

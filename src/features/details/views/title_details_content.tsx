@@ -1,6 +1,7 @@
-import { useCallback, useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type TouchEvent } from 'react';
 
 import { useIsTelevision } from '@/core/app_environment';
+import { arrowDirection, focusableElementsIn, focusElement, HELD_ARROW_STEP_MS } from '@/core/focus';
 import { AppFontWeight, copyTextStyle, textStyleCss, themeBodyMedium, themeTitleLarge } from '@/core/theme';
 
 import { type TitleDetails } from '../models/title_details';
@@ -27,6 +28,33 @@ export interface TitleDetailsContentProps {
   readonly onOpenTitle: (titleId: number) => void;
   readonly onWatch: () => void;
   readonly onBack: () => void;
+}
+
+/** Marks the page's rows of controls, in reading order: the header's actions, Watch, the lists. */
+export const DETAILS_ROW_ATTRIBUTE = 'data-details-row';
+
+/**
+ * Up and Down on a television go from row to row in reading order. By geometry alone, once the
+ * page has scrolled, the header's actions (pinned at the top) stand nearer than the row just
+ * above, which has scrolled up behind them.
+ */
+export function moveAlongReadingRows(page: HTMLElement, from: Element, direction: 'up' | 'down'): boolean {
+  const rows = [...page.querySelectorAll(`[${DETAILS_ROW_ATTRIBUTE}]`)].filter(
+    (row) => focusableElementsIn(row).length > 0,
+  );
+  const index = rows.findIndex((row) => row.contains(from));
+  const next = index < 0 ? undefined : rows[index + (direction === 'down' ? 1 : -1)];
+  if (!next) return false;
+  const origin = from.getBoundingClientRect();
+  const centre = (origin.left + origin.right) / 2;
+  let best: HTMLElement | null = null;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  for (const candidate of focusableElementsIn(next)) {
+    const r = candidate.getBoundingClientRect();
+    const distance = Math.abs((r.left + r.right) / 2 - centre);
+    if (distance < bestDistance) [best, bestDistance] = [candidate, distance];
+  }
+  return best ? focusElement(best) : false;
 }
 
 /** Where the header stands for a scroll offset: how far it collapsed and how visible its picture is. */
@@ -58,6 +86,23 @@ export function TitleDetailsContent({
   const scroller = useRef<HTMLDivElement | null>(null);
   const pull = useRef<{ startY: number } | null>(null);
   const [titleShown, setTitleShown] = useState(false);
+  const lastRowMove = useRef(Number.NEGATIVE_INFINITY);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const direction = arrowDirection(event);
+    const page = root.current;
+    if (!isTelevision || event.defaultPrevented || !page || (direction !== 'up' && direction !== 'down'))
+      return;
+    // A held arrow steps at the pace the focus engine keeps elsewhere.
+    if (event.repeat && performance.now() - lastRowMove.current < HELD_ARROW_STEP_MS) {
+      event.preventDefault();
+      return;
+    }
+    if (!moveAlongReadingRows(page, event.target as Element, direction)) return;
+    lastRowMove.current = performance.now();
+    event.preventDefault();
+    event.stopPropagation();
+  };
 
   const follow = useCallback(() => {
     const element = scroller.current;
@@ -101,7 +146,12 @@ export function TitleDetailsContent({
   const showOriginal = details.originalTitle !== undefined && details.originalTitle !== details.title;
 
   return (
-    <div className={styles.content} ref={root} data-key="details-content">
+    <div
+      className={isTelevision ? `${styles.content} ${styles.tv}` : styles.content}
+      ref={root}
+      data-key="details-content"
+      onKeyDown={isTelevision ? onKeyDown : undefined}
+    >
       <div
         className={styles.scroller}
         ref={scroller}
@@ -134,6 +184,9 @@ export function TitleDetailsContent({
               ))}
             </div>
           ) : null}
+          {/* A television may crop the edges where the button floats: there it follows the facts,
+              covering nothing, between the header's actions and the rows in reading order. */}
+          {isTelevision ? <WatchTitleButton onWatch={onWatch} /> : null}
         </div>
         {details.overview === undefined ? null : (
           <TitleInfoSection heading="Storyline" text={details.overview} dataKey="details-storyline" />
@@ -159,7 +212,7 @@ export function TitleDetailsContent({
         onToggleMyList={onToggleMyList}
         onBack={onBack}
       />
-      <WatchTitleButton onWatch={onWatch} />
+      {isTelevision ? null : <WatchTitleButton onWatch={onWatch} />}
     </div>
   );
 }

@@ -68,7 +68,7 @@ export function TitleDetailsHeader({
           />
         </div>
       </div>
-      <div className={styles.toolbar}>
+      <div className={styles.toolbar} data-details-row="">
         <HeaderActionButton label="Back" icon={BACK_ICON} onPressed={onBack} dataKey="details-back" />
         <h1
           className={titleShown ? `${styles.toolbarTitle} ${styles.toolbarTitleShown}` : styles.toolbarTitle}

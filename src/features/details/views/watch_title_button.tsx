@@ -1,7 +1,4 @@
-import { type KeyboardEvent } from 'react';
-
 import { useIsTelevision } from '@/core/app_environment';
-import { arrowDirection, isKeyDown, moveFocusToNearestRow, type KeyResult } from '@/core/focus';
 import { copyTextStyle, textStyleCss, themeLabelLarge } from '@/core/theme';
 import { AppIcon, FocusButton } from '@/core/views';
 
@@ -9,14 +6,10 @@ import styles from './details.module.css';
 
 const PLAY_ICON = 0xf00a0;
 
-// The button floats over the page's right edge, so its column says nothing: Up goes to the row
-// just above it (the recommendations when the page is scrolled down), not to a row farther up.
-const onWatchKey = (event: KeyboardEvent<HTMLElement>): KeyResult =>
-  isKeyDown(event) && arrowDirection(event) === 'up' && moveFocusToNearestRow(event.currentTarget, 'up')
-    ? 'handled'
-    : 'ignored';
-
-/** The floating "Watch" button; on a television the focus starts here. */
+/**
+ * The "Watch" button: floating over the page's corner on a phone; on a television laid in the
+ * page's flow (the page places it) and the focus starts here.
+ */
 export function WatchTitleButton({ onWatch }: { readonly onWatch: () => void }) {
   const isTelevision = useIsTelevision();
   const label = copyTextStyle(themeLabelLarge(), { color: 0xff000000 });
@@ -27,10 +20,9 @@ export function WatchTitleButton({ onWatch }: { readonly onWatch: () => void }) 
     </span>
   );
   return (
-    <div className={styles.watchSlot}>
+    <div className={isTelevision ? styles.watchInFlow : styles.watchSlot} data-details-row="">
       <FocusButton
         onPressed={onWatch}
-        onKeyEvent={onWatchKey}
         autofocus={isTelevision}
         borderRadius={10}
         scrollIntoViewOnFocus={isTelevision}

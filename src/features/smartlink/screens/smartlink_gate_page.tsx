@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useIsTelevision } from '@/core/app_environment';
-import { useBlocState, useProvided, useScopedBloc } from '@/core/bloc';
-import { LoggerKey } from '@/core/host';
+import { useBlocState, useMaybeProvided, useProvided, useScopedBloc } from '@/core/bloc';
+import { LoggerKey, SystemNavigationKey } from '@/core/host';
 import { type SmartlinkDecision } from '@/core/navigation';
 import { AppFontWeight, textStyleCss, themeTitleLarge, themeLabelLarge, themeBodyMedium } from '@/core/theme';
 import { AppIcon, AppLoadingIndicator, FocusButton } from '@/core/views';
@@ -45,7 +45,9 @@ export function SmartlinkGatePage({ decision, complete }: SmartlinkGatePageProps
   }, [policy, decision, logger]);
   const state = useBlocState(bloc);
   const isTelevision = useIsTelevision();
+  const systemNavigation = useMaybeProvided(SystemNavigationKey);
   const [loaded, setLoaded] = useState(false);
+  const frameLoads = useRef(0);
   // Continue and the fallback share one flag: only the first of them acts.
   const acted = useRef(false);
   const completed = useRef(false);
@@ -100,11 +102,17 @@ export function SmartlinkGatePage({ decision, complete }: SmartlinkGatePageProps
           referrerPolicy="no-referrer"
           // A remote never reaches inside the sponsor's page: its links are not focusable there.
           tabIndex={isTelevision ? -1 : undefined}
-          onLoad={() => setLoaded(true)}
+          onLoad={() => {
+            setLoaded(true);
+            // Each later load is the sponsor's page navigating itself (a redirect, a link), which
+            // may have stacked a history entry over the app's: Back must still leave the page.
+            frameLoads.current += 1;
+            if (frameLoads.current > 1) systemNavigation?.reclaimBack();
+          }}
           onError={() => finish()}
         />
       </div>
-      <div className={styles.continue}>
+      <div className={isTelevision ? `${styles.continue} ${styles.tvContinue}` : styles.continue}>
         <SmartlinkContinueButton state={state} decision={decision} onPressed={onContinue} />
       </div>
     </div>
@@ -126,6 +134,8 @@ export function SmartlinkContinueButton({ state, decision, onPressed }: Smartlin
       dataKey="smartlink-continue-button"
       onPressed={onPressed}
       autofocus
+      // Focused from the start, while locked, so the select key continues once it unlocks.
+      focusableWhileDisabled
       borderRadius={999}
       ariaLabel={label}
     >

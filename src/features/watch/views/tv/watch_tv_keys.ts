@@ -1,6 +1,12 @@
 import { type KeyboardEvent } from 'react';
 
-import { arrowDirection, isBackKey, isKeyDown, type FocusDirection, type FocusNode } from '@/core/focus';
+import {
+  arrowDirection,
+  isKeyDown,
+  isTelevisionBackKey,
+  type FocusDirection,
+  type FocusNode,
+} from '@/core/focus';
 
 /** The arrow of a first key press; repeats and other keys give none. */
 export function pressedArrow(event: KeyboardEvent<HTMLElement>): FocusDirection | null {
@@ -8,7 +14,7 @@ export function pressedArrow(event: KeyboardEvent<HTMLElement>): FocusDirection 
 }
 
 export function pressedBack(event: KeyboardEvent<HTMLElement>): boolean {
-  return isKeyDown(event) && isBackKey(event);
+  return isKeyDown(event) && isTelevisionBackKey(event);
 }
 
 /**
