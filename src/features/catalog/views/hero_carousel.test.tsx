@@ -2,9 +2,12 @@ import { act, cleanup, fireEvent } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { createMemoryPlatform } from '@/platform/memory';
+
 import { provide } from '@/core/bloc';
 import { ContentType } from '@/core/content_type';
 import { FocusNode } from '@/core/focus';
+import { PlatformKey } from '@/core/host';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
 import {
@@ -19,6 +22,8 @@ import { item } from '../testing/catalog_fixture';
 
 import { type FrameHost } from './carousel_controller';
 import { CatalogHeroCarousel } from './hero_carousel';
+import styles from './hero_carousel.module.css';
+import { ShimmerLabel } from './hero_page';
 
 const host: FrameHost = {
   now: () => Date.now(),
@@ -221,5 +226,18 @@ describe('My List action', () => {
       title: 'Title 1',
       contentType: ContentType.movie,
     });
+  });
+});
+
+describe('type line shimmer', () => {
+  it('sweeps only while the label is on screen', () => {
+    const platform = createMemoryPlatform();
+    renderInFrame(<ShimmerLabel text="MOVIE" />, { provisions: [provide(PlatformKey, platform)] });
+    const sweeping = () => byKey('catalog-hero-type')!.classList.contains(styles.shimmering!);
+    expect(sweeping()).toBe(true);
+    act(() => platform.viewObservers.setVisibility(0));
+    expect(sweeping()).toBe(false);
+    act(() => platform.viewObservers.setVisibility(0.2));
+    expect(sweeping()).toBe(true);
   });
 });
