@@ -38,8 +38,8 @@ const AMBER = 0xffffc107;
 
 /**
  * A label with a light band sweeping across it every 1.8 s while it is on screen. An endless
- * animation makes the page draw every frame, so it runs only while the label is in view (and,
- * by the style sheet, never inside an inert page or slide, which the observer cannot tell).
+ * animation keeps the compositor drawing, so it runs only while the label is in view (and, by
+ * the style sheet, never inside an inert page or slide, which the observer cannot tell).
  */
 export function ShimmerLabel({ text, className }: { readonly text: string; readonly className?: string }) {
   const observers = useMaybeProvided(PlatformKey)?.viewObservers;
@@ -50,8 +50,9 @@ export function ShimmerLabel({ text, className }: { readonly text: string; reado
     if (!element || !observers) return;
     return observers.observeVisibility(element, (fraction) => setOnScreen(fraction > 0));
   }, [observers]);
+  // The label's 80 % white at 54 %, as the band leaves it; the band brings back the 80 %.
   const style = copyTextStyle(AppFontWeight.bold.applyTo(themeLabelLarge()), {
-    color: 0xccffffff,
+    color: 0x6effffff,
     letterSpacing: 1.2,
   });
   return (
@@ -62,6 +63,7 @@ export function ShimmerLabel({ text, className }: { readonly text: string; reado
       data-key="catalog-hero-type"
     >
       {text}
+      <span className={styles.sweep} data-text={text} aria-hidden="true" />
     </span>
   );
 }
