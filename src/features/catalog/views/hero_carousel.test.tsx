@@ -48,7 +48,13 @@ const press = (key: string) =>
 const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 function renderCarousel(
-  options: { isTelevision?: boolean; titles?: number; covered?: boolean; myList?: unknown } = {},
+  options: {
+    isTelevision?: boolean;
+    titles?: number;
+    covered?: boolean;
+    myList?: unknown;
+    platform?: ReturnType<typeof createMemoryPlatform>;
+  } = {},
 ) {
   const played: number[] = [];
   let telegram = 0;
@@ -74,7 +80,10 @@ function renderCarousel(
   }
   const view = renderInFrame(<Harness />, {
     isTelevision: options.isTelevision ?? false,
-    provisions: options.myList ? [provide(MyListBloc, options.myList as MyListBloc)] : [],
+    provisions: [
+      ...(options.myList ? [provide(MyListBloc, options.myList as MyListBloc)] : []),
+      ...(options.platform ? [provide(PlatformKey, options.platform)] : []),
+    ],
   });
   return { ...view, node, played, telegramOpens: () => telegram };
 }
@@ -96,6 +105,17 @@ describe('featured carousel turning', () => {
     renderCarousel({ covered: true });
     await wait(12_000);
     expect(indicator()).toBe('catalog-featured-page-1');
+  });
+
+  it('does nothing while scrolled out of view, and turns again once back', async () => {
+    const platform = createMemoryPlatform();
+    renderCarousel({ platform });
+    act(() => platform.viewObservers.setVisibility(0));
+    await wait(12_000);
+    expect(indicator()).toBe('catalog-featured-page-1');
+    act(() => platform.viewObservers.setVisibility(1));
+    await wait(5600);
+    expect(indicator()).toBe('catalog-featured-page-2');
   });
 
   it('on a television goes from the Telegram page back to the first page', async () => {
