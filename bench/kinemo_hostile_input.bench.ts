@@ -19,12 +19,12 @@ function hls(text: string): void {
   }
 }
 
-/** The slowest single run, in milliseconds. */
-function slowest(inputs: readonly string[], read: (text: string) => unknown): number {
+/** The slowest single run, in milliseconds, to the end of the read (a reader may answer later). */
+async function slowest(inputs: readonly string[], read: (text: string) => unknown): Promise<number> {
   let worst = 0;
   for (const input of inputs) {
     const start = performance.now();
-    read(input);
+    await read(input);
     worst = Math.max(worst, performance.now() - start);
   }
   return worst;

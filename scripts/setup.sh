@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Brings a fresh machine to where `npm start`, `npm test` or `npm run bench` can run:
-# Node, the node modules, the Debian packages the mode needs, then the generated test media.
+# Node, the node modules, the Debian packages the mode needs, then the generated test media and
+# the sample artwork.
 #   bash scripts/setup.sh [start|test|bench]      (default: test)
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -53,3 +54,6 @@ fi
 if [ "$mode" != bench ] && [ -f "$media_script" ]; then
   npx tsx "$media_script"
 fi
+
+# The local service sends its sample artwork as JPEG, rendered once into dev/service/.data/.
+npx tsx dev/service/render_artwork.ts

@@ -47,7 +47,7 @@ describe('explore_rounds switch', () => {
     };
     expect(title.id).toBe(copy);
     expect(title.title).toMatch(/ 3$/);
-    expect((await send(service, `/images/catalog/posters/${copy}.svg`)).status).not.toBe(404);
+    expect((await send(service, `/images/catalog/posters/${copy}.jpg`)).status).not.toBe(404);
 
     await send(service, '/__control/reset', { method: 'POST' });
     expect(await exploreIds()).toEqual(once);

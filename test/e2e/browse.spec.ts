@@ -94,8 +94,8 @@ test('a section key with a space and a slash is requested as one escaped segment
     content_type: 'movie',
     release_year: sampleTitle(id)!.releaseYear,
     rating: sampleTitle(id)!.rating,
-    poster_url: `${service.origin}/images/catalog/posters/${id}.svg`,
-    backdrop_url: `${service.origin}/images/catalog/backdrops/${id}.svg`,
+    poster_url: `${service.origin}/images/catalog/posters/${id}.jpg`,
+    backdrop_url: `${service.origin}/images/catalog/backdrops/${id}.jpg`,
     newly_added: false,
   });
   await control.fault({

@@ -112,6 +112,30 @@ test.describe('home catalogs', () => {
     await keep(page, info, `${deviceKind}-anime-tab`);
   });
 
+  test('the hero shimmer runs only on the shown slide of the shown tab, and stops out of view', async ({
+    page,
+    openApp,
+  }) => {
+    await openHome(page, openApp);
+    // The animations the page runs, by the tab and the hero page they are in.
+    const shimmers = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && /shimmer/.test((a as CSSAnimation).animationName))
+          .map((a) => {
+            const target = (a.effect as KeyframeEffect).target as Element;
+            return target.closest('[data-shell-page]')?.getAttribute('data-shell-page');
+          }),
+      );
+    // Both parts of the one shown label (its band and the text it carries), in the shown tab.
+    await expect.poll(shimmers).toEqual(['0', '0']);
+    await list(page, 0).evaluate((el) => el.scrollTo({ top: 1500, behavior: 'instant' }));
+    await expect.poll(shimmers).toEqual([]);
+    await list(page, 0).evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
+    await expect.poll(shimmers).toEqual(['0', '0']);
+  });
+
   test('scrolling to the end appends every Explore More page once, without duplicates', async ({
     page,
     openApp,

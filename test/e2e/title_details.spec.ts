@@ -165,7 +165,7 @@ test('Watch opens the watch page, whose Share hands the message and the poster t
       {
         text,
         title: title.title,
-        files: [{ name: `zephyrix-${id}-poster.jpg`, type: 'image/svg+xml', size: expect.any(Number) }],
+        files: [{ name: `zephyrix-${id}-poster.jpg`, type: 'image/jpeg', size: expect.any(Number) }],
       },
     ]);
 });

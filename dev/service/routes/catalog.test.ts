@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { SAMPLE_TITLES } from '../fixtures/catalog/sample_catalog';
@@ -11,7 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.stop());
 
-type Item = { id: number; poster_url: string | null };
+type Item = { id: number; poster_url: string | null; backdrop_url?: string | null };
 type ExplorePage = {
   catalog: string;
   items: Item[];
@@ -100,14 +101,21 @@ describe('browse lists', () => {
     expect(Object.hasOwn(reply.body.page as object, 'next_cursor')).toBe(false);
   });
 
-  it('serves the artwork the items point at', async () => {
-    const home = (await get('/api/v1/home?catalog=anime&include_adult=false')).body as {
+  it('serves the artwork the items point at as JPEG, at its drawn size', async () => {
+    const home = (await get('/api/v1/home?catalog=movie_series&include_adult=false')).body as {
       sections: { items: Item[] }[];
     };
-    const poster = new URL(home.sections[0]!.items[0]!.poster_url!);
-    const reply = await send(service, poster.pathname);
-    expect(reply.status).toBe(200);
-    expect(reply.headers['content-type']).toContain('image/svg+xml');
-    expect(reply.text).toMatch(/^<svg /);
+    const item = home.sections[0]!.items[0]!;
+    const platforms = (await get('/api/v1/ott-platforms')).body as { platforms: { logo_url: string }[] };
+    for (const [url, width, height] of [
+      [item.poster_url!, 400, 600],
+      [item.backdrop_url!, 1280, 720],
+      [platforms.platforms[0]!.logo_url, 200, 200],
+    ] as const) {
+      const reply = await send(service, new URL(url).pathname);
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-type']).toBe('image/jpeg');
+      expect(await sharp(reply.body).metadata()).toMatchObject({ format: 'jpeg', width, height });
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { jsonAnswer, type Answer, type Router, ServiceError } from '../app';
+import { jsonAnswer, type Router, ServiceError } from '../app';
 import { type ServiceContext } from '../context';
 import { exploreRounds, type ExploreRounds } from '../explore_rounds';
 import { backdropSvg, ottLogoSvg, posterSvg } from '../fixtures/catalog/artwork';
@@ -23,6 +23,7 @@ import {
   type SampleSort,
   type SampleTitle,
 } from '../fixtures/catalog/sample_catalog';
+import { jpegAnswer, rasterArtwork } from '../raster_artwork';
 
 import { includeAdultOf, invalid, limitOf, oneOf, queryOf } from './request_checks';
 
@@ -61,14 +62,8 @@ function browsePage(nextCursor: string | null): Record<string, unknown> {
   return nextCursor === null ? { has_more: false } : { has_more: true, next_cursor: nextCursor };
 }
 
-const svg = (body: string): Answer => ({
-  status: 200,
-  headers: { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'public, max-age=86400' },
-  body,
-});
-
 function titleOfFile(file: string | undefined, rounds: ExploreRounds): SampleTitle {
-  const match = /^([0-9]+)\.svg$/.exec(file ?? '');
+  const match = /^([0-9]+)\.jpg$/.exec(file ?? '');
   const title = match ? rounds.title(Number(match[1])) : undefined;
   return title ?? notFound('not_found', 'No such image.');
 }
@@ -81,20 +76,22 @@ function titleOfFile(file: string | undefined, rounds: ExploreRounds): SampleTit
  */
 export function register(router: Router, ctx: ServiceContext): void {
   const rounds = exploreRounds(ctx);
+  const artwork = rasterArtwork(ctx);
+  const jpeg = (svg: string) => jpegAnswer(artwork, svg, 86_400);
   router.get('/images/catalog/posters/:file', (req) => {
     const title = titleOfFile(req.params.file, rounds);
     if (!title.hasPoster) notFound('not_found', 'No such image.');
-    return svg(posterSvg(title));
+    return jpeg(posterSvg(title));
   });
   router.get('/images/catalog/backdrops/:file', (req) => {
     const title = titleOfFile(req.params.file, rounds);
     if (!title.hasBackdrop) notFound('not_found', 'No such image.');
-    return svg(backdropSvg(title));
+    return jpeg(backdropSvg(title));
   });
   router.get('/images/catalog/ott/:file', (req) => {
-    const slug = /^(.+)\.svg$/.exec(req.params.file ?? '')?.[1];
+    const slug = /^(.+)\.jpg$/.exec(req.params.file ?? '')?.[1];
     const platform = slug === undefined ? undefined : sampleOttPlatform(slug);
-    return svg(ottLogoSvg(platform ?? notFound('not_found', 'No such image.')));
+    return jpeg(ottLogoSvg(platform ?? notFound('not_found', 'No such image.')));
   });
 
   const item = (title: SampleTitle) => catalogItemJson(title, ctx.origin);

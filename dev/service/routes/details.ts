@@ -1,4 +1,4 @@
-import { type Answer, jsonAnswer, type Router, ServiceError } from '../app';
+import { jsonAnswer, type Router, ServiceError } from '../app';
 import { type ServiceContext } from '../context';
 import { exploreRounds } from '../explore_rounds';
 import {
@@ -9,6 +9,7 @@ import {
   type SampleTitle,
   visibleTitles,
 } from '../fixtures/catalog/sample_catalog';
+import { jpegAnswer, rasterArtwork } from '../raster_artwork';
 
 /** Where the cast's portraits are served; every fifth person has none, so the fallback shows. */
 export const PEOPLE_ARTWORK_PREFIX = '/images/people';
@@ -48,7 +49,7 @@ function languagesOf(title: SampleTitle): string[] {
   return title.id % 3 === 0 ? ['English', 'Hindi', 'Spanish'] : ['English', 'Hindi'];
 }
 
-function hasPortrait(personId: number): boolean {
+export function hasPortrait(personId: number): boolean {
   return personId % 5 !== 0;
 }
 
@@ -80,7 +81,7 @@ export function titleDetailsJson(title: SampleTitle, origin: string, includeAdul
       name: member.name,
       character: member.character,
       profile_url: hasPortrait(member.personId)
-        ? `${origin}${PEOPLE_ARTWORK_PREFIX}/${member.personId}.svg`
+        ? `${origin}${PEOPLE_ARTWORK_PREFIX}/${member.personId}.jpg`
         : null,
     })),
     is_adult: title.isAdult,
@@ -99,7 +100,7 @@ export function titleDetailsJson(title: SampleTitle, origin: string, includeAdul
 const PORTRAIT_COLORS = ['#3b4a6b', '#6b3b4a', '#3b6b5a', '#6b5a3b', '#4a3b6b', '#2f5f73', '#735a2f'];
 
 /** A round-cropped portrait stand-in: the person's initials on a colour of their own. */
-function portraitSvg(personId: number, name: string): string {
+export function portraitSvg(personId: number, name: string): string {
   const initials = name
     .split(/\s+/)
     .map((part) => part.charAt(0))
@@ -117,14 +118,6 @@ function portraitSvg(personId: number, name: string): string {
   ].join('');
 }
 
-function svgAnswer(svg: string): Answer {
-  return {
-    status: 200,
-    headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' },
-    body: svg,
-  };
-}
-
 /**
  * Title details for every sample title (`GET /api/v1/titles/:id?include_adult=...`): adult titles
  * answer 404 unless Adult Mode is on, and recommendations follow the same rule. Also the cast's
@@ -132,6 +125,7 @@ function svgAnswer(svg: string): Answer {
  */
 export function register(router: Router, ctx: ServiceContext): void {
   const rounds = exploreRounds(ctx);
+  const artwork = rasterArtwork(ctx);
   router.get('/api/v1/titles/:id', (req) => {
     const includeAdult = includeAdultOf(req.query);
     const raw = req.params.id ?? '';
@@ -143,9 +137,9 @@ export function register(router: Router, ctx: ServiceContext): void {
   });
 
   router.get(`${PEOPLE_ARTWORK_PREFIX}/:file`, (req) => {
-    const match = /^([0-9]+)\.svg$/.exec(req.params.file ?? '');
+    const match = /^([0-9]+)\.jpg$/.exec(req.params.file ?? '');
     const person = match ? SAMPLE_PEOPLE.find((p) => p.id === Number(match[1])) : undefined;
     if (!person || !hasPortrait(person.id)) throw new ServiceError(404, 'not_found', 'No such portrait.');
-    return svgAnswer(portraitSvg(person.id, person.name));
+    return jpegAnswer(artwork, portraitSvg(person.id, person.name), 3600);
   });
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, type KeyboardEvent } from 'react';
+import { memo, useCallback, useRef, type KeyboardEvent } from 'react';
 
 import {
   arrowDirection,
@@ -8,6 +8,7 @@ import {
   isKeyDown,
   type FocusNode,
 } from '@/core/focus';
+import { useMotionMark } from '@/core/views';
 
 import { TV_DESTINATIONS, type NavDestination, type ShellPageIndex } from './nav_destinations';
 import styles from './tv_navigation_rail.module.css';
@@ -35,12 +36,14 @@ export function TvNavigationRail({
     0,
     TV_DESTINATIONS.findIndex((d) => d.page === selectedIndex),
   );
+  const rail = useRef<HTMLElement>(null);
+  useMotionMark(rail);
   const nodeAt = (p: number): FocusNode | undefined => {
     const destination = TV_DESTINATIONS[p];
     return destination ? railNodes.get(destination.page) : undefined;
   };
   return (
-    <nav className={styles.rail} data-key="tv-navigation-rail">
+    <nav ref={rail} className={styles.rail} data-key="tv-navigation-rail">
       <FocusScope debugLabel="TV navigation rail" className={styles.inner} role="tablist">
         <span
           className={styles.marker}

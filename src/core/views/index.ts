@@ -21,6 +21,7 @@ export { useElementWidth } from './element_width';
 export { FocusButton, radiusCss, type CornerRadii, type FocusButtonProps } from './focus_button';
 export { useFocusWithin } from './focus_within';
 export { LONG_PRESS_MS, useLongPress } from './long_press';
+export { MOTION_REST_MS, MOVING_ATTRIBUTE, useMotionMark } from './motion_mark';
 export {
   OverlayController,
   SNACK_BAR_DURATION_MS,

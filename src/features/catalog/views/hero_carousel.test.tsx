@@ -2,9 +2,12 @@ import { act, cleanup, fireEvent } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { createMemoryPlatform } from '@/platform/memory';
+
 import { provide } from '@/core/bloc';
 import { ContentType } from '@/core/content_type';
 import { FocusNode } from '@/core/focus';
+import { PlatformKey } from '@/core/host';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
 import {
@@ -19,6 +22,8 @@ import { item } from '../testing/catalog_fixture';
 
 import { type FrameHost } from './carousel_controller';
 import { CatalogHeroCarousel } from './hero_carousel';
+import styles from './hero_carousel.module.css';
+import { ShimmerLabel } from './hero_page';
 
 const host: FrameHost = {
   now: () => Date.now(),
@@ -43,7 +48,13 @@ const press = (key: string) =>
 const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 function renderCarousel(
-  options: { isTelevision?: boolean; titles?: number; covered?: boolean; myList?: unknown } = {},
+  options: {
+    isTelevision?: boolean;
+    titles?: number;
+    covered?: boolean;
+    myList?: unknown;
+    platform?: ReturnType<typeof createMemoryPlatform>;
+  } = {},
 ) {
   const played: number[] = [];
   let telegram = 0;
@@ -69,7 +80,10 @@ function renderCarousel(
   }
   const view = renderInFrame(<Harness />, {
     isTelevision: options.isTelevision ?? false,
-    provisions: options.myList ? [provide(MyListBloc, options.myList as MyListBloc)] : [],
+    provisions: [
+      ...(options.myList ? [provide(MyListBloc, options.myList as MyListBloc)] : []),
+      ...(options.platform ? [provide(PlatformKey, options.platform)] : []),
+    ],
   });
   return { ...view, node, played, telegramOpens: () => telegram };
 }
@@ -91,6 +105,17 @@ describe('featured carousel turning', () => {
     renderCarousel({ covered: true });
     await wait(12_000);
     expect(indicator()).toBe('catalog-featured-page-1');
+  });
+
+  it('does nothing while scrolled out of view, and turns again once back', async () => {
+    const platform = createMemoryPlatform();
+    renderCarousel({ platform });
+    act(() => platform.viewObservers.setVisibility(0));
+    await wait(12_000);
+    expect(indicator()).toBe('catalog-featured-page-1');
+    act(() => platform.viewObservers.setVisibility(1));
+    await wait(5600);
+    expect(indicator()).toBe('catalog-featured-page-2');
   });
 
   it('on a television goes from the Telegram page back to the first page', async () => {
@@ -221,5 +246,18 @@ describe('My List action', () => {
       title: 'Title 1',
       contentType: ContentType.movie,
     });
+  });
+});
+
+describe('type line shimmer', () => {
+  it('sweeps only while the label is on screen', () => {
+    const platform = createMemoryPlatform();
+    renderInFrame(<ShimmerLabel text="MOVIE" />, { provisions: [provide(PlatformKey, platform)] });
+    const sweeping = () => byKey('catalog-hero-type')!.classList.contains(styles.shimmering!);
+    expect(sweeping()).toBe(true);
+    act(() => platform.viewObservers.setVisibility(0));
+    expect(sweeping()).toBe(false);
+    act(() => platform.viewObservers.setVisibility(0.2));
+    expect(sweeping()).toBe(true);
   });
 });

@@ -9,8 +9,9 @@ import {
 } from 'react';
 
 import { useIsTelevision } from '@/core/app_environment';
-import { useScoped, valueEquals } from '@/core/bloc';
+import { useMaybeProvided, useScoped, valueEquals } from '@/core/bloc';
 import { animateScroll, arrowDirection, FocusNode, isActivateKey } from '@/core/focus';
+import { PlatformKey } from '@/core/host';
 import { AppFontWeight, copyTextStyle, Curves, textStyleCss, themeLabelMedium } from '@/core/theme';
 import { AppIcon } from '@/core/views';
 
@@ -155,10 +156,19 @@ export function CatalogHeroCarousel({
     return controller.onPosition(layout);
   }, [controller, pageCount]);
 
+  // Scrolled out of view, the carousel does not turn either: every frame of a turn is drawn.
+  const observers = useMaybeProvided(PlatformKey)?.viewObservers;
+  const inView = useRef(true);
+  useEffect(() => {
+    const element = root.current;
+    if (!element || !observers) return;
+    return observers.observeVisibility(element, (fraction) => (inView.current = fraction > 0));
+  }, [observers]);
+
   useEffect(() => {
     if (pageCount < 2) return;
     // A covered home (another route on top, or another shell page shown) does not turn.
-    const visible = () => !!root.current?.isConnected && !root.current.closest('[inert]');
+    const visible = () => inView.current && !!root.current?.isConnected && !root.current.closest('[inert]');
     controller.startAutoTurn(visible, AUTO_TURN_MS, Curves.easeInOut);
     return () => controller.stopAutoTurn();
   }, [controller, pageCount]);

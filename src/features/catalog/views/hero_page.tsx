@@ -1,8 +1,9 @@
-import { type KeyboardEvent, type RefObject } from 'react';
+import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
 
 import { useIsTelevision } from '@/core/app_environment';
 import { useBlocSelector, useMaybeProvided } from '@/core/bloc';
 import { arrowDirection, moveFocusToNearestRow, type FocusNode, type KeyResult } from '@/core/focus';
+import { PlatformKey } from '@/core/host';
 import {
   AppFontWeight,
   copyTextStyle,
@@ -35,19 +36,34 @@ const IN_LIST_ICON = 0xf5d1;
 const ADD_TO_LIST_ICON = 0xf5cf;
 const AMBER = 0xffffc107;
 
-/** A label with a light band sweeping across it every 1.8 s. */
+/**
+ * A label with a light band sweeping across it every 1.8 s while it is on screen. An endless
+ * animation keeps the compositor drawing, so it runs only while the label is in view (and, by
+ * the style sheet, never inside an inert page or slide, which the observer cannot tell).
+ */
 export function ShimmerLabel({ text, className }: { readonly text: string; readonly className?: string }) {
+  const observers = useMaybeProvided(PlatformKey)?.viewObservers;
+  const label = useRef<HTMLSpanElement>(null);
+  const [onScreen, setOnScreen] = useState(false);
+  useEffect(() => {
+    const element = label.current;
+    if (!element || !observers) return;
+    return observers.observeVisibility(element, (fraction) => setOnScreen(fraction > 0));
+  }, [observers]);
+  // The label's 80 % white at 54 %, as the band leaves it; the band brings back the 80 %.
   const style = copyTextStyle(AppFontWeight.bold.applyTo(themeLabelLarge()), {
-    color: 0xccffffff,
+    color: 0x6effffff,
     letterSpacing: 1.2,
   });
   return (
     <span
-      className={[styles.shimmer, className].filter(Boolean).join(' ')}
+      ref={label}
+      className={[styles.shimmer, onScreen ? styles.shimmering : null, className].filter(Boolean).join(' ')}
       style={textStyleCss(style)}
       data-key="catalog-hero-type"
     >
       {text}
+      <span className={styles.sweep} data-text={text} aria-hidden="true" />
     </span>
   );
 }

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useIsTelevision } from '@/core/app_environment';
+import { afterFrameDrawn } from '@/core/focus';
 import { AppFontWeight, copyTextStyle, textStyleCss, themeBodyLarge, themeTitleMedium } from '@/core/theme';
-import { AppIcon, FocusButton } from '@/core/views';
+import { AppIcon, FocusButton, useMotionMark } from '@/core/views';
 import logoUrl from '@/core/views/assets/zephyrix_logo_transparent.svg';
 
 import styles from './home_catalog_header.module.css';
@@ -25,10 +26,16 @@ export interface HomeCatalogHeaderProps {
 export function HomeCatalogHeader({ scroller, onSearch }: HomeCatalogHeaderProps) {
   const isTelevision = useIsTelevision();
   const [progress, setProgress] = useState(0);
+  const band = useRef<HTMLDivElement>(null);
+  useMotionMark(band);
   useEffect(() => {
     if (!scroller) return;
-    const update = () => setProgress(headerScrollProgress(scroller.scrollTop));
-    update();
+    setProgress(headerScrollProgress(scroller.scrollTop));
+    // Read once the frame is drawn: inside a scroll event the offset would lay the page out
+    // ahead of its frame, on every event of a scroll.
+    const update = afterFrameDrawn(scroller.ownerDocument.defaultView, () =>
+      setProgress(headerScrollProgress(scroller.scrollTop)),
+    );
     scroller.addEventListener('scroll', update, { passive: true });
     return () => scroller.removeEventListener('scroll', update);
   }, [scroller]);
@@ -36,6 +43,7 @@ export function HomeCatalogHeader({ scroller, onSearch }: HomeCatalogHeaderProps
   return (
     <header className={styles.header} data-key="catalog-home-header">
       <div
+        ref={band}
         className={styles.band}
         style={{ opacity: progress }}
         aria-hidden="true"

@@ -18,7 +18,12 @@ import { CatalogKind } from '../models/catalog_enums';
 import { CatalogTabScreen } from '../screens/catalog_tab_screen';
 import { home, ScriptedCatalogApi } from '../testing/catalog_fixture';
 
-import { CatalogSloganBanner, headerScrollProgress, SLOGAN_LINES } from './home_catalog_header';
+import {
+  CatalogSloganBanner,
+  HomeCatalogHeader,
+  headerScrollProgress,
+  SLOGAN_LINES,
+} from './home_catalog_header';
 import { openHomeTelegram, TELEGRAM_FAILED_MESSAGE } from './open_home_telegram';
 import { OttPlatformsRow } from './ott_platforms_row';
 
@@ -45,6 +50,26 @@ describe('header and slogan', () => {
     [-20, 0],
   ])('at offset %d the header band shows at %d', (offset, progress) => {
     expect(headerScrollProgress(offset)).toBe(progress);
+  });
+
+  it('follows the list once each scrolled frame is drawn, reading nothing inside the scroll event', async () => {
+    const list = document.createElement('div');
+    document.body.append(list);
+    let offset = 0;
+    let reads = 0;
+    Object.defineProperty(list, 'scrollTop', { get: () => (reads++, offset), configurable: true });
+    renderInFrame(<HomeCatalogHeader scroller={list} onSearch={() => {}} />);
+    const band = () => byKey('catalog-header-band')!.style.opacity;
+    expect(band()).toBe('0');
+    reads = 0;
+    offset = 60;
+    fireEvent.scroll(list);
+    fireEvent.scroll(list);
+    expect(reads).toBe(0);
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect(band()).toBe('0.6');
+    expect(reads).toBe(1);
+    list.remove();
   });
 
   it('steps through its five lines every 3 s and starts over', () => {

@@ -312,11 +312,15 @@ describe('Explore More grid', () => {
       scrollHeight: { value: 3000, configurable: true },
       clientHeight: { value: 800, configurable: true },
     });
-    list.scrollTop = 1700;
-    fireEvent.scroll(list);
+    // The list is measured once the scrolled frame is drawn.
+    const scrollTo = async (top: number) => {
+      list.scrollTop = top;
+      fireEvent.scroll(list);
+      await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    };
+    await scrollTo(1700);
     expect(api.count('explore')).toBe(1);
-    list.scrollTop = 1800;
-    fireEvent.scroll(list);
+    await scrollTo(1800);
     expect(api.last('explore').args[3]).toBe('c1');
   });
 });

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { useIsTelevision } from '@/core/app_environment';
 import { useBlocState, useMaybeProvided, useProvided } from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
-import { animateScroll, FocusNode } from '@/core/focus';
+import { afterFrameDrawn, animateScroll, FocusNode } from '@/core/focus';
 import { UrlLauncherKey } from '@/core/host';
 import { WatchLaunchRequest, WatchNavigator } from '@/core/navigation';
 import { Curves } from '@/core/theme';
@@ -108,9 +108,10 @@ export function HomeCatalogView({ ottRowEnabled, entryNode }: HomeCatalogViewPro
   // Explore More as the end of the list comes near; the holder ignores what it cannot load.
   useEffect(() => {
     if (!scroller) return;
-    const onScroll = () => {
+    // Measured once the frame is drawn, as the header reads its offset.
+    const onScroll = afterFrameDrawn(scroller.ownerDocument.defaultView, () => {
       if (extentBelow(scroller) <= EXPLORE_MORE_THRESHOLD_PX) bloc.add(new HomeCatalogExploreMoreRequested());
-    };
+    });
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => scroller.removeEventListener('scroll', onScroll);
   }, [scroller, bloc]);
