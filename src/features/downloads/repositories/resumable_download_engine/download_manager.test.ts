@@ -132,12 +132,16 @@ describe('DownloadManager registry', () => {
     await expect(manager.restore(() => null)).rejects.toThrow('DownloadManager has been disposed');
   });
 
-  it('fails a request whose subdirectory is more than one segment, without a snapshot', async () => {
+  it.each([
+    ['a/b', 'Invalid argument (subdirectory): must be one segment: "a/b"'],
+    [
+      '.resumable_downloader_v2',
+      'Invalid argument (subdirectory): must not be the engine\'s state directory: ".resumable_downloader_v2"',
+    ],
+  ])('fails a request whose subdirectory is %j, without a snapshot', async (subdirectory, text) => {
     const { manager, request } = engineHarness(1000);
-    const { outcome, snapshots } = watch(manager.enqueue(request({ subdirectory: 'a/b' })));
-    expect(engineErrorText((await outcome).error)).toBe(
-      'Invalid argument (subdirectory): must be one segment: "a/b"',
-    );
+    const { outcome, snapshots } = watch(manager.enqueue(request({ subdirectory })));
+    expect(engineErrorText((await outcome).error)).toBe(text);
     expect(snapshots).toEqual([]);
   });
 });
