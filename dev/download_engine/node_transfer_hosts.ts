@@ -1,7 +1,9 @@
+import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { closeSync, fdatasync, fstatSync, ftruncateSync, openSync, readSync, writeSync } from 'node:fs';
 import { mkdir, readdir, rename, rm, stat, statfs } from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import { createFetchTransferHttpClient } from '../../src/features/downloads/repositories/resumable_download_engine/hosts/fetch_transfer_http_client';
 import {
@@ -11,6 +13,24 @@ import {
 } from '../../src/features/downloads/repositories/resumable_download_engine/transfer_ports';
 
 const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
+
+const run = promisify(execFile);
+
+/**
+ * Node has no fallocate(2): util-linux's command reserves the blocks (a full disk answers
+ * ENOSPC here, not halfway through); where it is missing the file is only extended.
+ */
+async function allocate(fd: number, file: string, size: number): Promise<void> {
+  try {
+    await run('fallocate', ['--length', String(size), file]);
+  } catch (error) {
+    const { code, stderr } = error as { code?: unknown; stderr?: string };
+    if (/No space left/i.test(stderr ?? ''))
+      throw Object.assign(new Error(`No space left on device: ${file}`), { code: 'ENOSPC' });
+    if (code !== 'ENOENT' && !/not supported/i.test(stderr ?? '')) throw error;
+  }
+  if (fstatSync(fd).size !== size) ftruncateSync(fd, size);
+}
 
 /** The engine's file port over node:fs, rooted at a documents directory. */
 export class NodeTransferFileSystem implements TransferFileSystem {
@@ -42,6 +62,7 @@ export class NodeTransferFileSystem implements TransferFileSystem {
       },
       size: async () => fstatSync(fd).size,
       truncate: async (size) => ftruncateSync(fd, size),
+      allocate: (size) => allocate(fd, file, size),
       flush: () =>
         new Promise<void>((resolve, reject) => fdatasync(fd, (error) => (error ? reject(error) : resolve()))),
       close: async () => closeSync(fd),
