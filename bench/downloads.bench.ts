@@ -34,6 +34,9 @@ const LARGE = 256 * MiB;
 const BROWSER = 64 * MiB;
 const ROUNDS = Math.max(3, Number(process.env.DOWNLOAD_ROUNDS ?? 3));
 const KILLS = 20;
+/** `DOWNLOAD_PARTS=unlimited,browser` measures only those parts (while working on one). */
+const PARTS = new Set((process.env.DOWNLOAD_PARTS ?? 'unlimited,throttled,browser,kill').split(','));
+const NONE: Sides = {};
 
 interface Spread {
   readonly median: number;
@@ -409,14 +412,22 @@ async function measureDownloads(): Promise<Figures> {
     try {
       const origin = `http://127.0.0.1:${port}`;
       const large = `${LARGE}.bin`;
-      const unlimited = await rounds(dir, nodeSides(`${origin}/files/${large}`, floor), digests[LARGE]!);
-      const throttled = await rounds(
-        dir,
-        nodeSides(`${origin}/limited/${large}`, floor).filter((s) => s.name === 'ours' || s.name.startsWith('aria2c')),
-        digests[LARGE]!,
-      );
-      const browser = await browserRounds(origin, digests[BROWSER]!);
-      const kill = await killCheck(dir, origin, digests[LARGE]!);
+      const unlimited = PARTS.has('unlimited')
+        ? await rounds(dir, nodeSides(`${origin}/files/${large}`, floor), digests[LARGE]!)
+        : NONE;
+      const throttled = PARTS.has('throttled')
+        ? await rounds(
+            dir,
+            nodeSides(`${origin}/limited/${large}`, floor).filter(
+              (s) => s.name === 'ours' || s.name.startsWith('aria2c'),
+            ),
+            digests[LARGE]!,
+          )
+        : NONE;
+      const browser = PARTS.has('browser') ? await browserRounds(origin, digests[BROWSER]!) : NONE;
+      const kill = PARTS.has('kill')
+        ? await killCheck(dir, origin, digests[LARGE]!)
+        : { wrongFiles: 0, corruptManifests: 0, refetchedMiB: spreadOf([0]), kills: 0 };
       const figures = { unlimited, throttled, browser, kill };
       report(figures);
       return figures;

@@ -1,16 +1,17 @@
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { closeSync, fdatasync, fstatSync, ftruncateSync, openSync, readSync, writeSync } from 'node:fs';
-import { mkdir, readdir, rename, rm, stat, statfs } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat, statfs } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { createFetchTransferHttpClient } from '../../src/features/downloads/repositories/resumable_download_engine/hosts/fetch_transfer_http_client';
 import {
   type TransferEnvironment,
   type TransferFileHandle,
   type TransferFileSystem,
 } from '../../src/features/downloads/repositories/resumable_download_engine/transfer_ports';
+
+import { createNodeTransferHttpClient } from './node_http_client';
 
 const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
 
@@ -69,6 +70,23 @@ export class NodeTransferFileSystem implements TransferFileSystem {
     };
   }
 
+  /**
+   * Through the thread pool, unlike the data: creating a file costs a millisecond or more of
+   * journal work, which would stall the transfer's writes on the main thread.
+   */
+  async replaceFile(relative: string, data: Uint8Array): Promise<void> {
+    const file = this.#abs(relative);
+    const temp = `${file}.tmp`;
+    const handle = await open(temp, 'w');
+    try {
+      await handle.write(data, 0, data.length, 0);
+      await handle.datasync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temp, file);
+  }
+
   async stat(relative: string) {
     try {
       const info = await stat(this.#abs(relative));
@@ -109,11 +127,11 @@ export class NodeTransferFileSystem implements TransferFileSystem {
   }
 }
 
-/** The engine as a plain Node process runs it: node:fs, Node's fetch and node:crypto. */
+/** The engine as a plain Node process runs it: node:fs, node:http and node:crypto. */
 export function nodeTransferEnvironment(root: string): TransferEnvironment {
   return {
     files: new NodeTransferFileSystem(path.resolve(root)),
-    http: createFetchTransferHttpClient(fetch),
+    http: createNodeTransferHttpClient(),
     sha256: () => {
       const hash = createHash('sha256');
       return { update: (bytes) => void hash.update(bytes), digestHex: () => hash.digest('hex') };

@@ -580,19 +580,25 @@ export class ResumableTransferEngine {
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const idle = this.#idleTimeoutMs;
+    // One timer per idle period, not one per chunk: a chunk only notes its time, and the timer
+    // waits on for whatever is left of the period since the last one.
+    let lastByte = 0;
+    let finished = false;
+    const watch = () => {
+      const left = lastByte + idle - Date.now();
+      if (left > 0) timer = setTimeout(watch, left);
+      else abort.abort(new TransferTransportError('receiveTimeout', `No data received for ${idle / 1000} s`));
+    };
     const arm = () => {
-      clearTimeout(timer);
-      timer = setTimeout(
-        () =>
-          abort.abort(new TransferTransportError('receiveTimeout', `No data received for ${idle / 1000} s`)),
-        idle,
-      );
+      lastByte = Date.now();
+      if (timer === undefined && !finished) timer = setTimeout(watch, idle);
     };
     const removeListener = control.addStopListener(() =>
       abort.abort(new TransferTransportError('cancel', 'The request was cancelled')),
     );
     const done = () => {
       clearTimeout(timer);
+      finished = true;
       removeListener();
     };
     const failure = (error: unknown) => (abort.signal.aborted ? abort.signal.reason : error);
