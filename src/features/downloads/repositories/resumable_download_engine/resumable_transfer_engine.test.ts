@@ -241,6 +241,15 @@ describe('resuming from a manifest', () => {
     }
   });
 
+  it('starts from nothing when the partial file of a manifest is gone', async () => {
+    const h = engineHarness(20 * MiB);
+    const request = await seed(h, 3_000_000, { entityTag: '"v1"' });
+    h.files.files.delete(`${STATE}/${deriveTransferKey(request)}.partial`);
+    expect((await watch(h.manager.enqueue(request)).outcome).error).toBeNull();
+    expect(h.host.ranges[1]).toBe('bytes=0-10485759');
+    expect(digestOf(h.files, 'zephyrix_downloads_resumable/film.mp4')).toBe(sha256Hex(h.body));
+  });
+
   it('deletes a damaged manifest with its partial file and starts from nothing', async () => {
     const h = engineHarness(20 * MiB);
     const request = await seed(h, 3_000_000, { entityTag: '"v1"' });
@@ -268,7 +277,7 @@ function onPartial(files: MemoryTransferFileSystem, wrap: (handle: TransferFileH
 }
 
 describe('checkpoints beside the data', () => {
-  it('fetches every range while a manifest write hangs, one write at a time, the end recorded before the rename', async () => {
+  it('fetches every range while a manifest write hangs, with one write at a time', async () => {
     const h = engineHarness(20 * MiB, { chunkBytes: 64 * 1024 });
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));

@@ -35,6 +35,7 @@ import { type TransferScheduler } from './transfer_scheduler';
 export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
 const HASH_CHUNK_BYTES = 4 * 1024 * 1024;
 const SNAPSHOT_INTERVAL_US = 100_000;
+const CHECKPOINT_SPACING_MS = 100;
 
 export interface ProbeResult {
   readonly contentLength: number | null;
@@ -270,6 +271,12 @@ export class ResumableTransferEngine {
       await manifests.deleteTransferFiles(key);
       manifest = null;
     }
+    // A manifest whose partial file is gone (a run ended between deleting the two) claims
+    // bytes that a new partial file would not hold.
+    if (manifest !== null && (await files.stat(manifests.partialPath(key))) === null) {
+      await manifests.deleteManifest(key);
+      manifest = null;
+    }
     let partial: string;
     try {
       partial = await manifests.preparePartial(key, size);
@@ -315,7 +322,7 @@ export class ResumableTransferEngine {
       const manifest = current();
       if (manifest.receivedBytes > 0) await data.flush();
       await manifests.writeManifest(manifest);
-    });
+    }, CHECKPOINT_SPACING_MS);
     checkpoints.request();
 
     const started = this.#stopwatch();
@@ -361,7 +368,8 @@ export class ResumableTransferEngine {
       }
       if (refused || (plan.length === 1 && incomplete.length === 1))
         await this.#singleStream(context, ranges, refused);
-      checkpoints.request();
+      // No last claim of every byte: that would flush the whole tail of the file for a manifest
+      // the rename makes useless. A manifest left beside a finished output is recognised anyway.
       await checkpoints.settle();
     } catch (error) {
       if (error instanceof SourceChanged) {

@@ -1,14 +1,20 @@
 /**
  * Writes an attempt's manifest beside the data, never in its way: one write at a time, and a
- * request while one runs makes one more afterwards with the newest values. Only the end of the
- * attempt waits for them.
+ * request while one runs makes one more afterwards with the newest values, started no sooner
+ * than `spacingMs` after the one before (each write flushes the data it claims, which is disk
+ * work a fast transfer should not repeat every few milliseconds). Only the end of the attempt
+ * waits for them.
  */
 export class CheckpointWriter {
   #running: Promise<void> | null = null;
   #again = false;
   #failure: { readonly error: unknown } | null = null;
+  #hurry: (() => void) | null = null;
 
-  constructor(private readonly write: () => Promise<void>) {}
+  constructor(
+    private readonly write: () => Promise<void>,
+    private readonly spacingMs = 0,
+  ) {}
 
   request(): void {
     if (this.#running) this.#again = true;
@@ -18,18 +24,32 @@ export class CheckpointWriter {
   async #run(): Promise<void> {
     do {
       this.#again = false;
+      const started = Date.now();
       try {
         await this.write();
       } catch (error) {
         this.#failure ??= { error };
       }
+      const wait = started + this.spacingMs - Date.now();
+      if (this.#again && wait > 0)
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, wait);
+          this.#hurry = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+        });
+      this.#hurry = null;
     } while (this.#again);
     this.#running = null;
   }
 
-  /** Waits for every write asked for so far; the first failure among them is thrown here. */
+  /** Waits for every write asked for so far, without the spacing; the first failure is thrown here. */
   async settle(): Promise<void> {
-    while (this.#running) await this.#running;
+    while (this.#running) {
+      this.#hurry?.();
+      await this.#running;
+    }
     const failure = this.#failure;
     this.#failure = null;
     if (failure) throw failure.error;

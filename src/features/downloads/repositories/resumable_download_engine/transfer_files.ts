@@ -155,12 +155,10 @@ export class TransferManifestStore {
 
   /**
    * A manifest that outlived its transfer (the process ended between the final rename and the
-   * manifest's deletion): every byte recorded, the partial file gone, the output of its size there.
+   * manifest's deletion): the partial file gone, the output of its size there. Without its
+   * partial file a manifest can never resume anything, so nothing is lost if it misjudges.
    */
   async isFinished(manifest: TransferManifest): Promise<boolean> {
-    const recorded = manifest.ranges.reduce((sum, checkpoint) => sum + checkpoint.range.length, 0);
-    if (recorded !== manifest.totalBytes || !manifest.ranges.every((checkpoint) => checkpoint.isComplete))
-      return false;
     if (await this.files.stat(this.partialPath(manifest.key))) return false;
     const output = await this.files.stat(joinPath(this.baseDirectory, manifest.outputFileName));
     return output?.kind === 'file' && output.size === manifest.totalBytes;
