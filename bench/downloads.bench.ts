@@ -122,7 +122,10 @@ http {
     listen 127.0.0.1:${port};
     location /files/ { alias ${dir}/www/; }
     location /limited/ { alias ${dir}/www/; limit_rate 20m; }
-    location /slow/ { alias ${dir}/www/; limit_rate 5m; access_log ${dir}/runs.log runs; }
+    # Without sendfile the rate is kept chunk by chunk, not by 2 MiB bursts and pauses.
+    location /slow/ {
+      alias ${dir}/www/; limit_rate 5m; sendfile off; access_log ${dir}/runs.log runs;
+    }
     location /__dev/downloads/ { alias ${harness}/; }
   }
 }
@@ -208,7 +211,13 @@ function nodeSides(url: string, floor: string): Side[] {
     {
       name: 'floor: 4 ranges in Node',
       run: async (out) => ({
-        ms: await timeProcess(process.execPath, [floor, url, path.join(out, 'floor.bin'), String(LARGE), '4']),
+        ms: await timeProcess(process.execPath, [
+          floor,
+          url,
+          path.join(out, 'floor.bin'),
+          String(LARGE),
+          '4',
+        ]),
         file: path.join(out, 'floor.bin'),
       }),
     },
@@ -216,12 +225,7 @@ function nodeSides(url: string, floor: string): Side[] {
 }
 
 /** Every side once per round, the order rotated each round, each output checked after its timing. */
-async function rounds(
-  dir: string,
-  sides: readonly Side[],
-  digest: string,
-  count = ROUNDS,
-): Promise<Sides> {
+async function rounds(dir: string, sides: readonly Side[], digest: string, count = ROUNDS): Promise<Sides> {
   const times = new Map<string, number[]>(sides.map((side) => [side.name, []]));
   for (let round = 0; round < count; round++) {
     for (let i = 0; i < sides.length; i++) {
@@ -370,6 +374,15 @@ async function killCheck(dir: string, origin: string, digest: string): Promise<K
       // The probe's byte and the bytes the run kept are not fetched again.
       return ((sent.get(run) ?? 0) - 1 - (kept[run]! - kept[run - 1]!)) / MiB;
     });
+    if (process.env.DOWNLOAD_DEBUG)
+      console.log(
+        refetched
+          .map(
+            (r, i) =>
+              `${i + 1}: sent ${sent.get(i + 1)} kept ${kept[i + 1]! - kept[i]!} again ${r.toFixed(2)}`,
+          )
+          .join('\n'),
+      );
     return {
       wrongFiles: wrong,
       corruptManifests: corrupt + damaged.length,
@@ -439,11 +452,13 @@ async function measureDownloads(): Promise<Figures> {
   }
 }
 
-const ms = (s: Spread) =>
-  `${s.median.toFixed(0).padStart(6)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
+const ms = (s: Spread) => `${s.median.toFixed(0).padStart(6)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
 
 function report(f: Figures): void {
-  const lines = ['', `  downloads from nginx on loopback, median of ${ROUNDS} rounds (spread), whole process:`];
+  const lines = [
+    '',
+    `  downloads from nginx on loopback, median of ${ROUNDS} rounds (spread), whole process:`,
+  ];
   for (const [label, set, size] of [
     [`${LARGE / MiB} MiB, unlimited`, f.unlimited, LARGE],
     [`${LARGE / MiB} MiB, limit_rate 20m per connection`, f.throttled, LARGE],

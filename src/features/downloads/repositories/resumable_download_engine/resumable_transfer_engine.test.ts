@@ -4,8 +4,8 @@ import { deriveTransferKey, resumableDownloadLimits } from './download_engine_mo
 import { engineErrorText } from './engine_errors';
 import { planTransferRanges, SpeedSampler } from './resumable_transfer_engine';
 import { engineHarness, MiB, sha256Hex, watch } from './testing/engine_harness';
-import { type MemoryTransferFileSystem } from './testing/memory_transfer_file_system';
 import { testBytes } from './testing/fake_media_host';
+import { type MemoryTransferFileSystem } from './testing/memory_transfer_file_system';
 import { TransferManifestStore } from './transfer_files';
 import { decodeTransferManifest, RangeCheckpoint, TransferManifest } from './transfer_manifest';
 import { type TransferFileHandle } from './transfer_ports';
@@ -268,7 +268,10 @@ const manifestOf = (files: MemoryTransferFileSystem) => {
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Wraps the handles the engine opens on its partial file. */
-function onPartial(files: MemoryTransferFileSystem, wrap: (handle: TransferFileHandle) => TransferFileHandle) {
+function onPartial(
+  files: MemoryTransferFileSystem,
+  wrap: (handle: TransferFileHandle) => TransferFileHandle,
+) {
   const open = files.open.bind(files);
   files.open = async (path, options) => {
     const handle = await open(path, options);
@@ -351,12 +354,16 @@ describe('faults that once lost or mixed data', () => {
         ranges: plan.map((range) => new RangeCheckpoint(range, range.length)),
       }),
     );
-    const again = engineHarness(20 * MiB, {}, {
-      sha256: () => {
-        hashed += 1;
-        throw new Error('hashed again');
+    const again = engineHarness(
+      20 * MiB,
+      {},
+      {
+        sha256: () => {
+          hashed += 1;
+          throw new Error('hashed again');
+        },
       },
-    });
+    );
     for (const [path, bytes] of h.files.files) again.files.files.set(path, bytes);
     for (const directory of h.files.directories) again.files.directories.add(directory);
     const { outcome, snapshots } = watch(again.manager.enqueue(request));
@@ -416,7 +423,8 @@ describe('faults that once lost or mixed data', () => {
       `DownloadStorageException: Not enough storage: ${error.message}`,
     );
     expect(statuses()).not.toContain('retrying');
-    if (operation === 'truncate') expect([...h.files.files.keys()].some((p) => p.endsWith('.partial'))).toBe(false);
+    if (operation === 'truncate')
+      expect([...h.files.files.keys()].some((p) => p.endsWith('.partial'))).toBe(false);
   });
 
   it('retries a body that ends early like a dropped connection, from where it ended', async () => {
