@@ -432,7 +432,7 @@ async function measureDownloads(): Promise<Figures> {
         ? await rounds(
             dir,
             nodeSides(`${origin}/limited/${large}`, floor).filter(
-              (s) => s.name === 'ours' || s.name.startsWith('aria2c'),
+              (s) => s.name.startsWith('ours') || s.name.startsWith('aria2c'),
             ),
             digests[LARGE]!,
           )
@@ -502,6 +502,12 @@ export default defineBenchmarks([
     unit: '×',
     max: 1.3,
     measure: async () => ratio((await figures()).unlimited, 'ours', 'floor: 4 ranges in Node'),
+  },
+  {
+    name: 'limit_rate 20m: ours, speed-up over one connection (target ≥ 3.5×)',
+    unit: '×',
+    min: 3.5,
+    measure: async () => ratio((await figures()).throttled, 'ours, 1 connection', 'ours'),
   },
   {
     name: 'limit_rate 20m: ours / aria2c -x4 (target ≤ 1.05×)',
