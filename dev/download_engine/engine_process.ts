@@ -37,13 +37,7 @@ export interface EngineRunOptions {
 
 /** Starts run_download.ts, bundled, in its own Node process. */
 export function startEngineProcess(options: EngineRunOptions): EngineRun {
-  const args = [
-    buildEngineRunner(),
-    '--root',
-    options.root,
-    '--url',
-    options.url,
-  ];
+  const args = [buildEngineRunner(), '--root', options.root, '--url', options.url];
   if (options.sha256) args.push('--sha256', options.sha256);
   if (options.connections) args.push('--connections', String(options.connections));
   for (const header of options.headers ?? []) args.push('--header', header);

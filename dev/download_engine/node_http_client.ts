@@ -1,5 +1,5 @@
 import http from 'node:http';
-import https from 'node:https';
+import type https from 'node:https';
 
 import { TransferTransportError } from '../../src/features/downloads/repositories/resumable_download_engine/engine_errors';
 import {
@@ -40,16 +40,22 @@ async function* bodyOf(response: http.IncomingMessage, signal: AbortSignal): Asy
  * cost this process more time per byte than the transfer's own work.
  */
 export function createNodeTransferHttpClient(): TransferHttpClient {
-  const agents = {
-    'http:': new http.Agent({ keepAlive: true }),
-    'https:': new https.Agent({ keepAlive: true }),
-  };
+  const plain = new http.Agent({ keepAlive: true });
+  // TLS loads only for an https address: a plain one starts sooner without it.
+  let secure: Promise<{ client: Pick<typeof https, 'request'>; agent: https.Agent }> | null = null;
+  const tls = () =>
+    (secure ??= import('node:https').then((module) => ({
+      client: module.default,
+      agent: new module.default.Agent({ keepAlive: true }),
+    })));
   return {
-    send: (request) =>
-      new Promise<TransferHttpResponse>((resolve, reject) => {
-        const url = new URL(request.url);
-        const client = url.protocol === 'https:' ? https : http;
-        const agent = url.protocol === 'https:' ? agents['https:'] : agents['http:'];
+    send: async (request) => {
+      const url = new URL(request.url);
+      const { client, agent } =
+        url.protocol === 'https:'
+          ? await tls()
+          : { client: http as Pick<typeof https, 'request'>, agent: plain };
+      return new Promise<TransferHttpResponse>((resolve, reject) => {
         const outgoing = client.request(
           url,
           { method: request.method, headers: request.headers, agent, signal: request.signal },
@@ -62,6 +68,7 @@ export function createNodeTransferHttpClient(): TransferHttpClient {
         );
         outgoing.once('error', (error) => reject(transportError(error, request.signal)));
         outgoing.end();
-      }),
+      });
+    },
   };
 }

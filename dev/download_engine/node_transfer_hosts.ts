@@ -1,9 +1,7 @@
-import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { closeSync, fdatasync, fstatSync, ftruncateSync, openSync, readSync, writeSync } from 'node:fs';
 import { mkdir, open, readdir, rename, rm, stat, statfs } from 'node:fs/promises';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import {
   type TransferEnvironment,
@@ -15,7 +13,15 @@ import { createNodeTransferHttpClient } from './node_http_client';
 
 const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
 
-const run = promisify(execFile);
+/** Loaded on first use: the process starts a few milliseconds sooner without it. */
+async function run(command: string, args: readonly string[]): Promise<void> {
+  const { execFile } = await import('node:child_process');
+  await new Promise<void>((resolve, reject) =>
+    execFile(command, args, (error, _stdout, stderr) =>
+      error ? reject(Object.assign(error, { stderr })) : resolve(),
+    ),
+  );
+}
 
 /**
  * Node has no fallocate(2): util-linux's command reserves the blocks (a full disk answers
