@@ -87,8 +87,9 @@ async function floor(job: HarnessJob, parts: number, size: number): Promise<void
   const root = await navigator.storage.getDirectory();
   const name = 'floor.bin';
   const file = await root.getFileHandle(name, { create: true });
-  const handle = await (file as unknown as { createSyncAccessHandle(): Promise<OpfsSyncAccessHandle> })
-    .createSyncAccessHandle();
+  const handle = await (
+    file as unknown as { createSyncAccessHandle(): Promise<OpfsSyncAccessHandle> }
+  ).createSyncAccessHandle();
   handle.truncate(size);
   const length = Math.ceil(size / parts);
   await Promise.all(

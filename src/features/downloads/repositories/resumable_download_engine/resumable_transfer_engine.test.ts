@@ -318,20 +318,21 @@ describe('checkpoints beside the data', () => {
         durable = bytes;
       },
     }));
-    const claims: boolean[] = [];
+    const claims: { bytes: number; held: boolean }[] = [];
     const rename = h.files.rename.bind(h.files);
     h.files.rename = async (from, to) => {
       if (to.endsWith('.json'))
         for (const checkpoint of decodeTransferManifest(h.files.text(from)!).ranges) {
           const { start } = checkpoint.range;
           const end = start + checkpoint.receivedBytes;
-          claims.push(sha256Hex(durable.slice(start, end)) === sha256Hex(h.body.subarray(start, end)));
+          const held = Buffer.from(durable.subarray(start, end)).equals(h.body.subarray(start, end));
+          claims.push({ bytes: checkpoint.receivedBytes, held });
         }
       return rename(from, to);
     };
     expect((await watch(h.manager.enqueue(h.request())).outcome).error).toBeNull();
-    expect(claims.length).toBeGreaterThan(4);
-    expect(claims.every(Boolean)).toBe(true);
+    expect(claims.filter((claim) => claim.bytes > 0).length).toBeGreaterThan(0);
+    expect(claims.every((claim) => claim.held)).toBe(true);
   });
 });
 

@@ -22,7 +22,7 @@ import {
 } from './engine_errors';
 import { CheckpointWriter } from './transfer_checkpoints';
 import { type TransferControl } from './transfer_control';
-import { baseDirectoryOf, OutputFileStore, PartialLengthError, takingStorage } from './transfer_files';
+import { baseDirectoryOf, OutputFileStore, PartialLengthError, storageFailure } from './transfer_files';
 import { ByteRange, RangeCheckpoint, TransferManifest } from './transfer_manifest';
 import {
   type Sha256Factory,
@@ -569,7 +569,11 @@ export class ResumableTransferEngine {
     for await (const chunk of response.chunks()) {
       if (count + chunk.length > length)
         throw new TransferStateError('Range worker exceeded its assigned byte range');
-      await takingStorage(() => handle.write(chunk, start + count));
+      try {
+        await handle.write(chunk, start + count);
+      } catch (error) {
+        throw storageFailure(error);
+      }
       count += chunk.length;
       afterChunk(count);
     }

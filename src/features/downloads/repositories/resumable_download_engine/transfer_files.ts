@@ -47,14 +47,19 @@ export function isStorageFull(error: unknown): boolean {
   return code === 'ENOSPC' || code === 'EDQUOT' || name === 'QuotaExceededError';
 }
 
-/** Runs a file operation that takes space; running out of it is a `DownloadStorageException`. */
+/** A failure of a file operation that takes space: running out of it is a `DownloadStorageException`. */
+export function storageFailure(error: unknown): unknown {
+  if (!isStorageFull(error)) return error;
+  const reason = error instanceof Error ? error.message : String(error);
+  return new DownloadStorageException(`Not enough storage: ${reason}`);
+}
+
+/** Runs a file operation that takes space, its failure passed through `storageFailure`. */
 export async function takingStorage<T>(operation: () => Promise<T>): Promise<T> {
   try {
     return await operation();
   } catch (error) {
-    if (!isStorageFull(error)) throw error;
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new DownloadStorageException(`Not enough storage: ${reason}`);
+    throw storageFailure(error);
   }
 }
 

@@ -82,7 +82,8 @@ export class FakeMediaHost implements TransferHttpClient {
     const size = this.body.length;
     const base = this.validators();
     // Another version than the one named: the whole file, as a server answers a failed If-Range.
-    if (ifRange !== undefined && ifRange !== base.ETag && ifRange !== base['Last-Modified']) range = undefined;
+    if (ifRange !== undefined && ifRange !== base.ETag && ifRange !== base['Last-Modified'])
+      range = undefined;
     if (method === 'HEAD') {
       return { status: this.options.headStatus ?? 200, headers: { ...base, 'Content-Length': String(size) } };
     }
