@@ -23,6 +23,10 @@ describe('the partial file over node:fs', () => {
     const files = new NodeTransferFileSystem(root);
     const store = new TransferManifestStore(files, 'downloads');
     const partial = await store.preparePartial(transferKey('k1'), size);
+    // The reservation runs beside the first requests; a flush waits for it.
+    const handle = await files.open(partial, { create: false });
+    await handle.flush();
+    await handle.close();
     const info = await stat(files.describe(partial));
     expect(info.size).toBe(size);
     expect(info.blocks * 512).toBeGreaterThanOrEqual(size);

@@ -24,10 +24,10 @@ async function run(command: string, args: readonly string[]): Promise<void> {
 }
 
 /**
- * Node has no fallocate(2): util-linux's command reserves the blocks (a full disk answers
- * ENOSPC here, not halfway through); where it is missing the file is only extended.
+ * Node has no fallocate(2): util-linux's command reserves the blocks; where it is missing the
+ * file is only extended. A full disk answers ENOSPC.
  */
-async function allocate(fd: number, file: string, size: number): Promise<void> {
+async function reserve(file: string, size: number): Promise<void> {
   try {
     await run('fallocate', ['--length', String(size), file]);
   } catch (error) {
@@ -36,12 +36,43 @@ async function allocate(fd: number, file: string, size: number): Promise<void> {
       throw Object.assign(new Error(`No space left on device: ${file}`), { code: 'ENOSPC' });
     if (code !== 'ENOENT' && !/not supported/i.test(stderr ?? '')) throw error;
   }
-  if (fstatSync(fd).size !== size) ftruncateSync(fd, size);
+}
+
+/** A reservation that runs beside the first requests: its failure shows at the next write. */
+interface Reservation {
+  readonly done: Promise<void>;
+  failure: unknown;
 }
 
 /** The engine's file port over node:fs, rooted at a documents directory. */
 export class NodeTransferFileSystem implements TransferFileSystem {
+  /** By absolute path; starting the command takes longer than the requests' first round trip. */
+  readonly #reservations = new Map<string, Reservation>();
+
   constructor(readonly root: string) {}
+
+  #reserve(file: string, size: number): void {
+    const reservation: Reservation = {
+      done: reserve(file, size).then(
+        () => {
+          if (this.#reservations.get(file) === reservation) this.#reservations.delete(file);
+        },
+        (error: unknown) => {
+          reservation.failure = error;
+        },
+      ),
+      failure: null,
+    };
+    this.#reservations.set(file, reservation);
+  }
+
+  /** The failure of the file's reservation, once; a write or flush of it throws it. */
+  #reservationFailure(file: string): unknown {
+    const reservation = this.#reservations.get(file);
+    if (!reservation || reservation.failure === null) return null;
+    this.#reservations.delete(file);
+    return reservation.failure;
+  }
 
   #abs(relative: string): string {
     const resolved = path.resolve(this.root, relative);
@@ -64,14 +95,25 @@ export class NodeTransferFileSystem implements TransferFileSystem {
       // microseconds, where a round trip through the thread pool costs a millisecond here.
       read: async (buffer, at) => readSync(fd, buffer, 0, buffer.length, at),
       write: async (data, at) => {
+        const failure = this.#reservations.size > 0 ? this.#reservationFailure(file) : null;
+        if (failure !== null) throw failure;
         for (let done = 0; done < data.length;)
           done += writeSync(fd, data, done, data.length - done, at + done);
       },
       size: async () => fstatSync(fd).size,
       truncate: async (size) => ftruncateSync(fd, size),
-      allocate: (size) => allocate(fd, file, size),
-      flush: () =>
-        new Promise<void>((resolve, reject) => fdatasync(fd, (error) => (error ? reject(error) : resolve()))),
+      allocate: async (size) => {
+        ftruncateSync(fd, size);
+        this.#reserve(file, size);
+      },
+      flush: async () => {
+        await this.#reservations.get(file)?.done;
+        const failure = this.#reservationFailure(file);
+        if (failure !== null) throw failure;
+        await new Promise<void>((resolve, reject) =>
+          fdatasync(fd, (error) => (error ? reject(error) : resolve())),
+        );
+      },
       close: async () => closeSync(fd),
     };
   }
@@ -107,8 +149,9 @@ export class NodeTransferFileSystem implements TransferFileSystem {
     await mkdir(this.#abs(relative), { recursive: true });
   }
 
-  rename(from: string, to: string): Promise<void> {
-    return rename(this.#abs(from), this.#abs(to));
+  async rename(from: string, to: string): Promise<void> {
+    await this.#reservations.get(this.#abs(from))?.done;
+    await rename(this.#abs(from), this.#abs(to));
   }
 
   async delete(relative: string): Promise<void> {

@@ -163,7 +163,9 @@ describe('pause, resume and cancel', () => {
   });
 
   it('pauses mid-transfer, resumes from the checkpoints, and completes', async () => {
-    const h = engineHarness(40 * MiB, { chunkBytes: 64 * 1024 });
+    // A clock that moves 200 ms a reading: every chunk is a snapshot, so the pause comes mid-way.
+    let now = 0;
+    const h = engineHarness(40 * MiB, { chunkBytes: 64 * 1024 }, { stopwatch: () => (now += 200_000) });
     const task = h.manager.enqueue(h.request({ expectedSha256: sha256Hex(h.body) }));
     const { outcome, snapshots, statuses } = watch(task);
     let paused = false;
@@ -181,8 +183,23 @@ describe('pause, resume and cancel', () => {
     task.resume();
     expect((await outcome).error).toBeNull();
     const resumed = h.host.ranges.slice(requestsBefore + 1).map((r) => Number(/bytes=(\d+)/.exec(r!)![1]));
+    expect(resumed).toHaveLength(4);
     expect(resumed.every((start) => start % (10 * MiB) >= MiB)).toBe(true);
     expect(statuses().at(-1)).toBe('completed');
+  });
+
+  it('a pause once every byte is in keeps them all for the resume', async () => {
+    const h = engineHarness(20 * MiB);
+    const task = h.manager.enqueue(h.request());
+    const { outcome, statuses } = watch(task);
+    task.snapshots((s) => {
+      if (s.status === 'downloading' && s.receivedBytes === 20 * MiB) task.pause();
+    });
+    while (!statuses().includes('paused')) await tick();
+    const requestsBefore = h.host.ranges.length;
+    task.resume();
+    expect((await outcome).error).toBeNull();
+    expect(h.host.ranges.slice(requestsBefore)).toEqual(['bytes=0-0']);
   });
 
   it('a resume that arrives before the attempt has stopped continues right after "paused"', async () => {

@@ -368,9 +368,14 @@ export class ResumableTransferEngine {
       }
       if (refused || (plan.length === 1 && incomplete.length === 1))
         await this.#singleStream(context, ranges, refused);
-      // No last claim of every byte: that would flush the whole tail of the file for a manifest
-      // the rename makes useless. A manifest left beside a finished output is recognised anyway.
-      await checkpoints.settle();
+      if (control.cancelled || control.paused) {
+        checkpoints.request();
+        await checkpoints.settle();
+      } else {
+        // No last claim of every byte: that would flush the file's tail for a manifest the
+        // rename makes useless. A manifest left beside a finished output is recognised anyway.
+        await checkpoints.finish();
+      }
     } catch (error) {
       if (error instanceof SourceChanged) {
         await checkpoints.settle().catch(() => {});

@@ -44,6 +44,15 @@ export class CheckpointWriter {
     this.#running = null;
   }
 
+  /**
+   * Once every byte is in: the write under way ends, none asked for since starts (the rename
+   * ahead makes them useless, and each would flush the file's tail first).
+   */
+  finish(): Promise<void> {
+    this.#again = false;
+    return this.settle();
+  }
+
   /** Waits for every write asked for so far, without the spacing; the first failure is thrown here. */
   async settle(): Promise<void> {
     while (this.#running) {

@@ -11,8 +11,9 @@ export interface TransferFileHandle {
   size(): Promise<number>;
   truncate(size: number): Promise<void>;
   /**
-   * Sets the length to `size` with the storage reserved for it, so a full disk shows here and
-   * not halfway through the data; hosts that cannot reserve leave this out (then: truncate).
+   * Sets the length to `size` with the storage reserved for it, so a full disk shows here or at
+   * the first writes, not halfway through the data (a reservation may still run when this ends;
+   * a flush waits for it). Hosts that cannot reserve leave this out (then: truncate).
    */
   allocate?(size: number): Promise<void>;
   /** Everything written so far reaches storage. */
