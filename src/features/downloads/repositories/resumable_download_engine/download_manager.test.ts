@@ -192,8 +192,12 @@ describe('pause, resume and cancel', () => {
     const h = engineHarness(20 * MiB);
     const task = h.manager.enqueue(h.request());
     const { outcome, statuses } = watch(task);
+    let paused = false;
     task.snapshots((s) => {
-      if (s.status === 'downloading' && s.receivedBytes === 20 * MiB) task.pause();
+      if (!paused && s.status === 'downloading' && s.receivedBytes === 20 * MiB) {
+        paused = true;
+        task.pause();
+      }
     });
     while (!statuses().includes('paused')) await tick();
     const requestsBefore = h.host.ranges.length;
