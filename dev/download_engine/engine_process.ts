@@ -1,8 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 
+import { buildEngineRunner } from './build_runner';
+
 export interface EngineLine {
-  readonly event: 'start' | 'snapshot' | 'done' | 'failed';
+  readonly event: 'start' | 'snapshot' | 'done' | 'failed' | 'damaged';
   readonly status?: string;
   readonly received?: number;
   readonly total?: number | null;
@@ -27,23 +29,18 @@ export interface EngineRunOptions {
   readonly url: string;
   readonly sha256?: string;
   readonly connections?: number;
+  /** Extra request headers, as "Name: value". */
+  readonly headers?: readonly string[];
   /** A certificate file to trust (the local service's). */
   readonly caFile?: string;
 }
 
-/** Starts run_download.ts in its own Node process. */
+/** Starts run_download.ts, bundled, in its own Node process. */
 export function startEngineProcess(options: EngineRunOptions): EngineRun {
-  const args = [
-    '--import',
-    'tsx',
-    'dev/download_engine/run_download.ts',
-    '--root',
-    options.root,
-    '--url',
-    options.url,
-  ];
+  const args = [buildEngineRunner(), '--root', options.root, '--url', options.url];
   if (options.sha256) args.push('--sha256', options.sha256);
   if (options.connections) args.push('--connections', String(options.connections));
+  for (const header of options.headers ?? []) args.push('--header', header);
   const child = spawn(process.execPath, args, {
     cwd: new URL('../..', import.meta.url).pathname,
     env: { ...process.env, ...(options.caFile ? { NODE_EXTRA_CA_CERTS: options.caFile } : {}) },

@@ -3,7 +3,7 @@
  * resumed from what an earlier run left there. Prints one JSON line per snapshot and a last
  * line with the outcome; exits 1 when the transfer failed.
  *   tsx dev/download_engine/run_download.ts --root DIR --url URL [--sha256 HEX]
- *       [--file NAME] [--id RESTORATION_ID] [--connections N]
+ *       [--file NAME] [--id RESTORATION_ID] [--connections N] [--header NAME:VALUE]...
  * Against the local service, start it with NODE_EXTRA_CA_CERTS naming the service's certificate.
  */
 import { parseArgs } from 'node:util';
@@ -25,6 +25,7 @@ const { values } = parseArgs({
     file: { type: 'string' },
     id: { type: 'string', default: 'cli-download' },
     connections: { type: 'string' },
+    header: { type: 'string', multiple: true },
   },
 });
 if (!values.root || !values.url) {
@@ -52,8 +53,10 @@ const timedEnvironment = {
   },
 };
 const connections = values.connections === undefined ? undefined : Number(values.connections);
+const print = (line: object) => process.stdout.write(`${JSON.stringify(line)}\n`);
 const manager = new DownloadManager({
   environment: timedEnvironment,
+  onDamagedManifest: (path, error) => print({ event: 'damaged', file: path, error: engineErrorText(error) }),
   limits: connections
     ? { ...resumableDownloadLimits, maxConnectionsPerTransfer: connections }
     : resumableDownloadLimits,
@@ -63,9 +66,13 @@ const request = new DownloadRequest({
   fileName: values.file ?? null,
   restorationId: values.id,
   expectedSha256: values.sha256 ?? null,
+  headers: Object.fromEntries(
+    (values.header ?? []).map((header) => {
+      const colon = header.indexOf(':');
+      return [header.slice(0, colon).trim(), header.slice(colon + 1).trim()];
+    }),
+  ),
 });
-
-const print = (line: object) => process.stdout.write(`${JSON.stringify(line)}\n`);
 const started = performance.now();
 const restored = await manager.restore((record) =>
   record.restorationId === request.restorationId ? request : null,

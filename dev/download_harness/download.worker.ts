@@ -13,6 +13,7 @@ import {
 import { createFetchTransferHttpClient } from '../../src/features/downloads/repositories/resumable_download_engine/hosts/fetch_transfer_http_client';
 import {
   type OpfsDirectoryHandle,
+  type OpfsSyncAccessHandle,
   OpfsTransferFileSystem,
 } from '../../src/features/downloads/repositories/resumable_download_engine/hosts/opfs_transfer_file_system';
 import { createWebSha256 } from '../../src/features/downloads/repositories/resumable_download_engine/hosts/web_sha256';
@@ -77,8 +78,51 @@ async function run(job: HarnessJob): Promise<void> {
   }
 }
 
+/**
+ * What the engine is held to in the browser: fetches streamed through one sync access handle,
+ * flushed once at the end, with nothing else. One part is a plain GET, more are ranges.
+ */
+async function floor(job: HarnessJob, parts: number, size: number): Promise<void> {
+  const started = performance.now();
+  const root = await navigator.storage.getDirectory();
+  const name = 'floor.bin';
+  const file = await root.getFileHandle(name, { create: true });
+  const handle = await (
+    file as unknown as { createSyncAccessHandle(): Promise<OpfsSyncAccessHandle> }
+  ).createSyncAccessHandle();
+  handle.truncate(size);
+  const length = Math.ceil(size / parts);
+  await Promise.all(
+    Array.from({ length: parts }, async (_, i) => {
+      const start = i * length;
+      const end = Math.min(size, start + length) - 1;
+      const headers: Record<string, string> = parts > 1 ? { Range: `bytes=${start}-${end}` } : {};
+      const response = await fetch(job.url, { headers, cache: 'no-store' });
+      const reader = response.body!.getReader();
+      let at = start;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        for (let written = 0; written < value.length;)
+          written += handle.write(value.subarray(written), { at: at + written });
+        at += value.length;
+      }
+      if (at !== end + 1) throw new Error(`part ${start}-${end} ended at ${at}`);
+    }),
+  );
+  handle.flush();
+  handle.close();
+  const ms = performance.now() - started;
+  const files = new OpfsTransferFileSystem(root as unknown as OpfsDirectoryHandle);
+  const digest = await sha256OfFile({ files }, createWebSha256, name);
+  await files.delete(name);
+  scope.postMessage({ kind: 'done', digest, ms, hashMs: 0 });
+}
+
 scope.onmessage = (event) => {
-  void run(event.data);
+  const job = event.data;
+  const done = job.floor ? floor(job, job.floor.parts, job.floor.size) : run(job);
+  void done.catch((error: unknown) => scope.postMessage({ kind: 'failed', error: String(error) }));
 };
 
 // Makes sure the library loads in a worker before the first job needs it.

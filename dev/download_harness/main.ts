@@ -2,7 +2,8 @@ import { type HarnessJob, type HarnessMessage, type HarnessState } from './proto
 
 /**
  * `?url=...&sha256=...[&connections=N]` downloads through the engine worker into the Origin
- * Private File System; `&mode=blob` fetches the same URL once into a Blob instead.
+ * Private File System; `&floor=N&size=BYTES` fetches it in N plain parts into OPFS in the same
+ * worker instead, and `&mode=blob` once into a Blob on the page.
  */
 const params = new URLSearchParams(location.search);
 const state: HarnessState = {
@@ -77,7 +78,13 @@ if (url === null) {
     show();
   };
   const connections = Number(params.get('connections') ?? 0);
-  const job: HarnessJob = { url, sha256: params.get('sha256'), ...(connections > 0 ? { connections } : {}) };
+  const parts = Number(params.get('floor') ?? 0);
+  const job: HarnessJob = {
+    url,
+    sha256: params.get('sha256'),
+    ...(connections > 0 ? { connections } : {}),
+    ...(parts > 0 ? { floor: { parts, size: Number(params.get('size')) } } : {}),
+  };
   worker.postMessage(job);
   show();
 }

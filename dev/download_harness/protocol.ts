@@ -2,6 +2,8 @@ export interface HarnessJob {
   readonly url: string;
   readonly sha256: string | null;
   readonly connections?: number;
+  /** Instead of the engine: that many plain range fetches of a file of `size` into OPFS. */
+  readonly floor?: { readonly parts: number; readonly size: number };
 }
 
 export type HarnessMessage =

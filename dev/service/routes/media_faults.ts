@@ -236,7 +236,20 @@ export async function withMediaFaults(
     faultsSlot.value = { ...faults, unavailable_times: faults.unavailable_times - 1 };
     return errorAnswer(503, 'unavailable', 'The media host is busy.', { 'Retry-After': '1' });
   }
-  const served = await answer(req, !faults.no_range);
+  // A changed ETag is what If-Range is compared with, as a server that changed the file would.
+  const suffix = `-v${faults.etag_version}"`;
+  const asked =
+    faults.etag_version > 0
+      ? {
+          ...req,
+          header: (name: string) => {
+            const value = req.header(name);
+            if (value === undefined || !/^if-range$/i.test(name)) return value;
+            return value.endsWith(suffix) ? `${value.slice(0, -suffix.length)}"` : `${value}-stale`;
+          },
+        }
+      : req;
+  const served = await answer(asked, !faults.no_range);
   if (!served) return null;
   const headers: Record<string, string | number> = { ...served.headers };
   if (faults.etag_version > 0 && typeof headers.ETag === 'string')

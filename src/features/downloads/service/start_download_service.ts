@@ -2,6 +2,7 @@ import { type Clock, type ForegroundTaskHost, type LocalNotifications } from '@/
 
 import {
   DownloadManager,
+  engineErrorText,
   resumableDownloadLimits,
   type TransferEnvironment,
 } from '../repositories/resumable_download_engine';
@@ -23,7 +24,13 @@ export interface DownloadServiceHosts {
 export function startZephyrixResumableDownloadService(
   hosts: DownloadServiceHosts,
 ): DownloadServiceTaskHandler {
-  const manager = new DownloadManager({ environment: hosts.environment, limits: resumableDownloadLimits });
+  const manager = new DownloadManager({
+    environment: hosts.environment,
+    limits: resumableDownloadLimits,
+    // The others restore; the damaged one is kept beside them as ".damaged" for a look later.
+    onDamagedManifest: (path, error) =>
+      console.warn(`Download state ${path} could not be read and was set aside: ${engineErrorText(error)}`),
+  });
   const runtime = new DownloadNotificationRuntime(hosts.notifications, hosts.service, (response) =>
     handleZephyrixDownloadNotification(response, hosts.service),
   );

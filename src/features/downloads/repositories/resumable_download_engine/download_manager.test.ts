@@ -132,12 +132,16 @@ describe('DownloadManager registry', () => {
     await expect(manager.restore(() => null)).rejects.toThrow('DownloadManager has been disposed');
   });
 
-  it('fails a request whose subdirectory is more than one segment, without a snapshot', async () => {
+  it.each([
+    ['a/b', 'Invalid argument (subdirectory): must be one segment: "a/b"'],
+    [
+      '.resumable_downloader_v2',
+      'Invalid argument (subdirectory): must not be the engine\'s state directory: ".resumable_downloader_v2"',
+    ],
+  ])('fails a request whose subdirectory is %j, without a snapshot', async (subdirectory, text) => {
     const { manager, request } = engineHarness(1000);
-    const { outcome, snapshots } = watch(manager.enqueue(request({ subdirectory: 'a/b' })));
-    expect(engineErrorText((await outcome).error)).toBe(
-      'Invalid argument (subdirectory): must be one segment: "a/b"',
-    );
+    const { outcome, snapshots } = watch(manager.enqueue(request({ subdirectory })));
+    expect(engineErrorText((await outcome).error)).toBe(text);
     expect(snapshots).toEqual([]);
   });
 });
@@ -159,7 +163,9 @@ describe('pause, resume and cancel', () => {
   });
 
   it('pauses mid-transfer, resumes from the checkpoints, and completes', async () => {
-    const h = engineHarness(40 * MiB, { chunkBytes: 64 * 1024 });
+    // A clock that moves 200 ms a reading: every chunk is a snapshot, so the pause comes mid-way.
+    let now = 0;
+    const h = engineHarness(40 * MiB, { chunkBytes: 64 * 1024 }, { stopwatch: () => (now += 200_000) });
     const task = h.manager.enqueue(h.request({ expectedSha256: sha256Hex(h.body) }));
     const { outcome, snapshots, statuses } = watch(task);
     let paused = false;
@@ -177,8 +183,27 @@ describe('pause, resume and cancel', () => {
     task.resume();
     expect((await outcome).error).toBeNull();
     const resumed = h.host.ranges.slice(requestsBefore + 1).map((r) => Number(/bytes=(\d+)/.exec(r!)![1]));
+    expect(resumed).toHaveLength(4);
     expect(resumed.every((start) => start % (10 * MiB) >= MiB)).toBe(true);
     expect(statuses().at(-1)).toBe('completed');
+  });
+
+  it('a pause once every byte is in keeps them all for the resume', async () => {
+    const h = engineHarness(20 * MiB);
+    const task = h.manager.enqueue(h.request());
+    const { outcome, statuses } = watch(task);
+    let paused = false;
+    task.snapshots((s) => {
+      if (!paused && s.status === 'downloading' && s.receivedBytes === 20 * MiB) {
+        paused = true;
+        task.pause();
+      }
+    });
+    while (!statuses().includes('paused')) await tick();
+    const requestsBefore = h.host.ranges.length;
+    task.resume();
+    expect((await outcome).error).toBeNull();
+    expect(h.host.ranges.slice(requestsBefore)).toEqual(['bytes=0-0']);
   });
 
   it('a resume that arrives before the attempt has stopped continues right after "paused"', async () => {

@@ -22,7 +22,12 @@ import {
 } from './engine_errors';
 import { ResumableTransferEngine } from './resumable_transfer_engine';
 import { TransferControl } from './transfer_control';
-import { type PendingTransferRecord, scanPendingTransfers, type ScannedTransfer } from './transfer_files';
+import {
+  type DamagedManifestListener,
+  type PendingTransferRecord,
+  scanPendingTransfers,
+  type ScannedTransfer,
+} from './transfer_files';
 import { type TransferEnvironment } from './transfer_ports';
 import { TransferScheduler } from './transfer_scheduler';
 
@@ -108,6 +113,8 @@ interface RegistryEntry {
 export interface DownloadManagerOptions {
   readonly environment: TransferEnvironment;
   readonly limits?: ResumableDownloadLimits;
+  /** Told of each manifest the scan could not read and set aside. */
+  readonly onDamagedManifest?: DamagedManifestListener;
 }
 
 /** The download service's registry of transfer tasks, each run as a loop of attempts. */
@@ -115,12 +122,14 @@ export class DownloadManager {
   readonly limits: ResumableDownloadLimits;
   readonly scheduler: TransferScheduler;
   readonly #env: TransferEnvironment;
+  readonly #onDamaged: DamagedManifestListener | undefined;
   readonly #registry = new Map<TransferKey, RegistryEntry>();
   #counter = 0;
   #disposed = false;
 
   constructor(options: DownloadManagerOptions) {
     this.#env = options.environment;
+    this.#onDamaged = options.onDamagedManifest;
     this.limits = options.limits ?? resumableDownloadLimits;
     this.scheduler = new TransferScheduler(this.limits);
   }
@@ -134,7 +143,7 @@ export class DownloadManager {
   }
 
   async pendingTransfers(): Promise<PendingTransferRecord[]> {
-    return (await scanPendingTransfers(this.#env.files)).map((found) => found.record);
+    return (await scanPendingTransfers(this.#env.files, this.#onDamaged)).map((found) => found.record);
   }
 
   async restore(
@@ -142,7 +151,7 @@ export class DownloadManager {
   ): Promise<TransferTask[]> {
     this.#checkNotDisposed();
     const tasks: TransferTask[] = [];
-    const scanned: ScannedTransfer[] = await scanPendingTransfers(this.#env.files);
+    const scanned: ScannedTransfer[] = await scanPendingTransfers(this.#env.files, this.#onDamaged);
     for (const found of scanned) {
       const request = await resolve(found.record);
       if (request === null) continue;

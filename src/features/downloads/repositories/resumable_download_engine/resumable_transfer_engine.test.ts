@@ -4,9 +4,11 @@ import { deriveTransferKey, resumableDownloadLimits } from './download_engine_mo
 import { engineErrorText } from './engine_errors';
 import { planTransferRanges, SpeedSampler } from './resumable_transfer_engine';
 import { engineHarness, MiB, sha256Hex, watch } from './testing/engine_harness';
+import { testBytes } from './testing/fake_media_host';
 import { type MemoryTransferFileSystem } from './testing/memory_transfer_file_system';
 import { TransferManifestStore } from './transfer_files';
-import { RangeCheckpoint, TransferManifest } from './transfer_manifest';
+import { decodeTransferManifest, RangeCheckpoint, TransferManifest } from './transfer_manifest';
+import { type TransferFileHandle } from './transfer_ports';
 
 const digestOf = (files: MemoryTransferFileSystem, path: string) => {
   const bytes = files.files.get(path);
@@ -239,6 +241,15 @@ describe('resuming from a manifest', () => {
     }
   });
 
+  it('starts from nothing when the partial file of a manifest is gone', async () => {
+    const h = engineHarness(20 * MiB);
+    const request = await seed(h, 3_000_000, { entityTag: '"v1"' });
+    h.files.files.delete(`${STATE}/${deriveTransferKey(request)}.partial`);
+    expect((await watch(h.manager.enqueue(request)).outcome).error).toBeNull();
+    expect(h.host.ranges[1]).toBe('bytes=0-10485759');
+    expect(digestOf(h.files, 'zephyrix_downloads_resumable/film.mp4')).toBe(sha256Hex(h.body));
+  });
+
   it('deletes a damaged manifest with its partial file and starts from nothing', async () => {
     const h = engineHarness(20 * MiB);
     const request = await seed(h, 3_000_000, { entityTag: '"v1"' });
@@ -247,4 +258,231 @@ describe('resuming from a manifest', () => {
     expect((await watch(h.manager.enqueue(request)).outcome).error).toBeNull();
     expect(h.host.ranges[1]).toBe('bytes=0-10485759');
   });
+});
+
+const STATE = 'zephyrix_downloads_resumable/.resumable_downloader_v2';
+const manifestOf = (files: MemoryTransferFileSystem) => {
+  const path = [...files.files.keys()].find((p) => p.startsWith(STATE) && p.endsWith('.json'));
+  return path === undefined ? null : decodeTransferManifest(files.text(path)!);
+};
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Wraps the handles the engine opens on its partial file. */
+function onPartial(
+  files: MemoryTransferFileSystem,
+  wrap: (handle: TransferFileHandle) => TransferFileHandle,
+) {
+  const open = files.open.bind(files);
+  files.open = async (path, options) => {
+    const handle = await open(path, options);
+    return path.endsWith('.partial') ? wrap(handle) : handle;
+  };
+}
+
+describe('checkpoints beside the data', () => {
+  it('fetches every range while a manifest write hangs, with one write at a time', async () => {
+    const h = engineHarness(20 * MiB, { chunkBytes: 64 * 1024 });
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let writing = 0;
+    let most = 0;
+    const rename = h.files.rename.bind(h.files);
+    h.files.rename = async (from, to) => {
+      if (to.endsWith('.json')) {
+        writing += 1;
+        most = Math.max(most, writing);
+        await gate;
+        writing -= 1;
+      }
+      return rename(from, to);
+    };
+    const { outcome, snapshots } = watch(h.manager.enqueue(h.request()));
+    for (let i = 0; i < 5000 && snapshots.at(-1)?.receivedBytes !== 20 * MiB; i++) await tick();
+    expect(snapshots.at(-1)?.receivedBytes).toBe(20 * MiB);
+    release();
+    expect((await outcome).error).toBeNull();
+    expect(most).toBe(1);
+    expect(digestOf(h.files, 'zephyrix_downloads_resumable/film.mp4')).toBe(sha256Hex(h.body));
+    expect(manifestOf(h.files)).toBeNull();
+  });
+
+  it('flushes the partial file before a manifest claims its bytes', async () => {
+    const h = engineHarness(20 * MiB, { chunkBytes: 64 * 1024 });
+    let durable = new Uint8Array(0);
+    onPartial(h.files, (handle) => ({
+      ...handle,
+      flush: async () => {
+        await handle.flush();
+        const bytes = new Uint8Array(await handle.size());
+        await handle.read(bytes, 0);
+        durable = bytes;
+      },
+    }));
+    const claims: { bytes: number; held: boolean }[] = [];
+    const rename = h.files.rename.bind(h.files);
+    h.files.rename = async (from, to) => {
+      if (to.endsWith('.json'))
+        for (const checkpoint of decodeTransferManifest(h.files.text(from)!).ranges) {
+          const { start } = checkpoint.range;
+          const end = start + checkpoint.receivedBytes;
+          const held = Buffer.from(durable.subarray(start, end)).equals(h.body.subarray(start, end));
+          claims.push({ bytes: checkpoint.receivedBytes, held });
+        }
+      return rename(from, to);
+    };
+    expect((await watch(h.manager.enqueue(h.request())).outcome).error).toBeNull();
+    expect(claims.filter((claim) => claim.bytes > 0).length).toBeGreaterThan(0);
+    expect(claims.every((claim) => claim.held)).toBe(true);
+  });
+});
+
+describe('faults that once lost or mixed data', () => {
+  it('takes a finished file whose manifest outlived its run as done, without hashing it again', async () => {
+    let hashed = 0;
+    const h = engineHarness(20 * MiB, {}, {});
+    const request = h.request({ expectedSha256: sha256Hex(h.body) });
+    expect((await watch(h.manager.enqueue(request)).outcome).error).toBeNull();
+    // The run ended between the output's rename and the manifest's deletion.
+    const key = deriveTransferKey(request);
+    const plan = planTransferRanges(20 * MiB, true, resumableDownloadLimits);
+    await new TransferManifestStore(h.files, 'zephyrix_downloads_resumable').writeManifest(
+      new TransferManifest({
+        key,
+        outputFileName: 'film.mp4',
+        totalBytes: 20 * MiB,
+        expectedSha256: sha256Hex(h.body),
+        entityTag: '"v1"',
+        ranges: plan.map((range) => new RangeCheckpoint(range, range.length)),
+      }),
+    );
+    const again = engineHarness(
+      20 * MiB,
+      {},
+      {
+        sha256: () => {
+          hashed += 1;
+          throw new Error('hashed again');
+        },
+      },
+    );
+    for (const [path, bytes] of h.files.files) again.files.files.set(path, bytes);
+    for (const directory of h.files.directories) again.files.directories.add(directory);
+    const { outcome, snapshots } = watch(again.manager.enqueue(request));
+    expect((await outcome).error).toBeNull();
+    expect(snapshots.at(-1)).toMatchObject({ status: 'completed', receivedBytes: 20 * MiB });
+    expect(hashed).toBe(0);
+    expect(again.host.requests).toEqual([]);
+    expect(manifestOf(again.files)).toBeNull();
+  });
+
+  it.each([
+    ['a file below two range sizes', 2 * MiB, 1.5 * MiB, {}],
+    ['a large file over one connection', 20 * MiB, 3 * MiB, { maxConnectionsPerTransfer: 1 }],
+  ])('checkpoints %s and resumes it with a range after a pause', async (_name, size, stall, limits) => {
+    const h = engineHarness(size, { chunkBytes: 64 * 1024 }, {}, limits);
+    let first = true;
+    h.host.override = (req) => {
+      if (req.method !== 'GET' || req.headers.Range !== undefined || !first) return undefined;
+      first = false;
+      return { status: 200, headers: h.host.validators(), body: h.body, stallAfter: stall };
+    };
+    const task = h.manager.enqueue(h.request());
+    const { outcome, statuses } = watch(task);
+    // Snapshots come at most every 100 ms: the stall shows in the partial file first.
+    const tail = (bytes?: Uint8Array) => bytes && sha256Hex(bytes.subarray(stall - 4096, stall));
+    const partial = () => [...h.files.files].find(([path]) => path.endsWith('.partial'))?.[1];
+    while (tail(partial()) !== tail(h.body)) await tick();
+    task.pause();
+    while (!statuses().includes('paused')) await tick();
+    expect(manifestOf(h.files)!.receivedBytes).toBe(stall);
+    task.resume();
+    expect((await outcome).error).toBeNull();
+    expect(h.host.requests.at(-1)).toMatchObject({
+      range: `bytes=${stall}-${size - 1}`,
+      headers: { 'If-Range': '"v1"' },
+    });
+    expect(digestOf(h.files, 'zephyrix_downloads_resumable/film.mp4')).toBe(sha256Hex(h.body));
+  });
+
+  it.each([
+    ['a full disk while writing', 'write', Object.assign(new Error('no space left'), { code: 'ENOSPC' })],
+    [
+      'an exhausted quota while reserving',
+      'truncate',
+      Object.assign(new Error('quota exceeded'), { name: 'QuotaExceededError' }),
+    ],
+  ] as const)('reports %s as DownloadStorageException, not retried', async (_name, operation, error) => {
+    const h = engineHarness(20 * MiB);
+    onPartial(h.files, (handle) => ({
+      ...handle,
+      [operation]: async () => {
+        throw error;
+      },
+    }));
+    const { outcome, statuses } = watch(h.manager.enqueue(h.request()));
+    expect(engineErrorText((await outcome).error)).toBe(
+      `DownloadStorageException: Not enough storage: ${error.message}`,
+    );
+    expect(statuses()).not.toContain('retrying');
+    if (operation === 'truncate')
+      expect([...h.files.files.keys()].some((p) => p.endsWith('.partial'))).toBe(false);
+  });
+
+  it('retries a body that ends early like a dropped connection, from where it ended', async () => {
+    const h = engineHarness(20 * MiB);
+    let short = true;
+    h.host.override = (req) => {
+      if (req.headers.Range !== 'bytes=10485760-20971519' || !short) return undefined;
+      short = false;
+      return {
+        status: 206,
+        headers: { ...h.host.validators(), 'Content-Range': 'bytes 10485760-20971519/20971520' },
+        body: h.body.subarray(10 * MiB, 15 * MiB),
+      };
+    };
+    const { outcome, statuses } = watch(h.manager.enqueue(h.request()));
+    expect((await outcome).error).toBeNull();
+    expect(statuses()).toContain('retrying');
+    expect(h.host.ranges.at(-1)).toBe('bytes=15728640-20971519');
+    expect(digestOf(h.files, 'zephyrix_downloads_resumable/film.mp4')).toBe(sha256Hex(h.body));
+  });
+
+  it('falls back to one stream when the ranges are answered with the whole file', async () => {
+    const h = engineHarness(20 * MiB);
+    h.host.override = (req) =>
+      req.headers.Range !== undefined && req.headers.Range !== 'bytes=0-0'
+        ? { status: 200, headers: h.host.validators(), body: h.body }
+        : undefined;
+    const { outcome, statuses } = watch(h.manager.enqueue(h.request()));
+    expect((await outcome).error).toBeNull();
+    expect(statuses()).not.toContain('retrying');
+    expect(h.host.ranges).toEqual(['bytes=0-0', 'bytes=0-10485759', 'bytes=10485760-20971519', undefined]);
+    expect(digestOf(h.files, 'zephyrix_downloads_resumable/film.mp4')).toBe(sha256Hex(h.body));
+  });
+
+  it.each([['honours'], ['ignores']])(
+    'starts again from byte 0 when the file changes during a transfer (a server that %s If-Range)',
+    async (server) => {
+      const h = engineHarness(20 * MiB);
+      const next = testBytes(20 * MiB, 2);
+      h.host.override = (req, index) => {
+        // The second range is asked for after the file changed.
+        if (index !== 3) return undefined;
+        h.host.body = next;
+        h.host.options = { etag: '"v2"' };
+        if (server === 'honours') return undefined;
+        return {
+          status: 206,
+          headers: { ETag: '"v2"', 'Content-Range': 'bytes 10485760-20971519/20971520' },
+          body: next.subarray(10 * MiB),
+        };
+      };
+      const { outcome, statuses } = watch(h.manager.enqueue(h.request()));
+      expect((await outcome).error).toBeNull();
+      expect(statuses()).toContain('retrying');
+      const ranged = h.host.requests.filter((r) => r.range !== undefined && r.range !== 'bytes=0-0');
+      expect(ranged.map((r) => r.headers['If-Range'])).toEqual(['"v1"', '"v1"', '"v2"', '"v2"']);
+      expect(digestOf(h.files, 'zephyrix_downloads_resumable/film.mp4')).toBe(sha256Hex(next));
+    },
+  );
 });

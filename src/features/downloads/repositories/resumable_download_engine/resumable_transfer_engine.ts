@@ -20,15 +20,22 @@ import {
   TransferStateError,
   TransferTransportError,
 } from './engine_errors';
+import { CheckpointWriter } from './transfer_checkpoints';
 import { type TransferControl } from './transfer_control';
-import { baseDirectoryOf, OutputFileStore, PartialLengthError } from './transfer_files';
+import { baseDirectoryOf, OutputFileStore, PartialLengthError, storageFailure } from './transfer_files';
 import { ByteRange, RangeCheckpoint, TransferManifest } from './transfer_manifest';
-import { type Sha256Factory, type TransferEnvironment, type TransferHttpResponse } from './transfer_ports';
+import {
+  type Sha256Factory,
+  type TransferEnvironment,
+  type TransferFileHandle,
+  type TransferHttpResponse,
+} from './transfer_ports';
 import { type TransferScheduler } from './transfer_scheduler';
 
 export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
 const HASH_CHUNK_BYTES = 4 * 1024 * 1024;
 const SNAPSHOT_INTERVAL_US = 100_000;
+const CHECKPOINT_SPACING_MS = 100;
 
 export interface ProbeResult {
   readonly contentLength: number | null;
@@ -133,7 +140,32 @@ interface OpenResponse {
   chunks(): AsyncGenerator<Uint8Array>;
   /** Reads the body to its end and drops it. */
   drain(): Promise<void>;
+  /** Ends the request without reading the rest of its body. */
+  cancel(): void;
 }
+
+/** The validator a range request names in If-Range: a strong ETag, else Last-Modified. */
+function ifRangeOf(probe: ProbeResult): Record<string, string> {
+  if (probe.entityTag !== null && !probe.entityTag.startsWith('W/')) return { 'If-Range': probe.entityTag };
+  if (probe.lastModified !== null) return { 'If-Range': probe.lastModified };
+  return {};
+}
+
+/** An answer whose validators are not the probe's comes from another version of the file. */
+function fromAnotherVersion(response: OpenResponse, probe: ProbeResult): boolean {
+  const etag = response.header('etag');
+  const lastModified = response.header('last-modified');
+  return (
+    (probe.entityTag !== null && etag !== undefined && etag !== probe.entityTag) ||
+    (probe.lastModified !== null && lastModified !== undefined && lastModified !== probe.lastModified)
+  );
+}
+
+/** A range answered by another version of the file: what is on disk cannot be completed. */
+class SourceChanged extends Error {}
+
+/** A range answered with the whole file: the server does not serve ranges after all. */
+class RangesRefused extends Error {}
 
 interface RangeState {
   readonly range: ByteRange;
@@ -179,7 +211,10 @@ export class ResumableTransferEngine {
     let kept = existing;
     if (existing !== null) {
       report(transferSnapshot('preparing'));
-      if (request.expectedSha256 !== null) {
+      // Our own finished file, whose manifest the end of its run did not get to delete: it was
+      // checked before it was moved into place.
+      const ours = await this.#finishedLeftover(givenKey ?? deriveTransferKey(request));
+      if (request.expectedSha256 !== null && !ours) {
         const size = (await files.stat(existing))?.size ?? 0;
         report(transferSnapshot('validating', { receivedBytes: size, totalBytes: size }));
         const digest = await sha256OfFile(this.env, this.env.sha256, existing);
@@ -236,6 +271,12 @@ export class ResumableTransferEngine {
       await manifests.deleteTransferFiles(key);
       manifest = null;
     }
+    // A manifest whose partial file is gone (a run ended between deleting the two) claims
+    // bytes that a new partial file would not hold.
+    if (manifest !== null && (await files.stat(manifests.partialPath(key))) === null) {
+      await manifests.deleteManifest(key);
+      manifest = null;
+    }
     let partial: string;
     try {
       partial = await manifests.preparePartial(key, size);
@@ -267,17 +308,22 @@ export class ResumableTransferEngine {
         lastModified: probe.lastModified,
         ranges: ranges.map((state) => new RangeCheckpoint(state.range, state.received)),
       });
-    // A write that has not started yet takes the values of every range as they are when it
-    // starts, so a checkpoint that finds one waiting joins it instead of queueing another.
-    let waiting: Promise<void> | null = null;
-    const writeManifest = (): Promise<void> => {
-      waiting ??= manifests.writeManifest(() => {
-        waiting = null;
-        return current();
-      });
-      return waiting;
+
+    const data = await files.open(partial, { create: false });
+    let open = true;
+    const closeData = async () => {
+      if (open) {
+        open = false;
+        await data.close();
+      }
     };
-    await writeManifest();
+    // The values are taken before the flush, so the manifest claims only bytes already on disk.
+    const checkpoints = new CheckpointWriter(async () => {
+      const manifest = current();
+      if (manifest.receivedBytes > 0) await data.flush();
+      await manifests.writeManifest(manifest);
+    }, CHECKPOINT_SPACING_MS);
+    checkpoints.request();
 
     const started = this.#stopwatch();
     const sampler = new SpeedSampler();
@@ -296,14 +342,56 @@ export class ResumableTransferEngine {
     };
     progress(true);
 
-    const context: FetchContext = { transferId, request, control, partial, size, progress, writeManifest };
-    const incomplete = ranges.filter((state) => state.status !== 'completed');
-    if (plan.length > 1) {
-      const outcomes = await Promise.allSettled(incomplete.map((state) => this.#rangeWorker(context, state)));
-      const failure = outcomes.find((outcome) => outcome.status === 'rejected');
-      if (failure) throw failure.reason;
-    } else if (incomplete.length === 1) {
-      await this.#plainStream(context, incomplete[0]!);
+    const context: FetchContext = {
+      transferId,
+      request,
+      control,
+      probe,
+      data,
+      size,
+      progress,
+      checkpoint: () => checkpoints.request(),
+      checkpointIntervalBytes: this.limits.checkpointIntervalBytes,
+    };
+    try {
+      const incomplete = ranges.filter((state) => state.status !== 'completed');
+      let refused = false;
+      if (plan.length > 1 && incomplete.length > 0) {
+        const outcomes = await Promise.allSettled(
+          incomplete.map((state) => this.#rangeWorker(context, state)),
+        );
+        const failure = outcomes.find(
+          (outcome) => outcome.status === 'rejected' && !(outcome.reason instanceof RangesRefused),
+        );
+        if (failure) throw (failure as PromiseRejectedResult).reason;
+        refused = outcomes.some((outcome) => outcome.status === 'rejected');
+      }
+      if (refused || (plan.length === 1 && incomplete.length === 1))
+        await this.#singleStream(context, ranges, refused);
+      if (control.cancelled || control.paused) {
+        checkpoints.request();
+        await checkpoints.settle();
+      } else {
+        // No last claim of every byte: that would flush the file's tail for a manifest the
+        // rename makes useless. A manifest left beside a finished output is recognised anyway.
+        await checkpoints.finish();
+      }
+    } catch (error) {
+      if (error instanceof SourceChanged) {
+        await checkpoints.settle().catch(() => {});
+        await closeData();
+        await manifests.deleteTransferFiles(key);
+        throw new TransferTransportError(
+          'protocol',
+          'The file changed on the server during the transfer; it starts again',
+        );
+      }
+      // What arrived before the failure is kept for the next attempt.
+      checkpoints.request();
+      await checkpoints.settle().catch(() => {});
+      throw error;
+    } finally {
+      await closeData();
     }
 
     if (control.cancelled) throw downloadCancelled;
@@ -324,6 +412,17 @@ export class ResumableTransferEngine {
     await manifests.deleteManifest(key);
     progress(true, 'completed', files.describe(output));
     return output;
+  }
+
+  async #finishedLeftover(key: TransferKey): Promise<boolean> {
+    const manifests = this.outputs.manifests;
+    const manifest = await manifests.readManifest(key).catch((error: unknown) => {
+      if (error instanceof FormatError) return null;
+      throw error;
+    });
+    if (manifest === null || !(await manifests.isFinished(manifest))) return false;
+    await manifests.deleteManifest(key);
+    return true;
   }
 
   #fits(
@@ -383,7 +482,12 @@ export class ResumableTransferEngine {
       const end = state.range.end;
       const response = await this.#send(context.request, context.control, 'GET', {
         Range: `bytes=${start}-${end}`,
+        ...ifRangeOf(context.probe),
       });
+      if (response.status === 200) {
+        response.cancel();
+        throw fromAnotherVersion(response, context.probe) ? new SourceChanged() : new RangesRefused();
+      }
       if (response.status !== 206) {
         await response.drain();
         throw new TransferHttpException(response.status);
@@ -392,39 +496,67 @@ export class ResumableTransferEngine {
         await response.drain();
         throw new InvalidRangeResponseException(INVALID_RANGE);
       }
-      const base = state.received;
-      await this.#writeBody(context, response, start, end - start + 1, async (written) => {
-        state.received = base + written;
+      if (fromAnotherVersion(response, context.probe)) {
+        response.cancel();
+        throw new SourceChanged();
+      }
+      await this.#writeBody(context, response, start, end - start + 1, (written) => {
+        state.received = start - state.range.start + written;
         context.progress();
-        if (state.received - state.checkpointed >= this.limits.checkpointIntervalBytes) {
-          state.checkpointed = state.received;
-          await context.writeManifest();
-        }
+        checkpointed(context, state);
       });
-      await completeRange(context, state);
+      completeRange(context, state);
     } finally {
       lease.release();
     }
   }
 
-  async #plainStream(context: FetchContext, state: RangeState): Promise<void> {
+  /**
+   * A one-range plan, or the fallback of a server that answered ranges with the whole file. A
+   * plain GET from byte 0, or the rest of a checkpointed range where the server serves ranges;
+   * checkpointed whenever the server lets it resume.
+   */
+  async #singleStream(context: FetchContext, ranges: RangeState[], refused: boolean): Promise<void> {
     const lease = await this.scheduler.acquire(context.transferId);
     try {
-      const response = await this.#send(context.request, context.control, 'GET', {});
+      const { probe } = context;
+      const resumable = probe.rangeSupported && !refused;
+      const state = ranges[0]!;
+      const from = resumable && ranges.length === 1 ? state.received : 0;
+      const headers: Record<string, string> =
+        from > 0 ? { Range: `bytes=${from}-${context.size - 1}`, ...ifRangeOf(probe) } : {};
+      const response = await this.#send(context.request, context.control, 'GET', headers);
       if (context.control.cancelled) {
-        await response.drain().catch(() => {});
+        response.cancel();
         throw downloadCancelled;
       }
-      if (response.status !== 200) {
+      let offset = from;
+      if (from > 0 && response.status === 206) {
+        if (response.header('content-range') !== `bytes ${from}-${context.size - 1}/${context.size}`) {
+          await response.drain();
+          throw new InvalidRangeResponseException(INVALID_RANGE);
+        }
+      } else if (response.status === 200) {
+        offset = 0;
+      } else {
         await response.drain();
         throw new TransferHttpException(response.status);
       }
-      state.received = 0;
-      await this.#writeBody(context, response, 0, state.range.length, async (written) => {
-        state.received = written;
+      if (fromAnotherVersion(response, probe)) {
+        response.cancel();
+        throw new SourceChanged();
+      }
+      const keep = resumable && (offset > 0 || !headers.Range);
+      for (const range of ranges) range.received = 0;
+      state.received = offset;
+      await this.#writeBody(context, response, offset, context.size - offset, (written) => {
+        const at = offset + written;
+        for (const range of ranges)
+          range.received = Math.min(range.range.length, Math.max(0, at - range.range.start));
         context.progress();
+        if (keep) checkpointed(context, state);
       });
-      await completeRange(context, state);
+      for (const range of ranges) completeRange(context, range);
     } finally {
       lease.release();
     }
@@ -435,23 +567,24 @@ export class ResumableTransferEngine {
     response: OpenResponse,
     start: number,
     length: number,
-    afterChunk: (written: number) => Promise<void>,
+    afterChunk: (written: number) => void,
   ): Promise<void> {
-    const handle = await this.env.files.open(context.partial, { create: false });
-    try {
-      let count = 0;
-      for await (const chunk of response.chunks()) {
-        if (count + chunk.length > length)
-          throw new TransferStateError('Range worker exceeded its assigned byte range');
+    const handle = context.data;
+    let count = 0;
+    for await (const chunk of response.chunks()) {
+      if (count + chunk.length > length)
+        throw new TransferStateError('Range worker exceeded its assigned byte range');
+      try {
         await handle.write(chunk, start + count);
-        count += chunk.length;
-        await afterChunk(count);
+      } catch (error) {
+        throw storageFailure(error);
       }
-      if (count !== length)
-        throw new TransferStateError('Range worker did not complete its assigned byte range');
-    } finally {
-      await handle.close();
+      count += chunk.length;
+      afterChunk(count);
     }
+    // A body that ends early (a proxy or server closing it cleanly) is a dropped connection.
+    if (count !== length)
+      throw new TransferTransportError('connection', 'Range worker did not complete its assigned byte range');
   }
 
   /** One request of the transfer: ended by a pause or cancel, and by 30 s without a byte. */
@@ -464,19 +597,25 @@ export class ResumableTransferEngine {
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const idle = this.#idleTimeoutMs;
+    // One timer per idle period, not one per chunk: a chunk only notes its time, and the timer
+    // waits on for whatever is left of the period since the last one.
+    let lastByte = 0;
+    let finished = false;
+    const watch = () => {
+      const left = lastByte + idle - Date.now();
+      if (left > 0) timer = setTimeout(watch, left);
+      else abort.abort(new TransferTransportError('receiveTimeout', `No data received for ${idle / 1000} s`));
+    };
     const arm = () => {
-      clearTimeout(timer);
-      timer = setTimeout(
-        () =>
-          abort.abort(new TransferTransportError('receiveTimeout', `No data received for ${idle / 1000} s`)),
-        idle,
-      );
+      lastByte = Date.now();
+      if (timer === undefined && !finished) timer = setTimeout(watch, idle);
     };
     const removeListener = control.addStopListener(() =>
       abort.abort(new TransferTransportError('cancel', 'The request was cancelled')),
     );
     const done = () => {
       clearTimeout(timer);
+      finished = true;
       removeListener();
     };
     const failure = (error: unknown) => (abort.signal.aborted ? abort.signal.reason : error);
@@ -520,24 +659,40 @@ export class ResumableTransferEngine {
           // Dropped.
         }
       },
+      cancel: () => {
+        done();
+        if (!abort.signal.aborted)
+          abort.abort(new TransferTransportError('cancel', 'The body was left unread'));
+      },
     };
   }
 }
 
-async function completeRange(context: FetchContext, state: RangeState): Promise<void> {
+/** Asks for a checkpoint once a range has gained the interval since its last one. */
+function checkpointed(context: FetchContext, state: RangeState): void {
+  if (state.received - state.checkpointed < context.checkpointIntervalBytes) return;
+  state.checkpointed = state.received;
+  context.checkpoint();
+}
+
+function completeRange(context: FetchContext, state: RangeState): void {
   state.received = state.range.length;
   state.checkpointed = state.received;
   state.status = 'completed';
   context.progress(true);
-  await context.writeManifest();
+  context.checkpoint();
 }
 
 interface FetchContext {
   readonly transferId: string;
   readonly request: DownloadRequest;
   readonly control: TransferControl;
-  readonly partial: string;
+  readonly probe: ProbeResult;
+  /** The partial file, open for the whole attempt and shared by its ranges. */
+  readonly data: TransferFileHandle;
   readonly size: number;
   readonly progress: (forced?: boolean, status?: TransferStatus, outputPath?: string | null) => void;
-  readonly writeManifest: () => Promise<void>;
+  /** Not waited for: the manifest is written beside the data. */
+  readonly checkpoint: () => void;
+  readonly checkpointIntervalBytes: number;
 }

@@ -1,5 +1,4 @@
-import { decodeJson } from '@/core/json/json_decoder';
-import { isJsonObject } from '@/core/json/json_value';
+import { FormatError } from '@/core/errors/format_error';
 
 import { type ExistingFilePolicy, type TransferKey } from './download_engine_model';
 import {
@@ -13,7 +12,6 @@ import {
   decodeTransferManifest,
   encodeTransferManifest,
   isPlainFileName,
-  parseTransferManifest,
   type TransferManifest,
 } from './transfer_manifest';
 import { type TransferFileSystem } from './transfer_ports';
@@ -30,6 +28,9 @@ export function baseDirectoryOf(subdirectory: string | null): string {
   if (subdirectory === null || subdirectory === '') return DOWNLOAD_ROOT;
   if (!isPlainFileName(subdirectory))
     throw new TransferArgumentError('subdirectory', 'must be one segment', subdirectory);
+  // Its manifests would be taken for the engine's own, and its files for manifests.
+  if (subdirectory === STATE_DIRECTORY)
+    throw new TransferArgumentError('subdirectory', "must not be the engine's state directory", subdirectory);
   return joinPath(DOWNLOAD_ROOT, subdirectory);
 }
 
@@ -39,6 +40,29 @@ export class PartialLengthError extends TransferStateError {}
 /** A pre-sized partial file would not fit in the free space. */
 export class DownloadStorageException extends DownloadEngineException {
   override name = 'DownloadStorageException';
+}
+
+/** A full disk (node:fs) or an exhausted origin quota (the browser). */
+export function isStorageFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, name } = error as { code?: unknown; name?: unknown };
+  return code === 'ENOSPC' || code === 'EDQUOT' || name === 'QuotaExceededError';
+}
+
+/** A failure of a file operation that takes space: running out of it is a `DownloadStorageException`. */
+export function storageFailure(error: unknown): unknown {
+  if (!isStorageFull(error)) return error;
+  const reason = error instanceof Error ? error.message : String(error);
+  return new DownloadStorageException(`Not enough storage: ${reason}`);
+}
+
+/** Runs a file operation that takes space, its failure passed through `storageFailure`. */
+export async function takingStorage<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    throw storageFailure(error);
+  }
 }
 
 export async function readTextFile(files: TransferFileSystem, path: string): Promise<string> {
@@ -61,13 +85,15 @@ export async function readTextFile(files: TransferFileSystem, path: string): Pro
   }
 }
 
-/** Writes, flushes and renames a whole file, so readers see the old or the new text only. */
+/** Replaces a whole file so readers see the old or the new text only. */
 async function replaceTextFile(files: TransferFileSystem, path: string, text: string): Promise<void> {
+  const bytes = new TextEncoder().encode(text);
+  if (files.replaceFile) return files.replaceFile(path, bytes);
   const temp = `${path}.tmp`;
   const handle = await files.open(temp, { create: true });
   try {
     await handle.truncate(0);
-    await handle.write(new TextEncoder().encode(text), 0);
+    await handle.write(bytes, 0);
     await handle.flush();
   } finally {
     await handle.close();
@@ -79,6 +105,7 @@ async function replaceTextFile(files: TransferFileSystem, path: string, text: st
 export class TransferManifestStore {
   readonly stateDirectory: string;
   #queue: Promise<unknown> = Promise.resolve();
+  #stateDirectoryMade: Promise<void> | null = null;
 
   constructor(
     private readonly files: TransferFileSystem,
@@ -95,6 +122,15 @@ export class TransferManifestStore {
     return joinPath(this.stateDirectory, `${key}.partial`);
   }
 
+  /** Made once per store; a failure lets the next caller try again. */
+  #makeStateDirectory(): Promise<void> {
+    this.#stateDirectoryMade ??= this.files.createDirectory(this.stateDirectory).catch((error: unknown) => {
+      this.#stateDirectoryMade = null;
+      throw error;
+    });
+    return this.#stateDirectoryMade;
+  }
+
   #queued<T>(operation: () => Promise<T>): Promise<T> {
     const run = this.#queue.then(operation, operation);
     this.#queue = run.catch(() => {});
@@ -105,8 +141,10 @@ export class TransferManifestStore {
   writeManifest(manifest: TransferManifest | (() => TransferManifest)): Promise<void> {
     return this.#queued(async () => {
       const current = typeof manifest === 'function' ? manifest() : manifest;
-      await this.files.createDirectory(this.stateDirectory);
-      await replaceTextFile(this.files, this.manifestPath(current.key), encodeTransferManifest(current));
+      await this.#makeStateDirectory();
+      await takingStorage(() =>
+        replaceTextFile(this.files, this.manifestPath(current.key), encodeTransferManifest(current)),
+      );
     });
   }
 
@@ -122,10 +160,21 @@ export class TransferManifestStore {
     return this.#queued(() => this.files.delete(this.manifestPath(key)));
   }
 
+  /**
+   * A manifest that outlived its transfer (the process ended between the final rename and the
+   * manifest's deletion): the partial file gone, the output of its size there. Without its
+   * partial file a manifest can never resume anything, so nothing is lost if it misjudges.
+   */
+  async isFinished(manifest: TransferManifest): Promise<boolean> {
+    if (await this.files.stat(this.partialPath(manifest.key))) return false;
+    const output = await this.files.stat(joinPath(this.baseDirectory, manifest.outputFileName));
+    return output?.kind === 'file' && output.size === manifest.totalBytes;
+  }
+
   /** The partial file at its full length: reused when it has it, else made. */
   async preparePartial(key: TransferKey, totalBytes: number): Promise<string> {
     if (totalBytes < 1) throw new TransferArgumentError('totalBytes', 'must be positive', totalBytes);
-    await this.files.createDirectory(this.stateDirectory);
+    await this.#makeStateDirectory();
     const path = this.partialPath(key);
     const existing = await this.files.stat(path);
     if (existing) {
@@ -139,13 +188,20 @@ export class TransferManifestStore {
       throw new DownloadStorageException(
         `Not enough free space: ${totalBytes} bytes needed, ${free} available`,
       );
+    // Reserved for real where the host can, so two transfers that each fit alone cannot both
+    // pass the check above and run out of space halfway.
     const handle = await this.files.open(path, { create: true });
     try {
-      await handle.write(new Uint8Array(1), totalBytes - 1);
-      await handle.flush();
-    } finally {
+      await takingStorage(async () => {
+        if (handle.allocate) await handle.allocate(totalBytes);
+        else await handle.truncate(totalBytes);
+      });
+    } catch (error) {
       await handle.close();
+      await this.files.delete(path);
+      throw error;
     }
+    await handle.close();
     return path;
   }
 
@@ -218,8 +274,17 @@ export interface ScannedTransfer {
   readonly baseDirectory: string;
 }
 
-/** Every manifest under the download root; one damaged manifest fails the whole scan. */
-export async function scanPendingTransfers(files: TransferFileSystem): Promise<ScannedTransfer[]> {
+/** What the scan does with a manifest it cannot read: moved aside (as `.damaged`) and told. */
+export type DamagedManifestListener = (path: string, error: unknown) => void;
+
+/**
+ * Every manifest under the download root. A damaged one is set aside with its partial file
+ * deleted, and one whose output was finished is deleted: neither keeps the others from restoring.
+ */
+export async function scanPendingTransfers(
+  files: TransferFileSystem,
+  onDamaged: DamagedManifestListener = () => {},
+): Promise<ScannedTransfer[]> {
   if ((await files.stat(DOWNLOAD_ROOT))?.kind !== 'directory') return [];
   const found: ScannedTransfer[] = [];
   const walk = async (directory: string): Promise<void> => {
@@ -229,9 +294,23 @@ export async function scanPendingTransfers(files: TransferFileSystem): Promise<S
       if (entry.kind === 'directory') {
         await walk(path);
       } else if (inState && entry.name.endsWith('.json')) {
-        const json = decodeJson(await readTextFile(files, path));
-        if (!isJsonObject(json)) continue;
-        const manifest = parseTransferManifest(json);
+        let manifest: TransferManifest;
+        try {
+          manifest = decodeTransferManifest(await readTextFile(files, path));
+        } catch (error) {
+          if (!(error instanceof FormatError)) throw error;
+          const stem = path.slice(0, -'.json'.length);
+          await files.rename(path, `${stem}.damaged`);
+          await files.delete(`${stem}.partial`);
+          onDamaged(files.describe(path), error);
+          continue;
+        }
+        const baseDirectory = parentOf(directory);
+        const store = new TransferManifestStore(files, baseDirectory);
+        if (manifest.key === entry.name.slice(0, -'.json'.length) && (await store.isFinished(manifest))) {
+          await store.deleteManifest(manifest.key);
+          continue;
+        }
         found.push({
           record: {
             outputFileName: manifest.outputFileName,
@@ -241,7 +320,7 @@ export async function scanPendingTransfers(files: TransferFileSystem): Promise<S
             expectedSha256: manifest.expectedSha256,
           },
           key: manifest.key,
-          baseDirectory: parentOf(directory),
+          baseDirectory,
         });
       }
     }

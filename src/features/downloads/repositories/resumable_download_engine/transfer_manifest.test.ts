@@ -193,7 +193,6 @@ describe('scanPendingTransfers', () => {
     put(`${state}/other-name.json`, v4);
     put(`${state}/k1.json.tmp`, '{');
     put(`${state}/k1.partial`, '');
-    put(`${state}/list.json`, '[1]');
     put('zephyrix_downloads_resumable/show/not-state.json', '{');
     expect(await scanPendingTransfers(files)).toEqual([
       {
@@ -208,7 +207,49 @@ describe('scanPendingTransfers', () => {
         },
       },
     ]);
-    put(`${state}/broken.json`, '{"version":5}');
-    await expect(scanPendingTransfers(files)).rejects.toThrow('Invalid V2 transfer manifest');
+  });
+
+  it('sets a damaged manifest aside, deletes its partial file, tells of it and restores the others', async () => {
+    const files = new MemoryTransferFileSystem();
+    const state = 'zephyrix_downloads_resumable/.resumable_downloader_v2';
+    await files.createDirectory(state);
+    const put = (path: string, text: string) => files.files.set(path, new TextEncoder().encode(text));
+    put(`${state}/k1.json`, v4);
+    for (const [name, text] of [
+      ['broken', '{"version":5}'],
+      ['empty', ''],
+      ['list', '[1]'],
+    ]) {
+      put(`${state}/${name}.json`, text!);
+      put(`${state}/${name}.partial`, 'data');
+    }
+    const told: string[] = [];
+    const found = await scanPendingTransfers(files, (path, error) =>
+      told.push(`${path}: ${engineErrorText(error)}`),
+    );
+    expect(found.map((f) => f.key)).toEqual(['k1']);
+    expect(told.sort()).toEqual([
+      `/docs/${state}/broken.json: FormatException: Invalid V2 transfer manifest`,
+      `/docs/${state}/empty.json: FormatException: Invalid JSON: unexpected end of input at position 0`,
+      `/docs/${state}/list.json: FormatException: Invalid V2 transfer manifest JSON`,
+    ]);
+    expect([...files.files.keys()].sort()).toEqual([
+      `${state}/broken.damaged`,
+      `${state}/empty.damaged`,
+      `${state}/k1.json`,
+      `${state}/list.damaged`,
+    ]);
+    expect(await scanPendingTransfers(files)).toHaveLength(1);
+  });
+
+  it('deletes the manifest of a finished output instead of reporting it', async () => {
+    const files = new MemoryTransferFileSystem();
+    const state = 'zephyrix_downloads_resumable/.resumable_downloader_v2';
+    await files.createDirectory(state);
+    const done = withRanges('[{"start":0,"end":99,"receivedBytes":100}]');
+    files.files.set(`${state}/k1.json`, new TextEncoder().encode(done));
+    files.files.set('zephyrix_downloads_resumable/a.mp4', new Uint8Array(100));
+    expect(await scanPendingTransfers(files)).toEqual([]);
+    expect([...files.files.keys()]).toEqual(['zephyrix_downloads_resumable/a.mp4']);
   });
 });

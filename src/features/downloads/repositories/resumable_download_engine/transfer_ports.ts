@@ -10,6 +10,12 @@ export interface TransferFileHandle {
   write(data: Uint8Array, at: number): Promise<void>;
   size(): Promise<number>;
   truncate(size: number): Promise<void>;
+  /**
+   * Sets the length to `size` with the storage reserved for it, so a full disk shows here or at
+   * the first writes, not halfway through the data (a reservation may still run when this ends;
+   * a flush waits for it). Hosts that cannot reserve leave this out (then: truncate).
+   */
+  allocate?(size: number): Promise<void>;
   /** Everything written so far reaches storage. */
   flush(): Promise<void>;
   close(): Promise<void>;
@@ -27,6 +33,11 @@ export interface TransferFileSystem {
   stat(path: string): Promise<{ readonly kind: 'file' | 'directory'; readonly size: number } | null>;
   /** Creates a directory with its parents. */
   createDirectory(path: string): Promise<void>;
+  /**
+   * Replaces a small file's whole content in one step: a reader (or a restart) finds the old
+   * bytes or the new, never a mix. Without it, a flushed temporary file is renamed over it.
+   */
+  replaceFile?(path: string, data: Uint8Array): Promise<void>;
   /** Moves a file in one step, replacing what is at `to`. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing one is no error. */

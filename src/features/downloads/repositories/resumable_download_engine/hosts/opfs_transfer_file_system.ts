@@ -16,6 +16,7 @@ export interface OpfsWritable {
     command: { type: 'write'; position: number; data: Uint8Array } | { type: 'truncate'; size: number },
   ): Promise<void>;
   close(): Promise<void>;
+  abort?(): Promise<void>;
 }
 
 export interface OpfsFileHandle {
@@ -85,6 +86,7 @@ function streamHandleOf(file: OpfsFileHandle): TransferFileHandle {
     write: (data, at) => change({ type: 'write', position: at, data }),
     size: async () => (await file.getFile()).size,
     truncate: (size) => change({ type: 'truncate', size }),
+    allocate: (size) => change({ type: 'truncate', size }),
     flush: async () => {},
     close: async () => {},
   };
@@ -96,21 +98,43 @@ function streamHandleOf(file: OpfsFileHandle): TransferFileHandle {
  */
 export class OpfsTransferFileSystem implements TransferFileSystem {
   readonly #open = new Map<string, Promise<SharedHandle>>();
+  /** Each lookup is a round trip to the browser: the folders found are kept until deleted. */
+  readonly #directories = new Map<string, Promise<OpfsDirectoryHandle>>();
 
   constructor(
     private readonly root: OpfsDirectoryHandle,
     private readonly estimateFree: () => Promise<number | null> = async () => null,
   ) {}
 
-  async #directory(parts: readonly string[], create: boolean): Promise<OpfsDirectoryHandle> {
-    let directory = this.root;
-    for (const part of parts) directory = await directory.getDirectoryHandle(part, { create });
-    return directory;
+  #directory(parts: readonly string[], create: boolean): Promise<OpfsDirectoryHandle> {
+    if (parts.length === 0) return Promise.resolve(this.root);
+    const path = parts.join('/');
+    const known = this.#directories.get(path);
+    if (known) return create ? known.catch(() => this.#directory(parts, true)) : known;
+    const found = this.#directory(parts.slice(0, -1), create).then((parent) =>
+      parent.getDirectoryHandle(parts.at(-1)!, { create }),
+    );
+    this.#directories.set(path, found);
+    found.catch(() => {
+      if (this.#directories.get(path) === found) this.#directories.delete(path);
+    });
+    return found;
   }
 
-  async #file(path: string, create: boolean): Promise<OpfsFileHandle> {
+  /** A folder removed by another page leaves a stale entry: looked up afresh once. */
+  async #fresh<T>(operation: () => Promise<T>): Promise<T> {
+    try {
+      return await operation();
+    } catch (error) {
+      if (!isNotFound(error) || this.#directories.size === 0) throw error;
+      this.#directories.clear();
+      return operation();
+    }
+  }
+
+  #file(path: string, create: boolean): Promise<OpfsFileHandle> {
     const { parents, name } = split(path);
-    return (await this.#directory(parents, false)).getFileHandle(name, { create });
+    return this.#fresh(async () => (await this.#directory(parents, false)).getFileHandle(name, { create }));
   }
 
   async open(path: string, options: { readonly create: boolean }): Promise<TransferFileHandle> {
@@ -134,6 +158,8 @@ export class OpfsTransferFileSystem implements TransferFileSystem {
       },
       size: async () => handle.getSize(),
       truncate: async (size) => handle.truncate(size),
+      // The browser charges the origin's quota for the whole length here.
+      allocate: async (size) => handle.truncate(size),
       flush: async () => handle.flush(),
       close: async () => {
         if (closed) return;
@@ -176,10 +202,20 @@ export class OpfsTransferFileSystem implements TransferFileSystem {
   }
 
   async createDirectory(path: string): Promise<void> {
-    await this.#directory(
-      path.split('/').filter((part) => part !== ''),
-      true,
-    );
+    const parts = path.split('/').filter((part) => part !== '');
+    await this.#fresh(() => this.#directory(parts, true));
+  }
+
+  /** A writable stream commits its bytes in one step when it closes. */
+  async replaceFile(path: string, data: Uint8Array): Promise<void> {
+    const writable = await (await this.#file(path, true)).createWritable({ keepExistingData: false });
+    try {
+      await writable.write({ type: 'write', position: 0, data });
+    } catch (error) {
+      await writable.abort?.().catch(() => {});
+      throw error;
+    }
+    await writable.close();
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -190,6 +226,8 @@ export class OpfsTransferFileSystem implements TransferFileSystem {
 
   async delete(path: string): Promise<void> {
     const { parents, name } = split(path);
+    for (const known of [...this.#directories.keys()])
+      if (known === path || known.startsWith(`${path}/`)) this.#directories.delete(known);
     try {
       await (await this.#directory(parents, false)).removeEntry(name);
     } catch (error) {

@@ -1,7 +1,13 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
-import { DownloadRequest, type DownloadRequestInit, type TransferSnapshot } from '../download_engine_model';
+import {
+  DownloadRequest,
+  type DownloadRequestInit,
+  type ResumableDownloadLimits,
+  resumableDownloadLimits,
+  type TransferSnapshot,
+} from '../download_engine_model';
 import { DownloadManager, type TransferTask } from '../download_manager';
 import { type TransferEnvironment } from '../transfer_ports';
 
@@ -18,6 +24,7 @@ export function engineHarness(
   size: number,
   options: FakeMediaOptions = {},
   env: Partial<TransferEnvironment> = {},
+  limits: Partial<ResumableDownloadLimits> = {},
 ) {
   const body = testBytes(size);
   const files = new MemoryTransferFileSystem();
@@ -32,6 +39,7 @@ export function engineHarness(
       },
       ...env,
     },
+    limits: { ...resumableDownloadLimits, ...limits },
   });
   const request = (init: Partial<DownloadRequestInit> = {}) =>
     new DownloadRequest({ url: mediaUrl, ...init });

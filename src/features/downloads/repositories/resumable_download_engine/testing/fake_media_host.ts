@@ -55,7 +55,9 @@ export class FakeMediaHost implements TransferHttpClient {
     const range = request.headers.Range;
     this.requests.push({ method: request.method, range, headers: { ...request.headers } });
     if (request.signal.aborted) throw request.signal.reason;
-    const answer = this.override?.(request, this.requests.length - 1) ?? this.#answer(request.method, range);
+    const answer =
+      this.override?.(request, this.requests.length - 1) ??
+      this.#answer(request.method, range, request.headers['If-Range']);
     const headers = new Map(Object.entries(answer.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
     return {
       status: answer.status,
@@ -76,9 +78,12 @@ export class FakeMediaHost implements TransferHttpClient {
     return headers;
   }
 
-  #answer(method: string, range: string | undefined): FakeAnswer {
+  #answer(method: string, range: string | undefined, ifRange: string | undefined): FakeAnswer {
     const size = this.body.length;
     const base = this.validators();
+    // Another version than the one named: the whole file, as a server answers a failed If-Range.
+    if (ifRange !== undefined && ifRange !== base.ETag && ifRange !== base['Last-Modified'])
+      range = undefined;
     if (method === 'HEAD') {
       return { status: this.options.headStatus ?? 200, headers: { ...base, 'Content-Length': String(size) } };
     }
