@@ -241,6 +241,7 @@ test('the page is black before any script or style sheet has arrived', async ({ 
     getComputedStyle(document.documentElement).backgroundColor,
     getComputedStyle(document.body).backgroundColor,
   ]);
-  expect(colours[0]).toBe('rgb(0, 0, 0)');
-  expect(colours[1]).toMatch(/^rgb\(0, 0, 0\)|rgba\(0, 0, 0, 0\)$/);
+  // Either the root is black, or it is clear and the body's black paints the canvas.
+  expect(colours[0]).toMatch(/^rgb\(0, 0, 0\)|rgba\(0, 0, 0, 0\)$/);
+  expect(colours[1]).toBe('rgb(0, 0, 0)');
 });
