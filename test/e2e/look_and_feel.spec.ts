@@ -40,15 +40,19 @@ test('the theme’s fonts load from its style sheet, and icons show as glyphs, n
   });
   expect(loaded).toEqual(expect.arrayContaining(['GoogleSans', 'Material Icons']));
   expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/^'?"?GoogleSans/);
-  // A ligature icon is as wide as it is tall; its name in letters would be several times wider.
+  // A ligature icon is as wide as it is tall; its name in letters would be several times wider. The
+  // icon's own box is fixed to its size, so a copy of it is measured at its natural width.
   const icon = await page.evaluate(() => {
-    const el = [...document.querySelectorAll<HTMLElement>('*')].find(
-      (e) => getComputedStyle(e).fontFamily.includes('Material Icons') && e.textContent?.trim(),
-    );
-    const box = el?.getBoundingClientRect();
-    return box ? { width: box.width, height: box.height, text: el!.textContent } : null;
+    const shown = document.querySelector<HTMLElement>('[data-glyph]');
+    if (!shown) return null;
+    const copy = shown.cloneNode() as HTMLElement;
+    copy.style.width = 'auto';
+    copy.style.overflow = 'visible';
+    document.body.append(copy);
+    const box = copy.getBoundingClientRect();
+    copy.remove();
+    return { width: box.width, height: box.height, glyph: shown.dataset.glyph };
   });
-  expect(icon).not.toBeNull();
   expect(icon!.width).toBeLessThanOrEqual(icon!.height * 1.5);
 });
 
