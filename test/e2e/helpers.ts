@@ -173,8 +173,22 @@ export async function requestsTo(control: ServiceControl, path: string): Promise
  * around them clip away left out) leaves the title-safe area, 5 % in from each edge of the window,
  * as "key: left,top,right,bottom".
  */
-export const outsideSafeArea = (page: Page, selector: string): Promise<string[]> =>
-  page.evaluate((within) => {
+export async function outsideSafeArea(page: Page, selector: string): Promise<string[]> {
+  // Measured once the area stands still: a route or sheet that is still sliding in is elsewhere.
+  await expect
+    .poll(() =>
+      page.evaluate((within) => {
+        const moving = (el: Element) =>
+          el
+            .getAnimations()
+            .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+        for (const root of document.querySelectorAll(within))
+          for (let up: Element | null = root; up; up = up.parentElement) if (moving(up)) return true;
+        return false;
+      }, selector),
+    )
+    .toBe(false);
+  return page.evaluate((within) => {
     const w = window.innerWidth;
     const h = window.innerHeight;
     const out: string[] = [];
@@ -202,6 +216,7 @@ export const outsideSafeArea = (page: Page, selector: string): Promise<string[]>
       }
     return out;
   }, selector);
+}
 
 /** The television layout's width in its own pixels; the page is zoomed to fill the screen. */
 export const TV_LOGICAL_WIDTH = 960;
