@@ -152,7 +152,8 @@ async function measureOnce(browser: Browser, base: string, device: Device): Prom
   }
 }
 
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function measureAll(): Promise<Record<Device, DeviceFigures>> {
   const built = spawnSync(

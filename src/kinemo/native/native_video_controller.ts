@@ -33,6 +33,17 @@ function initOnce(registry: ChannelRegistry, channel: MethodChannel): void {
   });
 }
 
+/**
+ * Asks the host to fetch the player's code now, ahead of the first stream, so that pressing play
+ * does not wait for it; `adaptive` includes the HLS and DASH engine. Failures are the first
+ * stream's to report.
+ */
+export function preloadNativePlayer(registry: ChannelRegistry, adaptive: boolean): void {
+  const channel = new MethodChannel(KINEMO_CHANNEL, registry);
+  initOnce(registry, channel);
+  void channel.invokeMethod('preload', { adaptive }).catch(() => {});
+}
+
 function tracksFrom(answer: unknown): KinemoNativeTrack[] {
   return readKinemoWireTracks(answer).map((wire) => KinemoNativeTrack.fromWire(wire));
 }
@@ -137,7 +148,8 @@ export class NativeVideoController extends ValueNotifier<VideoValue> {
     return await this.#channel.invokeMethod(method, { textureId: this.#textureId, ...args });
   }
 
-  async setDataSource(source: DataSource): Promise<void> {
+  /** `manifest`: the manifest's text when it was already fetched, so the player need not fetch it again. */
+  async setDataSource(source: DataSource, manifest: string | null = null): Promise<void> {
     if (this.#disposed) return;
     const generation = ++this.#generation;
     this.#stopTimer();
@@ -155,7 +167,7 @@ export class NativeVideoController extends ValueNotifier<VideoValue> {
     this.#initialization = initialization;
     this.#settingDataSource = true;
     try {
-      await this.#send('setDataSource', { dataSource: dataSourceToMap(source) });
+      await this.#send('setDataSource', { dataSource: dataSourceToMap(source), manifest });
       if (generation !== this.#generation) return;
       await initialization.promise;
     } catch (error) {
