@@ -16,7 +16,7 @@ import { sequentialDepth } from './startup_cost.bench';
 const ROOT = path.resolve(import.meta.dirname, '..');
 const DIST = path.join(ROOT, 'bench/.out/watch-dist');
 const MOVIE = 1;
-const ROUNDS = 3;
+const ROUNDS = Number(process.env.WATCH_START_ROUNDS ?? 5);
 
 type Device = 'phone' | 'tv';
 
@@ -179,6 +179,9 @@ async function measureAll(): Promise<Record<Device, DeviceFigures>> {
       };
       result[device] = { first: pick('first'), second: pick('second') };
       if (process.env.WATCH_START_REQUESTS) {
+        console.log(
+          `    ${device} rounds: ${rounds.map((r) => `${r.first.ms.toFixed(0)}/${r.second.ms.toFixed(0)} ms`).join(', ')}`,
+        );
         for (const which of ['first', 'second'] as const) {
           console.log(`    ${device} ${which} (${result[device][which].ms.toFixed(0)} ms):`);
           for (const line of result[device][which].chainUrls) console.log(`      ${line}`);

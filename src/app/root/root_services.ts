@@ -22,18 +22,12 @@ import {
   ContinueWatchingLocalStore,
 } from '@/features/continue_watching';
 import { TitleDetailsApi } from '@/features/details';
-import {
-  DownloadDiagnosticsKey,
-  DownloadOptionsAction,
-  DownloadRepository,
-  DownloadsBloc,
-} from '@/features/downloads';
 import { GuestMyListStore, MyListBloc, MyListRepository } from '@/features/my_list';
 import { NotificationPermissionControlKey, PushService } from '@/features/push';
 import { SearchApi } from '@/features/search';
 import { PlaybackPreferencesStore } from '@/features/settings';
 import { DownloadSponsorGate, SmartlinkDownloadGate, SmartlinkPolicy } from '@/features/smartlink';
-import { WatchDownloadAction, WatchRepository } from '@/features/watch';
+import { WatchRepository } from '@/features/watch';
 
 import { type AppDependencies } from '@/app/container';
 import { openDownloadSponsor, SponsoredWatchNavigator } from '@/app/navigation';
@@ -53,7 +47,7 @@ export class RootServices {
     readonly environment: AppEnvironment,
     readonly host: AppHost,
   ) {
-    this.blocs = new AppBlocs(dependencies, environment);
+    this.blocs = new AppBlocs(dependencies);
     const { logger } = host.platform;
     const signedInRole = () => this.blocs.authBloc.signedInRole;
     this.watchNavigator = new SponsoredWatchNavigator({
@@ -102,21 +96,16 @@ function rootProvisions({
     provide(MyListRepository, d.myListRepository),
     provide(PlaybackPreferencesStore, d.playbackPreferencesStore),
     provide(AdultModeStore, d.adultModeStore),
-    provide(DownloadRepository, d.downloadRepository),
   ];
-  if (d.downloadDiagnostics) values.push(provide(DownloadDiagnosticsKey, d.downloadDiagnostics));
   // A television has no downloads: its watch screen offers no Download.
-  if (!environment.isTelevision)
+  if (d.downloads && blocs.downloadsBloc)
     values.push(
-      provide(
-        WatchDownloadAction,
-        new DownloadOptionsAction({
-          downloads: d.downloadRepository,
-          gate: downloadSponsorGate,
-          watchRepository: d.watchRepository,
-          includeAdult: () => d.adultModeStore.isAdultMode,
-        }),
-      ),
+      ...d.downloads.provisions({
+        bloc: blocs.downloadsBloc,
+        gate: downloadSponsorGate,
+        watchRepository: d.watchRepository,
+        adultMode: d.adultModeStore,
+      }),
     );
   if (d.pushService) {
     values.push(provide(PushService, d.pushService));
@@ -128,7 +117,6 @@ function rootProvisions({
     provide(AuthBloc, blocs.authBloc),
     provide(MyListBloc, blocs.myListBloc),
     provide(ContinueWatchingBloc, blocs.continueWatchingBloc),
-    provide(DownloadsBloc, blocs.downloadsBloc),
     provide(PlatformKey, host.platform),
     provide(LoggerKey, host.platform.logger),
     provide(UrlLauncherKey, host.platform.urlLauncher),

@@ -54,9 +54,9 @@ export function AppShell() {
 
   // The screens the shell does not show yet, fetched once it is up so opening one never waits.
   useEffect(() => {
-    const timer = setTimeout(() => void preloadLaterScreens(), PRELOAD_AFTER_MS);
+    const timer = setTimeout(() => void preloadLaterScreens({ isTelevision }), PRELOAD_AFTER_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [isTelevision]);
 
   useEffect(() => {
     if (!pushService) return;

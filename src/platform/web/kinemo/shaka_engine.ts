@@ -37,6 +37,31 @@ export function loadShaka(): Promise<Shaka> {
   return shakaModule;
 }
 
+let warmedUp: Promise<void> | null = null;
+
+/**
+ * Loads the engine and runs it once on an element of its own, attached and let go: the browser
+ * compiles the engine's functions on their first call, which otherwise falls on the first stream.
+ */
+export function warmUpShaka(document: Document): Promise<void> {
+  warmedUp ??= loadShaka().then(
+    async (shaka) => {
+      if (!shaka.Player.isBrowserSupported()) return;
+      const player = new shaka.Player();
+      try {
+        await player.attach(document.createElement('video'));
+      } finally {
+        await player.destroy();
+      }
+    },
+    (error: unknown) => {
+      warmedUp = null;
+      throw error;
+    },
+  );
+  return warmedUp;
+}
+
 /** Manifest texts the app already fetched, by URI, each taken by the next load of that URI. */
 const primedManifests = new Map<string, string>();
 

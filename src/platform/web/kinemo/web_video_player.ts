@@ -10,11 +10,11 @@ import { type HttpFetch } from '../../platform';
 import { HttpStatusError, playbackError, responseCodeMessage } from './http_failure';
 import { Mp4MseSession, mseCanPlay } from './mp4_mse';
 import { Mp4EmbeddedCues, readMp4Movie, type Mp4Movie, type Mp4TrackSummary } from './mp4_tracks';
-import { isLoadInterrupted, loadShaka, ShakaEngine, shakaErrorMessage } from './shaka_engine';
+import { isLoadInterrupted, ShakaEngine, shakaErrorMessage, warmUpShaka } from './shaka_engine';
 
-/** Fetches and compiles the HLS and DASH engine ahead of the first stream; a failure waits for it. */
-export function preloadAdaptiveEngine(): void {
-  loadShaka().catch(() => {});
+/** Readies the HLS and DASH engine ahead of the first stream; a failure waits for that stream. */
+export function preloadAdaptiveEngine(document: Document): void {
+  warmUpShaka(document).catch(() => {});
 }
 
 /** A page-loadable URL of a local file, held until the player lets it go. */

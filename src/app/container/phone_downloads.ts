@@ -1,0 +1,93 @@
+import { type Platform } from '@/platform';
+
+import { provide, type Provision } from '@/core/bloc';
+import { createHttpClient } from '@/core/http';
+import { type AdultModeStore } from '@/core/stores';
+
+import {
+  ContentLengthProbe,
+  DOWNLOAD_REPOSITORY_LOG,
+  DownloadAssets,
+  DownloadEngineBridge,
+  DownloadLinkResolver,
+  DownloadOptionsAction,
+  DownloadRepository,
+  DownloadsBloc,
+  DownloadsStarted,
+  DownloadStore,
+  openDownloadFiles,
+  StorageSpaceReader,
+} from '@/features/downloads';
+import { type DownloadSponsorGate } from '@/features/smartlink';
+import { WatchDownloadAction, type WatchRepository } from '@/features/watch';
+
+export const DOWNLOAD_CONNECT_TIMEOUT_MS = 5_000;
+
+/**
+ * What only a phone runs: its downloads. A television never loads this module (it restores and
+ * starts no downloads), so its start-up carries none of their code.
+ */
+export class PhoneDownloads {
+  constructor(
+    readonly repository: DownloadRepository,
+    readonly storageSpaceReader: StorageSpaceReader,
+  ) {}
+
+  /** The downloads' state holder, started. */
+  startBloc(adultMode: AdultModeStore): DownloadsBloc {
+    const bloc = new DownloadsBloc(adultMode, this.storageSpaceReader, this.repository);
+    bloc.add(new DownloadsStarted());
+    return bloc;
+  }
+
+  /** What the downloads screens and the watch screen's Download find by type. */
+  provisions(options: {
+    readonly bloc: DownloadsBloc;
+    readonly gate: DownloadSponsorGate;
+    readonly watchRepository: WatchRepository;
+    readonly adultMode: AdultModeStore;
+  }): Provision[] {
+    return [
+      provide(DownloadRepository, this.repository),
+      provide(DownloadsBloc, options.bloc),
+      provide(
+        WatchDownloadAction,
+        new DownloadOptionsAction({
+          downloads: this.repository,
+          gate: options.gate,
+          watchRepository: options.watchRepository,
+          includeAdult: () => options.adultMode.isAdultMode,
+        }),
+      ),
+    ];
+  }
+}
+
+/** Builds the downloads and restores them. A failed restore leaves them unavailable (the downloads screen offers a retry). */
+export async function openPhoneDownloads(
+  platform: Platform,
+  watchRepository: WatchRepository,
+): Promise<PhoneDownloads> {
+  const { boxes, clock, logger, fetch } = platform;
+  const downloadHttpClient = createHttpClient({ fetch, connectTimeoutMs: DOWNLOAD_CONNECT_TIMEOUT_MS });
+  const downloadFiles = await openDownloadFiles(platform.storage);
+  const repository = new DownloadRepository({
+    store: new DownloadStore(boxes, logger),
+    engineBridge: new DownloadEngineBridge({
+      runner: platform.foregroundService,
+      notifications: platform.localNotifications,
+      files: async () => downloadFiles,
+    }),
+    assets: new DownloadAssets(downloadFiles, downloadHttpClient),
+    linkResolver: new DownloadLinkResolver(watchRepository),
+    clock,
+    random: platform.random,
+    logger,
+    diagnostics: null,
+    sizeProbe: new ContentLengthProbe(downloadHttpClient),
+  });
+  const restored = await repository.initialize()();
+  if (restored.isErr())
+    logger.log(DOWNLOAD_REPOSITORY_LOG, 'Downloads could not be restored', { error: restored.error.cause });
+  return new PhoneDownloads(repository, new StorageSpaceReader(platform.storage));
+}

@@ -1,0 +1,14 @@
+import { chromium } from '@playwright/test';
+import path from 'node:path';
+import { startService } from './dev/service/service';
+import playwrightConfig from './playwright.config';
+const service = await startService({ port: 0, paths: { dist: path.resolve('dist') } });
+const browser = await chromium.launch({ executablePath: playwrightConfig.use?.launchOptions?.executablePath });
+const context = await browser.newContext({ viewport: { width: 1920, height: 1080 }, ignoreHTTPSErrors: true });
+const page = await context.newPage();
+await page.goto(new URL(process.argv[2] ?? '/?device=tv', service.url).href);
+await page.locator('[data-key="app-shell"]').waitFor();
+await page.waitForTimeout(4000);
+const r = await page.evaluate(() => performance.getEntriesByType('resource').filter(e => e.name.endsWith('.js')).map(e => `${Math.round(e.startTime)} ${(e as any).encodedBodySize} ${e.name.split('/').pop()}`));
+console.log(r.join('\n'));
+await browser.close(); await service.close();
