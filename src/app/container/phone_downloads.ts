@@ -19,7 +19,7 @@ import {
   StorageSpaceReader,
 } from '@/features/downloads';
 import { type DownloadSponsorGate } from '@/features/smartlink';
-import { WatchDownloadAction, type WatchRepository } from '@/features/watch';
+import { type WatchDownloadAction, type WatchRepository } from '@/features/watch';
 
 export const DOWNLOAD_CONNECT_TIMEOUT_MS = 5_000;
 
@@ -40,26 +40,23 @@ export class PhoneDownloads {
     return bloc;
   }
 
-  /** What the downloads screens and the watch screen's Download find by type. */
-  provisions(options: {
-    readonly bloc: DownloadsBloc;
+  /** What the downloads screens find by type. */
+  provisions(bloc: DownloadsBloc): Provision[] {
+    return [provide(DownloadRepository, this.repository), provide(DownloadsBloc, bloc)];
+  }
+
+  /** The watch screen's Download. */
+  downloadAction(options: {
     readonly gate: DownloadSponsorGate;
     readonly watchRepository: WatchRepository;
     readonly adultMode: AdultModeStore;
-  }): Provision[] {
-    return [
-      provide(DownloadRepository, this.repository),
-      provide(DownloadsBloc, options.bloc),
-      provide(
-        WatchDownloadAction,
-        new DownloadOptionsAction({
-          downloads: this.repository,
-          gate: options.gate,
-          watchRepository: options.watchRepository,
-          includeAdult: () => options.adultMode.isAdultMode,
-        }),
-      ),
-    ];
+  }): WatchDownloadAction {
+    return new DownloadOptionsAction({
+      downloads: this.repository,
+      gate: options.gate,
+      watchRepository: options.watchRepository,
+      includeAdult: () => options.adultMode.isAdultMode,
+    });
   }
 }
 

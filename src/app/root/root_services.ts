@@ -27,7 +27,7 @@ import { NotificationPermissionControlKey, PushService } from '@/features/push';
 import { SearchApi } from '@/features/search';
 import { PlaybackPreferencesStore } from '@/features/settings';
 import { DownloadSponsorGate, SmartlinkDownloadGate, SmartlinkPolicy } from '@/features/smartlink';
-import { WatchRepository } from '@/features/watch';
+import { WatchDownloadAction, WatchRepository } from '@/features/watch';
 
 import { type AppDependencies } from '@/app/container';
 import { openDownloadSponsor, SponsoredWatchNavigator } from '@/app/navigation';
@@ -100,12 +100,15 @@ function rootProvisions({
   // A television has no downloads: its watch screen offers no Download.
   if (d.downloads && blocs.downloadsBloc)
     values.push(
-      ...d.downloads.provisions({
-        bloc: blocs.downloadsBloc,
-        gate: downloadSponsorGate,
-        watchRepository: d.watchRepository,
-        adultMode: d.adultModeStore,
-      }),
+      ...d.downloads.provisions(blocs.downloadsBloc),
+      provide(
+        WatchDownloadAction,
+        d.downloads.downloadAction({
+          gate: downloadSponsorGate,
+          watchRepository: d.watchRepository,
+          adultMode: d.adultModeStore,
+        }),
+      ),
     );
   if (d.pushService) {
     values.push(provide(PushService, d.pushService));
