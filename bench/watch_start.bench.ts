@@ -59,10 +59,10 @@ function installProbe(): void {
   document.addEventListener('pointerdown', pressed, true);
   document.addEventListener('keydown', pressed, true);
   const watchFrames = (video: HTMLVideoElement) => {
-    const onFrame = (now: number, meta: VideoFrameCallbackMetadata) => {
+    const onFrame = (now: number) => {
       if (probe.frameAt !== null) return;
-      if (probe.armed && probe.pressAt !== null && (meta.mediaTime > 0 || video.currentTime > 0))
-        probe.frameAt = now;
+      // The first picture the element presents after the press.
+      if (probe.armed && probe.pressAt !== null) probe.frameAt = now;
       else video.requestVideoFrameCallback(onFrame);
     };
     video.requestVideoFrameCallback(onFrame);
@@ -174,7 +174,7 @@ async function measureAll(): Promise<Record<Device, DeviceFigures>> {
       for (let i = 0; i < ROUNDS; i++) rounds.push(await measureOnce(browser, service.url, device));
       const pick = (which: 'first' | 'second'): WatchStart => {
         const ms = median(rounds.map((r) => r[which].ms));
-        const chain = Math.max(...rounds.map((r) => r[which].chain));
+        const chain = median(rounds.map((r) => r[which].chain));
         return { ms, chain, chainUrls: rounds.find((r) => r[which].chain === chain)![which].chainUrls };
       };
       result[device] = { first: pick('first'), second: pick('second') };

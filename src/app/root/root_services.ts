@@ -1,3 +1,5 @@
+import { preloadNativePlayer } from '@/kinemo';
+
 import { AnalyticsService } from '@/core/analytics';
 import { AppEnvironment } from '@/core/app_environment';
 import { provide, type Provision } from '@/core/bloc';
@@ -55,6 +57,11 @@ export class RootServices {
       policy: dependencies.smartlinkPolicy,
       signedInRole,
       logger,
+      prepareWatch: () => {
+        dependencies.watchRepository.preloadReaders();
+        dependencies.commentsApi.preloadReader();
+        preloadNativePlayer(host.platform.channels, true);
+      },
     });
     this.downloadSponsorGate = new SmartlinkDownloadGate({
       policy: dependencies.smartlinkPolicy,

@@ -15,6 +15,7 @@ import { KinemoNativeTrack } from '../tracks/kinemo_track';
 import { BroadcastStream, Completer, ValueNotifier } from '../util/streams';
 
 import { KINEMO_CHANNEL, videoEventsChannelName } from './kinemo_channel';
+import { initOnce } from './native_player_preload';
 import { decodeVideoEvent, VideoEventType, type VideoEvent } from './video_event';
 import { VideoValue } from './video_value';
 
@@ -22,27 +23,6 @@ export const POSITION_POLL_MS = 300;
 
 // Latest JavaScript date: ±8.64e15 ms around the epoch.
 const MAX_EPOCH_MS = 8_640_000_000_000_000;
-
-const initializedRegistries = new WeakSet<ChannelRegistry>();
-
-function initOnce(registry: ChannelRegistry, channel: MethodChannel): void {
-  if (initializedRegistries.has(registry)) return;
-  initializedRegistries.add(registry);
-  void channel.invokeMethod('init').catch(() => {
-    // A later create reports what is wrong with the host.
-  });
-}
-
-/**
- * Asks the host to fetch the player's code now, ahead of the first stream, so that pressing play
- * does not wait for it; `adaptive` includes the HLS and DASH engine. Failures are the first
- * stream's to report.
- */
-export function preloadNativePlayer(registry: ChannelRegistry, adaptive: boolean): void {
-  const channel = new MethodChannel(KINEMO_CHANNEL, registry);
-  initOnce(registry, channel);
-  void channel.invokeMethod('preload', { adaptive }).catch(() => {});
-}
 
 function tracksFrom(answer: unknown): KinemoNativeTrack[] {
   return readKinemoWireTracks(answer).map((wire) => KinemoNativeTrack.fromWire(wire));

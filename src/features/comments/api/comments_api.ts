@@ -24,6 +24,11 @@ const flag = (value: boolean) => (value ? 'true' : 'false');
 
 /** Comments, replies and likes on titles and episodes. */
 export class CommentsApi {
+  /** Fetches the reader's code ahead of the first answer. */
+  preloadReader(): void {
+    void reader().catch(() => {});
+  }
+
   constructor(
     readonly apiClient: ApiClient,
     readonly configHolder: AppConfigHolder,

@@ -1,9 +1,6 @@
 import { useEffect } from 'react';
 
-import { preloadNativePlayer } from '@/kinemo';
-
 import { useProvided, useScopedBloc } from '@/core/bloc';
-import { PlatformKey } from '@/core/host';
 import { useAppNavigator, useCurrentRoute, WatchLaunchRequest, WatchNavigator } from '@/core/navigation';
 import { AdultModeStore } from '@/core/stores';
 import { useViewContext } from '@/core/views';
@@ -20,9 +17,8 @@ export function TitleDetailsScreen({ titleId }: { readonly titleId: number }) {
   const navigator = useAppNavigator();
   const route = useCurrentRoute();
   const context = useViewContext();
-  const platform = useProvided(PlatformKey);
-  // Watch is one press away: the player's code loads while the viewer reads, not after the press.
-  useEffect(() => preloadNativePlayer(platform.channels, true), [platform]);
+  // Watch is one press away: its code loads while the viewer reads, not after the press.
+  useEffect(() => watchNavigator.prepareWatch(), [watchNavigator]);
   const bloc = useScopedBloc(() => {
     const created = new TitleDetailsBloc(titleId, api, adultMode);
     created.add(new TitleDetailsRequested());

@@ -53,6 +53,9 @@ export function warmUpShaka(document: Document): Promise<void> {
       } finally {
         await player.destroy();
       }
+      // The first decoder queries of a page start the browser's media machinery; a stream's
+      // own queries then answer at once.
+      await probeCommonDecoders();
     },
     (error: unknown) => {
       warmedUp = null;
@@ -60,6 +63,32 @@ export function warmUpShaka(document: Document): Promise<void> {
     },
   );
   return warmedUp;
+}
+
+async function probeCommonDecoders(): Promise<void> {
+  const capabilities = (navigator as Partial<Navigator>).mediaCapabilities;
+  if (!capabilities) return;
+  await Promise.all([
+    capabilities.decodingInfo({
+      type: 'media-source',
+      video: {
+        contentType: 'video/mp4; codecs="avc1.64001f"',
+        width: 1280,
+        height: 720,
+        bitrate: 2_000_000,
+        framerate: 30,
+      },
+    }),
+    capabilities.decodingInfo({
+      type: 'media-source',
+      audio: {
+        contentType: 'audio/mp4; codecs="mp4a.40.2"',
+        channels: '2',
+        bitrate: 128_000,
+        samplerate: 44_100,
+      },
+    }),
+  ]).catch(() => {});
 }
 
 /** Manifest texts the app already fetched, by URI, each taken by the next load of that URI. */
