@@ -16,7 +16,7 @@ function appModuleSideEffects(id: string): boolean | undefined {
 // What a phone's start-up runs of its downloads (restoring them before the shell shows), as one
 // file rather than several that each compress on their own. A television loads none of it.
 const PHONE_STARTUP_DOWNLOADS =
-  /[\\/]src[\\/](app[\\/]container[\\/]phone_downloads|features[\\/]watch[\\/]models[\\/]download_stream|features[\\/]downloads[\\/]((models|stores|bloc)[\\/][^\\/]+|views[\\/]download_options_action|repositories[\\/](download_(assets|entry_list|file_name|files|link_resolver|paths|repository|speed|engine_bridge)|storage_space_reader|stream_size_probe|resumable_download_engine[\\/](engine_errors|transfer_files|hosts[\\/]opfs_transfer_file_system))))\.tsx?$/;
+  /[\\/]src[\\/](app[\\/]container[\\/]phone_downloads|features[\\/]watch[\\/]models[\\/]download_stream|features[\\/]downloads[\\/]((models|stores|bloc)[\\/][^\\/]+|repositories[\\/](download_(assets|entry_list|file_name|files|link_resolver|paths|repository|speed|engine_bridge)|storage_space_reader|resumable_download_engine[\\/](engine_errors|transfer_files|hosts[\\/]opfs_transfer_file_system))))\.tsx?$/;
 
 const SERVICE_WORKER_ENTRY = 'src/platform/web/service_worker/zephyrix_service_worker.ts';
 

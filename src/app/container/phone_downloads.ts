@@ -1,25 +1,59 @@
-import { type Platform } from '@/platform';
+import { loadOnce, type Platform } from '@/platform';
 
 import { provide, type Provision } from '@/core/bloc';
-import { createHttpClient } from '@/core/http';
+import { createHttpClient, type HttpClient } from '@/core/http';
 import { type AdultModeStore } from '@/core/stores';
+import { showAppSnackBar, type ViewContext } from '@/core/views';
 
 import {
-  ContentLengthProbe,
   DOWNLOAD_REPOSITORY_LOG,
   DownloadAssets,
   DownloadEngineBridge,
   DownloadLinkResolver,
-  DownloadOptionsAction,
+  type DownloadOptionsActionOptions,
   DownloadRepository,
   DownloadsBloc,
   DownloadsStarted,
   DownloadStore,
   openDownloadFiles,
   StorageSpaceReader,
+  type StreamSizeProbe,
 } from '@/features/downloads';
 import { type DownloadSponsorGate } from '@/features/smartlink';
-import { type WatchDownloadAction, type WatchRepository } from '@/features/watch';
+import { WatchDownloadAction, type WatchDownloadRequest, type WatchRepository } from '@/features/watch';
+
+// The Download sheet's action and the size probe run only once a download is asked for: their
+// code comes with the downloads screens, not with start-up.
+const laterDownloads = () => import('@/features/downloads/screens_entry');
+
+class LaterDownloadAction extends WatchDownloadAction {
+  constructor(private readonly options: DownloadOptionsActionOptions) {
+    super();
+  }
+
+  open(context: ViewContext, request: WatchDownloadRequest): void {
+    laterDownloads().then(
+      ({ DownloadOptionsAction }) => new DownloadOptionsAction(this.options).open(context, request),
+      () => showAppSnackBar(context, 'Download options could not be opened. Try again.'),
+    );
+  }
+}
+
+function laterSizeProbe(httpClient: HttpClient): StreamSizeProbe {
+  // One probe for every download, so its request slots are shared.
+  const probe = loadOnce(() =>
+    laterDownloads().then(({ ContentLengthProbe }) => new ContentLengthProbe(httpClient)),
+  );
+  return {
+    probeStreamSize: async (stream) => {
+      try {
+        return await (await probe()).probeStreamSize(stream);
+      } catch {
+        return undefined;
+      }
+    },
+  };
+}
 
 export const DOWNLOAD_CONNECT_TIMEOUT_MS = 5_000;
 
@@ -51,7 +85,7 @@ export class PhoneDownloads {
     readonly watchRepository: WatchRepository;
     readonly adultMode: AdultModeStore;
   }): WatchDownloadAction {
-    return new DownloadOptionsAction({
+    return new LaterDownloadAction({
       downloads: this.repository,
       gate: options.gate,
       watchRepository: options.watchRepository,
@@ -81,7 +115,7 @@ export async function openPhoneDownloads(
     random: platform.random,
     logger,
     diagnostics: null,
-    sizeProbe: new ContentLengthProbe(downloadHttpClient),
+    sizeProbe: laterSizeProbe(downloadHttpClient),
   });
   const restored = await repository.initialize()();
   if (restored.isErr())
