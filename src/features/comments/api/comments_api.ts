@@ -24,15 +24,15 @@ const flag = (value: boolean) => (value ? 'true' : 'false');
 
 /** Comments, replies and likes on titles and episodes. */
 export class CommentsApi {
-  /** Fetches the reader's code ahead of the first answer. */
-  preloadReader(): void {
-    void reader().catch(() => {});
-  }
-
   constructor(
     readonly apiClient: ApiClient,
     readonly configHolder: AppConfigHolder,
   ) {}
+
+  /** Fetches the reader's code ahead of the first answer. */
+  preloadReader(): void {
+    void reader().catch(() => {});
+  }
 
   /** Read at each call: throws at once when no configuration has been loaded. */
   get #base(): string {
