@@ -13,6 +13,11 @@ function appModuleSideEffects(id: string): boolean | undefined {
   return APP_MODULE.test(id) && !RUNS_ON_LOAD.test(id) ? false : undefined;
 }
 
+// What a phone's start-up runs of its downloads (restoring them before the shell shows), as one
+// file rather than several that each compress on their own. A television loads none of it.
+const PHONE_STARTUP_DOWNLOADS =
+  /[\\/]src[\\/](app[\\/]container[\\/]phone_downloads|features[\\/]watch[\\/]models[\\/]download_stream|features[\\/]downloads[\\/]((models|stores|bloc)[\\/][^\\/]+|repositories[\\/](download_(assets|entry_list|file_name|files|link_resolver|paths|repository|speed|engine_bridge)|storage_space_reader|resumable_download_engine[\\/](engine_errors|transfer_files|hosts[\\/]opfs_transfer_file_system))))\.tsx?$/;
+
 const SERVICE_WORKER_ENTRY = 'src/platform/web/service_worker/zephyrix_service_worker.ts';
 
 /** The modules the Service Worker entry imports, itself left out; filled once the graph is built. */
@@ -75,6 +80,12 @@ export default defineConfig({
               name: 'react',
               test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
               priority: 3,
+            },
+            {
+              name: 'phone_downloads',
+              test: PHONE_STARTUP_DOWNLOADS,
+              priority: 4,
+              includeDependenciesRecursively: false,
             },
             // What the Service Worker shares with the page stays small: the worker loads it too.
             { name: 'service_worker_shared', test: (id) => serviceWorkerGraph.has(id), priority: 2 },

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, devices } from '@playwright/test';
+import { chromium, devices, type BrowserContextOptions } from '@playwright/test';
 
 import { startService } from '../dev/service/service';
 import playwrightConfig from '../playwright.config';
@@ -40,23 +40,37 @@ export function sequentialDepth(requests: readonly Resource[]): number {
   return Math.max(0, ...depth);
 }
 
-async function measureStartup(): Promise<StartupCost> {
-  const built = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-    },
-  );
-  if (built.status !== 0) throw new Error('vite build failed');
+type Device = 'phone' | 'tv';
+
+const TELEVISION: BrowserContextOptions = {
+  viewport: { width: 1920, height: 1080 },
+  screen: { width: 1920, height: 1080 },
+  deviceScaleFactor: 1,
+  isMobile: false,
+  hasTouch: false,
+};
+
+let builtOnce: Promise<void> | undefined;
+const build = () =>
+  (builtOnce ??= (async () => {
+    const built = spawnSync(
+      'npx',
+      ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'error'],
+      { cwd: ROOT, stdio: 'inherit' },
+    );
+    if (built.status !== 0) throw new Error('vite build failed');
+  })());
+
+async function measureStartup(device: Device): Promise<StartupCost> {
+  await build();
   const service = await startService({ port: 0, paths: { dist: DIST } });
   const browser = await chromium.launch({
     executablePath: playwrightConfig.use?.launchOptions?.executablePath,
     args: ['--autoplay-policy=no-user-gesture-required'],
   });
   try {
-    const context = await browser.newContext(devices['Pixel 7']);
+    const profile = device === 'tv' ? TELEVISION : devices['Pixel 7'];
+    const context = await browser.newContext(profile);
     const page = await context.newPage();
     await page.addInitScript(() => {
       const marks: Record<string, number> = {};
@@ -92,7 +106,7 @@ async function measureStartup(): Promise<StartupCost> {
       );
     };
     // The first start registers the installation (cold); the second finds everything in place.
-    await page.goto(service.url);
+    await page.goto(device === 'tv' ? new URL('/?device=tv', service.url).href : service.url);
     await shell.waitFor({ timeout: 30_000 });
     const cold = await observe();
     await page.reload();
@@ -120,8 +134,12 @@ async function measureStartup(): Promise<StartupCost> {
   }
 }
 
-let measured: Promise<StartupCost> | undefined;
-const startup = () => (measured ??= measureStartup());
+const measured = new Map<Device, Promise<StartupCost>>();
+const startup = (device: Device = 'phone') => {
+  let cost = measured.get(device);
+  if (!cost) measured.set(device, (cost = measureStartup(device)));
+  return cost;
+};
 
 export default defineBenchmarks([
   {
@@ -129,6 +147,12 @@ export default defineBenchmarks([
     unit: 'KB',
     max: 160,
     measure: async () => (await startup()).scriptGzipBytes / 1024,
+  },
+  {
+    name: 'JavaScript loaded before the shell shows on a television (gzip)',
+    unit: 'KB',
+    max: 150,
+    measure: async () => (await startup('tv')).scriptGzipBytes / 1024,
   },
   {
     name: 'sequential API round trips from the splash to the shell (warm start)',

@@ -82,6 +82,7 @@ export {
 export { HlsPlaylistReader } from './hls/hls_playlist_reader';
 export { KINEMO_CHANNEL, videoEventsChannelName } from './native/kinemo_channel';
 export { NativeVideoController, POSITION_POLL_MS } from './native/native_video_controller';
+export { preloadNativePlayer } from './native/native_player_preload';
 export { decodeVideoEvent, VideoEventType, type VideoEvent } from './native/video_event';
 export { BufferedRange, VideoValue, type VideoSize } from './native/video_value';
 export {

@@ -70,8 +70,14 @@ type Instance<T = object> = T & { readonly textureId: number };
 /** Every method with what it takes and what it answers. */
 export interface KinemoMethods {
   init: { args: null; answer: null };
+  /** Fetches the player's code ahead of the first stream (`adaptive`: the HLS and DASH engine too). */
+  preload: { args: { readonly adaptive: boolean }; answer: null };
   create: { args: KinemoWireBuffering; answer: { readonly textureId: number } };
-  setDataSource: { args: Instance<{ readonly dataSource: KinemoWireDataSource }>; answer: null };
+  setDataSource: {
+    /** `manifest`: the text of the source's manifest when the caller already fetched it. */
+    args: Instance<{ readonly dataSource: KinemoWireDataSource; readonly manifest: string | null }>;
+    answer: null;
+  };
   setLooping: { args: Instance<{ readonly looping: boolean }>; answer: null };
   setVolume: { args: Instance<{ readonly volume: number }>; answer: null };
   setSpeed: { args: Instance<{ readonly speed: number }>; answer: null };
@@ -217,6 +223,7 @@ export function readKinemoArgs<M extends KinemoMethod>(method: M, raw: unknown):
   const textureId = finite(map.textureId) ?? -1;
   const read: { [K in KinemoMethod]: () => KinemoArgs<K> } = {
     init: () => null,
+    preload: () => ({ adaptive: map.adaptive === true }),
     create: () => ({
       minBufferMs: numberOr(map, 'minBufferMs', 50_000),
       maxBufferMs: numberOr(map, 'maxBufferMs', 50_000),
@@ -225,7 +232,11 @@ export function readKinemoArgs<M extends KinemoMethod>(method: M, raw: unknown):
       backBufferMs: numberOr(map, 'backBufferMs', 0),
       retainBackBufferFromKeyframe: map.retainBackBufferFromKeyframe === true,
     }),
-    setDataSource: () => ({ textureId, dataSource: readKinemoWireDataSource(map.dataSource) }),
+    setDataSource: () => ({
+      textureId,
+      dataSource: readKinemoWireDataSource(map.dataSource),
+      manifest: typeof map.manifest === 'string' ? map.manifest : null,
+    }),
     setLooping: () => ({ textureId, looping: map.looping === true }),
     setVolume: () => ({ textureId, volume: numberOr(map, 'volume', 1) }),
     setSpeed: () => ({ textureId, speed: numberOr(map, 'speed', 1) }),
@@ -269,6 +280,7 @@ export function isKinemoMethod(name: string): name is KinemoMethod {
 
 const KINEMO_METHODS: ReadonlySet<string> = new Set<KinemoMethod>([
   'init',
+  'preload',
   'create',
   'setDataSource',
   'setLooping',

@@ -61,13 +61,13 @@ describe('buildAppDependencies', () => {
     const phone = recordingPlatform();
     const onPhone = await buildAppDependencies(new AppEnvironment(false), phone.platform);
     expect(onPhone.pushService).not.toBeNull();
-    expect(onPhone.downloadRepository.isInitialized).toBe(true);
+    expect(onPhone.downloads?.repository.isInitialized).toBe(true);
     expect(phone.events).toContain('opened downloads_v1');
 
     const tv = recordingPlatform();
     const onTv = await buildAppDependencies(new AppEnvironment(true), tv.platform);
     expect(onTv.pushService).toBeNull();
-    expect(onTv.downloadRepository.isInitialized).toBe(false);
+    expect(onTv.downloads).toBeNull();
     expect(tv.events).not.toContain('open downloads_v1');
     expect([onPhone.analyticsService.deviceFamily, onTv.analyticsService.deviceFamily]).toEqual([
       'mobile',

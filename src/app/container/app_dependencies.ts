@@ -9,7 +9,7 @@ import {
   createBootstrapHttpClient,
   HttpClients,
 } from '@/core/config';
-import { ApiClient, createHttpClient } from '@/core/http';
+import { ApiClient } from '@/core/http';
 import {
   createSignedApiHttpClient,
   InstallationCredentialsStore,
@@ -23,17 +23,6 @@ import { CatalogApi } from '@/features/catalog';
 import { CommentsApi } from '@/features/comments';
 import { ContinueWatchingApi, ContinueWatchingLocalStore } from '@/features/continue_watching';
 import { TitleDetailsApi } from '@/features/details';
-import {
-  ContentLengthProbe,
-  DOWNLOAD_REPOSITORY_LOG,
-  DownloadAssets,
-  DownloadEngineBridge,
-  DownloadLinkResolver,
-  DownloadRepository,
-  DownloadStore,
-  openDownloadFiles,
-  StorageSpaceReader,
-} from '@/features/downloads';
 import { GuestMyListStore, MyListRepository } from '@/features/my_list';
 import { buildPushService, type PushService } from '@/features/push';
 import { SearchApi, SearchHistoryStore } from '@/features/search';
@@ -42,10 +31,10 @@ import { SmartlinkFrequencyStore, SmartlinkPolicy } from '@/features/smartlink';
 import { WatchRepository } from '@/features/watch';
 
 import { openStoresInParallel } from './open_stores_in_parallel';
+import { type PhoneDownloads } from './phone_downloads';
 
 /** The platform word the service knows this app by. */
 export const CONFIG_PLATFORM = 'android';
-export const DOWNLOAD_CONNECT_TIMEOUT_MS = 5_000;
 
 /** Every long-lived service, API, store and repository; built once, kept for the whole process. */
 export interface AppDependencies {
@@ -68,9 +57,8 @@ export interface AppDependencies {
   readonly announcementAcknowledgementStore: AnnouncementAcknowledgementStore;
   readonly telegramPromoStore: TelegramPromoStore;
   readonly versionName: string;
-  readonly downloadRepository: DownloadRepository;
-  /** Always empty in this app. */
-  readonly storageSpaceReader: StorageSpaceReader;
+  /** Phones only: a television has no downloads. */
+  readonly downloads: PhoneDownloads | null;
   /** Phones only. */
   readonly pushService: PushService | null;
   readonly smartlinkPolicy: SmartlinkPolicy;
@@ -136,30 +124,12 @@ export async function buildAppDependencies(
   await settingsStoresOpen;
 
   const watchRepository = new WatchRepository(apiClient, configHolder);
-  const downloadHttpClient = createHttpClient({ fetch, connectTimeoutMs: DOWNLOAD_CONNECT_TIMEOUT_MS });
-  const storageSpaceReader = new StorageSpaceReader(platform.storage);
-  const downloadFiles = await openDownloadFiles(platform.storage);
-  const downloadRepository = new DownloadRepository({
-    store: new DownloadStore(boxes, logger),
-    engineBridge: new DownloadEngineBridge({
-      runner: platform.foregroundService,
-      notifications: platform.localNotifications,
-      files: async () => downloadFiles,
-    }),
-    assets: new DownloadAssets(downloadFiles, downloadHttpClient),
-    linkResolver: new DownloadLinkResolver(watchRepository),
-    clock,
-    random: platform.random,
-    logger,
-    sizeProbe: new ContentLengthProbe(downloadHttpClient),
-  });
-  // A television restores no downloads at start-up and has no push. A failed restore leaves
-  // downloads unavailable (the downloads screen offers a retry); the app starts all the same.
-  if (!isTelevision) {
-    const restored = await downloadRepository.initialize()();
-    if (restored.isErr())
-      logger.log(DOWNLOAD_REPOSITORY_LOG, 'Downloads could not be restored', { error: restored.error.cause });
-  }
+  // A television restores no downloads at start-up and has no push; it loads neither's code.
+  const downloads = isTelevision
+    ? null
+    : await import('./phone_downloads').then(({ openPhoneDownloads }) =>
+        openPhoneDownloads(platform, watchRepository),
+      );
   const pushService = isTelevision
     ? null
     : buildPushService({ ...platform, packageInfo: await packageInfo }, apiClient, configHolder);
@@ -231,8 +201,7 @@ export async function buildAppDependencies(
     announcementAcknowledgementStore,
     telegramPromoStore,
     versionName,
-    downloadRepository,
-    storageSpaceReader,
+    downloads,
     pushService,
     smartlinkPolicy,
     analyticsService,

@@ -1,6 +1,12 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-const laterChunks: (() => Promise<unknown>)[] = [];
+interface LaterChunk {
+  readonly load: () => Promise<unknown>;
+  /** A screen only a phone opens: a television never fetches it. */
+  readonly phoneOnly: boolean;
+}
+
+const laterChunks: LaterChunk[] = [];
 
 /**
  * A screen the first screen does not show, loaded from its feature's own chunk when first
@@ -9,7 +15,7 @@ const laterChunks: (() => Promise<unknown>)[] = [];
  * ordinary update once it arrives, never in a render React may throw away and repeat, so a
  * screen that makes its state holder while rendering makes it once.
  */
-export function later<C>(load: () => Promise<C>): C {
+export function later<C>(load: () => Promise<C>, options: { readonly phoneOnly?: boolean } = {}): C {
   let screen: ComponentType | null = null;
   let failure: { readonly error: unknown } | null = null;
   let loading: Promise<void> | null = null;
@@ -22,7 +28,7 @@ export function later<C>(load: () => Promise<C>): C {
         failure = { error };
       },
     ));
-  laterChunks.push(ensure);
+  laterChunks.push({ load: ensure, phoneOnly: options.phoneOnly === true });
   function LaterScreen(props: object) {
     const [, setArrived] = useState(0);
     const rendered = screen !== null;
@@ -42,7 +48,8 @@ export function later<C>(load: () => Promise<C>): C {
   return LaterScreen as C;
 }
 
-/** Loads every later screen's chunk, so opening one waits for nothing. */
-export function preloadLaterScreens(): Promise<unknown> {
-  return Promise.all(laterChunks.map((load) => load()));
+/** Loads every later screen's chunk the device can open, so opening one waits for nothing. */
+export function preloadLaterScreens(device: { readonly isTelevision: boolean }): Promise<unknown> {
+  const wanted = laterChunks.filter((chunk) => !(device.isTelevision && chunk.phoneOnly));
+  return Promise.all(wanted.map((chunk) => chunk.load()));
 }

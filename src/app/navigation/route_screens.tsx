@@ -18,11 +18,14 @@ const SignUpScreen = later(() => import('@/features/auth/screens_entry').then((m
 const TitleDetailsScreen = later(() =>
   import('@/features/details/screens_entry').then((m) => m.TitleDetailsScreen),
 );
-const DownloadsRouteScreen = later(() =>
-  import('@/features/downloads/screens_entry').then((m) => m.DownloadsRouteScreen),
+// Downloads are for phones: a television never fetches their screens.
+const DownloadsRouteScreen = later(
+  () => import('@/features/downloads/screens_entry').then((m) => m.DownloadsRouteScreen),
+  { phoneOnly: true },
 );
-const OfflinePlaybackRouteScreen = later(() =>
-  import('@/features/downloads/screens_entry').then((m) => m.OfflinePlaybackRouteScreen),
+const OfflinePlaybackRouteScreen = later(
+  () => import('@/features/downloads/screens_entry').then((m) => m.OfflinePlaybackRouteScreen),
+  { phoneOnly: true },
 );
 const MyListScreen = later(() => import('@/features/my_list/screens_entry').then((m) => m.MyListScreen));
 const SearchScreen = later(() => import('@/features/search/screens_entry').then((m) => m.SearchScreen));

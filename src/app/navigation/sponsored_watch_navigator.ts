@@ -19,6 +19,8 @@ export interface SponsoredWatchNavigatorDeps {
   readonly policy: SmartlinkPolicy;
   readonly signedInRole: SignedInRoleReader;
   readonly logger: Logger;
+  /** Fetches the code a watch start needs (player, answer readers) ahead of the press. */
+  readonly prepareWatch?: () => void;
 }
 
 /** The application's navigator over the sponsor policy. */
@@ -29,6 +31,10 @@ export class SponsoredWatchNavigator extends WatchNavigator {
   constructor(private readonly deps: SponsoredWatchNavigatorDeps) {
     super();
     this.#navigator = deps.navigator;
+  }
+
+  override prepareWatch(): void {
+    this.deps.prepareWatch?.();
   }
 
   openTitleDetails(_origin: NavigationOrigin, titleId: number): void {

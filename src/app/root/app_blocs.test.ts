@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 
-import { AppEnvironment } from '@/core/app_environment';
 import { deferredValue } from '@/core/result';
 import { type AdultModeStore } from '@/core/stores';
 
@@ -14,6 +13,8 @@ import { type DownloadRepository, type StorageSpaceReader } from '@/features/dow
 import { type MyListRepository, MyListReady } from '@/features/my_list';
 
 import { type AppDependencies } from '@/app/container';
+
+import { PhoneDownloads } from '@/app/container/phone_downloads';
 
 import { AppBlocs } from './app_blocs';
 
@@ -37,31 +38,35 @@ function blocs(isTelevision: boolean, user: AppUser | null) {
       changedTitlesSince: () => new Set(),
     } as unknown as ContinueWatchingLocalStore,
     adultModeStore: { isAdultMode: false, subscribe: () => () => {} } as unknown as AdultModeStore,
-    downloadRepository: {
-      entries: [],
-      initializationError: undefined,
-      takePendingMessage: () => undefined,
-      entryUpdates: () => () => {},
-      messages: () => () => {},
-      availabilityChanges: () => () => {},
-    } as unknown as DownloadRepository,
-    storageSpaceReader: { freeBytes: async () => 1024 } as unknown as StorageSpaceReader,
+    downloads: isTelevision
+      ? null
+      : new PhoneDownloads(
+          {
+            entries: [],
+            initializationError: undefined,
+            takePendingMessage: () => undefined,
+            entryUpdates: () => () => {},
+            messages: () => () => {},
+            availabilityChanges: () => () => {},
+          } as unknown as DownloadRepository,
+          { freeBytes: async () => 1024 } as unknown as StorageSpaceReader,
+        ),
   } as unknown as AppDependencies;
-  return new AppBlocs(dependencies, new AppEnvironment(isTelevision));
+  return new AppBlocs(dependencies);
 }
 
 describe('AppBlocs', () => {
   it('starts My List and Continue Watching, and the downloads on a phone only', async () => {
     const phone = blocs(false, null);
     const tv = blocs(true, null);
-    await Promise.all([phone.downloadsBloc.settle(), tv.downloadsBloc.settle()]);
+    await phone.downloadsBloc!.settle();
     expect(phone.myListBloc.state).toBeInstanceOf(MyListReady);
     expect(phone.continueWatchingBloc.started).toBe(true);
-    expect([phone.downloadsBloc.state.started, phone.downloadsBloc.state.availableBytes]).toEqual([
+    expect([phone.downloadsBloc!.state.started, phone.downloadsBloc!.state.availableBytes]).toEqual([
       true,
       1024,
     ]);
-    expect([tv.downloadsBloc.state.started, tv.downloadsBloc.state.storageChecked]).toEqual([false, false]);
+    expect(tv.downloadsBloc).toBeNull();
   });
 
   it.each([

@@ -1,12 +1,10 @@
-import { type AppEnvironment } from '@/core/app_environment';
-
 import { AuthBloc, AuthSignedIn, AuthSignedOut } from '@/features/auth';
 import {
   ContinueWatchingBloc,
   ContinueWatchingSessionChanged,
   ContinueWatchingStarted,
 } from '@/features/continue_watching';
-import { DownloadsBloc, DownloadsStarted } from '@/features/downloads';
+import { type DownloadsBloc } from '@/features/downloads';
 import { MyListBloc, MyListSessionChanged, MyListStarted } from '@/features/my_list';
 
 import { type AppDependencies } from '@/app/container';
@@ -19,10 +17,11 @@ export class AppBlocs {
   readonly authBloc: AuthBloc;
   readonly myListBloc: MyListBloc;
   readonly continueWatchingBloc: ContinueWatchingBloc;
-  readonly downloadsBloc: DownloadsBloc;
+  /** Phones only. */
+  readonly downloadsBloc: DownloadsBloc | null;
   readonly #stopSessionListener: () => void;
 
-  constructor(dependencies: AppDependencies, environment: AppEnvironment) {
+  constructor(dependencies: AppDependencies) {
     this.authBloc = new AuthBloc(dependencies.authRepository);
     this.myListBloc = new MyListBloc(dependencies.myListRepository);
     this.myListBloc.add(new MyListStarted());
@@ -32,13 +31,8 @@ export class AppBlocs {
       adultMode: dependencies.adultModeStore,
     });
     this.continueWatchingBloc.add(new ContinueWatchingStarted());
-    this.downloadsBloc = new DownloadsBloc(
-      dependencies.adultModeStore,
-      dependencies.storageSpaceReader,
-      dependencies.downloadRepository,
-    );
-    // A television restores no downloads at start-up, so there is nothing to start.
-    if (!environment.isTelevision) this.downloadsBloc.add(new DownloadsStarted());
+    // A television has no downloads.
+    this.downloadsBloc = dependencies.downloads?.startBloc(dependencies.adultModeStore) ?? null;
     this.#stopSessionListener = this.authBloc.subscribe((state) => {
       if (!(state instanceof AuthSignedIn || state instanceof AuthSignedOut)) return;
       const userId = state instanceof AuthSignedIn ? state.user.id : null;
@@ -53,7 +47,7 @@ export class AppBlocs {
       this.authBloc.close(),
       this.myListBloc.close(),
       this.continueWatchingBloc.close(),
-      this.downloadsBloc.close(),
+      this.downloadsBloc?.close(),
     ]);
   }
 }

@@ -1,3 +1,5 @@
+import { preloadNativePlayer } from '@/kinemo';
+
 import { AnalyticsService } from '@/core/analytics';
 import { AppEnvironment } from '@/core/app_environment';
 import { provide, type Provision } from '@/core/bloc';
@@ -22,7 +24,6 @@ import {
   ContinueWatchingLocalStore,
 } from '@/features/continue_watching';
 import { TitleDetailsApi } from '@/features/details';
-import { DownloadOptionsAction, DownloadRepository, DownloadsBloc } from '@/features/downloads';
 import { GuestMyListStore, MyListBloc, MyListRepository } from '@/features/my_list';
 import { NotificationPermissionControlKey, PushService } from '@/features/push';
 import { SearchApi } from '@/features/search';
@@ -48,7 +49,7 @@ export class RootServices {
     readonly environment: AppEnvironment,
     readonly host: AppHost,
   ) {
-    this.blocs = new AppBlocs(dependencies, environment);
+    this.blocs = new AppBlocs(dependencies);
     const { logger } = host.platform;
     const signedInRole = () => this.blocs.authBloc.signedInRole;
     this.watchNavigator = new SponsoredWatchNavigator({
@@ -56,6 +57,11 @@ export class RootServices {
       policy: dependencies.smartlinkPolicy,
       signedInRole,
       logger,
+      prepareWatch: () => {
+        dependencies.watchRepository.preloadReaders();
+        dependencies.commentsApi.preloadReader();
+        preloadNativePlayer(host.platform.channels, true);
+      },
     });
     this.downloadSponsorGate = new SmartlinkDownloadGate({
       policy: dependencies.smartlinkPolicy,
@@ -97,18 +103,17 @@ function rootProvisions({
     provide(MyListRepository, d.myListRepository),
     provide(PlaybackPreferencesStore, d.playbackPreferencesStore),
     provide(AdultModeStore, d.adultModeStore),
-    provide(DownloadRepository, d.downloadRepository),
   ];
   // A television has no downloads: its watch screen offers no Download.
-  if (!environment.isTelevision)
+  if (d.downloads && blocs.downloadsBloc)
     values.push(
+      ...d.downloads.provisions(blocs.downloadsBloc),
       provide(
         WatchDownloadAction,
-        new DownloadOptionsAction({
-          downloads: d.downloadRepository,
+        d.downloads.downloadAction({
           gate: downloadSponsorGate,
           watchRepository: d.watchRepository,
-          includeAdult: () => d.adultModeStore.isAdultMode,
+          adultMode: d.adultModeStore,
         }),
       ),
     );
@@ -122,7 +127,6 @@ function rootProvisions({
     provide(AuthBloc, blocs.authBloc),
     provide(MyListBloc, blocs.myListBloc),
     provide(ContinueWatchingBloc, blocs.continueWatchingBloc),
-    provide(DownloadsBloc, blocs.downloadsBloc),
     provide(PlatformKey, host.platform),
     provide(LoggerKey, host.platform.logger),
     provide(UrlLauncherKey, host.platform.urlLauncher),

@@ -1,5 +1,7 @@
 import { useEffect, useMemo } from 'react';
 
+import { preloadNativePlayer } from '@/kinemo';
+
 import { useIsTelevision } from '@/core/app_environment';
 import { useMaybeProvided, useProvided, useScoped } from '@/core/bloc';
 import { useSnapshot } from '@/core/events';
@@ -54,9 +56,13 @@ export function AppShell() {
 
   // The screens the shell does not show yet, fetched once it is up so opening one never waits.
   useEffect(() => {
-    const timer = setTimeout(() => void preloadLaterScreens(), PRELOAD_AFTER_MS);
+    const timer = setTimeout(() => {
+      void preloadLaterScreens({ isTelevision });
+      // A phone's downloads play without the network: the player's own code comes while it is there.
+      if (!isTelevision && platform) preloadNativePlayer(platform.channels, false);
+    }, PRELOAD_AFTER_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [isTelevision, platform]);
 
   useEffect(() => {
     if (!pushService) return;

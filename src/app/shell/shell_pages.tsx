@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
+import { useIsTelevision } from '@/core/app_environment';
 import { type FocusNode } from '@/core/focus';
 
 import { AnimeCatalogScreen, MovieSeriesCatalogScreen } from '@/features/catalog';
@@ -14,8 +15,9 @@ export interface ShellPageProps {
 }
 
 // The catalogs are the first screen; the other pages stay hidden until chosen, so they come later.
-const DownloadsScreen = later(() =>
-  import('@/features/downloads/screens_entry').then((m) => m.DownloadsScreen),
+const DownloadsScreen = later(
+  () => import('@/features/downloads/screens_entry').then((m) => m.DownloadsScreen),
+  { phoneOnly: true },
 );
 const SettingsScreen = later(() => import('@/features/settings/screens_entry').then((m) => m.SettingsScreen));
 const SearchScreen = later(() => import('@/features/search/screens_entry').then((m) => m.SearchScreen));
@@ -30,14 +32,21 @@ function AfterStart({ children }: { readonly children: ReactNode }) {
   return started ? children : null;
 }
 
+/** A page only a phone has: a television's rail has no entry for it, so it is not built there. */
+function PhoneOnly({ children }: { readonly children: ReactNode }) {
+  return useIsTelevision() ? null : children;
+}
+
 /** The five pages of the shell, one line each; each feature swaps in its screen here. */
 export const shellPages: { readonly [I in ShellPageIndex]: (props: ShellPageProps) => ReactNode } = {
   0: (p) => <MovieSeriesCatalogScreen {...p} />,
   1: (p) => <AnimeCatalogScreen {...p} />,
   2: (p) => (
-    <AfterStart>
-      <DownloadsScreen {...p} />
-    </AfterStart>
+    <PhoneOnly>
+      <AfterStart>
+        <DownloadsScreen {...p} />
+      </AfterStart>
+    </PhoneOnly>
   ),
   3: (p) => (
     <AfterStart>

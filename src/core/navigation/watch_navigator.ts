@@ -41,4 +41,6 @@ export abstract class WatchNavigator {
   abstract openProfile(origin: NavigationOrigin): void;
   /** Playback, with the sponsor page first when one is due; settles once the route is on. */
   abstract openWatch(origin: NavigationOrigin, request: WatchLaunchRequest): Promise<void>;
+  /** Watch is one press away: what it loads first may be fetched now. Nothing by default. */
+  prepareWatch(): void {}
 }

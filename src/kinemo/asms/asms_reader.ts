@@ -62,16 +62,46 @@ async function readSubtitlePlaylist(
   };
 }
 
-/** Qualities, audio renditions and subtitle playlists of an HLS master playlist. */
-export async function readHlsAsmsData(ctx: Reader, text: string, url: string): Promise<KinemoAsmsData> {
+interface SubtitleRendition {
+  readonly url: string;
+  readonly name: string | null;
+  readonly language: string | null;
+  readonly isDefault: boolean;
+}
+
+/** A manifest read: its tracks at once, its subtitle playlists when asked (they take requests). */
+export interface KinemoAsmsRead {
+  readonly data: KinemoAsmsData;
+  readonly subtitles: () => Promise<readonly KinemoAsmsSubtitle[]>;
+}
+
+const NO_SUBTITLES = async (): Promise<readonly KinemoAsmsSubtitle[]> => [];
+
+async function readSubtitlePlaylists(
+  ctx: Reader,
+  renditions: readonly SubtitleRendition[],
+): Promise<KinemoAsmsSubtitle[]> {
+  const subtitles: KinemoAsmsSubtitle[] = [];
+  for (const rendition of renditions) {
+    try {
+      const subtitle = await readSubtitlePlaylist(ctx, rendition);
+      if (subtitle) subtitles.push(subtitle);
+    } catch (error) {
+      ctx.log.log(`Failed to process subtitles playlist: ${describeError(error)}`);
+    }
+  }
+  return subtitles;
+}
+
+function readHlsMaster(ctx: Reader, text: string, url: string): KinemoAsmsRead {
   let playlist;
   try {
     playlist = HlsPlaylistReader.parse(url, text);
   } catch (error) {
     ctx.log.log(`Exception on hls parse: ${describeError(error)}`);
-    return EMPTY_ASMS_DATA;
+    return { data: EMPTY_ASMS_DATA, subtitles: NO_SUBTITLES };
   }
-  if (playlist.kind !== 'master') return EMPTY_ASMS_DATA;
+  if (playlist.kind !== 'master') return { data: EMPTY_ASMS_DATA, subtitles: NO_SUBTITLES };
 
   const variants: KinemoAsmsTrack[] = playlist.variants.map((variant) => ({
     // The variant's position in the playlist: stable and never empty, unlike the automatic entry.
@@ -90,21 +120,44 @@ export async function readHlsAsmsData(ctx: Reader, text: string, url: string): P
     language: rendition.format.language,
     mimeType: null,
   }));
-  const subtitles: KinemoAsmsSubtitle[] = [];
-  for (const rendition of playlist.subtitles) {
-    try {
-      const subtitle = await readSubtitlePlaylist(ctx, {
-        url: rendition.url,
-        name: rendition.name,
-        language: rendition.format.language,
-        isDefault: (rendition.format.selectionFlags & 1) !== 0,
-      });
-      if (subtitle) subtitles.push(subtitle);
-    } catch (error) {
-      ctx.log.log(`Failed to process subtitles playlist: ${describeError(error)}`);
-    }
+  const renditions: SubtitleRendition[] = playlist.subtitles.map((rendition) => ({
+    url: rendition.url,
+    name: rendition.name,
+    language: rendition.format.language,
+    isDefault: (rendition.format.selectionFlags & 1) !== 0,
+  }));
+  return {
+    data: { videoTracks, subtitles: [], audioTracks },
+    subtitles: () => readSubtitlePlaylists(ctx, renditions),
+  };
+}
+
+/** Qualities, audio renditions and subtitle playlists of an HLS master playlist. */
+export async function readHlsAsmsData(ctx: Reader, text: string, url: string): Promise<KinemoAsmsData> {
+  const read = readHlsMaster(ctx, text, url);
+  return { ...read.data, subtitles: await read.subtitles() };
+}
+
+/**
+ * The manifest's tracks without waiting for its subtitle playlists, which `subtitles` fetches:
+ * the stream can start while they load.
+ */
+export async function readAsmsTracks(
+  ctx: Reader,
+  text: string,
+  url: string,
+  hint: KinemoVideoFormat | null | undefined,
+): Promise<KinemoAsmsRead> {
+  if (isDash(text, hint)) {
+    const { subtitles, ...data } = await readDashManifest(text, ctx.log);
+    return { data: { ...data, subtitles: [] }, subtitles: async () => subtitles };
   }
-  return { videoTracks, subtitles, audioTracks };
+  return readHlsMaster(ctx, text, url);
+}
+
+function isDash(text: string, hint: KinemoVideoFormat | null | undefined): boolean {
+  const looksLikeXml = /^\s*(?:<\?xml|<MPD)/.test(text);
+  return hint === KinemoVideoFormat.dash || (hint !== KinemoVideoFormat.hls && looksLikeXml);
 }
 
 /** DASH when the hint says so or the text looks like XML; everything else is read as HLS. */
@@ -114,9 +167,6 @@ export async function readAsmsData(
   url: string,
   hint: KinemoVideoFormat | null | undefined,
 ): Promise<KinemoAsmsData> {
-  const looksLikeXml = /^\s*(?:<\?xml|<MPD)/.test(text);
-  if (hint === KinemoVideoFormat.dash || (hint !== KinemoVideoFormat.hls && looksLikeXml)) {
-    return await readDashManifest(text, ctx.log);
-  }
+  if (isDash(text, hint)) return await readDashManifest(text, ctx.log);
   return await readHlsAsmsData(ctx, text, url);
 }

@@ -112,13 +112,14 @@ describe('KinemoController data sources', () => {
       height: 0,
       bitrate: 0,
     });
+    // Subtitles come after the picture.
     expect(types()).toEqual([
       'setupDataSource',
-      'changedSubtitles',
       'initialized',
       'play',
       'progress',
       'changedTrack',
+      'changedSubtitles',
     ]);
     expect(controller.started).toBe(true);
     expect(kinemoQualityLabel(controller)).toBe('Auto');
@@ -356,9 +357,29 @@ describe('KinemoController adaptive streams', () => {
     expect(controller.selectedAudioTrack?.language).toBe('fr');
   });
 
+  it('hands the manifest it read to the native player and reads subtitles only after the picture', async () => {
+    const { controller, host, fetch } = createKinemoKit({ routes: hlsRoutes() });
+    let fetchedBeforeHandOver: string[] = [];
+    const initialize = host.onSetDataSource;
+    host.onSetDataSource = (textureId, source) => {
+      fetchedBeforeHandOver = [...fetch.requested];
+      initialize(textureId, source);
+    };
+    await controller.setupDataSource(hls());
+    expect(fetchedBeforeHandOver).toEqual([HLS]);
+    expect(host.callsOf('setDataSource')[0]!.manifest).toBe(MASTER);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetch.requested).toContain('https://media.test/show/subs/en/index.m3u8');
+    expect(controller.selectedSubtitleTrack.id).toBe('English CC');
+    // A retry fetches the manifest afresh: the link may have been renewed.
+    await controller.retry();
+    expect(host.callsOf('setDataSource')[1]!.manifest).toBeNull();
+  });
+
   it('shows the default subtitle playlist and loads its segments ahead of the position', async () => {
     const { controller, host } = createKinemoKit({ routes: hlsRoutes() });
     await controller.setupDataSource(hls());
+    await vi.advanceTimersByTimeAsync(0);
     const source = controller.currentSubtitleSource!;
     expect(source).toMatchObject({ name: 'English CC', isSegmented: true, segmentDurationMs: 4000 });
     expect(source.segments!.map((s) => [s.start, s.end, s.url])).toEqual(
@@ -377,8 +398,8 @@ describe('KinemoController adaptive streams', () => {
   it('takes a subtitle playlist without target duration as five-second segments', async () => {
     const { controller } = createKinemoKit({ routes: hlsRoutes('') });
     await controller.setupDataSource(hls());
-    expect(controller.currentSubtitleSource?.segmentDurationMs).toBeNull();
     await vi.advanceTimersByTimeAsync(0);
+    expect(controller.currentSubtitleSource?.segmentDurationMs).toBeNull();
     expect(cueTexts(controller)).toEqual(['s0', 's1', 's2', 's3', 's4', 's5']);
   });
 

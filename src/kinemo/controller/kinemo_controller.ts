@@ -1,6 +1,7 @@
 import { type AppLifecycleState } from '@/platform';
 
-import { readAsmsData, fetchPlaylistText } from '../asms/asms_reader';
+import { fetchPlaylistText, readAsmsTracks } from '../asms/asms_reader';
+import { type KinemoAsmsSubtitle } from '../asms/kinemo_asms_data';
 import { type KinemoConfiguration, type KinemoFit } from '../configuration/kinemo_configuration';
 import {
   DEFAULT_CONTROLS_CONFIGURATION,
@@ -53,6 +54,14 @@ import {
 const EXTERNAL_SUBTITLE_MIME = 'text/x-subs';
 
 let controllerCount = 0;
+
+/** A manifest as the controller read it: its text and its subtitle playlists, still to fetch. */
+interface ManifestRead {
+  readonly text: string | null;
+  readonly subtitles: () => Promise<readonly KinemoAsmsSubtitle[]>;
+}
+
+const NO_MANIFEST: ManifestRead = { text: null, subtitles: async () => [] };
 
 /** A real number within [min, max]; NaN and infinities are out of every range. */
 function within(value: number, min: number, max: number): boolean {
@@ -306,55 +315,80 @@ export class KinemoController {
     this.#subtitles.reset(this.#translations.noneText);
     for (const subtitle of source.subtitles ?? []) this.#subtitles.addExternal(subtitle);
 
+    let manifest: ManifestRead = NO_MANIFEST;
     if (isAdaptiveSource(source)) {
-      await this.loadAsmsTracks(source, generation);
+      manifest = await this.loadAsmsTracks(source, generation);
       if (!core.isCurrent(generation)) return;
     }
 
-    await this.#subtitles.setupDefault();
+    // The picture first: the manifest goes to the native player as it was read, and subtitle
+    // files load once the stream is initialized.
+    await this.#handOver(source, generation, manifest.text);
     if (!core.isCurrent(generation)) return;
-
-    await this.#handOver(source, generation);
-    if (!core.isCurrent(generation)) return;
+    void this.#setupSubtitles(manifest.subtitles, generation);
     await this.selectVideoRendition(AUTOMATIC_VIDEO_RENDITION);
   }
 
-  /** Reads the manifest of an adaptive source into qualities, audio renditions and subtitle playlists. */
-  async loadAsmsTracks(source: KinemoDataSource, generation: number): Promise<void> {
+  /**
+   * Reads the manifest of an adaptive source into qualities and audio renditions; its text, for
+   * the native player, and its subtitle playlists, read later, are the answer.
+   */
+  async loadAsmsTracks(source: KinemoDataSource, generation: number): Promise<ManifestRead> {
     const core = this.#core;
     const text = await fetchPlaylistText(core.ctx, source.url, source.headers);
-    if (!core.isCurrent(generation) || text === null) return;
-    const data = await readAsmsData(core.ctx, text, source.url, source.format);
-    if (!core.isCurrent(generation)) return;
-
-    this.#tracks.addAsmsRenditions(data);
-    for (const subtitle of data.subtitles) {
-      this.#subtitles.addFromManifest(
-        {
-          type: KinemoSubtitlesSourceType.network,
-          name: subtitle.name,
-          urls: subtitle.segmentUrls,
-          isDefault: subtitle.isDefault,
-          isSegmented: subtitle.isSegmented,
-          // No target duration means no segment time, not a zero-length window.
-          segmentDurationMs: subtitle.segmentDurationMs > 0 ? subtitle.segmentDurationMs : null,
-          segments: subtitle.segments,
-        },
-        new KinemoTrack({
-          id: subtitle.name ?? subtitle.segmentUrls[0] ?? null,
-          label: subtitle.name,
-          language: subtitle.language,
-          mimeType: EXTERNAL_SUBTITLE_MIME,
-          type: 'subtitle',
-          isExternal: true,
-          inStream: true,
-        }),
-      );
-    }
-    this.#tracks.setAsmsAudio(data.audioTracks);
+    if (!core.isCurrent(generation) || text === null) return NO_MANIFEST;
+    const read = await readAsmsTracks(core.ctx, text, source.url, source.format);
+    if (!core.isCurrent(generation)) return NO_MANIFEST;
+    this.#tracks.addAsmsRenditions(read.data);
+    this.#tracks.setAsmsAudio(read.data.audioTracks);
+    return { text, subtitles: read.subtitles };
   }
 
-  async #handOver(source: KinemoDataSource, generation: number): Promise<void> {
+  /** The manifest's subtitle playlists join the source's own; then the default one loads. */
+  async #setupSubtitles(
+    manifestSubtitles: () => Promise<readonly KinemoAsmsSubtitle[]>,
+    generation: number,
+  ): Promise<void> {
+    const core = this.#core;
+    try {
+      const subtitles = await manifestSubtitles();
+      if (!core.isCurrent(generation)) return;
+      for (const subtitle of subtitles) this.#addManifestSubtitle(subtitle);
+      await this.#subtitles.setupDefault();
+      if (!core.isCurrent(generation)) return;
+      this.#events.notifyViews(KinemoControllerEvent.changeSubtitles);
+      // The position reports that load segments may have come before the source was chosen.
+      await this.#subtitles.loadSegmentsAround(this.value.position);
+    } catch (error) {
+      core.ctx.log.log(`Subtitle set-up failed: ${describeError(error)}`);
+    }
+  }
+
+  #addManifestSubtitle(subtitle: KinemoAsmsSubtitle): void {
+    this.#subtitles.addFromManifest(
+      {
+        type: KinemoSubtitlesSourceType.network,
+        name: subtitle.name,
+        urls: subtitle.segmentUrls,
+        isDefault: subtitle.isDefault,
+        isSegmented: subtitle.isSegmented,
+        // No target duration means no segment time, not a zero-length window.
+        segmentDurationMs: subtitle.segmentDurationMs > 0 ? subtitle.segmentDurationMs : null,
+        segments: subtitle.segments,
+      },
+      new KinemoTrack({
+        id: subtitle.name ?? subtitle.segmentUrls[0] ?? null,
+        label: subtitle.name,
+        language: subtitle.language,
+        mimeType: EXTERNAL_SUBTITLE_MIME,
+        type: 'subtitle',
+        isExternal: true,
+        inStream: true,
+      }),
+    );
+  }
+
+  async #handOver(source: KinemoDataSource, generation: number, manifest: string | null): Promise<void> {
     const core = this.#core;
     const native = core.requireNative();
     if (source.type === KinemoDataSourceType.file) {
@@ -364,7 +398,7 @@ export class KinemoController {
       if (!core.isCurrent(generation)) return;
     }
     this.#settingUp = false;
-    await native.setDataSource(dataSourceOf(source));
+    await native.setDataSource(dataSourceOf(source), manifest);
     if (!core.isCurrent(generation)) return;
     await native.setLooping();
     this.#cancelNativeEvents?.();
@@ -384,7 +418,8 @@ export class KinemoController {
     const source = this.#dataSource;
     if (source === null || this.#core.native === null) return;
     this.#settingUp = true;
-    await this.#handOver(source, this.#core.dataSourceGeneration);
+    // The manifest is fetched afresh: a link that failed may have been renewed.
+    await this.#handOver(source, this.#core.dataSourceGeneration, null);
     const failed = this.#nativeEvents.lastError;
     if (failed !== null) {
       await this.seekTo(failed.position);

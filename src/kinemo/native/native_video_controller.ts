@@ -15,6 +15,7 @@ import { KinemoNativeTrack } from '../tracks/kinemo_track';
 import { BroadcastStream, Completer, ValueNotifier } from '../util/streams';
 
 import { KINEMO_CHANNEL, videoEventsChannelName } from './kinemo_channel';
+import { initOnce } from './native_player_preload';
 import { decodeVideoEvent, VideoEventType, type VideoEvent } from './video_event';
 import { VideoValue } from './video_value';
 
@@ -22,16 +23,6 @@ export const POSITION_POLL_MS = 300;
 
 // Latest JavaScript date: ±8.64e15 ms around the epoch.
 const MAX_EPOCH_MS = 8_640_000_000_000_000;
-
-const initializedRegistries = new WeakSet<ChannelRegistry>();
-
-function initOnce(registry: ChannelRegistry, channel: MethodChannel): void {
-  if (initializedRegistries.has(registry)) return;
-  initializedRegistries.add(registry);
-  void channel.invokeMethod('init').catch(() => {
-    // A later create reports what is wrong with the host.
-  });
-}
 
 function tracksFrom(answer: unknown): KinemoNativeTrack[] {
   return readKinemoWireTracks(answer).map((wire) => KinemoNativeTrack.fromWire(wire));
@@ -139,7 +130,8 @@ export class NativeVideoController extends ValueNotifier<VideoValue> {
     return await this.#channel.invokeMethod(method, { textureId: this.#textureId, ...args });
   }
 
-  async setDataSource(source: DataSource): Promise<void> {
+  /** `manifest`: the manifest's text when it was already fetched, so the player need not fetch it again. */
+  async setDataSource(source: DataSource, manifest: string | null = null): Promise<void> {
     if (this.#disposed) return;
     const generation = ++this.#generation;
     this.#stopTimer();
@@ -158,7 +150,7 @@ export class NativeVideoController extends ValueNotifier<VideoValue> {
     this.#initialization = initialization;
     this.#settingDataSource = true;
     try {
-      await this.#send('setDataSource', { dataSource: dataSourceToMap(source) });
+      await this.#send('setDataSource', { dataSource: dataSourceToMap(source), manifest });
       if (generation !== this.#generation) return;
       await initialization.promise;
     } catch (error) {

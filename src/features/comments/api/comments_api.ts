@@ -29,6 +29,11 @@ export class CommentsApi {
     readonly configHolder: AppConfigHolder,
   ) {}
 
+  /** Fetches the reader's code ahead of the first answer. */
+  preloadReader(): void {
+    void reader().catch(() => {});
+  }
+
   /** Read at each call: throws at once when no configuration has been loaded. */
   get #base(): string {
     return this.configHolder.config.apiRoutes.comments;

@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+
 import { useProvided, useScopedBloc } from '@/core/bloc';
 import { useAppNavigator, useCurrentRoute, WatchLaunchRequest, WatchNavigator } from '@/core/navigation';
 import { AdultModeStore } from '@/core/stores';
@@ -15,6 +17,8 @@ export function TitleDetailsScreen({ titleId }: { readonly titleId: number }) {
   const navigator = useAppNavigator();
   const route = useCurrentRoute();
   const context = useViewContext();
+  // Watch is one press away: its code loads while the viewer reads, not after the press.
+  useEffect(() => watchNavigator.prepareWatch(), [watchNavigator]);
   const bloc = useScopedBloc(() => {
     const created = new TitleDetailsBloc(titleId, api, adultMode);
     created.add(new TitleDetailsRequested());

@@ -23,6 +23,12 @@ export class WatchRepository {
     readonly configHolder: AppConfigHolder,
   ) {}
 
+  /** Fetches the readers' code alongside the first request instead of after its answer. */
+  preloadReaders(): void {
+    void bootstrapReader().catch(() => {});
+    void playbackReader().catch(() => {});
+  }
+
   fetchWatch(titleId: number, includeAdult: boolean): Deferred<WatchBootstrap> {
     return this.apiClient.get(
       `${this.#base()}/titles/${titleId}/watch`,

@@ -1,4 +1,7 @@
+import { preloadNativePlayer } from '@/kinemo';
+
 import { provide, Providers, useProvided, useScopedBloc } from '@/core/bloc';
+import { PlatformKey } from '@/core/host';
 import { type WatchLaunchRequest } from '@/core/navigation';
 import { AdultModeStore } from '@/core/stores';
 
@@ -18,7 +21,11 @@ export function WatchPage({ request }: { readonly request: WatchLaunchRequest })
   const adultMode = useProvided(AdultModeStore);
   const localProgress = useProvided(ContinueWatchingLocalStore);
   const auth = useProvided(AuthBloc);
+  const platform = useProvided(PlatformKey);
   const bloc = useScopedBloc(() => {
+    // What the answers need loads while they are on their way: their readers and the player.
+    repository.preloadReaders();
+    preloadNativePlayer(platform.channels, true);
     const signedIn = signedInUserOf(auth.state) ?? undefined;
     const created = new WatchBloc({
       titleId: request.titleId,
@@ -30,7 +37,7 @@ export function WatchPage({ request }: { readonly request: WatchLaunchRequest })
     });
     created.add(new WatchLoadRequested());
     return created;
-  }, [request.titleId, repository, adultMode, localProgress, auth]);
+  }, [request.titleId, repository, adultMode, localProgress, auth, platform]);
   const commentsApi = useProvided(CommentsApi);
   const comments = useScopedBloc(() => new CommentsBloc(commentsApi), [commentsApi]);
   return (

@@ -11,7 +11,7 @@ import {
 import { type KinemoHostState } from './kinemo_web_host';
 import { type WebVideoPlayer } from './web_video_player';
 
-type InstanceMethod = Exclude<KinemoMethod, 'init' | 'create'>;
+type InstanceMethod = Exclude<KinemoMethod, 'init' | 'preload' | 'create'>;
 type Handlers = {
   [M in InstanceMethod]: (
     player: WebVideoPlayer,
@@ -28,8 +28,8 @@ const done = <T>(action: () => T): null => {
 export function kinemoWebCalls(state: KinemoHostState): (call: MethodCall) => Promise<unknown> {
   const { channels, doc, players, surfaces } = state;
   const handlers: Handlers = {
-    setDataSource: async (player, { dataSource }) => {
-      await player.setDataSource(dataSource);
+    setDataSource: async (player, { dataSource, manifest }) => {
+      await player.setDataSource(dataSource, manifest);
       return null;
     },
     setLooping: (player, { looping }) => done(() => player.setLooping(looping)),
@@ -76,6 +76,12 @@ export function kinemoWebCalls(state: KinemoHostState): (call: MethodCall) => Pr
     if (!isKinemoMethod(method))
       throw new PlatformException('unimplemented', `kinemo_channel has no method ${method}`);
     if (method === 'init') return null;
+    if (method === 'preload') {
+      const { adaptive } = readKinemoArgs('preload', call.arguments);
+      // Not awaited: the code loads (and compiles) while the screen fetches what to play.
+      void import('./web_video_player').then((m) => (adaptive ? m.preloadAdaptiveEngine(doc) : undefined));
+      return null;
+    }
     if (method === 'create') {
       const textureId = state.nextTextureId();
       // The player's code comes with the first player: start-up shows none.

@@ -17,14 +17,106 @@ export interface ShakaBuffering {
 
 let shakaModule: Promise<Shaka> | null = null;
 
-/** shaka-player is large: it is fetched the first time an adaptive stream plays. */
+/**
+ * shaka-player is large: it is fetched when a screen that plays streams asks for it ahead, or
+ * the first time an adaptive stream plays. A failed fetch is tried again the next time.
+ */
 export function loadShaka(): Promise<Shaka> {
-  shakaModule ??= import('shaka-player').then((module) => {
-    const shaka = ((module as { default?: Shaka }).default ?? module) as Shaka;
-    shaka.polyfill.installAll();
-    return shaka;
-  });
+  shakaModule ??= import('shaka-player').then(
+    (module) => {
+      const shaka = ((module as { default?: Shaka }).default ?? module) as Shaka;
+      shaka.polyfill.installAll();
+      registerPrimedManifests(shaka);
+      return shaka;
+    },
+    (error: unknown) => {
+      shakaModule = null;
+      throw error;
+    },
+  );
   return shakaModule;
+}
+
+let warmedUp: Promise<void> | null = null;
+
+/**
+ * Loads the engine and runs it once on an element of its own, attached and let go: the browser
+ * compiles the engine's functions on their first call, which otherwise falls on the first stream.
+ */
+export function warmUpShaka(document: Document): Promise<void> {
+  warmedUp ??= loadShaka().then(
+    async (shaka) => {
+      if (!shaka.Player.isBrowserSupported()) return;
+      const player = new shaka.Player();
+      try {
+        await player.attach(document.createElement('video'));
+      } finally {
+        await player.destroy();
+      }
+      // The first decoder queries of a page start the browser's media machinery; a stream's
+      // own queries then answer at once.
+      await probeCommonDecoders();
+    },
+    (error: unknown) => {
+      warmedUp = null;
+      throw error;
+    },
+  );
+  return warmedUp;
+}
+
+async function probeCommonDecoders(): Promise<void> {
+  const capabilities = (navigator as Partial<Navigator>).mediaCapabilities;
+  if (!capabilities) return;
+  await Promise.all([
+    capabilities.decodingInfo({
+      type: 'media-source',
+      video: {
+        contentType: 'video/mp4; codecs="avc1.64001f"',
+        width: 1280,
+        height: 720,
+        bitrate: 2_000_000,
+        framerate: 30,
+      },
+    }),
+    capabilities.decodingInfo({
+      type: 'media-source',
+      audio: {
+        contentType: 'audio/mp4; codecs="mp4a.40.2"',
+        channels: '2',
+        bitrate: 128_000,
+        samplerate: 44_100,
+      },
+    }),
+  ]).catch(() => {});
+}
+
+/** Manifest texts the app already fetched, by URI, each taken by the next load of that URI. */
+const primedManifests = new Map<string, string>();
+
+/**
+ * Serves a manifest the app already fetched from memory, so a load does not fetch it again; every
+ * other request goes to the engine's own HTTP plugin.
+ */
+function registerPrimedManifests(shaka: Shaka): void {
+  const { NetworkingEngine, HttpFetchPlugin } = shaka.net;
+  const plugin: shakaNamespace.extern.SchemePlugin = (uri, request, type, ...rest) => {
+    const text = type === NetworkingEngine.RequestType.MANIFEST ? primedManifests.get(uri) : undefined;
+    if (text === undefined) return HttpFetchPlugin.parse(uri, request, type, ...rest);
+    primedManifests.delete(uri);
+    const data = new TextEncoder().encode(text).buffer;
+    return shaka.util.AbortableOperation.completed({
+      uri,
+      originalUri: uri,
+      originalRequest: request,
+      data,
+      headers: {},
+      status: 200,
+    });
+  };
+  for (const scheme of ['http', 'https']) {
+    NetworkingEngine.registerScheme(scheme, plugin, NetworkingEngine.PluginPriority.APPLICATION, true);
+  }
 }
 
 const LOAD_INTERRUPTED = 7000;
@@ -106,8 +198,14 @@ export class ShakaEngine {
     return new ShakaEngine(player, options.format);
   }
 
-  async load(uri: string, startMs: number | null): Promise<void> {
-    await this.player.load(uri, startMs === null ? null : startMs / 1000);
+  /** `manifest`: the text at `uri` when the app already has it. */
+  async load(uri: string, startMs: number | null, manifest: string | null = null): Promise<void> {
+    if (manifest !== null) primedManifests.set(uri, manifest);
+    try {
+      await this.player.load(uri, startMs === null ? null : startMs / 1000);
+    } finally {
+      if (manifest !== null && primedManifests.get(uri) === manifest) primedManifests.delete(uri);
+    }
   }
 
   isLive(): boolean {

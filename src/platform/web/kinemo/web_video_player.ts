@@ -10,7 +10,12 @@ import { type HttpFetch } from '../../platform';
 import { HttpStatusError, playbackError, responseCodeMessage } from './http_failure';
 import { Mp4MseSession, mseCanPlay } from './mp4_mse';
 import { Mp4EmbeddedCues, readMp4Movie, type Mp4Movie, type Mp4TrackSummary } from './mp4_tracks';
-import { isLoadInterrupted, ShakaEngine, shakaErrorMessage } from './shaka_engine';
+import { isLoadInterrupted, ShakaEngine, shakaErrorMessage, warmUpShaka } from './shaka_engine';
+
+/** Readies the HLS and DASH engine ahead of the first stream; a failure waits for that stream. */
+export function preloadAdaptiveEngine(document: Document): void {
+  warmUpShaka(document).catch(() => {});
+}
 
 /** A page-loadable URL of a local file, held until the player lets it go. */
 export interface LocalFileUrl {
@@ -31,6 +36,8 @@ interface Load {
   readonly key: string | null;
   readonly uri: string;
   readonly headers: Readonly<Record<string, string>>;
+  /** The manifest at `uri` as the app already fetched it. */
+  readonly manifest: string | null;
   readonly abort: AbortController;
   engine: ShakaEngine | null;
   /** The MP4's own tracks, read from its boxes (element playback only). */
@@ -234,7 +241,7 @@ export class WebVideoPlayer {
 
   // ---- data sources
 
-  async setDataSource(dataSource: KinemoWireDataSource): Promise<void> {
+  async setDataSource(dataSource: KinemoWireDataSource, manifest: string | null = null): Promise<void> {
     const generation = ++this.#generation;
     await this.#unload();
     if (generation !== this.#generation) return;
@@ -243,6 +250,7 @@ export class WebVideoPlayer {
       key: dataSource.key,
       uri,
       headers: dataSource.headers ?? {},
+      manifest,
       abort: new AbortController(),
       engine: null,
       mp4: null,
@@ -302,7 +310,7 @@ export class WebVideoPlayer {
       return;
     }
     load.engine = engine;
-    await engine.load(uri, startMs);
+    await engine.load(uri, startMs, uri === load.uri ? load.manifest : null);
     await this.#initialized(load);
   }
 

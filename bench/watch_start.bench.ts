@@ -1,0 +1,231 @@
+// Watch start: from the press on Watch in a title's details to the first video frame, in Chromium
+// against the local service, on a phone and a television, the first time (nothing loaded yet)
+// and the second (the same page, back to details and Watch again). Beside the time it counts the
+// requests between the press and the frame that each start only after another has ended.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { chromium, devices, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
+
+import { startService } from '../dev/service/service';
+import playwrightConfig from '../playwright.config';
+
+import { defineBenchmarks } from './bench';
+import { sequentialDepth } from './startup_cost.bench';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const DIST = path.join(ROOT, 'bench/.out/watch-dist');
+const MOVIE = 1;
+const ROUNDS = Number(process.env.WATCH_START_ROUNDS ?? 5);
+
+type Device = 'phone' | 'tv';
+
+interface WatchStart {
+  readonly ms: number;
+  readonly chain: number;
+  readonly chainUrls: readonly string[];
+}
+
+interface DeviceFigures {
+  readonly first: WatchStart;
+  readonly second: WatchStart;
+}
+
+const PROFILES: Record<Device, BrowserContextOptions> = {
+  phone: { ...devices['Pixel 7'] },
+  tv: {
+    viewport: { width: 1920, height: 1080 },
+    screen: { width: 1920, height: 1080 },
+    deviceScaleFactor: 1,
+    isMobile: false,
+    hasTouch: false,
+  },
+};
+
+interface Probe {
+  armed: boolean;
+  pressAt: number | null;
+  frameAt: number | null;
+}
+
+/** Runs in the page: notes the press and the first frame of a video that has moved past 0. */
+function installProbe(): void {
+  performance.setResourceTimingBufferSize(100_000);
+  const probe: Probe = { armed: false, pressAt: null, frameAt: null };
+  (window as unknown as { watchProbe: Probe }).watchProbe = probe;
+  const pressed = () => {
+    if (probe.armed && probe.pressAt === null) probe.pressAt = performance.now();
+  };
+  document.addEventListener('pointerdown', pressed, true);
+  document.addEventListener('keydown', pressed, true);
+  const watchFrames = (video: HTMLVideoElement) => {
+    const onFrame = (now: number) => {
+      if (probe.frameAt !== null) return;
+      // The first picture the element presents after the press.
+      if (probe.armed && probe.pressAt !== null) probe.frameAt = now;
+      else video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+  };
+  // The player may start its element before the element is in the page: follow every play().
+  const followed = new WeakSet<HTMLVideoElement>();
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (this instanceof HTMLVideoElement && !followed.has(this)) {
+      followed.add(this);
+      watchFrames(this);
+    }
+    return play.call(this);
+  };
+}
+
+async function pressWatch(page: Page, device: Device): Promise<WatchStart> {
+  const details = `[data-route="/titles/${MOVIE}"]`;
+  const button = page.locator(`${details} [data-key="details-watch-button"]`);
+  await button.waitFor({ state: 'visible', timeout: 30_000 });
+  // A viewer reads the details for a moment before pressing: what details start loads settles.
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => {
+    const probe = (window as unknown as { watchProbe: Probe }).watchProbe;
+    Object.assign(probe, { armed: true, pressAt: null, frameAt: null });
+  });
+  if (device === 'phone') await button.click();
+  else {
+    await button.focus();
+    await page.keyboard.press('Enter');
+  }
+  await page.waitForFunction(
+    () => (window as unknown as { watchProbe: Probe }).watchProbe.frameAt !== null,
+    undefined,
+    { timeout: 30_000 },
+  );
+  const seen = await page.evaluate(() => {
+    const probe = (window as unknown as { watchProbe: Probe }).watchProbe;
+    probe.armed = false;
+    return {
+      pressAt: probe.pressAt!,
+      frameAt: probe.frameAt!,
+      resources: performance.getEntriesByType('resource').map((e) => ({
+        url: e.name,
+        start: e.startTime,
+        end: (e as PerformanceResourceTiming).responseEnd,
+      })),
+    };
+  });
+  const between = seen.resources.filter((r) => r.start >= seen.pressAt && r.end <= seen.frameAt);
+  return {
+    ms: seen.frameAt - seen.pressAt,
+    chain: sequentialDepth(between),
+    chainUrls: between
+      .sort((a, b) => a.start - b.start)
+      .map((r) => `${Math.round(r.start - seen.pressAt)}–${Math.round(r.end - seen.pressAt)} ${r.url}`),
+  };
+}
+
+async function leaveWatch(page: Page, device: Device): Promise<void> {
+  const route = page.locator(`[data-route="/titles/${MOVIE}/watch"]`);
+  if (device === 'phone') await page.goBack();
+  else {
+    // The first Back may only hide the controls.
+    for (let i = 0; i < 3 && (await route.count()) > 0; i++) {
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(300);
+    }
+  }
+  await route.waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+async function measureOnce(browser: Browser, base: string, device: Device): Promise<DeviceFigures> {
+  const context = await browser.newContext({ ...PROFILES[device], ignoreHTTPSErrors: true });
+  try {
+    const page = await context.newPage();
+    // tsx keeps function names through a helper the page does not have.
+    await page.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
+    // A link to the title: the app starts on its details.
+    await page.goto(`${new URL(`/m/${MOVIE}`, base).href}${device === 'tv' ? '?device=tv' : ''}`);
+    const first = await pressWatch(page, device);
+    await leaveWatch(page, device);
+    const second = await pressWatch(page, device);
+    return { first, second };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function measureAll(): Promise<Record<Device, DeviceFigures>> {
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'error'],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
+  if (built.status !== 0) throw new Error('vite build failed');
+  const service = await startService({ port: 0, paths: { dist: DIST } });
+  const browser = await chromium.launch({
+    executablePath: playwrightConfig.use?.launchOptions?.executablePath,
+    args: ['--autoplay-policy=no-user-gesture-required'],
+  });
+  try {
+    const result = {} as Record<Device, DeviceFigures>;
+    for (const device of ['phone', 'tv'] as const) {
+      const rounds: DeviceFigures[] = [];
+      for (let i = 0; i < ROUNDS; i++) rounds.push(await measureOnce(browser, service.url, device));
+      const pick = (which: 'first' | 'second'): WatchStart => {
+        const ms = median(rounds.map((r) => r[which].ms));
+        const chain = median(rounds.map((r) => r[which].chain));
+        return { ms, chain, chainUrls: rounds.find((r) => r[which].chain === chain)![which].chainUrls };
+      };
+      result[device] = { first: pick('first'), second: pick('second') };
+      if (process.env.WATCH_START_REQUESTS) {
+        console.log(
+          `    ${device} rounds: ${rounds.map((r) => `${r.first.ms.toFixed(0)}/${r.second.ms.toFixed(0)} ms`).join(', ')}`,
+        );
+        for (const which of ['first', 'second'] as const) {
+          console.log(`    ${device} ${which} (${result[device][which].ms.toFixed(0)} ms):`);
+          for (const line of result[device][which].chainUrls) console.log(`      ${line}`);
+        }
+      }
+    }
+    return result;
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+}
+
+let measured: Promise<Record<Device, DeviceFigures>> | undefined;
+const figures = () => (measured ??= measureAll());
+
+const NAMES: Record<Device, string> = { phone: 'phone', tv: 'television' };
+
+export default defineBenchmarks(
+  (['phone', 'tv'] as const).flatMap((device) => [
+    {
+      name: `watch start to the first frame, first time (${NAMES[device]})`,
+      unit: 'ms',
+      measure: async () => (await figures())[device].first.ms,
+    },
+    {
+      name: `watch start to the first frame, second time (${NAMES[device]})`,
+      unit: 'ms',
+      measure: async () => (await figures())[device].second.ms,
+    },
+    {
+      name: `watch start, first time over second time (${NAMES[device]})`,
+      unit: '×',
+      max: 1.5,
+      measure: async () => {
+        const { first, second } = (await figures())[device];
+        return first.ms / second.ms;
+      },
+    },
+    {
+      name: `requests one after another from Watch to the first frame, first time (${NAMES[device]})`,
+      unit: 'requests',
+      max: 8,
+      measure: async () => (await figures())[device].first.chain,
+    },
+  ]),
+);
