@@ -453,17 +453,20 @@ describe('faults that once lost or mixed data', () => {
         };
       },
     ],
-  ])('a full storage at %s ends the transfer as DownloadStorageException, never finalising', async (_name, fill) => {
-    const h = engineHarness(20 * MiB, { chunkBytes: 64 * 1024 });
-    fill(h);
-    const { outcome, snapshots, statuses } = watch(h.manager.enqueue(h.request()));
-    const { error } = await outcome;
-    expect(engineErrorText(error)).toMatch(/^DownloadStorageException: Not enough/);
-    expect(statuses()).not.toContain('retrying');
-    expect(h.files.files.has('zephyrix_downloads_resumable/film.mp4')).toBe(false);
-    if (h.files.capacity !== null)
-      expect(Math.max(...snapshots.map((s) => s.receivedBytes))).toBeLessThan(20 * MiB);
-  });
+  ])(
+    'a full storage at %s ends the transfer as DownloadStorageException, never finalising',
+    async (_name, fill) => {
+      const h = engineHarness(20 * MiB, { chunkBytes: 64 * 1024 });
+      fill(h);
+      const { outcome, snapshots, statuses } = watch(h.manager.enqueue(h.request()));
+      const { error } = await outcome;
+      expect(engineErrorText(error)).toMatch(/^DownloadStorageException: Not enough/);
+      expect(statuses()).not.toContain('retrying');
+      expect(h.files.files.has('zephyrix_downloads_resumable/film.mp4')).toBe(false);
+      if (h.files.capacity !== null)
+        expect(Math.max(...snapshots.map((s) => s.receivedBytes))).toBeLessThan(20 * MiB);
+    },
+  );
 
   it('retries a body that ends early like a dropped connection, from where it ended', async () => {
     const h = engineHarness(20 * MiB);

@@ -39,7 +39,6 @@ export class MemoryOpfs {
 
   #directory(): OpfsDirectoryHandle {
     const entries: Entries = new Map();
-    const opfs = this;
     const lookup = <T>(name: string, kind: 'file' | 'directory', make: () => T, create = false): T => {
       const found = entries.get(name);
       if (found) {
@@ -54,15 +53,15 @@ export class MemoryOpfs {
     const directory: OpfsDirectoryHandle = {
       kind: 'directory',
       getDirectoryHandle: async (name, options) =>
-        lookup(name, 'directory', () => opfs.#directory(), options?.create),
+        lookup(name, 'directory', () => this.#directory(), options?.create),
       getFileHandle: async (name, options) =>
-        lookup(name, 'file', () => opfs.#file(entries, name), options?.create),
+        lookup(name, 'file', () => this.#file(entries, name), options?.create),
       removeEntry: async (name) => {
         const found = entries.get(name);
         if (!found) throw domError('NotFoundError', name);
         if (found instanceof MemoryFile) {
           if (found.locked) throw domError('NoModificationAllowedError', name);
-          opfs.forget(found);
+          this.forget(found);
         }
         entries.delete(name);
       },
