@@ -13,7 +13,7 @@ const domError = (name: string, message: string) => new DOMException(message, na
 /**
  * An origin private file system in memory with an origin quota, refusing space as Chromium's sync
  * access handles do under a capped quota: a truncate that would grow past it leaves the length as
- * it was, and a write that would stores nothing and returns `NO_SPACE_WRITE_COUNT`, neither throwing.
+ * it was, and a write that would grow past it stores nothing and returns `NO_SPACE_WRITE_COUNT`, neither throwing.
  * A writable stream refuses it when it closes.
  */
 export class MemoryOpfs {
@@ -116,10 +116,7 @@ class MemoryFile implements OpfsFileHandle {
       write: (buffer, { at }) => {
         const end = at + buffer.length;
         const growth = Math.max(0, end - this.data.length);
-        const room = this.opfs.room(growth);
-        if (room < growth) {
-          return NO_SPACE_WRITE_COUNT;
-        }
+        if (this.opfs.room(growth) < growth) return NO_SPACE_WRITE_COUNT;
         if (growth > 0) this.#resize(end);
         this.data.set(buffer, at);
         return buffer.length;
