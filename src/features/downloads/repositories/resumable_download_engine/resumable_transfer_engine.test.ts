@@ -428,6 +428,46 @@ describe('faults that once lost or mixed data', () => {
       expect([...h.files.files.keys()].some((p) => p.endsWith('.partial'))).toBe(false);
   });
 
+  const noSpace = () => Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+
+  it.each([
+    [
+      'a manifest write, stopping the data at once',
+      (h: ReturnType<typeof engineHarness>) => {
+        // Room for the reserved partial file, none for its manifest.
+        h.files.capacity = 20 * MiB + 16;
+      },
+    ],
+    [
+      'a reservation the storage kept short without a word',
+      (h: ReturnType<typeof engineHarness>) =>
+        onPartial(h.files, (handle) => ({ ...handle, truncate: async () => {} })),
+    ],
+    [
+      'the final move',
+      (h: ReturnType<typeof engineHarness>) => {
+        const rename = h.files.rename.bind(h.files);
+        h.files.rename = async (from, to) => {
+          if (to.endsWith('film.mp4')) throw noSpace();
+          return rename(from, to);
+        };
+      },
+    ],
+  ])(
+    'a full storage at %s ends the transfer as DownloadStorageException, never finalising',
+    async (_name, fill) => {
+      const h = engineHarness(20 * MiB, { chunkBytes: 64 * 1024 });
+      fill(h);
+      const { outcome, snapshots, statuses } = watch(h.manager.enqueue(h.request()));
+      const { error } = await outcome;
+      expect(engineErrorText(error)).toMatch(/^DownloadStorageException: Not enough/);
+      expect(statuses()).not.toContain('retrying');
+      expect(h.files.files.has('zephyrix_downloads_resumable/film.mp4')).toBe(false);
+      if (h.files.capacity !== null)
+        expect(Math.max(...snapshots.map((s) => s.receivedBytes))).toBeLessThan(20 * MiB);
+    },
+  );
+
   it('retries a body that ends early like a dropped connection, from where it ended', async () => {
     const h = engineHarness(20 * MiB);
     let short = true;

@@ -22,7 +22,14 @@ import {
 } from './engine_errors';
 import { CheckpointWriter } from './transfer_checkpoints';
 import { type TransferControl } from './transfer_control';
-import { baseDirectoryOf, OutputFileStore, PartialLengthError, storageFailure } from './transfer_files';
+import {
+  baseDirectoryOf,
+  DownloadStorageException,
+  OutputFileStore,
+  PartialLengthError,
+  storageFailure,
+  takingStorage,
+} from './transfer_files';
 import { ByteRange, RangeCheckpoint, TransferManifest } from './transfer_manifest';
 import {
   type Sha256Factory,
@@ -320,7 +327,7 @@ export class ResumableTransferEngine {
     // The values are taken before the flush, so the manifest claims only bytes already on disk.
     const checkpoints = new CheckpointWriter(async () => {
       const manifest = current();
-      if (manifest.receivedBytes > 0) await data.flush();
+      if (manifest.receivedBytes > 0) await takingStorage(() => data.flush());
       await manifests.writeManifest(manifest);
     }, CHECKPOINT_SPACING_MS);
     checkpoints.request();
@@ -351,6 +358,7 @@ export class ResumableTransferEngine {
       size,
       progress,
       checkpoint: () => checkpoints.request(),
+      checkpointFailure: () => checkpoints.failure,
       checkpointIntervalBytes: this.limits.checkpointIntervalBytes,
     };
     try {
@@ -388,7 +396,13 @@ export class ResumableTransferEngine {
       }
       // What arrived before the failure is kept for the next attempt.
       checkpoints.request();
-      await checkpoints.settle().catch(() => {});
+      const late = await checkpoints.settle().then(
+        () => null,
+        (failure: unknown) => failure,
+      );
+      // A full storage ends the transfer: no retry of a dropped connection could get past it.
+      if (late instanceof DownloadStorageException && !(error instanceof DownloadStorageException))
+        throw late;
       throw error;
     } finally {
       await closeData();
@@ -581,6 +595,9 @@ export class ResumableTransferEngine {
       }
       count += chunk.length;
       afterChunk(count);
+      // Bytes no manifest can record would only be fetched again.
+      const failed = context.checkpointFailure();
+      if (failed) throw failed.error;
     }
     // A body that ends early (a proxy or server closing it cleanly) is a dropped connection.
     if (count !== length)
@@ -694,5 +711,7 @@ interface FetchContext {
   readonly progress: (forced?: boolean, status?: TransferStatus, outputPath?: string | null) => void;
   /** Not waited for: the manifest is written beside the data. */
   readonly checkpoint: () => void;
+  /** The failure of a manifest write, once one failed. */
+  readonly checkpointFailure: () => { readonly error: unknown } | null;
   readonly checkpointIntervalBytes: number;
 }

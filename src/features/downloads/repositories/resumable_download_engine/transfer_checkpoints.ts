@@ -16,6 +16,11 @@ export class CheckpointWriter {
     private readonly spacingMs = 0,
   ) {}
 
+  /** The first write's failure, once one failed: the data path stops on it rather than run on unrecorded. */
+  get failure(): { readonly error: unknown } | null {
+    return this.#failure;
+  }
+
   request(): void {
     if (this.#running) this.#again = true;
     else this.#running = this.#run();

@@ -196,6 +196,12 @@ export class TransferManifestStore {
         if (handle.allocate) await handle.allocate(totalBytes);
         else await handle.truncate(totalBytes);
       });
+      // A storage that kept a shorter length would take the writes beyond it short too.
+      const reserved = await handle.size();
+      if (reserved !== totalBytes)
+        throw new DownloadStorageException(
+          `Not enough free space: ${totalBytes} bytes needed, ${reserved} reserved`,
+        );
     } catch (error) {
       await handle.close();
       await this.files.delete(path);
@@ -249,7 +255,7 @@ export class OutputFileStore {
     const size = (await this.files.stat(partialPath))?.size ?? 0;
     if (size !== totalBytes)
       throw new DownloadIntegrityException(`Partial file has ${size} bytes; expected ${totalBytes}`);
-    await this.files.rename(partialPath, path);
+    await takingStorage(() => this.files.rename(partialPath, path));
     return path;
   }
 

@@ -45,6 +45,36 @@ function split(path: string): { parents: string[]; name: string } {
   return { parents: parts, name };
 }
 
+/** A full origin quota, as the browser's own refusals name it: the engine reads it as a full storage. */
+const quotaExceeded = (message: string) => new DOMException(message, 'QuotaExceededError');
+
+/** The file error Chromium's sync access handle may return, as an unsigned count, for want of space. */
+const NO_SPACE = -8;
+
+/**
+ * Under an exhausted quota Chromium's sync access handle may neither throw nor do the work: a
+ * truncate that would grow the file leaves its length, and a write returns a file error code as
+ * its count. Both are checked, so a full storage can never leave a file short unseen.
+ */
+function checkedResize(handle: OpfsSyncAccessHandle, size: number): void {
+  handle.truncate(size);
+  const kept = handle.getSize();
+  if (kept !== size) throw quotaExceeded(`The storage kept ${kept} of ${size} bytes`);
+}
+
+function checkedWrite(handle: OpfsSyncAccessHandle, data: Uint8Array, at: number): void {
+  for (let done = 0; done < data.length;) {
+    const count = handle.write(data.subarray(done), { at: at + done });
+    if (count >= 1 && count <= data.length - done) {
+      done += count;
+      continue;
+    }
+    const code = count | 0;
+    if (count === 0 || code === NO_SPACE) throw quotaExceeded(`No space to write at byte ${at + done}`);
+    throw new Error(`Write at byte ${at + done} failed with file error ${code}`);
+  }
+}
+
 const LOCK_RETRIES = 20;
 const LOCK_RETRY_MS = 100;
 
@@ -77,6 +107,11 @@ function streamHandleOf(file: OpfsFileHandle): TransferFileHandle {
     await writable.write(command);
     await writable.close();
   };
+  const resize = async (size: number) => {
+    await change({ type: 'truncate', size });
+    const kept = (await file.getFile()).size;
+    if (kept !== size) throw quotaExceeded(`The storage kept ${kept} of ${size} bytes`);
+  };
   return {
     read: async (buffer, at) => {
       const bytes = new Uint8Array(await (await file.getFile()).slice(at, at + buffer.length).arrayBuffer());
@@ -85,8 +120,8 @@ function streamHandleOf(file: OpfsFileHandle): TransferFileHandle {
     },
     write: (data, at) => change({ type: 'write', position: at, data }),
     size: async () => (await file.getFile()).size,
-    truncate: (size) => change({ type: 'truncate', size }),
-    allocate: (size) => change({ type: 'truncate', size }),
+    truncate: resize,
+    allocate: resize,
     flush: async () => {},
     close: async () => {},
   };
@@ -153,13 +188,11 @@ export class OpfsTransferFileSystem implements TransferFileSystem {
     let closed = false;
     return {
       read: async (buffer, at) => handle.read(buffer, { at }),
-      write: async (data, at) => {
-        for (let done = 0; done < data.length;) done += handle.write(data.subarray(done), { at: at + done });
-      },
+      write: async (data, at) => checkedWrite(handle, data, at),
       size: async () => handle.getSize(),
-      truncate: async (size) => handle.truncate(size),
+      truncate: async (size) => checkedResize(handle, size),
       // The browser charges the origin's quota for the whole length here.
-      allocate: async (size) => handle.truncate(size),
+      allocate: async (size) => checkedResize(handle, size),
       flush: async () => handle.flush(),
       close: async () => {
         if (closed) return;

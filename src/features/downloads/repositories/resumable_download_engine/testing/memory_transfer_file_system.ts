@@ -5,6 +5,8 @@ export class MemoryTransferFileSystem implements TransferFileSystem {
   readonly files = new Map<string, Uint8Array>();
   readonly directories = new Set<string>(['']);
   free: number | null = null;
+  /** Bytes all files may hold together; growing past it fails as a full disk does. */
+  capacity: number | null = null;
 
   async open(path: string, options: { readonly create: boolean }): Promise<TransferFileHandle> {
     if (!this.files.has(path)) {
@@ -17,6 +19,7 @@ export class MemoryTransferFileSystem implements TransferFileSystem {
       return bytes;
     };
     const resize = (size: number) => {
+      this.#take(size - data().length);
       const next = new Uint8Array(size);
       next.set(data().subarray(0, size));
       this.files.set(path, next);
@@ -36,6 +39,13 @@ export class MemoryTransferFileSystem implements TransferFileSystem {
       flush: async () => {},
       close: async () => {},
     };
+  }
+
+  #take(bytes: number): void {
+    if (this.capacity === null || bytes <= 0) return;
+    const used = [...this.files.values()].reduce((sum, file) => sum + file.length, 0);
+    if (used + bytes > this.capacity)
+      throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
   }
 
   async stat(path: string) {
