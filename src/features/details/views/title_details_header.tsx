@@ -16,8 +16,8 @@ const POSTER_FALLBACK_ICON = 0xeeff;
 export const COLLAPSED_HEADER_HEIGHT = 56;
 
 /**
- * The header's row of actions among the page's rows. The header comes after the scroller in the
- * document, so that it lies over it, yet its row reads first.
+ * The header's row of actions among the page's rows: the header stands after the scroller in
+ * the document (over it on screen), yet its row reads first.
  */
 export const HEADER_ROW = 'header';
 
