@@ -9,7 +9,12 @@ import { type TitleDetails } from '../models/title_details';
 import { CastRow } from './cast_row';
 import styles from './details.module.css';
 import { RecommendationsRow } from './recommendations_row';
-import { COLLAPSED_HEADER_HEIGHT, expandedHeaderHeight, TitleDetailsHeader } from './title_details_header';
+import {
+  COLLAPSED_HEADER_HEIGHT,
+  expandedHeaderHeight,
+  HEADER_ROW,
+  TitleDetailsHeader,
+} from './title_details_header';
 import { GenreChip, TitleFactsRow } from './title_facts_row';
 import { TitleInfoSection } from './title_info_section';
 import { WatchTitleButton } from './watch_title_button';
@@ -30,7 +35,10 @@ export interface TitleDetailsContentProps {
   readonly onBack: () => void;
 }
 
-/** Marks the page's rows of controls, in reading order: the header's actions, Watch, the lists. */
+/**
+ * Marks the page's rows of controls. They read in document order, after the header's row
+ * (`HEADER_ROW`), which the document holds last: the header's actions, Watch, the lists.
+ */
 export const DETAILS_ROW_ATTRIBUTE = 'data-details-row';
 
 /**
@@ -39,9 +47,11 @@ export const DETAILS_ROW_ATTRIBUTE = 'data-details-row';
  * above, which has scrolled up behind them.
  */
 export function moveAlongReadingRows(page: HTMLElement, from: Element, direction: 'up' | 'down'): boolean {
-  const rows = [...page.querySelectorAll(`[${DETAILS_ROW_ATTRIBUTE}]`)].filter(
+  const inDocument = [...page.querySelectorAll(`[${DETAILS_ROW_ATTRIBUTE}]`)].filter(
     (row) => focusableElementsIn(row).length > 0,
   );
+  const isHeader = (row: Element) => row.getAttribute(DETAILS_ROW_ATTRIBUTE) === HEADER_ROW;
+  const rows = [...inDocument.filter(isHeader), ...inDocument.filter((row) => !isHeader(row))];
   const index = rows.findIndex((row) => row.contains(from));
   const next = index < 0 ? undefined : rows[index + (direction === 'down' ? 1 : -1)];
   if (!next) return false;

@@ -15,6 +15,12 @@ const POSTER_FALLBACK_ICON = 0xeeff;
 
 export const COLLAPSED_HEADER_HEIGHT = 56;
 
+/**
+ * The header's row of actions among the page's rows: the header stands after the scroller in
+ * the document (over it on screen), yet its row reads first.
+ */
+export const HEADER_ROW = 'header';
+
 /** The header's expanded height for a screen width: width × 1.12 within 410..470. */
 export function expandedHeaderHeight(screenWidth: number): number {
   return Math.min(470, Math.max(410, (screenWidth * 112) / 100));
@@ -68,7 +74,7 @@ export function TitleDetailsHeader({
           />
         </div>
       </div>
-      <div className={styles.toolbar} data-details-row="">
+      <div className={styles.toolbar} data-details-row={HEADER_ROW}>
         <HeaderActionButton label="Back" icon={BACK_ICON} onPressed={onBack} dataKey="details-back" />
         <h1
           className={titleShown ? `${styles.toolbarTitle} ${styles.toolbarTitleShown}` : styles.toolbarTitle}

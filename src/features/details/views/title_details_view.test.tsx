@@ -174,6 +174,27 @@ describe('TitleDetailsView actions', () => {
     expect(byKey('details-cast-0')?.hasAttribute('data-focusable')).toBe(true);
   });
 
+  it('on a television Up and Down go row by row in reading order: header, Watch, cast, recommendations', async () => {
+    const myList = scriptedMyList(ready(true, []));
+    await showDetails({}, { isTelevision: true, myList: myList.bloc });
+    // The header lies over the page after it in the document, yet its row reads first.
+    const walk = [
+      ['ArrowDown', 'details-cast-0'],
+      ['ArrowDown', 'details-recommendation-7'],
+      ['ArrowDown', 'details-recommendation-7'],
+      ['ArrowUp', 'details-cast-0'],
+      ['ArrowUp', 'details-watch-button'],
+      ['ArrowUp', 'details-back'],
+      ['ArrowUp', 'details-back'],
+      ['ArrowDown', 'details-watch-button'],
+    ];
+    const visited = walk.map(([key]) => {
+      fireEvent.keyDown(document.activeElement!, { key });
+      return [key, document.activeElement?.getAttribute('data-key')];
+    });
+    expect(visited).toEqual(walk);
+  });
+
   /** The page over a first request that the service answers with this status and body. */
   async function failedPage(status: number, body: string) {
     const fixture = await detailsFixture();
