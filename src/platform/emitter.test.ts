@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { Emitter } from './emitter';
+import { Emitter, HeldEmitter } from './emitter';
 
 describe('Emitter', () => {
   it('calls every listener once per emit, in the order they came, until each unsubscribes', () => {
@@ -38,5 +38,19 @@ describe('Emitter', () => {
     subscribe((s) => heard.push(s));
     emitter.emit('x');
     expect(heard).toEqual(['x']);
+  });
+});
+
+describe('HeldEmitter', () => {
+  it('hands what came before anyone listened to the first listener, at most twenty, then emits as usual', () => {
+    const emitter = new HeldEmitter<number>();
+    for (let n = 1; n <= 25; n++) emitter.emit(n);
+    const first: number[] = [];
+    const second: number[] = [];
+    emitter.subscribe((n) => first.push(n));
+    emitter.subscribe((n) => second.push(n));
+    emitter.emit(26);
+    expect(first).toEqual([...Array.from({ length: 20 }, (_, i) => i + 1), 26]);
+    expect(second).toEqual([26]);
   });
 });

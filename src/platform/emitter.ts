@@ -25,3 +25,23 @@ export class Emitter<T = void> {
     this.#listeners.clear();
   }
 }
+
+/** Values emitted while nobody listens are kept (a few) and handed to the first listener. */
+export class HeldEmitter<T> {
+  static readonly HELD_AT_MOST = 20;
+  readonly #emitter = new Emitter<T>();
+  #held: T[] = [];
+
+  emit(value: T): void {
+    if (this.#emitter.hasListeners) this.#emitter.emit(value);
+    else if (this.#held.length < HeldEmitter.HELD_AT_MOST) this.#held.push(value);
+  }
+
+  subscribe(listener: (value: T) => void): () => void {
+    const unsubscribe = this.#emitter.subscribe(listener);
+    const held = this.#held;
+    this.#held = [];
+    for (const value of held) listener(value);
+    return unsubscribe;
+  }
+}

@@ -1,3 +1,4 @@
+import { HeldEmitter } from '../emitter';
 import { type Logger } from '../logger';
 import {
   type IncomingPush,
@@ -39,8 +40,9 @@ function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
 export class WebPushHost implements PushHost {
   readonly available: boolean;
   #registration: Promise<ServiceWorkerRegistration> | null = null;
-  readonly #messages = new Set<(message: IncomingPush) => void>();
-  readonly #opens = new Set<(payload: string) => void>();
+  // The push service starts after the shell; what the worker relays before it listens waits.
+  readonly #messages = new HeldEmitter<IncomingPush>();
+  readonly #opens = new HeldEmitter<string>();
 
   constructor(
     private readonly logger: Logger,
@@ -51,10 +53,8 @@ export class WebPushHost implements PushHost {
     const container = nav.serviceWorker;
     container.addEventListener('message', (event: MessageEvent<Partial<ServiceWorkerMessage>>) => {
       const data = event.data;
-      if (data?.kind === SW_PUSH_MESSAGE && data.message)
-        for (const listener of [...this.#messages]) listener(data.message);
-      if (data?.kind === SW_PUSH_OPEN && typeof data.payload === 'string')
-        for (const listener of [...this.#opens]) listener(data.payload);
+      if (data?.kind === SW_PUSH_MESSAGE && data.message) this.#messages.emit(data.message);
+      if (data?.kind === SW_PUSH_OPEN && typeof data.payload === 'string') this.#opens.emit(data.payload);
     });
   }
 
@@ -106,13 +106,11 @@ export class WebPushHost implements PushHost {
   }
 
   onMessage(listener: (message: IncomingPush) => void): () => void {
-    this.#messages.add(listener);
-    return () => this.#messages.delete(listener);
+    return this.#messages.subscribe(listener);
   }
 
   onOpen(listener: (payload: string) => void): () => void {
-    this.#opens.add(listener);
-    return () => this.#opens.delete(listener);
+    return this.#opens.subscribe(listener);
   }
 
   async takeInitialOpen(): Promise<string | null> {
