@@ -82,7 +82,7 @@ export function CatalogHeroPageIndicator({
       ) : null}
       <span style={textStyleCss(style)}>{twoDigits(k)}</span>
       <span className={styles.track}>
-        <span className={styles.fill} style={{ width: (42 * k) / pageCount }} />
+        <span className={styles.fill} style={{ transform: `scaleX(${k / pageCount})` }} />
       </span>
       <span style={textStyleCss(style)}>{twoDigits(pageCount)}</span>
       {turning ? (
