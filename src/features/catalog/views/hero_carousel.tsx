@@ -317,6 +317,7 @@ export function CatalogHeroCarousel({
             myListNode={myListNodes[i]!}
             focusCarousel={focusCarousel}
             carouselFocused={carouselFocused && i === page}
+            current={i === page}
             backdropRef={(el) => {
               backdropElements.current[i] = el;
             }}
