@@ -38,6 +38,8 @@ export interface FocusEngineOptions {
 export class FocusEngine {
   #lastMoveAt = Number.NEGATIVE_INFINITY;
   #lastFocus: { element: HTMLElement; scope: HTMLElement | null; rect: DOMRect } | null = null;
+  /** The control a move is focusing, with where it stood just before: measured already. */
+  #moving: { element: HTMLElement; rect: DOMRect } | null = null;
   readonly #now: () => number;
 
   constructor(private readonly options: FocusEngineOptions) {
@@ -47,12 +49,16 @@ export class FocusEngine {
   install(doc: Document): () => void {
     const onKeyDown = (event: KeyboardEvent) => this.handleKeyDown(event, doc);
     const onFocusIn = (event: FocusEvent) => {
-      if (event.target instanceof HTMLElement && event.target.hasAttribute(FOCUSABLE_ATTRIBUTE))
-        this.#lastFocus = {
-          element: event.target,
-          scope: scopeElementOf(event.target),
-          rect: event.target.getBoundingClientRect(),
-        };
+      const target = event.target;
+      if (!(target instanceof HTMLElement) || !target.hasAttribute(FOCUSABLE_ATTRIBUTE)) return;
+      // A move measured its target before focusing it: measuring again here, after the focus
+      // styles changed, would lay the page out inside the key.
+      const known = this.#moving?.element === target ? this.#moving.rect : null;
+      this.#lastFocus = {
+        element: target,
+        scope: scopeElementOf(target),
+        rect: known ?? target.getBoundingClientRect(),
+      };
     };
     // Focusing scrolls the control to the middle afterwards: where it stood is where it ends up.
     // Measured once the frame is drawn, when layout is clean: during a scroll a list may have
@@ -123,8 +129,16 @@ export class FocusEngine {
     const scope = scopeElementOf(from) ?? from.ownerDocument.body;
     const origin = from.getBoundingClientRect();
     const { elements, rects } = candidatesToward(scope, from, origin, direction);
-    const target = elements[nearestInDirection(origin, rects, direction)];
-    if (target) return focusElement(target);
+    const index = nearestInDirection(origin, rects, direction);
+    const target = elements[index];
+    if (target) {
+      this.#moving = { element: target, rect: rects[index] as DOMRect };
+      try {
+        return focusElement(target);
+      } finally {
+        this.#moving = null;
+      }
+    }
     return focusScopeOptionsOf(scope)?.onEdge?.(direction) ?? false;
   }
 

@@ -11,6 +11,7 @@ import { type FocusDirection } from './keys';
 export const FOCUS_GRID_ATTRIBUTE = 'data-focus-grid';
 
 const FOCUSABLE_SELECTOR = `[${FOCUSABLE_ATTRIBUTE}]`;
+const CANDIDATE_SELECTOR = `${FOCUSABLE_SELECTOR}, [${FOCUS_GRID_ATTRIBUTE}]`;
 const TOLERANCE = 1;
 
 export interface Candidates {
@@ -39,14 +40,26 @@ export function candidatesToward(
     out.elements.push(element);
     out.rects.push(r);
   };
-  walk(scope, (element) => {
+  // The browser finds the controls and grids; the walk up from each, remembered per ancestor,
+  // tells which lie in a subtree that is shut or inside a grid.
+  const blocked = new Map<Element, boolean>();
+  const isBlocked = (element: Element | null): boolean => {
+    if (!element || element === scope) return false;
+    let known = blocked.get(element);
+    if (known === undefined) {
+      known =
+        (element instanceof HTMLElement && (isShut(element) || element.hasAttribute(FOCUS_GRID_ATTRIBUTE))) ||
+        isBlocked(element.parentElement);
+      blocked.set(element, known);
+    }
+    return known;
+  };
+  for (const element of scope.querySelectorAll(CANDIDATE_SELECTOR)) {
+    if (!(element instanceof HTMLElement) || isBlocked(element.parentElement) || isShut(element)) continue;
     if (element.hasAttribute(FOCUS_GRID_ATTRIBUTE)) {
       for (const [cell, rect] of gridCellsNear(element, origin, direction)) add(cell, rect);
-      return false;
-    }
-    if (element.hasAttribute(FOCUSABLE_ATTRIBUTE)) add(element, undefined);
-    return true;
-  });
+    } else add(element, undefined);
+  }
   return out;
 }
 
@@ -55,19 +68,10 @@ function isShut(element: HTMLElement): boolean {
   return (
     element.hasAttribute('inert') ||
     element.hasAttribute('hidden') ||
-    element.style.display === 'none' ||
-    element.style.visibility === 'hidden'
+    // Only an element with inline style has its style object read (made on first read).
+    (element.hasAttribute('style') &&
+      (element.style.display === 'none' || element.style.visibility === 'hidden'))
   );
-}
-
-/** Visits the elements under the root in document order; `visit` answers whether to go inside. */
-function walk(root: ParentNode, visit: (element: HTMLElement) => boolean): void {
-  const stack: Element[] = [];
-  for (let child = root.lastElementChild; child; child = child.previousElementSibling) stack.push(child);
-  for (let element = stack.pop(); element; element = stack.pop()) {
-    if (element instanceof HTMLElement && (isShut(element) || !visit(element))) continue;
-    for (let child = element.lastElementChild; child; child = child.previousElementSibling) stack.push(child);
-  }
 }
 
 interface GridGeometry {

@@ -20,10 +20,23 @@ export function useMotionMark(element: RefObject<HTMLElement | null>): void {
     const view = doc?.defaultView;
     if (!target || !doc || !view) return;
     let rest: number | undefined;
+    let lastMove = 0;
+    // One timer for a run of moves (a scroll sends an event every frame): when it fires too
+    // soon after the latest move, it waits out the rest.
+    const restAfter = (ms: number) => {
+      rest = view.setTimeout(() => {
+        const since = view.performance.now() - lastMove;
+        if (since < MOTION_REST_MS) restAfter(MOTION_REST_MS - since);
+        else {
+          rest = undefined;
+          target.removeAttribute(MOVING_ATTRIBUTE);
+        }
+      }, ms);
+    };
     const moved = () => {
+      lastMove = view.performance.now();
       if (!target.hasAttribute(MOVING_ATTRIBUTE)) target.setAttribute(MOVING_ATTRIBUTE, '');
-      view.clearTimeout(rest);
-      rest = view.setTimeout(() => target.removeAttribute(MOVING_ATTRIBUTE), MOTION_REST_MS);
+      if (rest === undefined) restAfter(MOTION_REST_MS);
     };
     doc.addEventListener('keydown', moved, { capture: true });
     doc.addEventListener('scroll', moved, { capture: true, passive: true });

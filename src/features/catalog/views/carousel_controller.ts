@@ -4,18 +4,25 @@ import { type Cubic } from '@/core/theme';
 /** How long a turn by the remote, or the settling after a swipe, takes. */
 export const REMOTE_TURN_MS = 300;
 
-/** Frames and time for the page animations; tests drive them with fake timers. */
+/** Time for the page animations; tests drive it with fake timers. */
 export interface FrameHost {
   now(): number;
-  requestFrame(callback: () => void): number;
-  cancelFrame(id: number): void;
 }
 
 export const browserFrameHost: FrameHost = {
   now: () => performance.now(),
-  requestFrame: (callback) => requestAnimationFrame(() => callback()),
-  cancelFrame: (id) => cancelAnimationFrame(id),
 };
+
+/**
+ * A turn under way, for a view to play as one animation (on the compositor) from `from` to
+ * `to`; the controller itself only wakes where the current page changes and at the end.
+ */
+export interface CarouselMotion {
+  readonly from: number;
+  readonly to: number;
+  readonly durationMs: number;
+  readonly curve: Cubic;
+}
 
 export const AUTO_TURN_INTERVAL_MS = 5000;
 
@@ -30,12 +37,18 @@ export class CarouselController {
   #position = 0;
   #pageCount: number;
   #endless: boolean;
-  #animation: { id: number; resolve: () => void } | null = null;
+  #animation: {
+    readonly motion: CarouselMotion;
+    readonly start: number;
+    readonly timers: ReturnType<typeof setTimeout>[];
+    readonly resolve: () => void;
+  } | null = null;
   #autoTimer: ReturnType<typeof setInterval> | null = null;
   #autoTick: (() => void) | null = null;
   readonly #pauses = new Set<string>();
   readonly #positionListeners = new Emitter<number>();
   readonly #pageListeners = new Emitter<number>();
+  readonly #motionListeners = new Emitter<CarouselMotion>();
   #currentPage = 0;
 
   constructor(
@@ -47,8 +60,13 @@ export class CarouselController {
     this.#endless = endless;
   }
 
+  /** Where the pages stand now; during a turn, where the turn's curve has them. */
   get position(): number {
-    return this.#position;
+    const running = this.#animation;
+    if (!running) return this.#position;
+    const { from, to, durationMs, curve } = running.motion;
+    const t = Math.min(1, (this.host.now() - running.start) / durationMs);
+    return from + (to - from) * curve.transform(t);
   }
 
   get pageCount(): number {
@@ -69,8 +87,8 @@ export class CarouselController {
   }
 
   /** Where page `index` stands relative to the position, in page widths (0 = in view). */
-  offsetOf(index: number): number {
-    const d = index - this.#position;
+  offsetOf(index: number, position: number = this.position): number {
+    const d = index - position;
     if (!this.#endless) return d;
     const n = this.#pageCount;
     // The shorter way round the ring.
@@ -79,6 +97,11 @@ export class CarouselController {
 
   onPosition(listener: (position: number) => void): () => void {
     return this.#positionListeners.subscribe(listener);
+  }
+
+  /** A turn begins; `onPosition` tells where it ended or where it was stopped. */
+  onMotion(listener: (motion: CarouselMotion) => void): () => void {
+    return this.#motionListeners.subscribe(listener);
   }
 
   onPage(listener: (page: number) => void): () => void {
@@ -90,7 +113,7 @@ export class CarouselController {
     this.#pageCount = Math.max(1, pageCount);
     this.#endless = endless;
     this.stopAnimation();
-    this.jumpTo(Math.min(Math.round(this.#position), this.#pageCount - 1));
+    this.jumpTo(Math.min(Math.round(this.position), this.#pageCount - 1));
   }
 
   jumpTo(position: number): void {
@@ -100,12 +123,18 @@ export class CarouselController {
   stopAnimation(): void {
     const running = this.#animation;
     if (!running) return;
-    this.host.cancelFrame(running.id);
+    const at = this.position;
+    running.timers.forEach(clearTimeout);
     this.#animation = null;
+    this.#set(at);
     running.resolve();
   }
 
-  /** Moves to the position over the duration; resolves when it gets there or is interrupted. */
+  /**
+   * Moves to the position over the duration; resolves when it gets there or is interrupted.
+   * Nothing runs per frame: the view plays the motion, and timers mark the page changes (where
+   * the curve crosses a half page) and the end.
+   */
   animateTo(target: number, durationMs: number, curve: Cubic): Promise<void> {
     this.stopAnimation();
     const from = this.#position;
@@ -115,32 +144,35 @@ export class CarouselController {
       this.#settle();
       return Promise.resolve();
     }
-    const start = this.host.now();
+    const motion: CarouselMotion = { from, to, durationMs, curve };
     return new Promise<void>((resolve) => {
-      const step = () => {
-        const t = Math.min(1, (this.host.now() - start) / durationMs);
-        this.#set(from + (to - from) * curve.transform(t));
-        if (t < 1) {
-          if (this.#animation) this.#animation.id = this.host.requestFrame(step);
-          return;
-        }
-        this.#animation = null;
-        this.#settle();
-        resolve();
-      };
-      this.#animation = { id: this.host.requestFrame(step), resolve };
+      const timers: ReturnType<typeof setTimeout>[] = [];
+      const running = { motion, start: this.host.now(), timers, resolve };
+      this.#animation = running;
+      for (const { at, page } of halfPageCrossings(motion))
+        timers.push(setTimeout(() => this.#setPage(page), at * durationMs));
+      timers.push(
+        setTimeout(() => {
+          if (this.#animation !== running) return;
+          this.#animation = null;
+          this.#set(to);
+          this.#settle();
+          resolve();
+        }, durationMs),
+      );
+      this.#motionListeners.emit(motion);
     });
   }
 
   /** One page on; at the last page of a carousel that does not wrap, nothing. */
   next(durationMs: number, curve: Cubic): Promise<void> {
-    const target = Math.round(this.#position) + 1;
+    const target = Math.round(this.position) + 1;
     if (!this.#endless && target > this.#pageCount - 1) return Promise.resolve();
     return this.animateTo(target, durationMs, curve);
   }
 
   previous(durationMs: number, curve: Cubic): Promise<void> {
-    const target = Math.round(this.#position) - 1;
+    const target = Math.round(this.position) - 1;
     if (!this.#endless && target < 0) return Promise.resolve();
     return this.animateTo(target, durationMs, curve);
   }
@@ -153,7 +185,7 @@ export class CarouselController {
     this.stopAutoTurn();
     this.#autoTick = () => {
       if (this.#pauses.size > 0 || this.#pageCount < 2 || !canTurn()) return;
-      const target = Math.round(this.#position) + 1;
+      const target = Math.round(this.position) + 1;
       void this.animateTo(!this.#endless && target >= this.#pageCount ? 0 : target, durationMs, curve);
     };
     this.#autoTimer = setInterval(this.#autoTick, AUTO_TURN_INTERVAL_MS);
@@ -189,11 +221,16 @@ export class CarouselController {
     this.stopAnimation();
     this.#positionListeners.clear();
     this.#pageListeners.clear();
+    this.#motionListeners.clear();
   }
 
   #set(position: number): void {
     this.#position = position;
     this.#positionListeners.emit(position);
+    this.#setPage(position);
+  }
+
+  #setPage(position: number): void {
     const page = mod(Math.round(position), this.#pageCount);
     if (page !== this.#currentPage) {
       this.#currentPage = page;
@@ -208,4 +245,26 @@ export class CarouselController {
     const wrapped = mod(this.#position, n);
     if (wrapped !== this.#position) this.#position = wrapped;
   }
+}
+
+/**
+ * Where the turn's position crosses a half page, as points of its time (0..1) with the page
+ * that comes then, in order. Found by bisection, since the curves only ever rise.
+ */
+function halfPageCrossings({ from, to, curve }: CarouselMotion): { at: number; page: number }[] {
+  const out: { at: number; page: number }[] = [];
+  const step = to > from ? 1 : -1;
+  const first = step > 0 ? Math.floor(from + 0.5) + 0.5 : Math.ceil(from - 0.5) - 0.5;
+  for (let h = first; step > 0 ? h < to : h > to; h += step) {
+    const share = (h - from) / (to - from);
+    let lo = 0;
+    let hi = 1;
+    for (let i = 0; i < 30; i++) {
+      const mid = (lo + hi) / 2;
+      if (curve.transform(mid) < share) lo = mid;
+      else hi = mid;
+    }
+    out.push({ at: hi, page: h + step / 2 });
+  }
+  return out;
 }

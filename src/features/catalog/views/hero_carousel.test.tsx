@@ -25,11 +25,7 @@ import { CatalogHeroCarousel } from './hero_carousel';
 import styles from './hero_carousel.module.css';
 import { ShimmerLabel } from './hero_page';
 
-const host: FrameHost = {
-  now: () => Date.now(),
-  requestFrame: (callback) => setTimeout(callback, 16) as unknown as number,
-  cancelFrame: (id) => clearTimeout(id),
-};
+const host: FrameHost = { now: () => Date.now() };
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -99,6 +95,36 @@ describe('featured carousel turning', () => {
     expect(indicator()).toBe('catalog-featured-page-2');
     await wait(5000);
     expect(indicator()).toBe('catalog-featured-page-1');
+  });
+
+  it('plays a turn as one animation per page and backdrop, writing the pages only at its end', async () => {
+    const animate = vi.spyOn(HTMLElement.prototype, 'animate');
+    renderCarousel({ titles: 2 });
+    const first = byKey('catalog-featured-title-1')!;
+    await wait(5000);
+    const frames = (element: Element) =>
+      animate.mock.contexts.flatMap((target, i) => (target === element ? [animate.mock.calls[i]!] : [])) as [
+        Keyframe[],
+        KeyframeAnimationOptions,
+      ][];
+    const [[keyframes, timing]] = frames(first) as [[Keyframe[], KeyframeAnimationOptions]];
+    expect(keyframes.map((k) => k.transform)).toEqual(['translate3d(0%, 0, 0)', 'translate3d(-100%, 0, 0)']);
+    expect(timing).toMatchObject({ duration: 500, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' });
+    expect(
+      frames(first.querySelector('[data-key="catalog-hero-backdrop"]')!)[0]![0].map((k) => k.transform),
+    ).toEqual(['translate3d(0px, 0, 0)', 'translate3d(60px, 0, 0)']);
+    // The page still stands where the turn began; the page count follows at the half-way point.
+    await wait(240);
+    expect(first.style.transform).toBe('translate3d(0%, 0, 0)');
+    expect(indicator()).toBe('catalog-featured-page-1');
+    await wait(20);
+    expect(indicator()).toBe('catalog-featured-page-2');
+    await wait(300);
+    expect(first.style.transform).toBe('translate3d(-100%, 0, 0)');
+    expect(first.style.visibility).toBe('hidden');
+    // The Telegram page two widths off never comes into view: not animated, still hidden.
+    expect(frames(byKey('catalog-featured-telegram')!.closest('[inert]')!)).toEqual([]);
+    animate.mockRestore();
   });
 
   it('does nothing while the home is covered', async () => {

@@ -17,7 +17,12 @@ import { AppIcon } from '@/core/views';
 
 import { type CatalogItem } from '../models/catalog_records';
 
-import { CarouselController, REMOTE_TURN_MS, type FrameHost } from './carousel_controller';
+import {
+  CarouselController,
+  REMOTE_TURN_MS,
+  type CarouselMotion,
+  type FrameHost,
+} from './carousel_controller';
 import { useCarouselSwipe } from './carousel_swipe';
 import styles from './hero_carousel.module.css';
 import { CatalogHeroPage, TelegramHeroPage } from './hero_page';
@@ -30,6 +35,25 @@ const twoDigits = (value: number) => String(value).padStart(2, '0');
 const clamp = (value: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, value));
 
 const CHEVRON_RIGHT = 0xe15f;
+
+/** A page `d` page widths from the view. */
+const pageTransform = (d: number) => `translate3d(${d * 100}%, 0, 0)`;
+/** The backdrop's parallax shift for its page `d` page widths from the view (centred by CSS). */
+const backdropTransform = (d: number) => `translate3d(${clamp(-d, -1, 1) * PARALLAX_PX}px, 0, 0)`;
+
+/**
+ * The offsets of a page along a turn from `d0` to `d1`, as keyframes of the turn's eased
+ * progress (where the position moves in proportion): the ends, and where the parallax stops
+ * at a page's width either side.
+ */
+function keyframesAlong(d0: number, d1: number): { d: number; offset: number }[] {
+  const out = [{ d: d0, offset: 0 }];
+  const kinks = [-1, 1]
+    .filter((k) => (k - d0) * (k - d1) < 0)
+    .map((k) => ({ d: k, offset: (k - d0) / (d1 - d0) }));
+  kinks.sort((a, b) => a.offset - b.offset);
+  return [...out, ...kinks, { d: d1, offset: 1 }];
+}
 
 export function CatalogHeroPageIndicator({
   page,
@@ -58,7 +82,7 @@ export function CatalogHeroPageIndicator({
       ) : null}
       <span style={textStyleCss(style)}>{twoDigits(k)}</span>
       <span className={styles.track}>
-        <span className={styles.fill} style={{ width: (42 * k) / pageCount }} />
+        <span className={styles.fill} style={{ transform: `scaleX(${k / pageCount})` }} />
       </span>
       <span style={textStyleCss(style)}>{twoDigits(pageCount)}</span>
       {turning ? (
@@ -135,25 +159,55 @@ export function CatalogHeroCarousel({
       controller.configure(pageCount, endless);
   }, [controller, pageCount, endless]);
 
-  // Pages move on every frame of a turn: their places are written straight to the elements.
+  // A swipe moves the pages with the finger: their places are written straight to the elements.
+  // A turn plays on the compositor, so an idle home runs nothing per frame while its hero turns.
   useLayoutEffect(() => {
+    const playing: Animation[] = [];
+    const stopPlaying = () => playing.splice(0).forEach((animation) => animation.cancel());
     const layout = () => {
+      stopPlaying();
       for (let i = 0; i < pageCount; i++) {
         const d = controller.offsetOf(i);
         const element = pageElements.current[i];
         if (element) {
-          element.style.transform = `translate3d(${d * 100}%, 0, 0)`;
+          element.style.transform = pageTransform(d);
           // Never 'visible': that would show through a hidden shell page around the carousel.
           element.style.visibility = Math.abs(d) < 1 ? '' : 'hidden';
         }
         const backdrop = backdropElements.current[i];
-        if (backdrop) {
-          backdrop.style.transform = `translateX(calc(-50% + ${clamp(-d, -1, 1) * PARALLAX_PX}px))`;
-        }
+        if (backdrop) backdrop.style.transform = backdropTransform(d);
+      }
+    };
+    const play = ({ from, to, durationMs, curve }: CarouselMotion) => {
+      stopPlaying();
+      const timing: KeyframeAnimationOptions = { duration: durationMs, easing: curve.css, fill: 'forwards' };
+      for (let i = 0; i < pageCount; i++) {
+        const d0 = controller.offsetOf(i, from);
+        const d1 = d0 - (to - from);
+        const element = pageElements.current[i];
+        // A page that never comes into view during the turn stays as it is, hidden.
+        if (!element || Math.min(d0, d1) >= 1 || Math.max(d0, d1) <= -1) continue;
+        element.style.visibility = '';
+        const frames = keyframesAlong(d0, d1);
+        const animate = (target: HTMLElement, transform: (d: number) => string) => {
+          if (typeof target.animate !== 'function') return;
+          const keyframes = frames.map(({ d, offset }) => ({ transform: transform(d), offset }));
+          const animation = target.animate(keyframes, timing);
+          // Cancelled when the turn ends or stops; nobody waits on it.
+          animation.finished.catch(() => {});
+          playing.push(animation);
+        };
+        animate(element, pageTransform);
+        const backdrop = backdropElements.current[i];
+        if (backdrop) animate(backdrop, backdropTransform);
       }
     };
     layout();
-    return controller.onPosition(layout);
+    const unsubscribe = [controller.onPosition(layout), controller.onMotion(play)];
+    return () => {
+      unsubscribe.forEach((off) => off());
+      stopPlaying();
+    };
   }, [controller, pageCount]);
 
   // Scrolled out of view, the carousel does not turn either: every frame of a turn is drawn.
@@ -263,6 +317,7 @@ export function CatalogHeroCarousel({
             myListNode={myListNodes[i]!}
             focusCarousel={focusCarousel}
             carouselFocused={carouselFocused && i === page}
+            current={i === page}
             backdropRef={(el) => {
               backdropElements.current[i] = el;
             }}

@@ -41,15 +41,29 @@ const AMBER = 0xffffc107;
  * animation keeps the compositor drawing, so it runs only while the label is in view (and, by
  * the style sheet, never inside an inert page or slide, which the observer cannot tell).
  */
-export function ShimmerLabel({ text, className }: { readonly text: string; readonly className?: string }) {
+export function ShimmerLabel({
+  text,
+  className,
+  current = true,
+}: {
+  readonly text: string;
+  readonly className?: string;
+  /** False on a page that is not the carousel's current one: it rests, and is not observed. */
+  readonly current?: boolean;
+}) {
   const observers = useMaybeProvided(PlatformKey)?.viewObservers;
   const label = useRef<HTMLSpanElement>(null);
   const [onScreen, setOnScreen] = useState(false);
   useEffect(() => {
     const element = label.current;
-    if (!element || !observers) return;
-    return observers.observeVisibility(element, (fraction) => setOnScreen(fraction > 0));
-  }, [observers]);
+    // Every observed label is measured again on every frame of a scroll.
+    if (!element || !observers || !current) return;
+    const stop = observers.observeVisibility(element, (fraction) => setOnScreen(fraction > 0));
+    return () => {
+      stop();
+      setOnScreen(false);
+    };
+  }, [observers, current]);
   // The label's 80 % white at 54 %, as the band leaves it; the band brings back the 80 %.
   const style = copyTextStyle(AppFontWeight.bold.applyTo(themeLabelLarge()), {
     color: 0x6effffff,
@@ -226,6 +240,8 @@ export interface CatalogHeroPageProps {
   readonly myListNode: FocusNode;
   readonly focusCarousel: () => void;
   readonly carouselFocused: boolean;
+  /** The carousel's current page. */
+  readonly current: boolean;
   readonly backdropRef: (element: HTMLElement | null) => void;
 }
 
@@ -238,6 +254,7 @@ export function CatalogHeroPage({
   myListNode,
   focusCarousel,
   carouselFocused,
+  current,
   backdropRef,
 }: CatalogHeroPageProps) {
   const isTelevision = useIsTelevision();
@@ -270,7 +287,7 @@ export function CatalogHeroPage({
         data-key="catalog-hero-details-position"
       >
         <div className={styles.typeLine}>
-          <ShimmerLabel text={catalogContentTypeLabel(item.contentType).toUpperCase()} />
+          <ShimmerLabel text={catalogContentTypeLabel(item.contentType).toUpperCase()} current={current} />
           {item.newlyAdded ? (
             <>
               <span className={styles.typeDot} />
