@@ -58,6 +58,9 @@ export default defineConfig({
     // small icons and the logo stay inlined, so they show with it.
     assetsInlineLimit: (file) => (CATALOG_ARTWORK.test(file) ? false : undefined),
     target: 'es2022',
+    // A browser without module preloading (Safari before 17) still gets every file through the
+    // imports, a step later; the polyfill for it would ride in every start-up script.
+    modulePreload: { polyfill: false },
     // The largest chunk is shaka-player's own prebuilt bundle (about 815 kB, loaded lazily by
     // the player): it cannot be split further, so the warning starts above it.
     chunkSizeWarningLimit: 900,
