@@ -13,10 +13,11 @@ function appModuleSideEffects(id: string): boolean | undefined {
   return APP_MODULE.test(id) && !RUNS_ON_LOAD.test(id) ? false : undefined;
 }
 
-// What a phone's start-up runs of its downloads (restoring them before the shell shows), as one
-// file rather than several that each compress on their own. A television loads none of it.
-const PHONE_STARTUP_DOWNLOADS =
-  /[\\/]src[\\/](app[\\/]container[\\/]phone_downloads|features[\\/]watch[\\/]models[\\/]download_stream|features[\\/]downloads[\\/]((models|stores|bloc)[\\/][^\\/]+|repositories[\\/](download_(assets|entry_list|file_name|files|link_resolver|paths|repository|speed|engine_bridge)|storage_space_reader|resumable_download_engine[\\/](engine_errors|transfer_files|hosts[\\/]opfs_transfer_file_system))))\.tsx?$/;
+// What only a phone's start-up runs (restoring its downloads before the shell shows, building its
+// push), as one file rather than several that each compress on their own. A television loads
+// none of it.
+const PHONE_STARTUP =
+  /[\\/]src[\\/](app[\\/]container[\\/]phone_(downloads|push)|features[\\/]push[\\/](build_push_service|messaging_client|push_presenter|push_topic_store|api[\\/]push_api)|features[\\/]watch[\\/]models[\\/]download_stream|features[\\/]downloads[\\/]((models|stores|bloc)[\\/][^\\/]+|repositories[\\/](download_(assets|entry_list|file_name|files|link_resolver|paths|repository|speed|engine_bridge)|storage_space_reader|resumable_download_engine[\\/](engine_errors|transfer_files|hosts[\\/]opfs_transfer_file_system))))\.tsx?$/;
 
 const SERVICE_WORKER_ENTRY = 'src/platform/web/service_worker/zephyrix_service_worker.ts';
 
@@ -57,6 +58,9 @@ export default defineConfig({
     // small icons and the logo stay inlined, so they show with it.
     assetsInlineLimit: (file) => (CATALOG_ARTWORK.test(file) ? false : undefined),
     target: 'es2022',
+    // A browser without module preloading (Safari before 17) still gets every file through the
+    // imports, a step later; the polyfill for it would ride in every start-up script.
+    modulePreload: { polyfill: false },
     // The largest chunk is shaka-player's own prebuilt bundle (about 815 kB, loaded lazily by
     // the player): it cannot be split further, so the warning starts above it.
     chunkSizeWarningLimit: 900,
@@ -82,8 +86,8 @@ export default defineConfig({
               priority: 3,
             },
             {
-              name: 'phone_downloads',
-              test: PHONE_STARTUP_DOWNLOADS,
+              name: 'phone_startup',
+              test: PHONE_STARTUP,
               priority: 4,
               includeDependenciesRecursively: false,
             },

@@ -14,6 +14,7 @@ import { DOWNLOAD_SERVICE_ENTRY } from '@/features/downloads';
 
 import { buildAppDependencies } from '@/app/container';
 import { RootApp } from '@/app/root';
+import { loadShellParts } from '@/app/shell';
 import { OrientationPolicy, STARTUP_LOG, StoreFailureScreen } from '@/app/startup';
 
 const CRASH_LOG = 'CrashReport';
@@ -99,6 +100,9 @@ async function main(): Promise<void> {
 
   const root = createRoot(container, toolkitHooks ?? {});
   const systemNavigation = new WebSystemNavigation();
+  // Fetched while the stores open, so the shell shows whole; a part that cannot load is tried
+  // again when the shell renders.
+  const shellParts = loadShellParts(environment.isTelevision).catch(() => undefined);
   let dependencies;
   try {
     dependencies = await buildAppDependencies(environment, platform);
@@ -107,6 +111,7 @@ async function main(): Promise<void> {
     showStoreFailure(root, environment, systemNavigation);
     return;
   }
+  await shellParts;
   root.render(
     <RootApp
       dependencies={dependencies}

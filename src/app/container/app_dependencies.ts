@@ -24,7 +24,7 @@ import { CommentsApi } from '@/features/comments';
 import { ContinueWatchingApi, ContinueWatchingLocalStore } from '@/features/continue_watching';
 import { TitleDetailsApi } from '@/features/details';
 import { GuestMyListStore, MyListRepository } from '@/features/my_list';
-import { buildPushService, type PushService } from '@/features/push';
+import { type PushService } from '@/features/push';
 import { SearchApi, SearchHistoryStore } from '@/features/search';
 import { PlaybackPreferencesStore } from '@/features/settings';
 import { SmartlinkFrequencyStore, SmartlinkPolicy } from '@/features/smartlink';
@@ -132,7 +132,9 @@ export async function buildAppDependencies(
       );
   const pushService = isTelevision
     ? null
-    : buildPushService({ ...platform, packageInfo: await packageInfo }, apiClient, configHolder);
+    : await import('./phone_push').then(async ({ buildPhonePushService }) =>
+        buildPhonePushService({ ...platform, packageInfo: await packageInfo }, apiClient, configHolder),
+      );
 
   const httpClients = new HttpClients({
     bootstrapClient: createBootstrapHttpClient(fetch),

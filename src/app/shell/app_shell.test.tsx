@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import {
   createMemoryPlatform,
@@ -21,8 +21,12 @@ import { SmartlinkFrequencyStore, SmartlinkPolicy } from '@/features/smartlink';
 
 import { SponsoredWatchNavigator } from '@/app/navigation';
 
-import { AppShell } from './app_shell';
+import { AppShell, loadShellParts } from './app_shell';
 
+// As at start-up, the television's rail is here before the shell shows.
+beforeAll(async () => {
+  await loadShellParts(true);
+});
 afterEach(cleanup);
 
 // The shell's behaviour, not its pages': every page is a placeholder here.

@@ -8,7 +8,7 @@ import { useSnapshot } from '@/core/events';
 import { FocusScope } from '@/core/focus';
 import { HapticFeedbackKey, PlatformKey, SystemNavigationKey, UrlLauncherKey } from '@/core/host';
 import { usePopScope, WatchNavigator } from '@/core/navigation';
-import { useViewContext } from '@/core/views';
+import { laterView, useViewContext } from '@/core/views';
 
 import { PushService } from '@/features/push';
 
@@ -19,7 +19,14 @@ import { AppShellController } from './app_shell_controller';
 import { MobileBottomNavBar } from './mobile_bottom_nav_bar';
 import { SHELL_PAGE_INDEXES } from './nav_destinations';
 import { shellPages } from './shell_pages';
-import { TvNavigationRail } from './tv_navigation_rail';
+
+// Only a television shows the rail: a phone never loads it, a television before the shell shows.
+const TvNavigationRail = laterView(() => import('./tv_navigation_rail').then((m) => m.TvNavigationRail));
+
+/** Loads what the shell of this device shows beyond the start-up script. */
+export function loadShellParts(isTelevision: boolean): Promise<unknown> {
+  return isTelevision ? TvNavigationRail.load() : Promise.resolve();
+}
 
 /** After the first screen has asked for its data. */
 const PRELOAD_AFTER_MS = 400;

@@ -1,4 +1,4 @@
-export { AppShell } from './app_shell';
+export { AppShell, loadShellParts } from './app_shell';
 export { AppShellController, TvFocusRegistry, type AppShellDeps } from './app_shell_controller';
 export { BOUNCE_KEYFRAMES, BOUNCE_MS, markerLeftCss, MobileBottomNavBar } from './mobile_bottom_nav_bar';
 export {

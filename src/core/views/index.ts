@@ -20,6 +20,7 @@ export {
 export { useElementWidth } from './element_width';
 export { FocusButton, radiusCss, type CornerRadii, type FocusButtonProps } from './focus_button';
 export { useFocusWithin } from './focus_within';
+export { laterView, type LaterView } from './later_view';
 export { LONG_PRESS_MS, useLongPress } from './long_press';
 export { MOTION_REST_MS, MOVING_ATTRIBUTE, useMotionMark } from './motion_mark';
 export {

@@ -1,4 +1,5 @@
 import { HeldEmitter } from '../emitter';
+import { loadOnce } from '../load_once';
 import { type Logger } from '../logger';
 import {
   type IncomingPush,
@@ -10,31 +11,14 @@ import {
 
 import {
   SERVICE_WORKER_URL,
-  SW_PUSH_INITIAL,
   SW_PUSH_MESSAGE,
   SW_PUSH_OPEN,
   type ServiceWorkerMessage,
 } from './service_worker/messages';
 
-const INITIAL_OPEN_TIMEOUT_MS = 3000;
-
-function base64Url(buffer: ArrayBuffer | null): string {
-  if (!buffer) return '';
-  let binary = '';
-  for (const byte of new Uint8Array(buffer)) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
-  const padded = base64url
-    .replace(/-/g, '+')
-    .replace(/_/g, '/')
-    .padEnd(Math.ceil(base64url.length / 4) * 4, '=');
-  const binary = atob(padded);
-  const bytes = new Uint8Array(new ArrayBuffer(binary.length));
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
+// Subscribing, asking for the opening notification and showing one come after the shell shows,
+// so their code loads with the first of them.
+const pushCalls = loadOnce(() => import('./web_push_calls'));
 
 /** Push over the browser's Push API; the app's Service Worker shows and relays notifications. */
 export class WebPushHost implements PushHost {
@@ -94,15 +78,7 @@ export class WebPushHost implements PushHost {
 
   async subscribe(applicationServerKey: string): Promise<PushSubscriptionDetails> {
     const registration = await this.#ready();
-    const subscription = await registration.pushManager.subscribe({
-      userVisibleOnly: true,
-      applicationServerKey: keyBytes(applicationServerKey),
-    });
-    return {
-      endpoint: subscription.endpoint,
-      p256dh: base64Url(subscription.getKey('p256dh')),
-      auth: base64Url(subscription.getKey('auth')),
-    };
+    return (await pushCalls()).subscribeForPush(registration, applicationServerKey);
   }
 
   onMessage(listener: (message: IncomingPush) => void): () => void {
@@ -118,26 +94,12 @@ export class WebPushHost implements PushHost {
     const registration = await this.#ready();
     const worker = registration.active;
     if (!worker) return null;
-    return new Promise((resolve) => {
-      const channel = new MessageChannel();
-      const timer = setTimeout(() => resolve(null), INITIAL_OPEN_TIMEOUT_MS);
-      channel.port1.onmessage = (event: MessageEvent<unknown>) => {
-        clearTimeout(timer);
-        resolve(typeof event.data === 'string' ? event.data : null);
-      };
-      worker.postMessage({ kind: SW_PUSH_INITIAL } satisfies ServiceWorkerMessage, [channel.port2]);
-    });
+    return (await pushCalls()).askInitialOpen(worker);
   }
 
   async showNotification(request: NotificationRequest): Promise<void> {
     const registration = await this.#ready();
-    const options: NotificationOptions & { image?: string } = {
-      body: request.body,
-      data: request.payload,
-      tag: `campaign-${request.id}`,
-      ...(request.image ? { image: request.image } : {}),
-    };
-    await registration.showNotification(request.title, options);
+    await (await pushCalls()).showPushNotification(registration, request);
   }
 }
 

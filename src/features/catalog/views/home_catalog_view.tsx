@@ -10,6 +10,7 @@ import { Curves } from '@/core/theme';
 import {
   AppLoadingIndicator,
   extentBelow,
+  laterView,
   showAppSnackBar,
   usePullToRefresh,
   useViewContext,
@@ -27,12 +28,14 @@ import {
 import { CatalogNavigationKind } from '../models/catalog_enums';
 import { type CatalogSection, type OttPlatform } from '../models/catalog_records';
 
-import { ExploreMoreGrid } from './explore_more_grid';
 import { HomeCatalogHeader } from './home_catalog_header';
 import { HomeCatalogErrorView, HomeCatalogSkeleton } from './home_catalog_placeholders';
 import { HomeCatalogSections } from './home_catalog_sections';
 import styles from './home_catalog_view.module.css';
 import { openHomeTelegram } from './open_home_telegram';
+
+// The endless grid sits below every section, out of sight when the home first shows.
+const ExploreMoreGrid = laterView(() => import('./explore_more_grid').then((m) => m.ExploreMoreGrid));
 
 /** Explore More is asked for once the list has this much or less left below the viewport. */
 export const EXPLORE_MORE_THRESHOLD_PX = 400;
