@@ -7,7 +7,7 @@ import {
 } from '../../dev/service/fixtures/catalog/sample_catalog';
 
 import { expect, test } from './fixtures';
-import { activeKey, focusByArrows, keep, press, SHELL_TIMEOUT } from './helpers';
+import { activeKey, focusByArrows, keep, press, seedGuestProgress, SHELL_TIMEOUT } from './helpers';
 
 const [older, watched] = SAMPLE_TITLES.filter((t) => t.contentType === 'movie' && !t.isAdult && t.hasPoster);
 
@@ -31,28 +31,6 @@ function stored(title: SampleTitle, origin: string, positionMs: number, updatedA
     server_key: 'alpha',
     updated_at: updatedAt,
   };
-}
-
-/** Writes the guest's progress into the on-device box, as watching would. */
-async function seedGuestProgress(page: Page, entries: unknown[]): Promise<void> {
-  await page.evaluate(
-    (list) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('zephyrix.box.continue_watching_progress', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('entries');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('entries', 'readwrite');
-          tx.objectStore('entries').put(list, 'guest');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    entries,
-  );
 }
 
 /** Where the video began to play, in seconds; -1 until it has played a little. */

@@ -3,7 +3,16 @@ import { type Page } from '@playwright/test';
 import { posterPath, SAMPLE_TITLES } from '../../dev/service/fixtures/catalog/sample_catalog';
 
 import { expect, test } from './fixtures';
-import { activeKey, focusFrameShown, keep, press, SAMPLE_ACCOUNT, SHELL_TIMEOUT, signIn } from './helpers';
+import {
+  activeKey,
+  focusFrameShown,
+  keep,
+  press,
+  SAMPLE_ACCOUNT,
+  seedGuestProgress,
+  SHELL_TIMEOUT,
+  signIn,
+} from './helpers';
 
 const movies = SAMPLE_TITLES.filter((t) => t.contentType === 'movie' && !t.isAdult && t.hasPoster).slice(
   0,
@@ -30,24 +39,7 @@ async function seedContinueWatching(page: Page, origin: string): Promise<void> {
     server_key: 'alpha',
     updated_at: new Date(Date.now() - (i + 1) * 60_000).toISOString(),
   }));
-  await page.evaluate(
-    (list) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('zephyrix.box.continue_watching_progress', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('entries');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('entries', 'readwrite');
-          tx.objectStore('entries').put(list, 'guest');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    entries,
-  );
+  await seedGuestProgress(page, entries);
 }
 
 /** Presses the key until the focus reaches a control whose key matches, as a remote user would. */

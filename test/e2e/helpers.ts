@@ -300,3 +300,25 @@ export async function signOut(page: Page, deviceKind: 'phone' | 'tv'): Promise<v
   }
   await expect(page.locator('[data-key="settings-sign-in-prompt"]')).toBeVisible();
 }
+
+/** Writes the guest's progress into the on-device box, as watching would. */
+export async function seedGuestProgress(page: Page, entries: unknown[]): Promise<void> {
+  await page.evaluate(
+    (list) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('zephyrix.box.continue_watching_progress', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('entries', 'readwrite');
+          tx.objectStore('entries').put(list, 'guest');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    entries,
+  );
+}
