@@ -53,9 +53,9 @@ export function warmUpShaka(document: Document): Promise<void> {
       } finally {
         await player.destroy();
       }
-      // The first decoder queries and the first media source of a page start the browser's media
-      // machinery; a stream's own then start at once.
-      await Promise.all([probeCommonDecoders(), openMediaSourceOnce(document)]);
+      // The first decoder queries of a page start the browser's media machinery; a stream's
+      // own queries then answer at once.
+      await probeCommonDecoders();
     },
     (error: unknown) => {
       warmedUp = null;
@@ -89,38 +89,6 @@ async function probeCommonDecoders(): Promise<void> {
       },
     }),
   ]).catch(() => {});
-}
-
-const WARM_UP_TYPES = ['video/mp4; codecs="avc1.64001f"', 'audio/mp4; codecs="mp4a.40.2"'];
-
-/** Opens a media source with a buffer of each common type on a spare element, then lets it go. */
-async function openMediaSourceOnce(document: Document): Promise<void> {
-  if (typeof MediaSource === 'undefined') return;
-  const video = document.createElement('video');
-  video.muted = true;
-  const source = new MediaSource();
-  const url = URL.createObjectURL(source);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    const opened = await new Promise<boolean>((resolve) => {
-      source.addEventListener('sourceopen', () => resolve(true), { once: true });
-      video.addEventListener('error', () => resolve(false), { once: true });
-      // A page in the background may never open it; the warm-up is only a head start.
-      timer = setTimeout(() => resolve(false), 2_000);
-      video.src = url;
-    });
-    if (!opened) return;
-    for (const type of WARM_UP_TYPES) {
-      if (MediaSource.isTypeSupported(type)) source.addSourceBuffer(type);
-    }
-  } catch {
-    // Nothing depends on it.
-  } finally {
-    clearTimeout(timer);
-    video.removeAttribute('src');
-    video.load();
-    URL.revokeObjectURL(url);
-  }
 }
 
 /** Manifest texts the app already fetched, by URI, each taken by the next load of that URI. */
