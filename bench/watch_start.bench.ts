@@ -85,6 +85,9 @@ async function pressWatch(page: Page, device: Device): Promise<WatchStart> {
   await button.waitFor({ state: 'visible', timeout: 30_000 });
   // A viewer reads the details for a moment before pressing: what details start loads settles.
   await page.waitForLoadState('networkidle');
+  // Playwright builds its page-side helper on the first waitForFunction (about 10 ms of script on
+  // the main thread): build it now, so it does not land in the first press alone.
+  await page.waitForFunction(() => true);
   await page.evaluate(() => {
     const probe = (window as unknown as { watchProbe: Probe }).watchProbe;
     Object.assign(probe, { armed: true, pressAt: null, frameAt: null });

@@ -384,3 +384,27 @@ test('the progress report of a page hidden mid-play reaches the service, signed 
   expect(sent.length).toBeGreaterThan(0);
   expect(sent.every((s) => s.keepalive)).toBe(true);
 });
+
+// Chunks are named after their first module; each device's watch views come in their own.
+const DEVICE_ONLY_CODE = {
+  phone: /\/assets\/(watch_phone_screen|watch_mobile_controls)-/,
+  tv: /\/assets\/(watch_tv_screen)-/,
+};
+
+test('watching loads the device’s own watch views only, from start-up to the playing video', async ({
+  page,
+  openApp,
+  deviceKind,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await openWatch(page, deviceKind, openApp, MOVIE);
+  await playsPast(page, MOVIE, 1);
+  const other = deviceKind === 'tv' ? 'phone' : 'tv';
+  expect(scripts.filter((path) => DEVICE_ONLY_CODE[other].test(path))).toEqual([]);
+  expect(scripts.some((path) => DEVICE_ONLY_CODE[deviceKind].test(path))).toBe(true);
+  // A television's player sheets come with the first sheet it opens.
+  if (deviceKind === 'tv') expect(scripts.filter((path) => /watch_player_sheets-/.test(path))).toEqual([]);
+});

@@ -61,6 +61,11 @@ export class RootServices {
         dependencies.watchRepository.preloadReaders();
         dependencies.commentsApi.preloadReader();
         preloadNativePlayer(host.platform.channels, true);
+        // Run the screen's code and insert its styles now, not on the press's first render.
+        import('@/features/watch/screens_entry').then(
+          (watch) => watch.preloadWatchScreen(environment.isTelevision),
+          (error: unknown) => logger.log('WatchNavigator', 'Watch screen preload failed', { error }),
+        );
       },
     });
     this.downloadSponsorGate = new SmartlinkDownloadGate({

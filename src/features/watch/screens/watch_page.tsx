@@ -1,5 +1,6 @@
 import { preloadNativePlayer } from '@/kinemo';
 
+import { useIsTelevision } from '@/core/app_environment';
 import { provide, Providers, useProvided, useScopedBloc } from '@/core/bloc';
 import { PlatformKey } from '@/core/host';
 import { type WatchLaunchRequest } from '@/core/navigation';
@@ -13,6 +14,7 @@ import { WatchRepository } from '../api/watch_repository';
 import { WatchBloc } from '../bloc/watch_bloc';
 import { WatchLoadRequested } from '../bloc/watch_event';
 
+import { preloadWatchScreen } from './watch_device_view';
 import { WatchScreen } from './watch_screen';
 
 /** The page of the route "/titles/<id>/watch": its watch and comments state, closed with it. */
@@ -22,10 +24,12 @@ export function WatchPage({ request }: { readonly request: WatchLaunchRequest })
   const localProgress = useProvided(ContinueWatchingLocalStore);
   const auth = useProvided(AuthBloc);
   const platform = useProvided(PlatformKey);
+  const isTelevision = useIsTelevision();
   const bloc = useScopedBloc(() => {
     // What the answers need loads while they are on their way: their readers and the player.
     repository.preloadReaders();
     preloadNativePlayer(platform.channels, true);
+    preloadWatchScreen(isTelevision);
     const signedIn = signedInUserOf(auth.state) ?? undefined;
     const created = new WatchBloc({
       titleId: request.titleId,
@@ -37,7 +41,7 @@ export function WatchPage({ request }: { readonly request: WatchLaunchRequest })
     });
     created.add(new WatchLoadRequested());
     return created;
-  }, [request.titleId, repository, adultMode, localProgress, auth, platform]);
+  }, [request.titleId, repository, adultMode, localProgress, auth, platform, isTelevision]);
   const commentsApi = useProvided(CommentsApi);
   const comments = useScopedBloc(() => new CommentsBloc(commentsApi), [commentsApi]);
   return (

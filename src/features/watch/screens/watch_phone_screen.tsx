@@ -1,0 +1,122 @@
+import { useMemo } from 'react';
+
+import { useBlocSelector, useMaybeProvided, useProvided } from '@/core/bloc';
+
+import { CommentsBloc, CommentsPreviewCard, openCommentsSheet } from '@/features/comments';
+import { DetailsMyListFigures, NO_MY_LIST, runShareTitleAction, TitleShareService } from '@/features/details';
+import { MyListBloc, MyListTitle, MyListToggleRequested, type MyListState } from '@/features/my_list';
+
+import { WatchFailure, WatchReady } from '../bloc/watch_state';
+import { type WatchTitle } from '../models/watch_bootstrap';
+import { WatchMobileControls } from '../views/phone/watch_mobile_controls';
+import { WatchPageSkeleton, WatchPhonePage } from '../views/phone/watch_phone_page';
+import styles from '../views/watch.module.css';
+import { WatchFailureView } from '../views/watch_failure_view';
+import { WatchPlayerArea } from '../views/watch_player_area';
+
+import { openTelegram } from './watch_actions';
+import { WatchDownloadAction } from './watch_download_action';
+import { type WatchScreenParts } from './watch_screen_parts';
+import { WATCH_PLAYER_KEY } from './watch_screen_state';
+
+/** The My List snapshot of the watch title: the My List type of the same wire value, no backdrop. */
+function myListTitleOf(title: WatchTitle): MyListTitle {
+  return new MyListTitle(
+    title.id,
+    title.title,
+    title.contentType,
+    title.releaseYear ?? null,
+    title.rating ?? null,
+    title.posterUrl ?? null,
+    null,
+  );
+}
+
+/** A phone's watch route: the player with its touch controls, the title's page below it. */
+export function WatchPhoneScreen({ parts }: { readonly parts: WatchScreenParts }) {
+  const { screen, state, context, preferences, watchNavigator, configHolder, platform, leave, actions } =
+    parts;
+  const comments = useProvided(CommentsBloc);
+  const downloadAction = useMaybeProvided(WatchDownloadAction);
+  const myList = useMaybeProvided(MyListBloc);
+  const myListFigures = useBlocSelector<MyListState | undefined, DetailsMyListFigures>(
+    myList ?? NO_MY_LIST,
+    (s) => DetailsMyListFigures.of(s, parts.titleId),
+  );
+  const shareService = useMemo(
+    () =>
+      new TitleShareService({
+        fetch: platform.fetch,
+        shareSheet: platform.share,
+        logger: platform.logger,
+        webHost: platform.buildSettings.mainWebHost,
+      }),
+    [platform],
+  );
+  const openDownloadOptions = (action: WatchDownloadAction, ready: WatchReady) => {
+    const playback = ready.playback;
+    if (!playback) return parts.notify('Select an episode to see download options');
+    const episodeId = playback.episode?.id;
+    const episode = episodeId === undefined ? undefined : ready.episodes.find((e) => e.id === episodeId);
+    action.open(context, { title: ready.title, playback, episode });
+  };
+  screen.controlsBuilder = (controller, onVisibilityChanged) => (
+    <WatchMobileControls
+      controller={controller}
+      readyState={screen.readyState}
+      playerError={screen.playerError}
+      onBack={leave}
+      onLanguageSelected={actions.onSelectLanguage}
+      onSourceSelected={actions.onSelectSource}
+      onEpisodeSelected={actions.onSelectEpisode}
+      onRecommendationSelected={(titleId) => watchNavigator.openTitleDetails(context, titleId)}
+      onRetry={() => screen.retry()}
+      onVisibilityChanged={onVisibilityChanged}
+      doubleTapSeekSeconds={preferences.doubleTapSeekSeconds}
+      preferences={preferences}
+      onOpenSubtitleAppearance={() => screen.openSubtitleAppearance()}
+    />
+  );
+
+  const body =
+    state instanceof WatchReady ? (
+      <WatchPhonePage
+        state={state}
+        myList={{
+          enabled: myListFigures.actionEnabled,
+          inList: myListFigures.inMyList,
+          onToggle: () => myList?.add(new MyListToggleRequested(myListTitleOf(state.title))),
+        }}
+        actions={{
+          onSelectSeason: actions.onSelectSeason,
+          onSelectEpisode: actions.onSelectEpisode,
+          onLoadMore: actions.onLoadMoreEpisodes,
+          onSelectServer: actions.onSelectServer,
+          onShare: () => void runShareTitleAction(shareService, configHolder, state.title, parts.notify),
+          onFeedback: () => void openTelegram(configHolder, platform.urlLauncher, parts.notify),
+          onDownload: downloadAction && (() => openDownloadOptions(downloadAction, state)),
+          onViewDownloads: () => watchNavigator.openDownloads(context),
+          onRecommendation: (titleId) => watchNavigator.openTitleDetails(context, titleId),
+        }}
+        comments={<CommentsPreviewCard onOpenSheet={() => openCommentsSheet(context, comments)} />}
+      />
+    ) : state instanceof WatchFailure ? (
+      <WatchFailureView message={state.error.message} onRetry={parts.retryLoad} />
+    ) : (
+      <WatchPageSkeleton />
+    );
+
+  return (
+    <div className={styles.phoneSafeArea}>
+      <WatchPlayerArea
+        controller={screen.controller}
+        playerKey={WATCH_PLAYER_KEY}
+        state={state}
+        playerError={screen.playerError}
+        onBack={leave}
+        onRetry={() => screen.retry()}
+      />
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+import { type Platform } from '@/platform';
+
+import { type AppConfigHolder } from '@/core/config';
+import { type WatchNavigator } from '@/core/navigation';
+import { type ViewContext } from '@/core/views';
+
+import { type WatchState } from '../bloc/watch_state';
+import {
+  type PlaybackLanguageOption,
+  type PlaybackServerOption,
+  type PlaybackStream,
+} from '../models/playback';
+import { type PlaybackPreferencesStore } from '../stores/playback_preferences_store';
+import { type WatchTvBackHandle } from '../views/watch_tv_back_handle';
+
+import { type WatchScreenState } from './watch_screen_state';
+
+/** What the watch screen hands its device's views: the route's state and what its controls do. */
+export interface WatchScreenParts {
+  readonly titleId: number;
+  readonly screen: WatchScreenState;
+  readonly state: WatchState;
+  readonly context: ViewContext;
+  readonly preferences: PlaybackPreferencesStore;
+  readonly watchNavigator: WatchNavigator;
+  readonly configHolder: AppConfigHolder;
+  readonly platform: Platform;
+  readonly tvBackHandle: WatchTvBackHandle;
+  readonly leave: () => void;
+  readonly actions: {
+    readonly onSelectServer: (option: PlaybackServerOption) => void;
+    readonly onSelectLanguage: (option: PlaybackLanguageOption) => void;
+    readonly onSelectSource: (stream: PlaybackStream) => void;
+    readonly onSelectSeason: (seasonId: number) => void;
+    readonly onSelectEpisode: (episodeId: number) => void;
+    readonly onLoadMoreEpisodes: () => void;
+  };
+  readonly retryLoad: () => void;
+  readonly notify: (message: string) => void;
+}
