@@ -110,6 +110,9 @@ const ADAPTIVE = [
 
 for (const stream of ADAPTIVE) {
   test(`${stream.name} offers its qualities and audio languages and switches them`, async ({ page }) => {
+    // A machine busy decoding other streams can hold the new quality's first frame back for
+    // seconds after its segments arrived (seen with three test runs at once).
+    test.slow();
     const player = await openHarness(page);
     expect(await player.open(stream.url)).toEqual({ error: null });
     await expect
@@ -125,7 +128,7 @@ for (const stream of ADAPTIVE) {
     for (const height of [720, 360]) {
       const track = videos.find((t) => t.height === height)!;
       expect(await player.select('video', track.id!)).toBe(true);
-      await expect.poll(async () => (await player.state()).videoHeight, { timeout: 10_000 }).toBe(height);
+      await expect.poll(async () => (await player.state()).videoHeight, { timeout: 25_000 }).toBe(height);
     }
 
     const french = tracks.find((t) => t.type === 'audio' && t.language === 'fr')!;
