@@ -3,15 +3,12 @@ import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { keep, SHELL_TIMEOUT } from './helpers';
 
-const MOVIE = 1;
-
 test.describe.configure({ timeout: 90_000 });
 test.skip(
   ({ deviceKind }) => deviceKind !== 'phone',
   'the keyboard of a phone; the television has its remote',
 );
 
-const watchRoute = `[data-route="/titles/${MOVIE}/watch"]`;
 const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
 
 /** Tab (or Shift+Tab) until the focused element matches; as a keyboard user walks the page. */
@@ -23,15 +20,25 @@ async function tabTo(page: Page, selector: string, backwards = false): Promise<v
   throw new Error(`Tab never reached ${selector}`);
 }
 
-test('the player by keyboard alone: hidden controls come back on focus, pause and play, seek with the slider, leave', async ({
+test('from home by keyboard alone: a title opens and plays, hidden controls come back on focus, pause and play, seek with the slider, leave', async ({
   page,
   openApp,
 }, info) => {
-  // Set-up by touch up to the watch screen: the details page's Watch is not a Tab stop yet.
-  await openApp(`/m/${MOVIE}`);
-  const watch = page.locator(`[data-route="/titles/${MOVIE}"] [data-key="details-watch-button"]`);
-  await expect(watch).toBeVisible({ timeout: SHELL_TIMEOUT });
-  await watch.click();
+  // From home by keyboard alone: Tab to a title card, Enter opens it, Tab to Watch, Enter.
+  await openApp('/');
+  const card = '[data-shell-page="0"] [data-key^="catalog-section-"][data-key*="-title-"]';
+  await expect(page.locator(card).first()).toBeVisible({ timeout: SHELL_TIMEOUT });
+  await tabTo(page, card);
+  const id = (await page.evaluate(() => document.activeElement?.getAttribute('data-key') ?? ''))
+    .split('-title-')
+    .at(-1);
+  await page.keyboard.press('Enter');
+  const watch = page.locator(`[data-route="/titles/${id}"] [data-key="details-watch-button"]`);
+  await expect(watch).toBeVisible();
+  await tabTo(page, `[data-route="/titles/${id}"] [data-key="details-watch-button"]`);
+  await page.keyboard.press('Enter');
+  const watchRoute = `[data-route="/titles/${id}/watch"]`;
+  await expect(page.locator(watchRoute)).toBeVisible();
   await expect.poll(() => videoTime(page), { timeout: 30_000 }).toBeGreaterThan(0.5);
   // The sample is 10 s long; on a slow run it must not end between the steps.
   await page.evaluate(() => (document.querySelector('video')!.loop = true));
