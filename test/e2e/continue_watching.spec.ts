@@ -1,37 +1,19 @@
 import { type Page } from '@playwright/test';
 
-import {
-  posterPath,
-  SAMPLE_TITLES,
-  type SampleTitle,
-} from '../../dev/service/fixtures/catalog/sample_catalog';
+import { SAMPLE_TITLES } from '../../dev/service/fixtures/catalog/sample_catalog';
 
 import { expect, test } from './fixtures';
-import { activeKey, focusByArrows, keep, press, seedGuestProgress, SHELL_TIMEOUT } from './helpers';
+import {
+  activeKey,
+  focusByArrows,
+  guestProgressEntry,
+  keep,
+  press,
+  seedGuestProgress,
+  SHELL_TIMEOUT,
+} from './helpers';
 
 const [older, watched] = SAMPLE_TITLES.filter((t) => t.contentType === 'movie' && !t.isAdult && t.hasPoster);
-
-/** A guest's progress entry as the device stores it. */
-function stored(title: SampleTitle, origin: string, positionMs: number, updatedAt: string) {
-  return {
-    title_id: title.id,
-    title: title.title,
-    content_type: title.contentType,
-    poster_url: origin + posterPath(title.id),
-    release_year: title.releaseYear,
-    rating: title.rating,
-    is_adult: title.isAdult,
-    episode_id: null,
-    season_id: null,
-    season_number: null,
-    episode_number: null,
-    episode_title: null,
-    position_ms: positionMs,
-    duration_ms: 120_000,
-    server_key: 'alpha',
-    updated_at: updatedAt,
-  };
-}
 
 /** Where the video began to play, in seconds; -1 until it has played a little. */
 const playedFrom = (page: Page) =>
@@ -58,7 +40,7 @@ test('a title watched through the watch screen leads the Continue Watching row; 
   });
   // An hour-old entry the new one must come before.
   await seedGuestProgress(page, [
-    stored(older!, service.origin, 60_000, new Date(Date.now() - 3_600_000).toISOString()),
+    guestProgressEntry(older!, service.origin, 60_000, new Date(Date.now() - 3_600_000).toISOString()),
   ]);
 
   // The test stream lasts 10 s and its end starts the title over, so it is left a little before.
@@ -142,8 +124,8 @@ test('television: Down from the hero’s My List reaches the Continue Watching r
     timeout: SHELL_TIMEOUT,
   });
   await seedGuestProgress(page, [
-    stored(watched!, service.origin, 30_000, new Date().toISOString()),
-    stored(older!, service.origin, 60_000, new Date(Date.now() - 3_600_000).toISOString()),
+    guestProgressEntry(watched!, service.origin, 30_000, new Date().toISOString()),
+    guestProgressEntry(older!, service.origin, 60_000, new Date(Date.now() - 3_600_000).toISOString()),
   ]);
   await openApp();
   const rail = home.locator('[data-key="continue-watching-movie_series"]');

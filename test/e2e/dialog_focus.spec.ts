@@ -1,11 +1,12 @@
 import { type Page } from '@playwright/test';
 
-import { posterPath, SAMPLE_TITLES } from '../../dev/service/fixtures/catalog/sample_catalog';
+import { SAMPLE_TITLES } from '../../dev/service/fixtures/catalog/sample_catalog';
 
 import { expect, test } from './fixtures';
 import {
   activeKey,
   focusFrameShown,
+  guestProgressEntry,
   keep,
   press,
   SAMPLE_ACCOUNT,
@@ -21,24 +22,9 @@ const movies = SAMPLE_TITLES.filter((t) => t.contentType === 'movie' && !t.isAdu
 
 /** Gives the guest Continue Watching entries, newest first, as watching would have stored them. */
 async function seedContinueWatching(page: Page, origin: string): Promise<void> {
-  const entries = movies.map((title, i) => ({
-    title_id: title.id,
-    title: title.title,
-    content_type: title.contentType,
-    poster_url: origin + posterPath(title.id),
-    release_year: title.releaseYear,
-    rating: title.rating,
-    is_adult: title.isAdult,
-    episode_id: null,
-    season_id: null,
-    season_number: null,
-    episode_number: null,
-    episode_title: null,
-    position_ms: 30_000,
-    duration_ms: 120_000,
-    server_key: 'alpha',
-    updated_at: new Date(Date.now() - (i + 1) * 60_000).toISOString(),
-  }));
+  const entries = movies.map((title, i) =>
+    guestProgressEntry(title, origin, 30_000, new Date(Date.now() - (i + 1) * 60_000).toISOString()),
+  );
   await seedGuestProgress(page, entries);
 }
 

@@ -1,5 +1,7 @@
 import { type Page, type TestInfo } from '@playwright/test';
 
+import { posterPath, type SampleTitle } from '../../dev/service/fixtures/catalog/sample_catalog';
+
 import { expect, type RecordedRequest, type ServiceControl } from './fixtures';
 
 // The splash plays 2.5 s before the shell; the configuration load comes on top.
@@ -299,6 +301,33 @@ export async function signOut(page: Page, deviceKind: 'phone' | 'tv'): Promise<v
     await page.keyboard.press('Enter');
   }
   await expect(page.locator('[data-key="settings-sign-in-prompt"]')).toBeVisible();
+}
+
+/** A guest's progress entry as the device stores it. */
+export function guestProgressEntry(
+  title: SampleTitle,
+  origin: string,
+  positionMs: number,
+  updatedAt: string,
+) {
+  return {
+    title_id: title.id,
+    title: title.title,
+    content_type: title.contentType,
+    poster_url: origin + posterPath(title.id),
+    release_year: title.releaseYear,
+    rating: title.rating,
+    is_adult: title.isAdult,
+    episode_id: null,
+    season_id: null,
+    season_number: null,
+    episode_number: null,
+    episode_title: null,
+    position_ms: positionMs,
+    duration_ms: 120_000,
+    server_key: 'alpha',
+    updated_at: updatedAt,
+  };
 }
 
 /** Writes the guest's progress into the on-device box, as watching would. */
