@@ -19,6 +19,7 @@ export { isSecureOriginUrl } from './secure_url';
 export { type WindowEmbedding } from './window_embedding';
 export { type DeviceOrientationReading, type DeviceOrientationSensor } from './device_orientation_sensor';
 export { Completer } from './completer';
+export { DisposableBase, DisposableStore, toDisposable, type Disposable } from './disposable';
 export { Emitter, type Listener } from './emitter';
 export {
   type ShareFile,
