@@ -2,11 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { createMemoryPlatform } from '@/platform/memory';
 
+import { AnalyticsService } from '@/core/analytics';
 import { AppEnvironment } from '@/core/app_environment';
 
-import { DOWNLOAD_SERVICE_ENTRY } from '@/features/downloads';
+import { DOWNLOAD_SERVICE_ENTRY, DownloadRepository } from '@/features/downloads';
+import { PushService } from '@/features/push';
 
-import { buildAppDependencies } from './app_dependencies';
+import { buildAppDependencies, PhoneDownloadsKey } from './app_dependencies';
 import { openStoresInParallel } from './open_stores_in_parallel';
 
 /** A memory platform whose boxes report when each open starts and ends. */
@@ -60,16 +62,16 @@ describe('buildAppDependencies', () => {
   it('on a phone restores the downloads and has push; on a television neither, and reports as "tv"', async () => {
     const phone = recordingPlatform();
     const onPhone = await buildAppDependencies(new AppEnvironment(false), phone.platform);
-    expect(onPhone.pushService).not.toBeNull();
-    expect(onPhone.downloads?.repository.isInitialized).toBe(true);
+    expect(onPhone.maybe(PushService)).toBeDefined();
+    expect(onPhone.maybe(PhoneDownloadsKey)?.repository.isInitialized).toBe(true);
     expect(phone.events).toContain('opened downloads_v1');
 
     const tv = recordingPlatform();
     const onTv = await buildAppDependencies(new AppEnvironment(true), tv.platform);
-    expect(onTv.pushService).toBeNull();
-    expect(onTv.downloads).toBeNull();
+    expect(onTv.maybe(PushService)).toBeUndefined();
+    expect(onTv.maybe(DownloadRepository)).toBeUndefined();
     expect(tv.events).not.toContain('open downloads_v1');
-    expect([onPhone.analyticsService.deviceFamily, onTv.analyticsService.deviceFamily]).toEqual([
+    expect([onPhone, onTv].map((built) => built.get(AnalyticsService).deviceFamily)).toEqual([
       'mobile',
       'tv',
     ]);

@@ -1,57 +1,63 @@
 import { describe, expect, it } from 'vitest';
 
-import { deferredValue } from '@/core/result';
-import { type AdultModeStore } from '@/core/stores';
+import { createMemoryPlatform } from '@/platform/memory';
 
-import { AppUser, type AuthRepository, AuthSession, AuthSessionCheckRequested } from '@/features/auth';
+import { provide, ServiceContainer } from '@/core/bloc';
+import { deferredValue } from '@/core/result';
+import { AdultModeStore } from '@/core/stores';
+
+import { AppUser, AuthRepository, AuthSession, AuthSessionCheckRequested } from '@/features/auth';
 import {
-  type ContinueWatchingApi,
-  type ContinueWatchingLocalStore,
+  ContinueWatchingApi,
+  ContinueWatchingLocalStore,
   ContinueWatchingPage,
 } from '@/features/continue_watching';
 import { type DownloadRepository, type StorageSpaceReader } from '@/features/downloads';
-import { type MyListRepository, MyListReady } from '@/features/my_list';
+import { MyListReady, MyListRepository } from '@/features/my_list';
 
-import { type AppDependencies } from '@/app/container';
+import { PhoneDownloadsKey } from '@/app/container';
 
 import { PhoneDownloads } from '@/app/container/phone_downloads';
 
 import { AppBlocs } from './app_blocs';
 
 function blocs(isTelevision: boolean, user: AppUser | null) {
-  const dependencies = {
-    authRepository: {
+  const fakes = [
+    provide(AuthRepository, {
       hasSession: user !== null,
       fetchSession: () => deferredValue(user && new AuthSession(user, 'token', 'password', false)),
-    } as unknown as AuthRepository,
-    myListRepository: {
+    } as unknown as AuthRepository),
+    provide(MyListRepository, {
       guestEntries: () => [],
       fetchMemberships: () => deferredValue([]),
-    } as unknown as MyListRepository,
-    continueWatchingApi: {
+    } as unknown as MyListRepository),
+    provide(ContinueWatchingApi, {
       fetchPage: () => deferredValue(new ContinueWatchingPage([], null, false)),
-    } as unknown as ContinueWatchingApi,
-    continueWatchingLocalStore: {
+    } as unknown as ContinueWatchingApi),
+    provide(ContinueWatchingLocalStore, {
       subscribe: () => () => {},
       railItems: () => [],
       ownerRevision: () => 0,
       changedTitlesSince: () => new Set(),
-    } as unknown as ContinueWatchingLocalStore,
-    adultModeStore: { isAdultMode: false, subscribe: () => () => {} } as unknown as AdultModeStore,
-    downloads: isTelevision
-      ? null
-      : new PhoneDownloads(
-          {
-            entries: [],
-            initializationError: undefined,
-            takePendingMessage: () => undefined,
-            entryUpdates: () => () => {},
-            messages: () => () => {},
-            availabilityChanges: () => () => {},
-          } as unknown as DownloadRepository,
-          { freeBytes: async () => 1024 } as unknown as StorageSpaceReader,
-        ),
-  } as unknown as AppDependencies;
+    } as unknown as ContinueWatchingLocalStore),
+    provide(AdultModeStore, { isAdultMode: false, subscribe: () => () => {} } as unknown as AdultModeStore),
+  ];
+  const dependencies = new ServiceContainer(createMemoryPlatform(), fakes);
+  if (!isTelevision)
+    dependencies.set(
+      PhoneDownloadsKey,
+      new PhoneDownloads(
+        {
+          entries: [],
+          initializationError: undefined,
+          takePendingMessage: () => undefined,
+          entryUpdates: () => () => {},
+          messages: () => () => {},
+          availabilityChanges: () => () => {},
+        } as unknown as DownloadRepository,
+        { freeBytes: async () => 1024 } as unknown as StorageSpaceReader,
+      ),
+    );
   return new AppBlocs(dependencies);
 }
 

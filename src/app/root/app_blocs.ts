@@ -1,13 +1,17 @@
-import { AuthBloc, AuthSignedIn, AuthSignedOut } from '@/features/auth';
+import { AdultModeStore } from '@/core/stores';
+
+import { AuthBloc, AuthRepository, AuthSignedIn, AuthSignedOut } from '@/features/auth';
 import {
+  ContinueWatchingApi,
   ContinueWatchingBloc,
+  ContinueWatchingLocalStore,
   ContinueWatchingSessionChanged,
   ContinueWatchingStarted,
 } from '@/features/continue_watching';
 import { type DownloadsBloc } from '@/features/downloads';
-import { MyListBloc, MyListSessionChanged, MyListStarted } from '@/features/my_list';
+import { MyListBloc, MyListRepository, MyListSessionChanged, MyListStarted } from '@/features/my_list';
 
-import { type AppDependencies } from '@/app/container';
+import { type AppDependencies, PhoneDownloadsKey } from '@/app/container';
 
 /**
  * The four application-wide state holders, alive as long as the root view. My List and
@@ -21,18 +25,19 @@ export class AppBlocs {
   readonly downloadsBloc: DownloadsBloc | null;
   readonly #stopSessionListener: () => void;
 
-  constructor(dependencies: AppDependencies) {
-    this.authBloc = new AuthBloc(dependencies.authRepository);
-    this.myListBloc = new MyListBloc(dependencies.myListRepository);
+  constructor(services: AppDependencies) {
+    const adultMode = services.get(AdultModeStore);
+    this.authBloc = new AuthBloc(services.get(AuthRepository));
+    this.myListBloc = new MyListBloc(services.get(MyListRepository));
     this.myListBloc.add(new MyListStarted());
     this.continueWatchingBloc = new ContinueWatchingBloc({
-      api: dependencies.continueWatchingApi,
-      localStore: dependencies.continueWatchingLocalStore,
-      adultMode: dependencies.adultModeStore,
+      api: services.get(ContinueWatchingApi),
+      localStore: services.get(ContinueWatchingLocalStore),
+      adultMode,
     });
     this.continueWatchingBloc.add(new ContinueWatchingStarted());
     // A television has no downloads.
-    this.downloadsBloc = dependencies.downloads?.startBloc(dependencies.adultModeStore) ?? null;
+    this.downloadsBloc = services.maybe(PhoneDownloadsKey)?.startBloc(adultMode) ?? null;
     this.#stopSessionListener = this.authBloc.subscribe((state) => {
       if (!(state instanceof AuthSignedIn || state instanceof AuthSignedOut)) return;
       const userId = state instanceof AuthSignedIn ? state.user.id : null;

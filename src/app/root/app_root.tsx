@@ -1,13 +1,15 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
-import { AppActivityTracker } from '@/core/analytics';
+import { AnalyticsService, AppActivityTracker } from '@/core/analytics';
 import { AppEnvironment } from '@/core/app_environment';
 import { provide, Providers, useBlocState, useProvided, useScoped, useScopedBloc } from '@/core/bloc';
-import { ConfigBloc, ConfigRequested } from '@/core/config';
+import { AppConfigHolder, ConfigApi, ConfigBloc, ConfigRequested, HttpClients } from '@/core/config';
 import { useSnapshot } from '@/core/events';
 import { canTakeFocus, focusableElementsIn, requestFocus } from '@/core/focus';
 import { type AppHost } from '@/core/host';
+import { InstallationRegistrar } from '@/core/installation';
 import { WatchNavigator } from '@/core/navigation';
+import { AnnouncementAcknowledgementStore, TelegramPromoStore } from '@/core/stores';
 import { useViewContext } from '@/core/views';
 
 import { AuthBloc, AuthSessionCheckRequested } from '@/features/auth';
@@ -33,10 +35,10 @@ export function AppRoot({ dependencies, host }: AppRootProps) {
   const configBloc = useScopedBloc(
     () =>
       new ConfigBloc({
-        httpClients: dependencies.httpClients,
-        installationRegistrar: dependencies.installationRegistrar,
-        configApi: dependencies.configApi,
-        configHolder: dependencies.configHolder,
+        httpClients: dependencies.get(HttpClients),
+        installationRegistrar: dependencies.get(InstallationRegistrar),
+        configApi: dependencies.get(ConfigApi),
+        configHolder: dependencies.get(AppConfigHolder),
       }),
     [dependencies],
   );
@@ -44,9 +46,9 @@ export function AppRoot({ dependencies, host }: AppRootProps) {
   const controller = useScoped(
     () =>
       new AppRootController({
-        configHolder: dependencies.configHolder,
+        configHolder: dependencies.get(AppConfigHolder),
         tracker: new AppActivityTracker({
-          analytics: dependencies.analyticsService,
+          analytics: dependencies.get(AnalyticsService),
           random: platform.random,
           logger: platform.logger,
         }),
@@ -59,11 +61,11 @@ export function AppRoot({ dependencies, host }: AppRootProps) {
         runPrompts: () =>
           runPostStartPrompts(context, {
             isTelevision: environment.isTelevision,
-            configHolder: dependencies.configHolder,
-            versionName: dependencies.versionName,
+            configHolder: dependencies.get(AppConfigHolder),
+            versionName: platform.packageInfo.versionName,
             urlLauncher: platform.urlLauncher,
-            announcementStore: dependencies.announcementAcknowledgementStore,
-            telegramStore: dependencies.telegramPromoStore,
+            announcementStore: dependencies.get(AnnouncementAcknowledgementStore),
+            telegramStore: dependencies.get(TelegramPromoStore),
             logger: platform.logger,
           }),
       }),

@@ -14,5 +14,18 @@ export {
   type Provision,
   type StateSource,
 } from './providers';
+export {
+  defineServices,
+  factory,
+  service,
+  ServiceContainer,
+  type OpenGroup,
+  type ProvidedValues,
+  type ServiceDefinition,
+  type ServiceLookup,
+  type ServiceModule,
+  type ServiceNeed,
+  type ServiceOpening,
+} from './services';
 export { valueEquals, type ValueEquatable } from './value_equality';
 export { ValueObject } from './value_object';

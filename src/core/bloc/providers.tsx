@@ -40,7 +40,7 @@ function sameProvisions(a: readonly Provision[], b: readonly Provision[]): boole
   return a.length === b.length && a.every(([key, value], i) => b[i]?.[0] === key && b[i]?.[1] === value);
 }
 
-function keyName(key: ProviderKey<unknown>): string {
+export function keyName(key: ProviderKey<unknown>): string {
   return key instanceof InjectionToken ? key.name : key.name;
 }
 

@@ -43,3 +43,4 @@ export {
 } from './models/comment';
 export { CommentsPreviewCard } from './views/comments_preview_card';
 export { CommentComposer, CommentsSheet, openCommentsSheet } from './views/comments_sheet';
+export { commentsServices } from './services';

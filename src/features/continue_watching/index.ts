@@ -36,3 +36,4 @@ export {
   ContinueWatchingRow,
   type ContinueWatchingRowProps,
 } from './views/continue_watching_row';
+export { continueWatchingServices } from './services';

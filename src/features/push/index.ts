@@ -35,3 +35,4 @@ export {
   type PushServiceOptions,
 } from './push_service';
 export { DISPLAYED_CAMPAIGNS_LIMIT, PUSH_NOTIFICATIONS_BOX, PushTopicStore } from './push_topic_store';
+export { pushServices } from './services';
