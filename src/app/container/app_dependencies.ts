@@ -2,7 +2,7 @@ import { type Platform } from '@/platform';
 
 import { readAnalyticsDeviceId } from '@/core/analytics';
 import { AppEnvironment } from '@/core/app_environment';
-import { InjectionToken, provide, ServiceContainer, type ServiceModule } from '@/core/bloc';
+import { InjectionToken, type OpenGroup, provide, ServiceContainer, type ServiceModule } from '@/core/bloc';
 import { PlatformKey } from '@/core/host';
 
 import { authServices } from '@/features/auth';
@@ -62,16 +62,17 @@ export async function buildAppDependencies(
     provide(AppEnvironment, environment),
   ]);
   for (const module of APP_SERVICES) services.add(module);
+  const open = (group: OpenGroup) => openStoresInParallel(services.openers(group));
   // The installation's credentials come before every other store.
-  await openStoresInParallel(services.openers('credentials'));
-  await openStoresInParallel(services.openers('stores'));
+  await open('credentials');
+  await open('stores');
   services.set(AnalyticsDeviceIdKey, await readAnalyticsDeviceId(platform.deviceIdentity, platform.logger));
-  await openStoresInParallel(services.openers('settings'));
+  await open('settings');
   // A television restores no downloads at start-up and has no push; it loads neither's code.
   if (!environment.isTelevision) {
     const phone = await import('./phone_services');
     for (const module of await phone.phoneDownloadServices(platform, PhoneDownloadsKey)) services.add(module);
-    await openStoresInParallel(services.openers('downloads'));
+    await open('downloads');
     services.add(phone.phonePushServices);
   }
   services.provisions();

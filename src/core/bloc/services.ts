@@ -69,11 +69,10 @@ export function defineServices(...services: ServiceDefinition[]): ServiceModule 
 export class ServiceContainer implements ServiceLookup {
   readonly #definitions = new Map<ProviderKey<unknown>, ServiceDefinition>();
   readonly #values = new Map<ProviderKey<unknown>, unknown>();
+  readonly #platform: Platform;
 
-  constructor(
-    private readonly platform: Platform,
-    values: readonly Provision[] = [],
-  ) {
+  constructor(platform: Platform, values: readonly Provision[] = []) {
+    this.#platform = platform;
     for (const [key, value] of values) this.set(key, value);
   }
 
@@ -100,7 +99,7 @@ export class ServiceContainer implements ServiceLookup {
     if (!definition) throw new Error(`No service is provided for ${keyName(key)}`);
     const build = definition.build as (...values: unknown[]) => T;
     const value = build(
-      ...definition.needs.map((need) => (typeof need === 'string' ? this.platform[need] : this.get(need))),
+      ...definition.needs.map((need) => (typeof need === 'string' ? this.#platform[need] : this.get(need))),
     );
     this.#values.set(key, value);
     return value;
