@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { MemoryBoxStore } from '@/platform/memory';
+import { MemoryBoxStore, MemoryLogger } from '@/platform/memory';
 
 import { ContentType } from '@/core/content_type';
 import { AppError } from '@/core/errors';
+import { deferredValue } from '@/core/result';
 import { AdultModeStore } from '@/core/stores';
 
 import { ContinueWatchingLocalStore } from '@/features/continue_watching';
@@ -53,6 +54,8 @@ async function setUp() {
       adultMode,
       localProgress: store,
       userId: USER,
+      recordTitleView: () => deferredValue(undefined),
+      logger: new MemoryLogger(),
     });
   const record = (fields: {
     episodeId?: number;

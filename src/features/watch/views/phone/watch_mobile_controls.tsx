@@ -63,8 +63,10 @@ export interface OfflinePlaybackInfo {
 export interface WatchMobileControlsProps {
   readonly offlineInfo?: OfflinePlaybackInfo;
   readonly controller: KinemoController;
-  readonly readyState?: ValueNotifier<WatchReady | null>;
-  readonly playerError: ValueNotifier<string | null>;
+  /** The watch route's ready page, whose `playerError` is the open stream's; null meanwhile. */
+  readonly ready?: WatchReady | null;
+  /** The offline player's stream error. */
+  readonly playerError?: ValueNotifier<string | null>;
   readonly onBack: () => void;
   readonly onLanguageSelected?: (option: PlaybackLanguageOption) => void;
   readonly onSourceSelected?: (stream: PlaybackStream) => void;
@@ -77,7 +79,7 @@ export interface WatchMobileControlsProps {
   readonly onOpenSubtitleAppearance: () => Promise<void>;
 }
 
-const NO_READY = { value: null, subscribe: () => () => {} };
+const NO_ERROR = { value: null, subscribe: () => () => {} };
 
 function useNotified<T>(notifier: { readonly value: T; subscribe(l: () => void): () => void }): T {
   return useSnapshot(
@@ -445,8 +447,9 @@ const interactive = (target: EventTarget | null): boolean =>
 export function WatchMobileControls(props: WatchMobileControlsProps) {
   const { controller, offlineInfo } = props;
   const offline = offlineInfo !== undefined;
-  const ready = useNotified(props.readyState ?? NO_READY);
-  const error = useNotified(props.playerError);
+  const ready = offline ? null : (props.ready ?? null);
+  const offlineError = useNotified(props.playerError ?? NO_ERROR);
+  const error = offline ? offlineError : (ready?.playerError ?? null);
   const latest = useRef(props);
   latest.current = props;
   const readyRef = useRef(ready);

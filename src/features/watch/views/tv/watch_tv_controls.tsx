@@ -1,7 +1,5 @@
 import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 
-import { type ValueNotifier } from '@/kinemo';
-
 import { useSnapshot } from '@/core/events';
 import { FOCUSABLE_ATTRIBUTE, isActivateKey, isKeyDown, type FocusNode, type KeyResult } from '@/core/focus';
 import { AppFontWeight, copyTextStyle, themeLabelMedium, themeTitleMedium } from '@/core/theme';
@@ -16,7 +14,6 @@ import {
 import { isSeriesLike } from '../../models/watch_enums';
 import { WatchSeekFeedback } from '../phone/watch_player_chrome';
 import { watchServerNameOf } from '../watch_panels';
-import { useNotifier } from '../watch_player_area';
 import { type WatchTvBackHandle } from '../watch_tv_back_handle';
 
 import styles from './watch_tv.module.css';
@@ -68,8 +65,8 @@ export interface WatchTvSheets {
 
 export interface WatchTvControlsProps {
   readonly controller: WatchTvPlayer;
-  readonly readyState: ValueNotifier<WatchReady | null>;
-  readonly playerError: ValueNotifier<string | null>;
+  /** The ready page (its `playerError` is the open stream's), none while it is anything else. */
+  readonly ready: WatchReady | null;
   readonly actions: WatchTvControlsActions;
   readonly backHandle: WatchTvBackHandle;
   readonly seekStepSeconds: number;
@@ -85,16 +82,14 @@ export function hasQueue(ready: WatchReady): boolean {
 /** The remote-control user interface over the video on a television. */
 export function WatchTvControls({
   controller,
-  readyState,
-  playerError,
+  ready,
   actions,
   backHandle,
   seekStepSeconds,
   sheets = {},
   timers,
 }: WatchTvControlsProps) {
-  const ready = useNotifier(readyState);
-  const error = useNotifier(playerError);
+  const error = ready?.playerError ?? null;
   const [model] = useState(
     () =>
       new WatchTvControlsModel({
@@ -108,12 +103,12 @@ export function WatchTvControls({
 
   useEffect(() => {
     model.start();
-    const unbind = backHandle.register(() => model.handleBack(readyState.value, playerError.value));
-    return () => {
-      unbind();
-      model.dispose();
-    };
-  }, [model, backHandle, readyState, playerError]);
+    return () => model.dispose();
+  }, [model]);
+  useEffect(
+    () => backHandle.register(() => model.handleBack(ready, error)),
+    [model, backHandle, ready, error],
+  );
 
   const nodes = model.nodes;
   const view = watchTvViewOf(ready, error);

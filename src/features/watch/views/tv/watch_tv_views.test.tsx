@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { KinemoEventType, ValueNotifier, VideoValue } from '@/kinemo';
+import { KinemoEventType, VideoValue } from '@/kinemo';
 
 import { ContentType } from '@/core/content_type';
 import { AppError } from '@/core/errors';
@@ -192,8 +192,7 @@ describe('WatchTvControls', () => {
     renderInFrame(
       <WatchTvControls
         controller={player}
-        readyState={new ValueNotifier<WatchReady | null>(state)}
-        playerError={new ValueNotifier<string | null>(error)}
+        ready={state.copyWith({ playerError: error ?? undefined })}
         actions={actions(calls)}
         backHandle={backHandle}
         seekStepSeconds={10}
