@@ -1,12 +1,28 @@
 import { type Disposable } from '@/platform';
 
+/** Where the timeouts come from; tests hand in their own. */
+export interface TimeoutSource {
+  readonly setTimeout: (run: () => void, ms: number) => unknown;
+  readonly clearTimeout: (handle: unknown) => void;
+}
+
+const GLOBAL_TIMEOUTS: TimeoutSource = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 /** One pending timeout at a time: setting it again cancels the one before; disposing cancels it. */
 export class TimeoutSlot implements Disposable {
-  #handle: ReturnType<typeof setTimeout> | null = null;
+  readonly #source: TimeoutSource;
+  #handle: unknown = null;
+
+  constructor(source: TimeoutSource = GLOBAL_TIMEOUTS) {
+    this.#source = source;
+  }
 
   set(ms: number, run: () => void): void {
     this.dispose();
-    this.#handle = setTimeout(() => {
+    this.#handle = this.#source.setTimeout(() => {
       this.#handle = null;
       run();
     }, ms);
@@ -17,7 +33,7 @@ export class TimeoutSlot implements Disposable {
   }
 
   dispose(): void {
-    if (this.#handle !== null) clearTimeout(this.#handle);
+    if (this.#handle !== null) this.#source.clearTimeout(this.#handle);
     this.#handle = null;
   }
 }

@@ -21,10 +21,11 @@ import { WatchTvBrowsePanel } from './watch_tv_browse_panel';
 import { BACK_ICON, WatchTvControlButton, whiteText } from './watch_tv_buttons';
 import {
   watchTvViewOf,
-  WatchTvControlsModel,
+  WatchTvControlsController,
+  type WatchTvControlsSnapshot,
   type WatchTvPlayer,
   type WatchTvTimers,
-} from './watch_tv_controls_model';
+} from './watch_tv_controls_controller';
 import { moveInRow, pressedArrow, pressedBack } from './watch_tv_keys';
 import { WatchTvProgressBar, watchTvSeekSemantics, WatchTvTimeLabel } from './watch_tv_progress';
 import { WatchTvResolvingView, WatchTvUnavailableView } from './watch_tv_status_views';
@@ -92,14 +93,14 @@ export function WatchTvControls({
   const error = ready?.playerError ?? null;
   const [model] = useState(
     () =>
-      new WatchTvControlsModel({
+      new WatchTvControlsController({
         player: controller,
         seekStepSeconds,
         controlsVisibilityChanged: (visible) => actions.controlsVisibilityChanged(visible),
         timers,
       }),
   );
-  useSnapshot(model.changes.subscribe, () => model.version);
+  const snapshot = useSnapshot(model.changes.subscribe, () => model.snapshot);
 
   useEffect(() => {
     model.start();
@@ -115,7 +116,7 @@ export function WatchTvControls({
   useEffect(() => {
     if (view === 'resolving') model.enterFocusMode('resolving', nodes.resolvingBack);
     else if (view === 'player')
-      model.enterFocusMode('player', model.overlayVisible ? nodes.playPause : nodes.surface);
+      model.enterFocusMode('player', model.snapshot.overlayVisible ? nodes.playPause : nodes.surface);
     else model.enterFocusMode('unavailable', nodes.retry);
   });
 
@@ -153,16 +154,18 @@ export function WatchTvControls({
     );
   }
 
-  return <PlayerView model={model} ready={ready} actions={actions} sheets={sheets} />;
+  return <PlayerView model={model} view={snapshot} ready={ready} actions={actions} sheets={sheets} />;
 }
 
 function PlayerView({
   model,
+  view,
   ready,
   actions,
   sheets,
 }: {
-  readonly model: WatchTvControlsModel;
+  readonly model: WatchTvControlsController;
+  readonly view: WatchTvControlsSnapshot;
   readonly ready: WatchReady;
   readonly actions: WatchTvControlsActions;
   readonly sheets: WatchTvSheets;
@@ -175,9 +178,9 @@ function PlayerView({
   const previousId = navigation?.previousEpisodeId;
   const nextId = navigation?.nextEpisodeId;
   const episode = ready.playback?.episode;
-  const loading = !model.initialized || model.buffering || model.awaitingFirstFrame;
-  const panelOpen = model.openPanel !== null;
-  const overlayOff = !model.overlayVisible || panelOpen;
+  const loading = !view.initialized || view.buffering || view.awaitingFirstFrame;
+  const panelOpen = view.openPanel !== null;
+  const overlayOff = !view.overlayVisible || panelOpen;
 
   const surfaceKeys = (event: KeyboardEvent<HTMLElement>) => {
     if (!isKeyDown(event)) return;
@@ -185,7 +188,7 @@ function PlayerView({
     if (pressedBack(event)) {
       if (!model.handleBack(ready, null)) actions.leave();
       result = 'handled';
-    } else if (!model.overlayVisible) {
+    } else if (!model.snapshot.overlayVisible) {
       const arrow = pressedArrow(event);
       if (isActivateKey(event) || arrow === 'up' || arrow === 'down') {
         model.showOverlay();
@@ -267,15 +270,15 @@ function PlayerView({
       tabIndex={-1}
       {...{ [FOCUSABLE_ATTRIBUTE]: '' }}
       data-key="watch-tv-surface"
-      data-overlay-visible={model.overlayVisible}
-      data-panel-open={model.openPanel !== null}
+      data-overlay-visible={view.overlayVisible}
+      data-panel-open={view.openPanel !== null}
       aria-label="TV player surface"
       onKeyDown={surfaceKeys}
     >
-      {model.overlayVisible && <div className={styles.overlayGradient} />}
+      {view.overlayVisible && <div className={styles.overlayGradient} />}
       <div
         className={styles.overlay}
-        style={{ opacity: model.overlayVisible ? 1 : 0 }}
+        style={{ opacity: view.overlayVisible ? 1 : 0 }}
         inert={overlayOff}
         data-key="watch-tv-overlay"
       >
@@ -364,12 +367,12 @@ function PlayerView({
             </span>
           )}
           <WatchTvControlButton
-            label={model.playing ? 'Pause' : 'Play'}
+            label={view.playing ? 'Pause' : 'Play'}
             dataKey="watch-tv-play-pause"
             focusNode={nodes.playPause}
             onPressed={() => void model.togglePlayPause()}
             onKeyEvent={transportKeys(nodes.playPause)}
-            icon={model.playing ? PAUSE_ICON : PLAY_ICON}
+            icon={view.playing ? PAUSE_ICON : PLAY_ICON}
             size={68}
             iconSize={49}
             loading={loading}
@@ -399,31 +402,31 @@ function PlayerView({
             dataKey="watch-tv-progress"
             role="slider"
             ariaLabel="Seek"
-            aria={watchTvSeekSemantics(model.position, model.duration)}
+            aria={watchTvSeekSemantics(view.position, view.duration)}
           >
             <span className={styles.progressInner} aria-hidden="true">
-              <WatchTvTimeLabel ms={model.position} dataKey="watch-tv-position" />
+              <WatchTvTimeLabel ms={view.position} dataKey="watch-tv-position" />
               <WatchTvProgressBar
-                position={model.position}
-                duration={model.duration}
-                bufferedEnd={model.bufferedEnd}
+                position={view.position}
+                duration={view.duration}
+                bufferedEnd={view.bufferedEnd}
               />
-              <WatchTvTimeLabel ms={model.duration} dataKey="watch-tv-duration" />
+              <WatchTvTimeLabel ms={view.duration} dataKey="watch-tv-duration" />
             </span>
           </FocusButton>
         </div>
       </div>
 
-      {model.seekFeedbackDirection && (
+      {view.seekFeedbackDirection && (
         <div
-          className={`${styles.seekFeedback} ${model.seekFeedbackDirection === 'backward' ? styles.seekBackward : styles.seekForward}`}
-          data-key={`watch-tv-seek-feedback-${model.seekFeedbackDirection}`}
+          className={`${styles.seekFeedback} ${view.seekFeedbackDirection === 'backward' ? styles.seekBackward : styles.seekForward}`}
+          data-key={`watch-tv-seek-feedback-${view.seekFeedbackDirection}`}
         >
           <WatchSeekFeedback
-            direction={model.seekFeedbackDirection}
-            seconds={model.seekRunSeconds}
+            direction={view.seekFeedbackDirection}
+            seconds={view.seekRunSeconds}
             size={88}
-            identity={model.seekFeedbackCount}
+            identity={view.seekFeedbackCount}
             textStyle={copyTextStyle(AppFontWeight.semiBold.applyTo(themeTitleMedium()), {
               color: 0xffffffff,
             })}
@@ -431,7 +434,7 @@ function PlayerView({
         </div>
       )}
 
-      {model.openPanel === 'queue' && (
+      {view.openPanel === 'queue' && (
         <WatchTvBrowsePanel
           ready={ready}
           selectSeason={actions.selectSeason}

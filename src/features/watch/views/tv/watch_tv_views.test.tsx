@@ -14,7 +14,7 @@ import { WatchTvBackHandle } from '../watch_tv_back_handle';
 
 import { WatchTvBrowsePanel } from './watch_tv_browse_panel';
 import { WatchTvControls, type WatchTvControlsActions } from './watch_tv_controls';
-import { WatchTvControlsModel } from './watch_tv_controls_model';
+import { WatchTvControlsController } from './watch_tv_controls_controller';
 import { progressFractions, watchTvTimeText } from './watch_tv_progress';
 import { watchTvResolvingText, WatchTvUnavailableView } from './watch_tv_status_views';
 import { FakeTvPlayer } from './watch_tv_testing';
@@ -139,7 +139,7 @@ describe('WatchTvBrowsePanel', () => {
 
 describe('WatchTvUnavailableView', () => {
   it('without another server the row is Retry, Back, and Right stays on Back', async () => {
-    const model = new WatchTvControlsModel({
+    const model = new WatchTvControlsController({
       player: new FakeTvPlayer(),
       seekStepSeconds: 10,
       controlsVisibilityChanged: () => {},
