@@ -1,6 +1,6 @@
 import { type Result } from 'neverthrow';
 
-import { type Logger } from '@/platform';
+import { DisposableStore, toDisposable, type Logger } from '@/platform';
 
 import { Bloc, type Emitter, Generation, valueEquals } from '@/core/bloc';
 import { ContentType } from '@/core/content_type';
@@ -154,7 +154,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
   readonly #playbackGeneration = new Generation();
   readonly #episodesGeneration = new Generation();
   readonly #episodesCache = new Map<number, CachedEpisodes>();
-  readonly #stopObserving: () => void;
+  readonly #store = new DisposableStore();
   readonly #recordTitleView: (titleId: number) => Deferred<void>;
   readonly #logger: Logger;
   #titleViewRecorded = false;
@@ -199,12 +199,13 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
     });
     this.on(WatchStreamFailed, (e, emit) => this.#streamFailed(e, deciding(emit)));
     this.on(WatchStreamRetryRequested, (_e, emit) => this.#retryStream(deciding(emit)));
-    this.#stopObserving = this.#adultMode.subscribe(() => {
+    const adultModeChanges = this.#adultMode.subscribe(() => {
       // Answers still in flight were asked under the old value.
       this.#playbackGeneration.invalidate();
       this.#episodesGeneration.invalidate();
       this.add(new WatchLoadRequested());
     });
+    this.#store.add(toDisposable(adultModeChanges));
   }
 
   /** The owner key this page reads local progress under. */
@@ -213,7 +214,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
   }
 
   override async close(): Promise<void> {
-    this.#stopObserving();
+    this.#store.dispose();
     await super.close();
   }
 

@@ -5,7 +5,7 @@ import { type KinemoController, type KinemoEvent, KinemoEventType } from '@/kine
 import { Emitter } from '@/core/events';
 
 import { type WatchSeekDirection } from '../../models/watch_enums';
-import { TimeoutSlot } from '../timeout_slot';
+import { TimeoutSlot } from '../../playback/timeout_slot';
 
 export const AUTO_HIDE_MS = 4000;
 export const SINGLE_TAP_MS = 200;

@@ -7,7 +7,7 @@ import { FocusNode } from '@/core/focus';
 
 import { type WatchReady } from '../../bloc/watch_state';
 import { type WatchSeekDirection } from '../../models/watch_enums';
-import { TimeoutSlot } from '../timeout_slot';
+import { TimeoutSlot } from '../../playback/timeout_slot';
 
 export const AUTO_HIDE_MS = 4000;
 export const SEEK_FEEDBACK_MS = 800;
