@@ -547,7 +547,10 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
 
   /** Every state a handler emits passes here, so the stream request follows the selection. */
   #deciding(emit: Emitter<WatchState>): Emitter<WatchState> {
-    const deciding = (state: WatchState) => emit(this.#decide(state));
+    // A closed bloc's late answers decide nothing (no title view, no request).
+    const deciding = (state: WatchState) => {
+      if (!emit.isDone) emit(this.#decide(state));
+    };
     Object.defineProperty(deciding, 'isDone', { get: () => emit.isDone });
     return deciding as Emitter<WatchState>;
   }
