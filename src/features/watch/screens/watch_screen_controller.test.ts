@@ -6,6 +6,7 @@ import { createMemoryPlatform, MemoryKinemoHost } from '@/platform/memory';
 
 import { KinemoEvent, KinemoEventType } from '@/kinemo';
 
+import { ContentType } from '@/core/content_type';
 import { AppError } from '@/core/errors';
 import { deferredValue } from '@/core/result';
 import { AdultModeStore } from '@/core/stores';
@@ -23,11 +24,14 @@ import { NOT_PLAYABLE_TEXT, PROVIDER_REJECTED_TEXT } from '../playback/watch_str
 import { PlaybackPreferencesStore } from '../stores/playback_preferences_store';
 import {
   bootstrap,
+  episode,
   language,
+  page,
   playback,
   progress,
   type RepositoryCall,
   ScriptedWatchRepository,
+  season,
   server,
   stream,
   title,
@@ -109,6 +113,7 @@ async function setUp(resumeMs?: number) {
   return {
     platform,
     host,
+    repository,
     bloc,
     screen,
     answers,
@@ -247,6 +252,24 @@ describe('WatchScreenController', () => {
     await kit.settle();
     expect(kit.messages).toEqual(['Server beta is down']);
     expect(kit.ready().selectedServerKey).toBe('alpha');
+    expect(kit.setups()).toHaveLength(1);
+  });
+
+  it('holds a playing player still while an episode is on its way; a failed switch plays on', async () => {
+    kit = await setUp();
+    kit.repository.respond = (call) => {
+      if (call.kind === 'watch') return bootstrap(title(7, ContentType.series), [season(1)]);
+      if (call.kind === 'episodes') return page(1, [episode(1), episode(2)]);
+      if (call.episodeId === 2) return new AppError('Episode 2 is not available');
+      return playback({ episode: { id: 1 }, server: server('alpha', [language('hi', 'Hindi', [A])]) });
+    };
+    await kit.open();
+    expect(kit.screen.controller.isPlaying()).toBe(true);
+    const calls = kit.host.methods().length;
+    kit.screen.selectEpisode(2);
+    await kit.settle();
+    expect(kit.host.methods().slice(calls)).toEqual(['pause', 'play']);
+    expect(kit.messages).toEqual(['Episode 2 is not available']);
     expect(kit.setups()).toHaveLength(1);
   });
 
