@@ -1,5 +1,7 @@
 import { useMemo } from 'react';
 
+import { type KinemoCustomControlsBuilder } from '@/kinemo';
+
 import { useBlocSelector, useMaybeProvided, useProvided } from '@/core/bloc';
 
 import { CommentsBloc, CommentsPreviewCard, openCommentsSheet } from '@/features/comments';
@@ -16,8 +18,9 @@ import { WatchPlayerArea } from '../views/watch_player_area';
 
 import { openTelegram } from './watch_actions';
 import { WatchDownloadAction } from './watch_download_action';
+import { WatchPlayerControlsContext } from './watch_player_controls';
+import { WATCH_PLAYER_KEY } from './watch_screen_controller';
 import { type WatchScreenParts } from './watch_screen_parts';
-import { WATCH_PLAYER_KEY } from './watch_screen_state';
 
 /** The My List snapshot of the watch title: the My List type of the same wire value, no backdrop. */
 function myListTitleOf(title: WatchTitle): MyListTitle {
@@ -60,11 +63,11 @@ export function WatchPhoneScreen({ parts }: { readonly parts: WatchScreenParts }
     const episode = episodeId === undefined ? undefined : ready.episodes.find((e) => e.id === episodeId);
     action.open(context, { title: ready.title, playback, episode });
   };
-  screen.controlsBuilder = (controller, onVisibilityChanged) => (
+  const ready = state instanceof WatchReady ? state : null;
+  const controls: KinemoCustomControlsBuilder = (controller, onVisibilityChanged) => (
     <WatchMobileControls
       controller={controller}
-      readyState={screen.readyState}
-      playerError={screen.playerError}
+      ready={ready}
       onBack={leave}
       onLanguageSelected={actions.onSelectLanguage}
       onSourceSelected={actions.onSelectSource}
@@ -108,14 +111,15 @@ export function WatchPhoneScreen({ parts }: { readonly parts: WatchScreenParts }
 
   return (
     <div className={styles.phoneSafeArea}>
-      <WatchPlayerArea
-        controller={screen.controller}
-        playerKey={WATCH_PLAYER_KEY}
-        state={state}
-        playerError={screen.playerError}
-        onBack={leave}
-        onRetry={() => screen.retry()}
-      />
+      <WatchPlayerControlsContext.Provider value={controls}>
+        <WatchPlayerArea
+          controller={screen.controller}
+          playerKey={WATCH_PLAYER_KEY}
+          state={state}
+          onBack={leave}
+          onRetry={() => screen.retry()}
+        />
+      </WatchPlayerControlsContext.Provider>
       {body}
     </div>
   );

@@ -13,12 +13,12 @@ import {
 import { type PlaybackPreferencesStore } from '../stores/playback_preferences_store';
 import { type WatchTvBackHandle } from '../views/watch_tv_back_handle';
 
-import { type WatchScreenState } from './watch_screen_state';
+import { type WatchScreenController } from './watch_screen_controller';
 
 /** What the watch screen hands its device's views: the route's state and what its controls do. */
 export interface WatchScreenParts {
   readonly titleId: number;
-  readonly screen: WatchScreenState;
+  readonly screen: WatchScreenController;
   readonly state: WatchState;
   readonly context: ViewContext;
   readonly preferences: PlaybackPreferencesStore;

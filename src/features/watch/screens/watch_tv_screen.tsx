@@ -4,8 +4,8 @@ import { subtitleDelayKey } from '../stores/playback_preferences_store';
 import { WatchTvLayout } from '../views/tv/watch_tv_layout';
 
 import { telegramChannelUrl } from './watch_actions';
+import { WATCH_PLAYER_KEY } from './watch_screen_controller';
 import { type WatchScreenParts } from './watch_screen_parts';
-import { WATCH_PLAYER_KEY } from './watch_screen_state';
 
 // The player's sheets come with the first one opened, not with the screen.
 const playerSheets = () => import('../views/phone/watch_player_sheets');
@@ -29,8 +29,6 @@ export function WatchTvScreen({ parts }: { readonly parts: WatchScreenParts }) {
       state={state}
       controller={screen.controller}
       playerKey={WATCH_PLAYER_KEY}
-      readyState={screen.readyState}
-      playerError={screen.playerError}
       backHandle={parts.tvBackHandle}
       seekStepSeconds={preferences.doubleTapSeekSeconds}
       actions={{

@@ -5,7 +5,7 @@ import { KinemoEventType, VideoValue } from '@/kinemo';
 import { readyToPlay } from '../../testing/watch_state_fixtures';
 import { watchServerNameOf } from '../watch_panels';
 
-import { AUTO_HIDE_MS, watchTvViewOf, WatchTvControlsModel } from './watch_tv_controls_model';
+import { AUTO_HIDE_MS, watchTvViewOf, WatchTvControlsController } from './watch_tv_controls_controller';
 import { fakeTimers, FakeTvPlayer } from './watch_tv_testing';
 
 const ready = (fields: Parameters<typeof readyToPlay>[1] = {}) => readyToPlay(undefined, fields);
@@ -14,7 +14,7 @@ function setUp(duration = 120_000) {
   const player = new FakeTvPlayer();
   player.value = new VideoValue({ duration, position: 0 });
   const visibility: boolean[] = [];
-  const model = new WatchTvControlsModel({
+  const model = new WatchTvControlsController({
     player,
     seekStepSeconds: 10,
     controlsVisibilityChanged: (visible) => visibility.push(visible),
@@ -39,7 +39,7 @@ describe('seek runs', () => {
     progress(player, from);
     model.seekBy(seconds);
     expect(player.seeks).toEqual([target]);
-    expect(model.position).toBe(target);
+    expect(model.snapshot.position).toBe(target);
   });
 
   it('presses 900 ms apart add up from one base; 901 ms apart start again from the pending target', () => {
@@ -48,12 +48,12 @@ describe('seek runs', () => {
     model.seekBy(10);
     vi.advanceTimersByTime(900);
     model.seekBy(10);
-    expect(model.seekRunSeconds).toBe(20);
+    expect(model.snapshot.seekRunSeconds).toBe(20);
     expect(player.seeks).toEqual([15_000, 25_000]);
 
     vi.advanceTimersByTime(901);
     model.seekBy(10);
-    expect(model.seekRunSeconds).toBe(10);
+    expect(model.snapshot.seekRunSeconds).toBe(10);
     // The player has not reported the target yet: the new run counts from it.
     expect(player.seeks.at(-1)).toBe(35_000);
   });
@@ -74,8 +74,8 @@ describe('seek runs', () => {
     model.seekBy(10);
     model.seekBy(10);
     model.seekBy(-10);
-    expect(model.seekFeedbackDirection).toBe('backward');
-    expect(model.seekRunSeconds).toBe(10);
+    expect(model.snapshot.seekFeedbackDirection).toBe('backward');
+    expect(model.snapshot.seekRunSeconds).toBe(10);
     expect(player.seeks).toEqual([70_000, 80_000, 70_000]);
   });
 
@@ -83,7 +83,7 @@ describe('seek runs', () => {
     const { player, model } = setUp(0);
     model.seekBy(10);
     expect(player.seeks).toEqual([]);
-    expect(model.seekFeedbackDirection).toBeNull();
+    expect(model.snapshot.seekFeedbackDirection).toBeNull();
   });
 
   it('shows the feedback for 800 ms after the last press', () => {
@@ -92,9 +92,9 @@ describe('seek runs', () => {
     vi.advanceTimersByTime(700);
     model.seekBy(10);
     vi.advanceTimersByTime(700);
-    expect(model.seekFeedbackDirection).toBe('forward');
+    expect(model.snapshot.seekFeedbackDirection).toBe('forward');
     vi.advanceTimersByTime(100);
-    expect(model.seekFeedbackDirection).toBeNull();
+    expect(model.snapshot.seekFeedbackDirection).toBeNull();
   });
 });
 
@@ -104,11 +104,11 @@ describe('progress while a seek is in flight', () => {
     progress(player, 20_000);
     model.seekBy(10);
     progress(player, 10_000);
-    expect(model.position).toBe(30_000);
-    expect(model.pendingSeekTarget).toBe(30_000);
+    expect(model.snapshot.position).toBe(30_000);
+    expect(model.snapshot.pendingSeekTarget).toBe(30_000);
     progress(player, 29_500);
-    expect(model.position).toBe(29_500);
-    expect(model.pendingSeekTarget).toBeNull();
+    expect(model.snapshot.position).toBe(29_500);
+    expect(model.snapshot.pendingSeekTarget).toBeNull();
   });
 
   it('takes the arrival bound inclusively: 1 s off arrives, 1.001 s off does not', () => {
@@ -116,9 +116,9 @@ describe('progress while a seek is in flight', () => {
     progress(player, 20_000);
     model.seekBy(10);
     progress(player, 28_999);
-    expect(model.pendingSeekTarget).toBe(30_000);
+    expect(model.snapshot.pendingSeekTarget).toBe(30_000);
     progress(player, 29_000);
-    expect(model.pendingSeekTarget).toBeNull();
+    expect(model.snapshot.pendingSeekTarget).toBeNull();
   });
 
   it('ignores buffered parameters that are not a list of ranges', () => {
@@ -127,7 +127,7 @@ describe('progress while a seek is in flight', () => {
     player.post(KinemoEventType.bufferingUpdate, { buffered: [] });
     player.post(KinemoEventType.bufferingUpdate, { buffered: 'x' });
     player.post(KinemoEventType.bufferingUpdate, { buffered: [{ start: 0 }] });
-    expect(model.bufferedEnd).toBe(9000);
+    expect(model.snapshot.bufferedEnd).toBe(9000);
   });
 });
 
@@ -137,17 +137,17 @@ describe('the times at the ends', () => {
     player.post(KinemoEventType.initialized);
     progress(player, 119_700);
     player.post(KinemoEventType.finished, { progress: 120_000, duration: 120_000 });
-    expect([model.position, model.duration]).toEqual([120_000, 120_000]);
+    expect([model.snapshot.position, model.snapshot.duration]).toEqual([120_000, 120_000]);
 
     await model.togglePlayPause();
     expect(player.seeks).toEqual([0]);
     expect(player.calls).toEqual(['play']);
-    expect(model.position).toBe(0);
+    expect(model.snapshot.position).toBe(0);
 
     player.post(KinemoEventType.setupDataSource);
     player.value = new VideoValue({ duration: 120_000, position: 120_000 });
     player.post(KinemoEventType.initialized);
-    expect([model.position, model.duration]).toEqual([120_000, 120_000]);
+    expect([model.snapshot.position, model.snapshot.duration]).toEqual([120_000, 120_000]);
   });
 });
 
@@ -155,19 +155,19 @@ describe('the overlay', () => {
   it('never hides while paused; playing, it hides 4 s after the last key press', () => {
     const { player, model, visibility } = setUp();
     vi.advanceTimersByTime(10_000);
-    expect(model.overlayVisible).toBe(true);
+    expect(model.snapshot.overlayVisible).toBe(true);
 
     player.post(KinemoEventType.play);
     vi.advanceTimersByTime(3000);
     model.restartAutoHide();
     vi.advanceTimersByTime(AUTO_HIDE_MS - 1);
-    expect(model.overlayVisible).toBe(true);
+    expect(model.snapshot.overlayVisible).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(model.overlayVisible).toBe(false);
+    expect(model.snapshot.overlayVisible).toBe(false);
     expect(visibility).toEqual([false]);
 
     player.post(KinemoEventType.pause);
-    expect(model.overlayVisible).toBe(true);
+    expect(model.snapshot.overlayVisible).toBe(true);
     expect(visibility).toEqual([false, true]);
   });
 
@@ -177,13 +177,13 @@ describe('the overlay', () => {
     player.post(KinemoEventType.play);
     model.openQueue();
     vi.advanceTimersByTime(AUTO_HIDE_MS * 2);
-    expect(model.overlayVisible).toBe(true);
+    expect(model.snapshot.overlayVisible).toBe(true);
 
     expect(model.handleBack(state, null)).toBe(true);
-    expect(model.openPanel).toBeNull();
-    expect(model.overlayVisible).toBe(true);
+    expect(model.snapshot.openPanel).toBeNull();
+    expect(model.snapshot.overlayVisible).toBe(true);
     expect(model.handleBack(state, null)).toBe(true);
-    expect(model.overlayVisible).toBe(false);
+    expect(model.snapshot.overlayVisible).toBe(false);
     expect(model.handleBack(state, null)).toBe(false);
   });
 
@@ -194,7 +194,7 @@ describe('the overlay', () => {
   ])('leaves Back to the screen with %s', (_, state, error) => {
     const { model } = setUp();
     expect(model.handleBack(state, error)).toBe(false);
-    expect(model.overlayVisible).toBe(true);
+    expect(model.snapshot.overlayVisible).toBe(true);
   });
 
   it('a new source resets the times, shows the overlay, closes the panel and waits for the first frame', () => {
@@ -204,7 +204,7 @@ describe('the overlay', () => {
     model.openQueue();
     model.seekBy(10);
     player.post(KinemoEventType.setupDataSource);
-    expect(model).toMatchObject({
+    expect(model.snapshot).toMatchObject({
       position: 0,
       duration: 0,
       initialized: false,
@@ -218,9 +218,9 @@ describe('the overlay', () => {
     player.post(KinemoEventType.initialized);
     player.playbackStarted = false;
     player.post(KinemoEventType.play);
-    expect(model.awaitingFirstFrame).toBe(true);
+    expect(model.snapshot.awaitingFirstFrame).toBe(true);
     player.post(KinemoEventType.playbackStarted);
-    expect(model.awaitingFirstFrame).toBe(false);
+    expect(model.snapshot.awaitingFirstFrame).toBe(false);
   });
 
   it('stops listening and leaves its timers once disposed', () => {
@@ -229,7 +229,7 @@ describe('the overlay', () => {
     model.dispose();
     expect(player.listening).toBe(false);
     vi.advanceTimersByTime(AUTO_HIDE_MS);
-    expect(model.overlayVisible).toBe(true);
+    expect(model.snapshot.overlayVisible).toBe(true);
   });
 });
 

@@ -12,8 +12,8 @@ import {
   adjustmentZone,
   draggedLevel,
   seekZone,
-  WatchMobileControlsModel,
-} from './watch_mobile_controls_model';
+  WatchMobileControlsController,
+} from './watch_mobile_controls_controller';
 
 function fakeController() {
   const listeners = new Set<KinemoEventListener>();
@@ -39,7 +39,7 @@ function fakeController() {
 function setUp(step = 10) {
   const fake = fakeController();
   const visibility: boolean[] = [];
-  const model = new WatchMobileControlsModel({
+  const model = new WatchMobileControlsController({
     controller: fake.controller,
     doubleTapSeekSeconds: () => step,
     holdAllowed: () => true,
@@ -53,7 +53,7 @@ function setUp(step = 10) {
 
 const WIDTH = 400;
 
-describe('WatchMobileControlsModel', () => {
+describe('WatchMobileControlsController', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
@@ -77,10 +77,10 @@ describe('WatchMobileControlsModel', () => {
       vi.advanceTimersByTime(500);
     }
     expect(calls.filter((c) => c.startsWith('seek'))).toEqual(['seek 30000', 'seek 40000', 'seek 50000']);
-    expect(model.seekRunSeconds).toBe(30);
+    expect(model.snapshot.seekRunSeconds).toBe(30);
     // A progress behind the target does not pull the bar back.
     model.onPlayerEvent(new KinemoEvent(KinemoEventType.progress, { progress: 21_000, duration: 100_000 }));
-    expect(model.position).toBe(50_000);
+    expect(model.snapshot.position).toBe(50_000);
   });
 
   it('a double tap in the middle neither seeks nor toggles; taps far apart are two single taps', () => {
@@ -90,19 +90,19 @@ describe('WatchMobileControlsModel', () => {
     model.tap(200, 50, WIDTH);
     vi.advanceTimersByTime(1000);
     expect(calls).toEqual([]);
-    expect(model.controlsVisible).toBe(true);
+    expect(model.snapshot.controlsVisible).toBe(true);
 
     model.tap(20, 50, WIDTH);
     vi.advanceTimersByTime(350);
     model.tap(20, 50, WIDTH);
     vi.advanceTimersByTime(300);
     expect(calls).toEqual([]);
-    expect(model.controlsVisible).toBe(true); // toggled twice
+    expect(model.snapshot.controlsVisible).toBe(true); // toggled twice
     model.tap(20, 50, WIDTH);
     vi.advanceTimersByTime(100);
     model.tap(90, 50, WIDTH);
     vi.advanceTimersByTime(300);
-    expect(model.controlsVisible).toBe(false); // 70 px apart: the second restarts the wait
+    expect(model.snapshot.controlsVisible).toBe(false); // 70 px apart: the second restarts the wait
   });
 
   it('a backward run at 4 s stops at 0; a new direction starts from the pending target', () => {
@@ -120,58 +120,58 @@ describe('WatchMobileControlsModel', () => {
     const { model, emit, controller, calls } = setUp();
     emit(KinemoEventType.progress, { progress: 99_600, duration: 100_000 });
     emit(KinemoEventType.finished, { progress: 100_000, duration: 100_000 });
-    expect([model.position, model.duration]).toEqual([100_000, 100_000]);
+    expect([model.snapshot.position, model.snapshot.duration]).toEqual([100_000, 100_000]);
 
     await model.togglePlayPause();
     expect(calls).toContain('seek 0');
     expect(controller.play).toHaveBeenCalled();
     expect(controller.pause).not.toHaveBeenCalled();
-    expect(model.position).toBe(0);
+    expect(model.snapshot.position).toBe(0);
 
     // A new source opened where the old one stood, at its end: nothing plays, nothing reports.
     emit(KinemoEventType.setupDataSource);
     (controller as { value: VideoValue }).value = new VideoValue({ duration: 100_000, position: 100_000 });
     emit(KinemoEventType.initialized);
-    expect([model.position, model.duration]).toEqual([100_000, 100_000]);
+    expect([model.snapshot.position, model.snapshot.duration]).toEqual([100_000, 100_000]);
   });
 
   it('a keyboard focus or key on the hidden controls shows them for another 4 s; not while locked', () => {
     const { model, visibility } = setUp();
     vi.advanceTimersByTime(4000);
-    expect(model.controlsVisible).toBe(false);
+    expect(model.snapshot.controlsVisible).toBe(false);
     model.revealForKeyboard();
-    expect([model.controlsVisible, visibility.at(-1)]).toEqual([true, true]);
+    expect([model.snapshot.controlsVisible, visibility.at(-1)]).toEqual([true, true]);
     vi.advanceTimersByTime(3000);
     model.revealForKeyboard();
     vi.advanceTimersByTime(3000);
-    expect(model.controlsVisible).toBe(true);
+    expect(model.snapshot.controlsVisible).toBe(true);
     vi.advanceTimersByTime(1000);
-    expect(model.controlsVisible).toBe(false);
+    expect(model.snapshot.controlsVisible).toBe(false);
   });
 
   it('hides after 4 s while playing, shows on pause and stays', () => {
     const { model, emit, visibility } = setUp();
     vi.advanceTimersByTime(4000);
-    expect(model.controlsVisible).toBe(false);
+    expect(model.snapshot.controlsVisible).toBe(false);
     emit(KinemoEventType.pause);
-    expect(model.controlsVisible).toBe(true);
+    expect(model.snapshot.controlsVisible).toBe(true);
     vi.advanceTimersByTime(10_000);
-    expect(model.controlsVisible).toBe(true);
+    expect(model.snapshot.controlsVisible).toBe(true);
     expect(visibility).toEqual([false, true]);
   });
 
   it('a 2X hold restores the speed and swallows the next tap', async () => {
     const { model, calls } = setUp();
     await model.startSpeedHold();
-    expect(model.speedHoldActive).toBe(true);
+    expect(model.snapshot.speedHoldActive).toBe(true);
     model.endSpeedHold();
     expect(calls).toEqual(['speed 2', 'speed 1']);
     model.tap(200, 50, WIDTH);
     vi.advanceTimersByTime(300);
-    expect(model.controlsVisible).toBe(true);
+    expect(model.snapshot.controlsVisible).toBe(true);
     model.tap(200, 50, WIDTH);
     vi.advanceTimersByTime(300);
-    expect(model.controlsVisible).toBe(false);
+    expect(model.snapshot.controlsVisible).toBe(false);
   });
 
   it('does not hold while paused or buffering', async () => {
@@ -187,13 +187,13 @@ describe('WatchMobileControlsModel', () => {
   it('locking hides everything but the lock, and the lock itself after 4 s', () => {
     const { model } = setUp();
     model.lock();
-    expect(model.locked && model.controlsVisible).toBe(true);
+    expect(model.snapshot.locked && model.snapshot.controlsVisible).toBe(true);
     vi.advanceTimersByTime(4000);
-    expect(model.controlsVisible).toBe(false);
+    expect(model.snapshot.controlsVisible).toBe(false);
     model.tap(200, 50, WIDTH);
-    expect(model.controlsVisible).toBe(true);
+    expect(model.snapshot.controlsVisible).toBe(true);
     model.leftLandscape();
-    expect(model.locked).toBe(false);
+    expect(model.snapshot.locked).toBe(false);
   });
 
   it.each([
@@ -209,7 +209,7 @@ describe('WatchMobileControlsModel', () => {
     expect(adjustmentZone(0.8)).toBe('volume');
     model.startAdjustment(350, WIDTH, true);
     for (let i = 0; i < 10; i++) model.updateAdjustment(-30);
-    expect(model.currentIndicatorValue).toBe(2);
+    expect(model.indicatorLevel).toBe(2);
     await vi.advanceTimersByTimeAsync(16);
     model.endAdjustment();
     expect(calls).toEqual(['volume 1', 'boost 2']);
@@ -219,7 +219,7 @@ describe('WatchMobileControlsModel', () => {
     const { model } = setUp();
     model.startAdjustment(350, WIDTH, false);
     model.startAdjustment(200, WIDTH, true);
-    expect(model.indicatorVisible).toBe(false);
+    expect(model.snapshot.indicatorVisible).toBe(false);
   });
 
   it('disposal during a hold restores the speed and the boost, and stops listening', async () => {

@@ -1,17 +1,20 @@
-import { type AppLifecycle, type AppLifecycleState, type Logger } from '@/platform';
+import {
+  DisposableStore,
+  toDisposable,
+  type AppLifecycle,
+  type AppLifecycleState,
+  type Disposable,
+} from '@/platform';
 
 import {
   KinemoController,
   KinemoEventType,
-  ValueNotifier,
   type KinemoCustomControlsBuilder,
   type KinemoEnvironment,
   type KinemoEvent,
 } from '@/kinemo';
 
-import { valueEquals } from '@/core/bloc';
 import { textOf } from '@/core/errors';
-import { type Deferred } from '@/core/result';
 
 import { GUEST_OWNER, watchProgressOwnerKey } from '@/features/continue_watching';
 
@@ -23,13 +26,14 @@ import {
   WatchSeasonSelected,
   WatchServerSelected,
   WatchSourceSelected,
+  WatchStreamFailed,
+  WatchStreamRetryRequested,
 } from '../bloc/watch_event';
-import { WatchReady, type WatchState } from '../bloc/watch_state';
+import { WatchReady, type WatchState, type WatchStreamRequest } from '../bloc/watch_state';
 import {
   type PlaybackLanguageOption,
   type PlaybackServerOption,
   type PlaybackStream,
-  type PlaybackSubtitle,
 } from '../models/playback';
 import { isSeriesLike } from '../models/watch_enums';
 import { type ScreenWakeLock } from '../playback/screen_wake_lock';
@@ -37,8 +41,6 @@ import { type WatchOrientationController } from '../playback/watch_orientation_c
 import { WatchProgressSession } from '../playback/watch_progress_session';
 import { type WatchProgressTracker } from '../playback/watch_progress_tracker';
 import {
-  isAuthRejection,
-  playbackErrorText,
   subtitlesConfigurationFor,
   watchDataSourceOf,
   watchPlayerConfiguration,
@@ -48,7 +50,6 @@ import { subtitleDelayKey, type PlaybackPreferencesStore } from '../stores/playb
 export const WATCH_PLAYER_KEY = 'watch-player';
 export const READINESS_LIMIT_MS = 30_000;
 const READINESS_TICK_MS = 1000;
-const TITLE_VIEW_FAILED = 'Best-effort Watch-screen view was not recorded';
 
 /** How a readiness wait ended. */
 export interface StreamReadiness {
@@ -76,35 +77,26 @@ export function commentsTargetOf(state: WatchState): WatchCommentsTarget | undef
     : { type: 'episode', id: episodeId, includeAdult: state.includeAdult };
 }
 
-/** The episode, server, language and source a stream error belongs to. */
-const selectionKeyOf = (state: WatchReady): string =>
-  [
-    state.effectiveEpisodeId ?? 'null',
-    state.selectedServerKey ?? '',
-    state.selectedLanguageCode ?? '',
-    state.selectedSourceId ?? '',
-  ].join(':');
-
 const exceptionText = (event: KinemoEvent): string => {
   const value = event.parameters?.exception;
   return value === undefined || value === null ? '' : textOf(value);
 };
 
-export interface WatchScreenStateOptions {
+const messageOf = (error: unknown): string => textOf(error instanceof Error ? error.message : error);
+
+export interface WatchScreenControllerOptions {
   readonly bloc: WatchBloc;
   readonly isTelevision: boolean;
   readonly kinemo: KinemoEnvironment;
   readonly lifecycle: AppLifecycle;
-  readonly logger: Logger;
   readonly orientation: WatchOrientationController;
   readonly wakeLock: ScreenWakeLock;
   readonly tracker: WatchProgressTracker;
   readonly preferences: PlaybackPreferencesStore;
+  /** The controls drawn over the player; a television draws its own beside it, so none. */
+  readonly controls: KinemoCustomControlsBuilder;
   /** The signed-in user now, or undefined for a guest. */
   readonly viewerId: () => number | undefined;
-  readonly recordTitleView: (titleId: number) => Deferred<void>;
-  /** Errors the viewer need not see, with what the screen was doing. */
-  readonly reportSilentError: (error: unknown, context: string) => void;
   /** A short message over the page (a snack bar). */
   readonly showMessage: (message: string) => void;
   readonly openSubtitleSettings: () => Promise<unknown>;
@@ -114,95 +106,87 @@ export interface WatchScreenStateOptions {
 }
 
 /**
- * Everything that lives exactly as long as the watch screen: the player controller, the progress
- * tracker, the orientation follower, the wake lock, the two values the controls watch, and the
- * bookkeeping of the open stream. React renders it; it holds the screen's rules.
+ * Everything that lives exactly as long as the watch screen: the player, the progress tracker,
+ * the orientation follower and the wake lock. `WatchBloc` decides what to play; this carries out
+ * its stream requests and reports back how they went, and turns the viewer's choices into events.
  */
-export class WatchScreenState {
+export class WatchScreenController implements Disposable {
   readonly controller: KinemoController;
   readonly isTelevision: boolean;
-  /** The last ready state, none while the page is anything else. */
-  readonly readyState = new ValueNotifier<WatchReady | null>(null);
-  /** The viewer-facing error of the open stream. */
-  readonly playerError = new ValueNotifier<string | null>(null);
   readonly tracker: WatchProgressTracker;
-  /** The phone's controls over the player, set by the screen's view. */
-  controlsBuilder: KinemoCustomControlsBuilder | null = null;
   readonly orientation: WatchOrientationController;
   readonly wakeLock: ScreenWakeLock;
 
-  readonly #options: WatchScreenStateOptions;
-  readonly #stopLifecycle: () => void;
+  readonly #options: WatchScreenControllerOptions;
   readonly #readinessLimitMs: number;
-  #previous: WatchState | undefined;
-  #mounted = true;
+  /** Let go of in the order added: what reports to the player before the player itself. */
+  readonly #store = new DisposableStore();
+  readonly #following = this.#store.add(new DisposableStore());
+  /** The readiness wait of the open in progress; a newer open ends it. */
+  readonly #waits = this.#store.add(new DisposableStore());
+  #started = false;
 
-  #currentStream: PlaybackStream | null = null;
-  #currentSubtitles: readonly PlaybackSubtitle[] = [];
-  #currentEpisodeId: number | undefined;
-  #openGeneration = 0;
-  #candidateIndex = 0;
-  #openingGeneration: number | null = null;
-  #lastAuthRetryKey: string | null = null;
+  /** The request carried out last. */
+  #opened: WatchStreamRequest | undefined;
+  /** The request whose open is in progress; it answers a failure itself. */
+  #openingId: number | null = null;
   /** The controller reported `initialized` for the source it holds. */
   #initialized = false;
   /** Where the open in progress was asked to start; the place to come back to until it plays. */
   #openStart: number | undefined;
-  /** A fresh answer was asked for after a rejected link: it is opened even when it equals the old. */
-  #reopenAfterRequest = false;
+  /** The player is held still for a switch on its way. */
+  #holding = false;
+  #playingBeforeHold = false;
   #switchFailuresSeen = 0;
-  #pausedWhilePlaying = false;
   #pausingForSwitch = false;
-  #titleViewRecorded = false;
-  /** The selection whose stream failed with the text in `playerError`. */
-  #errorSelection: string | null = null;
 
-  constructor(options: WatchScreenStateOptions) {
+  constructor(options: WatchScreenControllerOptions) {
     this.#options = options;
     this.#readinessLimitMs = options.readinessLimitMs ?? READINESS_LIMIT_MS;
     this.isTelevision = options.isTelevision;
-    this.#stopLifecycle = options.lifecycle.subscribe(this.#onLifecycle);
     this.tracker = options.tracker;
     this.orientation = options.orientation;
     this.wakeLock = options.wakeLock;
-    // Awake for as long as the screen lives, paused or not; a refusal leaves the screen working.
-    this.wakeLock.enable().catch(() => {});
     this.controller = new KinemoController(
       watchPlayerConfiguration({
         // The screen starts playback itself once the stream is ready.
         autoPlay: false,
         eventListener: this.onPlayerEvent,
         appearance: options.preferences.subtitleAppearance,
-        // The phone's touch controls come from the screen through `controlsBuilder`. A television
-        // draws its own remote-driven controls over the player, also before the first source,
-        // when the player's controls layer is not there yet.
-        controls: options.isTelevision
-          ? () => null
-          : (controller, onVisibility) => this.controlsBuilder?.(controller, onVisibility) ?? null,
+        controls: options.controls,
         orientationsAfterFullScreen: ['portraitUp'],
       }),
       options.kinemo,
     );
     this.controller.playerViewKey = WATCH_PLAYER_KEY;
+    const store = this.#store;
+    store.add(toDisposable(options.lifecycle.subscribe(this.#onLifecycle)));
+    store.add(this.orientation);
+    store.add(toDisposable(() => void this.wakeLock.release().catch(() => {})));
+    store.add(this.tracker);
+    store.add(toDisposable(() => void this.controller.dispose(true)));
+    // Awake for as long as the screen lives, paused or not; a refusal leaves the screen working.
+    this.wakeLock.enable().catch(() => {});
   }
 
-  get mounted(): boolean {
-    return this.#mounted;
+  get isDisposed(): boolean {
+    return this.#store.isDisposed;
   }
 
-  get currentStream(): PlaybackStream | null {
-    return this.#currentStream;
-  }
-
-  get candidateIndex(): number {
-    return this.#candidateIndex;
+  /** Follows the bloc from its current state on; the view calls it once it is mounted. */
+  start(): void {
+    if (this.#started || this.isDisposed) return;
+    this.#started = true;
+    const bloc = this.#options.bloc;
+    this.#following.add(toDisposable(bloc.subscribe(this.#onState)));
+    this.#onState(bloc.state);
   }
 
   // ---- player events
 
   readonly onPlayerEvent = (event: KinemoEvent): void => {
     this.tracker.onPlayerEvent(event);
-    if (!this.#mounted) return;
+    if (this.isDisposed) return;
     switch (event.type) {
       case KinemoEventType.setupDataSource:
         this.#initialized = false;
@@ -218,23 +202,14 @@ export class WatchScreenState {
         break;
       case KinemoEventType.exception:
         // While an open is in progress it answers the failure itself.
-        if (this.#openingGeneration === null) this.#onPlaybackFailure(exceptionText(event));
+        if (this.#openingId === null && this.#opened) {
+          this.#options.bloc.add(new WatchStreamFailed(this.#opened.id, exceptionText(event)));
+        }
         break;
       default:
         break;
     }
   };
-
-  #onPlaybackFailure(message: string): void {
-    if (this.handleAuthRejection(message)) return;
-    this.#showError(playbackErrorText(message));
-  }
-
-  #showError(text: string): void {
-    const ready = this.#ready();
-    this.#errorSelection = ready ? selectionKeyOf(ready) : null;
-    this.playerError.value = text;
-  }
 
   readonly #onLifecycle = (state: AppLifecycleState): void => {
     if (state === 'paused' || state === 'inactive' || state === 'detached') void this.tracker.flushPending();
@@ -242,38 +217,25 @@ export class WatchScreenState {
 
   // ---- watch states
 
-  onWatchState(state: WatchState): void {
-    if (this.#previous !== undefined && valueEquals(state, this.#previous)) return;
-    this.#previous = state;
+  readonly #onState = (state: WatchState): void => {
+    if (this.isDisposed) return;
+    this.#options.onCommentsTarget?.(commentsTargetOf(state));
     const ready = state instanceof WatchReady ? state : null;
 
-    if (ready && !this.#titleViewRecorded) {
-      this.#titleViewRecorded = true;
-      void this.#recordTitleView(ready.title.id);
+    if (ready?.isBusy) {
+      if (!this.#holding) {
+        this.#holding = true;
+        this.#playingBeforeHold = this.controller.isPlaying();
+        this.controller.pause().catch(() => {});
+      }
+    } else {
+      this.#holding = false;
     }
 
-    const before = this.readyState.value;
-    if (ready?.isBusy && !before?.isBusy) {
-      this.#pausedWhilePlaying = this.controller.isPlaying();
-      this.controller.pause().catch(() => {});
-    }
-    // A stream's error belongs to its server: another selection shows its own state. A failed
-    // switch returns to the old selection, whose error still stands.
-    if (
-      ready &&
-      !ready.isBusy &&
-      this.playerError.value !== null &&
-      selectionKeyOf(ready) !== this.#errorSelection
-    ) {
-      this.playerError.value = null;
-    }
-    this.readyState.value = ready;
-    this.#options.onCommentsTarget?.(commentsTargetOf(state));
-
+    // Each failed switch is told once; the old selection goes on.
     const failedSwitch = ready !== null && ready.switchFailures > this.#switchFailuresSeen;
     if (ready) this.#switchFailuresSeen = ready.switchFailures;
     if (failedSwitch && ready.playbackError && ready.selectedSource) {
-      // The old selection goes on; the viewer still learns that the switch failed.
       this.#options.showMessage(ready.playbackError.message);
     }
 
@@ -286,33 +248,17 @@ export class WatchScreenState {
       );
     }
 
-    if (!ready || ready.loadingEpisodePlayback || ready.switchingServer) return;
-    const source = ready.selectedSource;
-    if (!source) return;
-    const episodeId = ready.effectiveEpisodeId;
-    const sameEpisode = this.#currentStream !== null && episodeId === this.#currentEpisodeId;
-    if (sameEpisode && valueEquals(source, this.#currentStream) && !this.#reopenAfterRequest) {
-      if (failedSwitch && this.#pausedWhilePlaying) this.controller.play().catch(() => {});
+    const request = ready?.streamRequest;
+    if (!ready || !request || request.id === this.#opened?.id) {
+      if (failedSwitch && this.#playingBeforeHold) this.controller.play().catch(() => {});
       return;
     }
-
-    const start = sameEpisode ? this.#currentPosition() : ready.resumeProgress?.positionMs;
-    const subtitles = ready.playback?.server?.subtitles ?? [];
-    this.#currentStream = source;
-    this.#currentSubtitles = subtitles;
-    this.#candidateIndex = 0;
-    this.#currentEpisodeId = episodeId;
-    this.#reopenAfterRequest = false;
-    const delay = this.#options.preferences.subtitleDelayFor(subtitleDelayKey(ready.title.id, episodeId));
-    this.controller.setSubtitleDelay(delay);
-    const generation = ++this.#openGeneration;
-    void session.then(() => this.openStream(source, subtitles, generation, start));
-  }
-
-  async #recordTitleView(titleId: number): Promise<void> {
-    const result = await this.#options.recordTitleView(titleId)();
-    if (result.isErr()) this.#options.logger.log('Analytics', TITLE_VIEW_FAILED, { error: result.error });
-  }
+    const start = request.fromPlayerPosition ? this.#currentPosition() : request.startMs;
+    this.#opened = request;
+    const delayKey = subtitleDelayKey(ready.title.id, request.episodeId);
+    this.controller.setSubtitleDelay(this.#options.preferences.subtitleDelayFor(delayKey));
+    void session.then(() => this.#open(request, start));
+  };
 
   /** Where the player stands; until the open in progress initialised, where it was asked to start. */
   #currentPosition(): number | undefined {
@@ -321,22 +267,18 @@ export class WatchScreenState {
 
   // ---- opening streams
 
-  async openStream(
-    stream: PlaybackStream,
-    subtitles: readonly PlaybackSubtitle[],
-    generation: number,
-    startPosition: number | undefined,
-  ): Promise<void> {
-    this.playerError.value = null;
-    this.#openingGeneration = generation;
-    this.#openStart = startPosition;
-    const stale = () => !this.#mounted || this.#openGeneration !== generation;
+  async #open(request: WatchStreamRequest, start: number | undefined): Promise<void> {
+    if (this.isDisposed || this.#opened !== request) return;
+    this.#openingId = request.id;
+    this.#openStart = start;
+    const stale = () => this.isDisposed || this.#opened !== request;
     try {
       let message: string;
       try {
-        this.#candidateIndex = 0;
-        const setup = this.controller.setupDataSource(watchDataSourceOf(stream, subtitles, startPosition));
-        const readiness = await this.waitUntilReady(generation, setup);
+        const setup = this.controller.setupDataSource(
+          watchDataSourceOf(request.stream, request.subtitles, start),
+        );
+        const readiness = await this.#waitUntilReady(request, setup);
         if (stale()) return;
         if (readiness.ready) {
           await this.controller.play();
@@ -344,103 +286,60 @@ export class WatchScreenState {
         }
         message = readiness.message;
       } catch (error) {
-        message = textOf(error instanceof Error ? error.message : error);
+        message = messageOf(error);
       }
-      try {
-        if (stale()) return;
-        if (this.handleAuthRejection(message)) return;
-        this.#showError(playbackErrorText(message));
-      } catch (error) {
-        this.#showError(playbackErrorText(textOf(error)));
-        this.#options.reportSilentError(error, 'while opening a video stream');
-      }
+      if (!stale()) this.#options.bloc.add(new WatchStreamFailed(request.id, message));
     } finally {
-      if (this.#openingGeneration === generation) this.#openingGeneration = null;
+      if (this.#openingId === request.id) this.#openingId = null;
     }
   }
 
   /**
    * Waits until the player reports the source initialised or failed. A newer open or the screen's
-   * end answers "not ready" within a second; so does a source that never initialises, after the
-   * readiness limit, with a text of its own.
+   * end answers "not ready" at once; so does a source that never initialises, after the readiness
+   * limit, with a text of its own.
    */
-  waitUntilReady(generation: number, setup?: Promise<void>): Promise<StreamReadiness> {
+  #waitUntilReady(request: WatchStreamRequest, setup: Promise<void>): Promise<StreamReadiness> {
+    this.#waits.clear();
     if (this.#initialized) return Promise.resolve(READY);
     return new Promise<StreamReadiness>((resolve) => {
-      let open = true;
       let waited = 0;
+      const wait = new DisposableStore();
       const answer = (readiness: StreamReadiness) => {
-        if (!open) return;
-        open = false;
-        clearInterval(timer);
-        this.controller.removeEventsListener(listener);
+        if (wait.isDisposed) return;
+        wait.dispose();
         resolve(readiness);
       };
       const listener = (event: KinemoEvent) => {
-        if (this.#openGeneration !== generation) answer(notReady(''));
+        if (this.#opened !== request) answer(notReady(''));
         else if (event.type === KinemoEventType.initialized) answer(READY);
         else if (event.type === KinemoEventType.exception) answer(notReady(exceptionText(event)));
       };
       this.controller.addEventsListener(listener);
+      wait.add(toDisposable(() => this.controller.removeEventsListener(listener)));
       const timer = setInterval(() => {
-        if (!this.#mounted || this.#openGeneration !== generation) return answer(notReady(''));
         waited += READINESS_TICK_MS;
         if (waited >= this.#readinessLimitMs) {
           answer(notReady(`The stream did not start within ${this.#readinessLimitMs / 1000} s`));
         }
       }, READINESS_TICK_MS);
-      setup?.then(
+      wait.add(toDisposable(() => clearInterval(timer)));
+      // Superseded or let go of with the screen: the wait ends without an error.
+      this.#waits.add(toDisposable(() => answer(notReady(''))));
+      setup.then(
         () => {
           if (this.#initialized) answer(READY);
         },
-        (error: unknown) => answer(notReady(textOf(error instanceof Error ? error.message : error))),
+        (error: unknown) => answer(notReady(messageOf(error))),
       );
     });
   }
 
-  /** A rejected link asks the state holder once per episode, server, language and source. */
-  handleAuthRejection(message: string): boolean {
-    if (!isAuthRejection(message)) return false;
-    const state = this.#options.bloc.state;
-    if (!(state instanceof WatchReady)) return false;
-    const { selectedServerKey, selectedLanguageCode, selectedSourceId } = state;
-    if (
-      selectedServerKey === undefined ||
-      selectedLanguageCode === undefined ||
-      selectedSourceId === undefined
-    ) {
-      return false;
-    }
-    const key = [
-      state.effectiveEpisodeId ?? 'null',
-      selectedServerKey,
-      selectedLanguageCode,
-      selectedSourceId,
-    ].join(':');
-    if (key === this.#lastAuthRetryKey) return false;
-    this.#lastAuthRetryKey = key;
-    this.playerError.value = null;
-    this.#reopenAfterRequest = true;
-    this.#options.bloc.add(new WatchServerSelected(selectedServerKey));
-    return true;
-  }
-
-  /** The Retry of the player area, the panels and both controls. */
-  retry(): void {
-    const state = this.#options.bloc.state;
-    if (!(state instanceof WatchReady) || state.selectedServerKey === undefined) return;
-    this.#lastAuthRetryKey = null;
-    this.playerError.value = null;
-    const stream = this.#currentStream;
-    if (stream === null) {
-      this.#options.bloc.add(new WatchServerSelected(state.selectedServerKey));
-      return;
-    }
-    const generation = ++this.#openGeneration;
-    void this.openStream(stream, this.#currentSubtitles, generation, this.#currentPosition());
-  }
-
   // ---- viewer actions
+
+  retry(): void {
+    this.#options.bloc.add(new WatchStreamRetryRequested());
+  }
 
   async #pauseBeforeSwitch(): Promise<boolean> {
     if (this.#pausingForSwitch) return false;
@@ -451,7 +350,7 @@ export class WatchScreenState {
       // Switching goes on with a player that would not pause.
     }
     this.#pausingForSwitch = false;
-    return this.#mounted;
+    return !this.isDisposed;
   }
 
   async selectServer(option: PlaybackServerOption): Promise<void> {
@@ -460,7 +359,6 @@ export class WatchScreenState {
     if (!(await this.#pauseBeforeSwitch())) return;
     const now = this.#ready();
     if (!now || now.selectedServerKey === option.key) return;
-    this.#lastAuthRetryKey = null;
     this.#options.bloc.add(new WatchServerSelected(option.key));
   }
 
@@ -470,7 +368,6 @@ export class WatchScreenState {
     if (!(await this.#pauseBeforeSwitch())) return;
     const now = this.#ready();
     if (!now || now.selectedServerKey === undefined || now.selectedLanguageCode === option.code) return;
-    this.#lastAuthRetryKey = null;
     this.#options.bloc.add(new WatchLanguageSelected(now.selectedServerKey, option.code));
   }
 
@@ -478,14 +375,12 @@ export class WatchScreenState {
   selectSource(stream: PlaybackStream): void {
     const state = this.#ready();
     if (!state || state.selectedServerKey === undefined || state.selectedLanguageCode === undefined) return;
-    this.#lastAuthRetryKey = null;
     this.#options.bloc.add(
       new WatchSourceSelected(state.selectedServerKey, state.selectedLanguageCode, stream.id),
     );
   }
 
   selectEpisode(episodeId: number): void {
-    this.#lastAuthRetryKey = null;
     this.#options.bloc.add(new WatchEpisodeSelected(episodeId));
   }
 
@@ -500,7 +395,7 @@ export class WatchScreenState {
   /** The subtitle settings page opens in portrait; its appearance applies without reopening. */
   async openSubtitleAppearance(): Promise<void> {
     await this.orientation.runInPortrait(() => this.#options.openSubtitleSettings());
-    if (!this.#mounted) return;
+    if (this.isDisposed) return;
     this.controller.setSubtitlesConfiguration(
       subtitlesConfigurationFor(this.#options.preferences.subtitleAppearance),
     );
@@ -513,16 +408,8 @@ export class WatchScreenState {
 
   // ---- disposal
 
-  /** Lifecycle, values, orientation, wake lock, tracker, then the controller, in that order. */
+  /** The bloc and lifecycle, orientation, wake lock, tracker, then the controller, in that order. */
   dispose(): void {
-    if (!this.#mounted) return;
-    this.#mounted = false;
-    this.#stopLifecycle();
-    this.readyState.clearListeners();
-    this.playerError.clearListeners();
-    this.orientation.dispose();
-    this.wakeLock.release().catch(() => {});
-    void this.tracker.close();
-    void this.controller.dispose(true);
+    this.#store.dispose();
   }
 }

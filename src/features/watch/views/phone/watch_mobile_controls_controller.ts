@@ -1,8 +1,11 @@
+import { DisposableStore, toDisposable, type Disposable } from '@/platform';
+
 import { type KinemoController, type KinemoEvent, KinemoEventType } from '@/kinemo';
 
 import { Emitter } from '@/core/events';
 
 import { type WatchSeekDirection } from '../../models/watch_enums';
+import { TimeoutSlot } from '../../playback/timeout_slot';
 
 export const AUTO_HIDE_MS = 4000;
 export const SINGLE_TAP_MS = 200;
@@ -52,67 +55,79 @@ interface Point {
   readonly y: number;
 }
 
-type Timer = ReturnType<typeof setTimeout> | null;
+/** What the touch controls show, as it stood at the last change. */
+export interface WatchMobileControlsSnapshot {
+  readonly position: number;
+  readonly duration: number;
+  readonly bufferedEnd: number;
+  readonly controlsVisible: boolean;
+  readonly locked: boolean;
+  readonly playing: boolean;
+  readonly initialized: boolean;
+  readonly buffering: boolean;
+  readonly awaitingFirstFrame: boolean;
+  readonly speed: number;
+  readonly seekFeedbackDirection: WatchSeekDirection | null;
+  readonly seekFeedbackCount: number;
+  readonly episodesOverlayOpen: boolean;
+  readonly speedHoldActive: boolean;
+  readonly seekRunSeconds: number;
+  readonly adjustment: VerticalAdjustment | null;
+  readonly brightness: number;
+  readonly volume: number;
+  readonly indicatorVisible: boolean;
+  /** The spinner of the centre button. */
+  readonly spinner: boolean;
+}
 
-type WatchMobileControlsFields = Pick<
-  WatchMobileControlsModel,
-  | 'position'
-  | 'duration'
-  | 'bufferedEnd'
-  | 'controlsVisible'
-  | 'locked'
-  | 'playing'
-  | 'initialized'
-  | 'buffering'
-  | 'awaitingFirstFrame'
-  | 'speed'
-  | 'seekFeedbackDirection'
-  | 'seekFeedbackCount'
-  | 'episodesOverlayOpen'
-  | 'speedHoldActive'
-  | 'adjustment'
-  | 'indicatorVisible'
->;
+type Fields = {
+  -readonly [K in keyof Omit<WatchMobileControlsSnapshot, 'spinner'>]: WatchMobileControlsSnapshot[K];
+};
+
+const spinnerOf = (f: Fields): boolean => !f.initialized || f.buffering || f.awaitingFirstFrame;
 
 /**
  * The touch controls' state: visibility and auto-hide, taps and double-tap seek runs, the 2X
- * hold, the lock, and the brightness and volume drags. The view renders it and forwards gestures.
+ * hold, the lock, and the brightness and volume drags. The view renders its `snapshot` and
+ * forwards gestures.
  */
-export class WatchMobileControlsModel {
+export class WatchMobileControlsController implements Disposable {
   readonly changes = new Emitter();
   /** The indicator's value, written on every drag step without a rebuild of the controls. */
   readonly indicatorValue = new Emitter<number>();
   /** Asks the open episodes overlay to close. */
   readonly overlayCloseRequests = new Emitter();
 
-  position = 0;
-  duration = 0;
-  bufferedEnd = 0;
-  controlsVisible = true;
-  locked = false;
-  playing = false;
-  initialized = false;
-  buffering = true;
-  awaitingFirstFrame = false;
-  speed = 1;
-  seekFeedbackDirection: WatchSeekDirection | null = null;
-  seekFeedbackCount = 0;
-  episodesOverlayOpen = false;
-  speedHoldActive = false;
-  seekRunSeconds = 0;
-  adjustment: VerticalAdjustment | null = null;
-  brightness = 1;
-  volume = 1;
-  indicatorVisible = false;
-  currentIndicatorValue = 1;
-  /** Bumped on every change, so a view can tell snapshots apart. */
-  revision = 0;
-
-  #autoHide: Timer = null;
-  #singleTap: Timer = null;
-  #seekFeedback: Timer = null;
-  #indicatorHide: Timer = null;
-  #adjustmentTimer: Timer = null;
+  /** What changes; published to the view as a frozen copy on every change. */
+  readonly #f: Fields = {
+    position: 0,
+    duration: 0,
+    bufferedEnd: 0,
+    controlsVisible: true,
+    locked: false,
+    playing: false,
+    initialized: false,
+    buffering: true,
+    awaitingFirstFrame: false,
+    speed: 1,
+    seekFeedbackDirection: null,
+    seekFeedbackCount: 0,
+    episodesOverlayOpen: false,
+    speedHoldActive: false,
+    seekRunSeconds: 0,
+    adjustment: null,
+    brightness: 1,
+    volume: 1,
+    indicatorVisible: false,
+  };
+  #snapshot: WatchMobileControlsSnapshot;
+  #indicatorLevel = 1;
+  readonly #store = new DisposableStore();
+  readonly #autoHide = this.#store.add(new TimeoutSlot());
+  readonly #singleTap = this.#store.add(new TimeoutSlot());
+  readonly #seekFeedback = this.#store.add(new TimeoutSlot());
+  readonly #indicatorHide = this.#store.add(new TimeoutSlot());
+  readonly #adjustmentTimer = this.#store.add(new TimeoutSlot());
   #lastTapTime: number | null = null;
   #lastTapPosition: Point | null = null;
   #swallowNextTap = false;
@@ -124,7 +139,6 @@ export class WatchMobileControlsModel {
   #dragStartValue = 1;
   #dragDistance = 0;
   #queued: { kind: VerticalAdjustment; value: number } | null = null;
-  #mounted = true;
   readonly #options: WatchMobileControlsOptions;
   readonly #now: () => number;
 
@@ -132,7 +146,18 @@ export class WatchMobileControlsModel {
     this.#options = options;
     this.#now = options.now ?? (() => Date.now());
     this.#sync();
+    this.#snapshot = this.#publish();
     options.controller.addEventsListener(this.onPlayerEvent);
+    this.#store.add(toDisposable(() => options.controller.removeEventsListener(this.onPlayerEvent)));
+  }
+
+  get snapshot(): WatchMobileControlsSnapshot {
+    return this.#snapshot;
+  }
+
+  /** The indicator's value, which changes on every drag step without a new snapshot. */
+  get indicatorLevel(): number {
+    return this.#indicatorLevel;
   }
 
   get controller(): KinemoController {
@@ -143,39 +168,38 @@ export class WatchMobileControlsModel {
     return this.#pendingSeekTarget;
   }
 
-  /** The spinner of the centre button. */
-  get spinner(): boolean {
-    return !this.initialized || this.buffering || this.awaitingFirstFrame;
-  }
-
   #sync(): void {
     const controller = this.#options.controller;
     const value = controller.value;
-    this.initialized = value.initialized;
-    this.buffering = this.initialized ? value.isBuffering : true;
-    this.playing = this.initialized ? value.isPlaying : false;
-    this.awaitingFirstFrame = this.playing ? !controller.started : false;
-    this.position = this.initialized ? value.position : 0;
-    this.duration = this.initialized ? (value.duration ?? 0) : 0;
+    this.#f.initialized = value.initialized;
+    this.#f.buffering = this.#f.initialized ? value.isBuffering : true;
+    this.#f.playing = this.#f.initialized ? value.isPlaying : false;
+    this.#f.awaitingFirstFrame = this.#f.playing ? !controller.started : false;
+    this.#f.position = this.#f.initialized ? value.position : 0;
+    this.#f.duration = this.#f.initialized ? (value.duration ?? 0) : 0;
     const last = value.buffered.at(-1);
-    this.bufferedEnd = this.initialized && last ? last.end : 0;
-    this.speed = value.speed;
-    this.volume = value.volume;
+    this.#f.bufferedEnd = this.#f.initialized && last ? last.end : 0;
+    this.#f.speed = value.speed;
+    this.#f.volume = value.volume;
+  }
+
+  #publish(): WatchMobileControlsSnapshot {
+    return Object.freeze({ ...this.#f, spinner: spinnerOf(this.#f) });
   }
 
   #changed(): void {
-    if (!this.#mounted) return;
-    this.revision++;
+    if (this.#store.isDisposed) return;
+    this.#snapshot = this.#publish();
     this.changes.emit();
   }
 
-  #set(fields: Partial<WatchMobileControlsFields>): void {
-    Object.assign(this, fields);
+  #set(fields: Partial<Fields>): void {
+    Object.assign(this.#f, fields);
     this.#changed();
   }
 
   readonly onPlayerEvent = (event: KinemoEvent): void => {
-    if (!this.#mounted) return;
+    if (this.#store.isDisposed) return;
     const p = event.parameters ?? {};
     switch (event.type) {
       case KinemoEventType.initialized: {
@@ -186,7 +210,7 @@ export class WatchMobileControlsModel {
           buffering: false,
           awaitingFirstFrame: false,
           position: value.position,
-          duration: value.duration ?? this.duration,
+          duration: value.duration ?? this.#f.duration,
         });
         break;
       }
@@ -200,19 +224,19 @@ export class WatchMobileControlsModel {
       case KinemoEventType.pause:
       case KinemoEventType.finished:
         if (event.type === KinemoEventType.finished) this.#onFinished(num(p.progress), num(p.duration));
-        this.#cancel('autoHide');
+        this.#autoHide.dispose();
         this.#set({
           playing: false,
           awaitingFirstFrame: false,
-          controlsVisible: this.locked ? this.controlsVisible : true,
+          controlsVisible: this.#f.locked ? this.#f.controlsVisible : true,
         });
-        if (!this.locked) this.#options.onVisibilityChanged(true);
+        if (!this.#f.locked) this.#options.onVisibilityChanged(true);
         break;
       case KinemoEventType.progress:
         this.#onProgress(num(p.progress), num(p.duration));
         break;
       case KinemoEventType.setSpeed:
-        this.#set({ speed: num(p.speed) ?? this.speed });
+        this.#set({ speed: num(p.speed) ?? this.#f.speed });
         break;
       case KinemoEventType.setupDataSource:
         this.#set({
@@ -223,13 +247,13 @@ export class WatchMobileControlsModel {
           buffering: true,
           playing: false,
           awaitingFirstFrame: true,
-          controlsVisible: this.locked ? this.controlsVisible : true,
+          controlsVisible: this.#f.locked ? this.#f.controlsVisible : true,
+          seekRunSeconds: 0,
         });
         this.#pendingSeekTarget = null;
         this.#seekRunDirection = null;
         this.#seekRunLastTap = null;
-        this.seekRunSeconds = 0;
-        if (!this.locked) this.#options.onVisibilityChanged(true);
+        if (!this.#f.locked) this.#options.onVisibilityChanged(true);
         break;
       case KinemoEventType.bufferingStart:
         this.#set({ buffering: true });
@@ -263,68 +287,42 @@ export class WatchMobileControlsModel {
     }
     if (near) this.#pendingSeekTarget = null;
     this.#set({
-      position: progress ?? this.position,
-      duration: duration ?? this.duration,
+      position: progress ?? this.#f.position,
+      duration: duration ?? this.#f.duration,
     });
   }
 
   /** The end is where the video stands, whatever a seek in flight aimed at. */
   #onFinished(progress: number | undefined, duration: number | undefined): void {
     this.#pendingSeekTarget = null;
-    const end = duration ?? this.duration;
+    const end = duration ?? this.#f.duration;
     this.#set({ position: progress ?? end, duration: end });
   }
 
   /** Whether the video stands at its end (a play starts it again from the start). */
   get atEnd(): boolean {
-    return !this.playing && this.duration > 0 && this.position >= this.duration;
-  }
-
-  #cancel(which: 'autoHide' | 'singleTap' | 'seekFeedback' | 'indicatorHide' | 'adjustmentTimer'): void {
-    switch (which) {
-      case 'autoHide':
-        if (this.#autoHide) clearTimeout(this.#autoHide);
-        this.#autoHide = null;
-        break;
-      case 'singleTap':
-        if (this.#singleTap) clearTimeout(this.#singleTap);
-        this.#singleTap = null;
-        break;
-      case 'seekFeedback':
-        if (this.#seekFeedback) clearTimeout(this.#seekFeedback);
-        this.#seekFeedback = null;
-        break;
-      case 'indicatorHide':
-        if (this.#indicatorHide) clearTimeout(this.#indicatorHide);
-        this.#indicatorHide = null;
-        break;
-      case 'adjustmentTimer':
-        if (this.#adjustmentTimer) clearTimeout(this.#adjustmentTimer);
-        this.#adjustmentTimer = null;
-        break;
-    }
+    return !this.#f.playing && this.#f.duration > 0 && this.#f.position >= this.#f.duration;
   }
 
   restartAutoHide = (): void => {
-    this.#cancel('autoHide');
-    if (!this.controlsVisible || !(this.locked || this.playing)) return;
-    this.#autoHide = setTimeout(() => {
-      this.#autoHide = null;
-      if (!this.#mounted) return;
+    this.#autoHide.dispose();
+    if (!this.#f.controlsVisible || !(this.#f.locked || this.#f.playing)) return;
+    this.#autoHide.set(AUTO_HIDE_MS, () => {
+      if (this.#store.isDisposed) return;
       this.#set({ controlsVisible: false });
-      if (!this.locked) this.#options.onVisibilityChanged(false);
-    }, AUTO_HIDE_MS);
+      if (!this.#f.locked) this.#options.onVisibilityChanged(false);
+    });
   };
 
   /** A tap on the gesture layer, at (x, y) in controls `width` wide. */
   tap(x: number, y: number, width: number): void {
-    if (this.episodesOverlayOpen) return;
-    if (this.locked) {
-      this.#set({ controlsVisible: !this.controlsVisible });
-      if (this.controlsVisible) this.restartAutoHide();
+    if (this.#f.episodesOverlayOpen) return;
+    if (this.#f.locked) {
+      this.#set({ controlsVisible: !this.#f.controlsVisible });
+      if (this.#f.controlsVisible) this.restartAutoHide();
       return;
     }
-    if (this.speedHoldActive || this.#swallowNextTap) {
+    if (this.#f.speedHoldActive || this.#swallowNextTap) {
       this.#swallowNextTap = false;
       return;
     }
@@ -336,7 +334,7 @@ export class WatchMobileControlsModel {
       now - this.#lastTapTime <= DOUBLE_TAP_MS &&
       Math.hypot(x - last.x, y - last.y) <= DOUBLE_TAP_DISTANCE
     ) {
-      this.#cancel('singleTap');
+      this.#singleTap.dispose();
       this.#lastTapTime = null;
       this.#lastTapPosition = null;
       this.#seekByDoubleTap(x, width);
@@ -344,14 +342,13 @@ export class WatchMobileControlsModel {
     }
     this.#lastTapTime = now;
     this.#lastTapPosition = { x, y };
-    this.#cancel('singleTap');
-    this.#singleTap = setTimeout(() => {
-      this.#singleTap = null;
-      if (!this.#mounted) return;
+    this.#singleTap.dispose();
+    this.#singleTap.set(SINGLE_TAP_MS, () => {
+      if (this.#store.isDisposed) return;
       this.#lastTapTime = null;
       this.#lastTapPosition = null;
       this.#toggleControls();
-    }, SINGLE_TAP_MS);
+    });
   }
 
   /**
@@ -359,8 +356,8 @@ export class WatchMobileControlsModel {
    * and stay their usual while before hiding, so nobody works a control they cannot see.
    */
   revealForKeyboard = (): void => {
-    if (this.locked) return;
-    if (!this.controlsVisible) {
+    if (this.#f.locked) return;
+    if (!this.#f.controlsVisible) {
       this.#set({ controlsVisible: true });
       this.#options.onVisibilityChanged(true);
     }
@@ -368,8 +365,8 @@ export class WatchMobileControlsModel {
   };
 
   #toggleControls(): void {
-    if (this.locked) return;
-    const visible = !this.controlsVisible;
+    if (this.#f.locked) return;
+    const visible = !this.#f.controlsVisible;
     this.#set({ controlsVisible: visible });
     this.#options.onVisibilityChanged(visible);
     if (visible) this.restartAutoHide();
@@ -386,28 +383,27 @@ export class WatchMobileControlsModel {
       now - this.#seekRunLastTap > SEEK_RUN_MS
     ) {
       this.#seekRunDirection = direction;
-      this.seekRunSeconds = step;
-      this.#seekRunBase = this.#pendingSeekTarget ?? this.position;
+      this.#f.seekRunSeconds = step;
+      this.#seekRunBase = this.#pendingSeekTarget ?? this.#f.position;
     } else {
-      this.seekRunSeconds += step;
+      this.#f.seekRunSeconds += step;
     }
     this.#seekRunLastTap = now;
-    const offset = this.seekRunSeconds * 1000;
+    const offset = this.#f.seekRunSeconds * 1000;
     let target = direction === 'backward' ? this.#seekRunBase - offset : this.#seekRunBase + offset;
     if (target < 0) target = 0;
-    else if (this.duration > 0 && target > this.duration) target = this.duration;
+    else if (this.#f.duration > 0 && target > this.#f.duration) target = this.#f.duration;
     this.controller.seekTo(target).catch(() => {});
     this.#pendingSeekTarget = target;
-    this.#cancel('seekFeedback');
+    this.#seekFeedback.dispose();
     this.#set({
       position: target,
       seekFeedbackDirection: direction,
-      seekFeedbackCount: this.seekFeedbackCount + 1,
+      seekFeedbackCount: this.#f.seekFeedbackCount + 1,
     });
-    this.#seekFeedback = setTimeout(() => {
-      this.#seekFeedback = null;
-      if (this.#mounted) this.#set({ seekFeedbackDirection: null });
-    }, SEEK_FEEDBACK_MS);
+    this.#seekFeedback.set(SEEK_FEEDBACK_MS, () => {
+      if (!this.#store.isDisposed) this.#set({ seekFeedbackDirection: null });
+    });
     this.restartAutoHide();
   }
 
@@ -420,38 +416,38 @@ export class WatchMobileControlsModel {
       await this.controller.play();
       return;
     }
-    await (this.playing ? this.controller.pause() : this.controller.play());
+    await (this.#f.playing ? this.controller.pause() : this.controller.play());
   };
 
   get canStartSpeedHold(): boolean {
     return (
-      this.playing &&
-      this.initialized &&
-      !this.buffering &&
-      !this.locked &&
-      !this.episodesOverlayOpen &&
+      this.#f.playing &&
+      this.#f.initialized &&
+      !this.#f.buffering &&
+      !this.#f.locked &&
+      !this.#f.episodesOverlayOpen &&
       this.#options.holdAllowed()
     );
   }
 
   startSpeedHold = async (): Promise<void> => {
-    if (!this.canStartSpeedHold || this.speedHoldActive) return;
+    if (!this.canStartSpeedHold || this.#f.speedHoldActive) return;
     this.#swallowNextTap = true;
-    const saved = this.speed;
+    const saved = this.#f.speed;
     this.#speedBeforeHold = saved;
     this.#set({ speedHoldActive: true });
     try {
       await this.controller.setSpeed(2);
-      if (!this.speedHoldActive) await this.controller.setSpeed(saved);
+      if (!this.#f.speedHoldActive) await this.controller.setSpeed(saved);
     } catch {
-      if (this.#mounted) this.#set({ speedHoldActive: false });
+      if (!this.#store.isDisposed) this.#set({ speedHoldActive: false });
     }
   };
 
   endSpeedHold = (): void => {
-    if (!this.speedHoldActive) return;
-    const restore = this.#speedBeforeHold ?? this.speed;
-    this.speedHoldActive = false;
+    if (!this.#f.speedHoldActive) return;
+    const restore = this.#speedBeforeHold ?? this.#f.speed;
+    this.#f.speedHoldActive = false;
     this.#speedBeforeHold = null;
     this.#swallowNextTap = true;
     this.#changed();
@@ -459,9 +455,10 @@ export class WatchMobileControlsModel {
   };
 
   lock = (): void => {
-    if (this.locked) return;
-    for (const t of ['autoHide', 'singleTap', 'seekFeedback', 'indicatorHide'] as const) this.#cancel(t);
-    if (this.speedHoldActive) this.endSpeedHold();
+    if (this.#f.locked) return;
+    for (const slot of [this.#autoHide, this.#singleTap, this.#seekFeedback, this.#indicatorHide])
+      slot.dispose();
+    if (this.#f.speedHoldActive) this.endSpeedHold();
     this.#set({
       locked: true,
       controlsVisible: true,
@@ -475,7 +472,7 @@ export class WatchMobileControlsModel {
   };
 
   unlock = (): void => {
-    if (!this.locked) return;
+    if (!this.#f.locked) return;
     this.#set({ locked: false, controlsVisible: true });
     this.#options.onVisibilityChanged(true);
     this.restartAutoHide();
@@ -483,76 +480,77 @@ export class WatchMobileControlsModel {
 
   /** The device turned to portrait: a lock does not outlive landscape. */
   leftLandscape(): void {
-    if (!this.locked) return;
+    if (!this.#f.locked) return;
     this.#set({ locked: false, controlsVisible: true });
     this.#options.onVisibilityChanged(true);
     this.restartAutoHide();
   }
 
   toggleEpisodesOverlay = (): void => {
-    if (this.episodesOverlayOpen) {
+    if (this.#f.episodesOverlayOpen) {
       this.overlayCloseRequests.emit();
       return;
     }
     this.#set({ episodesOverlayOpen: true });
-    this.#cancel('autoHide');
+    this.#autoHide.dispose();
   };
 
   onEpisodesOverlayClosed = (): void => {
-    if (!this.episodesOverlayOpen) return;
+    if (!this.#f.episodesOverlayOpen) return;
     this.#set({ episodesOverlayOpen: false });
     this.restartAutoHide();
   };
 
   /** A vertical drag starts at `x` of `width`; only in landscape. */
   startAdjustment(x: number, width: number, landscape: boolean): void {
-    if (!landscape || this.episodesOverlayOpen || this.speedHoldActive || this.locked) return;
+    if (!landscape || this.#f.episodesOverlayOpen || this.#f.speedHoldActive || this.#f.locked) return;
     const kind = adjustmentZone(width > 0 ? x / width : 0.5);
-    this.adjustment = kind;
-    if (kind === null) return;
-    this.#dragStartValue = kind === 'brightness' ? this.brightness : this.volume;
+    if (kind === null) {
+      if (this.#f.adjustment !== null) this.#set({ adjustment: null });
+      return;
+    }
+    this.#f.adjustment = kind;
+    this.#dragStartValue = kind === 'brightness' ? this.#f.brightness : this.#f.volume;
     this.#dragDistance = 0;
     this.#showIndicatorValue(this.#dragStartValue);
-    this.#cancel('singleTap');
-    this.#cancel('indicatorHide');
+    this.#singleTap.dispose();
+    this.#indicatorHide.dispose();
     this.#set({ indicatorVisible: true });
   }
 
   updateAdjustment(deltaY: number): void {
-    const kind = this.adjustment;
+    const kind = this.#f.adjustment;
     if (kind === null) return;
     this.#dragDistance += deltaY;
     const value = draggedLevel(kind, this.#dragStartValue, this.#dragDistance);
-    if (kind === 'brightness') this.brightness = value;
-    else this.volume = value;
+    if (kind === 'brightness') this.#f.brightness = value;
+    else this.#f.volume = value;
     this.#showIndicatorValue(value);
     this.#queueAdjustment(kind, value);
   }
 
   endAdjustment(): void {
-    if (this.adjustment === null) return;
-    this.#cancel('indicatorHide');
-    this.#indicatorHide = setTimeout(() => {
-      this.#indicatorHide = null;
-      if (this.#mounted) this.#set({ indicatorVisible: false, adjustment: null });
-    }, INDICATOR_HIDE_MS);
+    if (this.#f.adjustment === null) return;
+    this.#indicatorHide.dispose();
+    this.#indicatorHide.set(INDICATOR_HIDE_MS, () => {
+      if (!this.#store.isDisposed) this.#set({ indicatorVisible: false, adjustment: null });
+    });
     this.restartAutoHide();
   }
 
   #showIndicatorValue(value: number): void {
-    this.currentIndicatorValue = value;
+    this.#indicatorLevel = value;
     this.indicatorValue.emit(value);
   }
 
   #queueAdjustment(kind: VerticalAdjustment, value: number): void {
     this.#queued = { kind, value };
-    if (this.#adjustmentTimer !== null) return;
-    this.#adjustmentTimer = setTimeout(() => {
-      this.#adjustmentTimer = null;
+    if (this.#adjustmentTimer.pending) return;
+    this.#adjustmentTimer.set(ADJUSTMENT_TICK_MS, () => {
       const queued = this.#queued;
       this.#queued = null;
       if (queued) void this.#applyAdjustment(queued.kind, queued.value);
-    }, ADJUSTMENT_TICK_MS);
+    });
   }
 
   async #applyAdjustment(kind: VerticalAdjustment, value: number): Promise<void> {
@@ -566,15 +564,12 @@ export class WatchMobileControlsModel {
     }
   }
 
+  /** Timers and the player's listener go first; then the player is put back as it was. */
   dispose(): void {
-    if (!this.#mounted) return;
-    for (const t of ['autoHide', 'singleTap', 'seekFeedback', 'indicatorHide', 'adjustmentTimer'] as const) {
-      this.#cancel(t);
-    }
-    this.#mounted = false;
-    this.controller.removeEventsListener(this.onPlayerEvent);
+    if (this.#store.isDisposed) return;
+    this.#store.dispose();
     this.controller.setAudioBoost(1).catch(() => {});
-    if (this.speedHoldActive && this.#speedBeforeHold !== null) {
+    if (this.#f.speedHoldActive && this.#speedBeforeHold !== null) {
       this.controller.setSpeed(this.#speedBeforeHold).catch(() => {});
     }
     this.changes.clear();

@@ -1,3 +1,5 @@
+import { DisposableStore, toDisposable, type Disposable } from '@/platform';
+
 import { KinemoEventType, type KinemoController, type KinemoEvent } from '@/kinemo';
 
 import { Emitter } from '@/core/events';
@@ -5,6 +7,7 @@ import { FocusNode } from '@/core/focus';
 
 import { type WatchReady } from '../../bloc/watch_state';
 import { type WatchSeekDirection } from '../../models/watch_enums';
+import { TimeoutSlot } from '../../playback/timeout_slot';
 
 export const AUTO_HIDE_MS = 4000;
 export const SEEK_FEEDBACK_MS = 800;
@@ -82,56 +85,84 @@ export const browserTimers: WatchTvTimers = {
   afterFrame: (run) => void requestAnimationFrame(() => run()),
 };
 
-export interface WatchTvControlsModelOptions {
+export interface WatchTvControlsOptions {
   readonly player: WatchTvPlayer;
   readonly seekStepSeconds: number;
   readonly controlsVisibilityChanged: (visible: boolean) => void;
   readonly timers?: WatchTvTimers;
 }
 
+/** What the television controls show, as it stood at the last change. */
+export interface WatchTvControlsSnapshot {
+  readonly overlayVisible: boolean;
+  readonly openPanel: WatchTvPanel | null;
+  readonly initialized: boolean;
+  readonly buffering: boolean;
+  readonly playing: boolean;
+  readonly awaitingFirstFrame: boolean;
+  readonly position: number;
+  readonly duration: number;
+  readonly bufferedEnd: number;
+  readonly pendingSeekTarget: number | null;
+  readonly seekFeedbackDirection: WatchSeekDirection | null;
+  readonly seekFeedbackCount: number;
+  readonly seekRunSeconds: number;
+}
+
+type Fields = { -readonly [K in keyof WatchTvControlsSnapshot]: WatchTvControlsSnapshot[K] };
+
 /**
  * The state of the television controls, apart from their drawing: what the player reported,
  * the overlay and its auto-hide, the browse panel, seek runs and the first focus of each view.
+ * The view renders its `snapshot`; it runs from `start` to `dispose`, again after a new `start`.
  */
-export class WatchTvControlsModel {
+export class WatchTvControlsController implements Disposable {
   readonly nodes = createNodes();
   readonly changes = new Emitter();
 
-  overlayVisible = true;
-  openPanel: WatchTvPanel | null = null;
-  initialized = false;
-  buffering = true;
-  playing = false;
-  awaitingFirstFrame = false;
-  position = 0;
-  duration = 0;
-  bufferedEnd = 0;
-  pendingSeekTarget: number | null = null;
-  seekFeedbackDirection: WatchSeekDirection | null = null;
-  seekFeedbackCount = 0;
-  seekRunSeconds = 0;
-  /** Bumped at every change, for views that redraw from it. */
-  version = 0;
-
+  /** What changes; published to the view as a frozen copy on every change. */
+  readonly #f: Fields = {
+    overlayVisible: true,
+    openPanel: null,
+    initialized: false,
+    buffering: true,
+    playing: false,
+    awaitingFirstFrame: false,
+    position: 0,
+    duration: 0,
+    bufferedEnd: 0,
+    pendingSeekTarget: null,
+    seekFeedbackDirection: null,
+    seekFeedbackCount: 0,
+    seekRunSeconds: 0,
+  };
+  #snapshot: WatchTvControlsSnapshot = Object.freeze({ ...this.#f });
   #seekRunDirection: WatchSeekDirection | null = null;
   #seekRunLastPress: number | null = null;
   #seekRunBase = 0;
   #focusMode: WatchTvFocusMode | null = null;
-  #autoHideTimer: unknown = null;
-  #seekFeedbackTimer: unknown = null;
-  #mounted = false;
+  /** The player's listener and the timers, from `start` to `dispose`. */
+  #running: DisposableStore | null = null;
+  readonly #autoHide: TimeoutSlot;
+  readonly #seekFeedback: TimeoutSlot;
   readonly #player: WatchTvPlayer;
   readonly #timers: WatchTvTimers;
-  readonly #options: WatchTvControlsModelOptions;
+  readonly #options: WatchTvControlsOptions;
 
-  constructor(options: WatchTvControlsModelOptions) {
+  constructor(options: WatchTvControlsOptions) {
     this.#options = options;
     this.#player = options.player;
     this.#timers = options.timers ?? browserTimers;
+    this.#autoHide = new TimeoutSlot(this.#timers);
+    this.#seekFeedback = new TimeoutSlot(this.#timers);
   }
 
   get mounted(): boolean {
-    return this.#mounted;
+    return this.#running !== null;
+  }
+
+  get snapshot(): WatchTvControlsSnapshot {
+    return this.#snapshot;
   }
 
   get seekStepSeconds(): number {
@@ -140,114 +171,114 @@ export class WatchTvControlsModel {
 
   /** Copies the player's state, listens to it, and puts the first focus on play/pause. */
   start(): void {
-    this.#mounted = true;
+    this.#running?.dispose();
+    const running = (this.#running = new DisposableStore());
     this.#syncFromPlayer();
     this.#player.addEventsListener(this.onPlayerEvent);
+    running.add(toDisposable(() => this.#player.removeEventsListener(this.onPlayerEvent)));
+    running.add(this.#autoHide);
+    running.add(this.#seekFeedback);
     this.#timers.afterFrame(() => {
-      if (!this.#mounted) return;
+      if (!this.mounted) return;
       this.nodes.playPause.requestFocus();
       this.restartAutoHide();
     });
   }
 
   dispose(): void {
-    if (!this.#mounted) return;
-    this.#mounted = false;
-    this.#cancelAutoHide();
-    if (this.#seekFeedbackTimer !== null) this.#timers.clearTimeout(this.#seekFeedbackTimer);
-    this.#seekFeedbackTimer = null;
-    this.#player.removeEventsListener(this.onPlayerEvent);
+    this.#running?.dispose();
+    this.#running = null;
   }
 
   #changed(): void {
-    this.version++;
+    this.#snapshot = Object.freeze({ ...this.#f });
     this.changes.emit();
   }
 
   #syncFromPlayer(): void {
     const value = this.#player.value;
-    this.initialized = value.initialized;
-    if (this.initialized) {
-      this.buffering = value.isBuffering;
-      this.playing = value.isPlaying;
-      this.position = value.position;
-      this.duration = value.duration ?? 0;
-      this.bufferedEnd = value.buffered.at(-1)?.end ?? 0;
+    this.#f.initialized = value.initialized;
+    if (this.#f.initialized) {
+      this.#f.buffering = value.isBuffering;
+      this.#f.playing = value.isPlaying;
+      this.#f.position = value.position;
+      this.#f.duration = value.duration ?? 0;
+      this.#f.bufferedEnd = value.buffered.at(-1)?.end ?? 0;
     } else {
-      this.buffering = true;
-      this.playing = false;
-      this.position = 0;
-      this.duration = 0;
-      this.bufferedEnd = 0;
+      this.#f.buffering = true;
+      this.#f.playing = false;
+      this.#f.position = 0;
+      this.#f.duration = 0;
+      this.#f.bufferedEnd = 0;
     }
-    this.awaitingFirstFrame = this.playing && !this.#player.playbackStarted;
+    this.#f.awaitingFirstFrame = this.#f.playing && !this.#player.playbackStarted;
   }
 
   readonly onPlayerEvent = (event: KinemoEvent): void => {
-    if (!this.#mounted) return;
+    if (!this.mounted) return;
     switch (event.type) {
       case KinemoEventType.initialized:
-        this.initialized = true;
-        this.buffering = false;
-        this.awaitingFirstFrame = false;
+        this.#f.initialized = true;
+        this.#f.buffering = false;
+        this.#f.awaitingFirstFrame = false;
         // Where the new source opened (a switch keeps the place), before any progress report.
-        this.position = this.#player.value.position;
-        this.duration = this.#player.value.duration ?? this.duration;
+        this.#f.position = this.#player.value.position;
+        this.#f.duration = this.#player.value.duration ?? this.#f.duration;
         break;
       case KinemoEventType.play:
-        this.playing = true;
-        this.awaitingFirstFrame = !this.#player.playbackStarted;
+        this.#f.playing = true;
+        this.#f.awaitingFirstFrame = !this.#player.playbackStarted;
         this.restartAutoHide();
         break;
       case KinemoEventType.playbackStarted:
-        this.awaitingFirstFrame = false;
+        this.#f.awaitingFirstFrame = false;
         break;
       case KinemoEventType.pause:
       case KinemoEventType.finished:
         if (event.type === KinemoEventType.finished) {
           // The end is where the video stands, whatever a seek in flight aimed at.
-          this.pendingSeekTarget = null;
-          this.duration = numberOrNull(event.parameters?.duration) ?? this.duration;
-          this.position = numberOrNull(event.parameters?.progress) ?? this.duration;
+          this.#f.pendingSeekTarget = null;
+          this.#f.duration = numberOrNull(event.parameters?.duration) ?? this.#f.duration;
+          this.#f.position = numberOrNull(event.parameters?.progress) ?? this.#f.duration;
         }
         this.#cancelAutoHide();
-        this.playing = false;
-        this.awaitingFirstFrame = false;
-        this.overlayVisible = true;
+        this.#f.playing = false;
+        this.#f.awaitingFirstFrame = false;
+        this.#f.overlayVisible = true;
         this.#options.controlsVisibilityChanged(true);
         break;
       case KinemoEventType.progress:
         this.#onProgress(numberOrNull(event.parameters?.progress), numberOrNull(event.parameters?.duration));
         break;
       case KinemoEventType.setupDataSource:
-        this.position = 0;
-        this.duration = 0;
-        this.bufferedEnd = 0;
-        this.initialized = false;
-        this.buffering = true;
-        this.playing = false;
-        this.awaitingFirstFrame = true;
-        this.overlayVisible = true;
-        this.openPanel = null;
+        this.#f.position = 0;
+        this.#f.duration = 0;
+        this.#f.bufferedEnd = 0;
+        this.#f.initialized = false;
+        this.#f.buffering = true;
+        this.#f.playing = false;
+        this.#f.awaitingFirstFrame = true;
+        this.#f.overlayVisible = true;
+        this.#f.openPanel = null;
         this.#clearSeekFeedback();
         this.#seekRunDirection = null;
-        this.seekRunSeconds = 0;
+        this.#f.seekRunSeconds = 0;
         this.#seekRunLastPress = null;
         this.#seekRunBase = 0;
-        this.pendingSeekTarget = null;
+        this.#f.pendingSeekTarget = null;
         this.#options.controlsVisibilityChanged(true);
         break;
       case KinemoEventType.bufferingStart:
-        this.buffering = true;
+        this.#f.buffering = true;
         break;
       case KinemoEventType.bufferingUpdate: {
         const end = lastBufferedEnd(event.parameters?.buffered);
         if (end === null) return;
-        this.bufferedEnd = end;
+        this.#f.bufferedEnd = end;
         break;
       }
       case KinemoEventType.bufferingEnd:
-        this.buffering = false;
+        this.#f.buffering = false;
         break;
       default:
         return;
@@ -257,25 +288,25 @@ export class WatchTvControlsModel {
 
   /** While a seek is in flight, positions reported from before it do not pull the shown one back. */
   #onProgress(progress: number | null, duration: number | null): void {
-    const target = this.pendingSeekTarget;
+    const target = this.#f.pendingSeekTarget;
     if (target !== null && progress !== null) {
       const arrived = Math.abs(progress - target) <= SEEK_ARRIVED_MS;
       const stale =
         !arrived &&
         ((this.#seekRunDirection === 'forward' && progress < target) ||
           (this.#seekRunDirection === 'backward' && progress > target));
-      if (!stale) this.position = progress;
-      if (duration !== null) this.duration = duration;
-      if (arrived) this.pendingSeekTarget = null;
+      if (!stale) this.#f.position = progress;
+      if (duration !== null) this.#f.duration = duration;
+      if (arrived) this.#f.pendingSeekTarget = null;
       return;
     }
-    if (progress !== null) this.position = progress;
-    if (duration !== null) this.duration = duration;
+    if (progress !== null) this.#f.position = progress;
+    if (duration !== null) this.#f.duration = duration;
   }
 
   /** Presses within 900 ms of each other in one direction seek from one base, adding up. */
   seekBy(seconds: number): void {
-    if (this.duration <= 0) return;
+    if (this.#f.duration <= 0) return;
     const direction: WatchSeekDirection = seconds < 0 ? 'backward' : 'forward';
     const now = this.#timers.now();
     const continues =
@@ -283,41 +314,37 @@ export class WatchTvControlsModel {
       this.#seekRunLastPress !== null &&
       now - this.#seekRunLastPress <= SEEK_RUN_WINDOW_MS;
     if (continues) {
-      this.seekRunSeconds += Math.abs(seconds);
+      this.#f.seekRunSeconds += Math.abs(seconds);
     } else {
       this.#seekRunDirection = direction;
-      this.seekRunSeconds = Math.abs(seconds);
-      this.#seekRunBase = this.pendingSeekTarget ?? this.position;
+      this.#f.seekRunSeconds = Math.abs(seconds);
+      this.#seekRunBase = this.#f.pendingSeekTarget ?? this.#f.position;
     }
     this.#seekRunLastPress = now;
-    const offset = this.seekRunSeconds * 1000;
+    const offset = this.#f.seekRunSeconds * 1000;
     const raw = direction === 'backward' ? this.#seekRunBase - offset : this.#seekRunBase + offset;
-    const target = Math.min(Math.max(raw, 0), this.duration);
-    this.pendingSeekTarget = target;
-    if (this.#seekFeedbackTimer !== null) this.#timers.clearTimeout(this.#seekFeedbackTimer);
-    this.position = target;
-    this.seekFeedbackDirection = direction;
-    this.seekFeedbackCount += 1;
+    const target = Math.min(Math.max(raw, 0), this.#f.duration);
+    this.#f.pendingSeekTarget = target;
+    this.#f.position = target;
+    this.#f.seekFeedbackDirection = direction;
+    this.#f.seekFeedbackCount += 1;
     this.#changed();
-    this.#seekFeedbackTimer = this.#timers.setTimeout(() => {
-      this.#seekFeedbackTimer = null;
-      if (!this.#mounted) return;
-      this.seekFeedbackDirection = null;
+    this.#seekFeedback.set(SEEK_FEEDBACK_MS, () => {
+      if (!this.mounted) return;
+      this.#f.seekFeedbackDirection = null;
       this.#changed();
-    }, SEEK_FEEDBACK_MS);
+    });
     void this.#player.seekTo(target).catch(() => {});
     this.restartAutoHide();
   }
 
   #clearSeekFeedback(): void {
-    if (this.#seekFeedbackTimer !== null) this.#timers.clearTimeout(this.#seekFeedbackTimer);
-    this.#seekFeedbackTimer = null;
-    this.seekFeedbackDirection = null;
+    this.#seekFeedback.dispose();
+    this.#f.seekFeedbackDirection = null;
   }
 
   #cancelAutoHide(): void {
-    if (this.#autoHideTimer !== null) this.#timers.clearTimeout(this.#autoHideTimer);
-    this.#autoHideTimer = null;
+    this.#autoHide.dispose();
   }
 
   /** Cancels the auto-hide, as a sheet or the panel does while it is open. */
@@ -327,35 +354,34 @@ export class WatchTvControlsModel {
 
   restartAutoHide(): void {
     this.#cancelAutoHide();
-    if (!this.overlayVisible || !this.playing || this.openPanel !== null) return;
-    this.#autoHideTimer = this.#timers.setTimeout(() => {
-      this.#autoHideTimer = null;
-      if (this.#mounted) this.hideOverlay();
-    }, AUTO_HIDE_MS);
+    if (!this.#f.overlayVisible || !this.#f.playing || this.#f.openPanel !== null) return;
+    this.#autoHide.set(AUTO_HIDE_MS, () => {
+      if (this.mounted) this.hideOverlay();
+    });
   }
 
   showOverlay(): void {
     this.#cancelAutoHide();
-    this.overlayVisible = true;
+    this.#f.overlayVisible = true;
     this.#options.controlsVisibilityChanged(true);
     this.#changed();
     this.#timers.afterFrame(() => {
-      if (!this.#mounted) return;
+      if (!this.mounted) return;
       this.nodes.playPause.requestFocus();
       this.restartAutoHide();
     });
   }
 
   hideOverlay(): void {
-    if (!this.overlayVisible || this.openPanel !== null) return;
+    if (!this.#f.overlayVisible || this.#f.openPanel !== null) return;
     this.#cancelAutoHide();
-    this.overlayVisible = false;
+    this.#f.overlayVisible = false;
     this.#options.controlsVisibilityChanged(false);
     this.#changed();
     // The overlay turns inert with this change; the surface takes the focus once it has.
     this.nodes.surface.requestFocus();
     this.#timers.afterFrame(() => {
-      if (this.#mounted && !this.overlayVisible && !this.nodes.surface.hasFocus) {
+      if (this.mounted && !this.#f.overlayVisible && !this.nodes.surface.hasFocus) {
         this.nodes.surface.requestFocus();
       }
     });
@@ -363,16 +389,16 @@ export class WatchTvControlsModel {
 
   openQueue(): void {
     this.#cancelAutoHide();
-    this.openPanel = 'queue';
+    this.#f.openPanel = 'queue';
     this.#changed();
   }
 
   readonly closePanel = (): void => {
-    const node = this.openPanel === 'queue' ? this.nodes.queue : this.nodes.playPause;
-    this.openPanel = null;
+    const node = this.#f.openPanel === 'queue' ? this.nodes.queue : this.nodes.playPause;
+    this.#f.openPanel = null;
     this.#changed();
     this.#timers.afterFrame(() => {
-      if (!this.#mounted) return;
+      if (!this.mounted) return;
       node.requestFocus();
       this.restartAutoHide();
     });
@@ -380,31 +406,31 @@ export class WatchTvControlsModel {
 
   /** Whether the video stands at its end (a play starts it again from the start). */
   get atEnd(): boolean {
-    return !this.playing && this.duration > 0 && this.position >= this.duration;
+    return !this.#f.playing && this.#f.duration > 0 && this.#f.position >= this.#f.duration;
   }
 
   async togglePlayPause(): Promise<void> {
     this.restartAutoHide();
     if (this.atEnd) {
       // Again from the start: the times say so at once, not at the next report.
-      this.position = 0;
+      this.#f.position = 0;
       this.#changed();
       await this.#player.seekTo(0);
       await this.#player.play();
       return;
     }
-    if (this.playing) await this.#player.pause();
+    if (this.#f.playing) await this.#player.pause();
     else await this.#player.play();
   }
 
   /** True when Back was used here: closing the panel or hiding the overlay. */
   handleBack(ready: WatchReady | null, playerError: string | null): boolean {
-    if (this.openPanel !== null) {
+    if (this.#f.openPanel !== null) {
       this.closePanel();
       return true;
     }
     if (!ready || ready.isBusy || playerError !== null) return false;
-    if (ready.selectedSource && this.overlayVisible) {
+    if (ready.selectedSource && this.#f.overlayVisible) {
       this.hideOverlay();
       return true;
     }
@@ -416,7 +442,7 @@ export class WatchTvControlsModel {
     if (mode === this.#focusMode) return;
     this.#focusMode = mode;
     this.#timers.afterFrame(() => {
-      if (!this.#mounted || this.openPanel !== null || this.#focusMode !== mode) return;
+      if (!this.mounted || this.#f.openPanel !== null || this.#focusMode !== mode) return;
       node.requestFocus();
     });
   }
