@@ -80,6 +80,6 @@ describe('AppBlocs', () => {
     expect(subject.authBloc.signedInRole).toBe(user ? 'member' : null);
     const myList = subject.myListBloc.state as MyListReady;
     expect([myList.userId, subject.continueWatchingBloc.userId]).toEqual([userId, userId]);
-    await subject.close();
+    await subject.dispose();
   });
 });

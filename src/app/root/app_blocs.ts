@@ -41,13 +41,13 @@ export class AppBlocs {
     });
   }
 
-  async close(): Promise<void> {
+  async dispose(): Promise<void> {
     this.#stopSessionListener();
     await Promise.all([
-      this.authBloc.close(),
-      this.myListBloc.close(),
-      this.continueWatchingBloc.close(),
-      this.downloadsBloc?.close(),
+      this.authBloc.dispose(),
+      this.myListBloc.dispose(),
+      this.continueWatchingBloc.dispose(),
+      this.downloadsBloc?.dispose(),
     ]);
   }
 }

@@ -74,7 +74,7 @@ export function AppRoot({ dependencies, host }: AppRootProps) {
 
   useEffect(() => {
     // StrictMode's trial unmount closed these two; fresh ones come with the next render.
-    if (configBloc.isClosed) return;
+    if (configBloc.isDisposed) return;
     const stop = controller.start();
     configBloc.add(new ConfigRequested());
     return stop;

@@ -7,7 +7,7 @@ export type EventClass<E> = abstract new (...args: any[]) => E;
 
 export interface Emitter<State> {
   (state: State): void;
-  /** True once the bloc is closed; long handlers check it before more work. */
+  /** True once the bloc is disposed; long handlers check it before more work. */
   readonly isDone: boolean;
 }
 
@@ -29,11 +29,11 @@ type Listener<State> = (state: State) => void;
 /**
  * A state holder: typed events in, immutable states out.
  * Handlers run concurrently (an event never waits for an earlier one); an emit equal to the
- * current state, or after close, is dropped.
+ * current state, or after dispose, is dropped.
  */
 export abstract class Bloc<Event extends object, State> {
   #state: State;
-  #closed = false;
+  #disposed = false;
   readonly #listeners = new ListenerSet<State>();
   readonly #handlers = new Map<EventClass<Event>, EventHandler<Event, State>>();
   readonly #running = new Set<Promise<void>>();
@@ -46,8 +46,8 @@ export abstract class Bloc<Event extends object, State> {
     return this.#state;
   }
 
-  get isClosed(): boolean {
-    return this.#closed;
+  get isDisposed(): boolean {
+    return this.#disposed;
   }
 
   /** Registers the handler for one event class; one per class. */
@@ -57,7 +57,7 @@ export abstract class Bloc<Event extends object, State> {
   }
 
   add(event: Event): void {
-    if (this.#closed) return;
+    if (this.#disposed) return;
     const handler = this.#handlerFor(event);
     if (!handler) {
       this.#report(new Error(`${this.constructor.name} has no handler for ${event.constructor.name}`));
@@ -84,9 +84,9 @@ export abstract class Bloc<Event extends object, State> {
   }
 
   /** Stops the bloc: later events and emits are dropped; resolves when running handlers end. */
-  async close(): Promise<void> {
-    if (this.#closed) return;
-    this.#closed = true;
+  async dispose(): Promise<void> {
+    if (this.#disposed) return;
+    this.#disposed = true;
     this.#listeners.clear();
     await Promise.allSettled([...this.#running]);
   }
@@ -112,11 +112,11 @@ export abstract class Bloc<Event extends object, State> {
 
   #emitter(): Emitter<State> {
     const emit = (state: State) => {
-      if (this.#closed || valueEquals(state, this.#state)) return;
+      if (this.#disposed || valueEquals(state, this.#state)) return;
       this.#state = state;
       this.#listeners.emit(state);
     };
-    Object.defineProperty(emit, 'isDone', { get: () => this.#closed });
+    Object.defineProperty(emit, 'isDone', { get: () => this.#disposed });
     return emit as Emitter<State>;
   }
 

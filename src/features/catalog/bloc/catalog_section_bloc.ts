@@ -153,8 +153,8 @@ export class CatalogSectionBloc extends Bloc<CatalogSectionEvent, CatalogSection
     );
   }
 
-  override async close(): Promise<void> {
+  override async dispose(): Promise<void> {
     this.#stopObserving();
-    await super.close();
+    await super.dispose();
   }
 }

@@ -68,9 +68,9 @@ export class HomeCatalogBloc extends Bloc<HomeCatalogEvent, HomeCatalogState> {
     });
   }
 
-  override async close(): Promise<void> {
+  override async dispose(): Promise<void> {
     this.#stopListening();
-    await super.close();
+    await super.dispose();
   }
 
   async #onStarted(emit: Emit): Promise<void> {

@@ -149,8 +149,8 @@ export abstract class ScopedCatalogBloc<
     emit(next);
   }
 
-  override async close(): Promise<void> {
+  override async dispose(): Promise<void> {
     this.#stopObserving();
-    await super.close();
+    await super.dispose();
   }
 }

@@ -81,7 +81,7 @@ export function CatalogTabScreen({ kind, entryNode }: CatalogTabScreenProps) {
   const ott = useScoped(
     (): { bloc: OttPlatformsBloc | null } => ({ bloc: null }),
     [],
-    (held) => void held.bloc?.close(),
+    (held) => void held.bloc?.dispose(),
   );
   if (ottRowEnabled && !ott.bloc) {
     ott.bloc = new OttPlatformsBloc(api);

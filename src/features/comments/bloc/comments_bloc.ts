@@ -184,7 +184,7 @@ export class CommentsBloc extends Bloc<CommentsEvent, CommentsState> {
 
   #isCurrentTicket(ticket: Ticket): boolean {
     return (
-      !this.isClosed && ticket.target === this.#targetGeneration && ticket.viewer === this.#viewerGeneration
+      !this.isDisposed && ticket.target === this.#targetGeneration && ticket.viewer === this.#viewerGeneration
     );
   }
 

@@ -72,7 +72,7 @@ export class ContinueWatchingBloc extends Bloc<ContinueWatchingEvent, ContinueWa
   /** Owner key and catalog to the store's owner revision when that tab last took a page. */
   readonly #syncedRevisions = new Map<string, number>();
   readonly #onLocalChange = () => {
-    if (!this.isClosed) this.add(new ContinueWatchingLocalChanged());
+    if (!this.isDisposed) this.add(new ContinueWatchingLocalChanged());
   };
   readonly #stopAdultMode: () => void;
   readonly #stopLocalChanges: () => void;
@@ -82,7 +82,7 @@ export class ContinueWatchingBloc extends Bloc<ContinueWatchingEvent, ContinueWa
     const { localStore, adultMode } = options;
     this.#stopLocalChanges = localStore.subscribe(this.#onLocalChange);
     this.#stopAdultMode = adultMode.subscribe(() => {
-      if (this.isClosed) return;
+      if (this.isDisposed) return;
       this.#generation += 1;
       for (const catalog of ContinueWatchingCatalogs)
         this.add(new ContinueWatchingTabRequested(catalog, true));
@@ -113,10 +113,10 @@ export class ContinueWatchingBloc extends Bloc<ContinueWatchingEvent, ContinueWa
     return this.state.userId;
   }
 
-  override async close(): Promise<void> {
+  override async dispose(): Promise<void> {
     this.#stopLocalChanges();
     this.#stopAdultMode();
-    await super.close();
+    await super.dispose();
   }
 
   get #includeAdult(): boolean {

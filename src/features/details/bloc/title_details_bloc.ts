@@ -61,8 +61,8 @@ export class TitleDetailsBloc extends Bloc<TitleDetailsEvent, TitleDetailsState>
     );
   }
 
-  override async close(): Promise<void> {
+  override async dispose(): Promise<void> {
     this.#stopObserving();
-    await super.close();
+    await super.dispose();
   }
 }

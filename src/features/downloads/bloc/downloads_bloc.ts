@@ -173,13 +173,13 @@ export class DownloadsBloc extends Bloc<DownloadsEvent, DownloadsState> {
 
   async #refreshStorage(): Promise<void> {
     const free = await this.storage.freeBytes();
-    if (!this.isClosed) this.add(new DownloadsStorageUpdated(free ?? undefined));
+    if (!this.isDisposed) this.add(new DownloadsStorageUpdated(free ?? undefined));
   }
 
-  override async close(): Promise<void> {
+  override async dispose(): Promise<void> {
     this.#stopAdultMode();
     for (const stop of this.#subscriptions) stop();
     this.#subscriptions = [];
-    await super.close();
+    await super.dispose();
   }
 }

@@ -69,10 +69,10 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     });
   }
 
-  override async close(): Promise<void> {
+  override async dispose(): Promise<void> {
     this.#cancelDebounce();
     this.#unsubscribe();
-    await super.close();
+    await super.dispose();
   }
 
   /** A discovery answer that will still be applied is on its way. */

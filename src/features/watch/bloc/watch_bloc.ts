@@ -171,9 +171,9 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
     return this.#owner;
   }
 
-  override async close(): Promise<void> {
+  override async dispose(): Promise<void> {
     this.#stopObserving();
-    await super.close();
+    await super.dispose();
   }
 
   get #ready(): WatchReady | undefined {
