@@ -4,7 +4,7 @@ export type VideoSurfaceFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-dow
 export interface VideoSurfaceAttachment {
   setFit(fit: VideoSurfaceFit): void;
   /** Takes the video out of its box again; playback goes on. */
-  detach(): void;
+  dispose(): void;
 }
 
 /**

@@ -30,7 +30,7 @@ export class FakeVideoSurfaces implements VideoSurfaceRegistry {
       setFit: (next: VideoSurfaceFit) => {
         entry.fit = next;
       },
-      detach: () => {
+      dispose: () => {
         const index = this.shown.indexOf(entry);
         if (index !== -1) this.shown.splice(index, 1);
       },

@@ -49,7 +49,7 @@ export function KinemoVideoSurface({
     const attached = surfaces.attach(textureId, element, fitRef.current);
     attachment.current = attached;
     return () => {
-      attached?.detach();
+      attached?.dispose();
       attachment.current = null;
     };
   }, [surfaces, textureId, known]);

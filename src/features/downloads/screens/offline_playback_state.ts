@@ -187,7 +187,7 @@ export class OfflinePlaybackState {
     this.playerError.value = null;
     if (old) {
       await old.tracker.flushPending().catch(() => {});
-      await old.tracker.close();
+      await old.tracker.dispose();
       await old.controller.dispose(true);
     }
     const current = () => this.#mounted && generation === this.#openGeneration;
@@ -222,7 +222,7 @@ export class OfflinePlaybackState {
     } catch {
       if (current()) this.#fail(NOT_OPENED_TEXT);
     } finally {
-      void built.tracker?.close();
+      void built.tracker?.dispose();
       void built.controller?.dispose(true);
     }
   }
@@ -264,7 +264,7 @@ export class OfflinePlaybackState {
     this.error.clearListeners();
     this.playerError.clearListeners();
     if (playback) {
-      void playback.tracker.close();
+      void playback.tracker.dispose();
       void playback.controller.dispose(true);
     }
   }

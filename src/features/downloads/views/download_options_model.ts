@@ -88,7 +88,7 @@ export class DownloadOptionsModel {
     return { loadAfterFirstFrame: true };
   }
 
-  close(): void {
+  dispose(): void {
     this.#closed = true;
     this.#changes.clear();
   }

@@ -75,7 +75,7 @@ export function DownloadOptionsSheet(props: DownloadOptionsSheetProps) {
   const model = useScoped(
     () => new DownloadOptionsModel({ title, playback, episode, includeAdult, watchRepository }),
     [title, playback, episode, includeAdult, watchRepository],
-    (ended) => ended.close(),
+    (ended) => ended.dispose(),
   );
   const view = useModel(model, () => model.view);
   useEffect(() => {
@@ -311,7 +311,7 @@ export function WatchDownloadButton({
     // A new stream is an update of the same row, not a new row.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [downloads, gate, context],
-    (ended) => ended.close(),
+    (ended) => ended.dispose(),
   );
   const view = useModel(model, () => model.view);
   const saved = useSnapshot(

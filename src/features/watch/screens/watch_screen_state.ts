@@ -522,7 +522,7 @@ export class WatchScreenState {
     this.playerError.clearListeners();
     this.orientation.dispose();
     this.wakeLock.release().catch(() => {});
-    void this.tracker.close();
+    void this.tracker.dispose();
     void this.controller.dispose(true);
   }
 }

@@ -159,7 +159,7 @@ export class Mp4MseSession {
     try {
       await session.#start();
     } catch (error) {
-      session.close();
+      session.dispose();
       throw error;
     }
     return session;
@@ -322,7 +322,7 @@ export class Mp4MseSession {
       this.#media.endOfStream();
   }
 
-  close(): void {
+  dispose(): void {
     if (this.#closed) return;
     this.#closed = true;
     this.#wakeUp();

@@ -20,7 +20,7 @@ export function preloadAdaptiveEngine(document: Document): void {
 /** A page-loadable URL of a local file, held until the player lets it go. */
 export interface LocalFileUrl {
   readonly url: string;
-  release(): void;
+  dispose(): void;
 }
 
 export interface WebPlayerOptions {
@@ -280,7 +280,7 @@ export class WebVideoPlayer {
         if (candidate.startsWith('file://') && this.options.resolveFileUri) {
           const file = await this.options.resolveFileUri(candidate);
           if (load !== this.#load) {
-            file.release();
+            file.dispose();
             return;
           }
           load.fileUrl = file;
@@ -306,7 +306,7 @@ export class WebVideoPlayer {
       onError: (error) => this.#fail(load, playbackError(shakaErrorMessage(error))),
     });
     if (load !== this.#load) {
-      await engine.destroy();
+      await engine.dispose();
       return;
     }
     load.engine = engine;
@@ -423,12 +423,12 @@ export class WebVideoPlayer {
   async #resetElement(load: Load): Promise<void> {
     const engine = load.engine;
     load.engine = null;
-    load.mse?.close();
+    load.mse?.dispose();
     load.mse = null;
-    await engine?.destroy().catch(() => {});
+    await engine?.dispose().catch(() => {});
     this.video.removeAttribute('src');
     this.video.load();
-    load.fileUrl?.release();
+    load.fileUrl?.dispose();
     load.fileUrl = null;
   }
 

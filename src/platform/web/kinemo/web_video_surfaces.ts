@@ -60,7 +60,7 @@ export class WebVideoSurfaces implements VideoSurfaceRegistry {
         claim.fit = next;
         if (claims.at(-1) === claim) video.style.objectFit = next;
       },
-      detach: () => {
+      dispose: () => {
         const index = claims.indexOf(claim);
         if (index === -1) return;
         const wasShowing = index === claims.length - 1;
