@@ -115,7 +115,6 @@ export {
   kinemoTrackLanguageLabel,
   kinemoTrackQualityLabel,
 } from './tracks/track_labels';
-export { BroadcastStream, ValueNotifier } from './util/streams';
 export { KinemoControllerProvider, useKinemoController } from './views/kinemo_controller_provider';
 export { KinemoPlayerView, type KinemoPlayerViewProps } from './views/kinemo_player_view';
 export { type KinemoBackHandler, type KinemoBackLayers } from './views/kinemo_player_view_model';

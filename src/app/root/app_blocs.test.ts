@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { toDisposable } from '@/platform';
+
 import { deferredValue } from '@/core/result';
 import { type AdultModeStore } from '@/core/stores';
 
@@ -32,12 +34,15 @@ function blocs(isTelevision: boolean, user: AppUser | null) {
       fetchPage: () => deferredValue(new ContinueWatchingPage([], null, false)),
     } as unknown as ContinueWatchingApi,
     continueWatchingLocalStore: {
-      subscribe: () => () => {},
+      subscribe: () => toDisposable(() => {}),
       railItems: () => [],
       ownerRevision: () => 0,
       changedTitlesSince: () => new Set(),
     } as unknown as ContinueWatchingLocalStore,
-    adultModeStore: { isAdultMode: false, subscribe: () => () => {} } as unknown as AdultModeStore,
+    adultModeStore: {
+      isAdultMode: false,
+      subscribe: () => toDisposable(() => {}),
+    } as unknown as AdultModeStore,
     downloads: isTelevision
       ? null
       : new PhoneDownloads(
@@ -45,9 +50,9 @@ function blocs(isTelevision: boolean, user: AppUser | null) {
             entries: [],
             initializationError: undefined,
             takePendingMessage: () => undefined,
-            entryUpdates: () => () => {},
-            messages: () => () => {},
-            availabilityChanges: () => () => {},
+            entryUpdates: () => toDisposable(() => {}),
+            messages: () => toDisposable(() => {}),
+            availabilityChanges: () => toDisposable(() => {}),
           } as unknown as DownloadRepository,
           { freeBytes: async () => 1024 } as unknown as StorageSpaceReader,
         ),

@@ -1,3 +1,5 @@
+import { DisposableStore } from '@/platform';
+
 import { AuthBloc, AuthSignedIn, AuthSignedOut } from '@/features/auth';
 import {
   ContinueWatchingBloc,
@@ -19,7 +21,7 @@ export class AppBlocs {
   readonly continueWatchingBloc: ContinueWatchingBloc;
   /** Phones only. */
   readonly downloadsBloc: DownloadsBloc | null;
-  readonly #stopSessionListener: () => void;
+  readonly #subscriptions = new DisposableStore();
 
   constructor(dependencies: AppDependencies) {
     this.authBloc = new AuthBloc(dependencies.authRepository);
@@ -33,16 +35,18 @@ export class AppBlocs {
     this.continueWatchingBloc.add(new ContinueWatchingStarted());
     // A television has no downloads.
     this.downloadsBloc = dependencies.downloads?.startBloc(dependencies.adultModeStore) ?? null;
-    this.#stopSessionListener = this.authBloc.subscribe((state) => {
-      if (!(state instanceof AuthSignedIn || state instanceof AuthSignedOut)) return;
-      const userId = state instanceof AuthSignedIn ? state.user.id : null;
-      this.myListBloc.add(new MyListSessionChanged(userId));
-      this.continueWatchingBloc.add(new ContinueWatchingSessionChanged(userId));
-    });
+    this.#subscriptions.add(
+      this.authBloc.subscribe((state) => {
+        if (!(state instanceof AuthSignedIn || state instanceof AuthSignedOut)) return;
+        const userId = state instanceof AuthSignedIn ? state.user.id : null;
+        this.myListBloc.add(new MyListSessionChanged(userId));
+        this.continueWatchingBloc.add(new ContinueWatchingSessionChanged(userId));
+      }),
+    );
   }
 
   async dispose(): Promise<void> {
-    this.#stopSessionListener();
+    this.#subscriptions.dispose();
     await Promise.all([
       this.authBloc.dispose(),
       this.myListBloc.dispose(),

@@ -75,9 +75,9 @@ export function AppRoot({ dependencies, host }: AppRootProps) {
   useEffect(() => {
     // StrictMode's trial unmount closed these two; fresh ones come with the next render.
     if (configBloc.isDisposed) return;
-    const stop = controller.start();
+    const started = controller.start();
     configBloc.add(new ConfigRequested());
-    return stop;
+    return () => started.dispose();
   }, [controller, configBloc]);
 
   const state = useBlocState(configBloc);

@@ -1,17 +1,19 @@
-import { Emitter as ListenerSet } from '@/core/events';
+import { DisposableStore, type Disposable } from '@/platform';
+
+import { Emitter } from '@/core/events';
 
 import { valueEquals } from './value_equality';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type EventClass<E> = abstract new (...args: any[]) => E;
 
-export interface Emitter<State> {
+export interface EmitState<State> {
   (state: State): void;
   /** True once the bloc is disposed; long handlers check it before more work. */
   readonly isDone: boolean;
 }
 
-export type EventHandler<E, State> = (event: E, emit: Emitter<State>) => void | Promise<void>;
+export type EventHandler<E, State> = (event: E, emit: EmitState<State>) => void | Promise<void>;
 
 export type BlocErrorReporter = (error: unknown, stack: string | undefined, bloc: string) => void;
 
@@ -34,9 +36,10 @@ type Listener<State> = (state: State) => void;
 export abstract class Bloc<Event extends object, State> {
   #state: State;
   #disposed = false;
-  readonly #listeners = new ListenerSet<State>();
+  readonly #listeners = new Emitter<State>();
   readonly #handlers = new Map<EventClass<Event>, EventHandler<Event, State>>();
   readonly #running = new Set<Promise<void>>();
+  readonly #owned = new DisposableStore();
 
   protected constructor(initialState: State) {
     this.#state = initialState;
@@ -63,7 +66,7 @@ export abstract class Bloc<Event extends object, State> {
       this.#report(new Error(`${this.constructor.name} has no handler for ${event.constructor.name}`));
       return;
     }
-    const emit = this.#emitter();
+    const emit = this.#emitState();
     let result: void | Promise<void>;
     try {
       result = handler(event, emit);
@@ -79,15 +82,21 @@ export abstract class Bloc<Event extends object, State> {
     }
   }
 
-  subscribe(listener: Listener<State>): () => void {
+  subscribe(listener: Listener<State>): Disposable {
     return this.#listeners.subscribe(listener);
+  }
+
+  /** Keeps a subscription (or timer, or worker) until the bloc is disposed. */
+  protected register<T extends Disposable>(item: T): T {
+    return this.#owned.add(item);
   }
 
   /** Stops the bloc: later events and emits are dropped; resolves when running handlers end. */
   async dispose(): Promise<void> {
     if (this.#disposed) return;
     this.#disposed = true;
-    this.#listeners.clear();
+    this.#listeners.dispose();
+    this.#owned.dispose();
     await Promise.allSettled([...this.#running]);
   }
 
@@ -110,14 +119,14 @@ export abstract class Bloc<Event extends object, State> {
     return undefined;
   }
 
-  #emitter(): Emitter<State> {
+  #emitState(): EmitState<State> {
     const emit = (state: State) => {
       if (this.#disposed || valueEquals(state, this.#state)) return;
       this.#state = state;
       this.#listeners.emit(state);
     };
     Object.defineProperty(emit, 'isDone', { get: () => this.#disposed });
-    return emit as Emitter<State>;
+    return emit as EmitState<State>;
   }
 
   #report(error: unknown): void {

@@ -84,7 +84,8 @@ describe('BackDispatcher', () => {
     const system = new MemorySystemNavigation();
     let now = 0;
     const back = new BackDispatcher(system, () => now);
-    installed.push(back.attach());
+    const attachment = back.attach();
+    installed.push(() => attachment.dispose());
     return { system, back, advance: (ms: number) => (now += ms) };
   }
 
@@ -94,7 +95,7 @@ describe('BackDispatcher', () => {
     back.register({ wantsBack: () => true, handleBack: () => (calls.push('navigator'), true) });
     const stop = back.register({ wantsBack: () => true, handleBack: () => (calls.push('dialog'), true) });
     back.dispatch();
-    stop();
+    stop.dispose();
     back.dispatch();
     expect(calls).toEqual(['dialog', 'navigator']);
   });

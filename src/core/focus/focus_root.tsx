@@ -27,10 +27,10 @@ export function FocusRoot({ isTelevision, systemNavigation, children }: FocusRoo
       onBackKey: (alsoHistory) => dispatcher.keyBack(alsoHistory),
     });
     const uninstall = engine.install(document);
-    const detach = dispatcher.attach();
+    const attachment = dispatcher.attach();
     return () => {
       uninstall();
-      detach();
+      attachment.dispose();
     };
   }, [dispatcher, isTelevision]);
   return <BackDispatcherContext.Provider value={dispatcher}>{children}</BackDispatcherContext.Provider>;

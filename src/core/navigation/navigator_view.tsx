@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 
-import { useSnapshot } from '@/core/events';
+import { cleanupOf, useSnapshot } from '@/core/events';
 import {
   canTakeFocus,
   focusableElementsIn,
@@ -63,8 +63,8 @@ export interface NavigatorViewProps {
 export function NavigatorView({ navigator, home, screenOf }: NavigatorViewProps) {
   const routes = useSnapshot(navigator.subscribe, () => navigator.routes);
   const dispatcher = useBackDispatcher();
-  useEffect(() => dispatcher?.register(navigator), [dispatcher, navigator]);
-  useEffect(() => navigator.subscribe(() => dispatcher?.refresh()), [dispatcher, navigator]);
+  useEffect(() => cleanupOf(dispatcher?.register(navigator)), [dispatcher, navigator]);
+  useEffect(() => cleanupOf(navigator.subscribe(() => dispatcher?.refresh())), [dispatcher, navigator]);
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className={styles.stack} data-key="app-navigator">

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
-import { useSnapshot } from '@/core/events';
+import { cleanupOf, useSnapshot } from '@/core/events';
 import { requestFocus, useBackDispatcher } from '@/core/focus';
 
 import { type OpenerPlace } from './dialog_focus';
@@ -39,10 +39,12 @@ export function OverlayHost({ controller: given, children }: OverlayHostProps) {
 
   useEffect(() => {
     if (!dispatcher) return;
-    return dispatcher.register({
-      wantsBack: () => controller.state.dialogs.length > 0,
-      handleBack: () => controller.dismissTopDialog(),
-    });
+    return cleanupOf(
+      dispatcher.register({
+        wantsBack: () => controller.state.dialogs.length > 0,
+        handleBack: () => controller.dismissTopDialog(),
+      }),
+    );
   }, [controller, dispatcher]);
   useEffect(() => dispatcher?.refresh(), [dispatcher, modal]);
 

@@ -200,7 +200,7 @@ describe('KinemoStandardControls', () => {
   it('shows the next-video countdown and starts the next video on a tap', async () => {
     const kit = await mounted();
     await wait(200);
-    act(() => kit.controller.nextVideoTime.add(5));
+    act(() => kit.controller.nextVideoTime.emit(5));
     expect(byKey('kinemo-next-video')!.textContent).toBe('Next video in 5...');
     await tap('kinemo-next-video');
     expect(kit.types()).toContain('changedPlaylistItem');

@@ -1,15 +1,10 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type PointerEvent as ReactPointerEvent,
-} from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 
 import { type KinemoControlsConfiguration } from '../configuration/kinemo_controls_configuration';
 import { type KinemoController } from '../controller/kinemo_controller';
 import { type VideoValue } from '../native/video_value';
 import { argbToCss } from '../util/colors';
+import { useSnapshot } from '../util/use_snapshot';
 import { useVideoValue } from '../views/use_kinemo_state';
 
 import { KinemoProgressBarState, type KinemoProgressBarCallbacks } from './kinemo_progress_bar_state';
@@ -117,7 +112,7 @@ function KinemoProgressBar({
   useEffect(() => () => state.dispose(), [state]);
   const native = useVideoValue(controller.nativeController);
   // Subscribed so that a new seek target repaints; painted() reads it.
-  useSyncExternalStore(state.dragPosition.subscribe, () => state.dragPosition.value);
+  useSnapshot(state.dragPosition.subscribe, () => state.dragPosition.value);
   const value = state.painted(native);
   const press = useRef<{ x: number; dragging: boolean } | null>(null);
   const enabled = configuration.enableProgressBarDrag;

@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { type KinemoControlsConfiguration } from '../configuration/kinemo_controls_configuration';
 import { type KinemoController } from '../controller/kinemo_controller';
+import { cleanupOf, useSnapshot } from '../util/use_snapshot';
 import { useKinemoController } from '../views/kinemo_controller_provider';
 
 import {
@@ -29,8 +30,8 @@ export function useControlsState(
   );
   // A new native player (the first data source) rebinds the overlay to it.
   const native = controller.nativeController;
-  useEffect(() => state.bind(), [state, native]);
-  const snapshot = useSyncExternalStore(state.snapshot.subscribe, () => state.snapshot.value);
+  useEffect(() => cleanupOf(state.bind()), [state, native]);
+  const snapshot = useSnapshot(state.snapshot.subscribe, () => state.snapshot.value);
   return [state, snapshot];
 }
 

@@ -1,5 +1,7 @@
 import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
 
+import { toDisposable } from '@/platform';
+
 import { useIsTelevision } from '@/core/app_environment';
 import { useBlocSelector, useMaybeProvided } from '@/core/bloc';
 import { arrowDirection, moveFocusToNearestRow, type FocusNode, type KeyResult } from '@/core/focus';
@@ -60,7 +62,7 @@ export function ShimmerLabel({
     if (!element || !observers || !current) return;
     const stop = observers.observeVisibility(element, (fraction) => setOnScreen(fraction > 0));
     return () => {
-      stop();
+      stop.dispose();
       setOnScreen(false);
     };
   }, [observers, current]);
@@ -170,7 +172,7 @@ interface MyListView {
 }
 
 const NO_LIST: MyListView = { enabled: false, inList: false };
-const NO_BLOC = { state: undefined, subscribe: () => () => {} };
+const NO_BLOC = { state: undefined, subscribe: () => toDisposable(() => {}) };
 
 function myListViewOf(state: MyListState | undefined, titleId: number): MyListView {
   if (!(state instanceof MyListReady)) return NO_LIST;

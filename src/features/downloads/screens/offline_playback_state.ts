@@ -1,10 +1,15 @@
-import { type AppLifecycle, type AppLifecycleState, type SystemChrome } from '@/platform';
+import {
+  type AppLifecycle,
+  type AppLifecycleState,
+  type SystemChrome,
+  DisposableStore,
+  ValueEmitter,
+} from '@/platform';
 
 import {
   KinemoController,
   KinemoDataSourceType,
   KinemoSubtitlesSourceType,
-  ValueNotifier,
   type KinemoBufferingConfiguration,
   type KinemoCustomControlsBuilder,
   type KinemoDataSource,
@@ -147,13 +152,13 @@ export interface OfflinePlaybackStateOptions {
  */
 export class OfflinePlaybackState {
   /** None while an item opens or after an error. */
-  readonly playback = new ValueNotifier<OfflinePlayback | null>(null);
-  readonly error = new ValueNotifier<string | null>(null);
+  readonly playback = new ValueEmitter<OfflinePlayback | null>(null);
+  readonly error = new ValueEmitter<string | null>(null);
   /** The player controls' message line. */
-  readonly playerError = new ValueNotifier<string | null>(null);
+  readonly playerError = new ValueEmitter<string | null>(null);
 
   readonly #options: OfflinePlaybackStateOptions;
-  readonly #stopLifecycle: () => void;
+  readonly #subscriptions = new DisposableStore();
   readonly #startUp: Promise<void>;
   #mounted = true;
   #openGeneration = 0;
@@ -162,7 +167,7 @@ export class OfflinePlaybackState {
 
   constructor(options: OfflinePlaybackStateOptions) {
     this.#options = options;
-    this.#stopLifecycle = options.lifecycle.subscribe(this.#onLifecycle);
+    this.#subscriptions.add(options.lifecycle.subscribe(this.#onLifecycle));
     options.wakeLock.enable().catch(() => {});
     this.#startUp = (async () => {
       options.systemChrome.enterImmersiveMode();
@@ -256,13 +261,13 @@ export class OfflinePlaybackState {
     if (!this.#mounted) return;
     this.#mounted = false;
     this.#openGeneration++;
-    this.#stopLifecycle();
+    this.#subscriptions.dispose();
     void this.#restoreSystemUi().then(() => this.#options.orientation.dispose());
     this.#options.wakeLock.release().catch(() => {});
     const playback = this.playback.value;
-    this.playback.clearListeners();
-    this.error.clearListeners();
-    this.playerError.clearListeners();
+    this.playback.dispose();
+    this.error.dispose();
+    this.playerError.dispose();
     if (playback) {
       void playback.tracker.dispose();
       void playback.controller.dispose(true);

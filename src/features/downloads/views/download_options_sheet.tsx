@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
 
+import type { Disposable } from '@/platform';
+
 import { useScoped } from '@/core/bloc';
 import { useSnapshot } from '@/core/events';
 import {
@@ -66,7 +68,7 @@ export async function showDownloadOptionsSheet(
   );
 }
 
-function useModel<T extends { subscribe(l: () => void): () => void }, V>(model: T, view: () => V): V {
+function useModel<T extends { subscribe(l: () => void): Disposable }, V>(model: T, view: () => V): V {
   return useSnapshot(model.subscribe, view);
 }
 

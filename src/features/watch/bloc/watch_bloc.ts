@@ -1,6 +1,6 @@
 import { type Result } from 'neverthrow';
 
-import { Bloc, type Emitter, Generation } from '@/core/bloc';
+import { Bloc, type EmitState, Generation } from '@/core/bloc';
 import { ContentType } from '@/core/content_type';
 import { type AppError, HttpClientFailure } from '@/core/errors';
 import { isJsonObject, jsonMember } from '@/core/json';
@@ -142,7 +142,6 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
   readonly #playbackGeneration = new Generation();
   readonly #episodesGeneration = new Generation();
   readonly #episodesCache = new Map<number, CachedEpisodes>();
-  readonly #stopObserving: () => void;
 
   constructor(options: WatchBlocOptions) {
     super(new WatchInitial());
@@ -158,22 +157,19 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
     this.on(WatchServerSelected, (e, emit) => this.#selectServer(e, emit));
     this.on(WatchLanguageSelected, (e, emit) => this.#selectLanguage(e, emit));
     this.on(WatchSourceSelected, (e, emit) => this.#selectSource(e, emit));
-    this.#stopObserving = this.#adultMode.subscribe(() => {
-      // Answers still in flight were asked under the old value.
-      this.#playbackGeneration.invalidate();
-      this.#episodesGeneration.invalidate();
-      this.add(new WatchLoadRequested());
-    });
+    this.register(
+      this.#adultMode.subscribe(() => {
+        // Answers still in flight were asked under the old value.
+        this.#playbackGeneration.invalidate();
+        this.#episodesGeneration.invalidate();
+        this.add(new WatchLoadRequested());
+      }),
+    );
   }
 
   /** The owner key this page reads local progress under. */
   get ownerKey(): string {
     return this.#owner;
-  }
-
-  override async dispose(): Promise<void> {
-    this.#stopObserving();
-    await super.dispose();
   }
 
   get #ready(): WatchReady | undefined {
@@ -188,7 +184,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
 
   // ---- load
 
-  async #load(emit: Emitter<WatchState>): Promise<void> {
+  async #load(emit: EmitState<WatchState>): Promise<void> {
     const ticket = this.#playbackGeneration.next();
     this.#episodesGeneration.next();
     this.#episodesCache.clear();
@@ -296,7 +292,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
 
   // ---- episodes
 
-  async #selectSeason(event: WatchSeasonSelected, emit: Emitter<WatchState>): Promise<void> {
+  async #selectSeason(event: WatchSeasonSelected, emit: EmitState<WatchState>): Promise<void> {
     const state = this.#ready;
     if (!state || state.selectedSeason?.id === event.seasonId) return;
     const season = state.seasons.find((s) => s.id === event.seasonId);
@@ -338,7 +334,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
     );
   }
 
-  async #loadMoreEpisodes(emit: Emitter<WatchState>): Promise<void> {
+  async #loadMoreEpisodes(emit: EmitState<WatchState>): Promise<void> {
     const start = this.#ready;
     const season = start?.selectedSeason;
     const cursor = start?.episodesCursor;
@@ -368,7 +364,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
 
   // ---- playback switches
 
-  async #selectEpisode(event: WatchEpisodeSelected, emit: Emitter<WatchState>): Promise<void> {
+  async #selectEpisode(event: WatchEpisodeSelected, emit: EmitState<WatchState>): Promise<void> {
     const start = this.#ready;
     if (!start || start.isBusy) return;
     if (start.playback && start.playback.episode?.id === event.episodeId) return;
@@ -409,7 +405,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
     emit(applyPlayback(current, result.value, progress).copyWith({ loadingEpisodePlayback: false }));
   }
 
-  async #selectServer(event: WatchServerSelected, emit: Emitter<WatchState>): Promise<void> {
+  async #selectServer(event: WatchServerSelected, emit: EmitState<WatchState>): Promise<void> {
     const start = this.#ready;
     const playback = start?.playback;
     if (!start || !playback || start.isBusy) return;
@@ -447,7 +443,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
     emit(applyPlayback(current, result.value).copyWith({ switchingServer: false }));
   }
 
-  async #selectLanguage(event: WatchLanguageSelected, emit: Emitter<WatchState>): Promise<void> {
+  async #selectLanguage(event: WatchLanguageSelected, emit: EmitState<WatchState>): Promise<void> {
     const start = this.#ready;
     if (!start || start.isBusy) return;
     if (event.serverKey !== start.selectedServerKey || event.languageCode === start.selectedLanguageCode)
@@ -486,7 +482,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
     );
   }
 
-  #selectSource(event: WatchSourceSelected, emit: Emitter<WatchState>): void {
+  #selectSource(event: WatchSourceSelected, emit: EmitState<WatchState>): void {
     const state = this.#ready;
     const server = state?.playback ? state.selectedServer : undefined;
     if (!state || !server || server.key !== event.serverKey) return;

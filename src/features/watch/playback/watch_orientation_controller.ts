@@ -1,5 +1,6 @@
 import {
   type DeviceOrientation,
+  DisposableStore,
   type DeviceOrientationReading,
   type DeviceOrientationSensor,
   type SystemChrome,
@@ -16,7 +17,8 @@ const BOTH_LANDSCAPES: readonly DeviceOrientation[] = ['landscapeLeft', 'landsca
  * device has rested on one side for a moment, the screen is locked to it.
  */
 export class WatchOrientationController {
-  #cancelReadings: (() => void) | null = null;
+  /** The sensor's readings, followed only while in fullscreen. */
+  readonly #readings = new DisposableStore();
   #timer: ReturnType<typeof setTimeout> | null = null;
   #lastApplied: LandscapeSide | null = null;
   #following = false;
@@ -39,7 +41,7 @@ export class WatchOrientationController {
   async exitLandscape(): Promise<void> {
     this.#following = false;
     this.#cancelTimer();
-    this.#stopReadings();
+    this.#readings.clear();
     this.#lastApplied = null;
     await this.#setOrientations(['portraitUp']);
   }
@@ -48,7 +50,7 @@ export class WatchOrientationController {
   async runInPortrait<T>(action: () => Promise<T>): Promise<T> {
     if (!this.#following) return action();
     this.#cancelTimer();
-    this.#stopReadings();
+    this.#readings.clear();
     await this.#setOrientations(['portraitUp']);
     try {
       return await action();
@@ -63,12 +65,12 @@ export class WatchOrientationController {
   dispose(): void {
     this.#following = false;
     this.#cancelTimer();
-    this.#stopReadings();
+    this.#readings.clear();
   }
 
   #follow(): void {
-    this.#stopReadings();
-    this.#cancelReadings = this.sensor.listen(this.#onReading);
+    this.#readings.clear();
+    this.#readings.add(this.sensor.subscribe(this.#onReading));
   }
 
   readonly #onReading = (reading: DeviceOrientationReading): void => {
@@ -87,11 +89,6 @@ export class WatchOrientationController {
   #cancelTimer(): void {
     if (this.#timer !== null) clearTimeout(this.#timer);
     this.#timer = null;
-  }
-
-  #stopReadings(): void {
-    this.#cancelReadings?.();
-    this.#cancelReadings = null;
   }
 
   async #setOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {

@@ -6,6 +6,7 @@ import { AnalyticsService } from '@/core/analytics';
 import { useIsTelevision } from '@/core/app_environment';
 import { useBlocState, useProvided, useScoped } from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
+import { cleanupOf } from '@/core/events';
 import { PlatformKey } from '@/core/host';
 import { useAppNavigator, useCurrentRoute, usePopScope, WatchNavigator } from '@/core/navigation';
 import { showAppSnackBar, useViewContext } from '@/core/views';
@@ -100,7 +101,7 @@ export function WatchScreen() {
 
   useEffect(() => {
     screen.onWatchState(bloc.state);
-    return bloc.subscribe((state) => screen.onWatchState(state));
+    return cleanupOf(bloc.subscribe((state) => screen.onWatchState(state)));
   }, [bloc, screen]);
 
   // The comments follow the signed-in user: a change of user is a change of viewer.
@@ -113,7 +114,7 @@ export function WatchScreen() {
       comments.add(new CommentsViewerChanged(next));
     };
     update();
-    return auth.subscribe(update);
+    return cleanupOf(auth.subscribe(update));
   }, [auth, comments]);
 
   const state = useBlocState(bloc);

@@ -242,11 +242,11 @@ describe('WatchScreenState', () => {
         },
       );
     };
-    kit.screen.readyState.addListener(() => {});
-    spy(kit.screen.readyState, 'clearListeners', 'values');
+    kit.screen.readyState.subscribe(() => {});
+    spy(kit.screen.readyState, 'dispose', 'values');
     spy(kit.screen.orientation, 'dispose', 'orientation');
     spy(kit.screen.wakeLock, 'release', 'wake lock');
-    spy(kit.screen.tracker, 'close', 'tracker');
+    spy(kit.screen.tracker, 'dispose', 'tracker');
     spy(kit.screen.controller, 'dispose', 'controller');
     kit.screen.dispose();
     await kit.settle();

@@ -1,9 +1,14 @@
-import { type AppLifecycle, type AppLifecycleState, type Logger } from '@/platform';
+import {
+  type AppLifecycle,
+  type AppLifecycleState,
+  type Logger,
+  DisposableStore,
+  ValueEmitter,
+} from '@/platform';
 
 import {
   KinemoController,
   KinemoEventType,
-  ValueNotifier,
   type KinemoCustomControlsBuilder,
   type KinemoEnvironment,
   type KinemoEvent,
@@ -122,9 +127,9 @@ export class WatchScreenState {
   readonly controller: KinemoController;
   readonly isTelevision: boolean;
   /** The last ready state, none while the page is anything else. */
-  readonly readyState = new ValueNotifier<WatchReady | null>(null);
+  readonly readyState = new ValueEmitter<WatchReady | null>(null);
   /** The viewer-facing error of the open stream. */
-  readonly playerError = new ValueNotifier<string | null>(null);
+  readonly playerError = new ValueEmitter<string | null>(null);
   readonly tracker: WatchProgressTracker;
   /** The phone's controls over the player, set by the screen's view. */
   controlsBuilder: KinemoCustomControlsBuilder | null = null;
@@ -132,7 +137,7 @@ export class WatchScreenState {
   readonly wakeLock: ScreenWakeLock;
 
   readonly #options: WatchScreenStateOptions;
-  readonly #stopLifecycle: () => void;
+  readonly #subscriptions = new DisposableStore();
   readonly #readinessLimitMs: number;
   #previous: WatchState | undefined;
   #mounted = true;
@@ -161,7 +166,7 @@ export class WatchScreenState {
     this.#options = options;
     this.#readinessLimitMs = options.readinessLimitMs ?? READINESS_LIMIT_MS;
     this.isTelevision = options.isTelevision;
-    this.#stopLifecycle = options.lifecycle.subscribe(this.#onLifecycle);
+    this.#subscriptions.add(options.lifecycle.subscribe(this.#onLifecycle));
     this.tracker = options.tracker;
     this.orientation = options.orientation;
     this.wakeLock = options.wakeLock;
@@ -517,9 +522,9 @@ export class WatchScreenState {
   dispose(): void {
     if (!this.#mounted) return;
     this.#mounted = false;
-    this.#stopLifecycle();
-    this.readyState.clearListeners();
-    this.playerError.clearListeners();
+    this.#subscriptions.dispose();
+    this.readyState.dispose();
+    this.playerError.dispose();
     this.orientation.dispose();
     this.wakeLock.release().catch(() => {});
     void this.tracker.dispose();

@@ -1,6 +1,10 @@
-import { useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import { useRef, type PointerEvent, type ReactNode } from 'react';
 
-import { KinemoPlayerView, type KinemoController, type ValueNotifier } from '@/kinemo';
+import { type ValueEmitter } from '@/platform';
+
+import { KinemoPlayerView, type KinemoController } from '@/kinemo';
+
+import { useSnapshot } from '@/core/events';
 
 import { WatchReady, type WatchState } from '../bloc/watch_state';
 
@@ -16,8 +20,8 @@ import {
 export const FULLSCREEN_FLING_SPEED = -300;
 export const FULLSCREEN_DRAG_DISTANCE = -36;
 
-export function useNotifier<T>(notifier: ValueNotifier<T>): T {
-  return useSyncExternalStore(notifier.subscribe, () => notifier.value);
+export function useNotifier<T>(notifier: ValueEmitter<T>): T {
+  return useSnapshot(notifier.subscribe, () => notifier.value);
 }
 
 /** Whether a vertical drag ending with this distance and speed (px, px/s) opens fullscreen. */
@@ -29,7 +33,7 @@ export interface WatchPlayerAreaProps {
   readonly controller: KinemoController;
   readonly playerKey: string;
   readonly state: WatchState;
-  readonly playerError: ValueNotifier<string | null>;
+  readonly playerError: ValueEmitter<string | null>;
   readonly onBack?: () => void;
   readonly onRetry: () => void;
 }

@@ -1,4 +1,5 @@
 import { PlatformException, type EventSink } from '../../channels';
+import { DisposableStore, toDisposable, type Disposable } from '../../disposable';
 import {
   type KinemoTrackParameters,
   type KinemoWireBuffering,
@@ -6,6 +7,7 @@ import {
   type KinemoWireTrack,
 } from '../../kinemo_protocol';
 import { type HttpFetch } from '../../platform';
+import { listenTo } from '../dom_listener';
 
 import { HttpStatusError, playbackError, responseCodeMessage } from './http_failure';
 import { Mp4MseSession, mseCanPlay } from './mp4_mse';
@@ -128,7 +130,7 @@ export class WebVideoPlayer {
   #buffering = false;
   #audioGraph: { context: AudioContext; gain: GainNode } | null = null;
   #subtitleTrackId: number | null = null;
-  readonly #detach: (() => void)[] = [];
+  readonly #elementEvents = new DisposableStore();
 
   constructor(
     readonly textureId: number,
@@ -147,12 +149,12 @@ export class WebVideoPlayer {
 
   // ---- event channel
 
-  listen(sink: EventSink): () => void {
+  listen(sink: EventSink): Disposable {
     this.#sink = sink;
     for (const event of this.#queued.splice(0)) sink.success(event);
-    return () => {
+    return toDisposable(() => {
       if (this.#sink === sink) this.#sink = null;
-    };
+    });
   }
 
   #send(event: string, fields: Record<string, unknown> = {}): void {
@@ -170,8 +172,7 @@ export class WebVideoPlayer {
   // ---- element events
 
   #on(type: string, handler: () => void): void {
-    this.video.addEventListener(type, handler);
-    this.#detach.push(() => this.video.removeEventListener(type, handler));
+    this.#elementEvents.add(listenTo(this.video, type, handler));
   }
 
   #wire(): void {
@@ -626,7 +627,7 @@ export class WebVideoPlayer {
   async dispose(): Promise<void> {
     this.#generation += 1;
     await this.#unload();
-    for (const detach of this.#detach.splice(0)) detach();
+    this.#elementEvents.dispose();
     if (this.#audioGraph) await this.#audioGraph.context.close().catch(() => {});
     this.#audioGraph = null;
     this.video.remove();

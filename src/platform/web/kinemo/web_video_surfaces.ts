@@ -1,3 +1,4 @@
+import type { Disposable } from '../../disposable';
 import { Emitter } from '../../emitter';
 import {
   type VideoSurfaceAttachment,
@@ -73,7 +74,7 @@ export class WebVideoSurfaces implements VideoSurfaceRegistry {
     };
   }
 
-  subscribe(listener: () => void): () => void {
+  subscribe(listener: () => void): Disposable {
     return this.#listeners.subscribe(listener);
   }
 

@@ -633,7 +633,7 @@ export class ResumableTransferEngine {
     const done = () => {
       clearTimeout(timer);
       finished = true;
-      removeListener();
+      removeListener.dispose();
     };
     const failure = (error: unknown) => (abort.signal.aborted ? abort.signal.reason : error);
     arm();

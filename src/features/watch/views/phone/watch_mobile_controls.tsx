@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 
-import { KINEMO_SUBTITLES_CLEAR_ATTRIBUTE, type KinemoController, type ValueNotifier } from '@/kinemo';
+import { type Disposable, ValueEmitter } from '@/platform';
+
+import { KINEMO_SUBTITLES_CLEAR_ATTRIBUTE, type KinemoController } from '@/kinemo';
 
 import { useScoped } from '@/core/bloc';
 import { useSnapshot } from '@/core/events';
@@ -63,8 +65,8 @@ export interface OfflinePlaybackInfo {
 export interface WatchMobileControlsProps {
   readonly offlineInfo?: OfflinePlaybackInfo;
   readonly controller: KinemoController;
-  readonly readyState?: ValueNotifier<WatchReady | null>;
-  readonly playerError: ValueNotifier<string | null>;
+  readonly readyState?: ValueEmitter<WatchReady | null>;
+  readonly playerError: ValueEmitter<string | null>;
   readonly onBack: () => void;
   readonly onLanguageSelected?: (option: PlaybackLanguageOption) => void;
   readonly onSourceSelected?: (stream: PlaybackStream) => void;
@@ -77,9 +79,9 @@ export interface WatchMobileControlsProps {
   readonly onOpenSubtitleAppearance: () => Promise<void>;
 }
 
-const NO_READY = { value: null, subscribe: () => () => {} };
+const NO_READY = new ValueEmitter<WatchReady | null>(null);
 
-function useNotified<T>(notifier: { readonly value: T; subscribe(l: () => void): () => void }): T {
+function useNotified<T>(notifier: { readonly value: T; subscribe(l: () => void): Disposable }): T {
   return useSnapshot(
     (onChange) => notifier.subscribe(onChange),
     () => notifier.value,

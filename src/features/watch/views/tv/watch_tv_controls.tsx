@@ -1,6 +1,6 @@
 import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 
-import { type ValueNotifier } from '@/kinemo';
+import { type ValueEmitter } from '@/platform';
 
 import { useSnapshot } from '@/core/events';
 import { FOCUSABLE_ATTRIBUTE, isActivateKey, isKeyDown, type FocusNode, type KeyResult } from '@/core/focus';
@@ -68,8 +68,8 @@ export interface WatchTvSheets {
 
 export interface WatchTvControlsProps {
   readonly controller: WatchTvPlayer;
-  readonly readyState: ValueNotifier<WatchReady | null>;
-  readonly playerError: ValueNotifier<string | null>;
+  readonly readyState: ValueEmitter<WatchReady | null>;
+  readonly playerError: ValueEmitter<string | null>;
   readonly actions: WatchTvControlsActions;
   readonly backHandle: WatchTvBackHandle;
   readonly seekStepSeconds: number;

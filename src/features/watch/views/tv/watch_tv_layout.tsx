@@ -1,4 +1,6 @@
-import { KinemoPlayerView, type KinemoController, type ValueNotifier } from '@/kinemo';
+import { type ValueEmitter } from '@/platform';
+
+import { KinemoPlayerView, type KinemoController } from '@/kinemo';
 
 import { WatchFailure, WatchReady, type WatchState } from '../../bloc/watch_state';
 import { type WatchTvBackHandle } from '../watch_tv_back_handle';
@@ -11,8 +13,8 @@ export interface WatchTvLayoutProps {
   readonly state: WatchState;
   readonly controller: KinemoController;
   readonly playerKey: string;
-  readonly readyState: ValueNotifier<WatchReady | null>;
-  readonly playerError: ValueNotifier<string | null>;
+  readonly readyState: ValueEmitter<WatchReady | null>;
+  readonly playerError: ValueEmitter<string | null>;
   readonly actions: WatchTvControlsActions;
   readonly backHandle: WatchTvBackHandle;
   readonly seekStepSeconds: number;

@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { KinemoEventType, ValueNotifier, VideoValue } from '@/kinemo';
+import { ValueEmitter } from '@/platform';
+
+import { KinemoEventType, VideoValue } from '@/kinemo';
 
 import { ContentType } from '@/core/content_type';
 import { AppError } from '@/core/errors';
@@ -192,8 +194,8 @@ describe('WatchTvControls', () => {
     renderInFrame(
       <WatchTvControls
         controller={player}
-        readyState={new ValueNotifier<WatchReady | null>(state)}
-        playerError={new ValueNotifier<string | null>(error)}
+        readyState={new ValueEmitter<WatchReady | null>(state)}
+        playerError={new ValueEmitter<string | null>(error)}
         actions={actions(calls)}
         backHandle={backHandle}
         seekStepSeconds={10}
