@@ -132,10 +132,10 @@ export { useControllerNotifications, useVideoValue } from './views/use_kinemo_st
 export { KinemoCompactControls } from './controls/kinemo_compact_controls';
 export {
   CONTROLS_HIDE_MS,
-  KinemoControlsState,
+  KinemoControlsController,
   isLoading,
   isVideoFinished,
-} from './controls/kinemo_controls_state';
+} from './controls/kinemo_controls_controller';
 export { formatBitrate, formatDuration, formatSpeed } from './controls/kinemo_format';
 export { KinemoCompactProgressBar, KinemoStandardProgressBar } from './controls/kinemo_progress_bar';
 export { KinemoStandardControls } from './controls/kinemo_standard_controls';

@@ -7,7 +7,7 @@ import { BufferedRange } from '../native/video_value';
 import { createKinemoViewKit, MOVIE_URL, movieSource, type KinemoViewKit } from '../testing/kinemo_view_kit';
 import { KinemoPlayerView } from '../views/kinemo_player_view';
 
-import { CONTROLS_HIDE_MS } from './kinemo_controls_state';
+import { CONTROLS_HIDE_MS } from './kinemo_controls_controller';
 
 const MINUTE = 60_000;
 

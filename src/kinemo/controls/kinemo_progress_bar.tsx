@@ -7,7 +7,10 @@ import { argbToCss } from '../util/colors';
 import { useSnapshot } from '../util/use_snapshot';
 import { useVideoValue } from '../views/use_kinemo_state';
 
-import { KinemoProgressBarState, type KinemoProgressBarCallbacks } from './kinemo_progress_bar_state';
+import {
+  KinemoProgressBarController,
+  type KinemoProgressBarCallbacks,
+} from './kinemo_progress_bar_controller';
 
 // A press that moves further than this is a drag, not a tap.
 const DRAG_SLOP_PX = 4;
@@ -108,7 +111,7 @@ function KinemoProgressBar({
   readonly variant: 'standard' | 'compact';
   readonly height: number | string;
 }) {
-  const [state] = useState(() => new KinemoProgressBarState(controller, callbacks));
+  const [state] = useState(() => new KinemoProgressBarController(controller, callbacks));
   useEffect(() => () => state.dispose(), [state]);
   const native = useVideoValue(controller.nativeController);
   // Subscribed so that a new seek target repaints; painted() reads it.

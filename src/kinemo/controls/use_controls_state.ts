@@ -6,10 +6,10 @@ import { cleanupOf, useSnapshot } from '../util/use_snapshot';
 import { useKinemoController } from '../views/kinemo_controller_provider';
 
 import {
-  KinemoControlsState,
+  KinemoControlsController,
   type KinemoControlsKind,
   type KinemoControlsSnapshot,
-} from './kinemo_controls_state';
+} from './kinemo_controls_controller';
 import { type KinemoMenu } from './kinemo_menus';
 import { TapArbiter } from './tap_arbiter';
 
@@ -19,13 +19,14 @@ export function useControlsState(
   configuration: KinemoControlsConfiguration,
   onControlsVisibilityChanged: (visible: boolean) => void,
   kind: KinemoControlsKind,
-): [KinemoControlsState, KinemoControlsSnapshot] {
+): [KinemoControlsController, KinemoControlsSnapshot] {
   const callback = useRef(onControlsVisibilityChanged);
   useEffect(() => {
     callback.current = onControlsVisibilityChanged;
   }, [onControlsVisibilityChanged]);
   const state = useMemo(
-    () => new KinemoControlsState(controller, configuration, (visible) => callback.current(visible), kind),
+    () =>
+      new KinemoControlsController(controller, configuration, (visible) => callback.current(visible), kind),
     [controller, configuration, kind],
   );
   // A new native player (the first data source) rebinds the overlay to it.
@@ -70,7 +71,7 @@ export interface KinemoOverlayProps {
 export function useControlsOverlay(
   { configuration, onControlsVisibilityChanged }: KinemoOverlayProps,
   kind: KinemoControlsKind,
-  onDoubleTap: (state: KinemoControlsState) => void,
+  onDoubleTap: (state: KinemoControlsController) => void,
 ) {
   const controller = useKinemoController();
   const [state, snapshot] = useControlsState(controller, configuration, onControlsVisibilityChanged, kind);

@@ -140,7 +140,7 @@ export interface OfflinePlaybackStateOptions {
   readonly viewerId: () => number | undefined;
   readonly openSubtitleSettings: () => Promise<unknown>;
   /** The player's controls for an item; the screen's view builds them. */
-  readonly controls: (item: OfflineItem, screen: OfflinePlaybackState) => KinemoCustomControlsBuilder;
+  readonly controls: (item: OfflineItem, screen: OfflinePlaybackController) => KinemoCustomControlsBuilder;
   /** Resolves once the frame being prepared was drawn. */
   readonly endOfFrame: () => Promise<void>;
   readonly closePage: () => void;
@@ -150,7 +150,7 @@ export interface OfflinePlaybackStateOptions {
  * Everything that lives as long as the offline player: the controller and tracker of the item on
  * screen, the orientation and system bars, the wake lock. React renders it.
  */
-export class OfflinePlaybackState {
+export class OfflinePlaybackController {
   /** None while an item opens or after an error. */
   readonly playback = new ValueEmitter<OfflinePlayback | null>(null);
   readonly error = new ValueEmitter<string | null>(null);

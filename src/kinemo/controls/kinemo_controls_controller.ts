@@ -7,7 +7,7 @@ import { type NativeVideoController } from '../native/native_video_controller';
 import { VideoValue } from '../native/video_value';
 import { describeError } from '../util/kinemo_log';
 
-import { type KinemoProgressBarCallbacks } from './kinemo_progress_bar_state';
+import { type KinemoProgressBarCallbacks } from './kinemo_progress_bar_controller';
 
 /** The controls hide this long after they were last shown, whatever the configured fade time. */
 export const CONTROLS_HIDE_MS = 3000;
@@ -44,7 +44,7 @@ export type KinemoControlsKind = 'standard' | 'compact';
  * their buttons. The overlay renders `snapshot`, which changes only when the overlay should
  * rebuild; a playing video's position updates under hidden controls do not rebuild it.
  */
-export class KinemoControlsState {
+export class KinemoControlsController {
   readonly snapshot: ValueEmitter<KinemoControlsSnapshot>;
   #native: NativeVideoController | null = null;
   #latest: VideoValue;

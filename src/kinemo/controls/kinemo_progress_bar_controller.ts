@@ -16,7 +16,7 @@ export interface KinemoProgressBarCallbacks {
  * Seeking with a progress bar: tap and drag positions as fractions of the bar's width. While
  * a seek is fresh the bar paints its target instead of the native position.
  */
-export class KinemoProgressBarState {
+export class KinemoProgressBarController {
   /** The seek target painted in place of the position; null paints the real position. */
   readonly dragPosition = new ValueEmitter<number | null>(null);
   #wasPlayingAtDragStart = false;
