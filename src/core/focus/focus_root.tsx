@@ -26,10 +26,10 @@ export function FocusRoot({ isTelevision, systemNavigation, children }: FocusRoo
       isTelevision,
       onBackKey: (alsoHistory) => dispatcher.keyBack(alsoHistory),
     });
-    const uninstall = engine.install(document);
+    const installation = engine.install(document);
     const attachment = dispatcher.attach();
     return () => {
-      uninstall();
+      installation.dispose();
       attachment.dispose();
     };
   }, [dispatcher, isTelevision]);

@@ -41,10 +41,12 @@ export function usePopScope(handler: BackHandler): void {
   });
   useEffect(() => {
     if (!navigator || !route) return;
-    return navigator.addPopScope(route, {
-      wantsBack: () => latest.current.wantsBack(),
-      handleBack: () => latest.current.handleBack(),
-    });
+    return cleanupOf(
+      navigator.addPopScope(route, {
+        wantsBack: () => latest.current.wantsBack(),
+        handleBack: () => latest.current.handleBack(),
+      }),
+    );
   }, [navigator, route]);
 }
 

@@ -108,9 +108,9 @@ export function WatchTvControls({
 
   useEffect(() => {
     model.start();
-    const unbind = backHandle.register(() => model.handleBack(readyState.value, playerError.value));
+    const back = backHandle.register(() => model.handleBack(readyState.value, playerError.value));
     return () => {
-      unbind();
+      back.dispose();
       model.dispose();
     };
   }, [model, backHandle, readyState, playerError]);
