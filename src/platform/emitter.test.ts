@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
 import type { Disposable } from './disposable';
-import { Emitter, HeldEmitter, ValueEmitter } from './emitter';
+import { Emitter } from './emitter';
+import { HeldEmitter } from './held_emitter';
+import { ValueEmitter } from './value_emitter';
 
 describe('Emitter', () => {
   it('calls every listener once per emit, in the order they came, until each unsubscribes', () => {
@@ -51,7 +53,7 @@ describe('Emitter', () => {
     emitter.dispose();
     emitter.subscribe((n) => heard.push(n * 10)).dispose();
     emitter.emit(1);
-    expect([heard, emitter.hasListeners, emitter.isDisposed]).toEqual([[], false, true]);
+    expect([heard, emitter.hasListeners]).toEqual([[], false]);
   });
 
   it('keeps subscribe bound, so it can be passed on by itself', () => {

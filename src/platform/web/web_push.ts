@@ -1,5 +1,5 @@
 import type { Disposable } from '../disposable';
-import { HeldEmitter } from '../emitter';
+import { HeldEmitter } from '../held_emitter';
 import { loadOnce } from '../load_once';
 import { type Logger } from '../logger';
 import {
