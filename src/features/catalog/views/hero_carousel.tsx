@@ -204,9 +204,9 @@ export function CatalogHeroCarousel({
       }
     };
     layout();
-    const unsubscribe = [controller.onPosition(layout), controller.onMotion(play)];
+    const subscriptions = [controller.onPosition(layout), controller.onMotion(play)];
     return () => {
-      unsubscribe.forEach((off) => off.dispose());
+      subscriptions.forEach((subscription) => subscription.dispose());
       stopPlaying();
     };
   }, [controller, pageCount]);

@@ -60,9 +60,9 @@ export function ShimmerLabel({
     const element = label.current;
     // Every observed label is measured again on every frame of a scroll.
     if (!element || !observers || !current) return;
-    const stop = observers.observeVisibility(element, (fraction) => setOnScreen(fraction > 0));
+    const visibility = observers.observeVisibility(element, (fraction) => setOnScreen(fraction > 0));
     return () => {
-      stop.dispose();
+      visibility.dispose();
       setOnScreen(false);
     };
   }, [observers, current]);

@@ -125,9 +125,9 @@ export function HomeCatalogView({ ottRowEnabled, entryNode }: HomeCatalogViewPro
   const refresh = useCallback(
     () =>
       new Promise<void>((resolve) => {
-        const stop = bloc.subscribe((next) => {
+        const subscription = bloc.subscribe((next) => {
           if (next instanceof HomeCatalogLoaded || next instanceof HomeCatalogFailure) {
-            stop.dispose();
+            subscription.dispose();
             resolve();
           }
         });
