@@ -115,7 +115,6 @@ export {
   kinemoTrackLanguageLabel,
   kinemoTrackQualityLabel,
 } from './tracks/track_labels';
-export { BroadcastStream, ValueNotifier } from './util/streams';
 export { KinemoControllerProvider, useKinemoController } from './views/kinemo_controller_provider';
 export { KinemoPlayerView, type KinemoPlayerViewProps } from './views/kinemo_player_view';
 export { type KinemoBackHandler, type KinemoBackLayers } from './views/kinemo_player_view_model';
@@ -133,10 +132,10 @@ export { useControllerNotifications, useVideoValue } from './views/use_kinemo_st
 export { KinemoCompactControls } from './controls/kinemo_compact_controls';
 export {
   CONTROLS_HIDE_MS,
-  KinemoControlsState,
+  KinemoControlsController,
   isLoading,
   isVideoFinished,
-} from './controls/kinemo_controls_state';
+} from './controls/kinemo_controls_controller';
 export { formatBitrate, formatDuration, formatSpeed } from './controls/kinemo_format';
 export { KinemoCompactProgressBar, KinemoStandardProgressBar } from './controls/kinemo_progress_bar';
 export { KinemoStandardControls } from './controls/kinemo_standard_controls';

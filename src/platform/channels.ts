@@ -1,3 +1,5 @@
+import { toDisposable, type Disposable } from './disposable';
+
 /** Method and event channels to the host, addressed by name like the native channels they stand for. */
 
 export class PlatformException extends Error {
@@ -34,7 +36,7 @@ export interface EventSink {
 }
 
 /** A host's event source: starts on listen and returns what stops it. */
-export type StreamHandler = (args: unknown, sink: EventSink) => () => void;
+export type StreamHandler = (args: unknown, sink: EventSink) => Disposable;
 
 export interface StreamListener {
   onEvent(event: unknown): void;
@@ -64,7 +66,7 @@ export class ChannelRegistry {
     return await handler({ method, arguments: args ?? null });
   }
 
-  listen(channel: string, args: unknown, listener: StreamListener): () => void {
+  listen(channel: string, args: unknown, listener: StreamListener): Disposable {
     const handler = this.#streams.get(channel);
     if (!handler) {
       queueMicrotask(() =>
@@ -72,10 +74,10 @@ export class ChannelRegistry {
           new PlatformException('missing-plugin', `No stream handler for channel ${channel}`),
         ),
       );
-      return () => {};
+      return toDisposable(() => {});
     }
     let done = false;
-    const cancel = handler(args, {
+    const subscription = handler(args, {
       success: (event) => {
         if (!done) listener.onEvent(event);
       },
@@ -88,11 +90,11 @@ export class ChannelRegistry {
         listener.onDone?.();
       },
     });
-    return () => {
+    return toDisposable(() => {
       if (done) return;
       done = true;
-      cancel();
-    };
+      subscription.dispose();
+    });
   }
 }
 
@@ -115,7 +117,7 @@ export class EventChannel {
     private readonly registry: ChannelRegistry,
   ) {}
 
-  receiveBroadcastStream(args: unknown, listener: StreamListener): () => void {
+  receiveBroadcastStream(args: unknown, listener: StreamListener): Disposable {
     return this.registry.listen(this.name, args, listener);
   }
 }

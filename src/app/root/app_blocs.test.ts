@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { toDisposable } from '@/platform';
+
 import { createMemoryPlatform } from '@/platform/memory';
 
 import { provide, ServiceContainer } from '@/core/bloc';
@@ -35,12 +37,15 @@ function blocs(isTelevision: boolean, user: AppUser | null) {
       fetchPage: () => deferredValue(new ContinueWatchingPage([], null, false)),
     } as unknown as ContinueWatchingApi),
     provide(ContinueWatchingLocalStore, {
-      subscribe: () => () => {},
+      subscribe: () => toDisposable(() => {}),
       railItems: () => [],
       ownerRevision: () => 0,
       changedTitlesSince: () => new Set(),
     } as unknown as ContinueWatchingLocalStore),
-    provide(AdultModeStore, { isAdultMode: false, subscribe: () => () => {} } as unknown as AdultModeStore),
+    provide(AdultModeStore, {
+      isAdultMode: false,
+      subscribe: () => toDisposable(() => {}),
+    } as unknown as AdultModeStore),
   ];
   const dependencies = new ServiceContainer(createMemoryPlatform(), fakes);
   if (!isTelevision)
@@ -51,9 +56,9 @@ function blocs(isTelevision: boolean, user: AppUser | null) {
           entries: [],
           initializationError: undefined,
           takePendingMessage: () => undefined,
-          entryUpdates: () => () => {},
-          messages: () => () => {},
-          availabilityChanges: () => () => {},
+          entryUpdates: () => toDisposable(() => {}),
+          messages: () => toDisposable(() => {}),
+          availabilityChanges: () => toDisposable(() => {}),
         } as unknown as DownloadRepository,
         { freeBytes: async () => 1024 } as unknown as StorageSpaceReader,
       ),
@@ -86,6 +91,6 @@ describe('AppBlocs', () => {
     expect(subject.authBloc.signedInRole).toBe(user ? 'member' : null);
     const myList = subject.myListBloc.state as MyListReady;
     expect([myList.userId, subject.continueWatchingBloc.userId]).toEqual([userId, userId]);
-    await subject.close();
+    await subject.dispose();
   });
 });

@@ -1,3 +1,5 @@
+import { DisposableStore } from '@/platform';
+
 import { AdultModeStore } from '@/core/stores';
 
 import { AuthBloc, AuthRepository, AuthSignedIn, AuthSignedOut } from '@/features/auth';
@@ -23,7 +25,7 @@ export class AppBlocs {
   readonly continueWatchingBloc: ContinueWatchingBloc;
   /** Phones only. */
   readonly downloadsBloc: DownloadsBloc | null;
-  readonly #stopSessionListener: () => void;
+  readonly #subscriptions = new DisposableStore();
 
   constructor(services: AppDependencies) {
     const adultMode = services.get(AdultModeStore);
@@ -38,21 +40,23 @@ export class AppBlocs {
     this.continueWatchingBloc.add(new ContinueWatchingStarted());
     // A television has no downloads.
     this.downloadsBloc = services.maybe(PhoneDownloadsKey)?.startBloc(adultMode) ?? null;
-    this.#stopSessionListener = this.authBloc.subscribe((state) => {
-      if (!(state instanceof AuthSignedIn || state instanceof AuthSignedOut)) return;
-      const userId = state instanceof AuthSignedIn ? state.user.id : null;
-      this.myListBloc.add(new MyListSessionChanged(userId));
-      this.continueWatchingBloc.add(new ContinueWatchingSessionChanged(userId));
-    });
+    this.#subscriptions.add(
+      this.authBloc.subscribe((state) => {
+        if (!(state instanceof AuthSignedIn || state instanceof AuthSignedOut)) return;
+        const userId = state instanceof AuthSignedIn ? state.user.id : null;
+        this.myListBloc.add(new MyListSessionChanged(userId));
+        this.continueWatchingBloc.add(new ContinueWatchingSessionChanged(userId));
+      }),
+    );
   }
 
-  async close(): Promise<void> {
-    this.#stopSessionListener();
+  async dispose(): Promise<void> {
+    this.#subscriptions.dispose();
     await Promise.all([
-      this.authBloc.close(),
-      this.myListBloc.close(),
-      this.continueWatchingBloc.close(),
-      this.downloadsBloc?.close(),
+      this.authBloc.dispose(),
+      this.myListBloc.dispose(),
+      this.continueWatchingBloc.dispose(),
+      this.downloadsBloc?.dispose(),
     ]);
   }
 }

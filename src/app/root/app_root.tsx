@@ -76,10 +76,10 @@ export function AppRoot({ dependencies, host }: AppRootProps) {
 
   useEffect(() => {
     // StrictMode's trial unmount closed these two; fresh ones come with the next render.
-    if (configBloc.isClosed) return;
-    const stop = controller.start();
+    if (configBloc.isDisposed) return;
+    const started = controller.start();
     configBloc.add(new ConfigRequested());
-    return stop;
+    return () => started.dispose();
   }, [controller, configBloc]);
 
   const state = useBlocState(configBloc);

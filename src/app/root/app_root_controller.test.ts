@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { toDisposable } from '@/platform';
+
 import { MemoryLifecycle, MemoryLogger, ScriptedRandom } from '@/platform/memory';
 
 import { AppActivityTracker, type AppActivityEvent } from '@/core/analytics';
@@ -42,7 +44,7 @@ function gate(options: { maintenance?: boolean | 'missing'; initialLink?: string
     lifecycle,
     links: {
       getInitialLink: async () => options.initialLink ?? null,
-      subscribe: (listener) => (linkListeners.push(listener), () => {}),
+      subscribe: (listener) => (linkListeners.push(listener), toDisposable(() => {})),
     },
     webHosts: HOSTS,
     logger: new MemoryLogger(),
@@ -143,7 +145,7 @@ describe('activity on the lifecycle', () => {
     build();
     lifecycle.set('paused');
     lifecycle.set('resumed');
-    stop();
+    stop.dispose();
     expect(sent).toEqual(['open', 'close', 'resume', 'close']);
   });
 });

@@ -1,4 +1,10 @@
-import { type AppLifecycle, type IncomingLinks, type Logger } from '@/platform';
+import {
+  toDisposable,
+  type AppLifecycle,
+  type Disposable,
+  type IncomingLinks,
+  type Logger,
+} from '@/platform';
 
 import { type AppActivityTracker } from '@/core/analytics';
 import { ConfigFailure, ConfigLoaded, type AppConfigHolder, type ConfigState } from '@/core/config';
@@ -71,20 +77,20 @@ export class AppRootController implements NavigationOrigin {
   }
 
   /** Follows the lifecycle and the incoming links until the returned call. */
-  start(): () => void {
+  start(): Disposable {
     this.#mounted = true;
     const { lifecycle, links, logger, tracker } = this.options;
-    const stopLifecycle = lifecycle.subscribe((state) => tracker.onLifecycleChanged(state));
-    const stopLinks = subscribeIncomingLinks(links, (link) => this.handleIncomingLink(link), logger);
-    return () => {
+    const lifecycleChanges = lifecycle.subscribe((state) => tracker.onLifecycleChanged(state));
+    const incomingLinks = subscribeIncomingLinks(links, (link) => this.handleIncomingLink(link), logger);
+    return toDisposable(() => {
       this.#mounted = false;
-      stopLifecycle();
+      lifecycleChanges.dispose();
       tracker.dispose();
-      stopLinks();
-    };
+      incomingLinks.dispose();
+    });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
+  subscribe = (listener: () => void): Disposable => {
     return this.#listeners.subscribe(listener);
   };
 

@@ -65,8 +65,8 @@ export class RootServices {
     this.provisions = rootProvisions(this);
   }
 
-  async close(): Promise<void> {
-    await this.blocs.close();
+  async dispose(): Promise<void> {
+    await this.blocs.dispose();
   }
 }
 

@@ -4,7 +4,7 @@ import { preloadNativePlayer } from '@/kinemo';
 
 import { useIsTelevision } from '@/core/app_environment';
 import { useMaybeProvided, useProvided, useScoped } from '@/core/bloc';
-import { useSnapshot } from '@/core/events';
+import { cleanupOf, useSnapshot } from '@/core/events';
 import { FocusScope } from '@/core/focus';
 import { HapticFeedbackKey, PlatformKey, SystemNavigationKey, UrlLauncherKey } from '@/core/host';
 import { usePopScope, WatchNavigator } from '@/core/navigation';
@@ -73,19 +73,21 @@ export function AppShell() {
 
   useEffect(() => {
     if (!pushService) return;
-    const stop = pushService.subscribeOpenActions((action) => controller.handleNotificationOpen(action));
+    const openActions = pushService.subscribeOpenActions((action) =>
+      controller.handleNotificationOpen(action),
+    );
     const pending = pushService.takePendingLaunch();
     if (pending) controller.handleNotificationOpen(pending);
     // Push starts once the shell is on screen, so its code loads after start-up, not with it.
     const start = setTimeout(() => void pushService.initialize(), 0);
     return () => {
       clearTimeout(start);
-      stop();
+      openActions.dispose();
     };
   }, [controller, pushService]);
 
   useEffect(
-    () => platform?.foregroundService.onLaunch((route) => controller.handleLaunchRoute(route)),
+    () => cleanupOf(platform?.foregroundService.onLaunch((route) => controller.handleLaunchRoute(route))),
     [controller, platform],
   );
 

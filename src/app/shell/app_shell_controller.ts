@@ -1,4 +1,5 @@
 import { type SystemNavigation, type UrlLauncher } from '@/platform';
+import type { Disposable } from '@/platform';
 
 import { Emitter } from '@/core/events';
 import { canTakeFocus, FocusNode, requestFocus, type FocusDirection } from '@/core/focus';
@@ -65,7 +66,7 @@ export class AppShellController {
     return this.#selectedIndex;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
+  readonly subscribe = (listener: () => void): Disposable => {
     return this.#listeners.subscribe(listener);
   };
 

@@ -1,4 +1,4 @@
-export { Bloc, setBlocErrorReporter, type Emitter, type EventClass, type EventHandler } from './bloc';
+export { Bloc, setBlocErrorReporter, type EmitState, type EventClass, type EventHandler } from './bloc';
 export { Generation } from './generation';
 export { useScoped, useScopedBloc, type ScopedBloc } from './scoped_bloc';
 export {

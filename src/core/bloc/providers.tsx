@@ -1,5 +1,7 @@
 import { createContext, useContext, useRef, type ReactNode } from 'react';
 
+import type { Disposable } from '@/platform';
+
 import { useSnapshot } from '@/core/events';
 
 import { valueEquals } from './value_equality';
@@ -59,7 +61,7 @@ export function useMaybeProvided<T>(key: ProviderKey<T>): T | undefined {
 /** What the hooks read: a bloc, or anything else with a state and listeners. */
 export interface StateSource<S> {
   readonly state: S;
-  subscribe(listener: (state: S) => void): () => void;
+  subscribe(listener: (state: S) => void): Disposable;
 }
 
 /** The bloc's current state; the view re-renders on every emitted state. */

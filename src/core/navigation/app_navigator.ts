@@ -1,3 +1,5 @@
+import { toDisposable, type Disposable } from '@/platform';
+
 import { Emitter } from '@/core/events';
 import { type BackHandler } from '@/core/focus';
 
@@ -78,19 +80,19 @@ export class AppNavigator implements BackHandler {
   }
 
   /** A view inside the route that wants Back first while the route is on top. */
-  addPopScope(route: AppRoute, handler: BackHandler): () => void {
+  addPopScope(route: AppRoute, handler: BackHandler): Disposable {
     const list = this.#popScopes.get(route) ?? [];
     list.push(handler);
     this.#popScopes.set(route, list);
     this.#notify();
-    return () => {
+    return toDisposable(() => {
       const current = this.#popScopes.get(route);
       if (!current) return;
       const index = current.indexOf(handler);
       if (index >= 0) current.splice(index, 1);
       if (current.length === 0) this.#popScopes.delete(route);
       this.#notify();
-    };
+    });
   }
 
   wantsBack(): boolean {

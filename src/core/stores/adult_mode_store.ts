@@ -1,4 +1,5 @@
 import { type Box, type BoxStore } from '@/platform';
+import type { Disposable } from '@/platform';
 
 import { StateError } from '@/core/errors/state_error';
 import { Emitter } from '@/core/events';
@@ -28,7 +29,7 @@ export class AdultModeStore {
   }
 
   /** Listeners hear each change after it is stored. */
-  subscribe(listener: (isAdultMode: boolean) => void): () => void {
+  subscribe(listener: (isAdultMode: boolean) => void): Disposable {
     return this.#listeners.subscribe(listener);
   }
 

@@ -1,4 +1,4 @@
-import { type AppLifecycleState } from '@/platform';
+import { DisposableStore, Emitter, type AppLifecycleState } from '@/platform';
 
 import { fetchPlaylistText, readAsmsTracks } from '../asms/asms_reader';
 import { type KinemoAsmsSubtitle } from '../asms/kinemo_asms_data';
@@ -36,7 +36,6 @@ import {
 } from '../tracks/kinemo_track';
 import { kinemoTrackQualityLabel } from '../tracks/track_labels';
 import { describeError } from '../util/kinemo_log';
-import { BroadcastStream } from '../util/streams';
 
 import { KinemoControllerCore, KinemoEventHub } from './kinemo_controller_core';
 import { KinemoControllerNativeEvents } from './kinemo_controller_native_events';
@@ -78,10 +77,10 @@ export class KinemoController {
   readonly configuration: KinemoConfiguration;
   readonly environment: KinemoEnvironment;
   /** Notifications for the player views; nothing is queued for late listeners. */
-  readonly controllerEvents: BroadcastStream<KinemoControllerEvent>;
-  readonly controlsVisibility: BroadcastStream<boolean>;
+  readonly controllerEvents: Emitter<KinemoControllerEvent>;
+  readonly controlsVisibility: Emitter<boolean>;
   /** The "Next video in" countdown of the controls; null clears it. */
-  readonly nextVideoTime = new BroadcastStream<number | null>();
+  readonly nextVideoTime = new Emitter<number | null>();
   /** Set by the screen: the key of its player view. */
   playerViewKey: unknown = null;
   /** The key under which the inline and the fullscreen player views report their visibility. */
@@ -95,7 +94,9 @@ export class KinemoController {
   readonly #nativeEvents: KinemoControllerNativeEvents;
 
   #translations: KinemoTranslations = KINEMO_ENGLISH_TRANSLATIONS;
-  #cancelNativeEvents: (() => void) | null = null;
+  readonly #subscriptions = new DisposableStore();
+  /** The native player's events for the current source only; a new source listens afresh. */
+  readonly #sourceSubscriptions = new DisposableStore();
   #settingUp = false;
   #dataSource: KinemoDataSource | null = null;
   #started = false;
@@ -308,7 +309,7 @@ export class KinemoController {
     if (core.native === null) {
       // The buffering of later sources is not applied: the native player keeps the first one's.
       core.native = new NativeVideoController(source.buffering, core.ctx.channels);
-      core.native.addListener(this.#nativeEvents.onValueChanged);
+      this.#subscriptions.add(core.native.subscribe(this.#nativeEvents.onValueChanged));
     }
 
     this.#tracks.reset(this.#translations.noneText);
@@ -401,8 +402,8 @@ export class KinemoController {
     await native.setDataSource(dataSourceOf(source), manifest);
     if (!core.isCurrent(generation)) return;
     await native.setLooping();
-    this.#cancelNativeEvents?.();
-    this.#cancelNativeEvents = native.events.listen(this.#nativeEvents.onEvent);
+    this.#sourceSubscriptions.clear();
+    this.#sourceSubscriptions.add(native.events.subscribe(this.#nativeEvents.onEvent));
     if (this.configuration.autoPlay) {
       if (!this.#autoPauseAllowed || (this.#appLifecycleState === 'resumed' && this.#playerVisible)) {
         await this.play();
@@ -459,13 +460,13 @@ export class KinemoController {
   }
 
   startNextVideo(): void {
-    this.nextVideoTime.add(0);
+    this.nextVideoTime.emit(0);
     this.#post(KinemoEventType.changedPlaylistItem);
     this.clearNextVideoCountdown();
   }
 
   clearNextVideoCountdown(): void {
-    this.nextVideoTime.add(null);
+    this.nextVideoTime.emit(null);
   }
 
   // ---- presentation
@@ -650,16 +651,16 @@ export class KinemoController {
     const native = core.native;
     if (native !== null) {
       await native.pause().catch(() => {});
-      native.removeListener(this.#nativeEvents.onValueChanged);
+      this.#subscriptions.dispose();
       await native.dispose();
     }
     this.#events.clearListeners();
-    this.nextVideoTime.close();
+    this.nextVideoTime.dispose();
     this.#presentation.dispose();
-    this.#cancelNativeEvents?.();
-    this.#cancelNativeEvents = null;
+    this.#subscriptions.dispose();
+    this.#sourceSubscriptions.dispose();
     core.disposed = true;
-    this.controllerEvents.close();
+    this.controllerEvents.dispose();
   }
 }
 

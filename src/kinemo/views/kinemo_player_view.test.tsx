@@ -1,6 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { toDisposable } from '@/platform';
+
 import { KinemoTheme, kinemoControlsConfiguration } from '../configuration/kinemo_controls_configuration';
 import { kinemoSubtitlesConfiguration } from '../configuration/kinemo_subtitles_configuration';
 import { type KinemoController } from '../controller/kinemo_controller';
@@ -150,7 +152,7 @@ describe('KinemoPlayerView fullscreen', () => {
     const backLayers = {
       register(handler: KinemoBackHandler) {
         handlers.push(handler);
-        return () => void handlers.splice(handlers.indexOf(handler), 1);
+        return toDisposable(() => void handlers.splice(handlers.indexOf(handler), 1));
       },
     };
     const back = () => [...handlers].reverse().some((h) => h.wantsBack() && h.handleBack());

@@ -92,9 +92,11 @@ export function KinemoPlayerWithControls({ visibility }: { readonly visibility?:
     const element = root.current;
     if (!visibility || !observers || !element) return;
     const reporter = {};
-    const stop = observers.observeVisibility(element, (fraction) => visibility.report(reporter, fraction));
+    const subscription = observers.observeVisibility(element, (fraction) =>
+      visibility.report(reporter, fraction),
+    );
     return () => {
-      stop();
+      subscription.dispose();
       visibility.forget(reporter);
     };
   }, [visibility, observers]);

@@ -1,4 +1,5 @@
 import { PlatformException, type ChannelRegistry, type EventSink } from '../channels';
+import { toDisposable } from '../disposable';
 import {
   KINEMO_CHANNEL,
   kinemoEventsChannelName,
@@ -53,7 +54,7 @@ export class MemoryKinemoHost {
         const textureId = this.#nextTextureId++;
         this.registry.setStreamHandler(kinemoEventsChannelName(textureId), (_, sink) => {
           this.#sinks.set(textureId, sink);
-          return () => this.#sinks.delete(textureId);
+          return toDisposable(() => this.#sinks.delete(textureId));
         });
         return { textureId };
       }

@@ -1,4 +1,4 @@
-import { Bloc, type Emitter, valueEquals } from '@/core/bloc';
+import { Bloc, type EmitState, valueEquals } from '@/core/bloc';
 
 import { type AuthRepository } from '../api/auth_repository';
 import { type AuthSession } from '../models/auth_session';
@@ -70,7 +70,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   /** The common end of every sign-in whose request succeeded. */
-  async #completeSignIn(session: AuthSession, rejected: RejectedState, emit: Emitter<AuthState>) {
+  async #completeSignIn(session: AuthSession, rejected: RejectedState, emit: EmitState<AuthState>) {
     const token = session.token;
     if (token === null || token === '') {
       emit(new rejected(NO_SESSION_TOKEN_MESSAGE));
@@ -102,7 +102,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
   }
 
-  async #checkSession(emit: Emitter<AuthState>) {
+  async #checkSession(emit: EmitState<AuthState>) {
     if (!this.#repository.hasSession) {
       emit(new AuthSignedOut());
       return;
@@ -119,14 +119,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
   }
 
-  async #passwordSignIn(event: PasswordSignInRequested, emit: Emitter<AuthState>) {
+  async #passwordSignIn(event: PasswordSignInRequested, emit: EmitState<AuthState>) {
     emit(new AuthSigningIn());
     const result = await this.#repository.signInWithPassword(event.email, event.password)();
     if (result.isErr()) emit(new AuthSignInFailed(result.error));
     else await this.#completeSignIn(result.value, AuthSignInRejected, emit);
   }
 
-  async #register(event: PasswordRegistrationRequested, emit: Emitter<AuthState>) {
+  async #register(event: PasswordRegistrationRequested, emit: EmitState<AuthState>) {
     emit(new AuthRegistering());
     const result = await this.#repository.registerWithPassword(
       event.email,
@@ -137,7 +137,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     else await this.#completeSignIn(result.value, AuthRegistrationRejected, emit);
   }
 
-  async #googleSignIn(emit: Emitter<AuthState>) {
+  async #googleSignIn(emit: EmitState<AuthState>) {
     emit(new AuthSigningIn());
     const result = await this.#repository.signInWithGoogle()();
     if (result.isErr()) emit(new AuthSignInFailed(result.error));
@@ -146,14 +146,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     else await this.#completeSignIn(result.value, AuthSignInRejected, emit);
   }
 
-  async #createTvCode(emit: Emitter<AuthState>) {
+  async #createTvCode(emit: EmitState<AuthState>) {
     if (this.#pairingPollInFlight) return;
     emit(new TvPairingCreating());
     const result = await this.#repository.createTvPairing()();
     emit(result.isOk() ? new TvPairingPending(result.value) : new TvPairingFailed(result.error));
   }
 
-  async #pollTvCode(emit: Emitter<AuthState>) {
+  async #pollTvCode(emit: EmitState<AuthState>) {
     const start = this.state;
     if (!(start instanceof TvPairingPending) || this.#pairingPollInFlight) return;
     const pairing = start.pairing;
@@ -193,7 +193,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
   }
 
-  async #signOut(emit: Emitter<AuthState>) {
+  async #signOut(emit: EmitState<AuthState>) {
     emit(new AuthSigningOut());
     // Signed out on the device whatever the service answers.
     await this.#repository.deleteSession()();
@@ -201,7 +201,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     emit(new AuthSignedOut());
   }
 
-  async #updateProfile(event: ProfileUpdateRequested, emit: Emitter<AuthState>) {
+  async #updateProfile(event: ProfileUpdateRequested, emit: EmitState<AuthState>) {
     const start = this.state;
     if (!(start instanceof AuthAuthenticated) || this.#profileUpdateInFlight) return;
     const user = start.user;

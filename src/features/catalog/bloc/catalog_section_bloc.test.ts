@@ -21,8 +21,8 @@ import {
   OttCatalogStarted,
 } from './ott_catalog_bloc';
 
-const closers: { close(): Promise<void> }[] = [];
-afterEach(() => closers.splice(0).forEach((b) => void b.close()));
+const closers: { dispose(): Promise<void> }[] = [];
+afterEach(() => closers.splice(0).forEach((b) => void b.dispose()));
 
 async function section(title = 'Top Picks') {
   const fixture = await browseFixture();

@@ -1,4 +1,4 @@
-import { Bloc, type Emitter, Generation, ValueObject } from '@/core/bloc';
+import { Bloc, type EmitState, Generation, ValueObject } from '@/core/bloc';
 import { type AppError } from '@/core/errors';
 import { type AdultModeStore } from '@/core/stores';
 
@@ -87,7 +87,6 @@ function loadedFrom(response: SectionCatalogResponse, items: readonly CatalogIte
 /** All titles of one home section in a chosen order, 24 a page; every sort change loads again. */
 export class CatalogSectionBloc extends Bloc<CatalogSectionEvent, CatalogSectionState> {
   readonly #generation = new Generation();
-  readonly #stopObserving: () => void;
 
   constructor(
     readonly catalog: CatalogKind,
@@ -103,10 +102,12 @@ export class CatalogSectionBloc extends Bloc<CatalogSectionEvent, CatalogSection
       if (event.sort !== this.state.sort) return this.#load(event.sort, emit);
     });
     this.on(CatalogSectionNextPageRequested, (_e, emit) => this.#loadMore(emit));
-    this.#stopObserving = adultModeStore.subscribe(() => {
-      this.#generation.invalidate();
-      this.add(new CatalogSectionStarted());
-    });
+    this.register(
+      adultModeStore.subscribe(() => {
+        this.#generation.invalidate();
+        this.add(new CatalogSectionStarted());
+      }),
+    );
   }
 
   #query(sort: CatalogSectionSort, cursor?: string): SectionCatalogQuery {
@@ -119,7 +120,7 @@ export class CatalogSectionBloc extends Bloc<CatalogSectionEvent, CatalogSection
     );
   }
 
-  async #load(sort: CatalogSectionSort, emit: Emitter<CatalogSectionState>): Promise<void> {
+  async #load(sort: CatalogSectionSort, emit: EmitState<CatalogSectionState>): Promise<void> {
     const ticket = this.#generation.next();
     const title = this.state.sectionTitle;
     emit(new CatalogSectionLoading(this.catalog, this.sectionKey, title, sort));
@@ -138,7 +139,7 @@ export class CatalogSectionBloc extends Bloc<CatalogSectionEvent, CatalogSection
     );
   }
 
-  async #loadMore(emit: Emitter<CatalogSectionState>): Promise<void> {
+  async #loadMore(emit: EmitState<CatalogSectionState>): Promise<void> {
     const current = this.state;
     if (!(current instanceof CatalogSectionLoaded) || current.loadingMore || current.nextCursor === undefined)
       return;
@@ -151,10 +152,5 @@ export class CatalogSectionBloc extends Bloc<CatalogSectionEvent, CatalogSection
         ? loadedFrom(result.value, appendNewItems(current.items, result.value.items))
         : current.copyWith({ loadingMore: false, loadMoreError: result.error }),
     );
-  }
-
-  override async close(): Promise<void> {
-    this.#stopObserving();
-    await super.close();
   }
 }

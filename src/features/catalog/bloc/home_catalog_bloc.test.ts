@@ -24,7 +24,7 @@ import {
 const kind = CatalogKind.movieSeries;
 const blocs: HomeCatalogBloc[] = [];
 // Not awaited: a call the test left unanswered keeps its handler running for good.
-afterEach(() => blocs.splice(0).forEach((b) => void b.close()));
+afterEach(() => blocs.splice(0).forEach((b) => void b.dispose()));
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -263,7 +263,7 @@ describe('HomeCatalogBloc and Adult Mode', () => {
 
   it('stops listening when closed', async () => {
     const { api, bloc, adultMode } = await started();
-    await bloc.close();
+    await bloc.dispose();
     await adultMode.setAdultMode(true);
     expect(api.count('home')).toBe(1);
   });

@@ -12,10 +12,10 @@ import { catalogBrowseColumns, isNearListEnd } from './browse_grid';
 import { CatalogSectionView } from './catalog_section_view';
 import { GenreCatalogView } from './genre_catalog_view';
 
-const closers: { close(): Promise<void> }[] = [];
+const closers: { dispose(): Promise<void> }[] = [];
 afterEach(() => {
   cleanup();
-  closers.splice(0).forEach((b) => void b.close());
+  closers.splice(0).forEach((b) => void b.dispose());
 });
 
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);

@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { toDisposable } from '@/platform';
+
 import { createMemoryPlatform } from '@/platform/memory';
 
 import { provide } from '@/core/bloc';
@@ -244,7 +246,10 @@ describe('My List action', () => {
     });
   function fakeMyList(state: MyListReady) {
     const added: unknown[] = [];
-    return { bloc: { state, subscribe: () => () => {}, add: (e: unknown) => added.push(e) }, added };
+    return {
+      bloc: { state, subscribe: () => toDisposable(() => {}), add: (e: unknown) => added.push(e) },
+      added,
+    };
   }
 
   it('is dimmed and does nothing while the title is pending or the memberships are unknown', () => {

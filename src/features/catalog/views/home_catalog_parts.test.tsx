@@ -132,7 +132,7 @@ describe('OTT platforms row', () => {
     fireEvent.click(byKey('catalog-ott-retry')!);
     expect(byKey('catalog-ott-loading')).not.toBeNull();
     expect(api.count('ottPlatforms')).toBe(2);
-    void bloc.close();
+    void bloc.dispose();
   });
 });
 

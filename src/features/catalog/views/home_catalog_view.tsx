@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { useIsTelevision } from '@/core/app_environment';
 import { useBlocState, useMaybeProvided, useProvided } from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
+import { cleanupOf } from '@/core/events';
 import { afterFrameDrawn, animateScroll, FocusNode } from '@/core/focus';
 import { UrlLauncherKey } from '@/core/host';
 import { WatchLaunchRequest, WatchNavigator } from '@/core/navigation';
@@ -94,12 +95,14 @@ export function HomeCatalogView({ ottRowEnabled, entryNode }: HomeCatalogViewPro
   // What every loaded state brings: the refresh error again and the featured focus.
   useEffect(
     () =>
-      bloc.subscribe((next) => {
-        if (!(next instanceof HomeCatalogLoaded)) return;
-        if (next.refreshError && context.mounted) showAppSnackBar(context, next.refreshError.message);
-        // After the list of this state is on screen.
-        if (entryNode?.hasFocus) featuredFocusDue.current = true;
-      }),
+      cleanupOf(
+        bloc.subscribe((next) => {
+          if (!(next instanceof HomeCatalogLoaded)) return;
+          if (next.refreshError && context.mounted) showAppSnackBar(context, next.refreshError.message);
+          // After the list of this state is on screen.
+          if (entryNode?.hasFocus) featuredFocusDue.current = true;
+        }),
+      ),
     [bloc, context, entryNode],
   );
   useLayoutEffect(() => {
@@ -122,9 +125,9 @@ export function HomeCatalogView({ ottRowEnabled, entryNode }: HomeCatalogViewPro
   const refresh = useCallback(
     () =>
       new Promise<void>((resolve) => {
-        const stop = bloc.subscribe((next) => {
+        const subscription = bloc.subscribe((next) => {
           if (next instanceof HomeCatalogLoaded || next instanceof HomeCatalogFailure) {
-            stop();
+            subscription.dispose();
             resolve();
           }
         });

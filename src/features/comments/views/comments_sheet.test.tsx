@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { toDisposable } from '@/platform';
+
 import { createMemoryPlatform } from '@/platform/memory';
 
 import { provide } from '@/core/bloc';
@@ -32,7 +34,7 @@ async function setUp(
   // Only the session state is read: a stand-in keeps the test apart from how sessions are made.
   const auth = {
     state: signedIn ? new AuthSignedIn(user) : new AuthSignedOut(),
-    subscribe: () => () => {},
+    subscribe: () => toDisposable(() => {}),
   } as unknown as AuthBloc;
   const signIns: number[] = [];
   const navigator = { openSignIn: () => signIns.push(1) } as unknown as WatchNavigator;

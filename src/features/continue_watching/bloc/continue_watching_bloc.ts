@@ -1,4 +1,4 @@
-import { Bloc, type Emitter } from '@/core/bloc';
+import { Bloc, type EmitState } from '@/core/bloc';
 import { type AdultModeStore } from '@/core/stores';
 
 import { type ContinueWatchingApi } from '../api/continue_watching_api';
@@ -53,7 +53,7 @@ export interface ContinueWatchingBlocOptions {
   readonly adultMode: AdultModeStore;
 }
 
-type Publish = Emitter<ContinueWatchingState>;
+type Publish = EmitState<ContinueWatchingState>;
 
 /** Newest first; the higher title id first on equal times. */
 const byRecency = (a: ContinueWatchingItem, b: ContinueWatchingItem) =>
@@ -72,21 +72,21 @@ export class ContinueWatchingBloc extends Bloc<ContinueWatchingEvent, ContinueWa
   /** Owner key and catalog to the store's owner revision when that tab last took a page. */
   readonly #syncedRevisions = new Map<string, number>();
   readonly #onLocalChange = () => {
-    if (!this.isClosed) this.add(new ContinueWatchingLocalChanged());
+    if (!this.isDisposed) this.add(new ContinueWatchingLocalChanged());
   };
-  readonly #stopAdultMode: () => void;
-  readonly #stopLocalChanges: () => void;
 
   constructor(readonly options: ContinueWatchingBlocOptions) {
     super(ContinueWatchingState.initial);
     const { localStore, adultMode } = options;
-    this.#stopLocalChanges = localStore.subscribe(this.#onLocalChange);
-    this.#stopAdultMode = adultMode.subscribe(() => {
-      if (this.isClosed) return;
-      this.#generation += 1;
-      for (const catalog of ContinueWatchingCatalogs)
-        this.add(new ContinueWatchingTabRequested(catalog, true));
-    });
+    this.register(localStore.subscribe(this.#onLocalChange));
+    this.register(
+      adultMode.subscribe(() => {
+        if (this.isDisposed) return;
+        this.#generation += 1;
+        for (const catalog of ContinueWatchingCatalogs)
+          this.add(new ContinueWatchingTabRequested(catalog, true));
+      }),
+    );
     this.on(ContinueWatchingStarted, () => {
       if (this.#started) return;
       this.#started = true;
@@ -111,12 +111,6 @@ export class ContinueWatchingBloc extends Bloc<ContinueWatchingEvent, ContinueWa
   /** The account the rails follow; null for a guest. */
   get userId(): number | null {
     return this.state.userId;
-  }
-
-  override async close(): Promise<void> {
-    this.#stopLocalChanges();
-    this.#stopAdultMode();
-    await super.close();
   }
 
   get #includeAdult(): boolean {

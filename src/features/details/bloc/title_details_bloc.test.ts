@@ -86,7 +86,7 @@ describe('TitleDetailsBloc', () => {
 
   it('after close, an Adult Mode change sends no request', async () => {
     const { bloc, server, adultMode } = await setUp();
-    await bloc.close();
+    await bloc.dispose();
     await adultMode.setAdultMode(true);
     await tick();
     expect(server.requests).toHaveLength(0);

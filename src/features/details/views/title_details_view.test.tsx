@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
+import { Emitter } from '@/platform';
+
 import { provide } from '@/core/bloc';
 import { ContentType } from '@/core/content_type';
 import { HttpErrorMapper, registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors';
@@ -25,19 +27,16 @@ afterEach(cleanup);
 
 /** A stand-in My List whose state the test sets; it records the toggles it is sent. */
 function scriptedMyList(state: MyListState) {
-  const listeners = new Set<(s: MyListState) => void>();
+  const listeners = new Emitter<MyListState>();
   const events: unknown[] = [];
   const bloc = {
     state,
-    subscribe: (listener: (s: MyListState) => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: listeners.subscribe,
     add: (event: unknown) => events.push(event),
   };
   const set = (next: MyListState) => {
     bloc.state = next;
-    for (const l of listeners) l(next);
+    listeners.emit(next);
   };
   return { bloc: bloc as unknown as MyListBloc, events, set };
 }

@@ -1,3 +1,5 @@
+import { DisposableStore } from '@/platform';
+
 import { Bloc, ValueObject } from '@/core/bloc';
 import { type Deferred } from '@/core/result';
 import { type AdultModeStore } from '@/core/stores';
@@ -91,8 +93,8 @@ const storageShape = (entries: readonly DownloadEntry[]) =>
 
 /** The application-wide view of the saved downloads for the downloads screen. */
 export class DownloadsBloc extends Bloc<DownloadsEvent, DownloadsState> {
-  readonly #stopAdultMode: () => void;
-  #subscriptions: (() => void)[] = [];
+  /** The repository's updates, followed afresh by every start. */
+  readonly #repositoryUpdates = this.register(new DisposableStore());
 
   constructor(
     private readonly adultMode: AdultModeStore,
@@ -100,17 +102,14 @@ export class DownloadsBloc extends Bloc<DownloadsEvent, DownloadsState> {
     private readonly repository: DownloadRepository,
   ) {
     super(DownloadsState.initial);
-    this.#stopAdultMode = adultMode.subscribe(() =>
-      this.add(new DownloadsAdultModeChanged(adultMode.isAdultMode)),
-    );
+    this.register(adultMode.subscribe(() => this.add(new DownloadsAdultModeChanged(adultMode.isAdultMode))));
 
     this.on(DownloadsStarted, (_event, emit) => {
-      for (const stop of this.#subscriptions) stop();
-      this.#subscriptions = [
-        repository.entryUpdates((entries) => this.add(new DownloadsItemsChanged(entries))),
-        repository.messages((message) => this.add(new DownloadsMessageShown(message))),
-        repository.availabilityChanges(() => this.add(new DownloadsAvailabilityChanged())),
-      ];
+      const updates = this.#repositoryUpdates;
+      updates.clear();
+      updates.add(repository.entryUpdates((entries) => this.add(new DownloadsItemsChanged(entries))));
+      updates.add(repository.messages((message) => this.add(new DownloadsMessageShown(message))));
+      updates.add(repository.availabilityChanges(() => this.add(new DownloadsAvailabilityChanged())));
       const pending = repository.takePendingMessage();
       if (pending !== undefined) this.add(new DownloadsMessageShown(pending));
       emit(
@@ -173,13 +172,6 @@ export class DownloadsBloc extends Bloc<DownloadsEvent, DownloadsState> {
 
   async #refreshStorage(): Promise<void> {
     const free = await this.storage.freeBytes();
-    if (!this.isClosed) this.add(new DownloadsStorageUpdated(free ?? undefined));
-  }
-
-  override async close(): Promise<void> {
-    this.#stopAdultMode();
-    for (const stop of this.#subscriptions) stop();
-    this.#subscriptions = [];
-    await super.close();
+    if (!this.isDisposed) this.add(new DownloadsStorageUpdated(free ?? undefined));
   }
 }

@@ -24,8 +24,8 @@ import {
 
 import { DownloadRepository } from '../repositories/download_repository';
 
+import { OfflinePlaybackController, type OfflineDownloadsPort } from './offline_playback_controller';
 import styles from './offline_playback_screen.module.css';
-import { OfflinePlaybackState, type OfflineDownloadsPort } from './offline_playback_state';
 
 const BACK = 0xe092;
 
@@ -56,7 +56,7 @@ export function OfflinePlaybackScreen({ taskId, downloads }: OfflinePlaybackScre
           return file.text();
         },
       };
-      return new OfflinePlaybackState({
+      return new OfflinePlaybackController({
         downloads,
         fileExists: files.exists,
         kinemo: kinemoEnvironmentOf(platform, { files }),

@@ -1,3 +1,5 @@
+import { Emitter, type Subscribable } from '@/platform';
+
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
 import { ContentType } from '@/core/content_type';
@@ -49,13 +51,8 @@ export class FakeDownloadEngine implements DownloadEnginePort {
   readonly outputPaths = new Map<string, string>();
   failLoad: Error | undefined;
   failEnqueue = false;
-  readonly #listeners = new Set<(update: EngineDownloadUpdate) => void>();
-  readonly updates = {
-    subscribe: (listener: (update: EngineDownloadUpdate) => void) => {
-      this.#listeners.add(listener);
-      return () => void this.#listeners.delete(listener);
-    },
-  };
+  readonly #updates = new Emitter<EngineDownloadUpdate>();
+  readonly updates: Subscribable<EngineDownloadUpdate> = this.#updates;
 
   async attach(): Promise<void> {}
 
@@ -105,7 +102,7 @@ export class FakeDownloadEngine implements DownloadEnginePort {
   /** Sends an update the way the bridge does: after the caller's code has returned. */
   send(update: EngineDownloadUpdate): void {
     queueMicrotask(() => {
-      for (const listener of this.#listeners) listener(update);
+      this.#updates.emit(update);
     });
   }
 

@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
 
+import type { Disposable } from '@/platform';
+
 import { useScoped } from '@/core/bloc';
 import { useSnapshot } from '@/core/events';
 import {
@@ -66,7 +68,7 @@ export async function showDownloadOptionsSheet(
   );
 }
 
-function useModel<T extends { subscribe(l: () => void): () => void }, V>(model: T, view: () => V): V {
+function useModel<T extends { subscribe(l: () => void): Disposable }, V>(model: T, view: () => V): V {
   return useSnapshot(model.subscribe, view);
 }
 
@@ -75,7 +77,7 @@ export function DownloadOptionsSheet(props: DownloadOptionsSheetProps) {
   const model = useScoped(
     () => new DownloadOptionsModel({ title, playback, episode, includeAdult, watchRepository }),
     [title, playback, episode, includeAdult, watchRepository],
-    (ended) => ended.close(),
+    (ended) => ended.dispose(),
   );
   const view = useModel(model, () => model.view);
   useEffect(() => {
@@ -311,7 +313,7 @@ export function WatchDownloadButton({
     // A new stream is an update of the same row, not a new row.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [downloads, gate, context],
-    (ended) => ended.close(),
+    (ended) => ended.dispose(),
   );
   const view = useModel(model, () => model.view);
   const saved = useSnapshot(

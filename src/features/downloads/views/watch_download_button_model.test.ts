@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { toDisposable } from '@/platform';
+
 import { ContentType } from '@/core/content_type';
 import { AppError } from '@/core/errors';
 import { deferredError, deferredValue } from '@/core/result';
@@ -39,7 +41,7 @@ function row(
 ) {
   const downloads: DownloadOptionsPort = {
     entries: [],
-    entryUpdates: () => () => {},
+    entryUpdates: () => toDisposable(() => {}),
     probeStreamSize: vi.fn(async () => 4096),
     prepareDownload: prepare,
   };

@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from '@/platform';
 
-import { Bloc, valueEquals, type Emitter } from '@/core/bloc';
+import { Bloc, valueEquals, type EmitState } from '@/core/bloc';
 import { AppError, mapApiError, stackTraceOf } from '@/core/errors';
 import { Timestamp } from '@/core/json';
 
@@ -31,7 +31,7 @@ import {
 } from './my_list_events';
 import { MyListInitial, MyListReady, type MyListState } from './my_list_state';
 
-type Publish = Emitter<MyListState>;
+type Publish = EmitState<MyListState>;
 
 /** The title of a shown entry, as a toggle or a status change sends it. */
 export function myListTitleOfEntry(entry: MyListEntry): MyListTitle {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isTelevisionOf, useIsTelevision } from '@/core/app_environment';
 import { useBlocState, useProvided, valueEquals } from '@/core/bloc';
+import { cleanupOf } from '@/core/events';
 import { FocusNode } from '@/core/focus';
 import { useAppNavigator, useCurrentRoute, WatchNavigator } from '@/core/navigation';
 import { copyTextStyle, textStyleCss, themeBodyMedium } from '@/core/theme';
@@ -127,7 +128,7 @@ export function MyListScreen() {
         bloc.add(new MyListActionErrorDismissed());
       }
     };
-    return bloc.subscribe(onState);
+    return cleanupOf(bloc.subscribe(onState));
   }, [bloc, context]);
 
   useEffect(() => {

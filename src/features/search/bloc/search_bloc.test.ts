@@ -107,7 +107,7 @@ describe('SearchBloc suggestions', () => {
   it('stops the debounce when closed', async () => {
     const { bloc, type, wait, requestsTo } = await started();
     await type('du');
-    await bloc.close();
+    await bloc.dispose();
     await wait(1000);
     expect(requestsTo('suggestions')).toHaveLength(0);
   });

@@ -1,8 +1,7 @@
-import { useSyncExternalStore } from 'react';
-
 import { useIsTelevision } from '@/core/app_environment';
 import { useBlocState, useProvided } from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
+import { useSnapshot } from '@/core/events';
 import { type FocusNode } from '@/core/focus';
 import { PlatformKey, UrlLauncherKey } from '@/core/host';
 import { WatchNavigator } from '@/core/navigation';
@@ -202,7 +201,7 @@ function SettingsAccountCard({ context, entryNode }: { context: ViewContext; ent
 
 function AdultModeTile({ context }: { context: ViewContext }) {
   const store = useProvided(AdultModeStore);
-  const value = useSyncExternalStore(
+  const value = useSnapshot(
     (onChange) => store.subscribe(onChange),
     () => store.isAdultMode,
   );
@@ -237,7 +236,7 @@ function AdultModeTile({ context }: { context: ViewContext }) {
 function DoubleTapSeekTile() {
   const store = useProvided(PlaybackPreferencesStore);
   const isTelevision = useIsTelevision();
-  const seconds = useSyncExternalStore(store.subscribe, () => store.doubleTapSeekSeconds);
+  const seconds = useSnapshot(store.subscribe, () => store.doubleTapSeekSeconds);
   const choose = (value: number) => void store.setDoubleTapSeekSeconds(value).catch(() => undefined);
   const known = (DOUBLE_TAP_SEEK_CHOICES as readonly number[]).includes(seconds);
   return (

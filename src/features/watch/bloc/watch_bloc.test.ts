@@ -423,7 +423,7 @@ describe('WatchBloc stream requests', () => {
     bloc.add(new WatchLoadRequested());
     const call = kit.repository.held('watch');
     kit.repository.respond = () => playback();
-    void bloc.close();
+    void bloc.dispose();
     call.answer(bootstrap(title()));
     await bloc.settle();
     expect(views).toEqual([]);

@@ -1,8 +1,8 @@
 import { type Result } from 'neverthrow';
 
-import { DisposableStore, toDisposable, type Logger } from '@/platform';
+import { DisposableStore, type Logger } from '@/platform';
 
-import { Bloc, type Emitter, Generation, valueEquals } from '@/core/bloc';
+import { Bloc, type EmitState, Generation, valueEquals } from '@/core/bloc';
 import { ContentType } from '@/core/content_type';
 import { type AppError, HttpClientFailure } from '@/core/errors';
 import { isJsonObject, jsonMember } from '@/core/json';
@@ -176,7 +176,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
     this.#owner = options.userId === undefined ? GUEST_OWNER : watchProgressOwnerKey(options.userId);
     this.#recordTitleView = options.recordTitleView;
     this.#logger = options.logger;
-    const deciding = (emit: Emitter<WatchState>) => this.#deciding(emit);
+    const deciding = (emit: EmitState<WatchState>) => this.#deciding(emit);
     this.on(WatchLoadRequested, (_e, emit) => this.#load(deciding(emit)));
     this.on(WatchSeasonSelected, (e, emit) => this.#selectSeason(e, deciding(emit)));
     this.on(WatchMoreEpisodesRequested, (_e, emit) => this.#loadMoreEpisodes(deciding(emit)));
@@ -205,7 +205,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
       this.#episodesGeneration.invalidate();
       this.add(new WatchLoadRequested());
     });
-    this.#store.add(toDisposable(adultModeChanges));
+    this.#store.add(adultModeChanges);
   }
 
   /** The owner key this page reads local progress under. */
@@ -213,9 +213,9 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
     return this.#owner;
   }
 
-  override async close(): Promise<void> {
+  override async dispose(): Promise<void> {
     this.#store.dispose();
-    await super.close();
+    await super.dispose();
   }
 
   get #ready(): WatchReady | undefined {
@@ -230,7 +230,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
 
   // ---- load
 
-  async #load(emit: Emitter<WatchState>): Promise<void> {
+  async #load(emit: EmitState<WatchState>): Promise<void> {
     const ticket = this.#playbackGeneration.next();
     this.#episodesGeneration.next();
     this.#episodesCache.clear();
@@ -338,7 +338,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
 
   // ---- episodes
 
-  async #selectSeason(event: WatchSeasonSelected, emit: Emitter<WatchState>): Promise<void> {
+  async #selectSeason(event: WatchSeasonSelected, emit: EmitState<WatchState>): Promise<void> {
     const state = this.#ready;
     if (!state || state.selectedSeason?.id === event.seasonId) return;
     const season = state.seasons.find((s) => s.id === event.seasonId);
@@ -380,7 +380,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
     );
   }
 
-  async #loadMoreEpisodes(emit: Emitter<WatchState>): Promise<void> {
+  async #loadMoreEpisodes(emit: EmitState<WatchState>): Promise<void> {
     const start = this.#ready;
     const season = start?.selectedSeason;
     const cursor = start?.episodesCursor;
@@ -410,7 +410,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
 
   // ---- playback switches
 
-  async #selectEpisode(event: WatchEpisodeSelected, emit: Emitter<WatchState>): Promise<void> {
+  async #selectEpisode(event: WatchEpisodeSelected, emit: EmitState<WatchState>): Promise<void> {
     const start = this.#ready;
     if (!start || start.isBusy) return;
     if (start.playback && start.playback.episode?.id === event.episodeId) return;
@@ -451,7 +451,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
     emit(applyPlayback(current, result.value, progress).copyWith({ loadingEpisodePlayback: false }));
   }
 
-  async #selectServer(event: WatchServerSelected, emit: Emitter<WatchState>): Promise<void> {
+  async #selectServer(event: WatchServerSelected, emit: EmitState<WatchState>): Promise<void> {
     const start = this.#ready;
     const playback = start?.playback;
     if (!start || !playback || start.isBusy) return;
@@ -489,7 +489,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
     emit(applyPlayback(current, result.value).copyWith({ switchingServer: false }));
   }
 
-  async #selectLanguage(event: WatchLanguageSelected, emit: Emitter<WatchState>): Promise<void> {
+  async #selectLanguage(event: WatchLanguageSelected, emit: EmitState<WatchState>): Promise<void> {
     const start = this.#ready;
     if (!start || start.isBusy) return;
     if (event.serverKey !== start.selectedServerKey || event.languageCode === start.selectedLanguageCode)
@@ -528,7 +528,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
     );
   }
 
-  #selectSource(event: WatchSourceSelected, emit: Emitter<WatchState>): void {
+  #selectSource(event: WatchSourceSelected, emit: EmitState<WatchState>): void {
     const state = this.#ready;
     const server = state?.playback ? state.selectedServer : undefined;
     if (!state || !server || server.key !== event.serverKey) return;
@@ -546,13 +546,13 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
   // ---- the stream
 
   /** Every state a handler emits passes here, so the stream request follows the selection. */
-  #deciding(emit: Emitter<WatchState>): Emitter<WatchState> {
+  #deciding(emit: EmitState<WatchState>): EmitState<WatchState> {
     // A closed bloc's late answers decide nothing (no title view, no request).
     const deciding = (state: WatchState) => {
       if (!emit.isDone) emit(this.#decide(state));
     };
     Object.defineProperty(deciding, 'isDone', { get: () => emit.isDone });
-    return deciding as Emitter<WatchState>;
+    return deciding as EmitState<WatchState>;
   }
 
   #decide(state: WatchState): WatchState {
@@ -595,7 +595,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
     if (result.isErr()) this.#logger.log('Analytics', TITLE_VIEW_FAILED, { error: result.error });
   }
 
-  async #streamFailed(event: WatchStreamFailed, emit: Emitter<WatchState>): Promise<void> {
+  async #streamFailed(event: WatchStreamFailed, emit: EmitState<WatchState>): Promise<void> {
     const state = this.#ready;
     if (!state || event.requestId !== this.#request?.id) return;
     if (isAuthRejection(event.message) && this.#askFreshLink(state)) {
@@ -622,7 +622,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
     return true;
   }
 
-  #retryStream(emit: Emitter<WatchState>): Promise<void> | void {
+  #retryStream(emit: EmitState<WatchState>): Promise<void> | void {
     const state = this.#ready;
     if (!state || state.selectedServerKey === undefined) return;
     this.#lastAuthRetryKey = null;

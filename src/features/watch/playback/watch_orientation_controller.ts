@@ -1,6 +1,5 @@
 import {
   DisposableStore,
-  toDisposable,
   type Disposable,
   type DeviceOrientation,
   type DeviceOrientationReading,
@@ -74,7 +73,7 @@ export class WatchOrientationController implements Disposable {
 
   #follow(): void {
     this.#readings.clear();
-    this.#readings.add(toDisposable(this.sensor.listen(this.#onReading)));
+    this.#readings.add(this.sensor.subscribe(this.#onReading));
   }
 
   readonly #onReading = (reading: DeviceOrientationReading): void => {

@@ -195,7 +195,7 @@ describe('WatchProgressTracker', () => {
     for (const type of [KinemoEventType.initialized, KinemoEventType.play])
       tracker.onPlayerEvent(event(type));
     tracker.onPlayerEvent(progress(1000));
-    await tracker.close();
+    await tracker.dispose();
     expect(store.entriesFor('user:42').map((e) => e.positionMs)).toEqual([1000]);
     tracker.onPlayerEvent(progress(9000));
     await tracker.flushPending();
@@ -232,7 +232,7 @@ describe('WatchProgressSession.fromWatchState', () => {
     for (const type of [KinemoEventType.initialized, KinemoEventType.play])
       tracker.onPlayerEvent(event(type));
     tracker.onPlayerEvent(progress(7000));
-    await tracker.close();
+    await tracker.dispose();
     const [entry] = store.entriesFor('guest');
     expect(entry).toMatchObject({
       titleId: 52,

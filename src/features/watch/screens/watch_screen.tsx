@@ -5,6 +5,7 @@ import { kinemoEnvironmentOf } from '@/kinemo';
 import { useIsTelevision } from '@/core/app_environment';
 import { useBlocState, useProvided, useScoped } from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
+import { cleanupOf } from '@/core/events';
 import { PlatformKey } from '@/core/host';
 import { useAppNavigator, useCurrentRoute, usePopScope, WatchNavigator } from '@/core/navigation';
 import { showAppSnackBar, useViewContext } from '@/core/views';
@@ -105,7 +106,7 @@ export function WatchScreen() {
       comments.add(new CommentsViewerChanged(next));
     };
     update();
-    return auth.subscribe(update);
+    return cleanupOf(auth.subscribe(update));
   }, [auth, comments]);
 
   const state = useBlocState(bloc);

@@ -160,7 +160,7 @@ export class WatchScreenController implements Disposable {
     );
     this.controller.playerViewKey = WATCH_PLAYER_KEY;
     const store = this.#store;
-    store.add(toDisposable(options.lifecycle.subscribe(this.#onLifecycle)));
+    store.add(options.lifecycle.subscribe(this.#onLifecycle));
     store.add(this.orientation);
     store.add(toDisposable(() => void this.wakeLock.release().catch(() => {})));
     store.add(this.tracker);
@@ -178,7 +178,7 @@ export class WatchScreenController implements Disposable {
     if (this.#started || this.isDisposed) return;
     this.#started = true;
     const bloc = this.#options.bloc;
-    this.#following.add(toDisposable(bloc.subscribe(this.#onState)));
+    this.#following.add(bloc.subscribe(this.#onState));
     this.#onState(bloc.state);
   }
 

@@ -1,4 +1,5 @@
 import { PlatformException, type EventSink } from '../../channels';
+import { DisposableStore, toDisposable, type Disposable } from '../../disposable';
 import {
   type KinemoTrackParameters,
   type KinemoWireBuffering,
@@ -6,6 +7,7 @@ import {
   type KinemoWireTrack,
 } from '../../kinemo_protocol';
 import { type HttpFetch } from '../../platform';
+import { listenTo } from '../dom_listener';
 
 import { HttpStatusError, playbackError, responseCodeMessage } from './http_failure';
 import { Mp4MseSession, mseCanPlay } from './mp4_mse';
@@ -20,7 +22,7 @@ export function preloadAdaptiveEngine(document: Document): void {
 /** A page-loadable URL of a local file, held until the player lets it go. */
 export interface LocalFileUrl {
   readonly url: string;
-  release(): void;
+  dispose(): void;
 }
 
 export interface WebPlayerOptions {
@@ -128,7 +130,7 @@ export class WebVideoPlayer {
   #buffering = false;
   #audioGraph: { context: AudioContext; gain: GainNode } | null = null;
   #subtitleTrackId: number | null = null;
-  readonly #detach: (() => void)[] = [];
+  readonly #elementEvents = new DisposableStore();
 
   constructor(
     readonly textureId: number,
@@ -147,12 +149,12 @@ export class WebVideoPlayer {
 
   // ---- event channel
 
-  listen(sink: EventSink): () => void {
+  listen(sink: EventSink): Disposable {
     this.#sink = sink;
     for (const event of this.#queued.splice(0)) sink.success(event);
-    return () => {
+    return toDisposable(() => {
       if (this.#sink === sink) this.#sink = null;
-    };
+    });
   }
 
   #send(event: string, fields: Record<string, unknown> = {}): void {
@@ -170,8 +172,7 @@ export class WebVideoPlayer {
   // ---- element events
 
   #on(type: string, handler: () => void): void {
-    this.video.addEventListener(type, handler);
-    this.#detach.push(() => this.video.removeEventListener(type, handler));
+    this.#elementEvents.add(listenTo(this.video, type, handler));
   }
 
   #wire(): void {
@@ -280,7 +281,7 @@ export class WebVideoPlayer {
         if (candidate.startsWith('file://') && this.options.resolveFileUri) {
           const file = await this.options.resolveFileUri(candidate);
           if (load !== this.#load) {
-            file.release();
+            file.dispose();
             return;
           }
           load.fileUrl = file;
@@ -306,7 +307,7 @@ export class WebVideoPlayer {
       onError: (error) => this.#fail(load, playbackError(shakaErrorMessage(error))),
     });
     if (load !== this.#load) {
-      await engine.destroy();
+      await engine.dispose();
       return;
     }
     load.engine = engine;
@@ -423,12 +424,12 @@ export class WebVideoPlayer {
   async #resetElement(load: Load): Promise<void> {
     const engine = load.engine;
     load.engine = null;
-    load.mse?.close();
+    load.mse?.dispose();
     load.mse = null;
-    await engine?.destroy().catch(() => {});
+    await engine?.dispose().catch(() => {});
     this.video.removeAttribute('src');
     this.video.load();
-    load.fileUrl?.release();
+    load.fileUrl?.dispose();
     load.fileUrl = null;
   }
 
@@ -626,7 +627,7 @@ export class WebVideoPlayer {
   async dispose(): Promise<void> {
     this.#generation += 1;
     await this.#unload();
-    for (const detach of this.#detach.splice(0)) detach();
+    this.#elementEvents.dispose();
     if (this.#audioGraph) await this.#audioGraph.context.close().catch(() => {});
     this.#audioGraph = null;
     this.video.remove();

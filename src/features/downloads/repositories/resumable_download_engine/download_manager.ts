@@ -1,3 +1,5 @@
+import { toDisposable, type Disposable } from '@/platform';
+
 import { Emitter } from '@/platform/emitter';
 
 import {
@@ -66,8 +68,8 @@ export class TransferTask {
   }
 
   /** Snapshots as they are reported, until the result completes; gives a remover. */
-  snapshots(listener: (snapshot: TransferSnapshot) => void): () => void {
-    if (this.#done) return () => {};
+  snapshots(listener: (snapshot: TransferSnapshot) => void): Disposable {
+    if (this.#done) return toDisposable(() => {});
     return this.#snapshots.subscribe(listener);
   }
 

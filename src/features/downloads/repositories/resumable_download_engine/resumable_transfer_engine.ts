@@ -627,13 +627,13 @@ export class ResumableTransferEngine {
       lastByte = Date.now();
       if (timer === undefined && !finished) timer = setTimeout(watch, idle);
     };
-    const removeListener = control.addStopListener(() =>
+    const stopListener = control.addStopListener(() =>
       abort.abort(new TransferTransportError('cancel', 'The request was cancelled')),
     );
     const done = () => {
       clearTimeout(timer);
       finished = true;
-      removeListener();
+      stopListener.dispose();
     };
     const failure = (error: unknown) => (abort.signal.aborted ? abort.signal.reason : error);
     arm();

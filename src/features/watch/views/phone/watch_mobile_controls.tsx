@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 
-import { KINEMO_SUBTITLES_CLEAR_ATTRIBUTE, type KinemoController, type ValueNotifier } from '@/kinemo';
+import { toDisposable, type Disposable, type ValueEmitter } from '@/platform';
+
+import { KINEMO_SUBTITLES_CLEAR_ATTRIBUTE, type KinemoController } from '@/kinemo';
 
 import { useScoped } from '@/core/bloc';
 import { useSnapshot } from '@/core/events';
@@ -66,7 +68,7 @@ export interface WatchMobileControlsProps {
   /** The watch route's ready page, whose `playerError` is the open stream's; null meanwhile. */
   readonly ready?: WatchReady | null;
   /** The offline player's stream error. */
-  readonly playerError?: ValueNotifier<string | null>;
+  readonly playerError?: ValueEmitter<string | null>;
   readonly onBack: () => void;
   readonly onLanguageSelected?: (option: PlaybackLanguageOption) => void;
   readonly onSourceSelected?: (stream: PlaybackStream) => void;
@@ -79,9 +81,9 @@ export interface WatchMobileControlsProps {
   readonly onOpenSubtitleAppearance: () => Promise<void>;
 }
 
-const NO_ERROR = { value: null, subscribe: () => () => {} };
+const NO_ERROR = { value: null, subscribe: () => toDisposable(() => {}) };
 
-function useNotified<T>(notifier: { readonly value: T; subscribe(l: () => void): () => void }): T {
+function useNotified<T>(notifier: { readonly value: T; subscribe(l: () => void): Disposable }): T {
   return useSnapshot(
     (onChange) => notifier.subscribe(onChange),
     () => notifier.value,

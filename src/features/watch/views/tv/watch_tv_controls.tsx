@@ -1,6 +1,6 @@
 import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 
-import { useSnapshot } from '@/core/events';
+import { cleanupOf, useSnapshot } from '@/core/events';
 import { FOCUSABLE_ATTRIBUTE, isActivateKey, isKeyDown, type FocusNode, type KeyResult } from '@/core/focus';
 import { AppFontWeight, copyTextStyle, themeLabelMedium, themeTitleMedium } from '@/core/theme';
 import { FocusButton } from '@/core/views';
@@ -107,7 +107,7 @@ export function WatchTvControls({
     return () => model.dispose();
   }, [model]);
   useEffect(
-    () => backHandle.register(() => model.handleBack(ready, error)),
+    () => cleanupOf(backHandle.register(() => model.handleBack(ready, error))),
     [model, backHandle, ready, error],
   );
 

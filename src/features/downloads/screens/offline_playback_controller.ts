@@ -1,10 +1,15 @@
-import { type AppLifecycle, type AppLifecycleState, type SystemChrome } from '@/platform';
+import {
+  type AppLifecycle,
+  type AppLifecycleState,
+  type SystemChrome,
+  DisposableStore,
+  ValueEmitter,
+} from '@/platform';
 
 import {
   KinemoController,
   KinemoDataSourceType,
   KinemoSubtitlesSourceType,
-  ValueNotifier,
   type KinemoBufferingConfiguration,
   type KinemoCustomControlsBuilder,
   type KinemoDataSource,
@@ -135,7 +140,7 @@ export interface OfflinePlaybackStateOptions {
   readonly viewerId: () => number | undefined;
   readonly openSubtitleSettings: () => Promise<unknown>;
   /** The player's controls for an item; the screen's view builds them. */
-  readonly controls: (item: OfflineItem, screen: OfflinePlaybackState) => KinemoCustomControlsBuilder;
+  readonly controls: (item: OfflineItem, screen: OfflinePlaybackController) => KinemoCustomControlsBuilder;
   /** Resolves once the frame being prepared was drawn. */
   readonly endOfFrame: () => Promise<void>;
   readonly closePage: () => void;
@@ -145,15 +150,15 @@ export interface OfflinePlaybackStateOptions {
  * Everything that lives as long as the offline player: the controller and tracker of the item on
  * screen, the orientation and system bars, the wake lock. React renders it.
  */
-export class OfflinePlaybackState {
+export class OfflinePlaybackController {
   /** None while an item opens or after an error. */
-  readonly playback = new ValueNotifier<OfflinePlayback | null>(null);
-  readonly error = new ValueNotifier<string | null>(null);
+  readonly playback = new ValueEmitter<OfflinePlayback | null>(null);
+  readonly error = new ValueEmitter<string | null>(null);
   /** The player controls' message line. */
-  readonly playerError = new ValueNotifier<string | null>(null);
+  readonly playerError = new ValueEmitter<string | null>(null);
 
   readonly #options: OfflinePlaybackStateOptions;
-  readonly #stopLifecycle: () => void;
+  readonly #subscriptions = new DisposableStore();
   readonly #startUp: Promise<void>;
   #mounted = true;
   #openGeneration = 0;
@@ -162,7 +167,7 @@ export class OfflinePlaybackState {
 
   constructor(options: OfflinePlaybackStateOptions) {
     this.#options = options;
-    this.#stopLifecycle = options.lifecycle.subscribe(this.#onLifecycle);
+    this.#subscriptions.add(options.lifecycle.subscribe(this.#onLifecycle));
     options.wakeLock.enable().catch(() => {});
     this.#startUp = (async () => {
       options.systemChrome.enterImmersiveMode();
@@ -187,7 +192,7 @@ export class OfflinePlaybackState {
     this.playerError.value = null;
     if (old) {
       await old.tracker.flushPending().catch(() => {});
-      await old.tracker.close();
+      await old.tracker.dispose();
       await old.controller.dispose(true);
     }
     const current = () => this.#mounted && generation === this.#openGeneration;
@@ -222,7 +227,7 @@ export class OfflinePlaybackState {
     } catch {
       if (current()) this.#fail(NOT_OPENED_TEXT);
     } finally {
-      void built.tracker?.close();
+      void built.tracker?.dispose();
       void built.controller?.dispose(true);
     }
   }
@@ -256,15 +261,15 @@ export class OfflinePlaybackState {
     if (!this.#mounted) return;
     this.#mounted = false;
     this.#openGeneration++;
-    this.#stopLifecycle();
+    this.#subscriptions.dispose();
     void this.#restoreSystemUi().then(() => this.#options.orientation.dispose());
     this.#options.wakeLock.release().catch(() => {});
     const playback = this.playback.value;
-    this.playback.clearListeners();
-    this.error.clearListeners();
-    this.playerError.clearListeners();
+    this.playback.dispose();
+    this.error.dispose();
+    this.playerError.dispose();
     if (playback) {
-      void playback.tracker.close();
+      void playback.tracker.dispose();
       void playback.controller.dispose(true);
     }
   }

@@ -1,12 +1,13 @@
+import { DisposableStore, toDisposable, ValueEmitter, type Disposable } from '@/platform';
+
 import { type KinemoControlsConfiguration } from '../configuration/kinemo_controls_configuration';
 import { type KinemoController } from '../controller/kinemo_controller';
 import { KinemoEvent, KinemoEventType } from '../events/kinemo_event';
 import { type NativeVideoController } from '../native/native_video_controller';
 import { VideoValue } from '../native/video_value';
 import { describeError } from '../util/kinemo_log';
-import { ValueNotifier } from '../util/streams';
 
-import { type KinemoProgressBarCallbacks } from './kinemo_progress_bar_state';
+import { type KinemoProgressBarCallbacks } from './kinemo_progress_bar_controller';
 
 /** The controls hide this long after they were last shown, whatever the configured fade time. */
 export const CONTROLS_HIDE_MS = 3000;
@@ -43,8 +44,8 @@ export type KinemoControlsKind = 'standard' | 'compact';
  * their buttons. The overlay renders `snapshot`, which changes only when the overlay should
  * rebuild; a playing video's position updates under hidden controls do not rebuild it.
  */
-export class KinemoControlsState {
-  readonly snapshot: ValueNotifier<KinemoControlsSnapshot>;
+export class KinemoControlsController {
+  readonly snapshot: ValueEmitter<KinemoControlsSnapshot>;
   #native: NativeVideoController | null = null;
   #latest: VideoValue;
   #wasLoading = false;
@@ -54,7 +55,7 @@ export class KinemoControlsState {
   #fadeTimer: ReturnType<typeof setTimeout> | null = null;
   #rememberedVolume: number | null = null;
   #displayTapped = false;
-  #stops: (() => void)[] = [];
+  readonly #bound = new DisposableStore();
 
   constructor(
     readonly controller: KinemoController,
@@ -63,7 +64,7 @@ export class KinemoControlsState {
     readonly kind: KinemoControlsKind,
   ) {
     this.#latest = controller.value;
-    this.snapshot = new ValueNotifier<KinemoControlsSnapshot>({
+    this.snapshot = new ValueEmitter<KinemoControlsSnapshot>({
       hidden: true,
       value: this.#latest,
       nextVideoTime: null,
@@ -83,10 +84,10 @@ export class KinemoControlsState {
   }
 
   /** Starts following the controller; answers what stops it (timers included). */
-  bind(): () => void {
+  bind(): Disposable {
     const { controller } = this;
     this.#native = controller.nativeController;
-    this.#native?.addListener(this.#onValue);
+    if (this.#native) this.#bound.add(this.#native.subscribe(this.#onValue));
     this.#latest = controller.value;
     this.#rebuild();
     if (this.#latest.isPlaying || controller.configuration.autoPlay === true) this.#startHideTimer();
@@ -96,20 +97,19 @@ export class KinemoControlsState {
         this.changePlayerControlsNotVisible(false);
       }, INITIAL_SHOW_MS);
     }
-    this.#stops = [
-      controller.controlsVisibility.listen((visible) => {
+    this.#bound.add(
+      controller.controlsVisibility.subscribe((visible) => {
         this.changePlayerControlsNotVisible(!visible);
         if (visible) this.cancelAndRestartTimer();
       }),
-      controller.nextVideoTime.listen((time) => this.#publish({ nextVideoTime: time })),
-    ];
-    return () => this.#unbind();
+    );
+    this.#bound.add(controller.nextVideoTime.subscribe((time) => this.#publish({ nextVideoTime: time })));
+    return toDisposable(() => this.#unbind());
   }
 
   #unbind(): void {
-    this.#native?.removeListener(this.#onValue);
+    this.#bound.clear();
     this.#native = null;
-    for (const stop of this.#stops.splice(0)) stop();
     for (const timer of [this.#hideTimer, this.#initialTimer, this.#reshowTimer, this.#fadeTimer]) {
       if (timer !== null) clearTimeout(timer);
     }

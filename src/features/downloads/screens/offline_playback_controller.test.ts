@@ -21,9 +21,9 @@ import {
   offlineDataSourceOf,
   offlineEpisodeList,
   offlineItemOf,
-  OfflinePlaybackState,
+  OfflinePlaybackController,
   subtitleLabelOf,
-} from './offline_playback_state';
+} from './offline_playback_controller';
 
 const episode = (taskId: string, season: number | undefined, number: number | undefined, streamId = '720') =>
   savedEntry(taskId, {
@@ -83,7 +83,7 @@ describe('OfflinePlaybackState', () => {
   function screen(entries = [episode('e1', 1, 1)], exists = false) {
     const platform = createMemoryPlatform();
     const localProgress = new ContinueWatchingLocalStore(platform.boxes);
-    const state = new OfflinePlaybackState({
+    const state = new OfflinePlaybackController({
       downloads: { entries, outputPathOf: (e) => e.videoPath ?? `videos/${e.taskId}.mp4` },
       fileExists: vi.fn(async () => exists),
       kinemo: kinemoEnvironmentOf(platform),

@@ -1,6 +1,7 @@
+import { ValueEmitter } from '@/platform';
+
 import { type KinemoController } from '../controller/kinemo_controller';
 import { type VideoValue } from '../native/video_value';
-import { ValueNotifier } from '../util/streams';
 
 /** After a seek the bar keeps showing the target this long, then follows the real position. */
 export const PROGRESS_UPDATE_BLOCK_MS = 1000;
@@ -15,9 +16,9 @@ export interface KinemoProgressBarCallbacks {
  * Seeking with a progress bar: tap and drag positions as fractions of the bar's width. While
  * a seek is fresh the bar paints its target instead of the native position.
  */
-export class KinemoProgressBarState {
+export class KinemoProgressBarController {
   /** The seek target painted in place of the position; null paints the real position. */
-  readonly dragPosition = new ValueNotifier<number | null>(null);
+  readonly dragPosition = new ValueEmitter<number | null>(null);
   #wasPlayingAtDragStart = false;
   #playAfterDragEnd = false;
   #blockTimer: ReturnType<typeof setTimeout> | null = null;
