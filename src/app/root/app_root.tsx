@@ -7,7 +7,7 @@ import { ConfigBloc, ConfigRequested } from '@/core/config';
 import { useSnapshot } from '@/core/events';
 import { canTakeFocus, focusableElementsIn, requestFocus } from '@/core/focus';
 import { type AppHost } from '@/core/host';
-import { WatchNavigator } from '@/core/navigation';
+import { AppRouter } from '@/core/navigation';
 import { useViewContext } from '@/core/views';
 
 import { AuthBloc, AuthSessionCheckRequested } from '@/features/auth';
@@ -28,7 +28,7 @@ export function AppRoot({ dependencies, host }: AppRootProps) {
   const { platform } = host;
   const environment = useProvided(AppEnvironment);
   const authBloc = useProvided(AuthBloc);
-  const watchNavigator = useProvided(WatchNavigator);
+  const router = useProvided(AppRouter);
   const context = useViewContext();
   const configBloc = useScopedBloc(
     () =>
@@ -55,7 +55,7 @@ export function AppRoot({ dependencies, host }: AppRootProps) {
         webHosts: { main: platform.buildSettings.mainWebHost, second: platform.buildSettings.secondWebHost },
         logger: platform.logger,
         requestSessionCheck: () => authBloc.add(new AuthSessionCheckRequested()),
-        watchNavigator: () => watchNavigator,
+        router: () => router,
         runPrompts: () =>
           runPostStartPrompts(context, {
             isTelevision: environment.isTelevision,
@@ -107,7 +107,7 @@ export function AppRoot({ dependencies, host }: AppRootProps) {
       <StartupScreen
         state={view.state}
         onRetry={() => configBloc.add(new ConfigRequested())}
-        onDownloads={() => watchNavigator.openDownloads(context)}
+        onDownloads={() => router.open(context, 'downloads')}
         logo={<SplashLogo onEnd={controller.finishSplash} />}
         splashFinished={splashFinished}
       />

@@ -1,5 +1,3 @@
-import { preloadNativePlayer } from '@/kinemo';
-
 import { AnalyticsService } from '@/core/analytics';
 import { AppEnvironment } from '@/core/app_environment';
 import { provide, type Provision } from '@/core/bloc';
@@ -12,7 +10,7 @@ import {
   SystemNavigationKey,
   UrlLauncherKey,
 } from '@/core/host';
-import { AppNavigator, WatchNavigator } from '@/core/navigation';
+import { AppNavigator, AppRouter, routeServicesOf } from '@/core/navigation';
 import { AdultModeStore } from '@/core/stores';
 
 import { AuthBloc, AuthRepository } from '@/features/auth';
@@ -28,11 +26,17 @@ import { GuestMyListStore, MyListBloc, MyListRepository } from '@/features/my_li
 import { NotificationPermissionControlKey, PushService } from '@/features/push';
 import { SearchApi } from '@/features/search';
 import { PlaybackPreferencesStore } from '@/features/settings';
-import { DownloadSponsorGate, SmartlinkDownloadGate, SmartlinkPolicy } from '@/features/smartlink';
+import {
+  DownloadSponsorGate,
+  openDownloadSponsor,
+  SignedInRoleKey,
+  SmartlinkDownloadGate,
+  SmartlinkPolicy,
+} from '@/features/smartlink';
 import { WatchDownloadAction, WatchRepository } from '@/features/watch';
 
 import { type AppDependencies } from '@/app/container';
-import { openDownloadSponsor, SponsoredWatchNavigator } from '@/app/navigation';
+import { appRouteTable } from '@/app/navigation';
 
 import { AppBlocs } from './app_blocs';
 
@@ -40,7 +44,7 @@ import { AppBlocs } from './app_blocs';
 export class RootServices {
   readonly navigator = new AppNavigator();
   readonly blocs: AppBlocs;
-  readonly watchNavigator: WatchNavigator;
+  readonly router: AppRouter;
   readonly downloadSponsorGate: DownloadSponsorGate;
   readonly provisions: readonly Provision[];
 
@@ -52,26 +56,15 @@ export class RootServices {
     this.blocs = new AppBlocs(dependencies);
     const { logger } = host.platform;
     const signedInRole = () => this.blocs.authBloc.signedInRole;
-    this.watchNavigator = new SponsoredWatchNavigator({
+    this.router = new AppRouter({
       navigator: this.navigator,
-      policy: dependencies.smartlinkPolicy,
-      signedInRole,
-      logger,
-      prepareWatch: () => {
-        dependencies.watchRepository.preloadReaders();
-        dependencies.commentsApi.preloadReader();
-        preloadNativePlayer(host.platform.channels, true);
-        // Run the screen's code and insert its styles now, not on the press's first render.
-        import('@/features/watch/screens_entry').then(
-          (watch) => watch.preloadWatchScreen(environment.isTelevision),
-          (error: unknown) => logger.log('WatchNavigator', 'Watch screen preload failed', { error }),
-        );
-      },
+      table: appRouteTable,
+      services: routeServicesOf(() => [...this.provisions, provide(SignedInRoleKey, signedInRole)]),
     });
     this.downloadSponsorGate = new SmartlinkDownloadGate({
       policy: dependencies.smartlinkPolicy,
       signedInRole,
-      openSponsorPage: (decision) => openDownloadSponsor(this.navigator, decision),
+      openSponsorPage: (decision) => openDownloadSponsor(this.router, decision),
       logger,
     });
     this.provisions = rootProvisions(this);
@@ -88,7 +81,7 @@ function rootProvisions({
   environment,
   host,
   blocs,
-  watchNavigator,
+  router,
   downloadSponsorGate,
 }: RootServices) {
   const values: Provision[] = [
@@ -128,7 +121,7 @@ function rootProvisions({
   }
   values.push(
     provide(DownloadSponsorGate, downloadSponsorGate),
-    provide(WatchNavigator, watchNavigator),
+    provide(AppRouter, router),
     provide(AuthBloc, blocs.authBloc),
     provide(MyListBloc, blocs.myListBloc),
     provide(ContinueWatchingBloc, blocs.continueWatchingBloc),

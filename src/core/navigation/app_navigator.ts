@@ -1,7 +1,7 @@
 import { Emitter } from '@/core/events';
 import { type BackHandler } from '@/core/focus';
 
-import { AppRoute } from './routes';
+import { AppRoute, rootRoute } from './routes';
 
 /**
  * The application's stack of routes. The first route (the root screen) never leaves; every
@@ -13,7 +13,7 @@ export class AppNavigator implements BackHandler {
   readonly #changes = new Emitter();
   readonly #popScopes = new Map<AppRoute, BackHandler[]>();
 
-  constructor(readonly home: AppRoute = new AppRoute({ kind: 'home' })) {
+  constructor(readonly home: AppRoute = AppRoute.of(rootRoute, {})) {
     this.#routes = [home];
   }
 

@@ -71,3 +71,4 @@ export { ConnectTvPage } from './screens/connect_tv_page';
 export { ProfileEditScreen } from './screens/profile_edit_screen';
 export { SignInScreen } from './screens/sign_in_screen';
 export { SignUpScreen } from './screens/sign_up_screen';
+export { authRoutes, connectTvRoute, profileRoute, signInRoute, signUpRoute } from './routes';

@@ -28,3 +28,4 @@ export {
   SHARE_UNAVAILABLE_MESSAGE,
 } from './views/share_title_action';
 export { DetailsMyListFigures, NO_MY_LIST } from './views/details_my_list';
+export { detailsRoutes, titleDetailsRoute } from './routes';

@@ -66,3 +66,4 @@ export {
   WatchDownloadButton,
 } from './views/download_options_sheet';
 export { type DownloadOptionsPort } from './views/download_options_model';
+export { downloadsRoutes, offlinePlayerRoute } from './routes';

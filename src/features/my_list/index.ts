@@ -45,3 +45,4 @@ export {
 export { MyListTitle } from './models/my_list_title';
 export { GUEST_MY_LIST_BOX, GuestMyListStore } from './stores/guest_my_list_store';
 export { MyListScreen } from './screens/my_list_screen';
+export { myListRoute, myListRoutes } from './routes';

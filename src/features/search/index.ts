@@ -33,3 +33,4 @@ export {
   SearchSuggestions,
   TrendingSearch,
 } from './models/search_records';
+export { searchRoute, searchRoutes } from './routes';

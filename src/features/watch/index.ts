@@ -88,3 +88,4 @@ export {
 } from './views/phone/watch_mobile_controls';
 export { showPlayerSheet, WatchSheetHandle, WatchSheetTitle } from './views/phone/watch_player_sheets';
 export { WatchTvBackHandle } from './views/watch_tv_back_handle';
+export { watchRoute, watchRoutes } from './routes';

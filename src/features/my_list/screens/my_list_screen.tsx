@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { isTelevisionOf, useIsTelevision } from '@/core/app_environment';
 import { useBlocState, useProvided, valueEquals } from '@/core/bloc';
 import { FocusNode } from '@/core/focus';
-import { useAppNavigator, useCurrentRoute, WatchNavigator } from '@/core/navigation';
+import { useAppNavigator, useCurrentRoute, AppRouter } from '@/core/navigation';
 import { copyTextStyle, textStyleCss, themeBodyMedium } from '@/core/theme';
 import {
   AppLoadingIndicator,
@@ -64,7 +64,7 @@ export function MyListScreen() {
   const state = useBlocState(bloc);
   const isTelevision = useIsTelevision();
   const context = useViewContext();
-  const watchNavigator = useProvided(WatchNavigator);
+  const router = useProvided(AppRouter);
   const navigator = useAppNavigator();
   const route = useCurrentRoute();
   const [nodes] = useState(() => ({
@@ -300,7 +300,7 @@ export function MyListScreen() {
                 onTap={(entry) =>
                   selection.mode
                     ? toggleSelection(entry.titleId)
-                    : watchNavigator.pushTitleDetails(context, entry.titleId)
+                    : router.open(context, 'titleDetails', { titleId: entry.titleId })
                 }
                 onLongPress={(entry) => {
                   enterSelectionMode();

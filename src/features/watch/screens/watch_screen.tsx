@@ -7,7 +7,7 @@ import { useIsTelevision } from '@/core/app_environment';
 import { useBlocState, useProvided, useScoped } from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
 import { PlatformKey } from '@/core/host';
-import { useAppNavigator, useCurrentRoute, usePopScope, WatchNavigator } from '@/core/navigation';
+import { useAppNavigator, useCurrentRoute, usePopScope, AppRouter } from '@/core/navigation';
 import { showAppSnackBar, useViewContext } from '@/core/views';
 
 import { AuthBloc, signedInUserOf } from '@/features/auth';
@@ -42,7 +42,7 @@ export function WatchScreen() {
   const preferences = useProvided(PlaybackPreferencesStore);
   const localProgress = useProvided(ContinueWatchingLocalStore);
   const continueWatchingApi = useProvided(ContinueWatchingApi);
-  const watchNavigator = useProvided(WatchNavigator);
+  const router = useProvided(AppRouter);
   const navigator = useAppNavigator();
   const route = useCurrentRoute();
   const context = useViewContext();
@@ -74,7 +74,7 @@ export function WatchScreen() {
         showMessage: (message) => {
           if (context.mounted) showAppSnackBar(context, message);
         },
-        openSubtitleSettings: () => watchNavigator.openSubtitleSettings(context),
+        openSubtitleSettings: () => router.open(context, 'subtitleSettings'),
         onCommentsTarget: (target) =>
           comments.add(
             new CommentsTargetChanged(
@@ -93,7 +93,7 @@ export function WatchScreen() {
       localProgress,
       platform,
       preferences,
-      watchNavigator,
+      router,
     ],
     (ended) => ended.dispose(),
   );
@@ -134,7 +134,7 @@ export function WatchScreen() {
     state,
     context,
     preferences,
-    watchNavigator,
+    router,
     configHolder,
     platform,
     tvBackHandle,
