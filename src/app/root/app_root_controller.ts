@@ -150,13 +150,13 @@ export class AppRootController implements NavigationOrigin {
     const token = this.#pendingConnectToken;
     if (token !== null) {
       this.#pendingConnectToken = null;
-      this.options.router().open(this, 'connectTv', { pairingToken: token });
+      void this.options.router().open(this, 'connectTv', { pairingToken: token });
       return;
     }
     const titleId = this.#pendingTitleId;
     if (titleId !== null) {
       this.#pendingTitleId = null;
-      this.options.router().openAboveRoot(this, 'titleDetails', { titleId });
+      void this.options.router().openAboveRoot(this, 'titleDetails', { titleId });
     }
   }
 

@@ -84,7 +84,7 @@ export class AppShellController {
         return;
       case 'title':
         if (action.titleId !== null)
-          this.deps.router.openAboveRoot(this.deps.origin, 'titleDetails', { titleId: action.titleId });
+          void this.deps.router.openAboveRoot(this.deps.origin, 'titleDetails', { titleId: action.titleId });
         return;
       case 'external':
         if (action.externalUrl) void this.deps.urlLauncher?.launch(action.externalUrl).catch(() => false);

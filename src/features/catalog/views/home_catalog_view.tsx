@@ -140,13 +140,13 @@ export function HomeCatalogView({ ottRowEnabled, entryNode }: HomeCatalogViewPro
   const resume = (titleId: number) =>
     void navigator.open(context, 'watch', { request: new WatchLaunchRequest(titleId, 'continueWatching') });
   const openSection = (section: CatalogSection) =>
-    navigator.open(context, 'catalogSection', {
+    void navigator.open(context, 'catalogSection', {
       navigationKind: CatalogNavigationKind.of(kind).wire,
       sectionKey: section.key,
       sectionTitle: section.title,
     });
   const openPlatform = (platform: OttPlatform) =>
-    navigator.open(context, 'ottCatalog', { slug: platform.slug, platformName: platform.name });
+    void navigator.open(context, 'ottCatalog', { slug: platform.slug, platformName: platform.name });
   const telegram = () => void openHomeTelegram(context, { configHolder, urlLauncher });
 
   const entry = entryNode ? (

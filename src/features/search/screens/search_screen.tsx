@@ -138,10 +138,10 @@ function SearchView({ focusNode }: SearchScreenProps) {
   };
   const openTitle = (item: SearchItem) => {
     bloc.add(new SearchSelectionRecorded(item.id));
-    router.open(context, 'titleDetails', { titleId: item.id });
+    void router.open(context, 'titleDetails', { titleId: item.id });
   };
   const openGenre = (genre: SearchGenre) =>
-    router.open(context, 'genreCatalog', { genreId: genre.id, genreName: genre.name });
+    void router.open(context, 'genreCatalog', { genreId: genre.id, genreName: genre.name });
   const retry = () => {
     if (isLongEnoughQuery(state.query)) bloc.add(new SearchSubmitted(state.query));
     else bloc.add(new SearchDiscoveryRequested());
