@@ -29,7 +29,6 @@ import { PlaybackPreferencesStore } from '@/features/settings';
 import {
   DownloadSponsorGate,
   openDownloadSponsor,
-  SignedInRoleKey,
   SmartlinkDownloadGate,
   SmartlinkPolicy,
 } from '@/features/smartlink';
@@ -59,7 +58,7 @@ export class RootServices {
     this.router = new AppRouter({
       navigator: this.navigator,
       table: appRouteTable,
-      services: routeServicesOf(() => [...this.provisions, provide(SignedInRoleKey, signedInRole)]),
+      services: routeServicesOf(() => this.provisions),
     });
     this.downloadSponsorGate = new SmartlinkDownloadGate({
       policy: dependencies.smartlinkPolicy,

@@ -17,7 +17,7 @@ import { PlaceholderPage } from '@/core/navigation/testing/placeholder_page';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
 import { buildPushService, PushService } from '@/features/push';
-import { SignedInRoleKey, SmartlinkFrequencyStore, SmartlinkPolicy } from '@/features/smartlink';
+import { SmartlinkFrequencyStore, SmartlinkPolicy } from '@/features/smartlink';
 
 import { appRouteTable } from '@/app/navigation';
 
@@ -78,7 +78,6 @@ function renderShell(options: { isTelevision: boolean; push?: PushService; platf
     table: appRouteTable,
     services: routeServicesOf(() => [
       provide(SmartlinkPolicy, policy),
-      provide(SignedInRoleKey, () => null),
       provide(LoggerKey, { log: () => {} }),
     ]),
   });

@@ -25,10 +25,6 @@ export class AppNavigator implements BackHandler {
     return this.#routes.at(-1) ?? this.home;
   }
 
-  contains(route: AppRoute): boolean {
-    return this.#routes.includes(route);
-  }
-
   readonly subscribe = this.#changes.subscribe;
 
   push<R>(route: AppRoute<R>): Promise<R | undefined> {

@@ -8,6 +8,7 @@ import {
   type RouteDescriptor,
   type RouteGuard,
   type RouteOf,
+  routeServicesOf,
   type RouteServices,
   type RouteStacking,
 } from './route_descriptor';
@@ -22,18 +23,16 @@ export type RouteArgumentList<K extends RouteKind> = NoArguments extends RouteAr
 export class RouteTable {
   readonly #byKind = new Map<RouteKind, AnyRouteDescriptor>();
 
-  constructor(readonly descriptors: readonly AnyRouteDescriptor[]) {
+  constructor(descriptors: readonly AnyRouteDescriptor[]) {
     for (const descriptor of descriptors) {
-      if (descriptor.kind === 'home') throw new Error('The root route is not opened by kind');
       if (this.#byKind.has(descriptor.kind)) throw new Error(`Route ${descriptor.kind} is registered twice`);
       this.#byKind.set(descriptor.kind, descriptor);
     }
   }
 
+  /** The types let only registered kinds through; the app's list has a test that each is there. */
   descriptor<K extends RouteKind>(kind: K): RouteDescriptor<K> {
-    const descriptor = this.#byKind.get(kind);
-    if (!descriptor) throw new Error(`No route ${kind} is registered`);
-    return descriptor as unknown as RouteDescriptor<K>;
+    return this.#byKind.get(kind) as unknown as RouteDescriptor<K>;
   }
 
   route<K extends RouteKind, R = unknown>(
@@ -46,10 +45,8 @@ export class RouteTable {
 
   /** The screen of a route other than the root, chosen by its kind. */
   screenOf(route: AppRoute): ReactNode {
-    const { kind } = route.destination;
-    const { Screen } = this.descriptor(kind) as unknown as RouteDescriptor<RouteKind>;
-    const { kind: _kind, ...args } = route.destination;
-    return <Screen {...(args as RouteArguments[RouteKind])} />;
+    const { Screen } = this.descriptor(route.destination.kind) as unknown as RouteDescriptor<RouteKind>;
+    return <Screen {...(route.args as RouteArguments[RouteKind])} />;
   }
 }
 
@@ -59,12 +56,6 @@ export interface AppRouterOptions {
   /** What routes' `prepare` hooks and guards look up; nothing by default. */
   readonly services?: RouteServices;
 }
-
-const noServices: RouteServices = {
-  get: (key) => {
-    throw new Error(`No service ${key.name} for routes`);
-  },
-};
 
 /**
  * The app's navigator: the one way screens open other screens, by route kind and arguments.
@@ -80,7 +71,7 @@ export class AppRouter {
   constructor(options: AppRouterOptions) {
     this.navigator = options.navigator;
     this.table = options.table;
-    this.#services = options.services ?? noServices;
+    this.#services = options.services ?? routeServicesOf(() => []);
   }
 
   /**
@@ -127,9 +118,7 @@ export class AppRouter {
       routeOf: (other, otherArgs) =>
         AppRoute.of(this.table.descriptor(other), otherArgs) as RouteOf<typeof other>,
       proceed: () => void this.#place(route, stacking),
-    })
-      .finally(() => this.#deciding.delete(kind))
-      .then(() => undefined);
+    }).finally(() => this.#deciding.delete(kind));
   }
 
   /** The route of a kind is one press away: its descriptor may fetch what it needs now. */

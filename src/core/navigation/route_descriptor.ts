@@ -22,11 +22,8 @@ export interface RouteServices {
 export function routeServicesOf(provisions: () => readonly Provision[]): RouteServices {
   let registry: ReadonlyMap<unknown, unknown> | null = null;
   return {
-    get<T>(key: ProviderKey<T>): T {
-      registry ??= new Map(provisions());
-      if (!registry.has(key)) throw new Error(`No provider for ${key.name} for routes`);
-      return registry.get(key) as T;
-    },
+    // A missing one is a programming error, as a missing provider above a view is.
+    get: <T>(key: ProviderKey<T>) => (registry ??= new Map(provisions())).get(key) as T,
   };
 }
 
@@ -83,5 +80,5 @@ export type AnyRouteDescriptor = { [K in RouteKind]: RouteDescriptor<K> }[RouteK
 
 /** A route descriptor; its screen stays in its feature's own chunk until first needed. */
 export function defineRoute<K extends RouteKind>(spec: RouteSpec<K>): RouteDescriptor<K> {
-  return { ...spec, Screen: later(spec.screen, { phoneOnly: spec.phoneOnly === true }) };
+  return { ...spec, Screen: later(spec.screen, spec) };
 }

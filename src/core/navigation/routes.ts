@@ -9,11 +9,11 @@ import {
 export interface RouteIdentity<K extends RouteKind = RouteKind> {
   readonly kind: K;
   /** The route's name for logs, analytics and tests ("/titles/12"), never for dispatch. */
-  readonly path: (args: RouteArguments[K]) => string;
+  readonly path: string | ((args: RouteArguments[K]) => string);
 }
 
 /** The root route, under the shell. */
-export const rootRoute: RouteIdentity<'home'> = { kind: 'home', path: () => '/' };
+export const rootRoute: RouteIdentity<'home'> = { kind: 'home', path: '/' };
 
 let nextRouteId = 1;
 
@@ -22,6 +22,8 @@ export class AppRoute<R = unknown> {
   readonly id = nextRouteId++;
   readonly destination: RouteDestination;
   readonly name: string;
+  /** The destination without its kind: the props of the route's screen. */
+  readonly args: object;
   readonly result: Promise<R | undefined>;
   // Kept untyped so that a route of any result type stands in a list of routes.
   #settle!: (value: unknown) => void;
@@ -34,20 +36,18 @@ export class AppRoute<R = unknown> {
   ): AppRoute<R> {
     return new AppRoute<R>(
       { ...args, kind: identity.kind } as unknown as DestinationOf<K>,
-      identity.path(args),
+      typeof identity.path === 'string' ? identity.path : identity.path(args),
+      args,
     );
   }
 
-  private constructor(destination: RouteDestination, name: string) {
+  private constructor(destination: RouteDestination, name: string, args: object) {
     this.destination = destination;
     this.name = name;
+    this.args = args;
     this.result = new Promise<R | undefined>((resolve) => {
       this.#settle = resolve as (value: unknown) => void;
     });
-  }
-
-  get kind(): RouteKind {
-    return this.destination.kind;
   }
 
   /** Settles the result; later calls change nothing. */

@@ -9,31 +9,34 @@ declare module '@/core/navigation' {
   }
 }
 
+// One loader per feature: each import site costs start-up its own list of the chunk's files.
+const screens = () => import('./screens_entry');
+
 export const connectTvRoute = defineRoute({
   kind: 'connectTv',
-  path: () => '/connect-tv',
-  screen: async () => (await import('./screens_entry')).ConnectTvPage,
+  path: '/connect-tv',
+  screen: async () => (await screens()).ConnectTvPage,
 });
 
 export const signUpRoute = defineRoute({
   kind: 'signUp',
-  path: () => '/sign-up',
-  screen: async () => (await import('./screens_entry')).SignUpScreen,
+  path: '/sign-up',
+  screen: async () => (await screens()).SignUpScreen,
   // Sign-in and sign-up replace each other on top, so the two never stack.
   stacking: { replacing: ['signIn'] },
 });
 
 export const signInRoute = defineRoute({
   kind: 'signIn',
-  path: () => '/sign-in',
-  screen: async () => (await import('./screens_entry')).SignInScreen,
+  path: '/sign-in',
+  screen: async () => (await screens()).SignInScreen,
   stacking: { replacing: ['signUp'] },
 });
 
 export const profileRoute = defineRoute({
   kind: 'profile',
-  path: () => '/settings/profile',
-  screen: async () => (await import('./screens_entry')).ProfileEditScreen,
+  path: '/settings/profile',
+  screen: async () => (await screens()).ProfileEditScreen,
 });
 
 export const authRoutes = [connectTvRoute, signUpRoute, signInRoute, profileRoute];

@@ -14,24 +14,27 @@ declare module '@/core/navigation' {
   }
 }
 
+// One loader per feature: each import site costs start-up its own list of the chunk's files.
+const screens = () => import('./screens_entry');
+
 // Each names its screen, so the chunk holds that screen and what only it needs.
 export const ottCatalogRoute = defineRoute({
   kind: 'ottCatalog',
   path: ({ slug }) => `/catalog/ott-platforms/${slug}`,
-  screen: async () => (await import('./screens_entry')).OttCatalogScreen,
+  screen: async () => (await screens()).OttCatalogScreen,
 });
 
 export const catalogSectionRoute = defineRoute({
   kind: 'catalogSection',
   path: ({ navigationKind, sectionKey }) =>
     `/catalog/${navigationKind}/sections/${encodeURIComponent(sectionKey)}`,
-  screen: async () => (await import('./screens_entry')).CatalogSectionScreen,
+  screen: async () => (await screens()).CatalogSectionScreen,
 });
 
 export const genreCatalogRoute = defineRoute({
   kind: 'genreCatalog',
   path: ({ genreId }) => `/catalog/genres/${genreId}`,
-  screen: async () => (await import('./screens_entry')).GenreCatalogScreen,
+  screen: async () => (await screens()).GenreCatalogScreen,
 });
 
 export const catalogRoutes = [ottCatalogRoute, catalogSectionRoute, genreCatalogRoute];

@@ -6,10 +6,13 @@ declare module '@/core/navigation' {
   }
 }
 
+// One loader per feature: each import site costs start-up its own list of the chunk's files.
+const screens = () => import('./screens_entry');
+
 export const titleDetailsRoute = defineRoute({
   kind: 'titleDetails',
   path: ({ titleId }) => `/titles/${titleId}`,
-  screen: async () => (await import('./screens_entry')).TitleDetailsScreen,
+  screen: async () => (await screens()).TitleDetailsScreen,
 });
 
 export const detailsRoutes = [titleDetailsRoute];

@@ -6,10 +6,13 @@ declare module '@/core/navigation' {
   }
 }
 
+// One loader per feature: each import site costs start-up its own list of the chunk's files.
+const screens = () => import('./screens_entry');
+
 export const myListRoute = defineRoute({
   kind: 'myList',
-  path: () => '/settings/my-list',
-  screen: async () => (await import('./screens_entry')).MyListScreen,
+  path: '/settings/my-list',
+  screen: async () => (await screens()).MyListScreen,
 });
 
 export const myListRoutes = [myListRoute];

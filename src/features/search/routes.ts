@@ -6,10 +6,13 @@ declare module '@/core/navigation' {
   }
 }
 
+// One loader per feature: each import site costs start-up its own list of the chunk's files.
+const screens = () => import('./screens_entry');
+
 export const searchRoute = defineRoute({
   kind: 'search',
-  path: () => '/search',
-  screen: async () => (await import('./screens_entry')).SearchScreen,
+  path: '/search',
+  screen: async () => (await screens()).SearchScreen,
 });
 
 export const searchRoutes = [searchRoute];

@@ -42,4 +42,4 @@ export {
   SPONSOR_FRAME_SANDBOX,
   type SmartlinkGatePageProps,
 } from './screens/smartlink_gate_page';
-export { openDownloadSponsor, SignedInRoleKey, smartlinkRoutes, sponsorPageBeforeWatch } from './routes';
+export { openDownloadSponsor, smartlinkRoutes, sponsorPageBeforeWatch } from './routes';

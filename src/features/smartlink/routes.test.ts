@@ -15,9 +15,10 @@ import {
   type SmartlinkPlacement,
 } from '@/core/navigation';
 
+import { AuthBloc } from '@/features/auth';
 import { watchRoutes } from '@/features/watch';
 
-import { openDownloadSponsor, SignedInRoleKey, smartlinkRoutes, sponsorPageBeforeWatch } from './routes';
+import { openDownloadSponsor, smartlinkRoutes, sponsorPageBeforeWatch } from './routes';
 import { SmartlinkFrequencyStore } from './smartlink_frequency_store';
 import { SmartlinkPolicy } from './smartlink_policy';
 
@@ -58,7 +59,7 @@ function setup(options: { policy?: SmartlinkPolicy; role?: string | null } = {})
     table,
     services: routeServicesOf(() => [
       provide(SmartlinkPolicy, policy),
-      provide(SignedInRoleKey, () => options.role ?? null),
+      provide(AuthBloc, { signedInRole: options.role ?? null } as AuthBloc),
       provide(LoggerKey, logger),
     ]),
   });
