@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   AppNavigator,
   AppRouter,
+  routeServicesOf,
   RouteTable,
   SmartlinkDecision,
   WatchLaunchRequest,
@@ -77,7 +78,7 @@ describe('the app route list', () => {
 
 function setup() {
   const navigator = new AppNavigator();
-  const router = new AppRouter({ navigator, table: appRouteTable });
+  const router = new AppRouter({ navigator, table: appRouteTable, services: routeServicesOf(() => []) });
   const names = () => navigator.routes.map((r) => r.name);
   return { navigator, router, names };
 }

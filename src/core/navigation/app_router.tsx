@@ -8,7 +8,6 @@ import {
   type RouteDescriptor,
   type RouteGuard,
   type RouteOf,
-  routeServicesOf,
   type RouteServices,
   type RouteStacking,
 } from './route_descriptor';
@@ -21,13 +20,11 @@ export type RouteArgumentList<K extends RouteKind> = NoArguments extends RouteAr
 
 /** Every route the app can open, by kind; each kind once. */
 export class RouteTable {
-  readonly #byKind = new Map<RouteKind, AnyRouteDescriptor>();
+  readonly #byKind: ReadonlyMap<RouteKind, AnyRouteDescriptor>;
 
+  // The app's list has a test that each kind is there once, so start-up pays for a map only.
   constructor(descriptors: readonly AnyRouteDescriptor[]) {
-    for (const descriptor of descriptors) {
-      if (this.#byKind.has(descriptor.kind)) throw new Error(`Route ${descriptor.kind} is registered twice`);
-      this.#byKind.set(descriptor.kind, descriptor);
-    }
+    this.#byKind = new Map(descriptors.map((descriptor) => [descriptor.kind, descriptor]));
   }
 
   /** The types let only registered kinds through; the app's list has a test that each is there. */
@@ -53,8 +50,8 @@ export class RouteTable {
 export interface AppRouterOptions {
   readonly navigator: AppNavigator;
   readonly table: RouteTable;
-  /** What routes' `prepare` hooks and guards look up; nothing by default. */
-  readonly services?: RouteServices;
+  /** What routes' `prepare` hooks and guards look up. */
+  readonly services: RouteServices;
 }
 
 /**
@@ -71,7 +68,7 @@ export class AppRouter {
   constructor(options: AppRouterOptions) {
     this.navigator = options.navigator;
     this.table = options.table;
-    this.#services = options.services ?? routeServicesOf(() => []);
+    this.#services = options.services;
   }
 
   /**
@@ -83,7 +80,7 @@ export class AppRouter {
     kind: K,
     ...args: RouteArgumentList<K>
   ): Promise<unknown> {
-    return this.#open(origin, kind, args[0], undefined);
+    return this.#open(origin, kind, args[0]);
   }
 
   /** Opens a route directly above the root: every route in between goes. */
@@ -99,7 +96,7 @@ export class AppRouter {
     origin: NavigationOrigin,
     kind: K,
     args: RouteArguments[K] | undefined,
-    stackingAsked: RouteStacking | undefined,
+    stackingAsked?: RouteStacking,
   ): Promise<unknown> {
     const descriptor = this.table.descriptor(kind);
     const actual = (args ?? {}) as RouteArguments[K];
@@ -107,7 +104,7 @@ export class AppRouter {
     const stacking = stackingAsked ?? descriptor.stacking ?? 'push';
     const guard = descriptor.guard as RouteGuard<K> | undefined;
     if (!guard) return this.#place(route, stacking);
-    if (this.#deciding.has(kind)) return Promise.resolve(undefined);
+    if (this.#deciding.has(kind)) return Promise.resolve();
     this.#deciding.add(kind);
     return guard({
       origin,
@@ -115,8 +112,7 @@ export class AppRouter {
       route,
       services: this.#services,
       navigator: this.navigator,
-      routeOf: (other, otherArgs) =>
-        AppRoute.of(this.table.descriptor(other), otherArgs) as RouteOf<typeof other>,
+      routes: this.table,
       proceed: () => void this.#place(route, stacking),
     }).finally(() => this.#deciding.delete(kind));
   }

@@ -35,6 +35,11 @@ export interface NavigationOrigin {
 /** A route of a known kind. */
 export type RouteOf<K extends RouteKind> = AppRoute & { readonly destination: DestinationOf<K> };
 
+/** Builds the route of a registered kind. */
+export interface RouteBuilder {
+  route<O extends RouteKind>(kind: O, args: RouteArguments[O]): RouteOf<O>;
+}
+
 /** What a guard is handed when its route is asked for. */
 export interface RouteOpening<K extends RouteKind> {
   readonly origin: NavigationOrigin;
@@ -43,8 +48,8 @@ export interface RouteOpening<K extends RouteKind> {
   readonly route: RouteOf<K>;
   readonly services: RouteServices;
   readonly navigator: AppNavigator;
-  /** Builds a route of another kind, for the guard to put on the stack itself. */
-  routeOf<O extends RouteKind>(kind: O, args: RouteArguments[O]): RouteOf<O>;
+  /** Builds routes of other kinds, for the guard to put on the stack itself. */
+  readonly routes: RouteBuilder;
   /** Puts the asked-for route on the stack as its descriptor says. */
   proceed(): void;
 }

@@ -56,8 +56,4 @@ export class AppRoute<R = unknown> {
     this.#settled = true;
     this.#settle(value);
   }
-
-  toString(): string {
-    return `AppRoute(${this.name})`;
-  }
 }

@@ -23,7 +23,7 @@ export const sponsorPageFirst: RouteGuard<'watch'> = async (opening) => {
     opening.proceed();
     return;
   }
-  const sponsor: AppRoute = opening.routeOf('watchSponsor', {
+  const sponsor: AppRoute = opening.routes.route('watchSponsor', {
     request: args.request,
     decision,
     complete: () => void navigator.replace(sponsor, route),

@@ -1,14 +1,14 @@
 import { AppNavigator } from '../app_navigator';
 import { AppRouter, RouteTable, type RouteArgumentList } from '../app_router';
 import { type RouteKind } from '../route_arguments';
-import { type NavigationOrigin } from '../route_descriptor';
+import { type NavigationOrigin, routeServicesOf } from '../route_descriptor';
 
 /** A router that only notes what the screen asked for: "open kind {args}". */
 export class RecordingRouter extends AppRouter {
   readonly calls: string[] = [];
 
   constructor() {
-    super({ navigator: new AppNavigator(), table: new RouteTable([]) });
+    super({ navigator: new AppNavigator(), table: new RouteTable([]), services: routeServicesOf(() => []) });
   }
 
   override open<K extends RouteKind>(_o: NavigationOrigin, kind: K, ...args: RouteArgumentList<K>) {

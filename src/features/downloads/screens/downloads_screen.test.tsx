@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { provide } from '@/core/bloc';
-import { AppNavigator, AppRouter, NavigatorView, RouteTable } from '@/core/navigation';
+import { AppNavigator, AppRouter, NavigatorView, routeServicesOf, RouteTable } from '@/core/navigation';
 import { AdultModeStore } from '@/core/stores';
 import { OverlayController } from '@/core/views';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
@@ -46,7 +46,14 @@ async function showDownloads(rows: Record<string, unknown>, options: { isTelevis
       provisions: [
         provide(DownloadsBloc, bloc),
         provide(DownloadRepository, harness.repository),
-        provide(AppRouter, new AppRouter({ navigator, table: new RouteTable(downloadsRoutes) })),
+        provide(
+          AppRouter,
+          new AppRouter({
+            navigator,
+            table: new RouteTable(downloadsRoutes),
+            services: routeServicesOf(() => []),
+          }),
+        ),
       ],
     },
   );
