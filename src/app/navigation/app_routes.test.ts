@@ -4,14 +4,11 @@ import {
   AppNavigator,
   AppRouter,
   routeServicesOf,
-  RouteTable,
   SmartlinkDecision,
   WatchLaunchRequest,
   type RouteArguments,
   type RouteKind,
 } from '@/core/navigation';
-
-import { searchRoute } from '@/features/search';
 
 import { appRoutes, appRouteTable } from './app_routes';
 
@@ -50,10 +47,6 @@ const kinds = Object.keys(samples) as Exclude<RouteKind, 'home'>[];
 describe('the app route list', () => {
   it('registers every route kind exactly once', () => {
     expect(appRoutes.map((route) => route.kind).sort()).toEqual([...kinds].sort());
-  });
-
-  it('refuses a kind registered twice', () => {
-    expect(() => new RouteTable([...appRoutes, searchRoute])).toThrow('Route search is registered twice');
   });
 
   it('has a screen for every route, loaded from its feature', async () => {

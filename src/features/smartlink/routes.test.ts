@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { createMemoryPlatform, MemoryLogger } from '@/platform/memory';
 
@@ -75,6 +75,7 @@ describe('the download sponsor page', () => {
   it('answers true only when completed', async () => {
     const { navigator, router } = setup();
     const passed = openDownloadSponsor(router, decision);
+    await vi.waitFor(() => expect(navigator.routes).toHaveLength(2));
     const route = navigator.current;
     if (route.destination.kind !== 'downloadSponsor') throw new Error('no sponsor page');
     expect(route.name).toBe('/downloads/sponsor');
@@ -82,6 +83,7 @@ describe('the download sponsor page', () => {
     await expect(passed).resolves.toBe(true);
 
     const dismissed = openDownloadSponsor(router, decision);
+    await vi.waitFor(() => expect(navigator.routes).toHaveLength(2));
     navigator.pop();
     await expect(dismissed).resolves.toBe(false);
   });
@@ -142,6 +144,7 @@ describe('the watch route and the sponsor decision', () => {
     const { openWatch, names } = setup({ policy });
     const first = openWatch(new WatchLaunchRequest(5, 'watch'));
     const second = openWatch(new WatchLaunchRequest(5, 'watch'));
+    await vi.waitFor(() => expect(policy.asked).toHaveLength(1));
     answer(null);
     await Promise.all([first, second]);
     expect(names()).toEqual(['/', '/titles/5/watch']);
@@ -149,6 +152,7 @@ describe('the watch route and the sponsor decision', () => {
 
     // Once decided, the next request is heard again.
     const third = openWatch(new WatchLaunchRequest(6, 'watch'));
+    await vi.waitFor(() => expect(policy.asked).toHaveLength(2));
     answer(null);
     await third;
     expect(names()).toEqual(['/', '/titles/5/watch', '/titles/6/watch']);
