@@ -8,7 +8,7 @@ import { useSnapshot } from '@/core/events';
 import { canTakeFocus, focusableElementsIn, requestFocus } from '@/core/focus';
 import { type AppHost } from '@/core/host';
 import { InstallationRegistrar } from '@/core/installation';
-import { WatchNavigator } from '@/core/navigation';
+import { AppRouter } from '@/core/navigation';
 import { AnnouncementAcknowledgementStore, TelegramPromoStore } from '@/core/stores';
 import { useViewContext } from '@/core/views';
 
@@ -30,7 +30,7 @@ export function AppRoot({ dependencies, host }: AppRootProps) {
   const { platform } = host;
   const environment = useProvided(AppEnvironment);
   const authBloc = useProvided(AuthBloc);
-  const watchNavigator = useProvided(WatchNavigator);
+  const router = useProvided(AppRouter);
   const context = useViewContext();
   const configBloc = useScopedBloc(
     () =>
@@ -57,7 +57,7 @@ export function AppRoot({ dependencies, host }: AppRootProps) {
         webHosts: { main: platform.buildSettings.mainWebHost, second: platform.buildSettings.secondWebHost },
         logger: platform.logger,
         requestSessionCheck: () => authBloc.add(new AuthSessionCheckRequested()),
-        watchNavigator: () => watchNavigator,
+        router: () => router,
         runPrompts: () =>
           runPostStartPrompts(context, {
             isTelevision: environment.isTelevision,
@@ -109,7 +109,7 @@ export function AppRoot({ dependencies, host }: AppRootProps) {
       <StartupScreen
         state={view.state}
         onRetry={() => configBloc.add(new ConfigRequested())}
-        onDownloads={() => watchNavigator.openDownloads(context)}
+        onDownloads={() => router.open(context, 'downloads')}
         logo={<SplashLogo onEnd={controller.finishSplash} />}
         splashFinished={splashFinished}
       />

@@ -11,7 +11,7 @@ import { ConfigFailure, ConfigLoaded, type AppConfigHolder, type ConfigState } f
 import { mapApiError } from '@/core/errors';
 import { Emitter } from '@/core/events';
 import { classifyIncomingLink, subscribeIncomingLinks, type ServiceWebHosts } from '@/core/links';
-import { type NavigationOrigin, type WatchNavigator } from '@/core/navigation';
+import { type NavigationOrigin, type AppRouter } from '@/core/navigation';
 
 /** What the gate shows. */
 export type GateView =
@@ -28,7 +28,7 @@ export interface AppRootControllerOptions {
   readonly logger: Logger;
   /** Adds the session check to the account state holder. */
   readonly requestSessionCheck: () => void;
-  readonly watchNavigator: () => WatchNavigator;
+  readonly router: () => AppRouter;
   /** The update, announcement and Telegram prompts, in order. */
   readonly runPrompts: () => Promise<void>;
   /** Runs a step after the frame being built now; a timer by default. */
@@ -156,13 +156,13 @@ export class AppRootController implements NavigationOrigin {
     const token = this.#pendingConnectToken;
     if (token !== null) {
       this.#pendingConnectToken = null;
-      this.options.watchNavigator().openConnectTv(this, token);
+      void this.options.router().open(this, 'connectTv', { pairingToken: token });
       return;
     }
     const titleId = this.#pendingTitleId;
     if (titleId !== null) {
       this.#pendingTitleId = null;
-      this.options.watchNavigator().openTitleDetails(this, titleId);
+      void this.options.router().openAboveRoot(this, 'titleDetails', { titleId });
     }
   }
 

@@ -10,16 +10,16 @@ import {
 
 import { provide } from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
-import { HapticFeedbackKey, PlatformKey, SystemNavigationKey, UrlLauncherKey } from '@/core/host';
+import { HapticFeedbackKey, LoggerKey, PlatformKey, SystemNavigationKey, UrlLauncherKey } from '@/core/host';
 import { ApiClient, createHttpClient } from '@/core/http';
-import { AppNavigator, AppRoute, NavigatorView, WatchNavigator } from '@/core/navigation';
+import { AppNavigator, type AppRoute, AppRouter, NavigatorView, routeServicesOf } from '@/core/navigation';
 import { PlaceholderPage } from '@/core/navigation/testing/placeholder_page';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
 import { buildPushService, PushService } from '@/features/push';
 import { SmartlinkFrequencyStore, SmartlinkPolicy } from '@/features/smartlink';
 
-import { SponsoredWatchNavigator } from '@/app/navigation';
+import { appRouteTable } from '@/app/navigation';
 
 import { AppShell, loadShellParts } from './app_shell';
 
@@ -67,19 +67,22 @@ function renderShell(options: { isTelevision: boolean; push?: PushService; platf
   const launched: string[] = [];
   const haptics = new MemoryHapticFeedback();
   const systemNavigation = new MemorySystemNavigation();
-  const watchNavigator = new SponsoredWatchNavigator({
+  const policy = new SmartlinkPolicy({
+    configHolder: new AppConfigHolder(),
+    frequencyStore: new SmartlinkFrequencyStore(createMemoryPlatform().boxes),
+    clock: { now: () => 0 },
+    random: createMemoryPlatform().random,
+  });
+  const router = new AppRouter({
     navigator,
-    policy: new SmartlinkPolicy({
-      configHolder: new AppConfigHolder(),
-      frequencyStore: new SmartlinkFrequencyStore(createMemoryPlatform().boxes),
-      clock: { now: () => 0 },
-      random: createMemoryPlatform().random,
-    }),
-    signedInRole: () => null,
-    logger: { log: () => {} },
+    table: appRouteTable,
+    services: routeServicesOf(() => [
+      provide(SmartlinkPolicy, policy),
+      provide(LoggerKey, { log: () => {} }),
+    ]),
   });
   const provisions = [
-    provide(WatchNavigator, watchNavigator),
+    provide(AppRouter, router),
     provide(UrlLauncherKey, {
       launch: async (url: string) => {
         launched.push(url);
@@ -144,8 +147,8 @@ describe('notification opens', () => {
     const { push, open } = memoryPush();
     const shell = renderShell({ isTelevision: false, push });
     await settle();
-    act(() => void shell.navigator.push(new AppRoute({ kind: 'titleDetails', titleId: 3 })));
-    act(() => void shell.navigator.push(new AppRoute({ kind: 'search' })));
+    act(() => void shell.navigator.push(appRouteTable.route('titleDetails', { titleId: 3 })));
+    act(() => void shell.navigator.push(appRouteTable.route('search')));
     open('zephyrix://titles/8');
     await settle();
     expect(shell.names()).toEqual(['/', '/titles/8']);

@@ -7,7 +7,7 @@ import { useMaybeProvided, useProvided, useScoped } from '@/core/bloc';
 import { cleanupOf, useSnapshot } from '@/core/events';
 import { FocusScope } from '@/core/focus';
 import { HapticFeedbackKey, PlatformKey, SystemNavigationKey, UrlLauncherKey } from '@/core/host';
-import { usePopScope, WatchNavigator } from '@/core/navigation';
+import { usePopScope, AppRouter } from '@/core/navigation';
 import { laterView, useViewContext } from '@/core/views';
 
 import { PushService } from '@/features/push';
@@ -38,13 +38,13 @@ const PRELOAD_AFTER_MS = 400;
 export function AppShell() {
   const isTelevision = useIsTelevision();
   const context = useViewContext();
-  const watchNavigator = useProvided(WatchNavigator);
+  const router = useProvided(AppRouter);
   const urlLauncher = useMaybeProvided(UrlLauncherKey);
   const systemNavigation = useMaybeProvided(SystemNavigationKey);
   const haptics = useMaybeProvided(HapticFeedbackKey);
   const pushService = useMaybeProvided(PushService);
   const platform = useMaybeProvided(PlatformKey);
-  const deps = { watchNavigator, urlLauncher, systemNavigation, origin: context };
+  const deps = { router, urlLauncher, systemNavigation, origin: context };
   const controller = useScoped(
     () => new AppShellController(deps),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one controller per mount; updateDeps keeps it current

@@ -3,7 +3,7 @@ import { toDisposable, type Disposable } from '@/platform';
 import { Emitter } from '@/core/events';
 import { type BackHandler } from '@/core/focus';
 
-import { AppRoute } from './routes';
+import { AppRoute, rootRoute } from './routes';
 
 /**
  * The application's stack of routes. The first route (the root screen) never leaves; every
@@ -15,7 +15,7 @@ export class AppNavigator implements BackHandler {
   readonly #changes = new Emitter();
   readonly #popScopes = new Map<AppRoute, BackHandler[]>();
 
-  constructor(readonly home: AppRoute = new AppRoute({ kind: 'home' })) {
+  constructor(readonly home: AppRoute = AppRoute.of(rootRoute, {})) {
     this.#routes = [home];
   }
 
@@ -25,10 +25,6 @@ export class AppNavigator implements BackHandler {
 
   get current(): AppRoute {
     return this.#routes.at(-1) ?? this.home;
-  }
-
-  contains(route: AppRoute): boolean {
-    return this.#routes.includes(route);
   }
 
   readonly subscribe = this.#changes.subscribe;

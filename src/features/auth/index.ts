@@ -72,3 +72,4 @@ export { ProfileEditScreen } from './screens/profile_edit_screen';
 export { SignInScreen } from './screens/sign_in_screen';
 export { SignUpScreen } from './screens/sign_up_screen';
 export { authServices, GuestHandoverKey, type GuestHandover } from './services';
+export { authRoutes, connectTvRoute, profileRoute, signInRoute, signUpRoute } from './routes';

@@ -118,3 +118,4 @@ export { CatalogSectionScreen, type CatalogSectionScreenProps } from './screens/
 export { GenreCatalogScreen } from './screens/genre_catalog_screen';
 export { OttCatalogScreen } from './screens/ott_catalog_screen';
 export { catalogServices } from './services';
+export { catalogRoutes } from './routes';

@@ -29,3 +29,4 @@ export {
 } from './views/share_title_action';
 export { DetailsMyListFigures, NO_MY_LIST } from './views/details_my_list';
 export { detailsServices } from './services';
+export { detailsRoutes, titleDetailsRoute } from './routes';

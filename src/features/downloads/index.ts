@@ -73,3 +73,4 @@ export {
   downloadServices,
   StreamSizeProbeKey,
 } from './services';
+export { downloadsRoutes, offlinePlayerRoute } from './routes';

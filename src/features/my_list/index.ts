@@ -46,3 +46,4 @@ export { MyListTitle } from './models/my_list_title';
 export { GUEST_MY_LIST_BOX, GuestMyListStore } from './stores/guest_my_list_store';
 export { MyListScreen } from './screens/my_list_screen';
 export { myListServices } from './services';
+export { myListRoute, myListRoutes } from './routes';

@@ -34,3 +34,4 @@ export {
   TrendingSearch,
 } from './models/search_records';
 export { searchServices } from './services';
+export { searchRoute, searchRoutes } from './routes';

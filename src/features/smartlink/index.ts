@@ -43,3 +43,4 @@ export {
   type SmartlinkGatePageProps,
 } from './screens/smartlink_gate_page';
 export { smartlinkServices } from './services';
+export { openDownloadSponsor, smartlinkRoutes, sponsorPageBeforeWatch } from './routes';

@@ -89,3 +89,4 @@ export {
 export { showPlayerSheet, WatchSheetHandle, WatchSheetTitle } from './views/phone/watch_player_sheets';
 export { WatchTvBackHandle } from './views/watch_tv_back_handle';
 export { watchServices } from './services';
+export { watchRoute, watchRoutes } from './routes';

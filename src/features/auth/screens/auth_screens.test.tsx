@@ -6,9 +6,11 @@ import { createMemoryPlatform } from '@/platform/memory';
 import { provide } from '@/core/bloc';
 import { HttpErrorMapper, registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors';
 import { jsonResponse } from '@/core/http/testing/scripted_fetch';
+import { AppRoute } from '@/core/navigation';
 
 import { AuthRepository } from '../api/auth_repository';
 import { PasswordSignInRequested, SignOutRequested } from '../bloc/auth_event';
+import { connectTvRoute } from '../routes';
 import { authFixture, sessionJson } from '../testing/auth_fixture';
 import { renderScreen } from '../testing/screen_fixture';
 
@@ -85,7 +87,7 @@ describe('ConnectTvPage', () => {
     const f = await authFixture();
     const s = renderScreen(<ConnectTvPage pairingToken={token} />, {
       repository: f.repository,
-      destination: { kind: 'connectTv', pairingToken: token },
+      route: AppRoute.of(connectTvRoute, { pairingToken: token }),
       provisions: [provide(AuthRepository, f.repository)],
     });
     return { f, s };
@@ -111,7 +113,7 @@ describe('ConnectTvPage', () => {
     s.authBloc.add(new SignOutRequested());
     await settle();
     fireEvent.click(key('connect-tv-sign-in')!);
-    expect(s.calls).toEqual(['openSignIn']);
+    expect(s.calls).toEqual(['open signIn']);
     s.authBloc.add(new PasswordSignInRequested('ada@zephyrix.test', 'pw'));
     await settle();
     expect(screen.getByText('Connect this TV?')).toBeTruthy();

@@ -8,7 +8,7 @@ import { AppConfigHolder, parseAppConfig } from '@/core/config';
 import { configDocument } from '@/core/config/testing/config_document';
 import { AppError } from '@/core/errors';
 import { FocusNode } from '@/core/focus';
-import { WatchNavigator } from '@/core/navigation';
+import { AppRouter } from '@/core/navigation';
 import { AdultModeStore } from '@/core/stores';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
@@ -149,7 +149,7 @@ describe('entering a tab on a television', () => {
         provide(CatalogApi, api.asApi()),
         provide(AdultModeStore, adultMode),
         provide(AppConfigHolder, loadedConfig()),
-        provide(WatchNavigator, {} as WatchNavigator),
+        provide(AppRouter, {} as AppRouter),
       ],
     });
     act(() => void entry.requestFocus());

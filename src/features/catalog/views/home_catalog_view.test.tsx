@@ -9,7 +9,7 @@ import { configDocument } from '@/core/config/testing/config_document';
 import { AppError } from '@/core/errors';
 import { LoggerKey } from '@/core/host';
 import { ApiClient, createHttpClient } from '@/core/http';
-import { WatchNavigator } from '@/core/navigation';
+import { AppRouter } from '@/core/navigation';
 import { AdultModeStore } from '@/core/stores';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
@@ -52,7 +52,7 @@ function recordingNavigator() {
           return Promise.resolve();
         },
     },
-  ) as WatchNavigator;
+  ) as AppRouter;
   return { navigator, calls };
 }
 
@@ -82,7 +82,7 @@ async function renderHome(options: HomeOptions = {}) {
     provide(CatalogApi, api.asApi()),
     provide(AdultModeStore, adultMode),
     provide(AppConfigHolder, configHolder),
-    provide(WatchNavigator, navigator),
+    provide(AppRouter, navigator),
     provide(LoggerKey, platform.logger),
   ];
   if (options.push) provisions.push(provide(PushService, options.push));
@@ -229,10 +229,14 @@ describe('catalog tab', () => {
     fireEvent.click(byKey('catalog-ott-a b')!);
     fireEvent.click(byKey('catalog-featured-play-action')!);
     expect(calls).toEqual([
-      ['pushTitleDetails', 3],
-      ['openCatalogSection', 'movie_series', 'best-of/2024', 'Best of 2024'],
-      ['openOttCatalog', 'a b', 'A B'],
-      ['openWatch', expect.objectContaining({ titleId: 1, source: 'watch' })],
+      ['open', 'titleDetails', { titleId: 3 }],
+      [
+        'open',
+        'catalogSection',
+        { navigationKind: 'movie_series', sectionKey: 'best-of/2024', sectionTitle: 'Best of 2024' },
+      ],
+      ['open', 'ottCatalog', { slug: 'a b', platformName: 'A B' }],
+      ['open', 'watch', { request: expect.objectContaining({ titleId: 1, source: 'watch' }) }],
     ]);
   });
 });

@@ -7,7 +7,7 @@ import { createMemoryPlatform } from '@/platform/memory';
 
 import { provide } from '@/core/bloc';
 import { PlatformKey } from '@/core/host';
-import { WatchNavigator } from '@/core/navigation';
+import { AppRouter } from '@/core/navigation';
 import { LONG_PRESS_MS } from '@/core/views';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
@@ -37,14 +37,16 @@ async function setUp(
     subscribe: () => toDisposable(() => {}),
   } as unknown as AuthBloc;
   const signIns: number[] = [];
-  const navigator = { openSignIn: () => signIns.push(1) } as unknown as WatchNavigator;
+  const navigator = {
+    open: (_origin: unknown, kind: string) => kind === 'signIn' && signIns.push(1),
+  } as unknown as AppRouter;
   const frame = renderInFrame(
     <CommentsPreviewCard onOpenSheet={() => openCommentsSheet(frame.context(), bloc)} />,
     {
       provisions: [
         provide(CommentsBloc, bloc),
         provide(AuthBloc, auth),
-        provide(WatchNavigator, navigator),
+        provide(AppRouter, navigator),
         provide(PlatformKey, platform),
       ],
     },

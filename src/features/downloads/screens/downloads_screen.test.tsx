@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { provide } from '@/core/bloc';
-import { AppNavigator, NavigatorView } from '@/core/navigation';
+import { AppNavigator, AppRouter, NavigatorView, routeServicesOf, RouteTable } from '@/core/navigation';
 import { AdultModeStore } from '@/core/stores';
 import { OverlayController } from '@/core/views';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
@@ -10,6 +10,7 @@ import { renderInFrame } from '@/core/views/testing/render_in_frame';
 import { DownloadsBloc, DownloadsMessageShown, DownloadsStarted } from '../bloc/downloads_bloc';
 import { DownloadRepository } from '../repositories/download_repository';
 import { StorageSpaceReader } from '../repositories/storage_space_reader';
+import { downloadsRoutes } from '../routes';
 import { downloadHarness, rowsOf, savedEntry } from '../testing/download_fixtures';
 
 import { DownloadsScreen } from './downloads_screen';
@@ -42,7 +43,18 @@ async function showDownloads(rows: Record<string, unknown>, options: { isTelevis
     <NavigatorView navigator={navigator} home={<DownloadsScreen />} screenOf={() => null} />,
     {
       isTelevision: options.isTelevision,
-      provisions: [provide(DownloadsBloc, bloc), provide(DownloadRepository, harness.repository)],
+      provisions: [
+        provide(DownloadsBloc, bloc),
+        provide(DownloadRepository, harness.repository),
+        provide(
+          AppRouter,
+          new AppRouter({
+            navigator,
+            table: new RouteTable(downloadsRoutes),
+            services: routeServicesOf(() => []),
+          }),
+        ),
+      ],
     },
   );
   await flush();

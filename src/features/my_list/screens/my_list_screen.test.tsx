@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { provide } from '@/core/bloc';
 import { HttpErrorMapper, registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors';
-import { AppNavigator, AppRoute, NavigatorView, WatchNavigator } from '@/core/navigation';
-import { RecordingWatchNavigator } from '@/core/navigation/testing/recording_watch_navigator';
+import { AppNavigator, AppRoute, AppRouter, NavigatorView } from '@/core/navigation';
+import { RecordingRouter } from '@/core/navigation/testing/recording_router';
 import { LONG_PRESS_MS } from '@/core/views';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
@@ -15,6 +15,7 @@ import {
   MyListStarted,
   MyListToggleRequested,
 } from '../bloc/my_list_events';
+import { myListRoute } from '../routes';
 import { entry, myListFixture, titleOf } from '../testing/my_list_fixture';
 import { myListColumns } from '../views/my_list_grid';
 
@@ -46,9 +47,9 @@ async function showMyList(ids: number[] = [1, 2, 3]) {
   const navigator = new AppNavigator();
   const frame = renderInFrame(
     <NavigatorView navigator={navigator} home={<div />} screenOf={() => <MyListScreen />} />,
-    { provisions: [provide(MyListBloc, bloc), provide(WatchNavigator, new RecordingWatchNavigator())] },
+    { provisions: [provide(MyListBloc, bloc), provide(AppRouter, new RecordingRouter())] },
   );
-  act(() => void navigator.push(new AppRoute({ kind: 'myList' })));
+  act(() => void navigator.push(AppRoute.of(myListRoute, {})));
   await flush();
   const snacks = vi.spyOn(frame.overlay, 'showSnackBar');
   return { ...fixture, bloc, added, frame, snacks };

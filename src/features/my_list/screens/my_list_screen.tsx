@@ -4,7 +4,7 @@ import { isTelevisionOf, useIsTelevision } from '@/core/app_environment';
 import { useBlocState, useProvided, valueEquals } from '@/core/bloc';
 import { cleanupOf } from '@/core/events';
 import { FocusNode } from '@/core/focus';
-import { useAppNavigator, useCurrentRoute, WatchNavigator } from '@/core/navigation';
+import { useAppNavigator, useCurrentRoute, AppRouter } from '@/core/navigation';
 import { copyTextStyle, textStyleCss, themeBodyMedium } from '@/core/theme';
 import {
   AppLoadingIndicator,
@@ -65,7 +65,7 @@ export function MyListScreen() {
   const state = useBlocState(bloc);
   const isTelevision = useIsTelevision();
   const context = useViewContext();
-  const watchNavigator = useProvided(WatchNavigator);
+  const router = useProvided(AppRouter);
   const navigator = useAppNavigator();
   const route = useCurrentRoute();
   const [nodes] = useState(() => ({
@@ -301,7 +301,7 @@ export function MyListScreen() {
                 onTap={(entry) =>
                   selection.mode
                     ? toggleSelection(entry.titleId)
-                    : watchNavigator.pushTitleDetails(context, entry.titleId)
+                    : router.open(context, 'titleDetails', { titleId: entry.titleId })
                 }
                 onLongPress={(entry) => {
                   enterSelectionMode();

@@ -6,12 +6,13 @@ import { registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors';
 import { HttpErrorMapper } from '@/core/errors/http_error_mapper';
 import { FocusNode } from '@/core/focus';
 import { jsonResponse } from '@/core/http/testing/scripted_fetch';
-import { AppNavigator, AppRoute, NavigatorView, WatchNavigator } from '@/core/navigation';
-import { RecordingWatchNavigator } from '@/core/navigation/testing/recording_watch_navigator';
+import { AppNavigator, AppRoute, NavigatorView, AppRouter } from '@/core/navigation';
+import { RecordingRouter } from '@/core/navigation/testing/recording_router';
 import { AdultModeStore } from '@/core/stores';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
 import { SearchApi } from '../api/search_api';
+import { searchRoute } from '../routes';
 import { flush, item, searchFixture, suggestion } from '../testing/search_fixture';
 
 import { SearchScreen } from './search_screen';
@@ -36,7 +37,7 @@ async function renderSearch(options: { isTelevision?: boolean; prepare?: (f: Fix
   const isTelevision = options.isTelevision ?? false;
   const fixture = await searchFixture();
   await options.prepare?.(fixture);
-  const watchNavigator = new RecordingWatchNavigator();
+  const router = new RecordingRouter();
   const navigator = new AppNavigator();
   const home = isTelevision ? <SearchScreen focusNode={new FocusNode('TV Search entry')} /> : <div>home</div>;
   renderInFrame(<NavigatorView navigator={navigator} home={home} screenOf={() => <SearchScreen />} />, {
@@ -44,10 +45,10 @@ async function renderSearch(options: { isTelevision?: boolean; prepare?: (f: Fix
     provisions: [
       provide(SearchApi, fixture.api),
       provide(AdultModeStore, fixture.adultMode),
-      provide(WatchNavigator, watchNavigator),
+      provide(AppRouter, router),
     ],
   });
-  if (!isTelevision) act(() => void navigator.push(new AppRoute({ kind: 'search' })));
+  if (!isTelevision) act(() => void navigator.push(AppRoute.of(searchRoute, {})));
   await settle();
   const field = () => screen.getByLabelText('Search') as HTMLInputElement;
   const type = async (text: string) => {
@@ -63,7 +64,7 @@ async function renderSearch(options: { isTelevision?: boolean; prepare?: (f: Fix
     if (up) fireEvent.keyUp(target ?? document.body, { key: name });
     await settle();
   };
-  return { ...fixture, navigator, watchNavigator, field, type, wait, key };
+  return { ...fixture, navigator, router, field, type, wait, key };
 }
 
 describe('SearchScreen on a phone', () => {
@@ -119,11 +120,14 @@ describe('SearchScreen on a phone', () => {
   });
 
   it('opens a genre and a title, recording the selection first', async () => {
-    const { watchNavigator, requestsTo } = await renderSearch();
+    const { router, requestsTo } = await renderSearch();
     fireEvent.click(byKey('search-genre-28')!);
     fireEvent.click(screen.getByText('false two'));
     await settle();
-    expect(watchNavigator.calls).toEqual(['openGenreCatalog 28 Action', 'pushTitleDetails 2']);
+    expect(router.calls).toEqual([
+      'open genreCatalog {"genreId":28,"genreName":"Action"}',
+      'open titleDetails {"titleId":2}',
+    ]);
     expect(requestsTo('selections')[0]?.body).toBe('{"title_id":2}');
   });
 

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useIsTelevision } from '@/core/app_environment';
 import { provide, Providers, useBlocState, useProvided, useScopedBloc } from '@/core/bloc';
 import { FocusNode, focusableElementsIn, requestFocus } from '@/core/focus';
-import { useAppNavigator, useCurrentRoute, WatchNavigator } from '@/core/navigation';
+import { useAppNavigator, useCurrentRoute, AppRouter } from '@/core/navigation';
 import { AdultModeStore } from '@/core/stores';
 import { TvRailInset, useViewContext } from '@/core/views';
 
@@ -48,7 +48,7 @@ function SearchView({ focusNode }: SearchScreenProps) {
   const state = useBlocState(bloc);
   const isTelevision = useIsTelevision();
   const context = useViewContext();
-  const watchNavigator = useProvided(WatchNavigator);
+  const router = useProvided(AppRouter);
   const appNavigator = useAppNavigator();
   const route = useCurrentRoute();
   const { text } = state;
@@ -138,9 +138,10 @@ function SearchView({ focusNode }: SearchScreenProps) {
   };
   const openTitle = (item: SearchItem) => {
     bloc.add(new SearchSelectionRecorded(item.id));
-    watchNavigator.pushTitleDetails(context, item.id);
+    void router.open(context, 'titleDetails', { titleId: item.id });
   };
-  const openGenre = (genre: SearchGenre) => watchNavigator.openGenreCatalog(context, genre.id, genre.name);
+  const openGenre = (genre: SearchGenre) =>
+    void router.open(context, 'genreCatalog', { genreId: genre.id, genreName: genre.name });
   const retry = () => {
     if (isLongEnoughQuery(state.query)) bloc.add(new SearchSubmitted(state.query));
     else bloc.add(new SearchDiscoveryRequested());

@@ -9,7 +9,7 @@ import { AppConfigHolder, parseAppConfig } from '@/core/config';
 import { configDocument } from '@/core/config/testing/config_document';
 import { PlatformKey, UrlLauncherKey } from '@/core/host';
 import { type JsonValue } from '@/core/json';
-import { WatchNavigator } from '@/core/navigation';
+import { AppRouter } from '@/core/navigation';
 import { AdultModeStore } from '@/core/stores';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
@@ -52,14 +52,14 @@ async function settings(options: { isTelevision?: boolean; adultModeOpen?: boole
     originalAdd(event);
   };
   const calls: string[] = [];
-  const watchNavigator = new Proxy({} as WatchNavigator, {
-    get: (_t, name) => () => void calls.push(String(name)),
+  const router = new Proxy({} as AppRouter, {
+    get: (_t, name) => (_origin: unknown, kind: string) => void calls.push(`${String(name)} ${kind}`),
   });
   renderInFrame(<SettingsScreen />, {
     isTelevision: options.isTelevision ?? false,
     provisions: [
       provide(AuthBloc, authBloc),
-      provide(WatchNavigator, watchNavigator),
+      provide(AppRouter, router),
       provide(AppConfigHolder, configHolder),
       provide(PlatformKey, platform),
       provide(UrlLauncherKey, platform.urlLauncher),
@@ -76,12 +76,12 @@ describe('SettingsScreen', () => {
     expect(key('settings-sign-in-prompt')).not.toBeNull();
     expect(key('settings-log-out')).toBeNull();
     fireEvent.click(key('settings-account')!);
-    expect(s.calls).toEqual(['openSignIn']);
+    expect(s.calls).toEqual(['open signIn']);
     act(() => s.authBloc.add(new PasswordSignInRequested('ada@zephyrix.test', 'pw')));
     await settle();
     expect(key('settings-profile-card')?.textContent).toContain('ada@zephyrix.test');
     fireEvent.click(key('settings-account')!);
-    expect(s.calls).toEqual(['openSignIn', 'openProfile']);
+    expect(s.calls).toEqual(['open signIn', 'open profile']);
   });
 
   it('signs out only when the dialog is confirmed', async () => {

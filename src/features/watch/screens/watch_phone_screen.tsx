@@ -37,8 +37,7 @@ function myListTitleOf(title: WatchTitle): MyListTitle {
 
 /** A phone's watch route: the player with its touch controls, the title's page below it. */
 export function WatchPhoneScreen({ parts }: { readonly parts: WatchScreenParts }) {
-  const { screen, state, context, preferences, watchNavigator, configHolder, platform, leave, actions } =
-    parts;
+  const { screen, state, context, preferences, router, configHolder, platform, leave, actions } = parts;
   const comments = useProvided(CommentsBloc);
   const downloadAction = useMaybeProvided(WatchDownloadAction);
   const myList = useMaybeProvided(MyListBloc);
@@ -72,7 +71,7 @@ export function WatchPhoneScreen({ parts }: { readonly parts: WatchScreenParts }
       onLanguageSelected={actions.onSelectLanguage}
       onSourceSelected={actions.onSelectSource}
       onEpisodeSelected={actions.onSelectEpisode}
-      onRecommendationSelected={(titleId) => watchNavigator.openTitleDetails(context, titleId)}
+      onRecommendationSelected={(titleId) => router.openAboveRoot(context, 'titleDetails', { titleId })}
       onRetry={() => screen.retry()}
       onVisibilityChanged={onVisibilityChanged}
       doubleTapSeekSeconds={preferences.doubleTapSeekSeconds}
@@ -98,8 +97,8 @@ export function WatchPhoneScreen({ parts }: { readonly parts: WatchScreenParts }
           onShare: () => void runShareTitleAction(shareService, configHolder, state.title, parts.notify),
           onFeedback: () => void openTelegram(configHolder, platform.urlLauncher, parts.notify),
           onDownload: downloadAction && (() => openDownloadOptions(downloadAction, state)),
-          onViewDownloads: () => watchNavigator.openDownloads(context),
-          onRecommendation: (titleId) => watchNavigator.openTitleDetails(context, titleId),
+          onViewDownloads: () => router.open(context, 'downloads'),
+          onRecommendation: (titleId) => router.openAboveRoot(context, 'titleDetails', { titleId }),
         }}
         comments={<CommentsPreviewCard onOpenSheet={() => openCommentsSheet(context, comments)} />}
       />

@@ -7,7 +7,7 @@ import { useBlocState, useProvided, useScoped } from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
 import { cleanupOf } from '@/core/events';
 import { PlatformKey } from '@/core/host';
-import { useAppNavigator, useCurrentRoute, usePopScope, WatchNavigator } from '@/core/navigation';
+import { useAppNavigator, useCurrentRoute, usePopScope, AppRouter } from '@/core/navigation';
 import { showAppSnackBar, useViewContext } from '@/core/views';
 
 import { AuthBloc, signedInUserOf } from '@/features/auth';
@@ -42,7 +42,7 @@ export function WatchScreen() {
   const preferences = useProvided(PlaybackPreferencesStore);
   const localProgress = useProvided(ContinueWatchingLocalStore);
   const continueWatchingApi = useProvided(ContinueWatchingApi);
-  const watchNavigator = useProvided(WatchNavigator);
+  const router = useProvided(AppRouter);
   const navigator = useAppNavigator();
   const route = useCurrentRoute();
   const context = useViewContext();
@@ -71,7 +71,7 @@ export function WatchScreen() {
         showMessage: (message) => {
           if (context.mounted) showAppSnackBar(context, message);
         },
-        openSubtitleSettings: () => watchNavigator.openSubtitleSettings(context),
+        openSubtitleSettings: () => router.open(context, 'subtitleSettings'),
         onCommentsTarget: (target) =>
           comments.add(
             new CommentsTargetChanged(
@@ -89,7 +89,7 @@ export function WatchScreen() {
       localProgress,
       platform,
       preferences,
-      watchNavigator,
+      router,
     ],
     (ended) => ended.dispose(),
   );
@@ -127,7 +127,7 @@ export function WatchScreen() {
     state,
     context,
     preferences,
-    watchNavigator,
+    router,
     configHolder,
     platform,
     tvBackHandle,

@@ -1,7 +1,7 @@
 import { type Platform } from '@/platform';
 
 import { type AppConfigHolder } from '@/core/config';
-import { type WatchNavigator } from '@/core/navigation';
+import { type AppRouter } from '@/core/navigation';
 import { type ViewContext } from '@/core/views';
 
 import { type WatchState } from '../bloc/watch_state';
@@ -22,7 +22,7 @@ export interface WatchScreenParts {
   readonly state: WatchState;
   readonly context: ViewContext;
   readonly preferences: PlaybackPreferencesStore;
-  readonly watchNavigator: WatchNavigator;
+  readonly router: AppRouter;
   readonly configHolder: AppConfigHolder;
   readonly platform: Platform;
   readonly tvBackHandle: WatchTvBackHandle;

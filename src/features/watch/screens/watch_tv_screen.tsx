@@ -12,7 +12,7 @@ const playerSheets = () => import('../views/phone/watch_player_sheets');
 
 /** A television's watch route: the full-screen player, its remote controls and browse panel. */
 export function WatchTvScreen({ parts }: { readonly parts: WatchScreenParts }) {
-  const { screen, state, context, preferences, watchNavigator, configHolder, actions } = parts;
+  const { screen, state, context, preferences, router, configHolder, actions } = parts;
   // A television opens no other app: it shows the channel as a code to scan.
   const showTelegramQr = () => {
     if (!configHolder.isLoaded) return;
@@ -38,7 +38,7 @@ export function WatchTvScreen({ parts }: { readonly parts: WatchScreenParts }) {
         selectSource: actions.onSelectSource,
         selectSeason: actions.onSelectSeason,
         selectEpisode: actions.onSelectEpisode,
-        openRecommendation: (titleId) => watchNavigator.openTitleDetails(context, titleId),
+        openRecommendation: (titleId) => router.openAboveRoot(context, 'titleDetails', { titleId }),
         loadMoreEpisodes: actions.onLoadMoreEpisodes,
         retryMoreEpisodes: actions.onLoadMoreEpisodes,
         retryPlayback: () => screen.retry(),
