@@ -1,36 +1,34 @@
-import { type Box, type BoxStore } from '@/platform';
+import { type BoxStore } from '@/platform';
 
-import { StateError } from '@/core/errors/state_error';
+import { PersistedSettings } from '@/core/stores/persisted_settings';
+import { API_BASE_URL_SETTINGS, SETTINGS_BOX } from '@/core/stores/settings_schema';
 
-export const SETTINGS_BOX = 'settings';
 export const API_BASE_URL_KEY = 'apiBaseUrl';
 
 /** The last API base URL the bootstrap gave, for when the static host cannot be reached. */
 export class ApiBaseUrlStore {
-  readonly #boxes: BoxStore;
-  #box: Box | undefined;
-  #cached: string | undefined;
+  readonly #settings: PersistedSettings<typeof API_BASE_URL_SETTINGS>;
 
   constructor(boxes: BoxStore) {
-    this.#boxes = boxes;
+    this.#settings = new PersistedSettings({
+      boxes,
+      box: SETTINGS_BOX,
+      schema: API_BASE_URL_SETTINGS,
+      notOpen: 'API base URL store is not initialized',
+    });
   }
 
-  async open(): Promise<void> {
-    const box = await this.#boxes.open(SETTINGS_BOX);
-    const value = box.get(API_BASE_URL_KEY);
-    this.#cached = typeof value === 'string' ? value : undefined;
-    this.#box = box;
+  open(): Promise<void> {
+    return this.#settings.open();
   }
 
   /** The cached text as stored; it may predate today's rules, so callers normalise it. */
   get cachedValue(): string | undefined {
-    return this.#cached;
+    return this.#settings.get(API_BASE_URL_KEY);
   }
 
   /** Writes the box first; the cached value changes only once the write succeeded. */
   async save(url: string): Promise<void> {
-    if (!this.#box) throw new StateError('API base URL store is not initialized');
-    await this.#box.put(API_BASE_URL_KEY, url);
-    this.#cached = url;
+    await this.#settings.save(API_BASE_URL_KEY, url);
   }
 }

@@ -1,43 +1,38 @@
-import { type Box, type BoxStore } from '@/platform';
+import { type BoxStore } from '@/platform';
 
-import { StateError } from '@/core/errors/state_error';
-import { Emitter } from '@/core/events';
-
-export const SETTINGS_BOX = 'settings';
-const ADULT_MODE_KEY = 'isAdultMode';
+import { PersistedSettings } from './persisted_settings';
+import { ADULT_MODE_SETTINGS, SETTINGS_BOX } from './settings_schema';
 
 /** The Adult Mode switch: catalog, search, details, Continue Watching and downloads follow it. */
 export class AdultModeStore {
-  #box: Box | undefined;
-  #isAdultMode = false;
-  readonly #listeners = new Emitter<boolean>();
+  readonly #settings: PersistedSettings<typeof ADULT_MODE_SETTINGS>;
 
-  constructor(private readonly boxes: BoxStore) {}
+  constructor(boxes: BoxStore) {
+    this.#settings = new PersistedSettings({
+      boxes,
+      box: SETTINGS_BOX,
+      schema: ADULT_MODE_SETTINGS,
+      notOpen: 'Adult content preferences are not initialized',
+      openTwice: 'AdultModeStore is already open',
+    });
+  }
 
-  async open(): Promise<void> {
-    if (this.#box) throw new Error('AdultModeStore is already open');
-    const box = await this.boxes.open(SETTINGS_BOX);
-    if (this.#box) throw new Error('AdultModeStore is already open');
-    this.#box = box;
-    // Only a real boolean counts; a stored "true" text reads as off.
-    this.#isAdultMode = box.get(ADULT_MODE_KEY) === true;
+  /** Only a real boolean counts; a stored "true" text reads as off. */
+  open(): Promise<void> {
+    return this.#settings.open();
   }
 
   get isAdultMode(): boolean {
-    return this.#isAdultMode;
+    return this.#settings.get('isAdultMode');
   }
 
   /** Listeners hear each change after it is stored. */
   subscribe(listener: (isAdultMode: boolean) => void): () => void {
-    return this.#listeners.subscribe(listener);
+    return this.#settings.subscribe(() => listener(this.isAdultMode));
   }
 
   async setAdultMode(value: boolean): Promise<void> {
-    if (value === this.#isAdultMode) return;
-    const box = this.#box;
-    if (!box) throw new StateError('Adult content preferences are not initialized');
-    await box.put(ADULT_MODE_KEY, value);
-    this.#isAdultMode = value;
-    this.#listeners.emit(value);
+    if (value === this.isAdultMode) return;
+    await this.#settings.save('isAdultMode', value);
   }
 }

@@ -1,54 +1,73 @@
-import { type Box, type BoxStore } from '@/platform';
+import { type BoxStore } from '@/platform';
 
 import { StateError } from '@/core/errors';
+import { PersistedSettings, readers, setting } from '@/core/stores';
 
 export const PUSH_NOTIFICATIONS_BOX = 'push_notifications';
 export const DISPLAYED_CAMPAIGNS_LIMIT = 100;
 
 export type PushInterestFlag = 'movie_series_subscribed' | 'anime_subscribed';
 
+const PUSH_SETTINGS = {
+  /** Set only when the stored value is exactly true. */
+  movie_series_subscribed: setting(readers.boolean, false),
+  anime_subscribed: setting(readers.boolean, false),
+  version_topic: setting<string | null>(readers.nonEmptyString, null),
+  /** Newest first; the ids beyond the limit and what is not an id are left out. */
+  displayed_campaigns: setting<readonly string[]>(
+    (v) =>
+      Array.isArray(v)
+        ? v.slice(0, DISPLAYED_CAMPAIGNS_LIMIT).filter((id): id is string => typeof id === 'string')
+        : undefined,
+    [],
+  ),
+};
+
 /** The push state kept on the device: interest flags, the build topic, campaigns shown. */
 export class PushTopicStore {
-  #box: Box | null = null;
+  readonly #settings: PersistedSettings<typeof PUSH_SETTINGS>;
 
-  constructor(private readonly boxes: BoxStore) {}
+  constructor(boxes: BoxStore) {
+    this.#settings = new PersistedSettings({
+      boxes,
+      box: PUSH_NOTIFICATIONS_BOX,
+      schema: PUSH_SETTINGS,
+      notOpen: 'PushTopicStore is not initialized',
+    });
+  }
 
   async open(): Promise<void> {
-    this.#box ??= await this.boxes.open(PUSH_NOTIFICATIONS_BOX);
+    if (!this.#settings.isOpen) await this.#settings.open();
   }
 
-  #opened(): Box {
-    if (!this.#box) throw new StateError('PushTopicStore is not initialized');
-    return this.#box;
+  #opened(): PersistedSettings<typeof PUSH_SETTINGS> {
+    if (!this.#settings.isOpen) throw new StateError('PushTopicStore is not initialized');
+    return this.#settings;
   }
 
-  /** Set only when the stored value is exactly true. */
   flag(key: PushInterestFlag): boolean {
-    return this.#opened().get<unknown>(key) === true;
+    return this.#opened().get(key);
   }
 
   async setFlag(key: PushInterestFlag): Promise<void> {
-    await this.#opened().put(key, true);
+    await this.#settings.save(key, true);
   }
 
   get versionTopic(): string | null {
-    const value = this.#opened().get<unknown>('version_topic');
-    return typeof value === 'string' && value !== '' ? value : null;
+    return this.#opened().get('version_topic');
   }
 
   async setVersionTopic(topic: string): Promise<void> {
-    await this.#opened().put('version_topic', topic);
+    await this.#settings.save('version_topic', topic);
   }
 
   get displayedCampaigns(): readonly string[] {
-    const value = this.#opened().get<unknown>('displayed_campaigns');
-    if (!Array.isArray(value)) return [];
-    return value.slice(0, DISPLAYED_CAMPAIGNS_LIMIT).filter((id): id is string => typeof id === 'string');
+    return this.#opened().get('displayed_campaigns');
   }
 
   /** Puts the campaign first, keeping the newest 100. */
   async markDisplayed(campaignId: string): Promise<void> {
     const list = [campaignId, ...this.displayedCampaigns.filter((id) => id !== campaignId)];
-    await this.#opened().put('displayed_campaigns', list.slice(0, DISPLAYED_CAMPAIGNS_LIMIT));
+    await this.#settings.save('displayed_campaigns', list.slice(0, DISPLAYED_CAMPAIGNS_LIMIT));
   }
 }
