@@ -1,5 +1,7 @@
 import { errAsync, okAsync } from 'neverthrow';
 
+import { settle } from '@/platform/testing/settle';
+
 import { AppError } from '@/core/errors';
 import { tryParseUtcTimestamp } from '@/core/json';
 import { type Deferred, ResultAsync } from '@/core/result';
@@ -83,7 +85,7 @@ export class HeldCommentsApi {
     if (index < 0) throw new Error(`No open ${method} call`);
     const [call] = this.calls.splice(index, 1);
     call!.settle(result);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
   }
 
   open(method: string): number {

@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { Timestamp } from '@/core/json';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
@@ -58,10 +60,6 @@ function showRail(overrides: Partial<ContinueWatchingRailProps> = {}, isTelevisi
   return { calls, frame, rerender, scroll };
 }
 
-const flush = async () => {
-  for (let i = 0; i < 3; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-};
-
 describe('ContinueWatchingRail', () => {
   it('asks once per cursor within 180 px of the end, never at 181', () => {
     const { calls, scroll, rerender } = showRail();
@@ -98,15 +96,15 @@ describe('ContinueWatchingRail', () => {
   it('removes only after "Remove from Continue Watching?" is confirmed', async () => {
     const { calls } = showRail({}, true);
     fireEvent.click(byKey('continue-watching-remove-2')!);
-    await flush();
+    await act(settle);
     expect(byKey('confirm-dialog')!.textContent).toContain('Remove from Continue Watching?');
     fireEvent.click(byKey('confirmation-cancel')!);
-    await flush();
+    await act(settle);
     expect(calls.removed).toEqual([]);
     fireEvent.click(byKey('continue-watching-remove-2')!);
-    await flush();
+    await act(settle);
     fireEvent.click(byKey('confirmation-confirm')!);
-    await flush();
+    await act(settle);
     expect(calls.removed).toEqual([2]);
   });
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { MemoryBoxStore } from '@/platform/memory';
+import { settle } from '@/platform/testing/settle';
 
 import { KinemoEvent, KinemoEventType } from '@/kinemo';
 
@@ -63,7 +64,6 @@ async function setUp() {
   });
   const writes: number[] = [];
   store.subscribe(() => writes.push(now));
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const send = async (...events: KinemoEvent[]) => {
     for (const e of events) tracker.onPlayerEvent(e);
     await settle();
