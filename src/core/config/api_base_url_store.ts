@@ -6,29 +6,18 @@ import { API_BASE_URL_SETTINGS, SETTINGS_BOX } from '@/core/stores/settings_sche
 export const API_BASE_URL_KEY = 'apiBaseUrl';
 
 /** The last API base URL the bootstrap gave, for when the static host cannot be reached. */
-export class ApiBaseUrlStore {
-  readonly #settings: PersistedSettings<typeof API_BASE_URL_SETTINGS>;
-
+export class ApiBaseUrlStore extends PersistedSettings<typeof API_BASE_URL_SETTINGS> {
   constructor(boxes: BoxStore) {
-    this.#settings = new PersistedSettings({
-      boxes,
-      box: SETTINGS_BOX,
-      schema: API_BASE_URL_SETTINGS,
-      notOpen: 'API base URL store is not initialized',
-    });
-  }
-
-  open(): Promise<void> {
-    return this.#settings.open();
+    super(boxes, SETTINGS_BOX, API_BASE_URL_SETTINGS, { notOpen: 'API base URL store is not initialized' });
   }
 
   /** The cached text as stored; it may predate today's rules, so callers normalise it. */
   get cachedValue(): string | undefined {
-    return this.#settings.get(API_BASE_URL_KEY);
+    return this.valueOf(API_BASE_URL_KEY);
   }
 
   /** Writes the box first; the cached value changes only once the write succeeded. */
-  async save(url: string): Promise<void> {
-    await this.#settings.save(API_BASE_URL_KEY, url);
+  save(url: string): Promise<void> {
+    return this.saveValue(API_BASE_URL_KEY, url);
   }
 }

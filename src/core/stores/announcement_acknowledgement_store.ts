@@ -4,29 +4,19 @@ import { PersistedSettings } from './persisted_settings';
 import { ANNOUNCEMENT_SETTINGS, SETTINGS_BOX } from './settings_schema';
 
 /** Which announcement the user has already seen and closed. */
-export class AnnouncementAcknowledgementStore {
-  readonly #settings: PersistedSettings<typeof ANNOUNCEMENT_SETTINGS>;
-
+export class AnnouncementAcknowledgementStore extends PersistedSettings<typeof ANNOUNCEMENT_SETTINGS> {
   constructor(boxes: BoxStore) {
-    this.#settings = new PersistedSettings({
-      boxes,
-      box: SETTINGS_BOX,
-      schema: ANNOUNCEMENT_SETTINGS,
+    super(boxes, SETTINGS_BOX, ANNOUNCEMENT_SETTINGS, {
       notOpen: 'Announcement preferences are not initialized',
     });
   }
 
-  open(): Promise<void> {
-    return this.#settings.open();
-  }
-
   get acknowledgedId(): string | null {
-    return this.#settings.get('acknowledgedAnnouncementId');
+    return this.valueOf('acknowledgedAnnouncementId');
   }
 
   /** Stores the id first; an empty id or the one already stored writes nothing. */
   async acknowledge(id: string): Promise<void> {
-    if (id.length === 0 || id === this.acknowledgedId) return;
-    await this.#settings.save('acknowledgedAnnouncementId', id);
+    if (id.length > 0 && id !== this.acknowledgedId) await this.saveValue('acknowledgedAnnouncementId', id);
   }
 }

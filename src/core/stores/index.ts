@@ -4,9 +4,9 @@ export {
   PersistedSettings,
   readers,
   setting,
-  type PersistedSettingsOptions,
   type Setting,
   type SettingReader,
+  type SettingsMessages,
   type SettingsSchema,
   type SettingsValues,
 } from './persisted_settings';

@@ -10,18 +10,21 @@ const SCHEMA = {
   name: setting<string | null>(readers.nonEmptyString, null),
 };
 
+class Settings extends PersistedSettings<typeof SCHEMA> {
+  readonly subscribe = this.changes.subscribe;
+  readonly get = this.valueOf.bind(this);
+  readonly save = this.saveValue.bind(this);
+  readonly update = this.setValue.bind(this);
+}
+
 async function openSettings(stored: Record<string, unknown> = {}) {
   const platform = createMemoryPlatform();
   const box = platform.boxes.box('b');
   await box.putAll(stored);
   const ignored: string[] = [];
-  const settings = new PersistedSettings({
-    boxes: platform.boxes,
-    box: 'b',
-    schema: SCHEMA,
-    notOpen: 'not open',
-    onIgnored: (key) => ignored.push(key),
-  });
+  const settings = new Settings(platform.boxes, 'b', SCHEMA, { notOpen: 'not open' }, (key) =>
+    ignored.push(key),
+  );
   await settings.open();
   return { settings, box, ignored };
 }
@@ -45,12 +48,7 @@ describe('PersistedSettings', () => {
   });
 
   it('refuses writes before it is opened and reads defaults meanwhile', async () => {
-    const closed = new PersistedSettings({
-      boxes: createMemoryPlatform().boxes,
-      box: 'b',
-      schema: SCHEMA,
-      notOpen: 'not open',
-    });
+    const closed = new Settings(createMemoryPlatform().boxes, 'b', SCHEMA, { notOpen: 'not open' });
     expect(closed.get('count')).toBe(0);
     await expect(closed.save('count', 1)).rejects.toThrow('not open');
   });

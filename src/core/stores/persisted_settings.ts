@@ -41,110 +41,107 @@ export type SettingsValues<S extends SettingsSchema> = {
   -readonly [K in keyof S]: S[K] extends Setting<infer T> ? T : never;
 };
 
-export interface PersistedSettingsOptions<S extends SettingsSchema> {
-  readonly boxes: BoxStore;
-  readonly box: string;
-  readonly schema: S;
-  /** The message of a write before `open()`. */
+/** What a store says when it is used at the wrong moment. */
+export interface SettingsMessages {
+  /** A write before `open()`. */
   readonly notOpen: string;
-  /** The message of a second `open()`; without it, opening again reads the box again. */
+  /** A second `open()`; without it, opening again reads the box again. */
   readonly openTwice?: string;
-  /** Hears each key (or entry) whose stored value its reader refused. */
-  readonly onIgnored?: (path: string) => void;
 }
 
 /**
- * The values of one schema, read from their box once at `open()` and kept in memory, so reads are
- * synchronous; before `open()` every value is its default. Listeners hear each change of memory
- * once, however many keys it changed.
+ * The base of a small settings store: the values of one schema, read from their box once at
+ * `open()` and kept in memory, so reads are synchronous; before `open()` every value is its
+ * default. `changes` hears each change of memory once, however many keys it changed.
  */
 export class PersistedSettings<S extends SettingsSchema> {
-  readonly #options: PersistedSettingsOptions<S>;
-  readonly #values: SettingsValues<S>;
-  readonly #changes = new Emitter<void>();
+  protected readonly changes = new Emitter<void>();
+  readonly #boxes: BoxStore;
+  readonly #name: string;
+  readonly #schema: S;
+  readonly #messages: SettingsMessages;
+  readonly #onIgnored: ((path: string) => void) | undefined;
+  readonly #values = {} as SettingsValues<S>;
   #box: Box | undefined;
 
-  constructor(options: PersistedSettingsOptions<S>) {
-    this.#options = options;
-    this.#values = this.#defaults();
-  }
-
-  get isOpen(): boolean {
-    return this.#box !== undefined;
+  constructor(
+    boxes: BoxStore,
+    box: string,
+    schema: S,
+    messages: SettingsMessages,
+    /** Hears each key (or entry) whose stored value its reader refused. */
+    onIgnored?: (path: string) => void,
+  ) {
+    this.#boxes = boxes;
+    this.#name = box;
+    this.#schema = schema;
+    this.#messages = messages;
+    this.#onIgnored = onIgnored;
+    for (const key of this.#keys()) this.#values[key] = this.#setting(key).fallback;
   }
 
   async open(): Promise<void> {
-    const { boxes, box: name, openTwice } = this.#options;
+    const { openTwice } = this.#messages;
     if (this.#box && openTwice) throw new StateError(openTwice);
-    const box = await boxes.open(name);
+    const box = await this.#boxes.open(this.#name);
     // Two opens racing: the second to arrive fails too.
     if (this.#box && openTwice) throw new StateError(openTwice);
     for (const key of this.#keys()) this.#values[key] = this.#read(box, key);
     this.#box = box;
   }
 
-  get<K extends keyof S & string>(key: K): SettingsValues<S>[K] {
+  protected valueOf<K extends keyof S & string>(key: K): SettingsValues<S>[K] {
     return this.#values[key];
   }
 
-  /** Stores first; memory changes, and listeners hear, only once the write succeeded. */
-  async save<K extends keyof S & string>(key: K, value: SettingsValues<S>[K]): Promise<void> {
-    await this.#opened().put(key, this.#encode(key, value));
+  /** Stores first; memory changes, and `changes` hears, only once the write succeeded. */
+  protected async saveValue<K extends keyof S & string>(key: K, value: SettingsValues<S>[K]): Promise<void> {
+    await this.opened().put(key, this.#setting(key).encode(value));
     this.#values[key] = value;
-    this.#changes.emit();
+    this.changes.emit();
   }
 
-  /** Memory changes and listeners hear at once; a failed write rejects and memory keeps the value. */
-  async update<K extends keyof S & string>(key: K, value: SettingsValues<S>[K]): Promise<void> {
-    const box = this.#opened();
-    this.#values[key] = value;
-    this.#changes.emit();
-    await box.put(key, this.#encode(key, value));
+  /** Memory changes and `changes` hears at once; a failed write rejects and memory keeps the value. */
+  protected setValue<K extends keyof S & string>(key: K, value: SettingsValues<S>[K]): Promise<void> {
+    return this.setValues({ [key]: value } as Partial<SettingsValues<S>>);
   }
 
   /** Several keys at once, memory first, in one write. */
-  async updateAll(patch: Partial<SettingsValues<S>>): Promise<void> {
-    const box = this.#opened();
+  protected async setValues(patch: Partial<SettingsValues<S>>): Promise<void> {
+    const box = this.opened();
     const stored: Record<string, unknown> = {};
     for (const key of Object.keys(patch) as (keyof S & string)[]) {
       const value = patch[key] as SettingsValues<S>[typeof key];
       this.#values[key] = value;
-      stored[key] = this.#encode(key, value);
+      stored[key] = this.#setting(key).encode(value);
     }
-    this.#changes.emit();
+    this.changes.emit();
     await box.putAll(stored);
   }
 
-  readonly subscribe = this.#changes.subscribe;
+  /** The open box; before `open()` it throws the store's message. */
+  protected opened(): Box {
+    if (!this.#box) throw new StateError(this.#messages.notOpen);
+    return this.#box;
+  }
 
   #read<K extends keyof S & string>(box: Box, key: K): SettingsValues<S>[K] {
-    const field = this.#options.schema[key] as unknown as Setting<SettingsValues<S>[K]>;
+    const field = this.#setting(key);
     const stored = box.get<unknown>(key);
     if (stored === undefined) return field.fallback;
-    const ignored = (path: string) => this.#options.onIgnored?.(path);
+    const ignored = (path: string) => this.#onIgnored?.(path);
     const value = field.read(stored, ignored);
     if (value !== undefined) return value;
     ignored(key);
     return field.fallback;
   }
 
-  #encode<K extends keyof S & string>(key: K, value: SettingsValues<S>[K]): unknown {
-    return (this.#options.schema[key] as unknown as Setting<SettingsValues<S>[K]>).encode(value);
-  }
-
-  #defaults(): SettingsValues<S> {
-    const values: Record<string, unknown> = {};
-    for (const key of this.#keys()) values[key] = this.#options.schema[key]!.fallback;
-    return values as SettingsValues<S>;
+  #setting<K extends keyof S & string>(key: K): Setting<SettingsValues<S>[K]> {
+    return this.#schema[key] as unknown as Setting<SettingsValues<S>[K]>;
   }
 
   #keys(): (keyof S & string)[] {
-    return Object.keys(this.#options.schema);
-  }
-
-  #opened(): Box {
-    if (!this.#box) throw new StateError(this.#options.notOpen);
-    return this.#box;
+    return Object.keys(this.#schema);
   }
 }
 

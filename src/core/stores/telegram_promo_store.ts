@@ -7,33 +7,26 @@ import { SETTINGS_BOX, TELEGRAM_PROMO_SETTINGS } from './settings_schema';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Whether and when the user answered the invitation to the Telegram channel. */
-export class TelegramPromoStore {
-  readonly #settings: PersistedSettings<typeof TELEGRAM_PROMO_SETTINGS>;
-
+/**
+ * Whether and when the user answered the invitation to the Telegram channel. Only the boolean
+ * true counts as joined; a stored 1 or "true" does not.
+ */
+export class TelegramPromoStore extends PersistedSettings<typeof TELEGRAM_PROMO_SETTINGS> {
   constructor(
     boxes: BoxStore,
     private readonly clock: Clock,
   ) {
-    this.#settings = new PersistedSettings({
-      boxes,
-      box: SETTINGS_BOX,
-      schema: TELEGRAM_PROMO_SETTINGS,
+    super(boxes, SETTINGS_BOX, TELEGRAM_PROMO_SETTINGS, {
       notOpen: 'Telegram preferences are not initialized',
     });
   }
 
-  /** Only the boolean true counts as joined; a stored 1 or "true" does not. */
-  open(): Promise<void> {
-    return this.#settings.open();
-  }
-
   get joined(): boolean {
-    return this.#settings.get('telegramChannelJoined');
+    return this.valueOf('telegramChannelJoined');
   }
 
   get lastDismissedAt(): Timestamp | null {
-    return this.#settings.get('telegramJoinLastDismissedAt');
+    return this.valueOf('telegramJoinLastDismissedAt');
   }
 
   /** Due when enabled, not joined, and never put off or put off at least `intervalDays` ago. */
@@ -44,12 +37,12 @@ export class TelegramPromoStore {
     return this.clock.now() - dismissed.epochMilliseconds >= intervalDays * DAY_MS;
   }
 
-  async markJoined(): Promise<void> {
-    await this.#settings.save('telegramChannelJoined', true);
+  markJoined(): Promise<void> {
+    return this.saveValue('telegramChannelJoined', true);
   }
 
   /** Stores now as a local date and time without a zone, with its fraction of a second. */
-  async markDismissed(): Promise<void> {
-    await this.#settings.save('telegramJoinLastDismissedAt', new Timestamp(this.clock.now(), 0, false));
+  markDismissed(): Promise<void> {
+    return this.saveValue('telegramJoinLastDismissedAt', new Timestamp(this.clock.now(), 0, false));
   }
 }

@@ -1,6 +1,5 @@
 import { type BoxStore } from '@/platform';
 
-import { StateError } from '@/core/errors';
 import { PersistedSettings, readers, setting } from '@/core/stores';
 
 export const PUSH_NOTIFICATIONS_BOX = 'push_notifications';
@@ -24,50 +23,48 @@ const PUSH_SETTINGS = {
 };
 
 /** The push state kept on the device: interest flags, the build topic, campaigns shown. */
-export class PushTopicStore {
-  readonly #settings: PersistedSettings<typeof PUSH_SETTINGS>;
+export class PushTopicStore extends PersistedSettings<typeof PUSH_SETTINGS> {
+  #opening: Promise<void> | undefined;
 
   constructor(boxes: BoxStore) {
-    this.#settings = new PersistedSettings({
-      boxes,
-      box: PUSH_NOTIFICATIONS_BOX,
-      schema: PUSH_SETTINGS,
-      notOpen: 'PushTopicStore is not initialized',
-    });
+    super(boxes, PUSH_NOTIFICATIONS_BOX, PUSH_SETTINGS, { notOpen: 'PushTopicStore is not initialized' });
   }
 
-  async open(): Promise<void> {
-    if (!this.#settings.isOpen) await this.#settings.open();
+  /** Opening again does nothing; a failed open can be tried again. */
+  override open(): Promise<void> {
+    return (this.#opening ??= super.open().catch((error: unknown) => {
+      this.#opening = undefined;
+      throw error;
+    }));
   }
 
-  #opened(): PersistedSettings<typeof PUSH_SETTINGS> {
-    if (!this.#settings.isOpen) throw new StateError('PushTopicStore is not initialized');
-    return this.#settings;
-  }
-
+  /** Set only when the stored value is exactly true. */
   flag(key: PushInterestFlag): boolean {
-    return this.#opened().get(key);
+    this.opened();
+    return this.valueOf(key);
   }
 
-  async setFlag(key: PushInterestFlag): Promise<void> {
-    await this.#settings.save(key, true);
+  setFlag(key: PushInterestFlag): Promise<void> {
+    return this.saveValue(key, true);
   }
 
   get versionTopic(): string | null {
-    return this.#opened().get('version_topic');
+    this.opened();
+    return this.valueOf('version_topic');
   }
 
-  async setVersionTopic(topic: string): Promise<void> {
-    await this.#settings.save('version_topic', topic);
+  setVersionTopic(topic: string): Promise<void> {
+    return this.saveValue('version_topic', topic);
   }
 
   get displayedCampaigns(): readonly string[] {
-    return this.#opened().get('displayed_campaigns');
+    this.opened();
+    return this.valueOf('displayed_campaigns');
   }
 
   /** Puts the campaign first, keeping the newest 100. */
-  async markDisplayed(campaignId: string): Promise<void> {
+  markDisplayed(campaignId: string): Promise<void> {
     const list = [campaignId, ...this.displayedCampaigns.filter((id) => id !== campaignId)];
-    await this.#settings.save('displayed_campaigns', list.slice(0, DISPLAYED_CAMPAIGNS_LIMIT));
+    return this.saveValue('displayed_campaigns', list.slice(0, DISPLAYED_CAMPAIGNS_LIMIT));
   }
 }

@@ -30,26 +30,21 @@ export function smartlinkDayKey(epochMilliseconds: number): string {
  * The sponsor gate's counters in the box `settings`, written through on every change. Memory
  * changes first, so a failed write keeps the new value.
  */
-export class SmartlinkFrequencyStore {
-  readonly #settings: PersistedSettings<typeof SMARTLINK_SETTINGS>;
-
+export class SmartlinkFrequencyStore extends PersistedSettings<typeof SMARTLINK_SETTINGS> {
   constructor(boxes: BoxStore) {
-    this.#settings = new PersistedSettings({
-      boxes,
-      box: SETTINGS_BOX,
-      schema: SMARTLINK_SETTINGS,
+    super(boxes, SETTINGS_BOX, SMARTLINK_SETTINGS, {
       notOpen: 'SmartLink frequency store is not initialized',
     });
   }
 
   /** Once at start-up: opens the box and reads the seven keys. */
   load(): Promise<void> {
-    return this.#settings.open();
+    return this.open();
   }
 
   /** 0 when absent, negative or not an integer. */
   counter(key: SmartlinkCounter): number {
-    return this.#settings.get(key);
+    return this.valueOf(key);
   }
 
   get dailyCount(): number {
@@ -66,32 +61,32 @@ export class SmartlinkFrequencyStore {
 
   /** The day the daily count belongs to, as stored. */
   get dailyDate(): string | null {
-    return this.#settings.get('smartlinkDailyDate');
+    return this.valueOf('smartlinkDailyDate');
   }
 
   /** When a sponsor page was last completed (ms since the epoch). */
   get lastCompletedAt(): number | null {
-    return this.#settings.get('smartlinkLastCompletedAt');
+    return this.valueOf('smartlinkLastCompletedAt');
   }
 
   /** A new local day starts the daily count again. */
   async rollDay(now: number): Promise<void> {
     const day = smartlinkDayKey(now);
     if (day === this.dailyDate) return;
-    await this.#settings.updateAll({ smartlinkDailyDate: day, smartlinkDailyCount: 0 });
+    await this.setValues({ smartlinkDailyDate: day, smartlinkDailyCount: 0 });
   }
 
   async recordCompletion(placement: SmartlinkPlacement, now: number): Promise<void> {
     await this.rollDay(now);
-    await this.#settings.update('smartlinkDailyCount', this.dailyCount + 1);
-    await this.#settings.update('smartlinkLastCompletedAt', Math.floor(now));
+    await this.setValue('smartlinkDailyCount', this.dailyCount + 1);
+    await this.setValue('smartlinkLastCompletedAt', Math.floor(now));
     // The index only grows; it is reduced to a list position where it is used.
     const key = URL_INDEX_KEY[placement];
-    await this.#settings.update(key, this.counter(key) + 1);
+    await this.setValue(key, this.counter(key) + 1);
   }
 
   async recordDownload(sponsorShown: boolean, interval: number): Promise<void> {
     const next = sponsorShown ? 0 : Math.min(this.downloadsSinceGate + 1, Math.max(0, interval - 1));
-    await this.#settings.update('smartlinkDownloadsSinceGate', next);
+    await this.setValue('smartlinkDownloadsSinceGate', next);
   }
 }

@@ -63,22 +63,23 @@ const PLAYBACK_PREFERENCES = {
  * and episode, and the subtitle look. Setters change memory, notify, then persist; memory is
  * what every reader sees.
  */
-export class PlaybackPreferencesStore {
-  readonly #settings: PersistedSettings<typeof PLAYBACK_PREFERENCES>;
+export class PlaybackPreferencesStore extends PersistedSettings<typeof PLAYBACK_PREFERENCES> {
   #appearance = SubtitleAppearance.defaults;
 
   constructor(boxes: BoxStore, logger?: Logger) {
-    this.#settings = new PersistedSettings({
+    super(
       boxes,
-      box: PLAYBACK_PREFERENCES_BOX,
-      schema: PLAYBACK_PREFERENCES,
-      notOpen: 'PlaybackPreferencesStore is not loaded',
-      openTwice: 'PlaybackPreferencesStore is already loaded',
-      onIgnored: (key) =>
+      PLAYBACK_PREFERENCES_BOX,
+      PLAYBACK_PREFERENCES,
+      {
+        notOpen: 'PlaybackPreferencesStore is not loaded',
+        openTwice: 'PlaybackPreferencesStore is already loaded',
+      },
+      (key) =>
         logger?.log(PLAYBACK_PREFERENCES_LOG, 'Stored preference has the wrong kind; using its default', {
           data: { key },
         }),
-    });
+    );
   }
 
   /**
@@ -86,24 +87,23 @@ export class PlaybackPreferencesStore {
    * key's default and logged, so one bad value cannot stop the app from starting.
    */
   async load(): Promise<void> {
-    await this.#settings.open();
-    const get = this.#settings.get.bind(this.#settings);
+    await this.open();
     this.#appearance = new SubtitleAppearance(
-      get('subtitleFontSize'),
-      get('subtitleFontColor'),
-      get('subtitleOutlineEnabled'),
-      get('subtitleOutlineColor'),
-      get('subtitleOutlineSize'),
-      get('subtitleBottomPadding'),
+      this.valueOf('subtitleFontSize'),
+      this.valueOf('subtitleFontColor'),
+      this.valueOf('subtitleOutlineEnabled'),
+      this.valueOf('subtitleOutlineColor'),
+      this.valueOf('subtitleOutlineSize'),
+      this.valueOf('subtitleBottomPadding'),
     );
   }
 
   get doubleTapSeekSeconds(): number {
-    return this.#settings.get('doubleTapSeekSeconds');
+    return this.valueOf('doubleTapSeekSeconds');
   }
 
   async setDoubleTapSeekSeconds(seconds: number): Promise<void> {
-    await this.#settings.update('doubleTapSeekSeconds', seconds);
+    await this.setValue('doubleTapSeekSeconds', seconds);
   }
 
   /** The same object until the look changes, so views can compare it. */
@@ -113,7 +113,7 @@ export class PlaybackPreferencesStore {
 
   async setSubtitleAppearance(appearance: SubtitleAppearance): Promise<void> {
     this.#appearance = appearance;
-    await this.#settings.updateAll({
+    await this.setValues({
       subtitleFontSize: appearance.fontSize,
       subtitleFontColor: appearance.fontColor,
       subtitleOutlineEnabled: appearance.outlineEnabled,
@@ -125,18 +125,18 @@ export class PlaybackPreferencesStore {
 
   /** Milliseconds; 0 when the key has none. */
   subtitleDelayFor(key: string): number {
-    return this.#settings.get('subtitleDelays').get(key) ?? 0;
+    return this.valueOf('subtitleDelays').get(key) ?? 0;
   }
 
   /** A delay that normalises to 0 removes the key. */
   async setSubtitleDelay(key: string, milliseconds: number): Promise<void> {
     const delay = normalizeSubtitleDelay(milliseconds);
-    const delays = new Map(this.#settings.get('subtitleDelays'));
+    const delays = new Map(this.valueOf('subtitleDelays'));
     if (delay === 0) delays.delete(key);
     else delays.set(key, delay);
-    await this.#settings.update('subtitleDelays', delays);
+    await this.setValue('subtitleDelays', delays);
   }
 
   /** Hears every change of memory; answers its unsubscribe. */
-  readonly subscribe = (listener: () => void) => this.#settings.subscribe(listener);
+  readonly subscribe = this.changes.subscribe;
 }
