@@ -23,3 +23,9 @@ export async function settle(): Promise<void> {
     }
   }
 }
+
+/** Waits for the next animation frame, then settles what its callbacks started. */
+export async function afterNextFrame(): Promise<void> {
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  await settle();
+}

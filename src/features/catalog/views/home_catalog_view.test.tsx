@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { createMemoryPlatform } from '@/platform/memory';
-import { settle } from '@/platform/testing/settle';
+import { afterNextFrame, settle } from '@/platform/testing/settle';
 
 import { provide, type Provision } from '@/core/bloc';
 import { AppConfigHolder, parseAppConfig } from '@/core/config';
@@ -316,7 +316,7 @@ describe('Explore More grid', () => {
     const scrollTo = async (top: number) => {
       list.scrollTop = top;
       fireEvent.scroll(list);
-      await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+      await act(afterNextFrame);
     };
     await scrollTo(1700);
     expect(api.count('explore')).toBe(1);

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { ContentType } from '@/core/content_type';
 import { AppError } from '@/core/errors';
 import { deferredError, deferredValue, ResultAsync, type Deferred } from '@/core/result';
@@ -113,7 +115,7 @@ describe('DownloadOptionsModel', () => {
     await vi.waitFor(() => expect(model.view.currentAnswer?.selectedServerKey).toBe('charlie'));
     release();
     await held;
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(model.view.currentAnswer?.selectedServerKey).toBe('charlie');
   });
 });
