@@ -56,12 +56,11 @@ export interface SettingsMessages {
  */
 export class PersistedSettings<S extends SettingsSchema> {
   protected readonly changes = new Emitter<void>();
-  readonly #boxes: BoxStore;
-  readonly #name: string;
+  readonly #openBox: () => Promise<Box>;
   readonly #schema: S;
   readonly #messages: SettingsMessages;
   readonly #onIgnored: ((path: string) => void) | undefined;
-  readonly #values = {} as SettingsValues<S>;
+  readonly #values: Partial<SettingsValues<S>> = {};
   #box: Box | undefined;
 
   constructor(
@@ -72,26 +71,24 @@ export class PersistedSettings<S extends SettingsSchema> {
     /** Hears each key (or entry) whose stored value its reader refused. */
     onIgnored?: (path: string) => void,
   ) {
-    this.#boxes = boxes;
-    this.#name = box;
+    this.#openBox = () => boxes.open(box);
     this.#schema = schema;
     this.#messages = messages;
     this.#onIgnored = onIgnored;
-    for (const key of this.#keys()) this.#values[key] = this.#setting(key).fallback;
   }
 
   async open(): Promise<void> {
-    const { openTwice } = this.#messages;
-    if (this.#box && openTwice) throw new StateError(openTwice);
-    const box = await this.#boxes.open(this.#name);
+    const twice = this.#messages.openTwice;
+    if (this.#box && twice) throw new StateError(twice);
+    const box = await this.#openBox();
     // Two opens racing: the second to arrive fails too.
-    if (this.#box && openTwice) throw new StateError(openTwice);
-    for (const key of this.#keys()) this.#values[key] = this.#read(box, key);
+    if (this.#box && twice) throw new StateError(twice);
+    for (const key in this.#schema) this.#values[key] = this.#read(box, key);
     this.#box = box;
   }
 
   protected valueOf<K extends keyof S & string>(key: K): SettingsValues<S>[K] {
-    return this.#values[key];
+    return Object.hasOwn(this.#values, key) ? this.#values[key]! : this.#setting(key).fallback;
   }
 
   /** Stores first; memory changes, and `changes` hears, only once the write succeeded. */
@@ -110,11 +107,7 @@ export class PersistedSettings<S extends SettingsSchema> {
   protected async setValues(patch: Partial<SettingsValues<S>>): Promise<void> {
     const box = this.opened();
     const stored: Record<string, unknown> = {};
-    for (const key of Object.keys(patch) as (keyof S & string)[]) {
-      const value = patch[key] as SettingsValues<S>[typeof key];
-      this.#values[key] = value;
-      stored[key] = this.#setting(key).encode(value);
-    }
+    for (const key in patch) stored[key] = this.#setting(key).encode((this.#values[key] = patch[key]!));
     this.changes.emit();
     await box.putAll(stored);
   }
@@ -128,20 +121,13 @@ export class PersistedSettings<S extends SettingsSchema> {
   #read<K extends keyof S & string>(box: Box, key: K): SettingsValues<S>[K] {
     const field = this.#setting(key);
     const stored = box.get<unknown>(key);
-    if (stored === undefined) return field.fallback;
-    const ignored = (path: string) => this.#onIgnored?.(path);
-    const value = field.read(stored, ignored);
-    if (value !== undefined) return value;
-    ignored(key);
-    return field.fallback;
+    const value = stored === undefined ? undefined : field.read(stored, (path) => this.#onIgnored?.(path));
+    if (value === undefined && stored !== undefined) this.#onIgnored?.(key);
+    return value === undefined ? field.fallback : value;
   }
 
   #setting<K extends keyof S & string>(key: K): Setting<SettingsValues<S>[K]> {
     return this.#schema[key] as unknown as Setting<SettingsValues<S>[K]>;
-  }
-
-  #keys(): (keyof S & string)[] {
-    return Object.keys(this.#schema);
   }
 }
 
