@@ -15,4 +15,4 @@ export {
   type StateSource,
 } from './providers';
 export { valueEquals, type ValueEquatable } from './value_equality';
-export { ValueObject } from './value_object';
+export { type FieldsOf, ValueObject } from './value_object';

@@ -33,17 +33,17 @@ export function commentJson(overrides: Record<string, unknown> = {}): Record<str
 }
 
 export function aComment(id: number, fields: Partial<Omit<Comment, 'copyWith'>> = {}): Comment {
-  return new Comment(
+  return new Comment({
     id,
-    'text',
-    new CommentAuthor(`User ${id}`, null, false),
-    tryParseUtcTimestamp(`2026-03-05T10:00:${String(id % 60).padStart(2, '0')}Z`)!,
-    0,
-    false,
-    false,
-    0,
-    false,
-  ).copyWith(fields);
+    content: 'text',
+    author: new CommentAuthor(`User ${id}`, null, false),
+    createdAt: tryParseUtcTimestamp(`2026-03-05T10:00:${String(id % 60).padStart(2, '0')}Z`)!,
+    likeCount: 0,
+    viewerHasLiked: false,
+    isMine: false,
+    replyCount: 0,
+    isDeleted: false,
+  }).copyWith(fields);
 }
 
 export const titleTarget = new CommentsTarget('title', 42, false);

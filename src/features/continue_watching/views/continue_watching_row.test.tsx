@@ -14,24 +14,13 @@ afterEach(() => cleanup());
 
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const item = (titleId: number) =>
-  new ContinueWatchingItem(
+  new ContinueWatchingItem({
     titleId,
-    `Title ${titleId}`,
-    'movie',
-    undefined,
-    undefined,
-    undefined,
-    false,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    new Timestamp(0, 0, true),
-  );
+    title: `Title ${titleId}`,
+    contentType: 'movie',
+    isAdult: false,
+    updatedAt: new Timestamp(0, 0, true),
+  });
 
 function showRail(overrides: Partial<ContinueWatchingRailProps> = {}, isTelevision = false) {
   const calls = { nearEnd: 0, removed: [] as number[] };

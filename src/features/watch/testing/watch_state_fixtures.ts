@@ -135,17 +135,17 @@ export function progress(fields: {
   serverKey?: string;
   updatedAt: number;
 }) {
-  return new WatchProgress(
-    fields.titleId ?? 7,
-    fields.episodeId,
-    fields.seasonId,
-    fields.seasonNumber,
-    fields.episodeNumber,
-    fields.positionMs ?? 60_000,
-    600_000,
-    fields.serverKey,
-    at(fields.updatedAt),
-  );
+  return new WatchProgress({
+    titleId: fields.titleId ?? 7,
+    episodeId: fields.episodeId,
+    seasonId: fields.seasonId,
+    seasonNumber: fields.seasonNumber,
+    episodeNumber: fields.episodeNumber,
+    positionMs: fields.positionMs ?? 60_000,
+    durationMs: 600_000,
+    serverKey: fields.serverKey,
+    updatedAt: at(fields.updatedAt),
+  });
 }
 
 export function episodeNotFound(): AppError {
