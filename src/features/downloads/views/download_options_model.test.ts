@@ -12,7 +12,14 @@ import { languageJson, playbackOf } from '../testing/download_fixtures';
 
 import { chosenDownloadLanguage, DownloadOptionsModel } from './download_options_model';
 
-const title = new WatchTitle(7, 'Seven', ContentType.series, false, 2020, 8.1, undefined, undefined);
+const title = new WatchTitle({
+  id: 7,
+  title: 'Seven',
+  contentType: ContentType.series,
+  isAdult: false,
+  releaseYear: 2020,
+  rating: 8.1,
+});
 
 const answer = playbackOf;
 
