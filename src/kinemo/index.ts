@@ -6,22 +6,26 @@ export {
   DEFAULT_FULLSCREEN_ORIENTATIONS,
   DEFAULT_ORIENTATIONS_AFTER_FULLSCREEN,
   DEFAULT_OVERLAYS_AFTER_FULLSCREEN,
-  type KinemoConfiguration,
   type KinemoFit,
 } from './configuration/kinemo_configuration';
 export {
   DEFAULT_CONTROLS_CONFIGURATION,
   kinemoControlsConfiguration,
   KinemoTheme,
-  type KinemoControlsConfiguration,
-  type KinemoCustomControlsBuilder,
   type KinemoOverflowMenuItem,
 } from './configuration/kinemo_controls_configuration';
 export {
   DEFAULT_SUBTITLES_CONFIGURATION,
   kinemoSubtitlesConfiguration,
 } from './configuration/kinemo_subtitles_configuration';
-export { KinemoController, kinemoQualityLabel } from './controller/kinemo_controller';
+// The configurations over the controller itself; their modules take it as a parameter.
+export {
+  KinemoController,
+  kinemoQualityLabel,
+  type KinemoConfiguration,
+  type KinemoControlsConfiguration,
+  type KinemoCustomControlsBuilder,
+} from './controller/kinemo_controller';
 export {
   kinemoContextOf,
   kinemoEnvironmentOf,

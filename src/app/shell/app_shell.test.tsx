@@ -7,6 +7,7 @@ import {
   type MemoryPlatform,
   MemorySystemNavigation,
 } from '@/platform/memory';
+import { settle } from '@/platform/testing/settle';
 
 import { provide } from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
@@ -59,8 +60,6 @@ function memoryPush() {
   const open = (launchUrl: string) => platform.push.open(JSON.stringify({ launch_url: launchUrl }));
   return { push, platform, open };
 }
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 function renderShell(options: { isTelevision: boolean; push?: PushService; platform?: MemoryPlatform }) {
   const navigator = new AppNavigator();
@@ -120,7 +119,7 @@ describe('notification opens', () => {
     const { push, platform } = memoryPush();
     platform.push.initialOpen = JSON.stringify({ launch_url: 'zephyrix://titles/12' });
     const { names } = renderShell({ isTelevision: false, push });
-    await settle();
+    await act(settle);
     expect(names()).toEqual(['/', '/titles/12']);
   });
 
@@ -132,12 +131,12 @@ describe('notification opens', () => {
   ])('%s', async (_name, launchUrl, routes, pages, launches) => {
     const { push, open } = memoryPush();
     const shell = renderShell({ isTelevision: false, push });
-    await settle();
+    await act(settle);
     act(() => {
       fireEvent.click(document.querySelector('[data-key="mobile-nav-Settings"]')!);
     });
     open(launchUrl);
-    await settle();
+    await act(settle);
     expect(shell.names()).toEqual(routes);
     expect(shell.shown()).toEqual(pages);
     expect(shell.launched).toEqual(launches);
@@ -146,21 +145,21 @@ describe('notification opens', () => {
   it('a title notification over other details leaves the shell and the new details only', async () => {
     const { push, open } = memoryPush();
     const shell = renderShell({ isTelevision: false, push });
-    await settle();
+    await act(settle);
     act(() => void shell.navigator.push(appRouteTable.route('titleDetails', { titleId: 3 })));
     act(() => void shell.navigator.push(appRouteTable.route('search')));
     open('zephyrix://titles/8');
-    await settle();
+    await act(settle);
     expect(shell.names()).toEqual(['/', '/titles/8']);
   });
 
   it('nothing is carried out once the shell is gone', async () => {
     const { push, open } = memoryPush();
     const shell = renderShell({ isTelevision: false, push });
-    await settle();
+    await act(settle);
     shell.frame.unmount();
     open('https://x.test/news');
-    await settle();
+    await act(settle);
     expect(shell.launched).toEqual([]);
   });
 });

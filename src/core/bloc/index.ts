@@ -28,4 +28,4 @@ export {
   type ServiceOpening,
 } from './services';
 export { valueEquals, type ValueEquatable } from './value_equality';
-export { ValueObject } from './value_object';
+export { type FieldsOf, ValueObject } from './value_object';

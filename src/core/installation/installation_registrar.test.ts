@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlatformException } from '@/platform';
 
 import { createMemoryPlatform } from '@/platform/memory';
+import { settle } from '@/platform/testing/settle';
 
 import { APP_ERROR_MESSAGES, GENERIC_ERROR_MESSAGE } from '@/core/errors/app_error_codes';
 import { registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors/app_error_mapping';
@@ -229,7 +230,7 @@ describe('InstallationRegistrar.ensureRegistered', () => {
     let release!: () => void;
     keystore.holds.set('generateAttestedKey', new Promise<void>((resolve) => (release = resolve)));
     const first = registrar.ensureRegistered()();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     const second = registrar.ensureRegistered()();
     release();
     const [a, b] = await Promise.all([first, second]);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { createMemoryPlatform } from '@/platform/memory';
+import { settle } from '@/platform/testing/settle';
 
 import { AppConfigHolder, parseAppConfig } from '@/core/config';
 import { configDocument } from '@/core/config/testing/config_document';
@@ -188,7 +189,7 @@ describe('PushService display and opens', () => {
     const payload = JSON.stringify({ campaign_id: '7', launch_url: 'zephyrix://titles/5' });
     platform.push.open(payload);
     platform.push.open(payload);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     platform.clock.advance(2000);
     await push.handleOpen({ campaign_id: '7', launch_url: 'javascript:alert(1)' });
     expect(opened.map((a) => [a.kind, a.titleId])).toEqual([

@@ -18,7 +18,6 @@ export {
 } from './smartlink_download_gate';
 export {
   SMARTLINK_COUNTER_KEYS,
-  SMARTLINK_SETTINGS_BOX,
   SmartlinkFrequencyStore,
   smartlinkDayKey,
   type SmartlinkCounter,

@@ -2,10 +2,14 @@ import { DisposableStore, Emitter, type AppLifecycleState } from '@/platform';
 
 import { fetchPlaylistText, readAsmsTracks } from '../asms/asms_reader';
 import { type KinemoAsmsSubtitle } from '../asms/kinemo_asms_data';
-import { type KinemoConfiguration, type KinemoFit } from '../configuration/kinemo_configuration';
+import {
+  type KinemoConfiguration as ConfigurationOver,
+  type KinemoFit,
+} from '../configuration/kinemo_configuration';
 import {
   DEFAULT_CONTROLS_CONFIGURATION,
-  type KinemoControlsConfiguration,
+  type KinemoControlsConfiguration as ControlsConfigurationOver,
+  type KinemoCustomControlsBuilder as ControlsBuilderOver,
 } from '../configuration/kinemo_controls_configuration';
 import { dataSourceOf } from '../data_source/data_source';
 import {
@@ -59,6 +63,13 @@ interface ManifestRead {
   readonly text: string | null;
   readonly subtitles: () => Promise<readonly KinemoAsmsSubtitle[]>;
 }
+
+/** What a screen gives its controller at construction. */
+export type KinemoConfiguration = ConfigurationOver<KinemoController>;
+/** The controls configuration, whose custom builder is handed this controller. */
+export type KinemoControlsConfiguration = ControlsConfigurationOver<KinemoController>;
+/** Builds the top layer of the player over this controller. */
+export type KinemoCustomControlsBuilder = ControlsBuilderOver<KinemoController>;
 
 const NO_MANIFEST: ManifestRead = { text: null, subtitles: async () => [] };
 

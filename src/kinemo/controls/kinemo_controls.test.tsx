@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { type KinemoConfiguration } from '../configuration/kinemo_configuration';
 import { KinemoTheme, kinemoControlsConfiguration } from '../configuration/kinemo_controls_configuration';
+import { type KinemoConfiguration } from '../controller/kinemo_controller';
 import { BufferedRange } from '../native/video_value';
 import { createKinemoViewKit, MOVIE_URL, movieSource, type KinemoViewKit } from '../testing/kinemo_view_kit';
 import { KinemoPlayerView } from '../views/kinemo_player_view';

@@ -8,7 +8,7 @@ import {
   MemoryViewObservers,
 } from '@/platform/memory';
 
-import { type KinemoConfiguration } from '../configuration/kinemo_configuration';
+import { type KinemoConfiguration } from '../controller/kinemo_controller';
 import { type KinemoVideoFormat } from '../data_source/kinemo_data_source';
 import { KinemoDataSourceType, type KinemoDataSource } from '../data_source/kinemo_data_source';
 import { KinemoSubtitlesSourceType } from '../subtitles/kinemo_subtitles_source';

@@ -1,12 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
-import {
-  DEFAULT_CONTROLS_CONFIGURATION,
-  KinemoTheme,
-  type KinemoControlsConfiguration,
-} from '../configuration/kinemo_controls_configuration';
+import { DEFAULT_CONTROLS_CONFIGURATION, KinemoTheme } from '../configuration/kinemo_controls_configuration';
 import { DEFAULT_SUBTITLES_CONFIGURATION } from '../configuration/kinemo_subtitles_configuration';
-import { type KinemoController } from '../controller/kinemo_controller';
+import { type KinemoController, type KinemoControlsConfiguration } from '../controller/kinemo_controller';
 import { KinemoCompactControls } from '../controls/kinemo_compact_controls';
 import { BOTTOM_BAR_EXTRA, KinemoStandardControls } from '../controls/kinemo_standard_controls';
 import { describeError, KinemoLog } from '../util/kinemo_log';

@@ -1,6 +1,8 @@
 import { err, errAsync, ok, okAsync, ResultAsync } from 'neverthrow';
 import { describe, expect, it } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { valueEquals } from '@/core/bloc';
 import { AppError } from '@/core/errors';
 import { type Deferred } from '@/core/result';
@@ -246,8 +248,7 @@ describe('AuthBloc television code', () => {
     };
     f.repository.exchangeTvPairing = () => exchange.deferred;
     f.bloc.add(new TvPairingPollRequested());
-    await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     f.bloc.add(new TvPairingPollRequested());
     f.bloc.add(new TvPairingCodeRequested());
     expect(polls).toBe(1);
@@ -263,7 +264,7 @@ describe('AuthBloc television code', () => {
     f.repository.fetchTvPairingStatus = () => status.deferred;
     f.bloc.add(new TvPairingPollRequested());
     f.bloc.add(new PasswordSignInRequested('a@b.test', 'password1'));
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(f.bloc.state).toEqual(new AuthSignedIn(user));
     status.fail(network);
     await f.bloc.settle();
@@ -285,7 +286,7 @@ describe('AuthBloc television code', () => {
     f.bloc.add(new TvPairingPollRequested());
     f.repository.createTvPairing = () => answer(pairing('p-2'));
     f.bloc.add(new SignOutRequested());
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     status.ok('expired');
     await f.bloc.settle();
     expect(f.bloc.state).toEqual(new AuthSignedOut());
@@ -338,7 +339,7 @@ describe('AuthBloc sign-out and profile', () => {
     f.repository.updateProfile = () => late.deferred;
     f.bloc.add(new ProfileUpdateRequested('Ada', 'fox'));
     f.bloc.add(new SignOutRequested());
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     late.ok(user);
     await f.bloc.settle();
     expect(f.bloc.state).toEqual(new AuthSignedOut());

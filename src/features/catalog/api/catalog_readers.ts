@@ -60,16 +60,16 @@ function readList<T>(array: JsonArray, read: (value: JsonValue) => T): readonly 
 
 export function readCatalogItem(value: unknown): CatalogItem {
   const json = requireJsonObject(value, 'catalog item');
-  return new CatalogItem(
-    requireIntId(json),
-    requireReceivedString(json, 'title'),
-    readContentType(jsonMember(json, 'content_type'), 'Unsupported catalog content type: '),
-    readOptionalReleaseYear(json),
-    requireOptionalRating(json),
-    requireOptionalReceivedString(json, 'poster_url'),
-    requireOptionalReceivedString(json, 'backdrop_url'),
-    requireBoolField(json, 'newly_added'),
-  );
+  return new CatalogItem({
+    id: requireIntId(json),
+    title: requireReceivedString(json, 'title'),
+    contentType: readContentType(jsonMember(json, 'content_type'), 'Unsupported catalog content type: '),
+    releaseYear: readOptionalReleaseYear(json),
+    rating: requireOptionalRating(json),
+    posterUrl: requireOptionalReceivedString(json, 'poster_url'),
+    backdropUrl: requireOptionalReceivedString(json, 'backdrop_url'),
+    newlyAdded: requireBoolField(json, 'newly_added'),
+  });
 }
 
 const readItems = (array: JsonArray) => readList(array, readCatalogItem);

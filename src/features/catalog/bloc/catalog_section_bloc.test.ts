@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { CatalogKind, CatalogScope, CatalogSectionSort, CatalogSort } from '../models/catalog_enums';
-import { browseFixture, ottAnswer, sectionAnswer, settle } from '../testing/browse_fixture';
+import { browseFixture, ottAnswer, sectionAnswer } from '../testing/browse_fixture';
 
 import {
   CatalogSectionBloc,

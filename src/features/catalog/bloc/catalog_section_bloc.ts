@@ -1,4 +1,4 @@
-import { Bloc, type EmitState, Generation, ValueObject } from '@/core/bloc';
+import { Bloc, type EmitState, type FieldsOf, Generation, ValueObject } from '@/core/bloc';
 import { type AppError } from '@/core/errors';
 import { type AdultModeStore } from '@/core/stores';
 
@@ -59,29 +59,28 @@ export class CatalogSectionFailure extends CatalogSectionState {
 }
 
 export class CatalogSectionLoaded extends CatalogSectionState {
-  constructor(
-    catalog: CatalogKind,
-    sort: CatalogSectionSort,
-    readonly section: CatalogSectionInfo,
-    readonly items: readonly CatalogItem[],
-    readonly nextCursor: string | undefined,
-    readonly loadingMore: boolean,
-    readonly loadMoreError: AppError | undefined,
-  ) {
-    super(catalog, section.key, section.title, sort);
+  readonly section!: CatalogSectionInfo;
+  readonly items!: readonly CatalogItem[];
+  readonly nextCursor!: string | undefined;
+  readonly loadingMore!: boolean;
+  readonly loadMoreError!: AppError | undefined;
+
+  /** The section's key and title come from `section`. */
+  constructor(fields: FieldsOf<CatalogSectionLoaded, 'sectionKey' | 'sectionTitle'>) {
+    super(fields.catalog, fields.section.key, fields.section.title, fields.sort);
+    Object.assign(this, fields);
   }
 }
 
 function loadedFrom(response: SectionCatalogResponse, items: readonly CatalogItem[]): CatalogSectionLoaded {
-  return new CatalogSectionLoaded(
-    response.catalog,
-    response.sort,
-    response.section,
+  return new CatalogSectionLoaded({
+    catalog: response.catalog,
+    sort: response.sort,
+    section: response.section,
     items,
-    response.page.nextCursor,
-    false,
-    undefined,
-  );
+    nextCursor: response.page.nextCursor,
+    loadingMore: false,
+  });
 }
 
 /** All titles of one home section in a chosen order, 24 a page; every sort change loads again. */

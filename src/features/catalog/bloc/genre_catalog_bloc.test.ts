@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { CatalogScope, CatalogSort } from '../models/catalog_enums';
-import { browseFixture, genreAnswer, settle } from '../testing/browse_fixture';
+import { browseFixture, genreAnswer } from '../testing/browse_fixture';
 
 import {
   GenreCatalogBloc,

@@ -183,15 +183,15 @@ function myListViewOf(state: MyListState | undefined, titleId: number): MyListVi
 }
 
 export function myListTitleOf(item: CatalogItem): MyListTitle {
-  return new MyListTitle(
-    item.id,
-    item.title,
-    item.contentType,
-    item.releaseYear ?? null,
-    item.rating ?? null,
-    item.posterUrl ?? null,
-    item.backdropUrl ?? null,
-  );
+  return new MyListTitle({
+    id: item.id,
+    title: item.title,
+    contentType: item.contentType,
+    releaseYear: item.releaseYear ?? null,
+    rating: item.rating ?? null,
+    posterUrl: item.posterUrl ?? null,
+    backdropUrl: item.backdropUrl ?? null,
+  });
 }
 
 export interface CatalogHeroMyListButtonProps {

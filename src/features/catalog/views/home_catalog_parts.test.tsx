@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { createMemoryPlatform } from '@/platform/memory';
+import { afterNextFrame } from '@/platform/testing/settle';
 
 import { provide } from '@/core/bloc';
 import { AppConfigHolder, parseAppConfig } from '@/core/config';
@@ -66,7 +67,7 @@ describe('header and slogan', () => {
     fireEvent.scroll(list);
     fireEvent.scroll(list);
     expect(reads).toBe(0);
-    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await act(afterNextFrame);
     expect(band()).toBe('0.6');
     expect(reads).toBe(1);
     list.remove();
@@ -156,7 +157,7 @@ describe('entering a tab on a television', () => {
     expect(activeKey()).toBe('catalog-tv-entry-focus');
     await act(async () => api.last('home').succeed(home(CatalogKind.anime, [[1, 2], [3]])));
     // The list is at its top already: the focus moves after the next frame.
-    await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await act(afterNextFrame);
     expect(activeKey()).toBe('catalog-featured-focus');
   });
 });

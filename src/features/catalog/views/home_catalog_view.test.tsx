@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { createMemoryPlatform } from '@/platform/memory';
+import { afterNextFrame, settle } from '@/platform/testing/settle';
 
 import { provide, type Provision } from '@/core/bloc';
 import { AppConfigHolder, parseAppConfig } from '@/core/config';
@@ -37,7 +38,6 @@ afterEach(cleanup);
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const allByKey = (prefix: string) =>
   [...document.querySelectorAll<HTMLElement>(`[data-key^="${prefix}"]`)].map((el) => el.dataset.key);
-const settle = () => act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
 
 /** Records what the view asks the navigator for. */
 function recordingNavigator() {
@@ -90,7 +90,7 @@ async function renderHome(options: HomeOptions = {}) {
     isTelevision: options.isTelevision ?? false,
     provisions,
   });
-  await settle();
+  await act(settle);
   return { ...view, api, adultMode, platform, calls };
 }
 
@@ -205,7 +205,7 @@ describe('catalog tab', () => {
     await act(async () => api.last('home').fail(new AppError('Refresh failed')));
     expect(byKey('catalog-title-5')).not.toBeNull();
     expect(overlay.state.snackBar?.message).toBe('Refresh failed');
-    await settle();
+    await act(settle);
     expect(byKey('catalog-refresh-indicator')).toBeNull();
   });
 
@@ -320,7 +320,7 @@ describe('Explore More grid', () => {
     const scrollTo = async (top: number) => {
       list.scrollTop = top;
       fireEvent.scroll(list);
-      await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+      await act(afterNextFrame);
     };
     await scrollTo(1700);
     expect(api.count('explore')).toBe(1);

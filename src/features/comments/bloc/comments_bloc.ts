@@ -237,13 +237,13 @@ export class CommentsBloc extends Bloc<CommentsEvent, CommentsState> {
     }
     const page = result.value;
     emit(
-      new CommentsLoaded(
+      new CommentsLoaded({
         target,
-        page.topComments,
-        page.comments,
-        page.totalCount,
-        page.hasMore ? page.nextCursor : null,
-      ),
+        topComments: page.topComments,
+        comments: page.comments,
+        totalCount: page.totalCount,
+        nextCursor: page.hasMore ? page.nextCursor : null,
+      }),
     );
   }
 

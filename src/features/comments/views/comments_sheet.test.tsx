@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toDisposable } from '@/platform';
 
 import { createMemoryPlatform } from '@/platform/memory';
+import { settle } from '@/platform/testing/settle';
 
 import { provide } from '@/core/bloc';
 import { PlatformKey } from '@/core/host';
@@ -131,12 +132,12 @@ describe('comments preview card and sheet', () => {
     longPress(1);
     expect(byKey('comment-menu-delete')).not.toBeNull();
     await tap('comment-menu-copy');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(settle);
     expect(platform.clipboard.text).toBe('  mine  ');
     expect(frame.overlay.state.snackBar?.message).toBe('Comment text copied');
     longPress(2);
     await tap('comment-menu-delete');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(settle);
     expect(api.calls.find((c) => c.method === 'deleteComment')?.args).toEqual([2]);
     expect(byKey('comment-root-2')).toBeNull();
   });

@@ -45,9 +45,9 @@ export function parseContinueWatchingServiceItem(value: JsonValue | undefined): 
   const episodeNumber = episode ? requireNonNegativeInt(episode, 'episode_number') : undefined;
   const episodeTitle = episode ? requireOptionalTrimmedString(episode, 'title') : undefined;
   const updatedAt = readUtcTimestamp(json);
-  return new ContinueWatchingItem(
+  return new ContinueWatchingItem({
     titleId,
-    name,
+    title: name,
     contentType,
     posterUrl,
     releaseYear,
@@ -58,11 +58,8 @@ export function parseContinueWatchingServiceItem(value: JsonValue | undefined): 
     seasonNumber,
     episodeNumber,
     episodeTitle,
-    undefined,
-    undefined,
-    undefined,
     updatedAt,
-  );
+  });
 }
 
 export function parseContinueWatchingPage(value: JsonValue | undefined): ContinueWatchingPage {

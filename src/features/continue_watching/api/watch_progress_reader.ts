@@ -32,7 +32,7 @@ export function parseWatchProgress(
   if (durationMs < positionMs) throw new FormatError(`${what} position_ms cannot exceed duration_ms`);
   const serverKey = requireOptionalTrimmedString(json, 'server_key');
   const updatedAt = readUtcTimestamp(json);
-  return new WatchProgress(
+  return new WatchProgress({
     titleId,
     episodeId,
     seasonId,
@@ -42,7 +42,7 @@ export function parseWatchProgress(
     durationMs,
     serverKey,
     updatedAt,
-  );
+  });
 }
 
 /** The service's reply to a progress report. */

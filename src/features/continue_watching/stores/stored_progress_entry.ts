@@ -47,7 +47,7 @@ export function readStoredProgressEntry(value: unknown): ContinueWatchingItem {
   const present = target.filter((v) => v !== undefined).length;
   if (present !== 0 && present !== target.length)
     throw new FormatError('Stored episode progress has an incomplete target');
-  return new ContinueWatchingItem(
+  return new ContinueWatchingItem({
     titleId,
     title,
     contentType,
@@ -60,11 +60,11 @@ export function readStoredProgressEntry(value: unknown): ContinueWatchingItem {
     seasonNumber,
     episodeNumber,
     episodeTitle,
-    positionMs,
-    durationMs,
+    knownPositionMs: positionMs,
+    knownDurationMs: durationMs,
     serverKey,
-    inUtc(updatedAt),
-  );
+    updatedAt: inUtc(updatedAt),
+  });
 }
 
 /** All sixteen keys in their order, absent values as null. A rail-only entry fails here. */

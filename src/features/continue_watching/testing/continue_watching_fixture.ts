@@ -1,4 +1,5 @@
 import { createMemoryPlatform } from '@/platform/memory';
+import { settle } from '@/platform/testing/settle';
 
 import { AppConfigHolder, parseAppConfig } from '@/core/config';
 import { configDocument } from '@/core/config/testing/config_document';
@@ -81,15 +82,26 @@ export async function continueWatchingFixture() {
     });
   const ids = (catalog: 'movieSeries' | 'anime' = 'movieSeries') =>
     bloc.state.tab(catalog).items.map((item) => item.titleId);
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) {
-      await bloc.settle();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
+  /** Lets every answer arrive and the bloc's handlers end. */
+  const settleAll = async () => {
+    await settle();
+    await bloc.settle();
+    await settle();
   };
   /** Lets answers that are not held back arrive, without waiting for the held ones. */
-  const tick = async () => {
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  const tick = settle;
+  return {
+    platform,
+    server,
+    routes,
+    localStore,
+    adultMode,
+    api,
+    bloc,
+    hold,
+    record,
+    ids,
+    settle: settleAll,
+    tick,
   };
-  return { platform, server, routes, localStore, adultMode, api, bloc, hold, record, ids, settle, tick };
 }

@@ -31,15 +31,15 @@ export function parseCastMember(value: JsonValue): CastMember {
 
 export function parseTitleRecommendation(value: JsonValue): TitleRecommendation {
   const json = requireJsonObject(value, 'title recommendation');
-  return new TitleRecommendation(
-    requirePositiveId(json),
-    requireReceivedString(json, 'title'),
-    contentTypeOf(json),
-    readOptionalReleaseYear(json),
-    requireOptionalRating(json),
-    requireOptionalReceivedString(json, 'poster_url'),
-    requireOptionalReceivedString(json, 'backdrop_url'),
-  );
+  return new TitleRecommendation({
+    id: requirePositiveId(json),
+    title: requireReceivedString(json, 'title'),
+    contentType: contentTypeOf(json),
+    releaseYear: readOptionalReleaseYear(json),
+    rating: requireOptionalRating(json),
+    posterUrl: requireOptionalReceivedString(json, 'poster_url'),
+    backdropUrl: requireOptionalReceivedString(json, 'backdrop_url'),
+  });
 }
 
 /**
@@ -66,7 +66,7 @@ export function parseTitleDetails(answer: JsonValue | undefined): TitleDetails {
   const recommendations = Object.freeze(
     requireJsonArray(json, 'recommendations').map(parseTitleRecommendation),
   );
-  return new TitleDetails(
+  return new TitleDetails({
     id,
     title,
     originalTitle,
@@ -83,5 +83,5 @@ export function parseTitleDetails(answer: JsonValue | undefined): TitleDetails {
     cast,
     isAdult,
     recommendations,
-  );
+  });
 }

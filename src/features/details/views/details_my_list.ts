@@ -39,13 +39,13 @@ export const NO_MY_LIST: StateSource<MyListState | undefined> = {
 
 /** The snapshot a toggle sends: the My List type with the same wire value as the title's own. */
 export function myListTitleOf(details: TitleDetails): MyListTitle {
-  return new MyListTitle(
-    details.id,
-    details.title,
-    details.contentType,
-    details.releaseYear ?? null,
-    details.rating ?? null,
-    details.posterUrl ?? null,
-    details.backdropUrl ?? null,
-  );
+  return new MyListTitle({
+    id: details.id,
+    title: details.title,
+    contentType: details.contentType,
+    releaseYear: details.releaseYear ?? null,
+    rating: details.rating ?? null,
+    posterUrl: details.posterUrl ?? null,
+    backdropUrl: details.backdropUrl ?? null,
+  });
 }

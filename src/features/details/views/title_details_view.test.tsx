@@ -143,15 +143,15 @@ describe('TitleDetailsView actions', () => {
     fireEvent.click(action());
     expect(myList.events).toEqual([
       new MyListToggleRequested(
-        new MyListTitle(
-          42,
-          'The Long Night',
-          ContentType.animeMovie,
-          2019,
-          8,
-          'https://img.test/42/poster.jpg',
-          'https://img.test/42/backdrop.jpg',
-        ),
+        new MyListTitle({
+          id: 42,
+          title: 'The Long Night',
+          contentType: ContentType.animeMovie,
+          releaseYear: 2019,
+          rating: 8,
+          posterUrl: 'https://img.test/42/poster.jpg',
+          backdropUrl: 'https://img.test/42/backdrop.jpg',
+        }),
       ),
     ]);
 

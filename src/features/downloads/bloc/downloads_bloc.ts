@@ -1,6 +1,6 @@
 import { DisposableStore } from '@/platform';
 
-import { Bloc, ValueObject } from '@/core/bloc';
+import { Bloc, type FieldsOf, ValueObject } from '@/core/bloc';
 import { type Deferred } from '@/core/result';
 import { type AdultModeStore } from '@/core/stores';
 
@@ -63,24 +63,32 @@ export class DownloadsRetryRequested extends DownloadsEvent {}
 export class DownloadsAvailabilityChanged extends DownloadsEvent {}
 
 export class DownloadsState extends ValueObject {
-  constructor(
-    readonly started: boolean,
-    /** Newest first, hidden adult ones included. */
-    readonly entries: readonly DownloadEntry[],
-    readonly adultModeEnabled: boolean,
-    readonly availableBytes: number | undefined,
-    /** A storage reading has finished, successful or not. */
-    readonly storageChecked: boolean,
-    /** Shown once, then dismissed by its id. */
-    readonly message: string | undefined,
-    readonly messageId: number,
-    /** The saved downloads could not be restored; nothing can be downloaded until a retry works. */
-    readonly unavailable: boolean,
-  ) {
+  readonly started!: boolean;
+  /** Newest first, hidden adult ones included. */
+  readonly entries!: readonly DownloadEntry[];
+  readonly adultModeEnabled!: boolean;
+  readonly availableBytes!: number | undefined;
+  /** A storage reading has finished, successful or not. */
+  readonly storageChecked!: boolean;
+  /** Shown once, then dismissed by its id. */
+  readonly message!: string | undefined;
+  readonly messageId!: number;
+  /** The saved downloads could not be restored; nothing can be downloaded until a retry works. */
+  readonly unavailable!: boolean;
+
+  constructor(fields: FieldsOf<DownloadsState, 'visibleEntries'>) {
     super();
+    Object.assign(this, fields);
   }
 
-  static readonly initial = new DownloadsState(false, [], false, undefined, false, undefined, 0, false);
+  static readonly initial = new DownloadsState({
+    started: false,
+    entries: [],
+    adultModeEnabled: false,
+    storageChecked: false,
+    messageId: 0,
+    unavailable: false,
+  });
 
   /** What the screen lists: adult entries only while Adult Mode is on. */
   get visibleEntries(): readonly DownloadEntry[] {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type ForegroundTaskHost, type PlainMap } from '@/platform';
 
 import { MemoryForegroundService, MemoryLocalNotifications } from '@/platform/memory';
+import { settle } from '@/platform/testing/settle';
 
 import { type DownloadEntry } from '../models/download_entry';
 import { type EngineDownloadUpdate } from '../models/engine_download';
@@ -93,8 +94,6 @@ const pending = (receivedBytes: number, totalBytes: number): PlainMap => ({
   expectedSha256: null,
 });
 
-const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 afterEach(() => vi.useRealTimers());
 
 describe('ForegroundDownloadClient', () => {
@@ -119,11 +118,11 @@ describe('ForegroundDownloadClient', () => {
     const s = fakeService({ ready: false, onStart: (send) => (ready = () => send({ type: 'ready' })) });
     await s.bridge.attach();
     const first = s.bridge.pause('t1');
-    await turn();
+    await settle();
     // The runner already reports the service running; the worker has not said "ready".
     expect(await s.runner.isRunning()).toBe(true);
     const second = s.bridge.pause('t2');
-    await turn();
+    await settle();
     expect(s.received).toEqual([]);
     ready();
     await Promise.all([first, second]);
@@ -171,7 +170,7 @@ describe('ForegroundDownloadClient', () => {
     await s.bridge.pause('t1');
     s.send({ type: 'update', restorationId: 't1', status: 'paused', receivedBytes: '5' });
     s.send({ type: 'update', restorationId: 't1', status: 'paused', receivedBytes: 5, totalBytes: 10 });
-    await turn();
+    await settle();
     expect(errors).toHaveLength(1);
     expect(updates.map((u) => u.progress)).toEqual([0.5]);
   });
@@ -295,7 +294,7 @@ describe('DownloadEngineBridge', () => {
       errorMessage: 'DownloadCancelledException: Download was cancelled',
       outputPath: '/docs/zephyrix_downloads_resumable/film.mp4',
     });
-    await turn();
+    await settle();
     expect(updates).toHaveLength(1);
     expect(updates[0]).toMatchObject({
       taskId: 't1',

@@ -233,15 +233,15 @@ export class DownloadEngineBridge implements DownloadEnginePort {
           id,
           new EngineDownloadRecord(id, status, progress ?? 0, total, errorMessage, cancelled),
         );
-        const update = new EngineDownloadUpdate(
-          id,
+        const update = new EngineDownloadUpdate({
+          taskId: id,
           status,
           progress,
-          event.receivedBytes,
-          total,
+          receivedBytes: event.receivedBytes,
+          totalBytes: total,
           errorMessage,
           cancelled,
-        );
+        });
         queueMicrotask(() => this.#updates.emit(update));
         return;
       }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { Timestamp } from '@/core/json';
 
 import { type DownloadEntry } from '../models/download_entry';
@@ -395,7 +397,6 @@ describe('user commands', () => {
 });
 
 async function waitForAssets(harness: ReturnType<typeof downloadHarness>, entry: DownloadEntry) {
-  for (let i = 0; i < 50 && !harness.repository.entries[0]?.artworkPath; i++)
-    await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 50 && !harness.repository.entries[0]?.artworkPath; i++) await settle();
   expect(harness.repository.entries[0]?.taskId).toBe(entry.taskId);
 }

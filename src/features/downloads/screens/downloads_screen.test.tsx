@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { provide } from '@/core/bloc';
 import { AppNavigator, AppRouter, NavigatorView, routeServicesOf, RouteTable } from '@/core/navigation';
 import { AdultModeStore } from '@/core/stores';
@@ -21,10 +23,6 @@ afterEach(() => {
 });
 
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-};
-
 async function showDownloads(rows: Record<string, unknown>, options: { isTelevision?: boolean } = {}) {
   const harness = downloadHarness(rows);
   await harness.repository.initialize()();
@@ -57,7 +55,7 @@ async function showDownloads(rows: Record<string, unknown>, options: { isTelevis
       ],
     },
   );
-  await flush();
+  await act(settle);
   return { ...harness, bloc, navigator, frame, snacks };
 }
 
@@ -98,7 +96,7 @@ describe('DownloadsScreen', () => {
     const { bloc, snacks } = await showDownloads({ bad: { identity: 1 } });
     expect(snacks.mock.calls).toEqual([['1 saved download could not be restored.']]);
     act(() => bloc.add(new DownloadsMessageShown('Download status could not be updated.')));
-    await flush();
+    await act(settle);
     expect(snacks.mock.calls.map(([text]) => text)).toEqual([
       '1 saved download could not be restored.',
       'Download status could not be updated.',

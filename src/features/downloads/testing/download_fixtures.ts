@@ -119,15 +119,15 @@ export function engineUpdate(
   extra: { errorMessage?: string; cancelled?: boolean } = {},
 ): EngineDownloadUpdate {
   const progress = totalBytes && totalBytes >= 1 ? Math.min(1, receivedBytes / totalBytes) : undefined;
-  return new EngineDownloadUpdate(
+  return new EngineDownloadUpdate({
     taskId,
     status,
     progress,
     receivedBytes,
     totalBytes,
-    extra.errorMessage,
-    extra.cancelled ?? false,
-  );
+    errorMessage: extra.errorMessage,
+    cancelled: extra.cancelled ?? false,
+  });
 }
 
 export function engineRecord(
@@ -141,19 +141,24 @@ export function engineRecord(
 }
 
 export const movieTitle = (id = 12, name = 'My Film', isAdult = false) =>
-  new WatchTitle(id, name, ContentType.movie, isAdult, 2024, 7.5, undefined, 'https://img.test/poster.jpg');
+  new WatchTitle({
+    id,
+    title: name,
+    contentType: ContentType.movie,
+    isAdult,
+    releaseYear: 2024,
+    rating: 7.5,
+    posterUrl: 'https://img.test/poster.jpg',
+  });
 
 export const seriesEpisode = (id: number, season = 1, number = id) =>
-  new WatchEpisode(
+  new WatchEpisode({
     id,
-    100 + season,
-    season,
-    number,
-    `Episode title ${number}`,
-    undefined,
-    undefined,
-    undefined,
-  );
+    seasonId: 100 + season,
+    seasonNumber: season,
+    episodeNumber: number,
+    title: `Episode title ${number}`,
+  });
 
 export function mp4Stream(
   id = '720',
@@ -164,16 +169,16 @@ export function mp4Stream(
     format: 'mp4' | 'hls';
   }> = {},
 ) {
-  return new PlaybackStream(
+  return new PlaybackStream({
     id,
-    `${id}p`,
-    overrides.format ?? 'mp4',
-    overrides.url ?? `https://media.test/${id}.mp4`,
-    overrides.fallbackUrls ?? [],
-    { referer: 'https://zephyrix.test' },
-    overrides.expiresAt,
-    1000,
-  );
+    quality: `${id}p`,
+    format: overrides.format ?? 'mp4',
+    url: overrides.url ?? `https://media.test/${id}.mp4`,
+    fallbackUrls: overrides.fallbackUrls ?? [],
+    headers: { referer: 'https://zephyrix.test' },
+    expiresAt: overrides.expiresAt,
+    fileSizeBytes: 1000,
+  });
 }
 
 export const hindi = (stream = mp4Stream()) =>

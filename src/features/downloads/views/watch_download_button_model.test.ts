@@ -19,7 +19,14 @@ import { identityOfChoice, WatchDownloadButtonModel } from './watch_download_but
 const server = playbackOf('alpha').server!;
 const language = server.languages[0]!;
 const choice: DownloadChoice = {
-  title: new WatchTitle(7, 'Seven', ContentType.series, false, 2020, 8.1, undefined, undefined),
+  title: new WatchTitle({
+    id: 7,
+    title: 'Seven',
+    contentType: ContentType.series,
+    isAdult: false,
+    releaseYear: 2020,
+    rating: 8.1,
+  }),
   episode: undefined,
   stream: language.downloadOptions[0]!,
   serverKey: 'alpha',

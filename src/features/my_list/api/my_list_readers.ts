@@ -57,7 +57,7 @@ export function parseMyListEntry(value: JsonValue | undefined): MyListEntry {
   const rating = requireOptionalRating(json) ?? null;
   const posterUrl = requireOptionalReceivedString(json, 'poster_url') ?? null;
   const backdropUrl = requireOptionalReceivedString(json, 'backdrop_url') ?? null;
-  return new MyListEntry(
+  return new MyListEntry({
     titleId,
     title,
     contentType,
@@ -68,7 +68,7 @@ export function parseMyListEntry(value: JsonValue | undefined): MyListEntry {
     addedAt,
     status,
     completedAt,
-  );
+  });
 }
 
 export function parseMyListMembership(value: JsonValue | undefined): MyListMembership {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { ContentType } from '@/core/content_type';
 import { HttpErrorMapper, registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors';
 import { heldAnswer, jsonResponse, type RecordedRequest } from '@/core/http/testing/scripted_fetch';
@@ -171,7 +173,7 @@ describe('MyListBloc for a signed-in user', () => {
     await openedWith(s, [7, 8]);
     const release = s.hold('PUT /api/v1/my-list/7', s.fail);
     s.bloc.add(new MyListStatusChangeRequested(7, 'completed'));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(s.ready().items.map((e) => e.titleId)).toEqual([8]);
     expect(s.ready().memberships.get(7)).toBe('completed');
     release();
@@ -191,7 +193,7 @@ describe('MyListBloc for a signed-in user', () => {
       }),
     );
     s.bloc.add(new MyListBatchStatusRequested([8, 7], 'completed'));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(s.ready()).toMatchObject({ pendingTitleIds: new Set([7, 8]) });
     expect(s.ready().items).toHaveLength(2);
     release();
@@ -214,7 +216,7 @@ describe('MyListBloc for a signed-in user', () => {
     s.routes.set('PUT /api/v1/my-list/5', () => jsonResponse(200, entryJson({ title_id: 5 })));
     const release = s.hold('GET /api/v1/my-list', s.page([entryJson({ title_id: 3 })]));
     s.bloc.add(new MyListSessionChanged(42));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     s.bloc.add(new MyListToggleRequested(titleOf(5)));
     s.routes.set('GET /api/v1/my-list', s.page([entryJson({ title_id: 5 }), entryJson({ title_id: 3 })]));
     release();

@@ -35,15 +35,15 @@ type Publish = EmitState<MyListState>;
 
 /** The title of a shown entry, as a toggle or a status change sends it. */
 export function myListTitleOfEntry(entry: MyListEntry): MyListTitle {
-  return new MyListTitle(
-    entry.titleId,
-    entry.title,
-    entry.contentType,
-    entry.releaseYear,
-    entry.rating,
-    entry.posterUrl,
-    entry.backdropUrl,
-  );
+  return new MyListTitle({
+    id: entry.titleId,
+    title: entry.title,
+    contentType: entry.contentType,
+    releaseYear: entry.releaseYear,
+    rating: entry.rating,
+    posterUrl: entry.posterUrl,
+    backdropUrl: entry.backdropUrl,
+  });
 }
 
 function membershipsOf(

@@ -1,4 +1,4 @@
-import { ValueObject } from '@/core/bloc';
+import { type FieldsOf, ValueObject } from '@/core/bloc';
 import { ContentType } from '@/core/content_type';
 import { type Timestamp } from '@/core/json';
 
@@ -7,19 +7,20 @@ import { type MyListTitle } from './my_list_title';
 
 /** One title in a list. Texts stay as received; times are UTC to the microsecond. */
 export class MyListEntry extends ValueObject {
-  constructor(
-    readonly titleId: number,
-    readonly title: string,
-    readonly contentType: ContentType,
-    readonly releaseYear: number | null,
-    readonly rating: number | null,
-    readonly posterUrl: string | null,
-    readonly backdropUrl: string | null,
-    readonly addedAt: Timestamp,
-    readonly status: MyListStatus,
-    readonly completedAt: Timestamp | null,
-  ) {
+  readonly titleId!: number;
+  readonly title!: string;
+  readonly contentType!: ContentType;
+  readonly releaseYear!: number | null;
+  readonly rating!: number | null;
+  readonly posterUrl!: string | null;
+  readonly backdropUrl!: string | null;
+  readonly addedAt!: Timestamp;
+  readonly status!: MyListStatus;
+  readonly completedAt!: Timestamp | null;
+
+  constructor(fields: FieldsOf<MyListEntry>) {
     super();
+    Object.assign(this, fields);
   }
 
   /** The stored and sent form: all ten keys in order, null for what is absent. */
@@ -46,18 +47,18 @@ export function myListEntryOf(
   status: MyListStatus,
   completedAt: Timestamp | null,
 ): MyListEntry {
-  return new MyListEntry(
-    title.id,
-    title.title,
-    title.contentType,
-    title.releaseYear,
-    title.rating,
-    title.posterUrl,
-    title.backdropUrl,
+  return new MyListEntry({
+    titleId: title.id,
+    title: title.title,
+    contentType: title.contentType,
+    releaseYear: title.releaseYear,
+    rating: title.rating,
+    posterUrl: title.posterUrl,
+    backdropUrl: title.backdropUrl,
     addedAt,
     status,
     completedAt,
-  );
+  });
 }
 
 /** The shown catalog and status. */

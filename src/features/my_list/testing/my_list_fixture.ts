@@ -45,22 +45,30 @@ export function entry(
   } = {},
 ): MyListEntry {
   const status = options.status ?? 'pending';
-  return new MyListEntry(
+  return new MyListEntry({
     titleId,
-    `Title ${titleId}`,
-    options.type ?? ContentType.movie,
-    2020,
-    null,
-    null,
-    null,
-    at(options.addedAt ?? `2026-03-0${(titleId % 9) + 1}T10:00:00Z`),
+    title: `Title ${titleId}`,
+    contentType: options.type ?? ContentType.movie,
+    releaseYear: 2020,
+    rating: null,
+    posterUrl: null,
+    backdropUrl: null,
+    addedAt: at(options.addedAt ?? `2026-03-0${(titleId % 9) + 1}T10:00:00Z`),
     status,
-    status === 'completed' ? at(options.completedAt ?? '2026-04-01T10:00:00Z') : null,
-  );
+    completedAt: status === 'completed' ? at(options.completedAt ?? '2026-04-01T10:00:00Z') : null,
+  });
 }
 
 export function titleOf(titleId: number, type: ContentType = ContentType.movie): MyListTitle {
-  return new MyListTitle(titleId, `Title ${titleId}`, type, 2020, null, null, null);
+  return new MyListTitle({
+    id: titleId,
+    title: `Title ${titleId}`,
+    contentType: type,
+    releaseYear: 2020,
+    rating: null,
+    posterUrl: null,
+    backdropUrl: null,
+  });
 }
 
 /** A repository over a scripted service and an opened guest store with a fixed clock. */

@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { provide } from '@/core/bloc';
 import { registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors';
 import { HttpErrorMapper } from '@/core/errors/http_error_mapper';
@@ -13,7 +15,7 @@ import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
 import { SearchApi } from '../api/search_api';
 import { searchRoute } from '../routes';
-import { flush, item, searchFixture, suggestion } from '../testing/search_fixture';
+import { item, searchFixture, suggestion } from '../testing/search_fixture';
 
 import { SearchScreen } from './search_screen';
 
@@ -29,7 +31,6 @@ afterEach(() => {
   resetAppErrorMappers();
 });
 
-const settle = () => act(() => flush());
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const mode = () => document.querySelector('[data-key^="search-mode-"]')?.getAttribute('data-key');
 
@@ -49,20 +50,20 @@ async function renderSearch(options: { isTelevision?: boolean; prepare?: (f: Fix
     ],
   });
   if (!isTelevision) act(() => void navigator.push(AppRoute.of(searchRoute, {})));
-  await settle();
+  await act(settle);
   const field = () => screen.getByLabelText('Search') as HTMLInputElement;
   const type = async (text: string) => {
     fireEvent.change(field(), { target: { value: text } });
-    await settle();
+    await act(settle);
   };
   const wait = async (ms: number) => {
     await act(() => vi.advanceTimersByTimeAsync(ms));
-    await settle();
+    await act(settle);
   };
   const key = async (target: Element | null, name: string, up = true) => {
     fireEvent.keyDown(target ?? document.body, { key: name });
     if (up) fireEvent.keyUp(target ?? document.body, { key: name });
-    await settle();
+    await act(settle);
   };
   return { ...fixture, navigator, router, field, type, wait, key };
 }
@@ -72,7 +73,7 @@ describe('SearchScreen on a phone', () => {
     const { navigator, type, field } = await renderSearch();
     await type('dune');
     fireEvent.click(byKey('search-back')!);
-    await settle();
+    await act(settle);
     expect(field().value).toBe('');
     expect(mode()).toBe('search-mode-discoveryReady');
     expect(navigator.routes).toHaveLength(2);
@@ -88,7 +89,7 @@ describe('SearchScreen on a phone', () => {
       },
     });
     fireEvent.click(byKey('search-recent-dune')!);
-    await settle();
+    await act(settle);
     expect(field().value).toBe('dune');
     expect(mode()).toBe('search-mode-resultsReady');
     expect(history.read()).toEqual(['dune', 'alien']);
@@ -98,7 +99,7 @@ describe('SearchScreen on a phone', () => {
   it('removes a recent term with its close control', async () => {
     const { history } = await renderSearch({ prepare: ({ history }) => history.add('dune') });
     fireEvent.click(byKey('search-recent-dune-remove')!);
-    await settle();
+    await act(settle);
     expect(byKey('search-recent-section')).toBeNull();
     expect(history.read()).toEqual([]);
   });
@@ -123,7 +124,7 @@ describe('SearchScreen on a phone', () => {
     const { router, requestsTo } = await renderSearch();
     fireEvent.click(byKey('search-genre-28')!);
     fireEvent.click(screen.getByText('false two'));
-    await settle();
+    await act(settle);
     expect(router.calls).toEqual([
       'open genreCatalog {"genreId":28,"genreName":"Action"}',
       'open titleDetails {"titleId":2}',
@@ -158,7 +159,7 @@ describe('SearchScreen on a phone', () => {
     await type('du');
     await wait(350);
     fireEvent.click(byKey('search-suggestion-20')!);
-    await settle();
+    await act(settle);
     expect(field().value).toBe('du suggested');
     expect(new URL(requestsTo('search')[0]?.url ?? '').searchParams.get('q')).toBe('du suggested');
   });
@@ -171,7 +172,7 @@ describe('SearchScreen on a phone', () => {
     });
     fireEvent.change(field(), { target: { value: '  zzz  ' } });
     fireEvent.keyDown(field(), { key: 'Enter' });
-    await settle();
+    await act(settle);
     expect(screen.getByText('No matches for zzz')).toBeTruthy();
   });
 
@@ -182,7 +183,7 @@ describe('SearchScreen on a phone', () => {
     await wait(350);
     expect(screen.getByText('Service down')).toBeTruthy();
     fireEvent.click(byKey('search-retry')!);
-    await settle();
+    await act(settle);
     expect(requestsTo('search')).toHaveLength(1);
     expect(mode()).toBe('search-mode-resultsReady');
   });
@@ -223,7 +224,7 @@ describe('SearchScreen on a television', () => {
     await key(byKey('search-suggestion-20'), 'Enter');
     expect(document.activeElement).toBe(byKey('search-results-placeholder'));
     held[0]?.release();
-    await settle();
+    await act(settle);
     expect(document.activeElement?.closest('[data-key="search-title-10"]')).not.toBeNull();
   });
 
@@ -266,7 +267,7 @@ describe('search results grid', () => {
     });
     fireEvent.change(field(), { target: { value: 'ab' } });
     fireEvent.keyDown(field(), { key: 'Enter' });
-    await settle();
+    await act(settle);
     const keys = [...document.querySelectorAll('[data-key^="search-title-"]')].map((e) =>
       e.getAttribute('data-key'),
     );

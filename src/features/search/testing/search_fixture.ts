@@ -107,11 +107,3 @@ export async function searchFixture(options: { loadConfig?: boolean } = {}) {
     server.requests.filter((r) => ROUTES[new URL(r.url).pathname] === route);
   return { platform, server, configHolder, history, adultMode, api, answers, hold, held, requestsTo };
 }
-
-/**
- * Lets pending work (fetch, body reads, box writes) run to its end. Uses setImmediate, which
- * the tests' fake timers leave real.
- */
-export async function flush(times = 3): Promise<void> {
-  for (let i = 0; i < times; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-}

@@ -3,6 +3,7 @@ import { okAsync } from 'neverthrow';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { createMemoryPlatform } from '@/platform/memory';
+import { settle } from '@/platform/testing/settle';
 
 import { provide } from '@/core/bloc';
 import { AppConfigHolder, parseAppConfig } from '@/core/config';
@@ -27,7 +28,6 @@ import { SettingsScreen } from './settings_screen';
 afterEach(cleanup);
 
 const key = (dataKey: string) => document.querySelector<HTMLElement>(`[data-key="${dataKey}"]`);
-const settle = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 
 async function settings(options: { isTelevision?: boolean; adultModeOpen?: boolean } = {}) {
   const platform = createMemoryPlatform();
@@ -78,7 +78,7 @@ describe('SettingsScreen', () => {
     fireEvent.click(key('settings-account')!);
     expect(s.calls).toEqual(['open signIn']);
     act(() => s.authBloc.add(new PasswordSignInRequested('ada@zephyrix.test', 'pw')));
-    await settle();
+    await act(settle);
     expect(key('settings-profile-card')?.textContent).toContain('ada@zephyrix.test');
     fireEvent.click(key('settings-account')!);
     expect(s.calls).toEqual(['open signIn', 'open profile']);
@@ -87,19 +87,19 @@ describe('SettingsScreen', () => {
   it('signs out only when the dialog is confirmed', async () => {
     const s = await settings();
     act(() => s.authBloc.add(new PasswordSignInRequested('ada@zephyrix.test', 'pw')));
-    await settle();
+    await act(settle);
     fireEvent.click(key('settings-log-out')!);
-    await settle();
+    await act(settle);
     fireEvent.click(screen.getByText('Cancel'));
-    await settle();
+    await act(settle);
     expect(s.events).not.toContain('SignOutRequested');
     fireEvent.click(key('settings-log-out')!);
-    await settle();
+    await act(settle);
     expect(
       screen.getByText('You can continue watching as a guest. Your synced data stays with your account.'),
     ).toBeTruthy();
     fireEvent.click(screen.getAllByText('Log Out').at(-1)!);
-    await settle();
+    await act(settle);
     expect(s.events).toContain('SignOutRequested');
     expect(key('settings-sign-in-prompt')).not.toBeNull();
   });
@@ -107,7 +107,7 @@ describe('SettingsScreen', () => {
   it('says so when Adult Mode cannot be saved, and keeps the old value', async () => {
     await settings({ adultModeOpen: false });
     fireEvent.click(key('settings-adult-mode-switch')!);
-    await settle();
+    await act(settle);
     expect(key('app-snack-bar')?.textContent).toBe('Could not save Adult Mode');
     expect((key('settings-adult-mode-switch') as HTMLInputElement).checked).toBe(false);
   });
@@ -120,14 +120,14 @@ describe('SettingsScreen', () => {
     expect(s.preferences.doubleTapSeekSeconds).toBe(15);
     expect(key('settings-double-tap-value')?.textContent).toBe('15s');
     fireEvent.click(key('settings-adult-mode')!);
-    await settle();
+    await act(settle);
     expect(s.adultMode.isAdultMode).toBe(true);
   });
 
   it('shares the website exactly as configured on a phone', async () => {
     const s = await settings();
     fireEvent.click(key('settings-share')!);
-    await settle();
+    await act(settle);
     expect(s.platform.shared).toEqual([
       { text: 'Watch movies and series free only on Zephyrix\nDownload now : https://zephyrix.test' },
     ]);

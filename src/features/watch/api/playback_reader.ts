@@ -68,7 +68,7 @@ export function parsePlaybackStream(value: JsonValue): PlaybackStream {
   const url = readUrl(json);
   const fallbackUrls = readFallbackUrls(json);
   const fileSizeBytes = requireOptionalPositiveInt(json, 'file_size_bytes');
-  return new PlaybackStream(id, quality, format, url, fallbackUrls, headers, expiresAt, fileSizeBytes);
+  return new PlaybackStream({ id, quality, format, url, fallbackUrls, headers, expiresAt, fileSizeBytes });
 }
 
 function parseLanguagePlayback(json: JsonObject): LanguagePlayback {
@@ -165,7 +165,7 @@ export function parsePlaybackResponse(
 
   const episode = readOptionalObject(json, 'episode', 'playback episode', parseEpisode);
   const navigation = parseNavigation(jsonMember(json, 'navigation'));
-  return new PlaybackResponse(
+  return new PlaybackResponse({
     titleId,
     episode,
     selectedServerKey,
@@ -173,5 +173,5 @@ export function parsePlaybackResponse(
     server,
     serverStatus,
     navigation,
-  );
+  });
 }

@@ -29,16 +29,16 @@ import { fail, hasKey, readContentType, readList, readOptionalObject } from './w
 
 function parseTitle(value: JsonValue | undefined): WatchTitle {
   const json = requireObject(value, 'watch title');
-  return new WatchTitle(
-    requirePositiveInt(json, 'id'),
-    requireTrimmedString(json, 'title'),
-    readContentType(json),
-    requireBoolField(json, 'is_adult'),
-    requireOptionalPositiveInt(json, 'release_year'),
-    requireOptionalRating(json),
-    requireOptionalTrimmedString(json, 'overview'),
-    requireOptionalTrimmedString(json, 'poster_url'),
-  );
+  return new WatchTitle({
+    id: requirePositiveInt(json, 'id'),
+    title: requireTrimmedString(json, 'title'),
+    contentType: readContentType(json),
+    isAdult: requireBoolField(json, 'is_adult'),
+    releaseYear: requireOptionalPositiveInt(json, 'release_year'),
+    rating: requireOptionalRating(json),
+    overview: requireOptionalTrimmedString(json, 'overview'),
+    posterUrl: requireOptionalTrimmedString(json, 'poster_url'),
+  });
 }
 
 function parseSeason(value: JsonValue): WatchSeason {
@@ -87,18 +87,18 @@ export function parseWatchBootstrap(answer: JsonValue | undefined, requestedTitl
 function parseEpisode(value: JsonValue): WatchEpisode {
   const json = requireObject(value, 'episode');
   if (!hasKey(json, 'progress')) fail('episode.progress is required');
-  return new WatchEpisode(
-    requirePositiveInt(json, 'id'),
-    requirePositiveInt(json, 'season_id'),
-    requireNonNegativeInt(json, 'season_number'),
-    requireNonNegativeInt(json, 'episode_number'),
-    requireOptionalTrimmedString(json, 'title'),
-    requireOptionalTrimmedString(json, 'description'),
-    requireOptionalTrimmedString(json, 'thumbnail_url'),
-    readOptionalObject(json, 'progress', 'episode progress', (progress) =>
+  return new WatchEpisode({
+    id: requirePositiveInt(json, 'id'),
+    seasonId: requirePositiveInt(json, 'season_id'),
+    seasonNumber: requireNonNegativeInt(json, 'season_number'),
+    episodeNumber: requireNonNegativeInt(json, 'episode_number'),
+    title: requireOptionalTrimmedString(json, 'title'),
+    description: requireOptionalTrimmedString(json, 'description'),
+    thumbnailUrl: requireOptionalTrimmedString(json, 'thumbnail_url'),
+    progress: readOptionalObject(json, 'progress', 'episode progress', (progress) =>
       parseWatchProgress(progress, false, 'episode progress'),
     ),
-  );
+  });
 }
 
 /** One page of a season's episodes; a cursor comes exactly when there is more. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { MemoryBoxStore, MemoryLogger } from '@/platform/memory';
+import { settle } from '@/platform/testing/settle';
 
 import { ContentType } from '@/core/content_type';
 import { AppError } from '@/core/errors';
@@ -80,8 +81,6 @@ async function setUp() {
     });
   return { repository, adultMode, store, make, record };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const ready = (bloc: WatchBloc): WatchReady => {
   expect(bloc.state).toBeInstanceOf(WatchReady);
@@ -198,7 +197,7 @@ describe('WatchBloc load', () => {
     const stale = kit.repository.held('watch');
     kit.repository.respond = (call) => (call.kind === 'watch' ? bootstrap(title()) : playback());
     await kit.adultMode.setAdultMode(true);
-    await flush();
+    await settle();
     stale.answer(bootstrap(title(7, ContentType.anime)));
     await bloc.settle();
     const state = ready(bloc);
@@ -251,7 +250,7 @@ describe('WatchBloc switches', () => {
     bloc.add(new WatchServerSelected('beta'));
     bloc.add(new WatchSeasonSelected(2));
     kit.repository.held('episodes').answer(page(2, [episode(21, 2)]));
-    await flush();
+    await settle();
     kit.repository
       .held('playback')
       .answer(playback({ episode: { id: 1 }, options: ['alpha', 'beta'], server: server('beta') }));

@@ -59,17 +59,17 @@ export function newerProgress(
 }
 
 function progressOfEntry(entry: ContinueWatchingItem): WatchProgress {
-  return new WatchProgress(
-    entry.titleId,
-    entry.episodeId,
-    entry.seasonId,
-    entry.seasonNumber,
-    entry.episodeNumber,
-    entry.positionMs,
-    entry.durationMs,
-    entry.serverKey,
-    entry.updatedAt,
-  );
+  return new WatchProgress({
+    titleId: entry.titleId,
+    episodeId: entry.episodeId,
+    seasonId: entry.seasonId,
+    seasonNumber: entry.seasonNumber,
+    episodeNumber: entry.episodeNumber,
+    positionMs: entry.positionMs,
+    durationMs: entry.durationMs,
+    serverKey: entry.serverKey,
+    updatedAt: entry.updatedAt,
+  });
 }
 
 /** The service's "episode_not_found" answer, read from the error body the failure kept. */

@@ -24,15 +24,15 @@ import { type WatchScreenParts } from './watch_screen_parts';
 
 /** The My List snapshot of the watch title: the My List type of the same wire value, no backdrop. */
 function myListTitleOf(title: WatchTitle): MyListTitle {
-  return new MyListTitle(
-    title.id,
-    title.title,
-    title.contentType,
-    title.releaseYear ?? null,
-    title.rating ?? null,
-    title.posterUrl ?? null,
-    null,
-  );
+  return new MyListTitle({
+    id: title.id,
+    title: title.title,
+    contentType: title.contentType,
+    releaseYear: title.releaseYear ?? null,
+    rating: title.rating ?? null,
+    posterUrl: title.posterUrl ?? null,
+    backdropUrl: null,
+  });
 }
 
 /** A phone's watch route: the player with its touch controls, the title's page below it. */

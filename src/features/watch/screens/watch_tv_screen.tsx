@@ -56,15 +56,15 @@ export function WatchTvScreen({ parts }: { readonly parts: WatchScreenParts }) {
             { television: true },
           ),
         playbackSettings: async (ready) =>
-          (await playerSheets()).showPlaybackSettingsSheet(
-            context,
-            screen.controller,
-            actions.onSelectLanguage,
-            actions.onSelectSource,
-            ready,
-            screen.controller.value.speed,
-            { onServer: actions.onSelectServer, television: true },
-          ),
+          (await playerSheets()).showPlaybackSettingsSheet(context, {
+            controller: screen.controller,
+            onLanguage: actions.onSelectLanguage,
+            onSource: actions.onSelectSource,
+            state: ready,
+            speed: screen.controller.value.speed,
+            onServer: actions.onSelectServer,
+            television: true,
+          }),
         serverChoice: async (ready) =>
           (await playerSheets()).showServerSheet(context, actions.onSelectServer, true, ready),
       }}

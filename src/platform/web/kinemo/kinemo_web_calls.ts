@@ -8,7 +8,7 @@ import {
   type KinemoMethod,
 } from '../../kinemo_protocol';
 
-import { type KinemoHostState } from './kinemo_web_host';
+import { type KinemoHostState } from './kinemo_host_state';
 import { type WebVideoPlayer } from './web_video_player';
 
 type InstanceMethod = Exclude<KinemoMethod, 'init' | 'preload' | 'create'>;

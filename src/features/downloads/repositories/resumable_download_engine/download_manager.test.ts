@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { DownloadRequest } from './download_engine_model';
 import { isRetryableTransferError, type TransferTask } from './download_manager';
 import {
@@ -14,8 +16,6 @@ import { engineHarness, MiB, sha256Hex, watch } from './testing/engine_harness';
 import { connectionReset } from './testing/fake_media_host';
 
 afterEach(() => vi.useRealTimers());
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Acts on the first snapshot with bytes: the fake host never yields to timers, so no tick would. */
 function onceDownloading(task: TransferTask, act: () => void) {
@@ -175,7 +175,7 @@ describe('pause, resume and cancel', () => {
         task.pause();
       }
     });
-    while (!statuses().includes('paused')) await tick();
+    while (!statuses().includes('paused')) await settle();
     const pausedAt = snapshots.at(-1)!;
     expect(pausedAt.receivedBytes).toBeGreaterThan(12 * MiB);
     expect(h.manager.scheduler.grantedConnections).toBe(0);
@@ -199,7 +199,7 @@ describe('pause, resume and cancel', () => {
         task.pause();
       }
     });
-    while (!statuses().includes('paused')) await tick();
+    while (!statuses().includes('paused')) await settle();
     const requestsBefore = h.host.ranges.length;
     task.resume();
     expect((await outcome).error).toBeNull();
@@ -223,7 +223,7 @@ describe('pause, resume and cancel', () => {
     const task = h.manager.enqueue(h.request());
     const { outcome, statuses } = watch(task);
     onceDownloading(task, () => task.pause());
-    while (!statuses().includes('paused')) await tick();
+    while (!statuses().includes('paused')) await settle();
     task.cancel();
     expect((await outcome).error).toBe(downloadCancelled);
     expect(statuses().at(-1)).toBe('cancelled');

@@ -274,7 +274,7 @@ export class ResumableTransferEngine {
       if (!(error instanceof FormatError)) throw error;
       await manifests.deleteTransferFiles(key);
     }
-    if (manifest !== null && !this.#fits(manifest, request, key, fileName, size, plan, probe)) {
+    if (manifest !== null && !this.#fits(manifest, { request, key, fileName, size, plan, probe })) {
       await manifests.deleteTransferFiles(key);
       manifest = null;
     }
@@ -439,15 +439,19 @@ export class ResumableTransferEngine {
     return true;
   }
 
+  /** Whether a manifest on disk belongs to the transfer about to start. */
   #fits(
     manifest: TransferManifest,
-    request: DownloadRequest,
-    key: TransferKey,
-    fileName: string,
-    size: number,
-    plan: readonly ByteRange[],
-    probe: ProbeResult,
+    wanted: {
+      readonly request: DownloadRequest;
+      readonly key: TransferKey;
+      readonly fileName: string;
+      readonly size: number;
+      readonly plan: readonly ByteRange[];
+      readonly probe: ProbeResult;
+    },
   ): boolean {
+    const { request, key, fileName, size, plan, probe } = wanted;
     if (manifest.outputFileName !== fileName || manifest.totalBytes !== size) return false;
     if (
       manifest.restorationId !== request.restorationId ||

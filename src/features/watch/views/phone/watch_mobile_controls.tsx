@@ -587,14 +587,13 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
     model.restartAutoHide();
     if (offline) void showOfflinePlaybackSettingsSheet(context, controller, model.snapshot.speed);
     else if (ready)
-      void showPlaybackSettingsSheet(
-        context,
+      void showPlaybackSettingsSheet(context, {
         controller,
-        (option) => props.onLanguageSelected?.(option),
-        (stream) => props.onSourceSelected?.(stream),
-        ready,
-        model.snapshot.speed,
-      );
+        onLanguage: (option) => props.onLanguageSelected?.(option),
+        onSource: (stream) => props.onSourceSelected?.(stream),
+        state: ready,
+        speed: model.snapshot.speed,
+      });
   };
 
   const width = () => root.current?.clientWidth ?? 0;

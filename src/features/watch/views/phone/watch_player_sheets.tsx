@@ -448,6 +448,11 @@ export function showServerSheet(
 }
 
 export interface PlaybackSettingsOptions {
+  readonly controller: KinemoController;
+  readonly onLanguage: (option: PlaybackLanguageOption) => void;
+  readonly onSource: (stream: PlaybackStream) => void;
+  readonly state: WatchReady;
+  readonly speed: number;
   /** Adds the "Server" row first (the television's way to switch server). */
   readonly onServer?: (option: PlaybackServerOption) => void;
   readonly television?: boolean;
@@ -456,14 +461,9 @@ export interface PlaybackSettingsOptions {
 /** Server (television), Speed, Quality and Audio of the stream that plays. */
 export function showPlaybackSettingsSheet(
   context: ViewContext,
-  controller: KinemoController,
-  onLanguage: (option: PlaybackLanguageOption) => void,
-  onSource: (stream: PlaybackStream) => void,
-  state: WatchReady,
-  speed: number,
-  options: PlaybackSettingsOptions = {},
+  options: PlaybackSettingsOptions,
 ): Promise<void> {
-  const { onServer, television = false } = options;
+  const { controller, onLanguage, onSource, state, speed, onServer, television = false } = options;
   const language = state.selectedLanguage;
   if (!language) return Promise.resolve();
   const quality =
@@ -512,16 +512,7 @@ export function showPlaybackSettingsSheet(
       </>
     ),
     television,
-    () =>
-      showPlaybackSettingsSheet(
-        context,
-        controller,
-        onLanguage,
-        onSource,
-        state,
-        controller.value.speed,
-        options,
-      ),
+    () => showPlaybackSettingsSheet(context, { ...options, speed: controller.value.speed }),
   );
 }
 
