@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppError } from '@/core/errors/app_error';
 import { mapApiError, registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors/app_error_mapping';
 import { FormatError } from '@/core/errors/format_error';
-import { HttpClientFailure, type HttpFailureKind } from '@/core/errors/http_client_failure';
+import { HttpClientFailureError, type HttpFailureKind } from '@/core/errors/http_client_failure';
 import { HttpErrorMapper } from '@/core/errors/http_error_mapper';
 import { ApiClient } from '@/core/http/api_client';
 import { createHttpClient } from '@/core/http/http_client';
@@ -159,7 +159,7 @@ describe('bad input never escapes as anything but a format error or an AppError'
       })
       .map(
         ({ kind, status, body, message, cause }) =>
-          new HttpClientFailure(kind, { message, cause, response: { status, data: body } }),
+          new HttpClientFailureError(kind, { message, cause, response: { status, data: body } }),
       );
     fc.assert(
       fc.property(

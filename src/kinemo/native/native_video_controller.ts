@@ -1,7 +1,7 @@
 import {
   EventChannel,
   MethodChannel,
-  PlatformException,
+  PlatformError,
   readKinemoWireTracks,
   type ChannelRegistry,
   type KinemoAnswer,
@@ -142,7 +142,7 @@ export class NativeVideoController extends ValueNotifier<VideoValue> {
     // A newer source arrived while the instance was being created: it alone goes to the player.
     if (generation !== this.#generation || this.#disposed) return;
     if (this.#textureId === null) {
-      throw this.#creationError ?? new PlatformException('no-texture', 'The native player has no texture');
+      throw this.#creationError ?? new PlatformError('no-texture', 'The native player has no texture');
     }
     // Ends the wait of an older call, which then returns without error.
     this.#initialization?.complete();
@@ -216,7 +216,7 @@ export class NativeVideoController extends ValueNotifier<VideoValue> {
   #onEventError(error: unknown): void {
     if (this.#disposed) return;
     const description =
-      error instanceof PlatformException
+      error instanceof PlatformError
         ? error.message
         : error instanceof Error
           ? error.message || String(error)

@@ -1,7 +1,7 @@
 import { err, ok, ResultAsync, type Result } from 'neverthrow';
 
 import { ContentType } from '@/core/content_type';
-import { AppError, HttpClientFailure } from '@/core/errors';
+import { AppError, HttpClientFailureError } from '@/core/errors';
 import { Timestamp } from '@/core/json';
 import { type Deferred } from '@/core/result';
 
@@ -149,7 +149,7 @@ export function progress(fields: {
 }
 
 export function episodeNotFound(): AppError {
-  const failure = new HttpClientFailure('badResponse', {
+  const failure = new HttpClientFailureError('badResponse', {
     response: { status: 404, data: { error: { code: 'episode_not_found', message: 'Episode not found' } } },
   });
   return new AppError('Episode not found', { code: 'not-found', cause: failure });
