@@ -57,10 +57,10 @@ function decodeOrFormatError(text: string): JsonValue | undefined {
 
 type Reader = (json: JsonObject, key: string) => unknown;
 const READERS: Reader[] = [
-  (j, k) => readers.requireJsonObject(j[k], k),
-  (j, k) => readers.requireObject(j[k], k),
-  (j, k) => readers.requireJsonMap(j[k]),
-  readers.requireJsonArray,
+  (j, k) => readers.requireJsonObject(j[k], `${k} must be a JSON object`),
+  (j, k) => readers.requireJsonObject(j[k], `${k} must be an object`),
+  (j, k) => readers.requireJsonObject(j[k], 'Expected a JSON object'),
+  (j, k) => readers.requireJsonArray(j, k, `${k} must be a JSON array`),
   readers.requireItemsArray,
   readers.requireNonEmptyStringList,
   readers.requireTrimmedString,
@@ -96,7 +96,7 @@ describe('bad input never escapes as anything but a format error or an AppError'
         if (decoded === undefined) return;
         let object: JsonObject;
         try {
-          object = readers.requireJsonMap(decoded);
+          object = readers.requireJsonObject(decoded, 'Expected a JSON object');
         } catch (error) {
           expect(error).toBeInstanceOf(FormatError);
           object = { [key]: decoded };
@@ -183,7 +183,7 @@ describe('bad input never escapes as anything but a format error or an AppError'
     const server = new ScriptedFetch();
     const api = new ApiClient(createHttpClient({ fetch: server.fetch, baseUrl: 'https://api.test' }));
     const parse = (answer: JsonValue | undefined) => {
-      const page = readers.requireJsonObject(answer, 'page');
+      const page = readers.requireJsonObject(answer, 'page must be a JSON object');
       return { cursor: readers.readNextCursor(page), hasMore: readers.requireHasMore(page) };
     };
     await fc.assert(

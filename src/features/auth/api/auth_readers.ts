@@ -8,7 +8,7 @@ import {
   jsonMember,
   type JsonObject,
   type JsonValue,
-  requireObject,
+  requireJsonObject,
   Timestamp,
   tryParseUtcTimestamp,
 } from '@/core/json';
@@ -76,7 +76,7 @@ export function parseProfileUpdateResponse(body: JsonValue | undefined): AppUser
 }
 
 export function parseTvPairing(body: JsonValue | undefined): TvPairing {
-  const json = requireObject(body, 'TV pairing response');
+  const json = requireJsonObject(body, 'TV pairing response must be an object');
   const invalid = () => fail('TV pairing response is invalid');
   const pairingId = jsonMember(json, 'pairing_id');
   const activationUrl = jsonMember(json, 'activation_url');
@@ -96,7 +96,7 @@ export function parseTvPairing(body: JsonValue | undefined): TvPairing {
 }
 
 export function parseTvPairingStatus(body: JsonValue | undefined): TVAuthPairingStatus {
-  const json = requireObject(body, 'TV pairing status response');
+  const json = requireJsonObject(body, 'TV pairing status response must be an object');
   const status = jsonMember(json, 'status');
   return (TVAuthPairingStatuses as readonly unknown[]).includes(status)
     ? (status as TVAuthPairingStatus)

@@ -3,7 +3,7 @@ import {
   type JsonValue,
   jsonMember,
   requireBoolField,
-  requireObject,
+  requireJsonObject,
   requireOptionalPositiveInt,
   requireOptionalTrimmedString,
   requirePositiveInt,
@@ -57,7 +57,7 @@ function readExpiry(json: JsonObject) {
 }
 
 export function parsePlaybackStream(value: JsonValue): PlaybackStream {
-  const json = requireObject(value, 'stream');
+  const json = requireJsonObject(value, 'stream must be an object');
   const formatText = requireTrimmedString(json, 'format');
   const format =
     STREAM_FORMATS.find((f) => f === formatText) ?? fail(`Unsupported stream format: ${formatText}`);
@@ -79,21 +79,23 @@ function parseLanguagePlayback(json: JsonObject): LanguagePlayback {
 }
 
 function parseLanguage(value: JsonValue): PlaybackLanguage {
-  const json = requireObject(value, 'stream language');
+  const json = requireJsonObject(value, 'stream language must be an object');
   const code = requireTrimmedString(json, 'code');
   const name = requireTrimmedString(json, 'name');
-  const playback = parseLanguagePlayback(requireObject(jsonMember(json, 'playback'), 'language playback'));
+  const playback = parseLanguagePlayback(
+    requireJsonObject(jsonMember(json, 'playback'), 'language playback must be an object'),
+  );
   const downloadOptions = readList(json, 'download_options', parsePlaybackStream);
   return new PlaybackLanguage(code, name, playback, downloadOptions);
 }
 
 function parseLanguageOption(value: JsonValue): PlaybackLanguageOption {
-  const json = requireObject(value, 'language option');
+  const json = requireJsonObject(value, 'language option must be an object');
   return new PlaybackLanguageOption(requireTrimmedString(json, 'code'), requireTrimmedString(json, 'name'));
 }
 
 function parseSubtitle(value: JsonValue): PlaybackSubtitle {
-  const json = requireObject(value, 'subtitle');
+  const json = requireJsonObject(value, 'subtitle must be an object');
   const headers = readHeaders(json, 'subtitle.headers', 'Subtitle headers must contain strings');
   const id = requireTrimmedString(json, 'id');
   const languageCode = requireTrimmedString(json, 'language_code');
@@ -117,7 +119,7 @@ function parseServer(json: JsonObject): PlaybackServer {
 }
 
 function parseServerOption(value: JsonValue): PlaybackServerOption {
-  const json = requireObject(value, 'server option');
+  const json = requireJsonObject(value, 'server option must be an object');
   return new PlaybackServerOption(
     requireTrimmedString(json, 'key'),
     requireTrimmedString(json, 'name'),
@@ -135,7 +137,7 @@ function parseEpisode(json: JsonObject): PlaybackEpisode {
 }
 
 function parseNavigation(value: JsonValue | undefined): EpisodeNavigation {
-  const json = requireObject(value, 'episode navigation');
+  const json = requireJsonObject(value, 'episode navigation must be an object');
   return new EpisodeNavigation(
     requireOptionalPositiveInt(json, 'previous_episode_id'),
     requireOptionalPositiveInt(json, 'next_episode_id'),
@@ -147,7 +149,7 @@ export function parsePlaybackResponse(
   answer: JsonValue | undefined,
   requestedTitleId: number,
 ): PlaybackResponse {
-  const json = requireObject(answer, 'playback response');
+  const json = requireJsonObject(answer, 'playback response must be an object');
   const titleId = requirePositiveInt(json, 'title_id');
   if (titleId !== requestedTitleId) fail('Playback response belongs to another title');
   const serverOptions = readList(json, 'server_options', parseServerOption);

@@ -6,8 +6,8 @@ import {
   type JsonObject,
   type JsonValue,
   jsonMember,
-  requireList,
-  requireObject,
+  requireJsonArray,
+  requireJsonObject,
   requireTrimmedString,
 } from '@/core/json';
 
@@ -27,7 +27,7 @@ export function fail(message: string): never {
 
 /** A required list read element by element into a fresh frozen list. */
 export function readList<T>(json: JsonObject, key: string, read: (value: JsonValue) => T): readonly T[] {
-  return Object.freeze(requireList(json, key).map(read));
+  return Object.freeze(requireJsonArray(json, key, `${key} must be a list`).map(read));
 }
 
 /** Absent or null gives none; anything else must be the object. */
@@ -38,7 +38,9 @@ export function readOptionalObject<T>(
   read: (json: JsonObject) => T,
 ): T | undefined {
   const value = jsonMember(json, key);
-  return value === null || value === undefined ? undefined : read(requireObject(value, noun));
+  return value === null || value === undefined
+    ? undefined
+    : read(requireJsonObject(value, `${noun} must be an object`));
 }
 
 /** A text that parses as an absolute http or https address. */
@@ -58,7 +60,7 @@ export function readHeaders(
   noun: string,
   message: string,
 ): Readonly<Record<string, string>> {
-  const headers = requireObject(jsonMember(json, 'headers'), noun);
+  const headers = requireJsonObject(jsonMember(json, 'headers'), `${noun} must be an object`);
   const entries = Object.entries(headers);
   for (const [, value] of entries) if (typeof value !== 'string') fail(message);
   return Object.freeze(Object.fromEntries(entries) as Record<string, string>);
