@@ -21,10 +21,5 @@ export {
   SmartlinkPlacements,
   type SmartlinkPlacement,
 } from './smartlink_decision';
-export {
-  WatchLaunchRequest,
-  watchLaunchSourceName,
-  WatchLaunchSources,
-  type WatchLaunchSource,
-} from './watch_launch_request';
+export { WatchLaunchRequest, WatchLaunchSources, type WatchLaunchSource } from './watch_launch_request';
 export { WatchNavigator, type NavigationOrigin, type SignedInRoleReader } from './watch_navigator';

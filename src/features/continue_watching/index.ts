@@ -14,7 +14,6 @@ export {
 } from './bloc/continue_watching_bloc';
 export { ContinueWatchingState, ContinueWatchingTabState } from './bloc/continue_watching_state';
 export {
-  continueWatchingCatalogName,
   continueWatchingCatalogOf,
   ContinueWatchingCatalogs,
   continueWatchingCatalogWire,

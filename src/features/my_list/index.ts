@@ -27,13 +27,10 @@ export {
 } from './models/my_list_entry';
 export {
   myListCatalogLabel,
-  myListCatalogName,
   MyListCatalogs,
   myListCatalogWire,
-  myListScopeName,
   MyListScopes,
   myListStatusLabel,
-  myListStatusName,
   MyListStatuses,
   myListStatusWire,
   otherMyListStatus,

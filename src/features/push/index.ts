@@ -6,16 +6,12 @@ export {
   decodeNotificationPayload,
   launchActionOf,
   NotificationLaunchAction,
-  notificationLaunchKindName,
   NotificationLaunchKinds,
   type NotificationLaunchKind,
 } from './notification_launch_action';
 export {
-  notificationPermissionStateName,
   NotificationPermissionStates,
-  pushEnvironmentName,
   PushEnvironments,
-  pushNotificationStatusName,
   PushNotificationStatuses,
   pushNotificationStatusWire,
   pushStatusOfPermission,

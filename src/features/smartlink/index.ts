@@ -27,7 +27,6 @@ export {
   isSmartlinkExemptRole,
   randomIntInRange,
   SmartlinkDecision,
-  smartlinkGatePhaseName,
   smartlinkPlacementName,
   SmartlinkPlacements,
   type SmartlinkPlacement,

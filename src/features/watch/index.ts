@@ -27,11 +27,8 @@ export {
 } from './models/watch_bootstrap';
 export {
   isSeriesLike,
-  watchPlaybackQualityModeName,
   WatchPlaybackQualityModes,
-  watchSeekDirectionName,
   WatchSeekDirections,
-  watchServerStatusName,
   WatchServerStatuses,
   watchServerStatusWire,
   type WatchPlaybackQualityMode,

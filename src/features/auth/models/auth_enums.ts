@@ -1,6 +1,3 @@
 export const TVAuthPairingStatuses = ['pending', 'approved', 'expired', 'consumed'] as const;
 
 export type TVAuthPairingStatus = (typeof TVAuthPairingStatuses)[number];
-
-export const tvAuthPairingStatusName = (status: TVAuthPairingStatus): string =>
-  `TVAuthPairingStatus.${status}`;

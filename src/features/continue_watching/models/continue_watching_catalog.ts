@@ -7,9 +7,6 @@ export type ContinueWatchingCatalog = (typeof ContinueWatchingCatalogs)[number];
 export const continueWatchingCatalogWire = (catalog: ContinueWatchingCatalog): string =>
   catalog === 'movieSeries' ? 'movie_series' : 'anime';
 
-export const continueWatchingCatalogName = (catalog: ContinueWatchingCatalog): string =>
-  `ContinueWatchingCatalog.${catalog}`;
-
 /** The rail an entry of this content type belongs to. */
 export function continueWatchingCatalogOf(contentType: string): ContinueWatchingCatalog {
   switch (contentType) {

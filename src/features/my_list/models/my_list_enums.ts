@@ -8,13 +8,11 @@ export const parseMyListContentType = (value: unknown): ContentType =>
 
 export const MyListScopes = ['guest', 'authenticated'] as const;
 export type MyListScope = (typeof MyListScopes)[number];
-export const myListScopeName = (scope: MyListScope): string => `MyListScope.${scope}`;
 
 export const MyListStatuses = ['pending', 'completed'] as const;
 export type MyListStatus = (typeof MyListStatuses)[number];
 export const myListStatusLabel = (status: MyListStatus): string =>
   status === 'pending' ? 'Pending' : 'Completed';
-export const myListStatusName = (status: MyListStatus): string => `MyListStatus.${status}`;
 /** The member names are the wire texts. */
 export const myListStatusWire = (status: MyListStatus): string => status;
 export const otherMyListStatus = (status: MyListStatus): MyListStatus =>
@@ -30,5 +28,4 @@ export const MyListCatalogs = ['movie', 'series', 'anime'] as const;
 export type MyListCatalog = (typeof MyListCatalogs)[number];
 export const myListCatalogLabel = (catalog: MyListCatalog): string =>
   catalog === 'movie' ? 'Movies' : catalog === 'series' ? 'Series' : 'Anime';
-export const myListCatalogName = (catalog: MyListCatalog): string => `MyListCatalog.${catalog}`;
 export const myListCatalogWire = (catalog: MyListCatalog): string => catalog;

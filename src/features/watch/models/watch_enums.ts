@@ -2,17 +2,12 @@ import { ContentType } from '@/core/content_type';
 
 export const WatchPlaybackQualityModes = ['adaptive', 'manual'] as const;
 export type WatchPlaybackQualityMode = (typeof WatchPlaybackQualityModes)[number];
-export const watchPlaybackQualityModeName = (mode: WatchPlaybackQualityMode): string =>
-  `WatchPlaybackQualityMode.${mode}`;
 
 export const WatchServerStatuses = ['ready', 'unavailable', 'temporarilyUnavailable'] as const;
 export type WatchServerStatus = (typeof WatchServerStatuses)[number];
-export const watchServerStatusName = (status: WatchServerStatus): string => `WatchServerStatus.${status}`;
 
 export const WatchSeekDirections = ['backward', 'forward'] as const;
 export type WatchSeekDirection = (typeof WatchSeekDirections)[number];
-export const watchSeekDirectionName = (direction: WatchSeekDirection): string =>
-  `WatchSeekDirection.${direction}`;
 
 /** Series and anime have seasons; movies and anime movies do not. */
 export const isSeriesLike = (type: ContentType): boolean =>
