@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import { Timestamp } from '@/core/json';
 
+import { PlaybackStreamFormat } from '@/features/watch';
+
 import { type DownloadEntry } from '../models/download_entry';
 import {
   choice,
@@ -149,7 +151,7 @@ describe('preparation and queue', () => {
   it('refuses a stream that is not MP4', async () => {
     const harness = await ready();
     const result = await harness.repository.prepareDownload(
-      choice({ stream: mp4Stream('720', { format: 'hls' }) }),
+      choice({ stream: mp4Stream('720', { format: PlaybackStreamFormat.hls }) }),
     )();
     expect(String(result._unsafeUnwrapErr().cause)).toContain('MP4 required');
     expect(harness.repository.entries).toEqual([]);

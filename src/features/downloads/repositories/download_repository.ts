@@ -10,6 +10,7 @@ import {
   type PlaybackSubtitle,
   type WatchEpisode,
   type WatchTitle,
+  PlaybackStreamFormat,
 } from '@/features/watch';
 
 import { type DownloadEnginePort } from '../models/download_engine_port';
@@ -293,8 +294,8 @@ export class DownloadRepository {
   async #prepareDownload(choice: DownloadChoice): Promise<DownloadEntry | null> {
     if (!this.#initialized) throw new StateError('DownloadRepository is not initialized');
     const { title, episode, language, stream: given } = choice;
-    if (given.format.toLowerCase() !== 'mp4')
-      throw new ArgumentError(`Invalid argument (stream.format): MP4 required: "${given.format}"`);
+    if (given.format !== PlaybackStreamFormat.mp4)
+      throw new ArgumentError(`Invalid argument (stream.format): MP4 required: "${given.format.wire}"`);
     const identity = new DownloadIdentity(title.id, episode?.id, choice.serverKey, language.code, given.id);
     const key = identity.key;
     // A second tap while the first is still being prepared counts as the same download.

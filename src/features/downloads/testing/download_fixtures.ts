@@ -14,6 +14,8 @@ import {
   type PlaybackResponse,
   WatchEpisode,
   WatchTitle,
+  PlaybackStreamFormat,
+  WatchPlaybackQualityMode,
 } from '@/features/watch';
 
 import { type DownloadEnginePort } from '../models/download_engine_port';
@@ -164,13 +166,13 @@ export function mp4Stream(
     url: string;
     fallbackUrls: string[];
     expiresAt: Timestamp;
-    format: 'mp4' | 'hls';
+    format: PlaybackStreamFormat;
   }> = {},
 ) {
   return new PlaybackStream(
     id,
     `${id}p`,
-    overrides.format ?? 'mp4',
+    overrides.format ?? PlaybackStreamFormat.mp4,
     overrides.url ?? `https://media.test/${id}.mp4`,
     overrides.fallbackUrls ?? [],
     { referer: 'https://zephyrix.test' },
@@ -180,7 +182,9 @@ export function mp4Stream(
 }
 
 export const hindi = (stream = mp4Stream()) =>
-  new PlaybackLanguage('hi', 'Hindi', new LanguagePlayback('manual', [stream]), [stream]);
+  new PlaybackLanguage('hi', 'Hindi', new LanguagePlayback(WatchPlaybackQualityMode.manual, [stream]), [
+    stream,
+  ]);
 
 export const subtitleOf = (id: string, languageCode = 'en', format = 'srt') =>
   new PlaybackSubtitle(id, languageCode, 'English', format, `https://media.test/sub/${id}`, {});

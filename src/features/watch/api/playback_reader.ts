@@ -21,10 +21,10 @@ import {
   PlaybackResponse,
   PlaybackServer,
   PlaybackServerOption,
-  type PlaybackStreamFormat,
   PlaybackStream,
   PlaybackSubtitle,
 } from '../models/playback';
+import { PlaybackStreamFormat, WatchServerStatus } from '../models/watch_enums';
 
 import {
   checkHttpUrl,
@@ -37,8 +37,6 @@ import {
   readServerStatus,
   readUrl,
 } from './watch_field_rules';
-
-const STREAM_FORMATS: readonly PlaybackStreamFormat[] = ['mp4', 'hls', 'dash'];
 
 function readFallbackUrls(json: JsonObject): readonly string[] {
   const list = readOptionalArray(json, 'fallback_urls') ?? [];
@@ -58,9 +56,7 @@ function readExpiry(json: JsonObject) {
 
 export function parsePlaybackStream(value: JsonValue): PlaybackStream {
   const json = requireJsonObject(value, 'stream must be an object');
-  const formatText = requireTrimmedString(json, 'format');
-  const format =
-    STREAM_FORMATS.find((f) => f === formatText) ?? fail(`Unsupported stream format: ${formatText}`);
+  const format = PlaybackStreamFormat.read(requireTrimmedString(json, 'format'));
   const headers = readHeaders(json, 'stream.headers', 'Stream headers must contain strings');
   const expiresAt = readExpiry(json);
   const id = requireTrimmedString(json, 'id');
@@ -159,10 +155,14 @@ export function parsePlaybackResponse(
 
   if (serverOptions.length > 0) {
     if (!serverOptions.some((o) => o.key === selectedServerKey)) fail('Selected playback server is missing');
-  } else if (selectedServerKey !== undefined || server !== undefined || serverStatus !== 'unavailable') {
+  } else if (
+    selectedServerKey !== undefined ||
+    server !== undefined ||
+    serverStatus !== WatchServerStatus.unavailable
+  ) {
     fail('Empty server list must be unavailable');
   }
-  if (serverStatus === 'ready' && !server) fail('Ready playback server is missing');
+  if (serverStatus === WatchServerStatus.ready && !server) fail('Ready playback server is missing');
   if (server && server.key !== selectedServerKey) fail('Playback server selection does not match');
 
   const episode = readOptionalObject(json, 'episode', 'playback episode', parseEpisode);

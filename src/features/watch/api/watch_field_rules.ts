@@ -11,13 +11,7 @@ import {
   requireTrimmedString,
 } from '@/core/json';
 
-import {
-  type WatchPlaybackQualityMode,
-  WatchPlaybackQualityModes,
-  type WatchServerStatus,
-  WatchServerStatuses,
-  watchServerStatusWire,
-} from '../models/watch_enums';
+import { WatchPlaybackQualityMode, WatchServerStatus } from '../models/watch_enums';
 
 // The field rules the three watch answers share, over the core readers.
 
@@ -84,16 +78,9 @@ export function readContentType(json: JsonObject): ContentType {
 }
 
 export function readServerStatus(json: JsonObject): WatchServerStatus {
-  const value = requireTrimmedString(json, 'server_status');
-  return (
-    WatchServerStatuses.find((s) => watchServerStatusWire(s) === value) ??
-    fail(`Unsupported server status: ${value}`)
-  );
+  return WatchServerStatus.read(requireTrimmedString(json, 'server_status'));
 }
 
 export function readQualityMode(json: JsonObject): WatchPlaybackQualityMode {
-  const value = requireTrimmedString(json, 'quality_mode');
-  return (
-    WatchPlaybackQualityModes.find((m) => m === value) ?? fail(`Unsupported playback quality mode: ${value}`)
-  );
+  return WatchPlaybackQualityMode.read(requireTrimmedString(json, 'quality_mode'));
 }

@@ -21,6 +21,7 @@ import {
   type WatchState,
 } from '../bloc/watch_state';
 import { type PlaybackStream } from '../models/playback';
+import { PlaybackStreamFormat } from '../models/watch_enums';
 import { ScreenWakeLock } from '../playback/screen_wake_lock';
 import { WatchOrientationController } from '../playback/watch_orientation_controller';
 import { WatchProgressTracker } from '../playback/watch_progress_tracker';
@@ -30,7 +31,7 @@ import { language, playback, progress, server, stream, title } from '../testing/
 
 import { READINESS_LIMIT_MS, WatchScreenState } from './watch_screen_state';
 
-const A = stream('a-720', 'https://media.test/a.m3u8', 'hls');
+const A = stream('a-720', 'https://media.test/a.m3u8', PlaybackStreamFormat.hls);
 const B = stream('b-720', 'https://media.test/b.mp4');
 
 function readyWith(source: PlaybackStream, fields: Partial<WatchReadyFields> = {}): WatchReady {

@@ -19,7 +19,6 @@ import {
   PlaybackServerOption,
   PlaybackStream,
   PlaybackSubtitle,
-  type PlaybackStreamFormat,
 } from '../models/playback';
 import {
   WatchBootstrap,
@@ -28,21 +27,21 @@ import {
   WatchSeason,
   WatchTitle,
 } from '../models/watch_bootstrap';
-import { type WatchServerStatus } from '../models/watch_enums';
+import { PlaybackStreamFormat, WatchPlaybackQualityMode, WatchServerStatus } from '../models/watch_enums';
 
 export const at = (ms: number) => new Timestamp(ms, 0, true);
 
 export function stream(
   id: string,
   url = `https://media.test/${id}.mp4`,
-  format: PlaybackStreamFormat = 'mp4',
+  format: PlaybackStreamFormat = PlaybackStreamFormat.mp4,
   fallbackUrls: string[] = [],
 ) {
   return new PlaybackStream(id, id, format, url, fallbackUrls, {}, undefined, undefined);
 }
 
 export function language(code: string, name: string, sources: PlaybackStream[] = [stream(`${code}-720`)]) {
-  return new PlaybackLanguage(code, name, new LanguagePlayback('manual', sources), []);
+  return new PlaybackLanguage(code, name, new LanguagePlayback(WatchPlaybackQualityMode.manual, sources), []);
 }
 
 export function subtitle(id: string, url = `https://media.test/${id}.vtt`) {
@@ -75,7 +74,7 @@ export function playback(fixture: PlaybackFixture = {}): PlaybackResponse {
     srv.key,
     options.map((key) => new PlaybackServerOption(key, key.toUpperCase(), false)),
     srv,
-    fixture.status ?? 'ready',
+    fixture.status ?? WatchServerStatus.ready,
     new EpisodeNavigation(undefined, undefined),
   );
 }
