@@ -14,7 +14,7 @@ import {
 } from '@/core/json';
 
 import { AppUser } from '../models/app_user';
-import { TVAuthPairingStatuses, type TVAuthPairingStatus } from '../models/auth_enums';
+import { TVAuthPairingStatus } from '../models/auth_enums';
 import { AuthSession, ProfileAvatar, TvPairing } from '../models/auth_session';
 import { isAbsoluteHttpUrl } from '../models/http_url';
 
@@ -97,10 +97,7 @@ export function parseTvPairing(body: JsonValue | undefined): TvPairing {
 
 export function parseTvPairingStatus(body: JsonValue | undefined): TVAuthPairingStatus {
   const json = requireJsonObject(body, 'TV pairing status response must be an object');
-  const status = jsonMember(json, 'status');
-  return (TVAuthPairingStatuses as readonly unknown[]).includes(status)
-    ? (status as TVAuthPairingStatus)
-    : fail('TV pairing status is invalid');
+  return TVAuthPairingStatus.find(jsonMember(json, 'status')) ?? fail('TV pairing status is invalid');
 }
 
 function parseProfileAvatar(value: JsonValue): ProfileAvatar {

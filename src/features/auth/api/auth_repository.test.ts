@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpErrorMapper, registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors';
 import { jsonResponse } from '@/core/http/testing/scripted_fetch';
 
+import { TVAuthPairingStatus } from '../models/auth_enums';
 import { SESSION_TOKEN_KEY } from '../session_token_store';
 import { authFixture, pairingJson, sessionJson } from '../testing/auth_fixture';
 
@@ -71,7 +72,7 @@ describe('AuthRepository requests', () => {
     const f = await authFixture();
     f.server.answer = () => jsonResponse(200, { status: 'pending' });
     const result = await f.repository.fetchTvPairingStatus('a#b')();
-    expect(result.isOk() && result.value).toBe('pending');
+    expect(result.isOk() && result.value).toBe(TVAuthPairingStatus.pending);
     expect(new URL(f.server.last!.url).pathname).toBe('/api/v1/auth/tv-pairings/a%23b');
   });
 

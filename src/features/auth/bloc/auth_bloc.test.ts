@@ -8,7 +8,7 @@ import { type Deferred } from '@/core/result';
 import { parseAuthSession, parseTvPairing } from '../api/auth_readers';
 import { type AuthRepository } from '../api/auth_repository';
 import { AppUser } from '../models/app_user';
-import { type TVAuthPairingStatus } from '../models/auth_enums';
+import { TVAuthPairingStatus } from '../models/auth_enums';
 import { type AuthSession, type TvPairing } from '../models/auth_session';
 import { pairingJson, sessionJson } from '../testing/auth_fixture';
 
@@ -77,7 +77,8 @@ class FakeRepository {
   registerWithPassword: () => Deferred<AuthSession> = () => answer(session('tok', true));
   signInWithGoogle: () => Deferred<AuthSession | null> = () => answer(session());
   createTvPairing: () => Deferred<TvPairing> = () => answer(pairing());
-  fetchTvPairingStatus: (id: string) => Deferred<TVAuthPairingStatus> = () => answer('pending');
+  fetchTvPairingStatus: (id: string) => Deferred<TVAuthPairingStatus> = () =>
+    answer(TVAuthPairingStatus.pending);
   exchangeTvPairing: (id: string) => Deferred<AuthSession> = () => answer(session());
   deleteSession: () => Deferred<void> = () => answer<void>(network);
   updateProfile: (name: string, avatar: string) => Deferred<AppUser> = (name, avatar) =>
@@ -225,9 +226,9 @@ describe('AuthBloc television code', () => {
   });
 
   it.each<[TVAuthPairingStatus, AuthState]>([
-    ['expired', new TvPairingExpired(pairing())],
-    ['consumed', new TvPairingCodeUsed()],
-    ['approved', new AuthSignedIn(user)],
+    [TVAuthPairingStatus.expired, new TvPairingExpired(pairing())],
+    [TVAuthPairingStatus.consumed, new TvPairingCodeUsed()],
+    [TVAuthPairingStatus.approved, new AuthSignedIn(user)],
   ])('moves on a %s answer', async (status, end) => {
     const f = await pending();
     f.repository.fetchTvPairingStatus = () => answer(status);
@@ -242,7 +243,7 @@ describe('AuthBloc television code', () => {
     let polls = 0;
     f.repository.fetchTvPairingStatus = () => {
       polls++;
-      return answer('approved');
+      return answer(TVAuthPairingStatus.approved);
     };
     f.repository.exchangeTvPairing = () => exchange.deferred;
     f.bloc.add(new TvPairingPollRequested());
@@ -286,7 +287,7 @@ describe('AuthBloc television code', () => {
     f.repository.createTvPairing = () => answer(pairing('p-2'));
     f.bloc.add(new SignOutRequested());
     await new Promise((r) => setTimeout(r, 0));
-    status.ok('expired');
+    status.ok(TVAuthPairingStatus.expired);
     await f.bloc.settle();
     expect(f.bloc.state).toEqual(new AuthSignedOut());
   });

@@ -1,6 +1,7 @@
 import { Bloc, type Emitter, valueEquals } from '@/core/bloc';
 
 import { type AuthRepository } from '../api/auth_repository';
+import { TVAuthPairingStatus } from '../models/auth_enums';
 import { type AuthSession } from '../models/auth_session';
 
 import {
@@ -172,15 +173,15 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         return;
       }
       switch (status.value) {
-        case 'pending':
+        case TVAuthPairingStatus.pending:
           return;
-        case 'expired':
+        case TVAuthPairingStatus.expired:
           emit(new TvPairingExpired(pairing));
           return;
-        case 'consumed':
+        case TVAuthPairingStatus.consumed:
           emit(new TvPairingCodeUsed());
           return;
-        case 'approved': {
+        case TVAuthPairingStatus.approved: {
           const session = await this.#repository.exchangeTvPairing(pairing.pairingId)();
           if (!stillPending()) return;
           if (session.isErr()) emit(new TvPairingFailed(session.error));
