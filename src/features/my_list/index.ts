@@ -26,18 +26,11 @@ export {
   MyListPage,
 } from './models/my_list_entry';
 export {
-  myListCatalogLabel,
-  MyListCatalogs,
-  myListCatalogWire,
+  MyListCatalog,
   MyListScopes,
-  myListStatusLabel,
-  MyListStatuses,
-  myListStatusWire,
+  MyListStatus,
   otherMyListStatus,
-  parseMyListStatus,
-  type MyListCatalog,
   type MyListScope,
-  type MyListStatus,
 } from './models/my_list_enums';
 export { MyListTitle } from './models/my_list_title';
 export { GUEST_MY_LIST_BOX, GuestMyListStore } from './stores/guest_my_list_store';

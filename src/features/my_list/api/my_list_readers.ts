@@ -18,7 +18,7 @@ import {
 } from '@/core/json';
 
 import { MyListEntry, MyListMembership, MyListPage, type MyListFilter } from '../models/my_list_entry';
-import { myListCatalogWire, parseMyListContentType, parseMyListStatus } from '../models/my_list_enums';
+import { MyListStatus, parseMyListContentType } from '../models/my_list_enums';
 
 function fail(message: string): never {
   throw new FormatError(message);
@@ -46,9 +46,10 @@ export function parseMyListEntry(value: JsonValue | undefined): MyListEntry {
     completedRaw === null || completedRaw === undefined
       ? null
       : (parseMyListTimestamp(completedRaw) ?? fail('completed_at must be null or a UTC timestamp'));
-  const status = parseMyListStatus(jsonMember(json, 'status'));
-  if (status === 'pending' && completedAt) fail('Pending My List entries cannot be completed');
-  if (status === 'completed' && !completedAt) fail('Completed My List entries require completed_at');
+  const status = MyListStatus.read(jsonMember(json, 'status'));
+  if (status === MyListStatus.pending && completedAt) fail('Pending My List entries cannot be completed');
+  if (status === MyListStatus.completed && !completedAt)
+    fail('Completed My List entries require completed_at');
   if (completedAt && completedAt.compareTo(addedAt) < 0) fail('completed_at cannot be before added_at');
   const titleId = requirePositiveInt(json, 'title_id');
   const title = requireReceivedString(json, 'title');
@@ -75,7 +76,7 @@ export function parseMyListMembership(value: JsonValue | undefined): MyListMembe
   const json = requireJsonObject(value, 'My List membership must be an object');
   return new MyListMembership(
     requirePositiveInt(json, 'title_id'),
-    parseMyListStatus(jsonMember(json, 'status')),
+    MyListStatus.read(jsonMember(json, 'status')),
   );
 }
 
@@ -84,8 +85,8 @@ export function parseMyListPage(value: JsonValue | undefined, filter: MyListFilt
   const json = requireJsonObject(value, 'My List page must be an object');
   const catalog = jsonMember(json, 'catalog');
   if (typeof catalog !== 'string' || catalog.trim().length === 0) fail('catalog must be a non-empty string');
-  const status = parseMyListStatus(jsonMember(json, 'status'));
-  if (catalog !== myListCatalogWire(filter.catalog) || status !== filter.status)
+  const status = MyListStatus.read(jsonMember(json, 'status'));
+  if (catalog !== filter.catalog.wire || status !== filter.status)
     fail('My List page does not match its request');
   const items = requireItems(json);
   const page = requireJsonObject(jsonMember(json, 'page'), 'page must be an object');

@@ -8,7 +8,7 @@ import {
   type MyListMembership,
   type MyListPage,
 } from '../models/my_list_entry';
-import { myListCatalogWire, myListStatusWire, type MyListStatus } from '../models/my_list_enums';
+import { type MyListStatus } from '../models/my_list_enums';
 import { type MyListTitle } from '../models/my_list_title';
 import { type GuestMyListStore } from '../stores/guest_my_list_store';
 
@@ -35,8 +35,8 @@ export class MyListRepository {
 
   fetchPage(filter: MyListFilter, cursor?: string | null): Deferred<MyListPage> {
     const query: Record<string, string> = {
-      catalog: myListCatalogWire(filter.catalog),
-      status: myListStatusWire(filter.status),
+      catalog: filter.catalog.wire,
+      status: filter.status.wire,
       limit: String(MY_LIST_PAGE_LIMIT),
     };
     if (cursor) query['cursor'] = cursor;
@@ -49,7 +49,7 @@ export class MyListRepository {
 
   setStatus(titleId: number, status: MyListStatus): Deferred<MyListEntry> {
     return this.apiClient.put(`${this.#route()}/${titleId}`, parseMyListEntry, {
-      status: myListStatusWire(status),
+      status: status.wire,
     });
   }
 
@@ -60,7 +60,7 @@ export class MyListRepository {
   batchSetStatus(titleIds: readonly number[], status: MyListStatus): Deferred<readonly MyListEntry[]> {
     return this.apiClient.post(`${this.#route()}/batch/status`, parseMyListBatchStatus, {
       title_ids: [...titleIds],
-      status: myListStatusWire(status),
+      status: status.wire,
     });
   }
 

@@ -12,7 +12,7 @@ import {
   myListEntryOf,
   MyListFilter,
 } from '../models/my_list_entry';
-import { type MyListStatus } from '../models/my_list_enums';
+import { MyListStatus } from '../models/my_list_enums';
 import { MyListTitle } from '../models/my_list_title';
 
 import {
@@ -388,7 +388,7 @@ export class MyListBloc extends Bloc<MyListEvent, MyListState> {
         status === undefined ? this.repository.guestAdd(event.title) : this.repository.guestRemove(id),
       );
     } else if (state.membershipsLoaded) {
-      if (status === undefined) await this.#setServerStatus(event.title, 'pending', emit);
+      if (status === undefined) await this.#setServerStatus(event.title, MyListStatus.pending, emit);
       else await this.#removeFromServer(id, emit);
     }
   }
@@ -476,7 +476,7 @@ export class MyListBloc extends Bloc<MyListEvent, MyListState> {
       title,
       shown?.addedAt ?? now,
       status,
-      status === 'pending' ? null : (shown?.completedAt ?? now),
+      status === MyListStatus.pending ? null : (shown?.completedAt ?? now),
     );
   }
 
