@@ -44,6 +44,7 @@ export interface AppDependencies {
   readonly configHolder: AppConfigHolder;
   readonly catalogApi: CatalogApi;
   readonly searchApi: SearchApi;
+  readonly searchHistoryStore: SearchHistoryStore;
   readonly titleDetailsApi: TitleDetailsApi;
   readonly watchRepository: WatchRepository;
   readonly continueWatchingApi: ContinueWatchingApi;
@@ -153,7 +154,7 @@ export async function buildAppDependencies(
   });
   const configApi = new ConfigApi(apiClient, CONFIG_PLATFORM, versionName);
   const catalogApi = new CatalogApi(apiClient, configHolder);
-  const searchApi = new SearchApi(apiClient, configHolder, searchHistoryStore);
+  const searchApi = new SearchApi(apiClient, configHolder);
   const titleDetailsApi = new TitleDetailsApi(apiClient, configHolder);
   const continueWatchingApi = new ContinueWatchingApi(apiClient, configHolder);
   const commentsApi = new CommentsApi(apiClient, configHolder);
@@ -190,6 +191,7 @@ export async function buildAppDependencies(
     configHolder,
     catalogApi,
     searchApi,
+    searchHistoryStore,
     titleDetailsApi,
     watchRepository,
     continueWatchingApi,

@@ -26,7 +26,7 @@ import {
 import { TitleDetailsApi } from '@/features/details';
 import { GuestMyListStore, MyListBloc, MyListRepository } from '@/features/my_list';
 import { NotificationPermissionControlKey, PushService } from '@/features/push';
-import { SearchApi } from '@/features/search';
+import { SearchApi, SearchHistoryStore } from '@/features/search';
 import { PlaybackPreferencesStore } from '@/features/settings';
 import { DownloadSponsorGate, SmartlinkDownloadGate, SmartlinkPolicy } from '@/features/smartlink';
 import { WatchDownloadAction, WatchRepository } from '@/features/watch';
@@ -98,6 +98,7 @@ function rootProvisions({
     provide(CatalogApi, d.catalogApi),
     provide(TitleDetailsApi, d.titleDetailsApi),
     provide(SearchApi, d.searchApi),
+    provide(SearchHistoryStore, d.searchHistoryStore),
     provide(WatchRepository, d.watchRepository),
     provide(ContinueWatchingApi, d.continueWatchingApi),
     provide(ContinueWatchingLocalStore, d.continueWatchingLocalStore),

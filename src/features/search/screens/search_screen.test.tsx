@@ -12,6 +12,7 @@ import { AdultModeStore } from '@/core/stores';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
 import { SearchApi } from '../api/search_api';
+import { SearchHistoryStore } from '../api/search_history_store';
 import { flush, item, searchFixture, suggestion } from '../testing/search_fixture';
 
 import { SearchScreen } from './search_screen';
@@ -43,6 +44,7 @@ async function renderSearch(options: { isTelevision?: boolean; prepare?: (f: Fix
     isTelevision,
     provisions: [
       provide(SearchApi, fixture.api),
+      provide(SearchHistoryStore, fixture.history),
       provide(AdultModeStore, fixture.adultMode),
       provide(WatchNavigator, watchNavigator),
     ],
