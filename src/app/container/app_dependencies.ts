@@ -169,7 +169,7 @@ export async function buildAppDependencies(
     guestMyListHandedOver: (rows) => guestMyListStore.markHandedOver(rows),
     logger,
   });
-  const myListRepository = new MyListRepository(apiClient, configHolder, guestMyListStore);
+  const myListRepository = new MyListRepository(apiClient, configHolder);
   const smartlinkPolicy = new SmartlinkPolicy({
     configHolder,
     frequencyStore: smartlinkFrequencyStore,

@@ -10,7 +10,7 @@ import {
   ContinueWatchingPage,
 } from '@/features/continue_watching';
 import { type DownloadRepository, type StorageSpaceReader } from '@/features/downloads';
-import { type MyListRepository, MyListReady } from '@/features/my_list';
+import { type GuestMyListStore, type MyListRepository, MyListReady } from '@/features/my_list';
 
 import { type AppDependencies } from '@/app/container';
 
@@ -25,9 +25,9 @@ function blocs(isTelevision: boolean, user: AppUser | null) {
       fetchSession: () => deferredValue(user && new AuthSession(user, 'token', 'password', false)),
     } as unknown as AuthRepository,
     myListRepository: {
-      guestEntries: () => [],
       fetchMemberships: () => deferredValue([]),
     } as unknown as MyListRepository,
+    guestMyListStore: { readEntries: () => [] } as unknown as GuestMyListStore,
     continueWatchingApi: {
       fetchPage: () => deferredValue(new ContinueWatchingPage([], null, false)),
     } as unknown as ContinueWatchingApi,

@@ -23,7 +23,7 @@ export class AppBlocs {
 
   constructor(dependencies: AppDependencies) {
     this.authBloc = new AuthBloc(dependencies.authRepository);
-    this.myListBloc = new MyListBloc(dependencies.myListRepository);
+    this.myListBloc = new MyListBloc(dependencies.myListRepository, dependencies.guestMyListStore);
     this.myListBloc.add(new MyListStarted());
     this.continueWatchingBloc = new ContinueWatchingBloc({
       api: dependencies.continueWatchingApi,

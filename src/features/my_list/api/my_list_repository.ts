@@ -9,8 +9,6 @@ import {
   type MyListPage,
 } from '../models/my_list_entry';
 import { type MyListStatus } from '../models/my_list_enums';
-import { type MyListTitle } from '../models/my_list_title';
-import { type GuestMyListStore } from '../stores/guest_my_list_store';
 
 import {
   parseMyListBatchStatus,
@@ -22,15 +20,13 @@ import {
 export const MY_LIST_PAGE_LIMIT = 24;
 
 /**
- * My List: the service's list for a signed-in user, the device's for a guest. The server calls
- * read the route when called and throw at once while no configuration is loaded; the guest
- * calls throw their failures.
+ * My List of a signed-in user, on the service (a guest's list is the device's `GuestMyListStore`).
+ * The calls read the route when called and throw at once while no configuration is loaded.
  */
 export class MyListRepository {
   constructor(
     readonly apiClient: ApiClient,
     readonly configHolder: AppConfigHolder,
-    readonly guestStore: GuestMyListStore,
   ) {}
 
   fetchPage(filter: MyListFilter, cursor?: string | null): Deferred<MyListPage> {
@@ -66,30 +62,6 @@ export class MyListRepository {
 
   batchRemove(titleIds: readonly number[]): Deferred<void> {
     return this.apiClient.post(`${this.#route()}/batch/delete`, ignoreAnswer, { title_ids: [...titleIds] });
-  }
-
-  guestEntries(): MyListEntry[] {
-    return this.guestStore.readEntries();
-  }
-
-  guestAdd(title: MyListTitle): Promise<MyListEntry[]> {
-    return this.guestStore.add(title);
-  }
-
-  guestRemove(titleId: number): Promise<MyListEntry[]> {
-    return this.guestStore.remove(titleId);
-  }
-
-  guestSetStatus(titleId: number, status: MyListStatus): Promise<MyListEntry[]> {
-    return this.guestStore.setStatus(titleId, status);
-  }
-
-  guestBatchSetStatus(titleIds: readonly number[], status: MyListStatus): Promise<MyListEntry[]> {
-    return this.guestStore.setStatusMany(titleIds, status);
-  }
-
-  guestBatchRemove(titleIds: readonly number[]): Promise<MyListEntry[]> {
-    return this.guestStore.removeMany(titleIds);
   }
 
   #route(): string {

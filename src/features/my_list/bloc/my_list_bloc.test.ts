@@ -47,7 +47,9 @@ async function subject() {
     const route = routes.get(`${request.method} ${url.pathname}`);
     return route ? route(request) : jsonResponse(404, { error: { code: 'not_found', message: 'No' } });
   };
-  const bloc = new MyListBloc(fixture.repository, { now: () => Date.parse('2026-05-01T12:00:00Z') });
+  const bloc = new MyListBloc(fixture.repository, fixture.guestStore, {
+    now: () => Date.parse('2026-05-01T12:00:00Z'),
+  });
   const ready = () => bloc.state as MyListReady;
   const hold = (key: string, answer: Route) => {
     const held = heldAnswer(answer);

@@ -35,7 +35,7 @@ const flush = async () => {
 async function showMyList(ids: number[] = [1, 2, 3]) {
   const fixture = await myListFixture();
   await fixture.guestStore.writeEntries(ids.map((id) => entry(id)));
-  const bloc = new MyListBloc(fixture.repository);
+  const bloc = new MyListBloc(fixture.repository, fixture.guestStore);
   bloc.add(new MyListStarted());
   const added: unknown[] = [];
   const add = bloc.add.bind(bloc);

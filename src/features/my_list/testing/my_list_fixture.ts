@@ -73,6 +73,6 @@ export async function myListFixture(now = '2026-05-01T12:00:00Z') {
   const clock = { now: () => Date.parse(now) };
   const guestStore = new GuestMyListStore(platform.boxes, clock);
   await guestStore.open();
-  const repository = new MyListRepository(apiClient, configHolder, guestStore);
+  const repository = new MyListRepository(apiClient, configHolder);
   return { platform, server, configHolder, guestStore, repository };
 }
