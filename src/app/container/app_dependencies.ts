@@ -51,6 +51,7 @@ export interface AppDependencies {
   readonly continueWatchingLocalStore: ContinueWatchingLocalStore;
   readonly commentsApi: CommentsApi;
   readonly authRepository: AuthRepository;
+  readonly sessionTokenStore: SessionTokenStore;
   readonly guestMyListStore: GuestMyListStore;
   readonly myListRepository: MyListRepository;
   readonly playbackPreferencesStore: PlaybackPreferencesStore;
@@ -161,11 +162,9 @@ export async function buildAppDependencies(
   const authRepository = new AuthRepository({
     apiClient,
     configHolder,
-    sessionTokens: sessionTokenStore,
     googleSignIn: new GoogleSignInClient(platform.channels),
     exportGuestMyList: () => guestMyListStore.exportForSignIn(),
     exportGuestWatchProgress: async () => continueWatchingLocalStore.exportGuestProgress(),
-    clearGuestWatchProgress: () => continueWatchingLocalStore.clearGuest(),
     guestMyListHandedOver: (rows) => guestMyListStore.markHandedOver(rows),
     logger,
   });
@@ -198,6 +197,7 @@ export async function buildAppDependencies(
     continueWatchingLocalStore,
     commentsApi,
     authRepository,
+    sessionTokenStore,
     guestMyListStore,
     myListRepository,
     playbackPreferencesStore,

@@ -3,7 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { deferredValue } from '@/core/result';
 import { type AdultModeStore } from '@/core/stores';
 
-import { AppUser, type AuthRepository, AuthSession, AuthSessionCheckRequested } from '@/features/auth';
+import {
+  AppUser,
+  type AuthRepository,
+  AuthSession,
+  AuthSessionCheckRequested,
+  type SessionTokenStore,
+} from '@/features/auth';
 import {
   type ContinueWatchingApi,
   type ContinueWatchingLocalStore,
@@ -21,9 +27,9 @@ import { AppBlocs } from './app_blocs';
 function blocs(isTelevision: boolean, user: AppUser | null) {
   const dependencies = {
     authRepository: {
-      hasSession: user !== null,
       fetchSession: () => deferredValue(user && new AuthSession(user, 'token', 'password', false)),
     } as unknown as AuthRepository,
+    sessionTokenStore: { token: user === null ? null : 'token' } as unknown as SessionTokenStore,
     myListRepository: {
       fetchMemberships: () => deferredValue([]),
     } as unknown as MyListRepository,

@@ -22,7 +22,11 @@ export class AppBlocs {
   readonly #stopSessionListener: () => void;
 
   constructor(dependencies: AppDependencies) {
-    this.authBloc = new AuthBloc(dependencies.authRepository);
+    this.authBloc = new AuthBloc({
+      repository: dependencies.authRepository,
+      sessionTokens: dependencies.sessionTokenStore,
+      clearGuestProgress: () => dependencies.continueWatchingLocalStore.clearGuest(),
+    });
     this.myListBloc = new MyListBloc(dependencies.myListRepository, dependencies.guestMyListStore);
     this.myListBloc.add(new MyListStarted());
     this.continueWatchingBloc = new ContinueWatchingBloc({

@@ -4,7 +4,6 @@ import { HttpErrorMapper, registerAppErrorMappers, resetAppErrorMappers } from '
 import { jsonResponse } from '@/core/http/testing/scripted_fetch';
 
 import { TVAuthPairingStatus } from '../models/auth_enums';
-import { SESSION_TOKEN_KEY } from '../session_token_store';
 import { authFixture, pairingJson, sessionJson } from '../testing/auth_fixture';
 
 beforeEach(() => registerAppErrorMappers([new HttpErrorMapper()]));
@@ -122,18 +121,5 @@ describe('AuthRepository Google sign-in', () => {
     const result = await f.repository.signInWithGoogle()();
     expect(result.isErr() && result.error.message).toBe('An unexpected error occurred. Please try again.');
     expect(f.server.requests).toHaveLength(0);
-  });
-});
-
-describe('AuthRepository session token', () => {
-  it('holds a stored token and drops it from memory before the store', async () => {
-    const f = await authFixture({ storedToken: '' });
-    expect(f.repository.hasSession).toBe(true);
-    f.platform.secureStore.delete = async () => {
-      throw new Error('keystore');
-    };
-    await expect(f.repository.clearSessionToken()).rejects.toThrow('keystore');
-    expect(f.repository.hasSession).toBe(false);
-    expect(f.platform.secureStore.values.get(SESSION_TOKEN_KEY)).toBe('');
   });
 });

@@ -10,6 +10,7 @@ import { type AuthRepository } from '../api/auth_repository';
 import { AppUser } from '../models/app_user';
 import { TVAuthPairingStatus } from '../models/auth_enums';
 import { type AuthSession, type TvPairing } from '../models/auth_session';
+import { type SessionTokenStore } from '../session_token_store';
 import { pairingJson, sessionJson } from '../testing/auth_fixture';
 
 import { AuthBloc, NO_SESSION_TOKEN_MESSAGE, SESSION_NOT_SAVED_MESSAGE } from './auth_bloc';
@@ -83,14 +84,11 @@ class FakeRepository {
   deleteSession: () => Deferred<void> = () => answer<void>(network);
   updateProfile: (name: string, avatar: string) => Deferred<AppUser> = (name, avatar) =>
     answer(new AppUser(user.id, user.email, name, user.role, avatar));
-  get hasSession() {
-    return this.token !== null;
-  }
-  async saveSessionToken(token: string) {
+  async save(token: string) {
     if (this.saveFails) throw new Error('keystore');
     this.token = token;
   }
-  async clearSessionToken() {
+  async clear() {
     this.token = null;
     if (this.clearFails) throw new Error('keystore');
   }
@@ -101,7 +99,12 @@ class FakeRepository {
 
 function setUp() {
   const repository = new FakeRepository();
-  const bloc = new AuthBloc(repository as unknown as AuthRepository);
+  // One fake plays the service and the device's token store.
+  const bloc = new AuthBloc({
+    repository: repository as unknown as AuthRepository,
+    sessionTokens: repository as unknown as SessionTokenStore,
+    clearGuestProgress: () => repository.clearGuestProgress(),
+  });
   const states: AuthState[] = [];
   bloc.subscribe((s) => states.push(s));
   return { repository, bloc, states };

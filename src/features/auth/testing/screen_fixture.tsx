@@ -16,6 +16,7 @@ import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
 import { type AuthRepository } from '../api/auth_repository';
 import { AuthBloc } from '../bloc/auth_bloc';
+import { SessionTokenStore } from '../session_token_store';
 
 /** A navigator that notes each operation asked of it and does nothing else. */
 export function recordingWatchNavigator(): { navigator: WatchNavigator; calls: string[] } {
@@ -41,7 +42,11 @@ export function renderScreen(
   },
 ) {
   const platform = options.platform ?? createMemoryPlatform();
-  const authBloc = new AuthBloc(options.repository);
+  const authBloc = new AuthBloc({
+    repository: options.repository,
+    sessionTokens: new SessionTokenStore(platform.secureStore),
+    clearGuestProgress: async () => {},
+  });
   const appNavigator = new AppNavigator();
   const watch = recordingWatchNavigator();
   const frame = renderInFrame(
