@@ -65,6 +65,9 @@ export class PhoneDownloads {
   constructor(
     readonly repository: DownloadRepository,
     readonly storageSpaceReader: StorageSpaceReader,
+    /** The saved artwork and subtitles, which the downloads screens read. */
+    readonly assets: DownloadAssets,
+    readonly sizeProbe: StreamSizeProbe,
   ) {}
 
   /** The downloads' state holder, started. */
@@ -76,7 +79,11 @@ export class PhoneDownloads {
 
   /** What the downloads screens find by type. */
   provisions(bloc: DownloadsBloc): Provision[] {
-    return [provide(DownloadRepository, this.repository), provide(DownloadsBloc, bloc)];
+    return [
+      provide(DownloadRepository, this.repository),
+      provide(DownloadAssets, this.assets),
+      provide(DownloadsBloc, bloc),
+    ];
   }
 
   /** The watch screen's Download. */
@@ -85,8 +92,16 @@ export class PhoneDownloads {
     readonly watchRepository: WatchRepository;
     readonly adultMode: AdultModeStore;
   }): WatchDownloadAction {
+    const { repository, sizeProbe } = this;
     return new LaterDownloadAction({
-      downloads: this.repository,
+      downloads: {
+        get entries() {
+          return repository.entries;
+        },
+        entryUpdates: (listener) => repository.entryUpdates(listener),
+        prepareDownload: (choice) => repository.prepareDownload(choice),
+        probeStreamSize: (stream) => sizeProbe.probeStreamSize(stream),
+      },
       gate: options.gate,
       watchRepository: options.watchRepository,
       includeAdult: () => options.adultMode.isAdultMode,
@@ -102,6 +117,7 @@ export async function openPhoneDownloads(
   const { boxes, clock, logger, fetch } = platform;
   const downloadHttpClient = createHttpClient({ fetch, connectTimeoutMs: DOWNLOAD_CONNECT_TIMEOUT_MS });
   const downloadFiles = await openDownloadFiles(platform.storage);
+  const assets = new DownloadAssets(downloadFiles, downloadHttpClient);
   const repository = new DownloadRepository({
     store: new DownloadStore(boxes, logger),
     engineBridge: new DownloadEngineBridge({
@@ -109,15 +125,19 @@ export async function openPhoneDownloads(
       notifications: platform.localNotifications,
       files: async () => downloadFiles,
     }),
-    assets: new DownloadAssets(downloadFiles, downloadHttpClient),
+    assets,
     linkResolver: new DownloadLinkResolver(watchRepository),
     clock,
     random: platform.random,
     logger,
-    sizeProbe: laterSizeProbe(downloadHttpClient),
   });
   const restored = await repository.initialize()();
   if (restored.isErr())
     logger.log(DOWNLOAD_REPOSITORY_LOG, 'Downloads could not be restored', { error: restored.error.cause });
-  return new PhoneDownloads(repository, new StorageSpaceReader(platform.storage));
+  return new PhoneDownloads(
+    repository,
+    new StorageSpaceReader(platform.storage),
+    assets,
+    laterSizeProbe(downloadHttpClient),
+  );
 }

@@ -15,7 +15,7 @@ import {
   type ContinueWatchingLocalStore,
   ContinueWatchingPage,
 } from '@/features/continue_watching';
-import { type DownloadRepository, type StorageSpaceReader } from '@/features/downloads';
+import { type DownloadAssets, type DownloadRepository, type StorageSpaceReader } from '@/features/downloads';
 import { type GuestMyListStore, type MyListRepository, MyListReady } from '@/features/my_list';
 
 import { type AppDependencies } from '@/app/container';
@@ -56,6 +56,8 @@ function blocs(isTelevision: boolean, user: AppUser | null) {
             availabilityChanges: () => () => {},
           } as unknown as DownloadRepository,
           { freeBytes: async () => 1024 } as unknown as StorageSpaceReader,
+          {} as unknown as DownloadAssets,
+          { probeStreamSize: async () => undefined },
         ),
   } as unknown as AppDependencies;
   return new AppBlocs(dependencies);

@@ -80,7 +80,6 @@ export interface DownloadRepositoryOptions {
   readonly logger: Logger;
   /** Asked before a download starts, so its notifications can show; the answer does not matter. */
   readonly requestNotificationPermission?: () => Promise<unknown>;
-  readonly sizeProbe?: StreamSizeProbe;
 }
 
 const isEngineHeld = (status: DownloadEntry['status']) => status === 'queued' || status === 'downloading';
@@ -150,16 +149,6 @@ export class DownloadRepository {
   /** Where the finished video lies, when it is known. */
   outputPathOf(entry: DownloadEntry): string | undefined {
     return entry.videoPath ?? this.#options.engineBridge.outputPathFor(entry.taskId);
-  }
-
-  /** The bytes of a local artwork or subtitle file, or null when it is missing. */
-  readLocalFile(path: string): Promise<Uint8Array | null> {
-    return this.#options.assets.read(path);
-  }
-
-  /** A stream's size from its media host; the options sheet's probe does the work. */
-  probeStreamSize(stream: PlaybackStream): Promise<number | undefined> {
-    return this.#options.sizeProbe?.probeStreamSize(stream) ?? Promise.resolve(undefined);
   }
 
   /** Resolves once the engine updates and queue runs requested so far have been handled. */
