@@ -14,6 +14,7 @@ import { AdultModeStore } from '@/core/stores';
 
 import { ContinueWatchingApi } from '../api/continue_watching_api';
 import { ContinueWatchingBloc } from '../bloc/continue_watching_bloc';
+import { ContinueWatchingCatalog } from '../models/continue_watching_catalog';
 import { ContinueWatchingLocalStore } from '../stores/continue_watching_local_store';
 
 /** A rail item as the service sends it. */
@@ -80,7 +81,7 @@ export async function continueWatchingFixture() {
       ...more,
     });
   const ids = (catalog: 'movieSeries' | 'anime' = 'movieSeries') =>
-    bloc.state.tab(catalog).items.map((item) => item.titleId);
+    bloc.state.tab(ContinueWatchingCatalog[catalog]).items.map((item) => item.titleId);
   const settle = async () => {
     for (let i = 0; i < 5; i++) {
       await bloc.settle();
