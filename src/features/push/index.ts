@@ -12,12 +12,10 @@ export {
 export {
   NotificationPermissionStates,
   PushEnvironments,
-  PushNotificationStatuses,
-  pushNotificationStatusWire,
+  PushNotificationStatus,
   pushStatusOfPermission,
   type NotificationPermissionState,
   type PushEnvironment,
-  type PushNotificationStatus,
 } from './push_enums';
 export { PUSH_CHANNEL_ID, PushImageDownloader, PushNotificationPresenter } from './push_presenter';
 export {

@@ -6,7 +6,7 @@ import { type ApiClient, ignoreAnswer } from '@/core/http';
 import { requireJsonObject, requireReceivedString } from '@/core/json';
 import { deferredError, type Deferred } from '@/core/result';
 
-import { pushNotificationStatusWire, type PushEnvironment, type PushNotificationStatus } from '../push_enums';
+import { type PushEnvironment, type PushNotificationStatus } from '../push_enums';
 
 export class PushStateReport {
   constructor(
@@ -36,7 +36,7 @@ export class PushApi {
       environment: report.environment,
       platform: 'android',
       version_code: report.versionCode,
-      notification_status: pushNotificationStatusWire(report.notificationStatus),
+      notification_status: report.notificationStatus.wire,
       movie_series_subscribed: report.movieSeriesSubscribed,
       anime_subscribed: report.animeSubscribed,
       synchronized_at: new Date(report.synchronizedAt).toISOString(),
