@@ -10,7 +10,6 @@ import {
   type PlaybackSubtitle,
   type WatchEpisode,
   type WatchTitle,
-  PlaybackStreamFormat,
 } from '@/features/watch';
 
 import { type DownloadEnginePort } from '../models/download_engine_port';
@@ -283,7 +282,8 @@ export class DownloadRepository {
   async #prepareDownload(choice: DownloadChoice): Promise<DownloadEntry | null> {
     if (!this.#initialized) throw new StateError('DownloadRepository is not initialized');
     const { title, episode, language, stream: given } = choice;
-    if (given.format !== PlaybackStreamFormat.mp4)
+    // By its wire text: the watch enums stay out of a phone's start-up.
+    if (given.format.wire !== 'mp4')
       throw new ArgumentError(`Invalid argument (stream.format): MP4 required: "${given.format.wire}"`);
     const identity = new DownloadIdentity(title.id, episode?.id, choice.serverKey, language.code, given.id);
     const key = identity.key;
