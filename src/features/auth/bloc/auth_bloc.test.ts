@@ -126,15 +126,18 @@ describe('AuthBloc session check', () => {
     expect(fetched).toBe(false);
   });
 
-  it('keeps the stored token when the answer carries another', async () => {
-    const { bloc, states, repository } = setUp();
-    repository.token = 'stored';
-    repository.fetchSession = () => answer(session('other'));
-    bloc.add(new AuthSessionCheckRequested());
-    await bloc.settle();
-    expect(states).toEqual([new AuthSessionChecking(), new AuthSignedIn(user)]);
-    expect(repository.token).toBe('stored');
-  });
+  it.each(['stored', ''])(
+    'checks a stored token %j and keeps it when the answer carries another',
+    async (stored) => {
+      const { bloc, states, repository } = setUp();
+      repository.token = stored;
+      repository.fetchSession = () => answer(session('other'));
+      bloc.add(new AuthSessionCheckRequested());
+      await bloc.settle();
+      expect(states).toEqual([new AuthSessionChecking(), new AuthSignedIn(user)]);
+      expect(repository.token).toBe(stored);
+    },
+  );
 
   it.each([false, true])(
     'clears the token on user_session_invalid and signs out (store fails: %s)',
