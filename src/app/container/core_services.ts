@@ -107,7 +107,6 @@ export const guestHandoverServices = defineServices(
   factory(GuestHandoverKey, [GuestMyListStore, ContinueWatchingLocalStore], (myList, progress) => ({
     exportGuestMyList: () => myList.exportForSignIn(),
     exportGuestWatchProgress: async () => progress.exportGuestProgress(),
-    clearGuestWatchProgress: () => progress.clearGuest(),
     guestMyListHandedOver: (rows) => myList.markHandedOver(rows),
   })),
 );

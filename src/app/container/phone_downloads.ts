@@ -13,6 +13,7 @@ import { type AdultModeStore } from '@/core/stores';
 import { showAppSnackBar, type ViewContext } from '@/core/views';
 
 import {
+  DownloadAssets,
   DownloadFilesKey,
   DownloadHttpClientKey,
   type DownloadOptionsActionOptions,
@@ -69,6 +70,9 @@ export class PhoneDownloads {
   constructor(
     readonly repository: DownloadRepository,
     readonly storageSpaceReader: StorageSpaceReader,
+    /** The saved artwork and subtitles, which the downloads screens read. */
+    readonly assets: DownloadAssets,
+    readonly sizeProbe: StreamSizeProbe,
   ) {}
 
   /** The downloads' state holder, started. */
@@ -89,8 +93,16 @@ export class PhoneDownloads {
     readonly watchRepository: WatchRepository;
     readonly adultMode: AdultModeStore;
   }): WatchDownloadAction {
+    const { repository, sizeProbe } = this;
     return new LaterDownloadAction({
-      downloads: this.repository,
+      downloads: {
+        get entries() {
+          return repository.entries;
+        },
+        entryUpdates: (listener) => repository.entryUpdates(listener),
+        prepareDownload: (choice) => repository.prepareDownload(choice),
+        probeStreamSize: (stream) => sizeProbe.probeStreamSize(stream),
+      },
       gate: options.gate,
       watchRepository: options.watchRepository,
       includeAdult: () => options.adultMode.isAdultMode,
@@ -114,8 +126,9 @@ export async function phoneDownloadServices(
       factory(StreamSizeProbeKey, [DownloadHttpClientKey], laterSizeProbe),
       factory(
         key,
-        [DownloadRepository, StorageSpaceReader],
-        (repository, storageSpaceReader) => new PhoneDownloads(repository, storageSpaceReader),
+        [DownloadRepository, StorageSpaceReader, DownloadAssets, StreamSizeProbeKey],
+        (repository, storageSpaceReader, assets, sizeProbe) =>
+          new PhoneDownloads(repository, storageSpaceReader, assets, sizeProbe),
       ),
     ),
   ];

@@ -8,14 +8,20 @@ import { provide, ServiceContainer } from '@/core/bloc';
 import { deferredValue } from '@/core/result';
 import { AdultModeStore } from '@/core/stores';
 
-import { AppUser, AuthRepository, AuthSession, AuthSessionCheckRequested } from '@/features/auth';
+import {
+  AppUser,
+  AuthRepository,
+  AuthSession,
+  AuthSessionCheckRequested,
+  SessionTokenStore,
+} from '@/features/auth';
 import {
   ContinueWatchingApi,
   ContinueWatchingLocalStore,
   ContinueWatchingPage,
 } from '@/features/continue_watching';
-import { type DownloadRepository, type StorageSpaceReader } from '@/features/downloads';
-import { MyListReady, MyListRepository } from '@/features/my_list';
+import { type DownloadAssets, type DownloadRepository, type StorageSpaceReader } from '@/features/downloads';
+import { GuestMyListStore, MyListReady, MyListRepository } from '@/features/my_list';
 
 import { PhoneDownloadsKey } from '@/app/container';
 
@@ -26,13 +32,13 @@ import { AppBlocs } from './app_blocs';
 function blocs(isTelevision: boolean, user: AppUser | null) {
   const fakes = [
     provide(AuthRepository, {
-      hasSession: user !== null,
       fetchSession: () => deferredValue(user && new AuthSession(user, 'token', 'password', false)),
     } as unknown as AuthRepository),
+    provide(SessionTokenStore, { token: user === null ? null : 'token' } as unknown as SessionTokenStore),
     provide(MyListRepository, {
-      guestEntries: () => [],
       fetchMemberships: () => deferredValue([]),
     } as unknown as MyListRepository),
+    provide(GuestMyListStore, { readEntries: () => [] } as unknown as GuestMyListStore),
     provide(ContinueWatchingApi, {
       fetchPage: () => deferredValue(new ContinueWatchingPage([], null, false)),
     } as unknown as ContinueWatchingApi),
@@ -61,6 +67,8 @@ function blocs(isTelevision: boolean, user: AppUser | null) {
           availabilityChanges: () => toDisposable(() => {}),
         } as unknown as DownloadRepository,
         { freeBytes: async () => 1024 } as unknown as StorageSpaceReader,
+        {} as unknown as DownloadAssets,
+        { probeStreamSize: async () => undefined },
       ),
     );
   return new AppBlocs(dependencies);

@@ -2,7 +2,7 @@ import { DisposableStore } from '@/platform';
 
 import { AdultModeStore } from '@/core/stores';
 
-import { AuthBloc, AuthRepository, AuthSignedIn, AuthSignedOut } from '@/features/auth';
+import { AuthBloc, AuthRepository, AuthSignedIn, AuthSignedOut, SessionTokenStore } from '@/features/auth';
 import {
   ContinueWatchingApi,
   ContinueWatchingBloc,
@@ -11,7 +11,13 @@ import {
   ContinueWatchingStarted,
 } from '@/features/continue_watching';
 import { type DownloadsBloc } from '@/features/downloads';
-import { MyListBloc, MyListRepository, MyListSessionChanged, MyListStarted } from '@/features/my_list';
+import {
+  GuestMyListStore,
+  MyListBloc,
+  MyListRepository,
+  MyListSessionChanged,
+  MyListStarted,
+} from '@/features/my_list';
 
 import { type AppDependencies, PhoneDownloadsKey } from '@/app/container';
 
@@ -29,8 +35,12 @@ export class AppBlocs {
 
   constructor(services: AppDependencies) {
     const adultMode = services.get(AdultModeStore);
-    this.authBloc = new AuthBloc(services.get(AuthRepository));
-    this.myListBloc = new MyListBloc(services.get(MyListRepository));
+    this.authBloc = new AuthBloc({
+      repository: services.get(AuthRepository),
+      sessionTokens: services.get(SessionTokenStore),
+      clearGuestProgress: () => services.get(ContinueWatchingLocalStore).clearGuest(),
+    });
+    this.myListBloc = new MyListBloc(services.get(MyListRepository), services.get(GuestMyListStore));
     this.myListBloc.add(new MyListStarted());
     this.continueWatchingBloc = new ContinueWatchingBloc({
       api: services.get(ContinueWatchingApi),

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { PlatformException } from '@/platform';
+import { PlatformError } from '@/platform';
 
 import { createMemoryPlatform } from '@/platform/memory';
 import { settle } from '@/platform/testing/settle';
@@ -145,7 +145,7 @@ describe('InstallationRegistrar.register', () => {
 
   it('passes a keystore failure on as the generic message, and a failed status by its status', async () => {
     const first = await installationFixture();
-    first.keystore.failing.set('sign', new PlatformException('KEYSTORE', 'Key user not authenticated'));
+    first.keystore.failing.set('sign', new PlatformError('KEYSTORE', 'Key user not authenticated'));
     const keystoreError = (await first.registrar.register()())._unsafeUnwrapErr();
     expect([keystoreError.message, keystoreError.code]).toEqual([GENERIC_ERROR_MESSAGE, undefined]);
 

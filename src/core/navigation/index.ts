@@ -36,9 +36,4 @@ export {
   SmartlinkPlacements,
   type SmartlinkPlacement,
 } from './smartlink_decision';
-export {
-  WatchLaunchRequest,
-  watchLaunchSourceName,
-  WatchLaunchSources,
-  type WatchLaunchSource,
-} from './watch_launch_request';
+export { WatchLaunchRequest, WatchLaunchSources, type WatchLaunchSource } from './watch_launch_request';

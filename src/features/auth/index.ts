@@ -51,11 +51,7 @@ export {
   TvPairingPending,
 } from './bloc/auth_state';
 export { AppUser } from './models/app_user';
-export {
-  tvAuthPairingStatusName,
-  TVAuthPairingStatuses,
-  type TVAuthPairingStatus,
-} from './models/auth_enums';
+export { TVAuthPairingStatus } from './models/auth_enums';
 export { AuthSession, ProfileAvatar, TvPairing } from './models/auth_session';
 export { isAbsoluteHttpUrl } from './models/http_url';
 export { SESSION_TOKEN_KEY, SessionTokenStore } from './session_token_store';

@@ -9,7 +9,7 @@ import { SessionTokenStore } from './session_token_store';
 /** The guest's own data a sign-in hands to the account; the features that keep it provide this. */
 export type GuestHandover = Pick<
   AuthRepositoryOptions,
-  'exportGuestMyList' | 'exportGuestWatchProgress' | 'clearGuestWatchProgress' | 'guestMyListHandedOver'
+  'exportGuestMyList' | 'exportGuestWatchProgress' | 'guestMyListHandedOver'
 >;
 
 export const GuestHandoverKey = new InjectionToken<GuestHandover>('GuestHandover');
@@ -18,12 +18,11 @@ export const authServices = defineServices(
   service(SessionTokenStore, ['secureStore'], { open: (store) => store.load() }),
   factory(
     AuthRepository,
-    [ApiClient, AppConfigHolder, SessionTokenStore, GuestHandoverKey, 'channels', 'logger'],
-    (apiClient, configHolder, sessionTokens, guest, channels, logger) =>
+    [ApiClient, AppConfigHolder, GuestHandoverKey, 'channels', 'logger'],
+    (apiClient, configHolder, guest, channels, logger) =>
       new AuthRepository({
         apiClient,
         configHolder,
-        sessionTokens,
         googleSignIn: new GoogleSignInClient(channels),
         ...guest,
         logger,

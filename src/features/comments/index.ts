@@ -1,6 +1,5 @@
 export { CommentsApi } from './api/comments_api';
 export {
-  commentsTargetTypeName,
   CommentsTargetTypes,
   commentsTargetTypeWire,
   type CommentsTargetType,

@@ -32,12 +32,16 @@ export const downloadServices = defineServices(
     createHttpClient({ fetch, connectTimeoutMs: DOWNLOAD_CONNECT_TIMEOUT_MS }),
   ),
   factory(
+    DownloadAssets,
+    [DownloadFilesKey, DownloadHttpClientKey],
+    (files, http) => new DownloadAssets(files, http),
+  ),
+  factory(
     DownloadRepository,
-    [DownloadFilesKey, DownloadHttpClientKey, StreamSizeProbeKey, WatchRepository, PlatformKey],
+    [DownloadFilesKey, DownloadAssets, WatchRepository, PlatformKey],
     (
       files,
-      http,
-      sizeProbe,
+      assets,
       watchRepository,
       { boxes, logger, foregroundService, localNotifications, clock, random },
     ) =>
@@ -48,12 +52,11 @@ export const downloadServices = defineServices(
           notifications: localNotifications,
           files: async () => files,
         }),
-        assets: new DownloadAssets(files, http),
+        assets,
         linkResolver: new DownloadLinkResolver(watchRepository),
         clock,
         random,
         logger,
-        sizeProbe,
       }),
     {
       open: async (repository, services) => {

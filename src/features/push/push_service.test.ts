@@ -77,6 +77,17 @@ describe('PushService start and topics', () => {
     ]);
   });
 
+  it.each([
+    ['granted', 'authorized'],
+    ['denied', 'denied'],
+    ['prompt', 'not_determined'],
+  ] as const)('reports a prompt answered %s as %s', async (answer, status) => {
+    const { platform, push, bodies } = setUp();
+    platform.push.promptAnswer = answer;
+    await push.initialize();
+    expect(bodies('/push/installation').map((b) => b.notification_status)).toEqual([status]);
+  });
+
   it('an upgrade leaves the old build topic; an interest is subscribed and reported once', async () => {
     const { push, seed, bodies, platform } = setUp('42', { version_topic: 'prod_android_version_41' });
     platform.push.permissionState = 'granted';

@@ -26,7 +26,6 @@ export {
   isSmartlinkExemptRole,
   randomIntInRange,
   SmartlinkDecision,
-  smartlinkGatePhaseName,
   smartlinkPlacementName,
   SmartlinkPlacements,
   type SmartlinkPlacement,

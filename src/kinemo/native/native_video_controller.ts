@@ -4,7 +4,7 @@ import {
   Emitter,
   EventChannel,
   MethodChannel,
-  PlatformException,
+  PlatformError,
   readKinemoWireTracks,
   type ChannelRegistry,
   type KinemoAnswer,
@@ -147,7 +147,7 @@ export class NativeVideoController extends ValueEmitter<VideoValue> {
     // A newer source arrived while the instance was being created: it alone goes to the player.
     if (generation !== this.#generation || this.#disposed) return;
     if (this.#textureId === null) {
-      throw this.#creationError ?? new PlatformException('no-texture', 'The native player has no texture');
+      throw this.#creationError ?? new PlatformError('no-texture', 'The native player has no texture');
     }
     // Ends the wait of an older call, which then returns without error.
     this.#initialization?.complete();
@@ -221,7 +221,7 @@ export class NativeVideoController extends ValueEmitter<VideoValue> {
   #onEventError(error: unknown): void {
     if (this.#disposed) return;
     const description =
-      error instanceof PlatformException
+      error instanceof PlatformError
         ? error.message
         : error instanceof Error
           ? error.message || String(error)

@@ -1,4 +1,4 @@
-import { PlatformException, type ChannelRegistry, type EventSink } from '../channels';
+import { PlatformError, type ChannelRegistry, type EventSink } from '../channels';
 import { toDisposable } from '../disposable';
 import {
   KINEMO_CHANNEL,
@@ -43,7 +43,7 @@ export class MemoryKinemoHost {
       const args = (call.arguments ?? {}) as Record<string, unknown>;
       this.calls.push({ method: call.method, args });
       const failure = this.failing.get(call.method);
-      if (failure !== undefined) throw new PlatformException('error', failure);
+      if (failure !== undefined) throw new PlatformError('error', failure);
       return this.#answer(call.method, args);
     });
   }

@@ -10,8 +10,9 @@ import { type Deferred } from '@/core/result';
 import { parseAuthSession, parseTvPairing } from '../api/auth_readers';
 import { type AuthRepository } from '../api/auth_repository';
 import { AppUser } from '../models/app_user';
-import { type TVAuthPairingStatus } from '../models/auth_enums';
+import { TVAuthPairingStatus } from '../models/auth_enums';
 import { type AuthSession, type TvPairing } from '../models/auth_session';
+import { type SessionTokenStore } from '../session_token_store';
 import { pairingJson, sessionJson } from '../testing/auth_fixture';
 
 import { AuthBloc, NO_SESSION_TOKEN_MESSAGE, SESSION_NOT_SAVED_MESSAGE } from './auth_bloc';
@@ -79,19 +80,17 @@ class FakeRepository {
   registerWithPassword: () => Deferred<AuthSession> = () => answer(session('tok', true));
   signInWithGoogle: () => Deferred<AuthSession | null> = () => answer(session());
   createTvPairing: () => Deferred<TvPairing> = () => answer(pairing());
-  fetchTvPairingStatus: (id: string) => Deferred<TVAuthPairingStatus> = () => answer('pending');
+  fetchTvPairingStatus: (id: string) => Deferred<TVAuthPairingStatus> = () =>
+    answer(TVAuthPairingStatus.pending);
   exchangeTvPairing: (id: string) => Deferred<AuthSession> = () => answer(session());
   deleteSession: () => Deferred<void> = () => answer<void>(network);
   updateProfile: (name: string, avatar: string) => Deferred<AppUser> = (name, avatar) =>
     answer(new AppUser(user.id, user.email, name, user.role, avatar));
-  get hasSession() {
-    return this.token !== null;
-  }
-  async saveSessionToken(token: string) {
+  async save(token: string) {
     if (this.saveFails) throw new Error('keystore');
     this.token = token;
   }
-  async clearSessionToken() {
+  async clear() {
     this.token = null;
     if (this.clearFails) throw new Error('keystore');
   }
@@ -102,7 +101,12 @@ class FakeRepository {
 
 function setUp() {
   const repository = new FakeRepository();
-  const bloc = new AuthBloc(repository as unknown as AuthRepository);
+  // One fake plays the service and the device's token store.
+  const bloc = new AuthBloc({
+    repository: repository as unknown as AuthRepository,
+    sessionTokens: repository as unknown as SessionTokenStore,
+    clearGuestProgress: () => repository.clearGuestProgress(),
+  });
   const states: AuthState[] = [];
   bloc.subscribe((s) => states.push(s));
   return { repository, bloc, states };
@@ -124,15 +128,18 @@ describe('AuthBloc session check', () => {
     expect(fetched).toBe(false);
   });
 
-  it('keeps the stored token when the answer carries another', async () => {
-    const { bloc, states, repository } = setUp();
-    repository.token = 'stored';
-    repository.fetchSession = () => answer(session('other'));
-    bloc.add(new AuthSessionCheckRequested());
-    await bloc.settle();
-    expect(states).toEqual([new AuthSessionChecking(), new AuthSignedIn(user)]);
-    expect(repository.token).toBe('stored');
-  });
+  it.each(['stored', ''])(
+    'checks a stored token %j and keeps it when the answer carries another',
+    async (stored) => {
+      const { bloc, states, repository } = setUp();
+      repository.token = stored;
+      repository.fetchSession = () => answer(session('other'));
+      bloc.add(new AuthSessionCheckRequested());
+      await bloc.settle();
+      expect(states).toEqual([new AuthSessionChecking(), new AuthSignedIn(user)]);
+      expect(repository.token).toBe(stored);
+    },
+  );
 
   it.each([false, true])(
     'clears the token on user_session_invalid and signs out (store fails: %s)',
@@ -227,9 +234,9 @@ describe('AuthBloc television code', () => {
   });
 
   it.each<[TVAuthPairingStatus, AuthState]>([
-    ['expired', new TvPairingExpired(pairing())],
-    ['consumed', new TvPairingCodeUsed()],
-    ['approved', new AuthSignedIn(user)],
+    [TVAuthPairingStatus.expired, new TvPairingExpired(pairing())],
+    [TVAuthPairingStatus.consumed, new TvPairingCodeUsed()],
+    [TVAuthPairingStatus.approved, new AuthSignedIn(user)],
   ])('moves on a %s answer', async (status, end) => {
     const f = await pending();
     f.repository.fetchTvPairingStatus = () => answer(status);
@@ -244,7 +251,7 @@ describe('AuthBloc television code', () => {
     let polls = 0;
     f.repository.fetchTvPairingStatus = () => {
       polls++;
-      return answer('approved');
+      return answer(TVAuthPairingStatus.approved);
     };
     f.repository.exchangeTvPairing = () => exchange.deferred;
     f.bloc.add(new TvPairingPollRequested());
@@ -287,7 +294,7 @@ describe('AuthBloc television code', () => {
     f.repository.createTvPairing = () => answer(pairing('p-2'));
     f.bloc.add(new SignOutRequested());
     await settle();
-    status.ok('expired');
+    status.ok(TVAuthPairingStatus.expired);
     await f.bloc.settle();
     expect(f.bloc.state).toEqual(new AuthSignedOut());
   });

@@ -1,7 +1,9 @@
 import { Bloc, type EmitState, valueEquals } from '@/core/bloc';
 
 import { type AuthRepository } from '../api/auth_repository';
+import { TVAuthPairingStatus } from '../models/auth_enums';
 import { type AuthSession } from '../models/auth_session';
+import { type SessionTokenStore } from '../session_token_store';
 
 import {
   AuthSessionCheckRequested,
@@ -44,15 +46,28 @@ export const SESSION_NOT_SAVED_MESSAGE = 'The session could not be saved on this
 
 type RejectedState = new (message: string) => AuthSignInRejected | AuthRegistrationRejected;
 
+export interface AuthBlocOptions {
+  /** The service's side of every account request. */
+  readonly repository: AuthRepository;
+  /** The device's copy of the session token; its failures throw. */
+  readonly sessionTokens: SessionTokenStore;
+  /** Removes the guest's local watch progress once a new account holds it. */
+  readonly clearGuestProgress: () => Promise<void>;
+}
+
 /** The application-wide account state: sessions, sign-in of every kind, sign-out, the profile. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   readonly #repository: AuthRepository;
+  readonly #sessionTokens: SessionTokenStore;
+  readonly #clearGuestProgress: () => Promise<void>;
   #profileUpdateInFlight = false;
   #pairingPollInFlight = false;
 
-  constructor(repository: AuthRepository) {
+  constructor(options: AuthBlocOptions) {
     super(new AuthInitial());
-    this.#repository = repository;
+    this.#repository = options.repository;
+    this.#sessionTokens = options.sessionTokens;
+    this.#clearGuestProgress = options.clearGuestProgress;
     this.on(AuthSessionCheckRequested, (_e, emit) => this.#checkSession(emit));
     this.on(PasswordSignInRequested, (e, emit) => this.#passwordSignIn(e, emit));
     this.on(PasswordRegistrationRequested, (e, emit) => this.#register(e, emit));
@@ -77,7 +92,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       return;
     }
     try {
-      await this.#repository.saveSessionToken(token);
+      await this.#sessionTokens.save(token);
     } catch {
       emit(new rejected(SESSION_NOT_SAVED_MESSAGE));
       return;
@@ -85,7 +100,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     if (session.accountCreated) {
       // A new account holds the guest's progress now; a failure here never blocks the sign-in.
       try {
-        await this.#repository.clearGuestProgress();
+        await this.#clearGuestProgress();
       } catch {
         // Ignored on purpose.
       }
@@ -96,14 +111,15 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   /** The token is forgotten in memory first, so a failed delete in the store still signs out. */
   async #forgetToken(): Promise<void> {
     try {
-      await this.#repository.clearSessionToken();
+      await this.#sessionTokens.clear();
     } catch (error) {
       this.onError(error);
     }
   }
 
   async #checkSession(emit: EmitState<AuthState>) {
-    if (!this.#repository.hasSession) {
+    // Any token held in memory counts, the empty text too.
+    if (this.#sessionTokens.token === null) {
       emit(new AuthSignedOut());
       return;
     }
@@ -172,15 +188,15 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         return;
       }
       switch (status.value) {
-        case 'pending':
+        case TVAuthPairingStatus.pending:
           return;
-        case 'expired':
+        case TVAuthPairingStatus.expired:
           emit(new TvPairingExpired(pairing));
           return;
-        case 'consumed':
+        case TVAuthPairingStatus.consumed:
           emit(new TvPairingCodeUsed());
           return;
-        case 'approved': {
+        case TVAuthPairingStatus.approved: {
           const session = await this.#repository.exchangeTvPairing(pairing.pairingId)();
           if (!stillPending()) return;
           if (session.isErr()) emit(new TvPairingFailed(session.error));

@@ -12,6 +12,7 @@ import { renderInFrame } from '@/core/views/testing/render_in_frame';
 import { type AuthRepository } from '../api/auth_repository';
 import { AuthBloc } from '../bloc/auth_bloc';
 import { signInRoute } from '../routes';
+import { SessionTokenStore } from '../session_token_store';
 
 /** A screen on its own route above a blank root, with the account bloc and a recording navigator. */
 export function renderScreen(
@@ -25,7 +26,11 @@ export function renderScreen(
   },
 ) {
   const platform = options.platform ?? createMemoryPlatform();
-  const authBloc = new AuthBloc(options.repository);
+  const authBloc = new AuthBloc({
+    repository: options.repository,
+    sessionTokens: new SessionTokenStore(platform.secureStore),
+    clearGuestProgress: async () => {},
+  });
   const appNavigator = new AppNavigator();
   const router = new RecordingRouter();
   const frame = renderInFrame(

@@ -16,7 +16,7 @@ import {
   MyListBloc,
   MyListFilter,
   MyListReady,
-  type MyListStatus,
+  MyListStatus,
   type MyListToggleRequested,
 } from '@/features/my_list';
 
@@ -266,7 +266,7 @@ describe('My List action', () => {
   });
 
   it('toggles the title with its snapshot and shows whether it is in the list', () => {
-    const { bloc, added } = fakeMyList(myListReady(true, new Map([[1, 'pending']]), new Set()));
+    const { bloc, added } = fakeMyList(myListReady(true, new Map([[1, MyListStatus.pending]]), new Set()));
     renderCarousel({ myList: bloc });
     const action = byKey('catalog-featured-my-list-action')!;
     expect(action.getAttribute('aria-label')).toBe('Remove Title 1 from My List');

@@ -4,7 +4,7 @@ import {
   type JsonValue,
   readUtcTimestamp,
   requireNonNegativeInt,
-  requireObject,
+  requireJsonObject,
   requireOptionalNonNegativeInt,
   requireOptionalPositiveInt,
   requireOptionalTrimmedString,
@@ -47,7 +47,7 @@ export function parseWatchProgress(
 
 /** The service's reply to a progress report. */
 export function parseStoredProgress(answer: JsonValue | undefined): WatchProgress {
-  const json = requireObject(answer, 'stored progress');
+  const json = requireJsonObject(answer, 'stored progress must be an object');
   const titleId = requirePositiveInt(json, 'title_id');
   return parseWatchProgress(json, true, 'stored progress', titleId);
 }

@@ -2,11 +2,7 @@ import { Bloc, type EmitState } from '@/core/bloc';
 import { type AdultModeStore } from '@/core/stores';
 
 import { type ContinueWatchingApi } from '../api/continue_watching_api';
-import {
-  ContinueWatchingCatalogs,
-  continueWatchingCatalogWire,
-  type ContinueWatchingCatalog,
-} from '../models/continue_watching_catalog';
+import { ContinueWatchingCatalog } from '../models/continue_watching_catalog';
 import { type ContinueWatchingItem } from '../models/continue_watching_item';
 import { type ContinueWatchingLocalStore } from '../stores/continue_watching_local_store';
 
@@ -83,14 +79,14 @@ export class ContinueWatchingBloc extends Bloc<ContinueWatchingEvent, ContinueWa
       adultMode.subscribe(() => {
         if (this.isDisposed) return;
         this.#generation += 1;
-        for (const catalog of ContinueWatchingCatalogs)
+        for (const catalog of ContinueWatchingCatalog.values)
           this.add(new ContinueWatchingTabRequested(catalog, true));
       }),
     );
     this.on(ContinueWatchingStarted, () => {
       if (this.#started) return;
       this.#started = true;
-      for (const catalog of ContinueWatchingCatalogs)
+      for (const catalog of ContinueWatchingCatalog.values)
         this.add(new ContinueWatchingTabRequested(catalog, false));
     });
     this.on(ContinueWatchingSessionChanged, (event, emit) => this.#onSessionChanged(event, emit));
@@ -118,7 +114,7 @@ export class ContinueWatchingBloc extends Bloc<ContinueWatchingEvent, ContinueWa
   }
 
   #syncKey(owner: string, catalog: ContinueWatchingCatalog): string {
-    return `${owner}:${continueWatchingCatalogWire(catalog)}`;
+    return `${owner}:${catalog.wire}`;
   }
 
   #markSynced(owner: string, catalog: ContinueWatchingCatalog): void {
@@ -131,9 +127,9 @@ export class ContinueWatchingBloc extends Bloc<ContinueWatchingEvent, ContinueWa
     this.#session += 1;
     emit(this.state.copyWith({ tabs: initialContinueWatchingTabs(), userId: event.userId }));
     const owner = this.state.ownerKey;
-    for (const catalog of ContinueWatchingCatalogs) this.#markSynced(owner, catalog);
+    for (const catalog of ContinueWatchingCatalog.values) this.#markSynced(owner, catalog);
     if (this.#started)
-      for (const catalog of ContinueWatchingCatalogs)
+      for (const catalog of ContinueWatchingCatalog.values)
         this.add(new ContinueWatchingTabRequested(catalog, false));
   }
 
@@ -236,7 +232,7 @@ export class ContinueWatchingBloc extends Bloc<ContinueWatchingEvent, ContinueWa
 
   #onLocalChanged(emit: Publish): void {
     const owner = this.state.ownerKey;
-    for (const catalog of ContinueWatchingCatalogs) {
+    for (const catalog of ContinueWatchingCatalog.values) {
       const tab = this.state.tab(catalog);
       if (!tab.loaded) continue;
       const items =
@@ -296,6 +292,7 @@ export class ContinueWatchingBloc extends Bloc<ContinueWatchingEvent, ContinueWa
     }
     // The rails were reloaded for Adult Mode meanwhile, so the state from before is stale: load them again.
     emit(this.state.copyWith(failed));
-    for (const catalog of ContinueWatchingCatalogs) this.add(new ContinueWatchingTabRequested(catalog, true));
+    for (const catalog of ContinueWatchingCatalog.values)
+      this.add(new ContinueWatchingTabRequested(catalog, true));
   }
 }

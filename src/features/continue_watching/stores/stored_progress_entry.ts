@@ -3,7 +3,7 @@ import {
   type JsonObject,
   readUtcTimestamp,
   requireNonNegativeInt,
-  requireObject,
+  requireJsonObject,
   requireOptionalAdultFlag,
   requireOptionalNonNegativeInt,
   requireOptionalPositiveInt,
@@ -24,7 +24,7 @@ export function inUtc(time: Timestamp): Timestamp {
 
 /** One stored entry, read in the store's fixed order; the first broken rule decides the message. */
 export function readStoredProgressEntry(value: unknown): ContinueWatchingItem {
-  const json = requireObject(value, 'stored continue watching item');
+  const json = requireJsonObject(value, 'stored continue watching item must be an object');
   const contentType = requireTrimmedString(json, 'content_type');
   continueWatchingCatalogOf(contentType);
   const positionMs = requireNonNegativeInt(json, 'position_ms');

@@ -15,6 +15,7 @@ import { AdultModeStore } from '@/core/stores';
 
 import { ContinueWatchingApi } from '../api/continue_watching_api';
 import { ContinueWatchingBloc } from '../bloc/continue_watching_bloc';
+import { ContinueWatchingCatalog } from '../models/continue_watching_catalog';
 import { ContinueWatchingLocalStore } from '../stores/continue_watching_local_store';
 
 /** A rail item as the service sends it. */
@@ -81,7 +82,7 @@ export async function continueWatchingFixture() {
       ...more,
     });
   const ids = (catalog: 'movieSeries' | 'anime' = 'movieSeries') =>
-    bloc.state.tab(catalog).items.map((item) => item.titleId);
+    bloc.state.tab(ContinueWatchingCatalog[catalog]).items.map((item) => item.titleId);
   /** Lets every answer arrive and the bloc's handlers end. */
   const settleAll = async () => {
     await settle();

@@ -20,10 +20,7 @@ import {
   ContinueWatchingNextPageRequested,
   ContinueWatchingRemoveRequested,
 } from '../bloc/continue_watching_bloc';
-import {
-  continueWatchingCatalogWire,
-  type ContinueWatchingCatalog,
-} from '../models/continue_watching_catalog';
+import { type ContinueWatchingCatalog } from '../models/continue_watching_catalog';
 import { type ContinueWatchingItem } from '../models/continue_watching_item';
 
 import styles from './continue_watching_row.module.css';
@@ -69,7 +66,7 @@ function ContinueWatchingRowOf({
   if (tab.items.length === 0) return tab.loading ? <ContinueWatchingLoadingRow /> : null;
   return (
     <ContinueWatchingRail
-      dataKey={`continue-watching-${continueWatchingCatalogWire(catalog)}`}
+      dataKey={`continue-watching-${catalog.wire}`}
       items={tab.items}
       nextCursor={tab.nextCursor}
       hasMore={tab.hasMore}

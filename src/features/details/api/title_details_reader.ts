@@ -21,7 +21,7 @@ function contentTypeOf(json: JsonObject): ContentType {
 }
 
 export function parseCastMember(value: JsonValue): CastMember {
-  const json = requireJsonObject(value, 'cast member');
+  const json = requireJsonObject(value, 'cast member must be a JSON object');
   return new CastMember(
     requireReceivedString(json, 'name'),
     requireOptionalReceivedString(json, 'character'),
@@ -30,7 +30,7 @@ export function parseCastMember(value: JsonValue): CastMember {
 }
 
 export function parseTitleRecommendation(value: JsonValue): TitleRecommendation {
-  const json = requireJsonObject(value, 'title recommendation');
+  const json = requireJsonObject(value, 'title recommendation must be a JSON object');
   return new TitleRecommendation({
     id: requirePositiveId(json),
     title: requireReceivedString(json, 'title'),
@@ -47,7 +47,7 @@ export function parseTitleRecommendation(value: JsonValue): TitleRecommendation 
  * bad cast member or recommendation) fails the whole answer.
  */
 export function parseTitleDetails(answer: JsonValue | undefined): TitleDetails {
-  const json = requireJsonObject(answer, 'title details response');
+  const json = requireJsonObject(answer, 'title details response must be a JSON object');
   const id = requirePositiveId(json);
   const title = requireReceivedString(json, 'title');
   const originalTitle = requireOptionalReceivedString(json, 'original_title');
@@ -61,10 +61,14 @@ export function parseTitleDetails(answer: JsonValue | undefined): TitleDetails {
   const country = requireOptionalReceivedString(json, 'country');
   const genres = requireNonEmptyStringList(json, 'genres');
   const languages = requireNonEmptyStringList(json, 'languages');
-  const cast = Object.freeze(requireJsonArray(json, 'cast').map(parseCastMember));
+  const cast = Object.freeze(
+    requireJsonArray(json, 'cast', 'cast must be a JSON array').map(parseCastMember),
+  );
   const isAdult = requireAdultFlag(json);
   const recommendations = Object.freeze(
-    requireJsonArray(json, 'recommendations').map(parseTitleRecommendation),
+    requireJsonArray(json, 'recommendations', 'recommendations must be a JSON array').map(
+      parseTitleRecommendation,
+    ),
   );
   return new TitleDetails({
     id,

@@ -15,6 +15,7 @@ import {
   type MyListState,
   MyListTitle,
   MyListToggleRequested,
+  MyListStatus,
 } from '@/features/my_list';
 
 import { TitleDetailsBloc, TitleDetailsRequested } from '../bloc/title_details_bloc';
@@ -45,7 +46,7 @@ const ready = (loaded: boolean, ids: number[], pending: number[] = []) =>
   MyListReady.guest(
     1,
     [],
-    new Map(ids.map((id) => [id, 'pending' as const])),
+    new Map(ids.map((id) => [id, MyListStatus.pending])),
     MyListFilter.initial,
     0,
   ).update({

@@ -12,7 +12,7 @@ import { DOWNLOAD_SERVICE_ENTRY } from '../service/start_download_service';
 
 import { DownloadEngineBridge } from './download_engine_bridge';
 import { presentationOfEntry } from './download_engine_link';
-import { DownloadServiceTimeout } from './foreground_download_client';
+import { DownloadServiceTimeoutError } from './foreground_download_client';
 import { DOWNLOAD_ROOT, STATE_DIRECTORY } from './resumable_download_engine';
 import { MemoryTransferFileSystem } from './resumable_download_engine/testing/memory_transfer_file_system';
 
@@ -136,7 +136,7 @@ describe('ForegroundDownloadClient', () => {
     const sent = s.bridge.pause('t1');
     const outcome = sent.catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(15_000);
-    expect(await outcome).toBeInstanceOf(DownloadServiceTimeout);
+    expect(await outcome).toBeInstanceOf(DownloadServiceTimeoutError);
     expect(s.received).toEqual([]);
     await s.bridge.pause('t1');
     expect(s.runner.started).toHaveLength(1);

@@ -110,7 +110,7 @@ export class DownloadEngineBridge implements DownloadEnginePort {
         waiter.promise,
         this.options.snapshotTimeoutMs ?? SNAPSHOT_TIMEOUT_MS,
         () =>
-          new link.DownloadServiceTimeout(
+          new link.DownloadServiceTimeoutError(
             'The download service did not report its transfers within 5 seconds',
           ),
       );

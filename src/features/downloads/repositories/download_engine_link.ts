@@ -5,7 +5,11 @@ import { DownloadPresentation } from '../service/foreground_download_protocol';
 
 import { DownloadRequest } from './resumable_download_engine/download_engine_model';
 
-export { DownloadServiceTimeout, ForegroundDownloadClient, settleWithin } from './foreground_download_client';
+export {
+  DownloadServiceTimeoutError,
+  ForegroundDownloadClient,
+  settleWithin,
+} from './foreground_download_client';
 export { ForegroundDownloadCommand } from '../service/foreground_download_protocol';
 
 /** The notification texts of a saved download. */

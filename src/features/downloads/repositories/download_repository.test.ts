@@ -4,6 +4,8 @@ import { settle } from '@/platform/testing/settle';
 
 import { Timestamp } from '@/core/json';
 
+import { PlaybackStreamFormat } from '@/features/watch';
+
 import { type DownloadEntry } from '../models/download_entry';
 import {
   choice,
@@ -151,7 +153,7 @@ describe('preparation and queue', () => {
   it('refuses a stream that is not MP4', async () => {
     const harness = await ready();
     const result = await harness.repository.prepareDownload(
-      choice({ stream: mp4Stream('720', { format: 'hls' }) }),
+      choice({ stream: mp4Stream('720', { format: PlaybackStreamFormat.hls }) }),
     )();
     expect(String(result._unsafeUnwrapErr().cause)).toContain('MP4 required');
     expect(harness.repository.entries).toEqual([]);

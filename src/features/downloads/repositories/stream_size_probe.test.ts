@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createHttpClient } from '@/core/http';
 import { ScriptedFetch, type RecordedRequest } from '@/core/http/testing/scripted_fetch';
 
-import { PlaybackStream } from '@/features/watch';
+import { PlaybackStream, PlaybackStreamFormat } from '@/features/watch';
 
 import { formatDownloadSize, ContentLengthProbe } from './stream_size_probe';
 
@@ -11,7 +11,7 @@ const stream = (id: string, fileSizeBytes?: number) =>
   new PlaybackStream({
     id,
     quality: '720p',
-    format: 'mp4',
+    format: PlaybackStreamFormat.mp4,
     url: `https://media.test/${id}.mp4`,
     fallbackUrls: [],
     headers: { 'x-token': id },

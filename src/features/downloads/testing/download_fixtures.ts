@@ -16,6 +16,8 @@ import {
   type PlaybackResponse,
   WatchEpisode,
   WatchTitle,
+  PlaybackStreamFormat,
+  WatchPlaybackQualityMode,
 } from '@/features/watch';
 
 import { type DownloadEnginePort } from '../models/download_engine_port';
@@ -166,13 +168,13 @@ export function mp4Stream(
     url: string;
     fallbackUrls: string[];
     expiresAt: Timestamp;
-    format: 'mp4' | 'hls';
+    format: PlaybackStreamFormat;
   }> = {},
 ) {
   return new PlaybackStream({
     id,
     quality: `${id}p`,
-    format: overrides.format ?? 'mp4',
+    format: overrides.format ?? PlaybackStreamFormat.mp4,
     url: overrides.url ?? `https://media.test/${id}.mp4`,
     fallbackUrls: overrides.fallbackUrls ?? [],
     headers: { referer: 'https://zephyrix.test' },
@@ -182,7 +184,9 @@ export function mp4Stream(
 }
 
 export const hindi = (stream = mp4Stream()) =>
-  new PlaybackLanguage('hi', 'Hindi', new LanguagePlayback('manual', [stream]), [stream]);
+  new PlaybackLanguage('hi', 'Hindi', new LanguagePlayback(WatchPlaybackQualityMode.manual, [stream]), [
+    stream,
+  ]);
 
 export const subtitleOf = (id: string, languageCode = 'en', format = 'srt') =>
   new PlaybackSubtitle(id, languageCode, 'English', format, `https://media.test/sub/${id}`, {});

@@ -26,7 +26,13 @@ import {
 } from '@/core/views';
 
 import { type DownloadSponsorGate } from '@/features/smartlink';
-import { type PlaybackResponse, showPlayerSheet, WatchSheetHandle, WatchSheetTitle } from '@/features/watch';
+import {
+  type PlaybackResponse,
+  showPlayerSheet,
+  WatchServerStatus,
+  WatchSheetHandle,
+  WatchSheetTitle,
+} from '@/features/watch';
 
 import { type DownloadChoice } from '../repositories/download_repository';
 import { formatDownloadSize } from '../repositories/stream_size_probe';
@@ -106,7 +112,7 @@ export function DownloadOptionsSheet(props: DownloadOptionsSheetProps) {
         </FocusButton>
       </div>
     );
-  else if (view.currentAnswer?.serverStatus === 'ready' && view.currentAnswer.server)
+  else if (view.currentAnswer?.serverStatus === WatchServerStatus.ready && view.currentAnswer.server)
     body = <DownloadLanguagesAndQualities {...props} model={model} answer={view.currentAnswer} />;
   else body = <NoMp4Panel name={model.displayName(view.selectedServerKey)} />;
 
@@ -338,7 +344,7 @@ export function WatchDownloadButton({
       <span className={styles.rowText}>
         <span style={light(AppFontWeight.bold.applyTo(themeLabelLarge()))}>{stream.quality}</span>
         <span style={light(themeLabelMedium(), 0x99ffffff)} data-key="download-row-size">
-          {`${stream.format.toUpperCase()} • ${sizeText}`}
+          {`${stream.format.wire.toUpperCase()} • ${sizeText}`}
         </span>
       </span>
       {view.busy ? (

@@ -34,7 +34,7 @@ const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="$
 async function showMyList(ids: number[] = [1, 2, 3]) {
   const fixture = await myListFixture();
   await fixture.guestStore.writeEntries(ids.map((id) => entry(id)));
-  const bloc = new MyListBloc(fixture.repository);
+  const bloc = new MyListBloc(fixture.repository, fixture.guestStore);
   bloc.add(new MyListStarted());
   const added: unknown[] = [];
   const add = bloc.add.bind(bloc);

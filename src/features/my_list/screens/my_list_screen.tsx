@@ -30,12 +30,7 @@ import {
 } from '../bloc/my_list_events';
 import { MyListReady, type MyListState } from '../bloc/my_list_state';
 import { MyListFilter, type MyListEntry } from '../models/my_list_entry';
-import {
-  myListStatusLabel,
-  otherMyListStatus,
-  type MyListCatalog,
-  type MyListStatus,
-} from '../models/my_list_enums';
+import { type MyListCatalog, MyListStatus, otherMyListStatus } from '../models/my_list_enums';
 import styles from '../views/my_list.module.css';
 import {
   MyListEmptyView,
@@ -210,7 +205,7 @@ export function MyListScreen() {
       context,
       'Update',
       false,
-      `These titles will be marked ${myListStatusLabel(target).toLowerCase()}.`,
+      `These titles will be marked ${target.label.toLowerCase()}.`,
       `Update ${ids.length} titles?`,
     );
     if (!confirmed || !context.mounted) return;
@@ -228,7 +223,7 @@ export function MyListScreen() {
     if (confirmed && context.mounted) bloc.add(new MyListToggleRequested(myListTitleOfEntry(entry)));
   };
   const confirmStatusChange = async (entry: MyListEntry) => {
-    const toCompleted = entry.status === 'pending';
+    const toCompleted = entry.status === MyListStatus.pending;
     const confirmed = await showConfirmDialog(
       context,
       toCompleted ? 'Mark Completed' : 'Move',

@@ -33,7 +33,7 @@ afterEach(() => {
 async function started(prepare?: (f: Awaited<ReturnType<typeof searchFixture>>) => void | Promise<void>) {
   const fixture = await searchFixture();
   await prepare?.(fixture);
-  const bloc = new SearchBloc(fixture.adultMode, fixture.api);
+  const bloc = new SearchBloc(fixture.adultMode, fixture.api, fixture.history);
   bloc.add(new SearchDiscoveryRequested());
   await settle();
   const type = async (text: string) => {
@@ -207,7 +207,7 @@ describe('SearchBloc discovery', () => {
   it('does not ask twice while the first load still counts', async () => {
     const fixture = await searchFixture();
     fixture.hold.add('discovery');
-    const bloc = new SearchBloc(fixture.adultMode, fixture.api);
+    const bloc = new SearchBloc(fixture.adultMode, fixture.api, fixture.history);
     bloc.add(new SearchDiscoveryRequested());
     await settle();
     bloc.add(new SearchQueryChanged('du'));
@@ -222,7 +222,7 @@ describe('SearchBloc discovery', () => {
   it('keeps a page that arrives while the user types for when the field is emptied', async () => {
     const fixture = await searchFixture();
     fixture.hold.add('discovery');
-    const bloc = new SearchBloc(fixture.adultMode, fixture.api);
+    const bloc = new SearchBloc(fixture.adultMode, fixture.api, fixture.history);
     bloc.add(new SearchDiscoveryRequested());
     bloc.add(new SearchQueryChanged('dune'));
     await settle();

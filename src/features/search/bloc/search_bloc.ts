@@ -2,6 +2,7 @@ import { Bloc, Generation, type EmitState } from '@/core/bloc';
 import { type AdultModeStore } from '@/core/stores';
 
 import { type SearchApi } from '../api/search_api';
+import { type SearchHistoryStore } from '../api/search_history_store';
 
 import {
   SearchDiscoveryRequested,
@@ -51,6 +52,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   constructor(
     private readonly adultMode: AdultModeSource,
     private readonly api: SearchApi,
+    private readonly history: SearchHistoryStore,
     options: { timers?: SearchTimers } = {},
   ) {
     super(SearchState.initial());
@@ -83,7 +85,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   async #onDiscoveryRequested(emit: EmitState<SearchState>): Promise<void> {
     const ticket = this.#generation.next();
     const includeAdult = this.adultMode.isAdultMode;
-    const recentSearches = this.api.recentSearches();
+    const recentSearches = this.history.read();
     emit(this.#next({ mode: SearchViewMode.discoveryLoading, recentSearches }));
     this.#discoveryTicket = ticket;
     let result;
@@ -194,7 +196,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     }
     let recentSearches = this.state.recentSearches;
     try {
-      recentSearches = await this.api.addRecentSearch(query);
+      recentSearches = await this.history.add(query);
     } catch {
       // The results matter more than the history: keep the list as it was.
       recentSearches = this.state.recentSearches;
@@ -212,7 +214,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   }
 
   async #onTermRemoved(event: SearchHistoryTermRemoved, emit: EmitState<SearchState>): Promise<void> {
-    const recentSearches = await this.api.removeRecentSearch(event.term);
+    const recentSearches = await this.history.remove(event.term);
     emit(this.state.copyWith({ recentSearches }));
   }
 

@@ -14,6 +14,7 @@ import { AdultModeStore } from '@/core/stores';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
 import { SearchApi } from '../api/search_api';
+import { SearchHistoryStore } from '../api/search_history_store';
 import { searchRoute } from '../routes';
 import { item, searchFixture, suggestion } from '../testing/search_fixture';
 
@@ -45,6 +46,7 @@ async function renderSearch(options: { isTelevision?: boolean; prepare?: (f: Fix
     isTelevision,
     provisions: [
       provide(SearchApi, fixture.api),
+      provide(SearchHistoryStore, fixture.history),
       provide(AdultModeStore, fixture.adultMode),
       provide(AppRouter, router),
     ],

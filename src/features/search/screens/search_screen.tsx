@@ -8,6 +8,7 @@ import { AdultModeStore } from '@/core/stores';
 import { TvRailInset, useViewContext } from '@/core/views';
 
 import { SearchApi } from '../api/search_api';
+import { SearchHistoryStore } from '../api/search_history_store';
 import { isLongEnoughQuery, SearchBloc } from '../bloc/search_bloc';
 import {
   SearchDiscoveryRequested,
@@ -30,12 +31,13 @@ export interface SearchScreenProps {
 /** The search screen: a route on a phone, the fifth shell page on a television. */
 export function SearchScreen({ focusNode }: SearchScreenProps) {
   const api = useProvided(SearchApi);
+  const history = useProvided(SearchHistoryStore);
   const adultMode = useProvided(AdultModeStore);
   const bloc = useScopedBloc(() => {
-    const created = new SearchBloc(adultMode, api);
+    const created = new SearchBloc(adultMode, api, history);
     created.add(new SearchDiscoveryRequested());
     return created;
-  }, [adultMode, api]);
+  }, [adultMode, api, history]);
   return (
     <Providers values={[provide(SearchBloc, bloc)]}>
       <SearchView focusNode={focusNode} />

@@ -78,7 +78,7 @@ export async function searchFixture(options: { loadConfig?: boolean } = {}) {
   await history.open();
   const adultMode = new AdultModeStore(platform.boxes);
   await adultMode.open();
-  const api = new SearchApi(new ApiClient(http), configHolder, history);
+  const api = new SearchApi(new ApiClient(http), configHolder);
 
   const answers: Record<Route, (request: RecordedRequest) => Response> = {
     search: (r) => {

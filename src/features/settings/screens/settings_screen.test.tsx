@@ -20,6 +20,7 @@ import {
   AuthSession,
   type AuthRepository,
   PasswordSignInRequested,
+  type SessionTokenStore,
 } from '@/features/auth';
 import { PlaybackPreferencesStore } from '@/features/watch';
 
@@ -40,11 +41,13 @@ async function settings(options: { isTelevision?: boolean; adultModeOpen?: boole
   const user = new AppUser(7, 'ada@zephyrix.test', 'Ada', 'member');
   const repository = {
     signInWithPassword: () => () => okAsync(new AuthSession(user, 'tok', 'password', false)),
-    saveSessionToken: async () => {},
     deleteSession: () => () => okAsync(undefined),
-    clearSessionToken: async () => {},
   } as unknown as AuthRepository;
-  const authBloc = new AuthBloc(repository);
+  const authBloc = new AuthBloc({
+    repository,
+    sessionTokens: { save: async () => {}, clear: async () => {} } as unknown as SessionTokenStore,
+    clearGuestProgress: async () => {},
+  });
   const events: string[] = [];
   const originalAdd = authBloc.add.bind(authBloc);
   authBloc.add = (event) => {

@@ -4,7 +4,7 @@ import { DisposableStore, type Logger } from '@/platform';
 
 import { Bloc, type EmitState, Generation, valueEquals } from '@/core/bloc';
 import { ContentType } from '@/core/content_type';
-import { type AppError, HttpClientFailure } from '@/core/errors';
+import { type AppError, HttpClientFailureError } from '@/core/errors';
 import { isJsonObject, jsonMember } from '@/core/json';
 import { type Deferred } from '@/core/result';
 import { type AdultModeStore } from '@/core/stores';
@@ -75,7 +75,7 @@ function progressOfEntry(entry: ContinueWatchingItem): WatchProgress {
 /** The service's "episode_not_found" answer, read from the error body the failure kept. */
 export function isEpisodeNotFound(error: AppError): boolean {
   const cause = error.cause;
-  if (!(cause instanceof HttpClientFailure)) return false;
+  if (!(cause instanceof HttpClientFailureError)) return false;
   const body = cause.response?.data;
   if (!isJsonObject(body)) return false;
   const inner = jsonMember(body, 'error');

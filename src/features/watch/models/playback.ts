@@ -2,9 +2,11 @@ import { type FieldsOf, ValueObject } from '@/core/bloc';
 import { ArgumentError } from '@/core/errors';
 import { type Timestamp } from '@/core/json';
 
-import { type WatchPlaybackQualityMode, type WatchServerStatus } from './watch_enums';
-
-export type PlaybackStreamFormat = 'mp4' | 'hls' | 'dash';
+import {
+  type PlaybackStreamFormat,
+  type WatchPlaybackQualityMode,
+  type WatchServerStatus,
+} from './watch_enums';
 
 /** A server that can serve the title or episode. */
 export class PlaybackServerOption extends ValueObject {

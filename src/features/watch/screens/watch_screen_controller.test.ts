@@ -17,6 +17,7 @@ import { WatchBloc } from '../bloc/watch_bloc';
 import { WatchLoadRequested } from '../bloc/watch_event';
 import { type WatchReady } from '../bloc/watch_state';
 import { PlaybackServerOption, type PlaybackResponse } from '../models/playback';
+import { PlaybackStreamFormat } from '../models/watch_enums';
 import { ScreenWakeLock } from '../playback/screen_wake_lock';
 import { WatchOrientationController } from '../playback/watch_orientation_controller';
 import { WatchProgressTracker } from '../playback/watch_progress_tracker';
@@ -39,7 +40,7 @@ import {
 
 import { READINESS_LIMIT_MS, WatchScreenController } from './watch_screen_controller';
 
-const A = stream('a-720', 'https://media.test/a.m3u8', 'hls');
+const A = stream('a-720', 'https://media.test/a.m3u8', PlaybackStreamFormat.hls);
 const B = stream('b-720', 'https://media.test/b.mp4');
 const SERVERS = ['alpha', 'beta', 'charlie', 'delta'];
 

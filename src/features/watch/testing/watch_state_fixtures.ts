@@ -1,7 +1,7 @@
 import { err, ok, ResultAsync, type Result } from 'neverthrow';
 
 import { ContentType } from '@/core/content_type';
-import { AppError, HttpClientFailure } from '@/core/errors';
+import { AppError, HttpClientFailureError } from '@/core/errors';
 import { Timestamp } from '@/core/json';
 import { type Deferred } from '@/core/result';
 
@@ -19,7 +19,6 @@ import {
   PlaybackServerOption,
   PlaybackStream,
   PlaybackSubtitle,
-  type PlaybackStreamFormat,
 } from '../models/playback';
 import {
   WatchBootstrap,
@@ -28,21 +27,21 @@ import {
   WatchSeason,
   WatchTitle,
 } from '../models/watch_bootstrap';
-import { type WatchServerStatus } from '../models/watch_enums';
+import { PlaybackStreamFormat, WatchPlaybackQualityMode, WatchServerStatus } from '../models/watch_enums';
 
 export const at = (ms: number) => new Timestamp(ms, 0, true);
 
 export function stream(
   id: string,
   url = `https://media.test/${id}.mp4`,
-  format: PlaybackStreamFormat = 'mp4',
+  format: PlaybackStreamFormat = PlaybackStreamFormat.mp4,
   fallbackUrls: string[] = [],
 ) {
   return new PlaybackStream({ id, quality: id, format, url, fallbackUrls, headers: {} });
 }
 
 export function language(code: string, name: string, sources: PlaybackStream[] = [stream(`${code}-720`)]) {
-  return new PlaybackLanguage(code, name, new LanguagePlayback('manual', sources), []);
+  return new PlaybackLanguage(code, name, new LanguagePlayback(WatchPlaybackQualityMode.manual, sources), []);
 }
 
 export function subtitle(id: string, url = `https://media.test/${id}.vtt`) {
@@ -75,7 +74,7 @@ export function playback(fixture: PlaybackFixture = {}): PlaybackResponse {
     selectedServerKey: srv.key,
     serverOptions: options.map((key) => new PlaybackServerOption(key, key.toUpperCase(), false)),
     server: srv,
-    serverStatus: fixture.status ?? 'ready',
+    serverStatus: fixture.status ?? WatchServerStatus.ready,
     navigation: new EpisodeNavigation(undefined, undefined),
   });
 }
@@ -164,7 +163,7 @@ export function progress(fields: {
 }
 
 export function episodeNotFound(): AppError {
-  const failure = new HttpClientFailure('badResponse', {
+  const failure = new HttpClientFailureError('badResponse', {
     response: { status: 404, data: { error: { code: 'episode_not_found', message: 'Episode not found' } } },
   });
   return new AppError('Episode not found', { code: 'not-found', cause: failure });

@@ -1,4 +1,4 @@
-import { PlatformException, type EventSink } from '../../channels';
+import { PlatformError, type EventSink } from '../../channels';
 import { DisposableStore, toDisposable, type Disposable } from '../../disposable';
 import {
   type KinemoTrackParameters,
@@ -163,7 +163,7 @@ export class WebVideoPlayer {
     else this.#queued.push(message);
   }
 
-  #fail(load: Load, error: PlatformException): void {
+  #fail(load: Load, error: PlatformError): void {
     if (load !== this.#load || load.failed) return;
     load.failed = true;
     this.#sink?.error(error.code, error.message, error.details);
@@ -273,7 +273,7 @@ export class WebVideoPlayer {
   }
 
   async #start(load: Load, format: Format, uris: readonly string[], startMs: number | null): Promise<void> {
-    let lastError: PlatformException | null = null;
+    let lastError: PlatformError | null = null;
     for (const candidate of uris) {
       if (load !== this.#load) return;
       try {
@@ -292,7 +292,7 @@ export class WebVideoPlayer {
         return;
       } catch (error) {
         if (load !== this.#load || isLoadInterrupted(error)) return;
-        lastError = error instanceof PlatformException ? error : playbackError(shakaErrorMessage(error));
+        lastError = error instanceof PlatformError ? error : playbackError(shakaErrorMessage(error));
         await this.#resetElement(load);
       }
     }
@@ -395,7 +395,7 @@ export class WebVideoPlayer {
     this.#send('initialized', { duration: durationMs, width: video.videoWidth, height: video.videoHeight });
   }
 
-  async #elementFailure(load: Load): Promise<PlatformException> {
+  async #elementFailure(load: Load): Promise<PlatformError> {
     const media = this.video.error;
     // The element never says why a request failed: the box reader, or a probe, knows the status.
     let status: number | null = null;
@@ -516,7 +516,7 @@ export class WebVideoPlayer {
       return;
     }
     const tracks = browserAudioTracks(this.video);
-    if (!tracks) throw new PlatformException('unsupported', 'This browser cannot switch audio tracks');
+    if (!tracks) throw new PlatformError('unsupported', 'This browser cannot switch audio tracks');
     const chosen =
       tracks.find((t) => t.label === wantedName) ?? (wantedIndex === null ? undefined : tracks[wantedIndex]);
     if (chosen) for (const t of tracks) t.enabled = t === chosen;
@@ -555,7 +555,7 @@ export class WebVideoPlayer {
   async selectMp4AudioTrack(map: KinemoWireTrack): Promise<void> {
     const engine = this.#load?.engine;
     if (engine) {
-      if (!engine.selectAudioTrackMap(map)) throw new PlatformException('not-found', 'No such audio track');
+      if (!engine.selectAudioTrackMap(map)) throw new PlatformError('not-found', 'No such audio track');
       return;
     }
     const session = this.#load?.mse;
@@ -563,15 +563,15 @@ export class WebVideoPlayer {
       const movie = await this.#movie();
       const track =
         movie?.audio.find((t) => String(t.trackId) === map.id) ?? movie?.audio[map.groupIndex ?? -1];
-      if (!track) throw new PlatformException('not-found', 'No such audio track');
+      if (!track) throw new PlatformError('not-found', 'No such audio track');
       await session.selectAudio(track.trackId);
       return;
     }
     const browser = browserAudioTracks(this.video);
-    if (!browser) throw new PlatformException('unsupported', 'This browser cannot switch audio tracks');
+    if (!browser) throw new PlatformError('unsupported', 'This browser cannot switch audio tracks');
     const index = map.groupIndex ?? -1;
     const chosen = browser.find((b) => b.id === map.id) ?? browser[index];
-    if (!chosen) throw new PlatformException('not-found', 'No such audio track');
+    if (!chosen) throw new PlatformError('not-found', 'No such audio track');
     for (const track of browser) track.enabled = track === chosen;
   }
 
@@ -588,7 +588,7 @@ export class WebVideoPlayer {
     const movie = await this.#movie();
     const track = movie?.subtitles.find((t) => String(t.trackId) === map.id);
     if (!movie || !track || load !== this.#load)
-      throw new PlatformException('not-found', 'No such subtitle track');
+      throw new PlatformError('not-found', 'No such subtitle track');
     this.#subtitleTrackId = track.trackId;
     load.cues = new Mp4EmbeddedCues(
       movie,
@@ -620,7 +620,7 @@ export class WebVideoPlayer {
     try {
       await this.video.requestPictureInPicture();
     } catch (error) {
-      throw new PlatformException('pip-failed', error instanceof Error ? error.message : String(error));
+      throw new PlatformError('pip-failed', error instanceof Error ? error.message : String(error));
     }
   }
 

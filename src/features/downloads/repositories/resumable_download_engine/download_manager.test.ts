@@ -6,10 +6,10 @@ import { DownloadRequest } from './download_engine_model';
 import { isRetryableTransferError, type TransferTask } from './download_manager';
 import {
   downloadCancelled,
-  DownloadIntegrityException,
+  DownloadIntegrityError,
   engineErrorText,
-  InvalidRangeResponseException,
-  TransferHttpException,
+  InvalidRangeResponseError,
+  TransferHttpError,
   TransferTransportError,
 } from './engine_errors';
 import { engineHarness, MiB, sha256Hex, watch } from './testing/engine_harness';
@@ -30,18 +30,18 @@ function onceDownloading(task: TransferTask, act: () => void) {
 
 describe('isRetryableTransferError', () => {
   it.each([
-    [new TransferHttpException(503), true],
-    [new TransferHttpException(500), true],
-    [new TransferHttpException(429), true],
-    [new TransferHttpException(408), true],
-    [new TransferHttpException(404), false],
-    [new InvalidRangeResponseException('x'), false],
+    [new TransferHttpError(503), true],
+    [new TransferHttpError(500), true],
+    [new TransferHttpError(429), true],
+    [new TransferHttpError(408), true],
+    [new TransferHttpError(404), false],
+    [new InvalidRangeResponseError('x'), false],
     [downloadCancelled, false],
     [new TransferTransportError('connection', 'reset'), true],
     [new TransferTransportError('receiveTimeout', 'idle'), true],
     [new TransferTransportError('cancel', 'x'), false],
     [new TransferTransportError('badCertificate', 'x'), false],
-    [new DownloadIntegrityException('x'), false],
+    [new DownloadIntegrityError('x'), false],
     [new TypeError('x'), false],
   ])('%s: %s', (error, retried) => expect(isRetryableTransferError(error)).toBe(retried));
 });

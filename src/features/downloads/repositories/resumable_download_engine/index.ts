@@ -10,7 +10,7 @@ export {
 export { TransferControl } from './transfer_control';
 export {
   DOWNLOAD_ROOT,
-  DownloadStorageException,
+  DownloadStorageError,
   OutputFileStore,
   STATE_DIRECTORY,
   TransferManifestStore,

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { settle } from '@/platform/testing/settle';
 
 import { resumableDownloadLimits } from './download_engine_model';
-import { DownloadPausedException } from './engine_errors';
+import { DownloadPausedError } from './engine_errors';
 import { type ConnectionLease, TransferScheduler } from './transfer_scheduler';
 
 function setup(...ids: string[]) {
@@ -118,7 +118,7 @@ describe('TransferScheduler', () => {
     let stop!: () => void;
     const waiting = scheduler.acquire('b', new Promise<void>((resolve) => (stop = resolve)));
     stop();
-    await expect(waiting).rejects.toBeInstanceOf(DownloadPausedException);
+    await expect(waiting).rejects.toBeInstanceOf(DownloadPausedError);
     held.release();
     expect(scheduler.grantedConnections).toBe(0);
 
@@ -128,7 +128,7 @@ describe('TransferScheduler', () => {
     const raced = scheduler.acquire('b', new Promise<void>((resolve) => (stop2 = resolve)));
     stop2();
     again.release();
-    await expect(raced).rejects.toBeInstanceOf(DownloadPausedException);
+    await expect(raced).rejects.toBeInstanceOf(DownloadPausedError);
     await settle();
     expect(scheduler.grantedConnections).toBe(0);
   });

@@ -23,7 +23,7 @@ import {
   type PlaybackLanguageOption,
   type PlaybackStream,
 } from '../../models/playback';
-import { isSeriesLike } from '../../models/watch_enums';
+import { isSeriesLike, WatchServerStatus } from '../../models/watch_enums';
 import { subtitleDelayKey, type PlaybackPreferencesStore } from '../../stores/playback_preferences_store';
 import { WatchControlsOverlay } from '../watch_controls_overlay';
 import { WatchServerErrorPanel, watchServerNameOf, WatchSwitchingPanel } from '../watch_panels';
@@ -526,7 +526,7 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
     panel = (
       <WatchServerErrorPanel
         serverName={serverName}
-        serverStatus="temporarilyUnavailable"
+        serverStatus={WatchServerStatus.temporarilyUnavailable}
         message={error}
         onRetry={() => props.onRetry?.()}
         onBack={props.onBack}

@@ -25,6 +25,7 @@ import {
   type PlaybackServerOption,
   type PlaybackStream,
 } from '../../models/playback';
+import { WatchPlaybackQualityMode } from '../../models/watch_enums';
 import { type PlaybackPreferencesStore } from '../../stores/playback_preferences_store';
 
 import { SubtitleDelayControl } from './subtitle_delay_control';
@@ -344,7 +345,7 @@ export function showQualitySheet(
   const language = state.selectedLanguage;
   if (!language) return Promise.resolve(undefined);
   let items: (close: (v: boolean | undefined) => void) => WatchChoiceItem[];
-  if (language.playback.qualityMode === 'adaptive') {
+  if (language.playback.qualityMode === WatchPlaybackQualityMode.adaptive) {
     const selectedId = controller.selectedVideoTrack?.id ?? '';
     const choose = (close: (v: boolean | undefined) => void, track: KinemoTrack) => () => {
       close(chosen(television));
@@ -467,7 +468,7 @@ export function showPlaybackSettingsSheet(
   const language = state.selectedLanguage;
   if (!language) return Promise.resolve();
   const quality =
-    language.playback.qualityMode === 'adaptive'
+    language.playback.qualityMode === WatchPlaybackQualityMode.adaptive
       ? kinemoQualityLabel(controller)
       : (state.selectedSource?.quality ?? '');
   const useTracks = controller.audioTracks.length >= 2;
