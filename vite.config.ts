@@ -9,7 +9,7 @@ const CATALOG_ARTWORK = /[\\/]src[\\/]features[\\/]catalog[\\/]assets[\\/]/;
 const APP_MODULE = /[\\/]src[\\/].+\.tsx?$/;
 const RUNS_ON_LOAD = /[\\/]src[\\/](main\.tsx$|platform[\\/]web[\\/]service_worker[\\/])|\.worker\.ts$/;
 
-function appModuleSideEffects(id: string): boolean | undefined {
+export function appModuleSideEffects(id: string): boolean | undefined {
   return APP_MODULE.test(id) && !RUNS_ON_LOAD.test(id) ? false : undefined;
 }
 
