@@ -13,7 +13,7 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 const SRC = path.join(ROOT, 'src');
 const FEATURES = path.join(SRC, 'features');
 const SCANNED = ['src', 'dev', 'bench', 'test', 'scripts'];
-const SKIPPED = new Set(['node_modules', '.data', 'dist', 'test-results']);
+const SKIPPED = new Set(['node_modules', '.data', '.out', 'dist', 'test-results']);
 
 function sourceFiles(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
