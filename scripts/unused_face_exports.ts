@@ -83,44 +83,52 @@ function namesUsedOutside(): Map<string, Set<string>> {
   return used;
 }
 
-const write = process.argv.includes('--write');
-const used = namesUsedOutside();
-let total = 0;
-let unused = 0;
-for (const feature of readdirSync(FEATURES).sort()) {
-  const index = path.join(FEATURES, feature, 'index.ts');
-  const source = parse(index);
-  const names = used.get(feature) ?? new Set<string>();
-  const edits: { start: number; end: number; text: string }[] = [];
-  const dropped: string[] = [];
-  for (const statement of source.statements) {
-    if (!ts.isExportDeclaration(statement)) continue;
-    if (!statement.exportClause || !ts.isNamedExports(statement.exportClause)) {
-      console.warn(`${feature}: "${statement.getText()}" is left as it is (names not listed)`);
-      continue;
+/** Takes one round of unused names out of the faces (or only lists them); answers how many. */
+function trimFaces(write: boolean): { total: number; unused: number } {
+  const used = namesUsedOutside();
+  let total = 0;
+  let unused = 0;
+  for (const feature of readdirSync(FEATURES).sort()) {
+    const index = path.join(FEATURES, feature, 'index.ts');
+    const source = parse(index);
+    const names = used.get(feature) ?? new Set<string>();
+    const edits: { start: number; end: number; text: string }[] = [];
+    const dropped: string[] = [];
+    for (const statement of source.statements) {
+      if (!ts.isExportDeclaration(statement)) continue;
+      if (!statement.exportClause || !ts.isNamedExports(statement.exportClause)) {
+        console.warn(`${feature}: "${statement.getText()}" is left as it is (names not listed)`);
+        continue;
+      }
+      const elements = statement.exportClause.elements;
+      total += elements.length;
+      const kept = elements.filter((e) => names.has('*') || names.has(e.name.text));
+      dropped.push(...elements.filter((e) => !kept.includes(e)).map((e) => e.name.text));
+      if (kept.length === elements.length) continue;
+      if (kept.length === 0) {
+        edits.push({ start: statement.getFullStart(), end: statement.getEnd(), text: '' });
+      } else {
+        const clause = statement.exportClause;
+        const text = `{ ${kept.map((e) => e.getText()).join(', ')} }`;
+        edits.push({ start: clause.getStart(), end: clause.getEnd(), text });
+      }
     }
-    const elements = statement.exportClause.elements;
-    total += elements.length;
-    const kept = elements.filter((e) => names.has('*') || names.has(e.name.text));
-    dropped.push(...elements.filter((e) => !kept.includes(e)).map((e) => e.name.text));
-    if (kept.length === elements.length) continue;
-    if (kept.length === 0) {
-      edits.push({ start: statement.getFullStart(), end: statement.getEnd(), text: '' });
-    } else {
-      const clause = statement.exportClause;
-      const text = `{ ${kept.map((e) => e.getText()).join(', ')} }`;
-      edits.push({ start: clause.getStart(), end: clause.getEnd(), text });
+    unused += dropped.length;
+    if (dropped.length > 0) console.log(`${feature}: ${dropped.join(', ')}`);
+    if (write && edits.length > 0) {
+      let text = source.getFullText();
+      for (const edit of edits.sort((a, b) => b.start - a.start))
+        text = text.slice(0, edit.start) + edit.text + text.slice(edit.end);
+      writeFileSync(index, text.trimStart());
     }
   }
-  unused += dropped.length;
-  if (dropped.length > 0) console.log(`${feature}: ${dropped.join(', ')}`);
-  if (write && edits.length > 0) {
-    let text = source.getFullText();
-    for (const edit of edits.sort((a, b) => b.start - a.start))
-      text = text.slice(0, edit.start) + edit.text + text.slice(edit.end);
-    writeFileSync(index, text.trimStart());
-  }
+  return { total, unused };
 }
+
+const write = process.argv.includes('--write');
+const first = trimFaces(write);
 console.log(
-  `${total} names exported by the feature faces, ${unused} of them not used outside their feature.`,
+  `${first.total} names exported by the feature faces, ${first.unused} of them not used outside their feature.`,
 );
+// A face that re-exports another's name was its only user: trim again until nothing goes.
+for (let round = first; write && round.unused > 0;) round = trimFaces(true);
