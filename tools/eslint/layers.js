@@ -81,7 +81,6 @@ const WHY = {
 
 /** What a component shows to the rest of src/ (its index, '', and named faces), and to tests. */
 const COMPONENT_FACES = {
-  kinemo: { faces: ['', 'readers'], testFaces: ['testing'] },
   download_engine: { faces: [''], testFaces: ['testing'] },
 };
 

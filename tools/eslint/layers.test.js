@@ -58,8 +58,6 @@ const allowed = [
   ['features/downloads/repositories/download_files.test.ts', '@/download_engine/testing'],
   ['features/downloads/testing/download_fixtures.ts', '@/download_engine/testing'],
   ['app/container/phone_downloads.ts', '@/download_engine'],
-  ['features/watch/screens/watch_screen.tsx', '@/kinemo/readers'],
-  ['features/watch/screens/watch_screen.test.tsx', '@/kinemo/testing'],
   ['dev/download_engine/run_download.ts', '@/download_engine'],
   ['dev/download_engine/run_download.ts', '../../src/download_engine'],
   ['dev/download_engine/run_download.ts', './node_transfer_hosts'],
@@ -157,8 +155,6 @@ const refused = [
     '@/download_engine/testing',
     'import download_engine through its index',
   ],
-  ['features/watch/screens/watch_screen.tsx', '@/kinemo/controller/x', 'import kinemo through its index'],
-  ['features/watch/screens/watch_screen.tsx', '@/kinemo/testing', 'import kinemo through its index'],
   [
     'core/views/poster_tile.tsx',
     '../../../dev/service/app',
