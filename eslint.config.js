@@ -10,7 +10,8 @@ import tseslint from 'typescript-eslint';
 import layers from './tools/eslint/layers.js';
 import testWaits from './tools/eslint/test_waits.js';
 
-// Browser facilities reach features and the player only through src/platform.
+// Browser facilities reach features and the components (the player, the download engine) only
+// through src/platform.
 const browserGlobals = [
   'window',
   'document',
@@ -64,6 +65,8 @@ export default tseslint.config(
             { pattern: '@/platform/**', group: 'internal', position: 'before' },
             { pattern: '@/kinemo/**', group: 'internal', position: 'before' },
             { pattern: '@/kinemo', group: 'internal', position: 'before' },
+            { pattern: '@/download_engine/**', group: 'internal', position: 'before' },
+            { pattern: '@/download_engine', group: 'internal', position: 'before' },
             { pattern: '@/core/**', group: 'internal' },
             { pattern: '@/features/*', group: 'internal', position: 'after' },
             { pattern: '@/features/**', group: 'internal', position: 'after' },
@@ -103,7 +106,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/features/**/*.{ts,tsx}', 'src/kinemo/**/*.{ts,tsx}'],
+    files: ['src/features/**/*.{ts,tsx}', 'src/kinemo/**/*.{ts,tsx}', 'src/download_engine/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
   },

@@ -9,7 +9,7 @@ const CATALOG_ARTWORK = /[\\/]src[\\/]features[\\/]catalog[\\/]assets[\\/]/;
 const APP_MODULE = /[\\/]src[\\/].+\.tsx?$/;
 const RUNS_ON_LOAD = /[\\/]src[\\/](main\.tsx$|platform[\\/]web[\\/]service_worker[\\/])|\.worker\.ts$/;
 
-function appModuleSideEffects(id: string): boolean | undefined {
+export function appModuleSideEffects(id: string): boolean | undefined {
   return APP_MODULE.test(id) && !RUNS_ON_LOAD.test(id) ? false : undefined;
 }
 
@@ -17,7 +17,7 @@ function appModuleSideEffects(id: string): boolean | undefined {
 // push), as one file rather than several that each compress on their own. A television loads
 // none of it.
 const PHONE_STARTUP =
-  /[\\/]src[\\/](app[\\/]container[\\/]phone_(downloads|services)|features[\\/](downloads|push)[\\/]services|features[\\/]push[\\/](build_push_service|messaging_client|push_presenter|push_topic_store|api[\\/]push_api)|features[\\/]watch[\\/]models[\\/]download_stream|features[\\/]downloads[\\/]((models|stores|bloc)[\\/][^\\/]+|repositories[\\/](download_(assets|entry_list|file_name|files|link_resolver|paths|repository|speed|engine_bridge)|storage_space_reader|resumable_download_engine[\\/](engine_errors|transfer_files|hosts[\\/]opfs_transfer_file_system))))\.tsx?$/;
+  /[\\/]src[\\/](app[\\/]container[\\/]phone_(downloads|services)|features[\\/](downloads|push)[\\/]services|features[\\/]push[\\/](build_push_service|messaging_client|push_presenter|push_topic_store|api[\\/]push_api)|features[\\/]watch[\\/]models[\\/]download_stream|features[\\/]downloads[\\/]((models|stores|bloc)[\\/][^\\/]+|repositories[\\/](download_(assets|entry_list|file_name|files|link_resolver|paths|repository|speed|engine_bridge)|storage_space_reader))|download_engine[\\/](engine_errors|transfer_files|hosts[\\/]opfs_transfer_file_system))\.tsx?$/;
 
 const SERVICE_WORKER_ENTRY = 'src/platform/web/service_worker/zephyrix_service_worker.ts';
 

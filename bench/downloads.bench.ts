@@ -17,14 +17,12 @@ import { chromium } from '@playwright/test';
 import { buildSync } from 'esbuild';
 import { createSHA256 } from 'hash-wasm';
 
+import { decodeTransferManifest, type TransferManifest } from '@/download_engine';
+
 import { buildEngineRunner } from '../dev/download_engine/build_runner';
 import { startEngineProcess } from '../dev/download_engine/engine_process';
 import { buildDownloadHarness } from '../dev/download_harness/build';
 import playwrightConfig from '../playwright.config';
-import {
-  decodeTransferManifest,
-  type TransferManifest,
-} from '../src/features/downloads/repositories/resumable_download_engine';
 
 import { defineBenchmarks } from './bench';
 

@@ -3,7 +3,7 @@
 // the text is well formed and gives the renditions, in the same single pass.
 import { XMLParser } from 'fast-xml-parser';
 
-import { readDashManifest } from '../src/kinemo/dash/dash_manifest_reader';
+import { readDashManifest } from '@/kinemo/readers';
 
 import { defineBenchmarks } from './bench';
 

@@ -2,10 +2,12 @@
 // the slowest of many random inputs under 10 KB. Each must answer (or fail) within 100 ms.
 import fc from 'fast-check';
 
-import { readDashManifest } from '../src/kinemo/dash/dash_manifest_reader';
-import { HlsPlaylistReader } from '../src/kinemo/hls/hls_playlist_reader';
-import { parseSubtitleText } from '../src/kinemo/subtitles/subtitle_parser';
-import { parseSubtitleMarkup } from '../src/kinemo/views/subtitle_markup';
+import {
+  readDashManifest,
+  HlsPlaylistReader,
+  parseSubtitleMarkup,
+  parseSubtitleText,
+} from '@/kinemo/readers';
 
 import { defineBenchmarks } from './bench';
 

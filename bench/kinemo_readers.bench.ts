@@ -4,10 +4,7 @@
 import { Parser as M3u8Parser } from 'm3u8-parser';
 import webvtt from 'webvtt-parser';
 
-import { HlsPlaylistReader } from '../src/kinemo/hls/hls_playlist_reader';
-import { parseSubtitleText } from '../src/kinemo/subtitles/subtitle_parser';
-import { resolveUri } from '../src/kinemo/util/uri';
-import { parseSubtitleMarkup } from '../src/kinemo/views/subtitle_markup';
+import { HlsPlaylistReader, parseSubtitleMarkup, parseSubtitleText, resolveUri } from '@/kinemo/readers';
 
 import { defineBenchmarks } from './bench';
 

@@ -10,7 +10,7 @@ import { provide, Providers, setBlocErrorReporter } from '@/core/bloc';
 import { appErrorLogHook, HttpErrorMapper, registerAppErrorMappers, stackTraceOf } from '@/core/errors';
 import { AppFrame } from '@/core/views';
 
-import { DOWNLOAD_SERVICE_ENTRY } from '@/features/downloads';
+import { DOWNLOAD_SERVICE_ENTRY, startDownloadWorker } from '@/features/downloads';
 
 import { buildAppDependencies } from '@/app/container';
 import { RootApp } from '@/app/root';
@@ -60,11 +60,7 @@ async function main(): Promise<void> {
   if (!container) return;
   const platform: WebPlatform = createWebPlatform({
     taskWorkers: {
-      [DOWNLOAD_SERVICE_ENTRY]: () =>
-        new Worker(new URL('./features/downloads/service/download_service.worker.ts', import.meta.url), {
-          type: 'module',
-          name: 'zephyrix-downloads',
-        }),
+      [DOWNLOAD_SERVICE_ENTRY]: startDownloadWorker,
     },
   });
   const { logger } = platform;

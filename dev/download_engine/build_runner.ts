@@ -14,7 +14,7 @@ export const BUILT_RUNNER = path.join(ROOT, 'dev/service/.data/download_engine/r
 export function buildEngineRunner(): string {
   const newestSource = Math.max(
     newestMtime(path.join(ROOT, 'dev/download_engine')),
-    newestMtime(path.join(ROOT, 'src/features/downloads/repositories/resumable_download_engine')),
+    newestMtime(path.join(ROOT, 'src/download_engine')),
     newestMtime(path.join(ROOT, 'src/core')),
     newestMtime(path.join(ROOT, 'src/platform')),
     newestMtime(path.join(ROOT, 'package-lock.json')),

@@ -5,7 +5,8 @@ import path from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { decodeTransferManifest } from '../../src/features/downloads/repositories/resumable_download_engine';
+import { decodeTransferManifest } from '@/download_engine';
+
 import { send } from '../service/testing/service_client';
 
 import { startEngineProcess } from './engine_process';

@@ -1,11 +1,11 @@
 import http from 'node:http';
 import type https from 'node:https';
 
-import { TransferTransportError } from '../../src/features/downloads/repositories/resumable_download_engine/engine_errors';
 import {
+  TransferTransportError,
   type TransferHttpClient,
   type TransferHttpResponse,
-} from '../../src/features/downloads/repositories/resumable_download_engine/transfer_ports';
+} from '@/download_engine';
 
 const CERTIFICATE_CODES = new Set([
   'DEPTH_ZERO_SELF_SIGNED_CERT',

@@ -4,10 +4,7 @@ import path from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import {
-  transferKey,
-  TransferManifestStore,
-} from '../../src/features/downloads/repositories/resumable_download_engine';
+import { transferKey, TransferManifestStore } from '@/download_engine';
 
 import { NodeTransferFileSystem } from './node_transfer_hosts';
 

@@ -7,7 +7,7 @@ import {
   type TransferEnvironment,
   type TransferFileHandle,
   type TransferFileSystem,
-} from '../../src/features/downloads/repositories/resumable_download_engine/transfer_ports';
+} from '@/download_engine';
 
 import { createNodeTransferHttpClient } from './node_http_client';
 

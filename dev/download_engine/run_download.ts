@@ -13,7 +13,7 @@ import {
   DownloadRequest,
   engineErrorText,
   resumableDownloadLimits,
-} from '../../src/features/downloads/repositories/resumable_download_engine';
+} from '@/download_engine';
 
 import { nodeTransferEnvironment } from './node_transfer_hosts';
 

@@ -12,6 +12,7 @@ export function buildDownloadHarness(): void {
     newestSource: Math.max(
       newestMtime(path.join(ROOT, 'dev/download_harness')),
       newestMtime(path.join(ROOT, 'src/features/downloads')),
+      newestMtime(path.join(ROOT, 'src/download_engine')),
       newestMtime(path.join(ROOT, 'src/platform')),
       newestMtime(path.join(ROOT, 'src/core')),
       newestMtime(path.join(ROOT, 'package-lock.json')),

@@ -9,15 +9,13 @@ import {
   DownloadRequest,
   engineErrorText,
   resumableDownloadLimits,
-} from '../../src/features/downloads/repositories/resumable_download_engine';
-import { createFetchTransferHttpClient } from '../../src/features/downloads/repositories/resumable_download_engine/hosts/fetch_transfer_http_client';
-import {
+  createFetchTransferHttpClient,
   type OpfsDirectoryHandle,
   type OpfsSyncAccessHandle,
   OpfsTransferFileSystem,
-} from '../../src/features/downloads/repositories/resumable_download_engine/hosts/opfs_transfer_file_system';
-import { createWebSha256 } from '../../src/features/downloads/repositories/resumable_download_engine/hosts/web_sha256';
-import { sha256OfFile } from '../../src/features/downloads/repositories/resumable_download_engine/resumable_transfer_engine';
+  createWebSha256,
+  sha256OfFile,
+} from '@/download_engine';
 
 import { type HarnessJob, type HarnessMessage } from './protocol';
 

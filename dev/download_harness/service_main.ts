@@ -3,17 +3,23 @@
  * notifications over the app's Service Worker, and the engine bridge. Tests drive it through
  * `window.serviceHarness` and press the notifications in the Service Worker.
  */
-import type { DownloadEntry } from '../../src/features/downloads/models/download_entry';
-import { type EngineDownloadUpdate } from '../../src/features/downloads/models/engine_download';
-import { PreparedDownload } from '../../src/features/downloads/models/prepared_download';
-import { DownloadEngineBridge } from '../../src/features/downloads/repositories/download_engine_bridge';
-import { openDownloadFiles } from '../../src/features/downloads/repositories/download_files';
-import { DOWNLOAD_SERVICE_ENTRY } from '../../src/features/downloads/service/start_download_service';
-import { ConsoleLogger } from '../../src/platform/web/console_logger';
-import { WebForegroundServiceRunner } from '../../src/platform/web/foreground_service/web_foreground_service';
-import { WebLocalNotifications } from '../../src/platform/web/foreground_service/web_local_notifications';
-import { WebDeviceStorage } from '../../src/platform/web/web_device_storage';
-import { WebPushHost } from '../../src/platform/web/web_push';
+import {
+  ConsoleLogger,
+  WebDeviceStorage,
+  WebForegroundServiceRunner,
+  WebLocalNotifications,
+  WebPushHost,
+} from '@/platform/web';
+
+import {
+  DOWNLOAD_SERVICE_ENTRY,
+  type DownloadEntry,
+  DownloadEngineBridge,
+  type EngineDownloadUpdate,
+  openDownloadFiles,
+  PreparedDownload,
+  startDownloadWorker,
+} from '@/features/downloads';
 
 /** An "update" event as the worker sent it, with the engine's own status. */
 interface TransferUpdate {
@@ -37,13 +43,7 @@ const push = new WebPushHost(logger);
 const notifications = new WebLocalNotifications(() => push.registration());
 const runner = new WebForegroundServiceRunner(
   {
-    [DOWNLOAD_SERVICE_ENTRY]: () =>
-      new Worker(
-        new URL('../../src/features/downloads/service/download_service.worker.ts', import.meta.url),
-        {
-          type: 'module',
-        },
-      ),
+    [DOWNLOAD_SERVICE_ENTRY]: startDownloadWorker,
   },
   notifications,
   logger,

@@ -2,6 +2,8 @@ import path from 'node:path';
 
 import { defineConfig } from 'vite';
 
+import { appModuleSideEffects } from '../../vite.config';
+
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
 /** The download engine's test page, built apart from the app into the service's git-ignored data folder. */
@@ -20,6 +22,8 @@ export default defineConfig({
     sourcemap: true,
     // The engine on its own, and the download service as the app runs it.
     rolldownOptions: {
+      // As in the app's build: the app's modules only declare, so a face brings only what is used.
+      treeshake: { moduleSideEffects: appModuleSideEffects },
       input: {
         index: path.join(import.meta.dirname, 'index.html'),
         service: path.join(import.meta.dirname, 'service.html'),

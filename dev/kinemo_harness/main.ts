@@ -1,6 +1,6 @@
 // The player component on its own page, for browser tests: a KinemoController over the web host
 // of kinemo_channel, driven through window.kinemoHarness. Never part of the app's bundle.
-import { WATCH_BUFFERING } from '@/kinemo/testing/watch_buffering';
+import { WATCH_BUFFERING } from '@/kinemo/testing';
 
 import {
   KinemoController,

@@ -6,13 +6,15 @@ import '@fontsource/material-icons';
 import { createElement, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { WebDeviceLocale } from '@/platform/web/web_device_locale';
-import { WebLifecycle } from '@/platform/web/web_lifecycle';
-import { WebSystemChrome } from '@/platform/web/web_system_chrome';
-import { WebSystemNavigation } from '@/platform/web/web_system_navigation';
-import { WebViewObservers } from '@/platform/web/web_view_observers';
+import {
+  WebDeviceLocale,
+  WebLifecycle,
+  WebSystemChrome,
+  WebSystemNavigation,
+  WebViewObservers,
+} from '@/platform/web';
 
-import { WATCH_BUFFERING } from '@/kinemo/testing/watch_buffering';
+import { WATCH_BUFFERING } from '@/kinemo/testing';
 
 import {
   KinemoController,

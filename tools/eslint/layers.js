@@ -1,10 +1,13 @@
 // Keeps the layers of src/ apart. Arrows point down only:
 //   app → features → core → kinemo → platform
+//   features → download_engine → platform
 // and beside them: only start-up (src/main.tsx) picks the web host, the memory host is for tests,
-// and a feature is seen from outside only through its index.
+// a feature or a component is seen from outside only through its index, and the tools beside the
+// app (dev/, bench/) see src/ only through such faces.
 import path from 'node:path';
 
-const SRC = path.resolve(import.meta.dirname, '../../src');
+const ROOT = path.resolve(import.meta.dirname, '../..');
+const SRC = path.join(ROOT, 'src');
 
 /** What each layer may import (its own layer included). The hosts are layers of their own. */
 export const ALLOWED_IMPORTS = {
@@ -12,11 +15,44 @@ export const ALLOWED_IMPORTS = {
   'platform/web': ['platform', 'platform/web'],
   'platform/memory': ['platform', 'platform/memory'],
   kinemo: ['platform', 'kinemo'],
+  // Only the downloads feature uses the engine, so it sits beside the player rather than under core.
+  download_engine: ['platform', 'download_engine'],
   core: ['platform', 'kinemo', 'core'],
-  features: ['platform', 'kinemo', 'core', 'features'],
-  app: ['platform', 'kinemo', 'core', 'features', 'app'],
+  features: ['platform', 'kinemo', 'download_engine', 'core', 'features'],
+  app: ['platform', 'kinemo', 'download_engine', 'core', 'features', 'app'],
   // src/main.tsx and the other files at the top of src/: start-up and the test set-up.
-  entry: ['platform', 'platform/web', 'platform/memory', 'kinemo', 'core', 'features', 'app'],
+  entry: [
+    'platform',
+    'platform/web',
+    'platform/memory',
+    'kinemo',
+    'download_engine',
+    'core',
+    'features',
+    'app',
+  ],
+  // The local service, the test pages and the benchmarks: src/ only through its faces (below).
+  dev: [
+    'platform',
+    'platform/web',
+    'platform/memory',
+    'kinemo',
+    'download_engine',
+    'core',
+    'features',
+    'dev',
+  ],
+  bench: [
+    'platform',
+    'platform/web',
+    'platform/memory',
+    'kinemo',
+    'download_engine',
+    'core',
+    'features',
+    'dev',
+    'bench',
+  ],
 };
 
 /** What a test (x.test.ts, or a file under testing/) may import beyond its layer's list. */
@@ -24,6 +60,7 @@ export const ALLOWED_IN_TESTS = {
   platform: ['platform/web', 'platform/memory'],
   'platform/web': ['platform/memory'],
   kinemo: ['platform/memory'],
+  download_engine: ['platform/memory'],
   core: ['platform/memory'],
   features: ['platform/memory'],
   app: ['platform/memory'],
@@ -34,21 +71,52 @@ const WHY = {
   'platform/web': 'only start-up may import the web host',
   'platform/memory': 'the memory host is for tests only',
   kinemo: 'the player component must not depend on the app',
+  download_engine: 'the download engine must not depend on the app',
   core: 'core must not import a feature or the app',
   features: 'features must not import the app',
   app: 'nothing imports the app but start-up',
+  dev: 'the development tools see src/ only through the faces of its parts',
+  bench: 'the benchmarks see src/ only through the faces of its parts',
 };
+
+/** What a component shows to the rest of src/ (its index, '', and named faces), and to tests. */
+const COMPONENT_FACES = {
+  download_engine: { faces: [''], testFaces: ['testing'] },
+};
+
+/**
+ * The faces of src/ that dev/ and bench/ may import, as folders whose index is the face
+ * (`*` is any one folder). The app is not among them: it is no component of its own.
+ */
+export const SRC_FACES = [
+  'platform',
+  'platform/web',
+  'platform/web/kinemo',
+  'platform/memory',
+  'kinemo',
+  'kinemo/readers',
+  'kinemo/testing',
+  'download_engine',
+  'download_engine/testing',
+  'core/*',
+  'features/*',
+];
+
+const OUTSIDE_SRC = ['dev', 'bench'];
 
 export function layerOf(abs) {
   const rel = path.relative(SRC, abs);
-  if (rel.startsWith('..') || path.isAbsolute(rel)) return null;
+  if (rel.startsWith('..') || path.isAbsolute(rel)) {
+    const top = path.relative(ROOT, abs).split(path.sep)[0];
+    return OUTSIDE_SRC.includes(top) ? { layer: top, parts: [], outsideSrc: true } : null;
+  }
   const parts = rel.split(path.sep);
   if (parts[0] === 'platform') {
     if (parts[1] === 'web' || parts[1] === 'memory') return { layer: `platform/${parts[1]}`, parts };
     return { layer: 'platform', parts };
   }
   if (parts[0] === 'features') return { layer: 'features', feature: parts[1], parts };
-  if (['core', 'kinemo', 'app'].includes(parts[0])) return { layer: parts[0], parts };
+  if (['core', 'kinemo', 'download_engine', 'app'].includes(parts[0])) return { layer: parts[0], parts };
   return { layer: 'entry', parts };
 }
 
@@ -78,8 +146,39 @@ function isScreensEntry(target) {
   return rest.length === 1 && /^screens_entry(\.tsx?)?$/.test(rest[0]);
 }
 
+/** The folder a target names, its index left off: `features/search` for features/search/index.ts. */
+function folderOf(target) {
+  const parts = [...target.parts];
+  if (parts.length > 1 && /^index(\.tsx?)?$/.test(parts.at(-1))) parts.pop();
+  return parts;
+}
+
+function isSrcFace(target) {
+  const folder = folderOf(target);
+  return SRC_FACES.some((face) => {
+    const pattern = face.split('/');
+    return pattern.length === folder.length && pattern.every((p, i) => p === '*' || p === folder[i]);
+  });
+}
+
+function isComponentFace(target, inTest) {
+  const { faces, testFaces } = COMPONENT_FACES[target.layer];
+  const face = folderOf(target).slice(1).join('/');
+  return faces.includes(face) || (inTest && testFaces.includes(face));
+}
+
+// Style sheets are no module's face: pages compose them across layers as the app's own sheets do.
+const isStyleSheet = (specifier) => /\.css$/.test(specifier);
+
 /** Why `from` may not import `to`, or null when it may. */
-export function violation(from, to, file) {
+export function violation(from, to, file, specifier = '') {
+  if (from.outsideSrc) {
+    if (to.outsideSrc) return ALLOWED_IMPORTS[from.layer].includes(to.layer) ? null : WHY[from.layer];
+    if (!ALLOWED_IMPORTS[from.layer].includes(to.layer) || !(isSrcFace(to) || isStyleSheet(specifier)))
+      return WHY[from.layer];
+    return null;
+  }
+  if (to.outsideSrc) return 'the app must not import the development tools or the benchmarks';
   const allowed = [
     ...ALLOWED_IMPORTS[from.layer],
     ...(isTest(file) ? (ALLOWED_IN_TESTS[from.layer] ?? []) : []),
@@ -91,6 +190,8 @@ export function violation(from, to, file) {
     if (to.layer === 'platform/web' || to.layer === 'platform/memory') return WHY[to.layer];
     return WHY[from.layer.startsWith('platform') ? 'platform' : from.layer];
   }
+  if (to.layer in COMPONENT_FACES && from.layer !== to.layer && !isComponentFace(to, isTest(file)))
+    return `import ${to.layer} through its index`;
   if (to.layer === 'features' && !(from.layer === 'features' && from.feature === to.feature)) {
     if (!isFeatureEntry(to) && !(from.layer === 'app' && isScreensEntry(to)))
       return `import features/${to.feature} through its index`;
@@ -111,7 +212,7 @@ export const layersRule = {
       if (!abs) return;
       const to = layerOf(abs);
       if (!to) return;
-      const why = violation(from, to, file);
+      const why = violation(from, to, file, specifier);
       if (why) context.report({ node: node.source, messageId: 'layer', data: { why, specifier } });
     }
     return {

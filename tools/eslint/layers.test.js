@@ -10,10 +10,12 @@ RuleTester.it = it;
 RuleTester.itOnly = it.only;
 RuleTester.afterAll = afterAll;
 
-const SRC = path.resolve(import.meta.dirname, '../../src');
-const file = (rel) => path.join(SRC, rel);
+const ROOT = path.resolve(import.meta.dirname, '../..');
+const SRC = path.join(ROOT, 'src');
+// Files under src/ are named from there, the tools beside it from the repository's root.
+const file = (rel) => (/^(dev|bench)\//.test(rel) ? path.join(ROOT, rel) : path.join(SRC, rel));
 
-// [importing file under src/, import specifier]
+// [importing file, import specifier]
 const allowed = [
   ['main.tsx', '@/platform/web'],
   ['main.tsx', '@/app/root'],
@@ -48,6 +50,28 @@ const allowed = [
     'features/downloads/service/download_service.worker.ts',
     '@/platform/web/foreground_service/worker_task_host',
   ],
+  ['download_engine/download_manager.ts', '@/platform/emitter'],
+  ['download_engine/download_manager.ts', './transfer_files'],
+  ['download_engine/download_manager.test.ts', '@/platform/memory'],
+  ['features/downloads/repositories/download_files.ts', '@/download_engine'],
+  ['features/downloads/repositories/download_files.ts', '@/download_engine/index'],
+  ['features/downloads/repositories/download_files.test.ts', '@/download_engine/testing'],
+  ['features/downloads/testing/download_fixtures.ts', '@/download_engine/testing'],
+  ['app/container/phone_downloads.ts', '@/download_engine'],
+  ['dev/download_engine/run_download.ts', '@/download_engine'],
+  ['dev/download_engine/run_download.ts', '../../src/download_engine'],
+  ['dev/download_engine/run_download.ts', './node_transfer_hosts'],
+  ['dev/download_engine/kill_resume.test.ts', '../service/testing/service_client'],
+  ['dev/download_harness/service_main.ts', '@/features/downloads'],
+  ['dev/download_harness/service_main.ts', '@/platform/web'],
+  ['dev/kinemo_harness/harness_host.ts', '@/platform/web/kinemo'],
+  ['dev/kinemo_harness/main.ts', '@/kinemo/testing'],
+  ['dev/service/routes/details.test.ts', '@/core/json'],
+  ['dev/service/routes/details.test.ts', '@/core/json/index'],
+  ['bench/downloads.bench.ts', '@/download_engine'],
+  ['bench/downloads.bench.ts', '../dev/download_engine/build_runner'],
+  ['bench/kinemo_readers.bench.ts', '../src/kinemo/readers'],
+  ['bench/focus_page/focus_page.tsx', '../../src/core/views/page_framing.module.css'],
 ];
 
 const refused = [
@@ -97,6 +121,90 @@ const refused = [
   ['platform/web/web_platform.ts', '@/kinemo', 'platform code must not import app code'],
   ['platform/platform.ts', './web', 'platform interfaces must not import a host'],
   ['platform/memory/memory_platform.ts', '@/platform/web', 'only start-up may import the web host'],
+  ['download_engine/transfer_manifest.ts', '@/core/json', 'the download engine must not depend on the app'],
+  [
+    'download_engine/download_manager.ts',
+    '@/features/downloads',
+    'the download engine must not depend on the app',
+  ],
+  ['download_engine/download_manager.ts', '@/kinemo', 'the download engine must not depend on the app'],
+  ['download_engine/download_manager.ts', '@/platform/memory', 'the memory host is for tests only'],
+  ['core/http/api_client.ts', '@/download_engine', 'core must not import a feature or the app'],
+  [
+    'kinemo/controller/kinemo_controller.ts',
+    '@/download_engine',
+    'the player component must not depend on the app',
+  ],
+  [
+    'features/downloads/repositories/download_files.ts',
+    '@/download_engine/hosts/opfs_transfer_file_system',
+    'import download_engine through its index',
+  ],
+  [
+    'features/downloads/repositories/download_files.ts',
+    '../../../download_engine/transfer_files',
+    'import download_engine through its index',
+  ],
+  [
+    'features/downloads/testing/download_fixtures.ts',
+    '@/download_engine/testing/memory_opfs',
+    'import download_engine through its index',
+  ],
+  [
+    'features/downloads/repositories/download_files.ts',
+    '@/download_engine/testing',
+    'import download_engine through its index',
+  ],
+  [
+    'core/views/poster_tile.tsx',
+    '../../../dev/service/app',
+    'the app must not import the development tools or the benchmarks',
+  ],
+  [
+    'features/watch/models/x.ts',
+    '@/../bench/bench',
+    'the app must not import the development tools or the benchmarks',
+  ],
+  [
+    'dev/download_engine/run_download.ts',
+    '../../src/download_engine/download_manager',
+    'the development tools see src/ only through the faces of its parts',
+  ],
+  [
+    'dev/download_harness/service_main.ts',
+    '@/features/downloads/repositories/download_engine_bridge',
+    'the development tools see src/ only through the faces of its parts',
+  ],
+  [
+    'dev/download_harness/service_main.ts',
+    '@/platform/web/web_push',
+    'the development tools see src/ only through the faces of its parts',
+  ],
+  [
+    'dev/service/routes/details.test.ts',
+    '@/core/json/json_decoder',
+    'the development tools see src/ only through the faces of its parts',
+  ],
+  [
+    'dev/service/routes/x.test.ts',
+    '@/app/root',
+    'the development tools see src/ only through the faces of its parts',
+  ],
+  [
+    'dev/service/app.ts',
+    '../../bench/bench',
+    'the development tools see src/ only through the faces of its parts',
+  ],
+  [
+    'bench/kinemo_dash.bench.ts',
+    '../src/kinemo/dash/dash_manifest_reader',
+    'the benchmarks see src/ only through the faces of its parts',
+  ],
+  [
+    'bench/startup_cost.bench.ts',
+    '@/app/container',
+    'the benchmarks see src/ only through the faces of its parts',
+  ],
 ];
 
 new RuleTester({ languageOptions: { ecmaVersion: 'latest', sourceType: 'module' } }).run(

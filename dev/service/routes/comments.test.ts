@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { decodeJson } from '@/core/json/json_decoder';
+import { decodeJson } from '@/core/json';
 
-import { parseCommentMutation, parseCommentsPage } from '@/features/comments/api/comments_reader';
+import { parseCommentMutation, parseCommentsPage } from '@/features/comments';
 
 import { SAMPLE_TITLES } from '../fixtures/catalog/sample_catalog';
 import { send, startTestService, type TestService } from '../testing/service_client';

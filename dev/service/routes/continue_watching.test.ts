@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { decodeJson } from '@/core/json/json_decoder';
+import { decodeJson } from '@/core/json';
 
 import { parseContinueWatchingPage } from '@/features/continue_watching';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { decodeJson } from '@/core/json/json_decoder';
+import { decodeJson } from '@/core/json';
 
-import { parseTitleDetails } from '@/features/details/api/title_details_reader';
+import { parseTitleDetails } from '@/features/details';
 
 import { SAMPLE_TITLES, sampleTitle } from '../fixtures/catalog/sample_catalog';
 

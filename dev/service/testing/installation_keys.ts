@@ -1,7 +1,6 @@
 import { webcrypto } from 'node:crypto';
 
-import { ecdsaSignatureToDer } from '../../../src/platform/web/der';
-import { buildAttestationCertificate } from '../../../src/platform/web/web_attestation_certificate';
+import { buildAttestationCertificate, ecdsaSignatureToDer } from '@/platform/web';
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 

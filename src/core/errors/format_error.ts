@@ -1,10 +1,2 @@
-/**
- * A value of the wrong shape in decoded data. Response parsers and the JSON readers throw it
- * with fixed messages; `mapApiError` shows it to the user as "format-error".
- */
-export class FormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatError';
-  }
-}
+// Kept with the platform so the download engine, which sits below core, throws the same class.
+export { FormatError } from '@/platform/format_error';

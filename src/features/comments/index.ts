@@ -1,4 +1,5 @@
 export { CommentsApi } from './api/comments_api';
+export { parseCommentMutation, parseCommentsPage } from './api/comments_reader';
 export {
   CommentsTargetTypes,
   commentsTargetTypeWire,

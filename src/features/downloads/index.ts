@@ -38,6 +38,7 @@ export { openDownloadFiles } from './repositories/download_files';
 export { ForegroundDownloadClient } from './repositories/foreground_download_client';
 export { DOWNLOADS_ROUTE } from './service/download_notifications';
 export { DOWNLOAD_SERVICE_ENTRY } from './service/start_download_service';
+export { startDownloadWorker } from './service/start_download_worker';
 export { DownloadLinkResolver } from './repositories/download_link_resolver';
 export {
   corruptRowsMessage,

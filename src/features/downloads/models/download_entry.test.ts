@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
-import { type JsonObject } from '@/core/json';
-
 import {
   DownloadIntegrityError,
   DownloadStorageError,
   engineErrorText,
   InvalidRangeResponseError,
   TransferHttpError,
-} from '../repositories/resumable_download_engine';
+} from '@/download_engine';
+
+import { type JsonObject } from '@/core/json';
+
 import { savedEntry } from '../testing/download_fixtures';
 
 import { DownloadEntry } from './download_entry';

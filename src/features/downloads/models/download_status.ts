@@ -1,4 +1,4 @@
-import { type TransferStatus } from '../repositories/resumable_download_engine';
+import { type TransferStatus } from '@/download_engine';
 
 export const DownloadStatuses = ['queued', 'downloading', 'paused', 'completed', 'failed'] as const;
 export type DownloadStatus = (typeof DownloadStatuses)[number];

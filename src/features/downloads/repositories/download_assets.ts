@@ -1,10 +1,10 @@
+import { type TransferFileSystem } from '@/download_engine';
+
 import { type HttpClient } from '@/core/http';
 
 import { type PlaybackSubtitle } from '@/features/watch';
 
 import { type DownloadEntry } from '../models/download_entry';
-
-import { type TransferFileSystem } from './resumable_download_engine';
 
 export const DOWNLOAD_ASSETS_ROOT = 'zephyrix_downloads';
 const ARTWORK_FILE = 'artwork';

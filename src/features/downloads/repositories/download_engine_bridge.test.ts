@@ -5,6 +5,10 @@ import { type ForegroundTaskHost, type PlainMap } from '@/platform';
 import { MemoryForegroundService, MemoryLocalNotifications } from '@/platform/memory';
 import { settle } from '@/platform/testing/settle';
 
+import { MemoryTransferFileSystem } from '@/download_engine/testing';
+
+import { DOWNLOAD_ROOT, STATE_DIRECTORY } from '@/download_engine';
+
 import { type DownloadEntry } from '../models/download_entry';
 import { type EngineDownloadUpdate } from '../models/engine_download';
 import { PreparedDownload } from '../models/prepared_download';
@@ -13,8 +17,6 @@ import { DOWNLOAD_SERVICE_ENTRY } from '../service/start_download_service';
 import { DownloadEngineBridge } from './download_engine_bridge';
 import { presentationOfEntry } from './download_engine_link';
 import { DownloadServiceTimeoutError } from './foreground_download_client';
-import { DOWNLOAD_ROOT, STATE_DIRECTORY } from './resumable_download_engine';
-import { MemoryTransferFileSystem } from './resumable_download_engine/testing/memory_transfer_file_system';
 
 const entry = (fields: Partial<DownloadEntry> = {}) =>
   ({

@@ -6,6 +6,8 @@ import {
   type LocalNotifications,
 } from '@/platform';
 
+import { DOWNLOAD_ROOT, STATE_DIRECTORY, type TransferFileSystem, readTextFile } from '@/download_engine';
+
 import { StateError } from '@/core/errors/state_error';
 import { decodeJson, isJsonObject, jsonMember } from '@/core/json';
 
@@ -20,8 +22,6 @@ import {
 
 import type * as EngineLinkModule from './download_engine_link';
 import { type ForegroundDownloadClient } from './foreground_download_client';
-import { DOWNLOAD_ROOT, STATE_DIRECTORY, type TransferFileSystem } from './resumable_download_engine';
-import { readTextFile } from './resumable_download_engine/transfer_files';
 
 export const SNAPSHOT_TIMEOUT_MS = 5_000;
 

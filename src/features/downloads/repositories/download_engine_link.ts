@@ -1,9 +1,9 @@
 // What the bridge needs only once it talks to the download service, so it loads on first use.
+import { DownloadRequest } from '@/download_engine';
+
 import { type DownloadEntry } from '../models/download_entry';
 import { type PreparedDownload } from '../models/prepared_download';
 import { DownloadPresentation } from '../service/foreground_download_protocol';
-
-import { DownloadRequest } from './resumable_download_engine/download_engine_model';
 
 export {
   DownloadServiceTimeoutError,

@@ -1,12 +1,8 @@
 import { type DeviceStorage } from '@/platform';
 
-import { StateError } from '@/core/errors';
+import { type TransferFileSystem, type OpfsDirectoryHandle, OpfsTransferFileSystem } from '@/download_engine';
 
-import { type TransferFileSystem } from './resumable_download_engine';
-import {
-  type OpfsDirectoryHandle,
-  OpfsTransferFileSystem,
-} from './resumable_download_engine/hosts/opfs_transfer_file_system';
+import { StateError } from '@/core/errors';
 
 /** Where the platform keeps no private files: nothing can be written, so nothing is there. */
 class NoPrivateFiles implements TransferFileSystem {

@@ -1,7 +1,8 @@
+import { DOWNLOAD_ROOT } from '@/download_engine';
+
 import { type DownloadEntry } from '../models/download_entry';
 
 import { downloadAssetsPath } from './download_assets';
-import { DOWNLOAD_ROOT } from './resumable_download_engine';
 
 /**
  * The engine writes a download only to its output folder under the entry's file name; a stored

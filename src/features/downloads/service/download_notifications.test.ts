@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { transferSnapshot, type TransferStatus } from '../repositories/resumable_download_engine';
+import { transferSnapshot, type TransferStatus } from '@/download_engine';
 
 import {
   downloadNotificationId,

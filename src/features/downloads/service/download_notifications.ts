@@ -7,7 +7,7 @@ import {
   type LocalNotifications,
 } from '@/platform';
 
-import { type TransferSnapshot, type TransferStatus } from '../repositories/resumable_download_engine';
+import { type TransferSnapshot, type TransferStatus } from '@/download_engine';
 
 import { type DownloadPresentation } from './foreground_download_protocol';
 

@@ -10,12 +10,12 @@ import {
   workerFacilities,
 } from '@/platform/web/foreground_service/worker_task_host';
 
-import { createFetchTransferHttpClient } from '../repositories/resumable_download_engine/hosts/fetch_transfer_http_client';
 import {
+  createFetchTransferHttpClient,
   type OpfsDirectoryHandle,
   OpfsTransferFileSystem,
-} from '../repositories/resumable_download_engine/hosts/opfs_transfer_file_system';
-import { createWebSha256 } from '../repositories/resumable_download_engine/hosts/web_sha256';
+  createWebSha256,
+} from '@/download_engine';
 
 import { startZephyrixResumableDownloadService } from './start_download_service';
 

@@ -5,7 +5,6 @@ import { type PlainMap } from '@/platform';
 import { MemoryForegroundService, MemoryLocalNotifications } from '@/platform/memory';
 import { settle } from '@/platform/testing/settle';
 
-import { DOWNLOAD_RUNNER_OPTIONS, DOWNLOAD_SERVICE_START } from '../repositories/foreground_download_client';
 import {
   DownloadRequest,
   downloadCancelled,
@@ -13,7 +12,9 @@ import {
   transferSnapshot,
   type TransferStatus,
   TransferTask,
-} from '../repositories/resumable_download_engine';
+} from '@/download_engine';
+
+import { DOWNLOAD_RUNNER_OPTIONS, DOWNLOAD_SERVICE_START } from '../repositories/foreground_download_client';
 
 import { handleZephyrixDownloadNotification } from './download_notification_action';
 import { downloadNotificationId, DownloadNotificationRuntime } from './download_notifications';

@@ -15,7 +15,7 @@ import {
   type TransferSnapshot,
   type TransferStatus,
   type TransferTask,
-} from '../repositories/resumable_download_engine';
+} from '@/download_engine';
 
 import {
   type DownloadNotificationRuntime,

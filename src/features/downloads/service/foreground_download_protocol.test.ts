@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { DownloadRequest, TransferArgumentError } from '../repositories/resumable_download_engine';
+import { DownloadRequest, TransferArgumentError } from '@/download_engine';
 
 import {
   decodeForegroundDownloadEvent,

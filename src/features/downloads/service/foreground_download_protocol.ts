@@ -1,5 +1,14 @@
 import { type PlainMap } from '@/platform';
 
+import {
+  DownloadRequest,
+  TransferArgumentError,
+  type TransferSnapshot,
+  type TransferStatus,
+  TransferStatuses,
+  engineErrorText,
+} from '@/download_engine';
+
 import { type FieldsOf } from '@/core/bloc/value_object';
 import { FormatError } from '@/core/errors/format_error';
 import { StateError } from '@/core/errors/state_error';
@@ -13,15 +22,6 @@ import {
   type JsonObject,
   type WireEnumValue,
 } from '@/core/json';
-
-import {
-  DownloadRequest,
-  TransferArgumentError,
-  type TransferSnapshot,
-  type TransferStatus,
-  TransferStatuses,
-  engineErrorText,
-} from '../repositories/resumable_download_engine';
 
 // The messages between the app and the download service's worker: commands one way, events the
 // other. Both sides check every map, so a bad one is refused without stopping either side.

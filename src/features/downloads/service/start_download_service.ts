@@ -5,7 +5,7 @@ import {
   engineErrorText,
   resumableDownloadLimits,
   type TransferEnvironment,
-} from '../repositories/resumable_download_engine';
+} from '@/download_engine';
 
 import { handleZephyrixDownloadNotification } from './download_notification_action';
 import { DownloadNotificationRuntime } from './download_notifications';

@@ -2,6 +2,8 @@ import { Emitter, type Subscribable } from '@/platform';
 
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
+import { MemoryTransferFileSystem } from '@/download_engine/testing';
+
 import { ContentType } from '@/core/content_type';
 import { createHttpClient } from '@/core/http';
 import { ScriptedFetch } from '@/core/http/testing/scripted_fetch';
@@ -32,7 +34,6 @@ import {
   DownloadRepository,
   type DownloadStreamResolver,
 } from '../repositories/download_repository';
-import { MemoryTransferFileSystem } from '../repositories/resumable_download_engine/testing/memory_transfer_file_system';
 import { DownloadStore } from '../stores/download_store';
 
 export type EngineCall =

@@ -1,5 +1,5 @@
-import { FormatError } from '@/core/errors/format_error';
-import { StateError } from '@/core/errors/state_error';
+import { FormatError } from '@/platform/format_error';
+import { StateError } from '@/platform/state_error';
 
 /**
  * The engine's own failures: the text form is the type name, ": " and the message. Each kind

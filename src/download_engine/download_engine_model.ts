@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
-import { isJsonObject, type JsonObject, type JsonValue } from '@/core/json/json_value';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/platform/json_value';
 
 import { TransferArgumentError, TransferFormatError } from './engine_errors';
 

@@ -1,8 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import { FormatError } from '@/core/errors/format_error';
-
+import { FormatError } from './format_error';
 import { decodeJson, MAX_JSON_DEPTH } from './json_decoder';
 import { isJsonInteger, JsonFloat, toPlainJson } from './json_value';
 

@@ -1,5 +1,5 @@
-import { decodeJson } from '@/core/json/json_decoder';
-import { isJsonArray, isJsonInteger, isJsonObject, type JsonValue } from '@/core/json/json_value';
+import { decodeJson } from '@/platform/json_decoder';
+import { isJsonArray, isJsonInteger, isJsonObject, type JsonValue } from '@/platform/json_value';
 
 import { type TransferKey, transferKey } from './download_engine_model';
 import { engineErrorText, TransferArgumentError, TransferFormatError } from './engine_errors';

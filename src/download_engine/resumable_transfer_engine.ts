@@ -1,4 +1,4 @@
-import { FormatError } from '@/core/errors/format_error';
+import { FormatError } from '@/platform/format_error';
 
 import {
   deriveTransferKey,
