@@ -3,6 +3,7 @@ import type shakaNamespace from 'shaka-player';
 import { type KinemoTrackParameters, type KinemoWireTrack } from '../../kinemo_protocol';
 
 import { responseCodeMessage } from './http_failure';
+import { WARM_UP_MASTER, WARM_UP_SCHEME, warmUpFile } from './warm_up_stream';
 
 type Shaka = typeof shakaNamespace;
 type ShakaPlayer = shakaNamespace.Player;
@@ -40,21 +41,17 @@ export function loadShaka(): Promise<Shaka> {
 let warmedUp: Promise<void> | null = null;
 
 /**
- * Loads the engine and runs it once on an element of its own, attached and let go: the browser
- * compiles the engine's functions on their first call, which otherwise falls on the first stream.
+ * Loads the engine and plays a built-in stream of a fifth of a second with it, muted, on an
+ * element of its own: the browser compiles the engine's parser and streaming paths on their first
+ * call and starts its media pipeline and decoders on the first stream, which otherwise all falls
+ * on the first press of play.
  */
 export function warmUpShaka(document: Document): Promise<void> {
   warmedUp ??= loadShaka().then(
     async (shaka) => {
       if (!shaka.Player.isBrowserSupported()) return;
-      const player = new shaka.Player();
-      try {
-        await player.attach(document.createElement('video'));
-      } finally {
-        await player.destroy();
-      }
-      // The first decoder queries of a page start the browser's media machinery; a stream's
-      // own queries then answer at once.
+      await playWarmUpStream(document);
+      // The stream's own decoder queries, for the codecs the service's streams use.
       await probeCommonDecoders();
     },
     (error: unknown) => {
@@ -63,6 +60,51 @@ export function warmUpShaka(document: Document): Promise<void> {
     },
   );
   return warmedUp;
+}
+
+const WARM_UP_LIMIT_MS = 3000;
+
+async function playWarmUpStream(document: Document): Promise<void> {
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  const engine = await ShakaEngine.create(video, {
+    format: 'hls',
+    buffering: { maxBufferMs: 1000, bufferForPlaybackMs: 0, backBufferMs: 0 },
+    headers: {},
+    onError: () => {},
+  });
+  const done = new AbortController();
+  try {
+    await engine.load(WARM_UP_MASTER, null);
+    await Promise.race([
+      firstFrame(video, done.signal),
+      video.play().then(() => new Promise<void>(() => {})),
+      delay(WARM_UP_LIMIT_MS, done.signal),
+    ]);
+  } catch {
+    // Only a warm-up: the first real stream reports what fails.
+  } finally {
+    done.abort();
+    video.pause();
+    await engine.destroy();
+  }
+}
+
+function firstFrame(video: HTMLVideoElement, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const onFrame = () => resolve();
+    if ('requestVideoFrameCallback' in video) video.requestVideoFrameCallback(onFrame);
+    video.addEventListener('ended', onFrame, { signal });
+    video.addEventListener('timeupdate', () => video.currentTime > 0 && onFrame(), { signal });
+  });
+}
+
+function delay(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener('abort', () => clearTimeout(timer));
+  });
 }
 
 async function probeCommonDecoders(): Promise<void> {
@@ -114,6 +156,30 @@ function registerPrimedManifests(shaka: Shaka): void {
       status: 200,
     });
   };
+  const warmUp: shakaNamespace.extern.SchemePlugin = (uri, request) => {
+    const data = warmUpFile(uri);
+    if (data === null) {
+      const { Error: ShakaError } = shaka.util;
+      return shaka.util.AbortableOperation.failed(
+        new ShakaError(
+          ShakaError.Severity.CRITICAL,
+          ShakaError.Category.NETWORK,
+          ShakaError.Code.BAD_HTTP_STATUS,
+          uri,
+          404,
+        ),
+      );
+    }
+    return shaka.util.AbortableOperation.completed({
+      uri,
+      originalUri: uri,
+      originalRequest: request,
+      data: data.slice().buffer,
+      headers: {},
+      status: 200,
+    });
+  };
+  NetworkingEngine.registerScheme(WARM_UP_SCHEME, warmUp, NetworkingEngine.PluginPriority.APPLICATION);
   for (const scheme of ['http', 'https']) {
     NetworkingEngine.registerScheme(scheme, plugin, NetworkingEngine.PluginPriority.APPLICATION, true);
   }
