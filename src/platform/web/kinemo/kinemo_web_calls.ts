@@ -79,7 +79,11 @@ export function kinemoWebCalls(state: KinemoHostState): (call: MethodCall) => Pr
     if (method === 'preload') {
       const { adaptive } = readKinemoArgs('preload', call.arguments);
       // Not awaited: the code loads (and compiles) while the screen fetches what to play.
-      void import('./web_video_player').then((m) => (adaptive ? m.preloadAdaptiveEngine(doc) : undefined));
+      void import('./web_video_player').then((m) =>
+        adaptive
+          ? m.preloadAdaptiveEngine(doc, { fetch: state.fetch, resolveFileUri: state.resolveFileUri })
+          : undefined,
+      );
       return null;
     }
     if (method === 'create') {

@@ -3,7 +3,7 @@ import type shakaNamespace from 'shaka-player';
 import { type KinemoTrackParameters, type KinemoWireTrack } from '../../kinemo_protocol';
 
 import { responseCodeMessage } from './http_failure';
-import { WARM_UP_MASTER, WARM_UP_SCHEME, warmUpFile } from './warm_up_stream';
+import { WARM_UP_SCHEME, warmUpFile } from './warm_up_stream';
 
 type Shaka = typeof shakaNamespace;
 type ShakaPlayer = shakaNamespace.Player;
@@ -38,76 +38,17 @@ export function loadShaka(): Promise<Shaka> {
   return shakaModule;
 }
 
-let warmedUp: Promise<void> | null = null;
+/** Loads the engine; false when this browser cannot run it. */
+export async function prepareShaka(): Promise<boolean> {
+  const shaka = await loadShaka();
+  return shaka.Player.isBrowserSupported();
+}
 
 /**
- * Loads the engine and plays a built-in stream of a fifth of a second with it, muted, on an
- * element of its own: the browser compiles the engine's parser and streaming paths on their first
- * call and starts its media pipeline and decoders on the first stream, which otherwise all falls
- * on the first press of play.
+ * The browser's answers for the codecs the service's streams use, asked once ahead: a stream's
+ * own queries then answer at once.
  */
-export function warmUpShaka(document: Document): Promise<void> {
-  warmedUp ??= loadShaka().then(
-    async (shaka) => {
-      if (!shaka.Player.isBrowserSupported()) return;
-      await playWarmUpStream(document);
-      // The stream's own decoder queries, for the codecs the service's streams use.
-      await probeCommonDecoders();
-    },
-    (error: unknown) => {
-      warmedUp = null;
-      throw error;
-    },
-  );
-  return warmedUp;
-}
-
-const WARM_UP_LIMIT_MS = 3000;
-
-async function playWarmUpStream(document: Document): Promise<void> {
-  const video = document.createElement('video');
-  video.muted = true;
-  video.playsInline = true;
-  const engine = await ShakaEngine.create(video, {
-    format: 'hls',
-    buffering: { maxBufferMs: 1000, bufferForPlaybackMs: 0, backBufferMs: 0 },
-    headers: {},
-    onError: () => {},
-  });
-  const done = new AbortController();
-  try {
-    await engine.load(WARM_UP_MASTER, null);
-    await Promise.race([
-      firstFrame(video, done.signal),
-      video.play().then(() => new Promise<void>(() => {})),
-      delay(WARM_UP_LIMIT_MS, done.signal),
-    ]);
-  } catch {
-    // Only a warm-up: the first real stream reports what fails.
-  } finally {
-    done.abort();
-    video.pause();
-    await engine.destroy();
-  }
-}
-
-function firstFrame(video: HTMLVideoElement, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    const onFrame = () => resolve();
-    if ('requestVideoFrameCallback' in video) video.requestVideoFrameCallback(onFrame);
-    video.addEventListener('ended', onFrame, { signal });
-    video.addEventListener('timeupdate', () => video.currentTime > 0 && onFrame(), { signal });
-  });
-}
-
-function delay(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    signal.addEventListener('abort', () => clearTimeout(timer));
-  });
-}
-
-async function probeCommonDecoders(): Promise<void> {
+export async function probeCommonDecoders(): Promise<void> {
   const capabilities = (navigator as Partial<Navigator>).mediaCapabilities;
   if (!capabilities) return;
   await Promise.all([
