@@ -89,7 +89,8 @@ export function kinemoWebCalls(state: KinemoHostState): (call: MethodCall) => Pr
     if (method === 'create') {
       const textureId = state.nextTextureId();
       // The player's code comes with the first player: start-up shows none.
-      const { WebVideoPlayer } = await import('./web_video_player');
+      const { WebVideoPlayer, endAdaptiveWarmUp } = await import('./web_video_player');
+      endAdaptiveWarmUp();
       const player = new WebVideoPlayer(
         textureId,
         readKinemoArgs('create', call.arguments),

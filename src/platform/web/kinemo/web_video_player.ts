@@ -20,6 +20,8 @@ import {
 import { WARM_UP_MASTER } from './warm_up_stream';
 
 let warmedUp: Promise<void> | null = null;
+/** Aborted once the page makes a player of its own: no warm-up runs beside or after it. */
+const warmUpOver = new AbortController();
 
 /**
  * Readies the HLS and DASH engine ahead of the first stream: fetches it, then plays a built-in
@@ -29,10 +31,15 @@ let warmedUp: Promise<void> | null = null;
  * failure waits for the first stream.
  */
 export function preloadAdaptiveEngine(document: Document, options: WebPlayerOptions): void {
-  warmedUp ??= warmUp(document, options).catch(() => {
+  warmedUp ??= warmUp(document, options, warmUpOver.signal).catch(() => {
     // The engine's code did not come: the next screen that plays streams asks again.
     warmedUp = null;
   });
+}
+
+/** A player for a real stream is made: a warm-up still running gives the machine over to it. */
+export function endAdaptiveWarmUp(): void {
+  warmUpOver.abort();
 }
 
 const WARM_UP_LIMIT_MS = 3000;
@@ -63,12 +70,13 @@ const WARM_UP_SOURCE: KinemoWireDataSource = {
   startPosition: null,
 };
 
-async function warmUp(document: Document, options: WebPlayerOptions): Promise<void> {
-  if (!(await prepareShaka())) return;
+async function warmUp(document: Document, options: WebPlayerOptions, ended: AbortSignal): Promise<void> {
+  if (!(await prepareShaka()) || ended.aborted) return;
   const player = new WebVideoPlayer(-1, WARM_UP_BUFFERING, options, document);
   player.video.muted = true;
   const over = new AbortController();
   const played = new Promise<void>((resolve) => {
+    ended.addEventListener('abort', () => resolve(), { signal: over.signal });
     player.listen({
       success: (event) => {
         if ((event as { event?: unknown }).event === 'initialized') player.play();
