@@ -41,8 +41,29 @@ function serviceWorkerGraphPlugin(): Plugin {
   };
 }
 
+// The watch screen's and the player's code, loaded while a title's details show: V8 compiles
+// all of it as it arrives (the magic comment below) instead of function by function on the
+// first press of Watch.
+const WATCH_PATH_MODULE = /[\\/]src[\\/](features[\\/]watch|kinemo|platform[\\/]web[\\/]kinemo)[\\/]/;
+const START_UP_CHUNKS = new Set(['main', 'react', 'phone_startup', 'startup_shared']);
+
+function watchCompileHintsPlugin(): Plugin {
+  return {
+    name: 'zephyrix-watch-compile-hints',
+    apply: 'build',
+    // After minification, which drops comments.
+    generateBundle(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || chunk.isEntry || START_UP_CHUNKS.has(chunk.name)) continue;
+        if (chunk.moduleIds.some((id) => WATCH_PATH_MODULE.test(id)))
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), serviceWorkerGraphPlugin()],
+  plugins: [react(), serviceWorkerGraphPlugin(), watchCompileHintsPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_PACKAGE_NAME__: JSON.stringify('app.zephyrix.mobile'),

@@ -61,8 +61,9 @@ function installProbe(): void {
   const watchFrames = (video: HTMLVideoElement) => {
     const onFrame = (now: number) => {
       if (probe.frameAt !== null) return;
-      // The first picture the element presents after the press.
-      if (probe.armed && probe.pressAt !== null) probe.frameAt = now;
+      // The first picture the element presents after the press, in the page: a player's
+      // warm-up on an element of its own shows nothing to the user.
+      if (probe.armed && probe.pressAt !== null && video.isConnected) probe.frameAt = now;
       else video.requestVideoFrameCallback(onFrame);
     };
     video.requestVideoFrameCallback(onFrame);

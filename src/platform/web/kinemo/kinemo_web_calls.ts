@@ -79,13 +79,18 @@ export function kinemoWebCalls(state: KinemoHostState): (call: MethodCall) => Pr
     if (method === 'preload') {
       const { adaptive } = readKinemoArgs('preload', call.arguments);
       // Not awaited: the code loads (and compiles) while the screen fetches what to play.
-      void import('./web_video_player').then((m) => (adaptive ? m.preloadAdaptiveEngine(doc) : undefined));
+      void import('./web_video_player').then((m) =>
+        adaptive
+          ? m.preloadAdaptiveEngine(doc, { fetch: state.fetch, resolveFileUri: state.resolveFileUri })
+          : undefined,
+      );
       return null;
     }
     if (method === 'create') {
       const textureId = state.nextTextureId();
       // The player's code comes with the first player: start-up shows none.
-      const { WebVideoPlayer } = await import('./web_video_player');
+      const { WebVideoPlayer, endAdaptiveWarmUp } = await import('./web_video_player');
+      endAdaptiveWarmUp();
       const player = new WebVideoPlayer(
         textureId,
         readKinemoArgs('create', call.arguments),

@@ -3,6 +3,7 @@ import type shakaNamespace from 'shaka-player';
 import { type KinemoTrackParameters, type KinemoWireTrack } from '../../kinemo_protocol';
 
 import { responseCodeMessage } from './http_failure';
+import { WARM_UP_SCHEME, warmUpFile } from './warm_up_stream';
 
 type Shaka = typeof shakaNamespace;
 type ShakaPlayer = shakaNamespace.Player;
@@ -37,35 +38,17 @@ export function loadShaka(): Promise<Shaka> {
   return shakaModule;
 }
 
-let warmedUp: Promise<void> | null = null;
-
-/**
- * Loads the engine and runs it once on an element of its own, attached and let go: the browser
- * compiles the engine's functions on their first call, which otherwise falls on the first stream.
- */
-export function warmUpShaka(document: Document): Promise<void> {
-  warmedUp ??= loadShaka().then(
-    async (shaka) => {
-      if (!shaka.Player.isBrowserSupported()) return;
-      const player = new shaka.Player();
-      try {
-        await player.attach(document.createElement('video'));
-      } finally {
-        await player.destroy();
-      }
-      // The first decoder queries of a page start the browser's media machinery; a stream's
-      // own queries then answer at once.
-      await probeCommonDecoders();
-    },
-    (error: unknown) => {
-      warmedUp = null;
-      throw error;
-    },
-  );
-  return warmedUp;
+/** Loads the engine; false when this browser cannot run it. */
+export async function prepareShaka(): Promise<boolean> {
+  const shaka = await loadShaka();
+  return shaka.Player.isBrowserSupported();
 }
 
-async function probeCommonDecoders(): Promise<void> {
+/**
+ * The browser's answers for the codecs the service's streams use, asked once ahead: a stream's
+ * own queries then answer at once.
+ */
+export async function probeCommonDecoders(): Promise<void> {
   const capabilities = (navigator as Partial<Navigator>).mediaCapabilities;
   if (!capabilities) return;
   await Promise.all([
@@ -114,6 +97,30 @@ function registerPrimedManifests(shaka: Shaka): void {
       status: 200,
     });
   };
+  const warmUp: shakaNamespace.extern.SchemePlugin = (uri, request) => {
+    const data = warmUpFile(uri);
+    if (data === null) {
+      const { Error: ShakaError } = shaka.util;
+      return shaka.util.AbortableOperation.failed(
+        new ShakaError(
+          ShakaError.Severity.CRITICAL,
+          ShakaError.Category.NETWORK,
+          ShakaError.Code.BAD_HTTP_STATUS,
+          uri,
+          404,
+        ),
+      );
+    }
+    return shaka.util.AbortableOperation.completed({
+      uri,
+      originalUri: uri,
+      originalRequest: request,
+      data: data.slice().buffer,
+      headers: {},
+      status: 200,
+    });
+  };
+  NetworkingEngine.registerScheme(WARM_UP_SCHEME, warmUp, NetworkingEngine.PluginPriority.APPLICATION);
   for (const scheme of ['http', 'https']) {
     NetworkingEngine.registerScheme(scheme, plugin, NetworkingEngine.PluginPriority.APPLICATION, true);
   }

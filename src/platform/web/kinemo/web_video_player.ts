@@ -12,11 +12,101 @@ import { listenTo } from '../dom_listener';
 import { HttpStatusError, playbackError, responseCodeMessage } from './http_failure';
 import { Mp4MseSession, mseCanPlay } from './mp4_mse';
 import { Mp4EmbeddedCues, readMp4Movie, type Mp4Movie, type Mp4TrackSummary } from './mp4_tracks';
-import { isLoadInterrupted, ShakaEngine, shakaErrorMessage, warmUpShaka } from './shaka_engine';
+import {
+  isLoadInterrupted,
+  prepareShaka,
+  probeCommonDecoders,
+  ShakaEngine,
+  shakaErrorMessage,
+} from './shaka_engine';
+import { WARM_UP_MASTER } from './warm_up_stream';
 
-/** Readies the HLS and DASH engine ahead of the first stream; a failure waits for that stream. */
-export function preloadAdaptiveEngine(document: Document): void {
-  warmUpShaka(document).catch(() => {});
+let warmedUp: Promise<void> | null = null;
+/** Aborted once the page makes a player of its own: no warm-up runs beside or after it. */
+const warmUpOver = new AbortController();
+
+/**
+ * Readies the HLS and DASH engine ahead of the first stream: fetches it, then plays a built-in
+ * fifth of a second through a player of its own, muted and never in the page. The browser
+ * compiles this code and the engine's on their first run and starts its media pipeline and
+ * decoders on the first stream, which would otherwise all fall on the first press of play. A
+ * failure waits for the first stream.
+ */
+export function preloadAdaptiveEngine(document: Document, options: WebPlayerOptions): void {
+  warmedUp ??= warmUp(document, options, warmUpOver.signal).catch(() => {
+    // The engine's code did not come: the next screen that plays streams asks again.
+    warmedUp = null;
+  });
+}
+
+/** A player for a real stream is made: a warm-up still running gives the machine over to it. */
+export function endAdaptiveWarmUp(): void {
+  warmUpOver.abort();
+}
+
+const WARM_UP_LIMIT_MS = 3000;
+const WARM_UP_BUFFERING: WebBuffering = {
+  minBufferMs: 1000,
+  maxBufferMs: 1000,
+  bufferForPlaybackMs: 0,
+  bufferForPlaybackAfterRebufferMs: 0,
+  backBufferMs: 0,
+  retainBackBufferFromKeyframe: false,
+};
+const WARM_UP_SOURCE: KinemoWireDataSource = {
+  key: null,
+  uri: WARM_UP_MASTER,
+  formatHint: 'hls',
+  useCache: false,
+  maxCacheSize: 0,
+  maxCacheFileSize: 0,
+  showNotification: false,
+  title: null,
+  author: null,
+  imageUrl: null,
+  notificationChannelName: null,
+  overriddenDuration: null,
+  activityName: null,
+  clearKey: null,
+  allowedScreenSleep: null,
+  startPosition: null,
+};
+
+async function warmUp(document: Document, options: WebPlayerOptions, ended: AbortSignal): Promise<void> {
+  if (!(await prepareShaka()) || ended.aborted) return;
+  const player = new WebVideoPlayer(-1, WARM_UP_BUFFERING, options, document);
+  player.video.muted = true;
+  const over = new AbortController();
+  const played = new Promise<void>((resolve) => {
+    ended.addEventListener('abort', () => resolve(), { signal: over.signal });
+    player.listen({
+      success: (event) => {
+        if ((event as { event?: unknown }).event === 'initialized') player.play();
+      },
+      error: () => resolve(),
+      endOfStream: () => {},
+    });
+    firstFrame(player.video, over.signal).then(resolve, resolve);
+    const timer = setTimeout(resolve, WARM_UP_LIMIT_MS);
+    over.signal.addEventListener('abort', () => clearTimeout(timer));
+  });
+  try {
+    await player.setDataSource(WARM_UP_SOURCE);
+    await played;
+  } finally {
+    over.abort();
+    await player.dispose().catch(() => {});
+  }
+  await probeCommonDecoders();
+}
+
+function firstFrame(video: HTMLVideoElement, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const shown = () => resolve();
+    if ('requestVideoFrameCallback' in video) video.requestVideoFrameCallback(shown);
+    video.addEventListener('ended', shown, { signal });
+    video.addEventListener('timeupdate', () => video.currentTime > 0 && shown(), { signal });
+  });
 }
 
 /** A page-loadable URL of a local file, held until the player lets it go. */
