@@ -19,6 +19,9 @@ function appModuleSideEffects(id: string): boolean | undefined {
 const PHONE_STARTUP =
   /[\\/]src[\\/](app[\\/]container[\\/]phone_(downloads|services)|features[\\/](downloads|push)[\\/]services|features[\\/]push[\\/](build_push_service|messaging_client|push_presenter|push_topic_store|api[\\/]push_api)|features[\\/]watch[\\/]models[\\/]download_stream|features[\\/]downloads[\\/]((models|stores|bloc)[\\/][^\\/]+|repositories[\\/](download_(assets|entry_list|file_name|files|link_resolver|paths|repository|speed|engine_bridge)|storage_space_reader|resumable_download_engine[\\/](engine_errors|transfer_files|hosts[\\/]opfs_transfer_file_system))))\.tsx?$/;
 
+const TV_STARTUP =
+  /[\\/]src[\\/](app[\\/]shell[\\/]tv_navigation_rail(\.module\.css|\.tsx)|core[\\/]focus[\\/](focus_engine|spatial)\.ts)$/;
+
 const SERVICE_WORKER_ENTRY = 'src/platform/web/service_worker/zephyrix_service_worker.ts';
 
 /** The modules the Service Worker entry imports, itself left out; filled once the graph is built. */
@@ -88,6 +91,14 @@ export default defineConfig({
             {
               name: 'phone_startup',
               test: PHONE_STARTUP,
+              priority: 4,
+              includeDependenciesRecursively: false,
+            },
+            // What only a television's start-up loads beyond the shared script (its rail and the
+            // arrow-key focus engine) as one file; a phone fetches the engine once its shell is up.
+            {
+              name: 'tv_startup',
+              test: TV_STARTUP,
               priority: 4,
               includeDependenciesRecursively: false,
             },

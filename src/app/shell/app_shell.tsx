@@ -5,7 +5,7 @@ import { preloadNativePlayer } from '@/kinemo';
 import { useIsTelevision } from '@/core/app_environment';
 import { useMaybeProvided, useProvided, useScoped } from '@/core/bloc';
 import { useSnapshot } from '@/core/events';
-import { FocusScope } from '@/core/focus';
+import { FocusScope, loadFocusEngine } from '@/core/focus';
 import { HapticFeedbackKey, PlatformKey, SystemNavigationKey, UrlLauncherKey } from '@/core/host';
 import { usePopScope, WatchNavigator } from '@/core/navigation';
 import { laterView, useViewContext } from '@/core/views';
@@ -25,7 +25,7 @@ const TvNavigationRail = laterView(() => import('./tv_navigation_rail').then((m)
 
 /** Loads what the shell of this device shows beyond the start-up script. */
 export function loadShellParts(isTelevision: boolean): Promise<unknown> {
-  return isTelevision ? TvNavigationRail.load() : Promise.resolve();
+  return isTelevision ? Promise.all([TvNavigationRail.load(), loadFocusEngine()]) : Promise.resolve();
 }
 
 /** After the first screen has asked for its data. */
@@ -60,6 +60,9 @@ export function AppShell() {
     document.addEventListener('focusin', remember);
     return () => document.removeEventListener('focusin', remember);
   }, [controller, isTelevision]);
+
+  // A phone's arrow keys and Escape get their focus engine once the shell is up.
+  useEffect(() => void loadFocusEngine().catch(() => {}), []);
 
   // The screens the shell does not show yet, fetched once it is up so opening one never waits.
   useEffect(() => {

@@ -1,9 +1,26 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import { type SystemNavigation } from '@/platform';
+import { loadOnce, type SystemNavigation } from '@/platform';
 
 import { BackDispatcher } from './back_dispatcher';
-import { FocusEngine } from './focus_engine';
+import type * as FocusEngineCode from './focus_engine';
+
+type FocusEngineModule = typeof FocusEngineCode;
+
+let loadedEngine: FocusEngineModule | undefined;
+const awaitingEngine = new Set<(engine: FocusEngineModule) => void>();
+
+/**
+ * Fetches the arrow-key focus engine. A television has it before its first screen; a phone,
+ * whose arrows are a rare keyboard's, gets it once its shell is up (or at its first key).
+ */
+export const loadFocusEngine = loadOnce(async () => {
+  const engine = await import('./focus_engine');
+  loadedEngine = engine;
+  for (const install of awaitingEngine) install(engine);
+  awaitingEngine.clear();
+  return engine;
+});
 
 const BackDispatcherContext = createContext<BackDispatcher | null>(null);
 
@@ -22,14 +39,25 @@ export interface FocusRootProps {
 export function FocusRoot({ isTelevision, systemNavigation, children }: FocusRootProps) {
   const [dispatcher] = useState(() => new BackDispatcher(systemNavigation));
   useEffect(() => {
-    const engine = new FocusEngine({
-      isTelevision,
-      onBackKey: (alsoHistory) => dispatcher.keyBack(alsoHistory),
-    });
-    const uninstall = engine.install(document);
+    let uninstall: (() => void) | undefined;
+    const install = ({ FocusEngine }: FocusEngineModule) => {
+      uninstall = new FocusEngine({
+        isTelevision,
+        onBackKey: (alsoHistory) => dispatcher.keyBack(alsoHistory),
+      }).install(document);
+    };
+    const load = () => void loadFocusEngine().catch(() => {});
+    if (loadedEngine) install(loadedEngine);
+    else {
+      awaitingEngine.add(install);
+      if (isTelevision) load();
+      else document.addEventListener('keydown', load, { once: true });
+    }
     const detach = dispatcher.attach();
     return () => {
-      uninstall();
+      awaitingEngine.delete(install);
+      document.removeEventListener('keydown', load);
+      uninstall?.();
       detach();
     };
   }, [dispatcher, isTelevision]);

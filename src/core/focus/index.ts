@@ -29,5 +29,5 @@ export {
 export { cssZoomOf } from './css_zoom';
 export { animateScroll, FOCUS_SCROLL_MS, scrollableAncestors, scrollIntoCenter } from './scroll_into_view';
 export { BackDispatcher, type BackHandler } from './back_dispatcher';
-export { FocusRoot, useBackDispatcher, type FocusRootProps } from './focus_root';
+export { FocusRoot, loadFocusEngine, useBackDispatcher, type FocusRootProps } from './focus_root';
 export { PageEntryFocus, type PageEntryFocusProps } from './page_entry_focus';
