@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import react from '@vitejs/plugin-react';
@@ -21,6 +23,22 @@ const PHONE_STARTUP =
 
 const TV_STARTUP =
   /[\\/]src[\\/](app[\\/]shell[\\/]tv_navigation_rail(\.module\.css|\.tsx)|core[\\/]focus[\\/](focus_engine|spatial)\.ts)$/;
+
+const ROOT = fileURLToPath(new URL('.', import.meta.url));
+
+/** Per style sheet, the hash its class names share; two sheets that draw the same one fail the build. */
+const sheetHashes = new Map<string, string>();
+
+// A class is its name and its sheet's hash: the suffix repeats through a sheet's class map, so
+// the map compresses, where a hash or line number per class would not.
+function scopedClassName(name: string, filename: string): string {
+  const sheet = path.relative(ROOT, filename.split('?')[0]!);
+  const hash = createHash('sha256').update(sheet).digest('base64url').replace(/[-_]/g, '').slice(0, 5);
+  const owner = sheetHashes.get(hash);
+  if (owner === undefined) sheetHashes.set(hash, sheet);
+  else if (owner !== sheet) throw new Error(`${sheet} and ${owner} share the class hash ${hash}`);
+  return `_${name}_${hash}`;
+}
 
 const SERVICE_WORKER_ENTRY = 'src/platform/web/service_worker/zephyrix_service_worker.ts';
 
@@ -52,6 +70,7 @@ export default defineConfig({
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.ZEPHYRIX_BUILD_NUMBER ?? '1'),
   },
+  css: { modules: { generateScopedName: scopedClassName } },
   build: {
     outDir: 'dist',
     // No source maps: the built app is what a user gets, not a map of its sources.
