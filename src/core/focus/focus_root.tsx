@@ -40,18 +40,20 @@ export function FocusRoot({ isTelevision, systemNavigation, children }: FocusRoo
   const [dispatcher] = useState(() => new BackDispatcher(systemNavigation));
   useEffect(() => {
     let uninstall: (() => void) | undefined;
+    const load = () => void loadFocusEngine().catch(() => {});
     const install = ({ FocusEngine }: FocusEngineModule) => {
+      document.removeEventListener('keydown', load);
       uninstall = new FocusEngine({
         isTelevision,
         onBackKey: (alsoHistory) => dispatcher.keyBack(alsoHistory),
       }).install(document);
     };
-    const load = () => void loadFocusEngine().catch(() => {});
     if (loadedEngine) install(loadedEngine);
     else {
       awaitingEngine.add(install);
       if (isTelevision) load();
-      else document.addEventListener('keydown', load, { once: true });
+      // A key pressed before the engine is in fetches it, again if an earlier fetch failed.
+      document.addEventListener('keydown', load);
     }
     const detach = dispatcher.attach();
     return () => {
