@@ -61,13 +61,12 @@ export function AppShell() {
     return () => document.removeEventListener('focusin', remember);
   }, [controller, isTelevision]);
 
-  // A phone's arrow keys and Escape get their focus engine once the shell is up.
-  useEffect(() => void loadFocusEngine().catch(() => {}), []);
-
   // The screens the shell does not show yet, fetched once it is up so opening one never waits.
   useEffect(() => {
     const timer = setTimeout(() => {
       void preloadLaterScreens({ isTelevision });
+      // The focus engine of a phone's arrow keys and Escape (a television has it already).
+      void loadFocusEngine().catch(() => {});
       // A phone's downloads play without the network: the player's own code comes while it is there.
       if (!isTelevision && platform) preloadNativePlayer(platform.channels, false);
     }, PRELOAD_AFTER_MS);
