@@ -91,6 +91,9 @@ export default defineConfig({
       // workers), so whatever nothing uses is left out: a feature's face can name its screens
       // while start-up loads them on demand. Style sheets and packages keep their own rules.
       treeshake: { moduleSideEffects: appModuleSideEffects },
+      // A constant another module exports is written where it is used, so a chunk need not
+      // import a module (or load a chunk) for its name alone.
+      optimization: { inlineConst: { mode: 'all', pass: 1 } },
       // The Service Worker is served from the root under a fixed name, so it controls every page.
       input: {
         main: 'index.html',
