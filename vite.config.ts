@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import react from '@vitejs/plugin-react';
@@ -18,6 +20,25 @@ export function appModuleSideEffects(id: string): boolean | undefined {
 // none of it.
 const PHONE_STARTUP =
   /[\\/]src[\\/](app[\\/]container[\\/]phone_(downloads|services)|features[\\/](downloads|push)[\\/]services|features[\\/]push[\\/](build_push_service|messaging_client|push_presenter|push_topic_store|api[\\/]push_api)|features[\\/]watch[\\/]models[\\/]download_stream|features[\\/]downloads[\\/]((models|stores|bloc)[\\/][^\\/]+|repositories[\\/](download_(assets|entry_list|file_name|files|link_resolver|paths|repository|speed|engine_bridge)|storage_space_reader))|download_engine[\\/](engine_errors|transfer_files|hosts[\\/]opfs_transfer_file_system))\.tsx?$/;
+
+const TV_STARTUP =
+  /[\\/]src[\\/](app[\\/]shell[\\/]tv_navigation_rail(\.module\.css|\.tsx)|core[\\/]focus[\\/](focus_engine|spatial)\.ts)$/;
+
+const ROOT = fileURLToPath(new URL('.', import.meta.url));
+
+/** Per style sheet, the hash its class names share; two sheets that draw the same one fail the build. */
+const sheetHashes = new Map<string, string>();
+
+// A class is its name and its sheet's hash: the suffix repeats through a sheet's class map, so
+// the map compresses, where a hash or line number per class would not.
+function scopedClassName(name: string, filename: string): string {
+  const sheet = path.relative(ROOT, filename.split('?')[0]!);
+  const hash = createHash('sha256').update(sheet).digest('base64url').replace(/[-_]/g, '').slice(0, 5);
+  const owner = sheetHashes.get(hash);
+  if (owner === undefined) sheetHashes.set(hash, sheet);
+  else if (owner !== sheet) throw new Error(`${sheet} and ${owner} share the class hash ${hash}`);
+  return `_${name}_${hash}`;
+}
 
 const SERVICE_WORKER_ENTRY = 'src/platform/web/service_worker/zephyrix_service_worker.ts';
 
@@ -70,6 +91,7 @@ export default defineConfig({
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.ZEPHYRIX_BUILD_NUMBER ?? '1'),
   },
+  css: { modules: { generateScopedName: scopedClassName } },
   build: {
     outDir: 'dist',
     // No source maps: the built app is what a user gets, not a map of its sources.
@@ -90,6 +112,9 @@ export default defineConfig({
       // workers), so whatever nothing uses is left out: a feature's face can name its screens
       // while start-up loads them on demand. Style sheets and packages keep their own rules.
       treeshake: { moduleSideEffects: appModuleSideEffects },
+      // A constant another module exports is written where it is used, so a chunk need not
+      // import a module (or load a chunk) for its name alone.
+      optimization: { inlineConst: { mode: 'all', pass: 1 } },
       // The Service Worker is served from the root under a fixed name, so it controls every page.
       input: {
         main: 'index.html',
@@ -109,6 +134,14 @@ export default defineConfig({
             {
               name: 'phone_startup',
               test: PHONE_STARTUP,
+              priority: 4,
+              includeDependenciesRecursively: false,
+            },
+            // What only a television's start-up loads beyond the shared script (its rail and the
+            // arrow-key focus engine) as one file; a phone fetches the engine once its shell is up.
+            {
+              name: 'tv_startup',
+              test: TV_STARTUP,
               priority: 4,
               includeDependenciesRecursively: false,
             },

@@ -5,7 +5,7 @@ import { preloadNativePlayer } from '@/kinemo';
 import { useIsTelevision } from '@/core/app_environment';
 import { useMaybeProvided, useProvided, useScoped } from '@/core/bloc';
 import { cleanupOf, useSnapshot } from '@/core/events';
-import { FocusScope } from '@/core/focus';
+import { FocusScope, loadFocusEngine } from '@/core/focus';
 import { HapticFeedbackKey, PlatformKey, SystemNavigationKey, UrlLauncherKey } from '@/core/host';
 import { usePopScope, AppRouter } from '@/core/navigation';
 import { laterView, useViewContext } from '@/core/views';
@@ -25,7 +25,7 @@ const TvNavigationRail = laterView(() => import('./tv_navigation_rail').then((m)
 
 /** Loads what the shell of this device shows beyond the start-up script. */
 export function loadShellParts(isTelevision: boolean): Promise<unknown> {
-  return isTelevision ? TvNavigationRail.load() : Promise.resolve();
+  return isTelevision ? Promise.all([TvNavigationRail.load(), loadFocusEngine()]) : Promise.resolve();
 }
 
 /** After the first screen has asked for its data. */
@@ -65,6 +65,8 @@ export function AppShell() {
   useEffect(() => {
     const timer = setTimeout(() => {
       void preloadLaterScreens({ isTelevision });
+      // The focus engine of a phone's arrow keys and Escape (a television has it already).
+      void loadFocusEngine().catch(() => {});
       // A phone's downloads play without the network: the player's own code comes while it is there.
       if (!isTelevision && platform) preloadNativePlayer(platform.channels, false);
     }, PRELOAD_AFTER_MS);

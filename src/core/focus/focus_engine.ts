@@ -6,6 +6,7 @@ import { focusScopeOptionsOf } from './focus_scope';
 import { FOCUSABLE_ATTRIBUTE, focusableElementsIn, focusElement, scopeElementOf } from './focusable';
 import {
   arrowDirection,
+  HELD_ARROW_STEP_MS,
   isActivateKey,
   isBackKey,
   isTelevisionBackKey,
@@ -13,12 +14,6 @@ import {
   type FocusDirection,
 } from './keys';
 import { candidatesToward } from './spatial';
-
-/**
- * Held arrows move one step per this interval at most. Remotes repeat at up to 30 keys a
- * second; at that pace the user loses the focus and every 220 ms scroll restarts mid-way.
- */
-export const HELD_ARROW_STEP_MS = 120;
 
 export interface FocusEngineOptions {
   /** On a television every arrow belongs to focus; elsewhere unused arrows scroll as usual. */

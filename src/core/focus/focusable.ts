@@ -2,6 +2,13 @@
 export const FOCUSABLE_ATTRIBUTE = 'data-focusable';
 /** Marks the element of a focus scope; directional moves stay inside the nearest one. */
 export const FOCUS_SCOPE_ATTRIBUTE = 'data-focus-scope';
+/**
+ * Marks a container whose focusable cells stand in rows of equal cells in document order (a
+ * poster grid, a row of cards, or a window of either that starts at a row's first cell).
+ * A directional move then measures only the few cells next to where it comes from, found by
+ * arithmetic on the first cells' geometry, instead of every cell of the grid.
+ */
+export const FOCUS_GRID_ATTRIBUTE = 'data-focus-grid';
 
 const FOCUSABLE_SELECTOR = `[${FOCUSABLE_ATTRIBUTE}]`;
 

@@ -11,6 +11,12 @@ export interface KeyLike {
   readonly target?: EventTarget | null;
 }
 
+/**
+ * Held arrows move one step per this interval at most. Remotes repeat at up to 30 keys a
+ * second; at that pace the user loses the focus and every 220 ms scroll restarts mid-way.
+ */
+export const HELD_ARROW_STEP_MS = 120;
+
 const ARROWS: Readonly<Record<string, FocusDirection>> = {
   ArrowUp: 'up',
   ArrowDown: 'down',

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
 import { nearestInDirection, type Rect } from './directional';
-import { FOCUSABLE_ATTRIBUTE } from './focusable';
+import { FOCUS_GRID_ATTRIBUTE, FOCUSABLE_ATTRIBUTE } from './focusable';
 import { type FocusDirection } from './keys';
-import { candidatesToward, FOCUS_GRID_ATTRIBUTE } from './spatial';
+import { candidatesToward } from './spatial';
 
 // happy-dom lays nothing out: each element answers the rectangle the test gave it.
 const rects = new WeakMap<Element, Rect>();

@@ -1,14 +1,6 @@
 import { type Rect } from './directional';
-import { FOCUSABLE_ATTRIBUTE, isLockedControl } from './focusable';
+import { FOCUS_GRID_ATTRIBUTE, FOCUSABLE_ATTRIBUTE, isLockedControl } from './focusable';
 import { type FocusDirection } from './keys';
-
-/**
- * Marks a container whose focusable cells stand in rows of equal cells in document order (a
- * poster grid, a row of cards, or a window of either that starts at a row's first cell).
- * A directional move then measures only the few cells next to where it comes from, found by
- * arithmetic on the first cells' geometry, instead of every cell of the grid.
- */
-export const FOCUS_GRID_ATTRIBUTE = 'data-focus-grid';
 
 const FOCUSABLE_SELECTOR = `[${FOCUSABLE_ATTRIBUTE}]`;
 const CANDIDATE_SELECTOR = `${FOCUSABLE_SELECTOR}, [${FOCUS_GRID_ATTRIBUTE}]`;
