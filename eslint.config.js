@@ -8,6 +8,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 import layers from './tools/eslint/layers.js';
+import testWaits from './tools/eslint/test_waits.js';
 
 // Browser facilities reach features and the components (the player, the download engine) only
 // through src/platform.
@@ -94,7 +95,7 @@ export default tseslint.config(
         }),
       ],
     },
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -108,6 +109,12 @@ export default tseslint.config(
     files: ['src/features/**/*.{ts,tsx}', 'src/kinemo/**/*.{ts,tsx}', 'src/download_engine/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
+  },
+  {
+    // Unit tests wait for a state or move fake time, never by counting turns or sleeping.
+    files: ['src/**/*.test.{ts,tsx}'],
+    plugins: { 'zx-tests': testWaits },
+    rules: { 'zx-tests/no-fixed-waits': 'error' },
   },
   prettier,
 );

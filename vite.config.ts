@@ -17,7 +17,7 @@ export function appModuleSideEffects(id: string): boolean | undefined {
 // push), as one file rather than several that each compress on their own. A television loads
 // none of it.
 const PHONE_STARTUP =
-  /[\\/]src[\\/](app[\\/]container[\\/]phone_(downloads|push)|features[\\/]push[\\/](build_push_service|messaging_client|push_presenter|push_topic_store|api[\\/]push_api)|features[\\/]watch[\\/]models[\\/]download_stream|features[\\/]downloads[\\/]((models|stores|bloc)[\\/][^\\/]+|repositories[\\/](download_(assets|entry_list|file_name|files|link_resolver|paths|repository|speed|engine_bridge)|storage_space_reader))|download_engine[\\/](engine_errors|transfer_files|hosts[\\/]opfs_transfer_file_system))\.tsx?$/;
+  /[\\/]src[\\/](app[\\/]container[\\/]phone_(downloads|services)|features[\\/](downloads|push)[\\/]services|features[\\/]push[\\/](build_push_service|messaging_client|push_presenter|push_topic_store|api[\\/]push_api)|features[\\/]watch[\\/]models[\\/]download_stream|features[\\/]downloads[\\/]((models|stores|bloc)[\\/][^\\/]+|repositories[\\/](download_(assets|entry_list|file_name|files|link_resolver|paths|repository|speed|engine_bridge)|storage_space_reader))|download_engine[\\/](engine_errors|transfer_files|hosts[\\/]opfs_transfer_file_system))\.tsx?$/;
 
 const SERVICE_WORKER_ENTRY = 'src/platform/web/service_worker/zephyrix_service_worker.ts';
 

@@ -81,7 +81,7 @@ function frame(): void {
   const native = controller.nativeController;
   if (native && !listening) {
     listening = true;
-    native.events.listen((event) => {
+    native.events.subscribe((event) => {
       if (event.type !== VideoEventType.subtitleCues || !Array.isArray(event.cues)) return;
       nativeCue = (event.cues as { text?: string }[]).map((c) => c.text ?? '').join('\n');
     });

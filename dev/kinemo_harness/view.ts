@@ -25,6 +25,7 @@ import {
   kinemoControlsConfiguration,
 } from '@/kinemo';
 
+import { cleanupOf } from '@/core/events';
 import { FocusRoot, useBackDispatcher } from '@/core/focus';
 
 import { createHarnessHost } from './harness_host';
@@ -62,13 +63,15 @@ function HarnessPage() {
   const dispatcher = useBackDispatcher();
   useEffect(
     () =>
-      dispatcher?.register({
-        wantsBack: () => true,
-        handleBack: () => {
-          backsBelowPlayer += 1;
-          return true;
-        },
-      }),
+      cleanupOf(
+        dispatcher?.register({
+          wantsBack: () => true,
+          handleBack: () => {
+            backsBelowPlayer += 1;
+            return true;
+          },
+        }),
+      ),
     [dispatcher],
   );
   return createElement(KinemoPlayerView, { controller, playerKey: 'harness-player', backLayers: dispatcher });

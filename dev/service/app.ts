@@ -196,16 +196,16 @@ export class Router {
   }
 }
 
-class BodyTooLarge extends Error {}
+class BodyTooLargeError extends Error {}
 
 async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length'] ?? 0);
-  if (declared > limit) throw new BodyTooLarge();
+  if (declared > limit) throw new BodyTooLargeError();
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > limit) throw new BodyTooLarge();
+    if (size > limit) throw new BodyTooLargeError();
     chunks.push(chunk);
   }
   return Buffer.concat(chunks);
@@ -359,7 +359,7 @@ export function createRequestListener(
           raw.socket.destroy();
           return;
         }
-        if (error instanceof BodyTooLarge) {
+        if (error instanceof BodyTooLargeError) {
           send(
             raw,
             res,

@@ -3,11 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { deriveTransferKey, DownloadRequest, transferKey } from './download_engine_model';
 import {
   downloadCancelled,
-  DownloadIntegrityException,
+  DownloadIntegrityError,
   engineErrorText,
-  InvalidRangeResponseException,
+  InvalidRangeResponseError,
   TransferArgumentError,
-  TransferHttpException,
+  TransferHttpError,
   TransferStateError,
 } from './engine_errors';
 
@@ -84,11 +84,11 @@ describe('deriveTransferKey', () => {
 
 describe('error texts', () => {
   it.each([
-    [new TransferHttpException(503), 'TransferHttpException: Unexpected HTTP status 503'],
+    [new TransferHttpError(503), 'TransferHttpException: Unexpected HTTP status 503'],
     [downloadCancelled, 'DownloadCancelledException: Download was cancelled'],
-    [new InvalidRangeResponseException('x'), 'InvalidRangeResponseException: x'],
+    [new InvalidRangeResponseError('x'), 'InvalidRangeResponseException: x'],
     [
-      new DownloadIntegrityException('SHA-256 verification failed'),
+      new DownloadIntegrityError('SHA-256 verification failed'),
       'DownloadIntegrityException: SHA-256 verification failed',
     ],
     [

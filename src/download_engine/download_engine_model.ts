@@ -3,7 +3,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { isJsonObject, type JsonObject, type JsonValue } from '@/platform/json_value';
 
-import { TransferArgumentError, TransferFormatException } from './engine_errors';
+import { TransferArgumentError, TransferFormatError } from './engine_errors';
 
 /** The engine's fixed limits; the service builds them once. */
 export interface ResumableDownloadLimits {
@@ -133,7 +133,7 @@ export class DownloadRequest {
   static fromJson(json: JsonObject): DownloadRequest {
     const url = json.url;
     if (typeof url !== 'string' || !URL.canParse(url))
-      throw new TransferFormatException(`Invalid download request URL: ${String(url)}`);
+      throw new TransferFormatError(`Invalid download request URL: ${String(url)}`);
     const policy = json.existingFilePolicy;
     const existingFilePolicy = ExistingFilePolicies.find((member) => member === policy);
     if (existingFilePolicy === undefined)

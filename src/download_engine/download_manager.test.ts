@@ -1,21 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { DownloadRequest } from './download_engine_model';
 import { isRetryableTransferError, type TransferTask } from './download_manager';
 import {
   downloadCancelled,
-  DownloadIntegrityException,
+  DownloadIntegrityError,
   engineErrorText,
-  InvalidRangeResponseException,
-  TransferHttpException,
+  InvalidRangeResponseError,
+  TransferHttpError,
   TransferTransportError,
 } from './engine_errors';
 import { engineHarness, MiB, sha256Hex, watch } from './testing/engine_harness';
 import { connectionReset } from './testing/fake_media_host';
 
 afterEach(() => vi.useRealTimers());
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Acts on the first snapshot with bytes: the fake host never yields to timers, so no tick would. */
 function onceDownloading(task: TransferTask, act: () => void) {
@@ -30,18 +30,18 @@ function onceDownloading(task: TransferTask, act: () => void) {
 
 describe('isRetryableTransferError', () => {
   it.each([
-    [new TransferHttpException(503), true],
-    [new TransferHttpException(500), true],
-    [new TransferHttpException(429), true],
-    [new TransferHttpException(408), true],
-    [new TransferHttpException(404), false],
-    [new InvalidRangeResponseException('x'), false],
+    [new TransferHttpError(503), true],
+    [new TransferHttpError(500), true],
+    [new TransferHttpError(429), true],
+    [new TransferHttpError(408), true],
+    [new TransferHttpError(404), false],
+    [new InvalidRangeResponseError('x'), false],
     [downloadCancelled, false],
     [new TransferTransportError('connection', 'reset'), true],
     [new TransferTransportError('receiveTimeout', 'idle'), true],
     [new TransferTransportError('cancel', 'x'), false],
     [new TransferTransportError('badCertificate', 'x'), false],
-    [new DownloadIntegrityException('x'), false],
+    [new DownloadIntegrityError('x'), false],
     [new TypeError('x'), false],
   ])('%s: %s', (error, retried) => expect(isRetryableTransferError(error)).toBe(retried));
 });
@@ -175,7 +175,7 @@ describe('pause, resume and cancel', () => {
         task.pause();
       }
     });
-    while (!statuses().includes('paused')) await tick();
+    while (!statuses().includes('paused')) await settle();
     const pausedAt = snapshots.at(-1)!;
     expect(pausedAt.receivedBytes).toBeGreaterThan(12 * MiB);
     expect(h.manager.scheduler.grantedConnections).toBe(0);
@@ -199,7 +199,7 @@ describe('pause, resume and cancel', () => {
         task.pause();
       }
     });
-    while (!statuses().includes('paused')) await tick();
+    while (!statuses().includes('paused')) await settle();
     const requestsBefore = h.host.ranges.length;
     task.resume();
     expect((await outcome).error).toBeNull();
@@ -223,7 +223,7 @@ describe('pause, resume and cancel', () => {
     const task = h.manager.enqueue(h.request());
     const { outcome, statuses } = watch(task);
     onceDownloading(task, () => task.pause());
-    while (!statuses().includes('paused')) await tick();
+    while (!statuses().includes('paused')) await settle();
     task.cancel();
     expect((await outcome).error).toBe(downloadCancelled);
     expect(statuses().at(-1)).toBe('cancelled');

@@ -1,3 +1,5 @@
+import { toDisposable, type Disposable } from '@/platform';
+
 import { Emitter } from '@/platform/emitter';
 
 import {
@@ -12,11 +14,11 @@ import {
   transferSnapshot,
 } from './download_engine_model';
 import {
-  DownloadCancelledException,
+  DownloadCancelledError,
   downloadCancelled,
-  DownloadIntegrityException,
+  DownloadIntegrityError,
   TransferArgumentError,
-  TransferHttpException,
+  TransferHttpError,
   TransferStateError,
   TransferTransportError,
 } from './engine_errors';
@@ -35,7 +37,7 @@ const retryableStatus = (status: number) => status === 408 || status === 429 || 
 
 /** Network failures and server overload are retried; anything about the data is not. */
 export function isRetryableTransferError(error: unknown): boolean {
-  if (error instanceof TransferHttpException) return retryableStatus(error.statusCode);
+  if (error instanceof TransferHttpError) return retryableStatus(error.statusCode);
   if (error instanceof TransferTransportError)
     return error.kind !== 'cancel' && error.kind !== 'badCertificate';
   return false;
@@ -66,8 +68,8 @@ export class TransferTask {
   }
 
   /** Snapshots as they are reported, until the result completes; gives a remover. */
-  snapshots(listener: (snapshot: TransferSnapshot) => void): () => void {
-    if (this.#done) return () => {};
+  snapshots(listener: (snapshot: TransferSnapshot) => void): Disposable {
+    if (this.#done) return toDisposable(() => {});
     return this.#snapshots.subscribe(listener);
   }
 
@@ -285,7 +287,7 @@ class TransferRun {
         this.scheduler.completeTransfer(id);
         return file;
       } catch (error) {
-        if (control.paused && !control.cancelled && !(error instanceof DownloadIntegrityException)) {
+        if (control.paused && !control.cancelled && !(error instanceof DownloadIntegrityError)) {
           const resumed = new Promise<boolean>((resolve) => {
             this.#resume = () => resolve(true);
             void control.cancelSignal.then(() => resolve(false));
@@ -303,7 +305,7 @@ class TransferRun {
           this.scheduler.register(id);
           continue;
         }
-        const cancellation = control.cancelled || error instanceof DownloadCancelledException;
+        const cancellation = control.cancelled || error instanceof DownloadCancelledError;
         if (!cancellation && isRetryableTransferError(error) && this.#retries < this.limits.maxRetries) {
           this.#retries += 1;
           this.task.report(transferSnapshot('retrying', { error }));

@@ -5,7 +5,7 @@ import { StateError } from '@/platform/state_error';
  * The engine's own failures: the text form is the type name, ": " and the message. Each kind
  * names itself, as the production build renames classes.
  */
-export class DownloadEngineException extends Error {
+export class DownloadEngineError extends Error {
   override name = 'DownloadEngineException';
 
   override toString(): string {
@@ -13,7 +13,7 @@ export class DownloadEngineException extends Error {
   }
 }
 
-export class DownloadCancelledException extends DownloadEngineException {
+export class DownloadCancelledError extends DownloadEngineError {
   override name = 'DownloadCancelledException';
 
   constructor() {
@@ -22,9 +22,9 @@ export class DownloadCancelledException extends DownloadEngineException {
 }
 
 /** The one cancellation value every cancelled transfer reports. */
-export const downloadCancelled = new DownloadCancelledException();
+export const downloadCancelled = new DownloadCancelledError();
 
-export class TransferHttpException extends DownloadEngineException {
+export class TransferHttpError extends DownloadEngineError {
   override name = 'TransferHttpException';
 
   constructor(readonly statusCode: number) {
@@ -35,16 +35,16 @@ export class TransferHttpException extends DownloadEngineException {
 export const INVALID_PROBE_RANGE = 'Server returned an invalid probe Content-Range response';
 export const INVALID_RANGE = 'Server returned an invalid Content-Range response';
 
-export class InvalidRangeResponseException extends DownloadEngineException {
+export class InvalidRangeResponseError extends DownloadEngineError {
   override name = 'InvalidRangeResponseException';
 }
 
-export class DownloadIntegrityException extends DownloadEngineException {
+export class DownloadIntegrityError extends DownloadEngineError {
   override name = 'DownloadIntegrityException';
 }
 
 /** Tells the task loop that an attempt stopped for a pause or a cancel; never reported. */
-export class DownloadPausedException extends Error {
+export class DownloadPausedError extends Error {
   constructor() {
     super('');
     this.name = 'DownloadPausedException';
@@ -61,7 +61,7 @@ export class TransferStateError extends StateError {
   }
 }
 
-export class TransferFormatException extends FormatError {
+export class TransferFormatError extends FormatError {
   override toString(): string {
     return `FormatException: ${this.message}`;
   }
@@ -104,7 +104,7 @@ export class TransferTransportError extends Error {
 
 /** The text an error reads as in an update's "errorMessage". */
 export function engineErrorText(error: unknown): string {
-  if (error instanceof FormatError && !(error instanceof TransferFormatException))
+  if (error instanceof FormatError && !(error instanceof TransferFormatError))
     return `FormatException: ${error.message}`;
   if (error instanceof StateError && !(error instanceof TransferStateError))
     return `Bad state: ${error.message}`;

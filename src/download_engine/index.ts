@@ -23,7 +23,7 @@ export {
 export { TransferControl } from './transfer_control';
 export {
   DOWNLOAD_ROOT,
-  DownloadStorageException,
+  DownloadStorageError,
   OutputFileStore,
   readTextFile,
   STATE_DIRECTORY,

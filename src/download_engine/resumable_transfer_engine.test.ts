@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { deriveTransferKey, resumableDownloadLimits } from './download_engine_model';
 import { engineErrorText } from './engine_errors';
 import { planTransferRanges, SpeedSampler } from './resumable_transfer_engine';
@@ -265,7 +267,6 @@ const manifestOf = (files: MemoryTransferFileSystem) => {
   const path = [...files.files.keys()].find((p) => p.startsWith(STATE) && p.endsWith('.json'));
   return path === undefined ? null : decodeTransferManifest(files.text(path)!);
 };
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Wraps the handles the engine opens on its partial file. */
 function onPartial(
@@ -297,7 +298,7 @@ describe('checkpoints beside the data', () => {
       return rename(from, to);
     };
     const { outcome, snapshots } = watch(h.manager.enqueue(h.request()));
-    for (let i = 0; i < 5000 && snapshots.at(-1)?.receivedBytes !== 20 * MiB; i++) await tick();
+    for (let i = 0; i < 5000 && snapshots.at(-1)?.receivedBytes !== 20 * MiB; i++) await settle();
     expect(snapshots.at(-1)?.receivedBytes).toBe(20 * MiB);
     release();
     expect((await outcome).error).toBeNull();
@@ -391,9 +392,9 @@ describe('faults that once lost or mixed data', () => {
     // Snapshots come at most every 100 ms: the stall shows in the partial file first.
     const tail = (bytes?: Uint8Array) => bytes && sha256Hex(bytes.subarray(stall - 4096, stall));
     const partial = () => [...h.files.files].find(([path]) => path.endsWith('.partial'))?.[1];
-    while (tail(partial()) !== tail(h.body)) await tick();
+    while (tail(partial()) !== tail(h.body)) await settle();
     task.pause();
-    while (!statuses().includes('paused')) await tick();
+    while (!statuses().includes('paused')) await settle();
     expect(manifestOf(h.files)!.receivedBytes).toBe(stall);
     task.resume();
     expect((await outcome).error).toBeNull();

@@ -11,12 +11,12 @@ import {
 } from './download_engine_model';
 import {
   downloadCancelled,
-  DownloadIntegrityException,
-  DownloadPausedException,
+  DownloadIntegrityError,
+  DownloadPausedError,
   INVALID_PROBE_RANGE,
   INVALID_RANGE,
-  InvalidRangeResponseException,
-  TransferHttpException,
+  InvalidRangeResponseError,
+  TransferHttpError,
   TransferStateError,
   TransferTransportError,
 } from './engine_errors';
@@ -24,7 +24,7 @@ import { CheckpointWriter } from './transfer_checkpoints';
 import { type TransferControl } from './transfer_control';
 import {
   baseDirectoryOf,
-  DownloadStorageException,
+  DownloadStorageError,
   OutputFileStore,
   PartialLengthError,
   storageFailure,
@@ -169,10 +169,10 @@ function fromAnotherVersion(response: OpenResponse, probe: ProbeResult): boolean
 }
 
 /** A range answered by another version of the file: what is on disk cannot be completed. */
-class SourceChanged extends Error {}
+class SourceChangedError extends Error {}
 
 /** A range answered with the whole file: the server does not serve ranges after all. */
-class RangesRefused extends Error {}
+class RangesRefusedError extends Error {}
 
 interface RangeState {
   readonly range: ByteRange;
@@ -228,7 +228,7 @@ export class ResumableTransferEngine {
         if (digest !== request.expectedSha256) {
           if (control.cancelled) throw downloadCancelled;
           if (request.existingFilePolicy !== 'resume')
-            throw new DownloadIntegrityException('SHA-256 verification failed');
+            throw new DownloadIntegrityError('SHA-256 verification failed');
           await files.delete(existing);
           kept = null;
         }
@@ -252,7 +252,7 @@ export class ResumableTransferEngine {
     const lease = await this.scheduler.acquire(transferId, control.stopSignal);
     if (control.cancelled || control.paused) {
       lease.release();
-      throw control.cancelled ? downloadCancelled : new DownloadPausedException();
+      throw control.cancelled ? downloadCancelled : new DownloadPausedError();
     }
     report(transferSnapshot('preparing'));
     let probe: ProbeResult;
@@ -274,7 +274,7 @@ export class ResumableTransferEngine {
       if (!(error instanceof FormatError)) throw error;
       await manifests.deleteTransferFiles(key);
     }
-    if (manifest !== null && !this.#fits(manifest, request, key, fileName, size, plan, probe)) {
+    if (manifest !== null && !this.#fits(manifest, { request, key, fileName, size, plan, probe })) {
       await manifests.deleteTransferFiles(key);
       manifest = null;
     }
@@ -369,7 +369,7 @@ export class ResumableTransferEngine {
           incomplete.map((state) => this.#rangeWorker(context, state)),
         );
         const failure = outcomes.find(
-          (outcome) => outcome.status === 'rejected' && !(outcome.reason instanceof RangesRefused),
+          (outcome) => outcome.status === 'rejected' && !(outcome.reason instanceof RangesRefusedError),
         );
         if (failure) throw (failure as PromiseRejectedResult).reason;
         refused = outcomes.some((outcome) => outcome.status === 'rejected');
@@ -385,7 +385,7 @@ export class ResumableTransferEngine {
         await checkpoints.finish();
       }
     } catch (error) {
-      if (error instanceof SourceChanged) {
+      if (error instanceof SourceChangedError) {
         await checkpoints.settle().catch(() => {});
         await closeData();
         await manifests.deleteTransferFiles(key);
@@ -401,8 +401,7 @@ export class ResumableTransferEngine {
         (failure: unknown) => failure,
       );
       // A full storage ends the transfer: no retry of a dropped connection could get past it.
-      if (late instanceof DownloadStorageException && !(error instanceof DownloadStorageException))
-        throw late;
+      if (late instanceof DownloadStorageError && !(error instanceof DownloadStorageError)) throw late;
       throw error;
     } finally {
       await closeData();
@@ -411,13 +410,13 @@ export class ResumableTransferEngine {
     if (control.cancelled) throw downloadCancelled;
     if (control.paused) throw new TransferStateError('Transfer paused before finalization');
     if (ranges.some((state) => state.received !== state.range.length))
-      throw new DownloadIntegrityException('Not all planned byte ranges completed before finalization');
+      throw new DownloadIntegrityError('Not all planned byte ranges completed before finalization');
     if (request.expectedSha256 !== null) {
       report(transferSnapshot('validating', { receivedBytes: size, totalBytes: size }));
       const digest = await sha256OfFile(this.env, this.env.sha256, partial);
       if (digest !== request.expectedSha256) {
         await manifests.deleteTransferFiles(key);
-        throw new DownloadIntegrityException('SHA-256 verification failed');
+        throw new DownloadIntegrityError('SHA-256 verification failed');
       }
     }
     if (control.cancelled) throw downloadCancelled;
@@ -439,15 +438,19 @@ export class ResumableTransferEngine {
     return true;
   }
 
+  /** Whether a manifest on disk belongs to the transfer about to start. */
   #fits(
     manifest: TransferManifest,
-    request: DownloadRequest,
-    key: TransferKey,
-    fileName: string,
-    size: number,
-    plan: readonly ByteRange[],
-    probe: ProbeResult,
+    wanted: {
+      readonly request: DownloadRequest;
+      readonly key: TransferKey;
+      readonly fileName: string;
+      readonly size: number;
+      readonly plan: readonly ByteRange[];
+      readonly probe: ProbeResult;
+    },
   ): boolean {
+    const { request, key, fileName, size, plan, probe } = wanted;
     if (manifest.outputFileName !== fileName || manifest.totalBytes !== size) return false;
     if (
       manifest.restorationId !== request.restorationId ||
@@ -470,14 +473,14 @@ export class ResumableTransferEngine {
     const head = await this.#send(request, control, 'HEAD', {});
     await head.drain();
     const headOk = head.status >= 200 && head.status <= 299;
-    if (!headOk && head.status !== 405 && head.status !== 501) throw new TransferHttpException(head.status);
+    if (!headOk && head.status !== 405 && head.status !== 501) throw new TransferHttpError(head.status);
     const headLength = headOk ? positiveLength(head.header('content-length')) : null;
     const get = await this.#send(request, control, 'GET', { Range: 'bytes=0-0' });
     await get.drain();
     const range = parseContentRange(get.header('content-range'));
     if (get.status === 206 && (range === null || range.start !== 0 || range.end !== 0))
-      throw new InvalidRangeResponseException(INVALID_PROBE_RANGE);
-    if (get.status < 200 || get.status > 299) throw new TransferHttpException(get.status);
+      throw new InvalidRangeResponseError(INVALID_PROBE_RANGE);
+    if (get.status < 200 || get.status > 299) throw new TransferHttpError(get.status);
     const rangeSupported = get.status === 206;
     return {
       rangeSupported,
@@ -500,19 +503,21 @@ export class ResumableTransferEngine {
       });
       if (response.status === 200) {
         response.cancel();
-        throw fromAnotherVersion(response, context.probe) ? new SourceChanged() : new RangesRefused();
+        throw fromAnotherVersion(response, context.probe)
+          ? new SourceChangedError()
+          : new RangesRefusedError();
       }
       if (response.status !== 206) {
         await response.drain();
-        throw new TransferHttpException(response.status);
+        throw new TransferHttpError(response.status);
       }
       if (response.header('content-range') !== `bytes ${start}-${end}/${context.size}`) {
         await response.drain();
-        throw new InvalidRangeResponseException(INVALID_RANGE);
+        throw new InvalidRangeResponseError(INVALID_RANGE);
       }
       if (fromAnotherVersion(response, context.probe)) {
         response.cancel();
-        throw new SourceChanged();
+        throw new SourceChangedError();
       }
       await this.#writeBody(context, response, start, end - start + 1, (written) => {
         state.received = start - state.range.start + written;
@@ -548,17 +553,17 @@ export class ResumableTransferEngine {
       if (from > 0 && response.status === 206) {
         if (response.header('content-range') !== `bytes ${from}-${context.size - 1}/${context.size}`) {
           await response.drain();
-          throw new InvalidRangeResponseException(INVALID_RANGE);
+          throw new InvalidRangeResponseError(INVALID_RANGE);
         }
       } else if (response.status === 200) {
         offset = 0;
       } else {
         await response.drain();
-        throw new TransferHttpException(response.status);
+        throw new TransferHttpError(response.status);
       }
       if (fromAnotherVersion(response, probe)) {
         response.cancel();
-        throw new SourceChanged();
+        throw new SourceChangedError();
       }
       const keep = resumable && (offset > 0 || !headers.Range);
       for (const range of ranges) range.received = 0;
@@ -627,13 +632,13 @@ export class ResumableTransferEngine {
       lastByte = Date.now();
       if (timer === undefined && !finished) timer = setTimeout(watch, idle);
     };
-    const removeListener = control.addStopListener(() =>
+    const stopListener = control.addStopListener(() =>
       abort.abort(new TransferTransportError('cancel', 'The request was cancelled')),
     );
     const done = () => {
       clearTimeout(timer);
       finished = true;
-      removeListener();
+      stopListener.dispose();
     };
     const failure = (error: unknown) => (abort.signal.aborted ? abort.signal.reason : error);
     arm();

@@ -1,3 +1,5 @@
+import { toDisposable, type Disposable } from '@/platform';
+
 import { Emitter } from '@/platform/emitter';
 
 /** Pause and cancel of one run, and the listeners that end its requests in flight. */
@@ -33,10 +35,10 @@ export class TransferControl {
   }
 
   /** Called once on the first pause or cancel, at once when that has happened; gives a remover. */
-  addStopListener(listener: () => void): () => void {
+  addStopListener(listener: () => void): Disposable {
     if (this.#paused || this.#cancelled) {
       listener();
-      return () => {};
+      return toDisposable(() => {});
     }
     return this.#listeners.subscribe(listener);
   }

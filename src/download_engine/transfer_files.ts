@@ -2,10 +2,10 @@ import { FormatError } from '@/platform/format_error';
 
 import { type ExistingFilePolicy, type TransferKey } from './download_engine_model';
 import {
-  DownloadEngineException,
-  DownloadIntegrityException,
+  DownloadEngineError,
+  DownloadIntegrityError,
   TransferArgumentError,
-  TransferFormatException,
+  TransferFormatError,
   TransferStateError,
 } from './engine_errors';
 import {
@@ -38,7 +38,7 @@ export function baseDirectoryOf(subdirectory: string | null): string {
 export class PartialLengthError extends TransferStateError {}
 
 /** A pre-sized partial file would not fit in the free space. */
-export class DownloadStorageException extends DownloadEngineException {
+export class DownloadStorageError extends DownloadEngineError {
   override name = 'DownloadStorageException';
 }
 
@@ -49,11 +49,11 @@ export function isStorageFull(error: unknown): boolean {
   return code === 'ENOSPC' || code === 'EDQUOT' || name === 'QuotaExceededError';
 }
 
-/** A failure of a file operation that takes space: running out of it is a `DownloadStorageException`. */
+/** A failure of a file operation that takes space: running out of it is a `DownloadStorageError`. */
 export function storageFailure(error: unknown): unknown {
   if (!isStorageFull(error)) return error;
   const reason = error instanceof Error ? error.message : String(error);
-  return new DownloadStorageException(`Not enough storage: ${reason}`);
+  return new DownloadStorageError(`Not enough storage: ${reason}`);
 }
 
 /** Runs a file operation that takes space, its failure passed through `storageFailure`. */
@@ -78,7 +78,7 @@ export async function readTextFile(files: TransferFileSystem, path: string): Pro
     try {
       return new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(0, offset));
     } catch {
-      throw new TransferFormatException('Invalid V2 transfer manifest JSON');
+      throw new TransferFormatError('Invalid V2 transfer manifest JSON');
     }
   } finally {
     await handle.close();
@@ -152,7 +152,7 @@ export class TransferManifestStore {
     const path = this.manifestPath(key);
     if ((await this.files.stat(path))?.kind !== 'file') return null;
     const manifest = decodeTransferManifest(await readTextFile(this.files, path));
-    if (manifest.key !== key) throw new TransferFormatException('V2 transfer manifest key mismatch');
+    if (manifest.key !== key) throw new TransferFormatError('V2 transfer manifest key mismatch');
     return manifest;
   }
 
@@ -185,9 +185,7 @@ export class TransferManifestStore {
     // A server may claim any size: never reserve more than the storage has.
     const free = await this.files.freeBytes();
     if (free !== null && totalBytes > free)
-      throw new DownloadStorageException(
-        `Not enough free space: ${totalBytes} bytes needed, ${free} available`,
-      );
+      throw new DownloadStorageError(`Not enough free space: ${totalBytes} bytes needed, ${free} available`);
     // Reserved for real where the host can, so two transfers that each fit alone cannot both
     // pass the check above and run out of space halfway.
     const handle = await this.files.open(path, { create: true });
@@ -199,7 +197,7 @@ export class TransferManifestStore {
       // A storage that kept a shorter length would take the writes beyond it short too.
       const reserved = await handle.size();
       if (reserved !== totalBytes)
-        throw new DownloadStorageException(
+        throw new DownloadStorageError(
           `Not enough free space: ${totalBytes} bytes needed, ${reserved} reserved`,
         );
     } catch (error) {
@@ -254,7 +252,7 @@ export class OutputFileStore {
       throw new TransferStateError(`Output file already exists: ${this.files.describe(path)}`);
     const size = (await this.files.stat(partialPath))?.size ?? 0;
     if (size !== totalBytes)
-      throw new DownloadIntegrityException(`Partial file has ${size} bytes; expected ${totalBytes}`);
+      throw new DownloadIntegrityError(`Partial file has ${size} bytes; expected ${totalBytes}`);
     await takingStorage(() => this.files.rename(partialPath, path));
     return path;
   }

@@ -2,7 +2,7 @@ import { decodeJson } from '@/platform/json_decoder';
 import { isJsonArray, isJsonInteger, isJsonObject, type JsonValue } from '@/platform/json_value';
 
 import { type TransferKey, transferKey } from './download_engine_model';
-import { engineErrorText, TransferArgumentError, TransferFormatException } from './engine_errors';
+import { engineErrorText, TransferArgumentError, TransferFormatError } from './engine_errors';
 
 /** A file name of our own making: no separators, no NUL, not "." or "..". */
 export function isPlainFileName(name: string): boolean {
@@ -129,7 +129,7 @@ export function encodeTransferManifest(manifest: TransferManifest): string {
 const INVALID = 'Invalid V2 transfer manifest';
 
 function fail(message: string): never {
-  throw new TransferFormatException(message);
+  throw new TransferFormatError(message);
 }
 
 const isOptionalText = (value: JsonValue | undefined) =>

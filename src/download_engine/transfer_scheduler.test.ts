@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
-import { resumableDownloadLimits } from './download_engine_model';
-import { DownloadPausedException } from './engine_errors';
-import { type ConnectionLease, TransferScheduler } from './transfer_scheduler';
+import { settle } from '@/platform/testing/settle';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { resumableDownloadLimits } from './download_engine_model';
+import { DownloadPausedError } from './engine_errors';
+import { type ConnectionLease, TransferScheduler } from './transfer_scheduler';
 
 function setup(...ids: string[]) {
   const scheduler = new TransferScheduler(resumableDownloadLimits);
@@ -32,28 +32,28 @@ describe('TransferScheduler', () => {
     ask('a');
     ask('b');
     ask('c');
-    await flush();
+    await settle();
     expect([count('a'), count('b'), count('c')]).toEqual([1, 1, 0]);
     // Releasing every connection keeps the admission place.
     granted.a![0]!.release();
-    await flush();
+    await settle();
     expect(count('c')).toBe(0);
     scheduler.completeTransfer('a');
-    await flush();
+    await settle();
     expect(count('c')).toBe(1);
   });
 
   it('grants four per transfer and eight in all; extras wait for releases, one by one', async () => {
     const { ask, count, granted, scheduler } = setup('a', 'b');
     ask('a', 6);
-    await flush();
+    await settle();
     expect(count('a')).toBe(4);
     ask('b', 5);
-    await flush();
+    await settle();
     expect([count('a'), count('b'), scheduler.grantedConnections]).toEqual([4, 4, 8]);
     granted.a![0]!.release();
     granted.a![0]!.release();
-    await flush();
+    await settle();
     // One release frees one connection; it goes to the oldest waiter that may take it.
     expect([count('a'), count('b'), scheduler.grantedConnections]).toEqual([5, 4, 8]);
   });
@@ -61,13 +61,13 @@ describe('TransferScheduler', () => {
   it("grants a new transfer's first connection before more for a running one", async () => {
     const { ask, count, granted } = setup('a', 'b');
     ask('a', 4);
-    await flush();
+    await settle();
     ask('a', 1);
     ask('b', 1);
-    await flush();
+    await settle();
     expect([count('a'), count('b')]).toEqual([4, 1]);
     granted.a![0]!.release();
-    await flush();
+    await settle();
     expect(count('a')).toBe(5);
   });
 
@@ -80,7 +80,7 @@ describe('TransferScheduler', () => {
     void scheduler.acquire('a').then(() => order.push('a'));
     void scheduler.acquire('b').then(() => order.push('b'));
     a[0]!.release();
-    await flush();
+    await settle();
     expect(order).toEqual(['b']);
   });
 
@@ -118,7 +118,7 @@ describe('TransferScheduler', () => {
     let stop!: () => void;
     const waiting = scheduler.acquire('b', new Promise<void>((resolve) => (stop = resolve)));
     stop();
-    await expect(waiting).rejects.toBeInstanceOf(DownloadPausedException);
+    await expect(waiting).rejects.toBeInstanceOf(DownloadPausedError);
     held.release();
     expect(scheduler.grantedConnections).toBe(0);
 
@@ -128,8 +128,8 @@ describe('TransferScheduler', () => {
     const raced = scheduler.acquire('b', new Promise<void>((resolve) => (stop2 = resolve)));
     stop2();
     again.release();
-    await expect(raced).rejects.toBeInstanceOf(DownloadPausedException);
-    await flush();
+    await expect(raced).rejects.toBeInstanceOf(DownloadPausedError);
+    await settle();
     expect(scheduler.grantedConnections).toBe(0);
   });
 });

@@ -3,7 +3,7 @@ import {
   DownloadPriorities,
   type ResumableDownloadLimits,
 } from './download_engine_model';
-import { DownloadPausedException, TransferArgumentError, TransferStateError } from './engine_errors';
+import { DownloadPausedError, TransferArgumentError, TransferStateError } from './engine_errors';
 
 /** A granted connection; only the first release counts. */
 export interface ConnectionLease {
@@ -88,7 +88,7 @@ export class TransferScheduler {
             () => {},
           );
         }
-        reject(new DownloadPausedException());
+        reject(new DownloadPausedError());
       });
     });
   }

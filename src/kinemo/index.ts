@@ -6,22 +6,26 @@ export {
   DEFAULT_FULLSCREEN_ORIENTATIONS,
   DEFAULT_ORIENTATIONS_AFTER_FULLSCREEN,
   DEFAULT_OVERLAYS_AFTER_FULLSCREEN,
-  type KinemoConfiguration,
   type KinemoFit,
 } from './configuration/kinemo_configuration';
 export {
   DEFAULT_CONTROLS_CONFIGURATION,
   kinemoControlsConfiguration,
   KinemoTheme,
-  type KinemoControlsConfiguration,
-  type KinemoCustomControlsBuilder,
   type KinemoOverflowMenuItem,
 } from './configuration/kinemo_controls_configuration';
 export {
   DEFAULT_SUBTITLES_CONFIGURATION,
   kinemoSubtitlesConfiguration,
 } from './configuration/kinemo_subtitles_configuration';
-export { KinemoController, kinemoQualityLabel } from './controller/kinemo_controller';
+// The configurations over the controller itself; their modules take it as a parameter.
+export {
+  KinemoController,
+  kinemoQualityLabel,
+  type KinemoConfiguration,
+  type KinemoControlsConfiguration,
+  type KinemoCustomControlsBuilder,
+} from './controller/kinemo_controller';
 export {
   kinemoContextOf,
   kinemoEnvironmentOf,
@@ -115,7 +119,6 @@ export {
   kinemoTrackLanguageLabel,
   kinemoTrackQualityLabel,
 } from './tracks/track_labels';
-export { BroadcastStream, ValueNotifier } from './util/streams';
 export { KinemoControllerProvider, useKinemoController } from './views/kinemo_controller_provider';
 export { KinemoPlayerView, type KinemoPlayerViewProps } from './views/kinemo_player_view';
 export { type KinemoBackHandler, type KinemoBackLayers } from './views/kinemo_player_view_model';
@@ -133,10 +136,10 @@ export { useControllerNotifications, useVideoValue } from './views/use_kinemo_st
 export { KinemoCompactControls } from './controls/kinemo_compact_controls';
 export {
   CONTROLS_HIDE_MS,
-  KinemoControlsState,
+  KinemoControlsController,
   isLoading,
   isVideoFinished,
-} from './controls/kinemo_controls_state';
+} from './controls/kinemo_controls_controller';
 export { formatBitrate, formatDuration, formatSpeed } from './controls/kinemo_format';
 export { KinemoCompactProgressBar, KinemoStandardProgressBar } from './controls/kinemo_progress_bar';
 export { KinemoStandardControls } from './controls/kinemo_standard_controls';

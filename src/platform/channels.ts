@@ -1,6 +1,8 @@
+import { toDisposable, type Disposable } from './disposable';
+
 /** Method and event channels to the host, addressed by name like the native channels they stand for. */
 
-export class PlatformException extends Error {
+export class PlatformError extends Error {
   constructor(
     readonly code: string,
     message?: string,
@@ -12,7 +14,7 @@ export class PlatformException extends Error {
 }
 
 /** No host answers this channel (or this method of it). */
-export class MissingPluginException extends Error {
+export class MissingPluginError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'MissingPluginException';
@@ -24,7 +26,7 @@ export interface MethodCall {
   readonly arguments: unknown;
 }
 
-/** A host's answer to one call; throw PlatformException for a platform error. */
+/** A host's answer to one call; throw PlatformError for a platform error. */
 export type MethodHandler = (call: MethodCall) => unknown;
 
 export interface EventSink {
@@ -34,11 +36,11 @@ export interface EventSink {
 }
 
 /** A host's event source: starts on listen and returns what stops it. */
-export type StreamHandler = (args: unknown, sink: EventSink) => () => void;
+export type StreamHandler = (args: unknown, sink: EventSink) => Disposable;
 
 export interface StreamListener {
   onEvent(event: unknown): void;
-  onError?(error: PlatformException): void;
+  onError?(error: PlatformError): void;
   onDone?(): void;
 }
 
@@ -60,27 +62,25 @@ export class ChannelRegistry {
   async invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
     const handler = this.#methods.get(channel);
     if (!handler)
-      throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+      throw new MissingPluginError(`No implementation found for method ${method} on channel ${channel}`);
     return await handler({ method, arguments: args ?? null });
   }
 
-  listen(channel: string, args: unknown, listener: StreamListener): () => void {
+  listen(channel: string, args: unknown, listener: StreamListener): Disposable {
     const handler = this.#streams.get(channel);
     if (!handler) {
       queueMicrotask(() =>
-        listener.onError?.(
-          new PlatformException('missing-plugin', `No stream handler for channel ${channel}`),
-        ),
+        listener.onError?.(new PlatformError('missing-plugin', `No stream handler for channel ${channel}`)),
       );
-      return () => {};
+      return toDisposable(() => {});
     }
     let done = false;
-    const cancel = handler(args, {
+    const subscription = handler(args, {
       success: (event) => {
         if (!done) listener.onEvent(event);
       },
       error: (code, message, details) => {
-        if (!done) listener.onError?.(new PlatformException(code, message, details));
+        if (!done) listener.onError?.(new PlatformError(code, message, details));
       },
       endOfStream: () => {
         if (done) return;
@@ -88,11 +88,11 @@ export class ChannelRegistry {
         listener.onDone?.();
       },
     });
-    return () => {
+    return toDisposable(() => {
       if (done) return;
       done = true;
-      cancel();
-    };
+      subscription.dispose();
+    });
   }
 }
 
@@ -115,7 +115,7 @@ export class EventChannel {
     private readonly registry: ChannelRegistry,
   ) {}
 
-  receiveBroadcastStream(args: unknown, listener: StreamListener): () => void {
+  receiveBroadcastStream(args: unknown, listener: StreamListener): Disposable {
     return this.registry.listen(this.name, args, listener);
   }
 }

@@ -1,16 +1,29 @@
+import { toDisposable, type Disposable } from './disposable';
+
 export type Listener<T> = (value: T) => void;
 
-/**
- * One set of listeners. `subscribe` answers its own unsubscribe and is bound, so it can be
- * handed to `useSyncExternalStore` as it is; a listener added or removed while an emit runs
- * takes effect from the next emit.
- */
-export class Emitter<T = void> {
-  readonly #listeners = new Set<Listener<T>>();
+/** Something to listen to; what `subscribe` answers ends that one subscription. */
+export interface Subscribable<T = void> {
+  subscribe(listener: Listener<T>): Disposable;
+}
 
-  readonly subscribe = (listener: Listener<T>): (() => void) => {
-    this.#listeners.add(listener);
-    return () => void this.#listeners.delete(listener);
+const NOTHING_HELD: Disposable = { dispose() {} };
+
+/**
+ * One set of listeners. `subscribe` is bound, so it can be passed on by itself; a listener
+ * added or removed while an emit runs takes effect from the next emit. Once disposed it emits
+ * nothing and takes no listeners.
+ */
+export class Emitter<T = void> implements Subscribable<T>, Disposable {
+  readonly #listeners = new Set<Listener<T>>();
+  #disposed = false;
+
+  readonly subscribe = (listener: Listener<T>): Disposable => {
+    if (this.#disposed) return NOTHING_HELD;
+    // An entry per subscription, so one function subscribed twice is ended by each on its own.
+    const entry: Listener<T> = (value) => listener(value);
+    this.#listeners.add(entry);
+    return toDisposable(() => this.#listeners.delete(entry));
   };
 
   emit(value: T): void {
@@ -24,24 +37,9 @@ export class Emitter<T = void> {
   clear(): void {
     this.#listeners.clear();
   }
-}
 
-/** Values emitted while nobody listens are kept (a few) and handed to the first listener. */
-export class HeldEmitter<T> {
-  static readonly HELD_AT_MOST = 20;
-  readonly #emitter = new Emitter<T>();
-  #held: T[] = [];
-
-  emit(value: T): void {
-    if (this.#emitter.hasListeners) this.#emitter.emit(value);
-    else if (this.#held.length < HeldEmitter.HELD_AT_MOST) this.#held.push(value);
-  }
-
-  subscribe(listener: (value: T) => void): () => void {
-    const unsubscribe = this.#emitter.subscribe(listener);
-    const held = this.#held;
-    this.#held = [];
-    for (const value of held) listener(value);
-    return unsubscribe;
+  dispose(): void {
+    this.#disposed = true;
+    this.#listeners.clear();
   }
 }

@@ -1,3 +1,5 @@
+import type { Disposable } from './disposable';
+
 /**
  * A long-running background task with an ongoing notification, started by the running app:
  * the app side (`ForegroundServiceRunner`) and the task's own side (`ForegroundTaskHost`).
@@ -74,11 +76,11 @@ export interface ForegroundServiceRunner {
   /** To the task; dropped when no task runs. Throws for a map that is not plain. */
   sendDataToTask(data: PlainMap): void;
   /** Maps from the task, already checked to be plain; gives a remover. */
-  onData(listener: (data: PlainMap) => void): () => void;
+  onData(listener: (data: PlainMap) => void): Disposable;
   /** Shows the app and opens a route in it. */
   launchApp(route: string): void;
   /** Routes the app is asked to open from outside (a notification tap); gives a remover. */
-  onLaunch(listener: (route: string) => void): () => void;
+  onLaunch(listener: (route: string) => void): Disposable;
 }
 
 /** What the runner calls on the task. */

@@ -3,8 +3,8 @@ export {
   ChannelRegistry,
   EventChannel,
   MethodChannel,
-  MissingPluginException,
-  PlatformException,
+  MissingPluginError,
+  PlatformError,
   type EventSink,
   type MethodCall,
   type MethodHandler,
@@ -20,7 +20,9 @@ export { type WindowEmbedding } from './window_embedding';
 export { type DeviceOrientationReading, type DeviceOrientationSensor } from './device_orientation_sensor';
 export { Completer } from './completer';
 export { DisposableBase, DisposableStore, toDisposable, type Disposable } from './disposable';
-export { Emitter, type Listener } from './emitter';
+export { Emitter, type Listener, type Subscribable } from './emitter';
+export { HeldEmitter } from './held_emitter';
+export { ValueEmitter } from './value_emitter';
 export {
   type ShareFile,
   type ShareOutcome,

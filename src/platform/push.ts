@@ -1,3 +1,5 @@
+import type { Disposable } from './disposable';
+
 /** The browser's answer about notifications: asked, refused for good, allowed, or not offered. */
 export type PushPermission = 'granted' | 'denied' | 'prompt' | 'unsupported';
 
@@ -38,9 +40,9 @@ export interface PushHost {
   requestPermission(): Promise<PushPermission>;
   subscribe(applicationServerKey: string): Promise<PushSubscriptionDetails>;
   /** Pushes that arrive while the app is shown. */
-  onMessage(listener: (message: IncomingPush) => void): () => void;
+  onMessage(listener: (message: IncomingPush) => void): Disposable;
   /** The payload of every notification the user opens while the app runs. */
-  onOpen(listener: (payload: string) => void): () => void;
+  onOpen(listener: (payload: string) => void): Disposable;
   /** The payload of the notification that launched the app, once. */
   takeInitialOpen(): Promise<string | null>;
   showNotification(request: NotificationRequest): Promise<void>;

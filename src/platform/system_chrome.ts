@@ -1,3 +1,5 @@
+import type { Disposable } from './disposable';
+
 /** The system bars a host can show outside immersive mode. */
 export type SystemUiOverlay = 'top' | 'bottom';
 
@@ -15,5 +17,5 @@ export interface SystemChrome {
   /** An empty list lets the device turn freely. */
   setPreferredOrientations(orientations: readonly DeviceOrientation[]): void;
   /** The user left immersive mode by the system's own means (a browser's Escape key). */
-  subscribeImmersiveExit(listener: () => void): () => void;
+  subscribeImmersiveExit(listener: () => void): Disposable;
 }

@@ -1,3 +1,5 @@
+import type { Disposable } from './disposable';
+
 /**
  * The host's side of Back and of leaving the application. A browser's own back button is a
  * back action too, but only while the app asks for it; otherwise it leaves the page as usual.
@@ -6,7 +8,7 @@ export interface SystemNavigation {
   /** Whether the app has something to do with the host's back action right now. */
   setInterceptsBack(intercepts: boolean): void;
   /** The host's back actions while intercepted, one call per press. */
-  subscribeBack(listener: () => void): () => void;
+  subscribeBack(listener: () => void): Disposable;
   /**
    * A page embedded by the app navigated itself: a browser may have put its history entry over
    * the app's, where the next back action would only step inside the embedded page. The app's

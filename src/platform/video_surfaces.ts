@@ -1,10 +1,12 @@
+import type { Disposable } from './disposable';
+
 /** How a video fills the box it is placed in (the CSS object-fit kinds). */
 export type VideoSurfaceFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
 
 export interface VideoSurfaceAttachment {
   setFit(fit: VideoSurfaceFit): void;
   /** Takes the video out of its box again; playback goes on. */
-  detach(): void;
+  dispose(): void;
 }
 
 /**
@@ -16,5 +18,5 @@ export interface VideoSurfaceRegistry {
   /** Null when no player instance has this texture id. */
   attach(textureId: number, container: HTMLElement, fit?: VideoSurfaceFit): VideoSurfaceAttachment | null;
   /** Called whenever an instance appears or goes. */
-  subscribe(listener: () => void): () => void;
+  subscribe(listener: () => void): Disposable;
 }

@@ -2,7 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { decodeJson } from '@/core/json';
 
-import { MyListFilter, parseMyListEntry, parseMyListPage } from '@/features/my_list';
+import {
+  MyListCatalog,
+  MyListFilter,
+  MyListStatus,
+  parseMyListEntry,
+  parseMyListPage,
+} from '@/features/my_list';
 
 import { send, startTestService, type TestService } from '../testing/service_client';
 
@@ -45,7 +51,10 @@ describe('My List routes', () => {
     cursor = '',
   ) => {
     const reply = await call(token, 'GET', `?catalog=${catalog}&status=${status}&limit=2${cursor}`);
-    return parseMyListPage(decodeJson(reply.text), new MyListFilter(catalog, status));
+    return parseMyListPage(
+      decodeJson(reply.text),
+      new MyListFilter(MyListCatalog[catalog], MyListStatus[status]),
+    );
   };
 
   beforeEach(() => control('reset'));
@@ -80,7 +89,7 @@ describe('My List routes', () => {
     const items = (batch.json() as { items: unknown[] }).items.map((e) =>
       parseMyListEntry(decodeJson(JSON.stringify(e))),
     );
-    expect(items.map((e) => [e.titleId, e.status])).toEqual([
+    expect(items.map((e) => [e.titleId, e.status.wire])).toEqual([
       [2, 'completed'],
       [1, 'completed'],
     ]);

@@ -2,7 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { decodeJson } from '@/core/json';
 
-import { parsePlaybackResponse, parseWatchBootstrap, parseWatchEpisodesPage } from '@/features/watch';
+import {
+  parsePlaybackResponse,
+  parseWatchBootstrap,
+  parseWatchEpisodesPage,
+  PlaybackStreamFormat,
+} from '@/features/watch';
 
 import { SAMPLE_TITLES } from '../fixtures/catalog/sample_catalog';
 import { episodesOf } from '../fixtures/watch/sample_watch';
@@ -108,7 +113,7 @@ describe('watch answers', () => {
     const alpha = await read('alpha');
     expect(alpha.languages.map((l) => l.code)).toEqual(['hi']);
     expect(alpha.availableLanguageOptions.map((l) => l.code)).toEqual(['hi', 'en']);
-    expect(alpha.languages[0]!.downloadOptions[0]).toMatchObject({ format: 'mp4' });
+    expect(alpha.languages[0]!.downloadOptions[0]).toMatchObject({ format: PlaybackStreamFormat.mp4 });
     expect(alpha.subtitles.map((s) => s.format)).toEqual(['vtt', 'srt']);
     expect(alpha.mergedWith(await read('alpha', 'en')).languages.map((l) => l.code)).toEqual(['hi', 'en']);
     const charlie = (await read('charlie')).languages[0]!;

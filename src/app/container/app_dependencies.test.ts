@@ -1,12 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { createMemoryPlatform } from '@/platform/memory';
+import { settle } from '@/platform/testing/settle';
 
+import { AnalyticsService } from '@/core/analytics';
 import { AppEnvironment } from '@/core/app_environment';
 
-import { DOWNLOAD_SERVICE_ENTRY } from '@/features/downloads';
+import { DOWNLOAD_SERVICE_ENTRY, DownloadRepository } from '@/features/downloads';
+import { PushService } from '@/features/push';
 
-import { buildAppDependencies } from './app_dependencies';
+import { buildAppDependencies, PhoneDownloadsKey } from './app_dependencies';
 import { openStoresInParallel } from './open_stores_in_parallel';
 
 /** A memory platform whose boxes report when each open starts and ends. */
@@ -17,7 +20,7 @@ function recordingPlatform() {
   platform.boxes.open = async (name) => {
     events.push(`open ${name}`);
     // The credentials box is slow, so anything started before it ends would show.
-    if (name === 'installation_security') await new Promise((resolve) => setTimeout(resolve, 5));
+    if (name === 'installation_security') await settle();
     const box = await open(name);
     events.push(`opened ${name}`);
     return box;
@@ -60,16 +63,16 @@ describe('buildAppDependencies', () => {
   it('on a phone restores the downloads and has push; on a television neither, and reports as "tv"', async () => {
     const phone = recordingPlatform();
     const onPhone = await buildAppDependencies(new AppEnvironment(false), phone.platform);
-    expect(onPhone.pushService).not.toBeNull();
-    expect(onPhone.downloads?.repository.isInitialized).toBe(true);
+    expect(onPhone.maybe(PushService)).toBeDefined();
+    expect(onPhone.maybe(PhoneDownloadsKey)?.repository.isInitialized).toBe(true);
     expect(phone.events).toContain('opened downloads_v1');
 
     const tv = recordingPlatform();
     const onTv = await buildAppDependencies(new AppEnvironment(true), tv.platform);
-    expect(onTv.pushService).toBeNull();
-    expect(onTv.downloads).toBeNull();
+    expect(onTv.maybe(PushService)).toBeUndefined();
+    expect(onTv.maybe(DownloadRepository)).toBeUndefined();
     expect(tv.events).not.toContain('open downloads_v1');
-    expect([onPhone.analyticsService.deviceFamily, onTv.analyticsService.deviceFamily]).toEqual([
+    expect([onPhone, onTv].map((built) => built.get(AnalyticsService).deviceFamily)).toEqual([
       'mobile',
       'tv',
     ]);
@@ -95,17 +98,23 @@ describe('buildAppDependencies', () => {
 describe('openStoresInParallel', () => {
   it('starts every opener before waiting, and fails with the first failure once all have ended', async () => {
     const log: string[] = [];
+    const finish = new Map<string, () => void>();
     const opener =
-      (name: string, ms: number, fail = false) =>
+      (name: string, fail = false) =>
       async () => {
         log.push(`start ${name}`);
-        await new Promise((resolve) => setTimeout(resolve, ms));
+        await new Promise<void>((resolve) => finish.set(name, resolve));
         log.push(`end ${name}`);
         if (fail) throw new Error(`${name} failed`);
       };
-    await expect(
-      openStoresInParallel([opener('a', 1, true), opener('b', 10), opener('c', 2, true)]),
+    const opened = expect(
+      openStoresInParallel([opener('a', true), opener('b'), opener('c', true)]),
     ).rejects.toThrow('a failed');
+    for (const name of ['a', 'c', 'b']) {
+      finish.get(name)!();
+      await settle();
+    }
+    await opened;
     expect(log.slice(0, 3)).toEqual(['start a', 'start b', 'start c']);
     expect(log).toContain('end b');
   });

@@ -1,3 +1,9 @@
-export { buildAppDependencies, CONFIG_PLATFORM, type AppDependencies } from './app_dependencies';
-export { DOWNLOAD_CONNECT_TIMEOUT_MS, type PhoneDownloads } from './phone_downloads';
+export {
+  APP_SERVICES,
+  buildAppDependencies,
+  PhoneDownloadsKey,
+  type AppDependencies,
+} from './app_dependencies';
+export { AnalyticsDeviceIdKey, ApiHttpClientKey, CONFIG_PLATFORM } from './core_services';
+export { type PhoneDownloads } from './phone_downloads';
 export { openStoresInParallel, type StoreOpener } from './open_stores_in_parallel';

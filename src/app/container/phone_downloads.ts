@@ -1,23 +1,30 @@
 import { loadOnce, type Platform } from '@/platform';
 
-import { provide, type Provision } from '@/core/bloc';
-import { createHttpClient, type HttpClient } from '@/core/http';
+import {
+  defineServices,
+  factory,
+  type InjectionToken,
+  provide,
+  type Provision,
+  type ServiceModule,
+} from '@/core/bloc';
+import { type HttpClient } from '@/core/http';
 import { type AdultModeStore } from '@/core/stores';
 import { showAppSnackBar, type ViewContext } from '@/core/views';
 
 import {
-  DOWNLOAD_REPOSITORY_LOG,
   DownloadAssets,
-  DownloadEngineBridge,
-  DownloadLinkResolver,
+  DownloadFilesKey,
+  DownloadHttpClientKey,
   type DownloadOptionsActionOptions,
   DownloadRepository,
   DownloadsBloc,
+  downloadServices,
   DownloadsStarted,
-  DownloadStore,
   openDownloadFiles,
   StorageSpaceReader,
   type StreamSizeProbe,
+  StreamSizeProbeKey,
 } from '@/features/downloads';
 import { type DownloadSponsorGate } from '@/features/smartlink';
 import { WatchDownloadAction, type WatchDownloadRequest, type WatchRepository } from '@/features/watch';
@@ -55,8 +62,6 @@ function laterSizeProbe(httpClient: HttpClient): StreamSizeProbe {
   };
 }
 
-export const DOWNLOAD_CONNECT_TIMEOUT_MS = 5_000;
-
 /**
  * What only a phone runs: its downloads. A television never loads this module (it restores and
  * starts no downloads), so its start-up carries none of their code.
@@ -65,6 +70,9 @@ export class PhoneDownloads {
   constructor(
     readonly repository: DownloadRepository,
     readonly storageSpaceReader: StorageSpaceReader,
+    /** The saved artwork and subtitles, which the downloads screens read. */
+    readonly assets: DownloadAssets,
+    readonly sizeProbe: StreamSizeProbe,
   ) {}
 
   /** The downloads' state holder, started. */
@@ -74,9 +82,9 @@ export class PhoneDownloads {
     return bloc;
   }
 
-  /** What the downloads screens find by type. */
+  /** What the downloads screens find by type beside the repository. */
   provisions(bloc: DownloadsBloc): Provision[] {
-    return [provide(DownloadRepository, this.repository), provide(DownloadsBloc, bloc)];
+    return [provide(DownloadsBloc, bloc)];
   }
 
   /** The watch screen's Download. */
@@ -85,8 +93,16 @@ export class PhoneDownloads {
     readonly watchRepository: WatchRepository;
     readonly adultMode: AdultModeStore;
   }): WatchDownloadAction {
+    const { repository, sizeProbe } = this;
     return new LaterDownloadAction({
-      downloads: this.repository,
+      downloads: {
+        get entries() {
+          return repository.entries;
+        },
+        entryUpdates: (listener) => repository.entryUpdates(listener),
+        prepareDownload: (choice) => repository.prepareDownload(choice),
+        probeStreamSize: (stream) => sizeProbe.probeStreamSize(stream),
+      },
       gate: options.gate,
       watchRepository: options.watchRepository,
       includeAdult: () => options.adultMode.isAdultMode,
@@ -94,30 +110,26 @@ export class PhoneDownloads {
   }
 }
 
-/** Builds the downloads and restores them. A failed restore leaves them unavailable (the downloads screen offers a retry). */
-export async function openPhoneDownloads(
+/**
+ * The phone's downloads over the device's files, opened first; the container restores them. The
+ * key comes from the caller, whose module a television loads, so this one stays out of its way.
+ */
+export async function phoneDownloadServices(
   platform: Platform,
-  watchRepository: WatchRepository,
-): Promise<PhoneDownloads> {
-  const { boxes, clock, logger, fetch } = platform;
-  const downloadHttpClient = createHttpClient({ fetch, connectTimeoutMs: DOWNLOAD_CONNECT_TIMEOUT_MS });
-  const downloadFiles = await openDownloadFiles(platform.storage);
-  const repository = new DownloadRepository({
-    store: new DownloadStore(boxes, logger),
-    engineBridge: new DownloadEngineBridge({
-      runner: platform.foregroundService,
-      notifications: platform.localNotifications,
-      files: async () => downloadFiles,
-    }),
-    assets: new DownloadAssets(downloadFiles, downloadHttpClient),
-    linkResolver: new DownloadLinkResolver(watchRepository),
-    clock,
-    random: platform.random,
-    logger,
-    sizeProbe: laterSizeProbe(downloadHttpClient),
-  });
-  const restored = await repository.initialize()();
-  if (restored.isErr())
-    logger.log(DOWNLOAD_REPOSITORY_LOG, 'Downloads could not be restored', { error: restored.error.cause });
-  return new PhoneDownloads(repository, new StorageSpaceReader(platform.storage));
+  key: InjectionToken<PhoneDownloads>,
+): Promise<ServiceModule[]> {
+  const files = await openDownloadFiles(platform.storage);
+  return [
+    downloadServices,
+    defineServices(
+      factory(DownloadFilesKey, [], () => files),
+      factory(StreamSizeProbeKey, [DownloadHttpClientKey], laterSizeProbe),
+      factory(
+        key,
+        [DownloadRepository, StorageSpaceReader, DownloadAssets, StreamSizeProbeKey],
+        (repository, storageSpaceReader, assets, sizeProbe) =>
+          new PhoneDownloads(repository, storageSpaceReader, assets, sizeProbe),
+      ),
+    ),
+  ];
 }

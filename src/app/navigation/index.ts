@@ -1,7 +1,2 @@
-export { routeScreens, screenOfRoute } from './route_screens';
-export { later, preloadLaterScreens } from './later_screen';
-export {
-  openDownloadSponsor,
-  SponsoredWatchNavigator,
-  type SponsoredWatchNavigatorDeps,
-} from './sponsored_watch_navigator';
+export { appRoutes, appRouteTable, screenOfRoute } from './app_routes';
+export { later, preloadLaterScreens } from '@/core/navigation';

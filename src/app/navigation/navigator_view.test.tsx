@@ -2,18 +2,11 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import {
-  AppNavigator,
-  AppRoute,
-  NavigatorView,
-  SmartlinkDecision,
-  WatchLaunchRequest,
-  type RouteDestination,
-} from '@/core/navigation';
+import { AppNavigator, type AppRoute, NavigatorView } from '@/core/navigation';
 import { PlaceholderPage } from '@/core/navigation/testing/placeholder_page';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
-import { type routeScreens, screenOfRoute } from './route_screens';
+import { appRouteTable } from './app_routes';
 
 afterEach(cleanup);
 
@@ -43,7 +36,7 @@ function renderNavigator(isTelevision: boolean) {
       isTelevision,
     },
   );
-  const push = (destination: RouteDestination) => act(() => void navigator.push(new AppRoute(destination)));
+  const push = (route: AppRoute) => act(() => void navigator.push(route));
   const layer = (name: string) => document.querySelector<HTMLElement>(`[data-route="${name}"]`);
   const back = () =>
     act(() => {
@@ -56,7 +49,7 @@ describe('NavigatorView', () => {
   it('keeps covered routes mounted, hidden and inert, with their state', () => {
     const { push, layer, back, navigator } = renderNavigator(false);
     fireEvent.click(screen.getByText('0'));
-    push({ kind: 'offlinePlayer', download: { id: 'd1' } });
+    push(appRouteTable.route('offlinePlayer', { taskId: 'd1' }));
     expect(layer('/')?.hasAttribute('inert')).toBe(true);
     expect(layer('/')?.getAttribute('aria-hidden')).toBe('true');
     expect(layer('/downloads/d1')?.hasAttribute('inert')).toBe(false);
@@ -70,7 +63,7 @@ describe('NavigatorView', () => {
   it('keeps the browser back button only while there is something to go back to (phone)', () => {
     const { push, back, frame } = renderNavigator(false);
     expect(frame.systemNavigation.intercepting).toBe(false);
-    push({ kind: 'offlinePlayer', download: { id: 'd1' } });
+    push(appRouteTable.route('offlinePlayer', { taskId: 'd1' }));
     expect(frame.systemNavigation.intercepting).toBe(true);
     back();
     expect(frame.systemNavigation.intercepting).toBe(false);
@@ -79,7 +72,7 @@ describe('NavigatorView', () => {
 
   it("the host's back button closes the top route", () => {
     const { push, frame, navigator } = renderNavigator(false);
-    push({ kind: 'offlinePlayer', download: { id: 'd1' } });
+    push(appRouteTable.route('offlinePlayer', { taskId: 'd1' }));
     act(() => void frame.systemNavigation.pressBack());
     expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
   });
@@ -88,7 +81,7 @@ describe('NavigatorView', () => {
     const { push, back } = renderNavigator(true);
     const counter = document.querySelector<HTMLElement>('[data-key="home-counter"]')!;
     act(() => counter.focus());
-    push({ kind: 'offlinePlayer', download: { id: 'd1' } });
+    push(appRouteTable.route('offlinePlayer', { taskId: 'd1' }));
     expect(document.activeElement?.getAttribute('data-key')).toBe('placeholder-back');
     back();
     expect(document.activeElement).toBe(counter);
@@ -96,64 +89,10 @@ describe('NavigatorView', () => {
 
   it('the placeholder back button closes its route', () => {
     const { push, navigator } = renderNavigator(false);
-    push({ kind: 'offlinePlayer', download: { id: 'd1' } });
+    push(appRouteTable.route('offlinePlayer', { taskId: 'd1' }));
     act(() => {
       fireEvent.click(document.querySelector('[data-key="placeholder-back"]')!);
     });
     expect(navigator.routes).toHaveLength(1);
-  });
-});
-
-describe('route screens', () => {
-  const request = new WatchLaunchRequest(5, 'watch');
-  const decision = new SmartlinkDecision('watch', 'https://sponsor.test', 3);
-  const samples: Record<keyof typeof routeScreens, RouteDestination> = {
-    titleDetails: { kind: 'titleDetails', titleId: 5 },
-    connectTv: { kind: 'connectTv', pairingToken: 'zxp1_token' },
-    downloads: { kind: 'downloads' },
-    signUp: { kind: 'signUp' },
-    signIn: { kind: 'signIn' },
-    ottCatalog: { kind: 'ottCatalog', slug: 'netflix', platformName: 'Netflix' },
-    catalogSection: {
-      kind: 'catalogSection',
-      navigationKind: 'movie_series',
-      sectionKey: 'k',
-      sectionTitle: 'Top',
-    },
-    watchSponsor: { kind: 'watchSponsor', request, decision, complete: () => {} },
-    watch: { kind: 'watch', request },
-    search: { kind: 'search' },
-    genreCatalog: { kind: 'genreCatalog', genreId: 2, genreName: 'Drama' },
-    downloadSponsor: { kind: 'downloadSponsor', decision, complete: () => {} },
-    subtitleSettings: { kind: 'subtitleSettings' },
-    offlinePlayer: { kind: 'offlinePlayer', download: { id: 'd1' } },
-    about: { kind: 'about' },
-    myList: { kind: 'myList' },
-    profile: { kind: 'profile' },
-  };
-
-  // These show their feature's own screen, which needs the root's services; their features test them.
-  const featureScreens = new Set([
-    'titleDetails',
-    'downloads',
-    'ottCatalog',
-    'catalogSection',
-    'watch',
-    'genreCatalog',
-    'search',
-    'connectTv',
-    'signUp',
-    'signIn',
-    'subtitleSettings',
-    'about',
-    'profile',
-    'myList',
-    'watchSponsor',
-    'downloadSponsor',
-    'offlinePlayer',
-  ]);
-  it('has a screen for every route', () => {
-    expect(Object.keys(samples).every((kind) => featureScreens.has(kind))).toBe(true);
-    expect(screenOfRoute(new AppRoute(samples.offlinePlayer))).toBeTruthy();
   });
 });

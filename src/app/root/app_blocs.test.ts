@@ -1,57 +1,76 @@
 import { describe, expect, it } from 'vitest';
 
-import { deferredValue } from '@/core/result';
-import { type AdultModeStore } from '@/core/stores';
+import { toDisposable } from '@/platform';
 
-import { AppUser, type AuthRepository, AuthSession, AuthSessionCheckRequested } from '@/features/auth';
+import { createMemoryPlatform } from '@/platform/memory';
+
+import { provide, ServiceContainer } from '@/core/bloc';
+import { deferredValue } from '@/core/result';
+import { AdultModeStore } from '@/core/stores';
+
 import {
-  type ContinueWatchingApi,
-  type ContinueWatchingLocalStore,
+  AppUser,
+  AuthRepository,
+  AuthSession,
+  AuthSessionCheckRequested,
+  SessionTokenStore,
+} from '@/features/auth';
+import {
+  ContinueWatchingApi,
+  ContinueWatchingLocalStore,
   ContinueWatchingPage,
 } from '@/features/continue_watching';
-import { type DownloadRepository, type StorageSpaceReader } from '@/features/downloads';
-import { type MyListRepository, MyListReady } from '@/features/my_list';
+import { type DownloadAssets, type DownloadRepository, type StorageSpaceReader } from '@/features/downloads';
+import { GuestMyListStore, MyListReady, MyListRepository } from '@/features/my_list';
 
-import { type AppDependencies } from '@/app/container';
+import { PhoneDownloadsKey } from '@/app/container';
 
 import { PhoneDownloads } from '@/app/container/phone_downloads';
 
 import { AppBlocs } from './app_blocs';
 
 function blocs(isTelevision: boolean, user: AppUser | null) {
-  const dependencies = {
-    authRepository: {
-      hasSession: user !== null,
+  const fakes = [
+    provide(AuthRepository, {
       fetchSession: () => deferredValue(user && new AuthSession(user, 'token', 'password', false)),
-    } as unknown as AuthRepository,
-    myListRepository: {
-      guestEntries: () => [],
+    } as unknown as AuthRepository),
+    provide(SessionTokenStore, { token: user === null ? null : 'token' } as unknown as SessionTokenStore),
+    provide(MyListRepository, {
       fetchMemberships: () => deferredValue([]),
-    } as unknown as MyListRepository,
-    continueWatchingApi: {
+    } as unknown as MyListRepository),
+    provide(GuestMyListStore, { readEntries: () => [] } as unknown as GuestMyListStore),
+    provide(ContinueWatchingApi, {
       fetchPage: () => deferredValue(new ContinueWatchingPage([], null, false)),
-    } as unknown as ContinueWatchingApi,
-    continueWatchingLocalStore: {
-      subscribe: () => () => {},
+    } as unknown as ContinueWatchingApi),
+    provide(ContinueWatchingLocalStore, {
+      subscribe: () => toDisposable(() => {}),
       railItems: () => [],
       ownerRevision: () => 0,
       changedTitlesSince: () => new Set(),
-    } as unknown as ContinueWatchingLocalStore,
-    adultModeStore: { isAdultMode: false, subscribe: () => () => {} } as unknown as AdultModeStore,
-    downloads: isTelevision
-      ? null
-      : new PhoneDownloads(
-          {
-            entries: [],
-            initializationError: undefined,
-            takePendingMessage: () => undefined,
-            entryUpdates: () => () => {},
-            messages: () => () => {},
-            availabilityChanges: () => () => {},
-          } as unknown as DownloadRepository,
-          { freeBytes: async () => 1024 } as unknown as StorageSpaceReader,
-        ),
-  } as unknown as AppDependencies;
+    } as unknown as ContinueWatchingLocalStore),
+    provide(AdultModeStore, {
+      isAdultMode: false,
+      subscribe: () => toDisposable(() => {}),
+    } as unknown as AdultModeStore),
+  ];
+  const dependencies = new ServiceContainer(createMemoryPlatform(), fakes);
+  if (!isTelevision)
+    dependencies.set(
+      PhoneDownloadsKey,
+      new PhoneDownloads(
+        {
+          entries: [],
+          initializationError: undefined,
+          takePendingMessage: () => undefined,
+          entryUpdates: () => toDisposable(() => {}),
+          messages: () => toDisposable(() => {}),
+          availabilityChanges: () => toDisposable(() => {}),
+        } as unknown as DownloadRepository,
+        { freeBytes: async () => 1024 } as unknown as StorageSpaceReader,
+        {} as unknown as DownloadAssets,
+        { probeStreamSize: async () => undefined },
+      ),
+    );
   return new AppBlocs(dependencies);
 }
 
@@ -80,6 +99,6 @@ describe('AppBlocs', () => {
     expect(subject.authBloc.signedInRole).toBe(user ? 'member' : null);
     const myList = subject.myListBloc.state as MyListReady;
     expect([myList.userId, subject.continueWatchingBloc.userId]).toEqual([userId, userId]);
-    await subject.close();
+    await subject.dispose();
   });
 });

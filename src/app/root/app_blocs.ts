@@ -1,13 +1,25 @@
-import { AuthBloc, AuthSignedIn, AuthSignedOut } from '@/features/auth';
+import { DisposableStore } from '@/platform';
+
+import { AdultModeStore } from '@/core/stores';
+
+import { AuthBloc, AuthRepository, AuthSignedIn, AuthSignedOut, SessionTokenStore } from '@/features/auth';
 import {
+  ContinueWatchingApi,
   ContinueWatchingBloc,
+  ContinueWatchingLocalStore,
   ContinueWatchingSessionChanged,
   ContinueWatchingStarted,
 } from '@/features/continue_watching';
 import { type DownloadsBloc } from '@/features/downloads';
-import { MyListBloc, MyListSessionChanged, MyListStarted } from '@/features/my_list';
+import {
+  GuestMyListStore,
+  MyListBloc,
+  MyListRepository,
+  MyListSessionChanged,
+  MyListStarted,
+} from '@/features/my_list';
 
-import { type AppDependencies } from '@/app/container';
+import { type AppDependencies, PhoneDownloadsKey } from '@/app/container';
 
 /**
  * The four application-wide state holders, alive as long as the root view. My List and
@@ -19,35 +31,42 @@ export class AppBlocs {
   readonly continueWatchingBloc: ContinueWatchingBloc;
   /** Phones only. */
   readonly downloadsBloc: DownloadsBloc | null;
-  readonly #stopSessionListener: () => void;
+  readonly #subscriptions = new DisposableStore();
 
-  constructor(dependencies: AppDependencies) {
-    this.authBloc = new AuthBloc(dependencies.authRepository);
-    this.myListBloc = new MyListBloc(dependencies.myListRepository);
+  constructor(services: AppDependencies) {
+    const adultMode = services.get(AdultModeStore);
+    this.authBloc = new AuthBloc({
+      repository: services.get(AuthRepository),
+      sessionTokens: services.get(SessionTokenStore),
+      clearGuestProgress: () => services.get(ContinueWatchingLocalStore).clearGuest(),
+    });
+    this.myListBloc = new MyListBloc(services.get(MyListRepository), services.get(GuestMyListStore));
     this.myListBloc.add(new MyListStarted());
     this.continueWatchingBloc = new ContinueWatchingBloc({
-      api: dependencies.continueWatchingApi,
-      localStore: dependencies.continueWatchingLocalStore,
-      adultMode: dependencies.adultModeStore,
+      api: services.get(ContinueWatchingApi),
+      localStore: services.get(ContinueWatchingLocalStore),
+      adultMode,
     });
     this.continueWatchingBloc.add(new ContinueWatchingStarted());
     // A television has no downloads.
-    this.downloadsBloc = dependencies.downloads?.startBloc(dependencies.adultModeStore) ?? null;
-    this.#stopSessionListener = this.authBloc.subscribe((state) => {
-      if (!(state instanceof AuthSignedIn || state instanceof AuthSignedOut)) return;
-      const userId = state instanceof AuthSignedIn ? state.user.id : null;
-      this.myListBloc.add(new MyListSessionChanged(userId));
-      this.continueWatchingBloc.add(new ContinueWatchingSessionChanged(userId));
-    });
+    this.downloadsBloc = services.maybe(PhoneDownloadsKey)?.startBloc(adultMode) ?? null;
+    this.#subscriptions.add(
+      this.authBloc.subscribe((state) => {
+        if (!(state instanceof AuthSignedIn || state instanceof AuthSignedOut)) return;
+        const userId = state instanceof AuthSignedIn ? state.user.id : null;
+        this.myListBloc.add(new MyListSessionChanged(userId));
+        this.continueWatchingBloc.add(new ContinueWatchingSessionChanged(userId));
+      }),
+    );
   }
 
-  async close(): Promise<void> {
-    this.#stopSessionListener();
+  async dispose(): Promise<void> {
+    this.#subscriptions.dispose();
     await Promise.all([
-      this.authBloc.close(),
-      this.myListBloc.close(),
-      this.continueWatchingBloc.close(),
-      this.downloadsBloc?.close(),
+      this.authBloc.dispose(),
+      this.myListBloc.dispose(),
+      this.continueWatchingBloc.dispose(),
+      this.downloadsBloc?.dispose(),
     ]);
   }
 }

@@ -1,13 +1,15 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
-import { AppActivityTracker } from '@/core/analytics';
+import { AnalyticsService, AppActivityTracker } from '@/core/analytics';
 import { AppEnvironment } from '@/core/app_environment';
 import { provide, Providers, useBlocState, useProvided, useScoped, useScopedBloc } from '@/core/bloc';
-import { ConfigBloc, ConfigRequested } from '@/core/config';
+import { AppConfigHolder, ConfigApi, ConfigBloc, ConfigRequested, HttpClients } from '@/core/config';
 import { useSnapshot } from '@/core/events';
 import { canTakeFocus, focusableElementsIn, requestFocus } from '@/core/focus';
 import { type AppHost } from '@/core/host';
-import { WatchNavigator } from '@/core/navigation';
+import { InstallationRegistrar } from '@/core/installation';
+import { AppRouter } from '@/core/navigation';
+import { AnnouncementAcknowledgementStore, TelegramPromoStore } from '@/core/stores';
 import { useViewContext } from '@/core/views';
 
 import { AuthBloc, AuthSessionCheckRequested } from '@/features/auth';
@@ -28,15 +30,15 @@ export function AppRoot({ dependencies, host }: AppRootProps) {
   const { platform } = host;
   const environment = useProvided(AppEnvironment);
   const authBloc = useProvided(AuthBloc);
-  const watchNavigator = useProvided(WatchNavigator);
+  const router = useProvided(AppRouter);
   const context = useViewContext();
   const configBloc = useScopedBloc(
     () =>
       new ConfigBloc({
-        httpClients: dependencies.httpClients,
-        installationRegistrar: dependencies.installationRegistrar,
-        configApi: dependencies.configApi,
-        configHolder: dependencies.configHolder,
+        httpClients: dependencies.get(HttpClients),
+        installationRegistrar: dependencies.get(InstallationRegistrar),
+        configApi: dependencies.get(ConfigApi),
+        configHolder: dependencies.get(AppConfigHolder),
       }),
     [dependencies],
   );
@@ -44,9 +46,9 @@ export function AppRoot({ dependencies, host }: AppRootProps) {
   const controller = useScoped(
     () =>
       new AppRootController({
-        configHolder: dependencies.configHolder,
+        configHolder: dependencies.get(AppConfigHolder),
         tracker: new AppActivityTracker({
-          analytics: dependencies.analyticsService,
+          analytics: dependencies.get(AnalyticsService),
           random: platform.random,
           logger: platform.logger,
         }),
@@ -55,15 +57,15 @@ export function AppRoot({ dependencies, host }: AppRootProps) {
         webHosts: { main: platform.buildSettings.mainWebHost, second: platform.buildSettings.secondWebHost },
         logger: platform.logger,
         requestSessionCheck: () => authBloc.add(new AuthSessionCheckRequested()),
-        watchNavigator: () => watchNavigator,
+        router: () => router,
         runPrompts: () =>
           runPostStartPrompts(context, {
             isTelevision: environment.isTelevision,
-            configHolder: dependencies.configHolder,
-            versionName: dependencies.versionName,
+            configHolder: dependencies.get(AppConfigHolder),
+            versionName: platform.packageInfo.versionName,
             urlLauncher: platform.urlLauncher,
-            announcementStore: dependencies.announcementAcknowledgementStore,
-            telegramStore: dependencies.telegramPromoStore,
+            announcementStore: dependencies.get(AnnouncementAcknowledgementStore),
+            telegramStore: dependencies.get(TelegramPromoStore),
             logger: platform.logger,
           }),
       }),
@@ -74,10 +76,10 @@ export function AppRoot({ dependencies, host }: AppRootProps) {
 
   useEffect(() => {
     // StrictMode's trial unmount closed these two; fresh ones come with the next render.
-    if (configBloc.isClosed) return;
-    const stop = controller.start();
+    if (configBloc.isDisposed) return;
+    const started = controller.start();
     configBloc.add(new ConfigRequested());
-    return stop;
+    return () => started.dispose();
   }, [controller, configBloc]);
 
   const state = useBlocState(configBloc);
@@ -107,7 +109,7 @@ export function AppRoot({ dependencies, host }: AppRootProps) {
       <StartupScreen
         state={view.state}
         onRetry={() => configBloc.add(new ConfigRequested())}
-        onDownloads={() => watchNavigator.openDownloads(context)}
+        onDownloads={() => router.open(context, 'downloads')}
         logo={<SplashLogo onEnd={controller.finishSplash} />}
         splashFinished={splashFinished}
       />

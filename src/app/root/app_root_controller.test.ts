@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { toDisposable } from '@/platform';
+
 import { MemoryLifecycle, MemoryLogger, ScriptedRandom } from '@/platform/memory';
 
 import { AppActivityTracker, type AppActivityEvent } from '@/core/analytics';
 import { AppConfigHolder, ConfigFailure, ConfigLoaded, ConfigLoading, parseAppConfig } from '@/core/config';
 import { configDocument } from '@/core/config/testing/config_document';
 import { HttpErrorMapper, registerAppErrorMappers } from '@/core/errors';
-import { type WatchNavigator } from '@/core/navigation';
+import { type AppRouter } from '@/core/navigation';
 import { deferredValue } from '@/core/result';
 
 import { AppRootController } from './app_root_controller';
@@ -27,9 +29,11 @@ function gate(options: { maintenance?: boolean | 'missing'; initialLink?: string
   const frames: (() => void)[] = [];
   const opened: string[] = [];
   const navigator = {
-    openTitleDetails: (_origin: unknown, id: number) => opened.push(`/titles/${id}`),
-    openConnectTv: (_origin: unknown, token: string) => opened.push(`/connect-tv ${token}`),
-  } as unknown as WatchNavigator;
+    openAboveRoot: (_origin: unknown, _kind: 'titleDetails', { titleId }: { titleId: number }) =>
+      opened.push(`/titles/${titleId}`),
+    open: (_origin: unknown, _kind: 'connectTv', { pairingToken }: { pairingToken: string }) =>
+      opened.push(`/connect-tv ${pairingToken}`),
+  } as unknown as AppRouter;
   const sessionChecks = vi.fn();
   const prompts = vi.fn(async () => {});
   const controller = new AppRootController({
@@ -42,12 +46,12 @@ function gate(options: { maintenance?: boolean | 'missing'; initialLink?: string
     lifecycle,
     links: {
       getInitialLink: async () => options.initialLink ?? null,
-      subscribe: (listener) => (linkListeners.push(listener), () => {}),
+      subscribe: (listener) => (linkListeners.push(listener), toDisposable(() => {})),
     },
     webHosts: HOSTS,
     logger: new MemoryLogger(),
     requestSessionCheck: sessionChecks,
-    watchNavigator: () => navigator,
+    router: () => navigator,
     runPrompts: prompts,
     afterFrame: (step) => frames.push(step),
   });
@@ -143,7 +147,7 @@ describe('activity on the lifecycle', () => {
     build();
     lifecycle.set('paused');
     lifecycle.set('resumed');
-    stop();
+    stop.dispose();
     expect(sent).toEqual(['open', 'close', 'resume', 'close']);
   });
 });

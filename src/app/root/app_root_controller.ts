@@ -1,11 +1,17 @@
-import { type AppLifecycle, type IncomingLinks, type Logger } from '@/platform';
+import {
+  toDisposable,
+  type AppLifecycle,
+  type Disposable,
+  type IncomingLinks,
+  type Logger,
+} from '@/platform';
 
 import { type AppActivityTracker } from '@/core/analytics';
 import { ConfigFailure, ConfigLoaded, type AppConfigHolder, type ConfigState } from '@/core/config';
 import { mapApiError } from '@/core/errors';
 import { Emitter } from '@/core/events';
 import { classifyIncomingLink, subscribeIncomingLinks, type ServiceWebHosts } from '@/core/links';
-import { type NavigationOrigin, type WatchNavigator } from '@/core/navigation';
+import { type NavigationOrigin, type AppRouter } from '@/core/navigation';
 
 /** What the gate shows. */
 export type GateView =
@@ -22,7 +28,7 @@ export interface AppRootControllerOptions {
   readonly logger: Logger;
   /** Adds the session check to the account state holder. */
   readonly requestSessionCheck: () => void;
-  readonly watchNavigator: () => WatchNavigator;
+  readonly router: () => AppRouter;
   /** The update, announcement and Telegram prompts, in order. */
   readonly runPrompts: () => Promise<void>;
   /** Runs a step after the frame being built now; a timer by default. */
@@ -71,20 +77,20 @@ export class AppRootController implements NavigationOrigin {
   }
 
   /** Follows the lifecycle and the incoming links until the returned call. */
-  start(): () => void {
+  start(): Disposable {
     this.#mounted = true;
     const { lifecycle, links, logger, tracker } = this.options;
-    const stopLifecycle = lifecycle.subscribe((state) => tracker.onLifecycleChanged(state));
-    const stopLinks = subscribeIncomingLinks(links, (link) => this.handleIncomingLink(link), logger);
-    return () => {
+    const lifecycleChanges = lifecycle.subscribe((state) => tracker.onLifecycleChanged(state));
+    const incomingLinks = subscribeIncomingLinks(links, (link) => this.handleIncomingLink(link), logger);
+    return toDisposable(() => {
       this.#mounted = false;
-      stopLifecycle();
+      lifecycleChanges.dispose();
       tracker.dispose();
-      stopLinks();
-    };
+      incomingLinks.dispose();
+    });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
+  subscribe = (listener: () => void): Disposable => {
     return this.#listeners.subscribe(listener);
   };
 
@@ -150,13 +156,13 @@ export class AppRootController implements NavigationOrigin {
     const token = this.#pendingConnectToken;
     if (token !== null) {
       this.#pendingConnectToken = null;
-      this.options.watchNavigator().openConnectTv(this, token);
+      void this.options.router().open(this, 'connectTv', { pairingToken: token });
       return;
     }
     const titleId = this.#pendingTitleId;
     if (titleId !== null) {
       this.#pendingTitleId = null;
-      this.options.watchNavigator().openTitleDetails(this, titleId);
+      void this.options.router().openAboveRoot(this, 'titleDetails', { titleId });
     }
   }
 

@@ -31,7 +31,7 @@ const DevelopmentChecks = import.meta.env.DEV ? StrictMode : Fragment;
  */
 export function RootApp({ dependencies, environment, host }: RootAppProps) {
   const [services] = useState(() => new RootServices(dependencies, environment, host));
-  useEffect(() => () => void services.close(), [services]);
+  useEffect(() => () => void services.dispose(), [services]);
   return (
     <Providers values={services.provisions}>
       <DevelopmentChecks>

@@ -7,19 +7,20 @@ import {
   type MemoryPlatform,
   MemorySystemNavigation,
 } from '@/platform/memory';
+import { settle } from '@/platform/testing/settle';
 
 import { provide } from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
-import { HapticFeedbackKey, PlatformKey, SystemNavigationKey, UrlLauncherKey } from '@/core/host';
+import { HapticFeedbackKey, LoggerKey, PlatformKey, SystemNavigationKey, UrlLauncherKey } from '@/core/host';
 import { ApiClient, createHttpClient } from '@/core/http';
-import { AppNavigator, AppRoute, NavigatorView, WatchNavigator } from '@/core/navigation';
+import { AppNavigator, type AppRoute, AppRouter, NavigatorView, routeServicesOf } from '@/core/navigation';
 import { PlaceholderPage } from '@/core/navigation/testing/placeholder_page';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
 import { buildPushService, PushService } from '@/features/push';
 import { SmartlinkFrequencyStore, SmartlinkPolicy } from '@/features/smartlink';
 
-import { SponsoredWatchNavigator } from '@/app/navigation';
+import { appRouteTable } from '@/app/navigation';
 
 import { AppShell, loadShellParts } from './app_shell';
 
@@ -60,26 +61,27 @@ function memoryPush() {
   return { push, platform, open };
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-
 function renderShell(options: { isTelevision: boolean; push?: PushService; platform?: MemoryPlatform }) {
   const navigator = new AppNavigator();
   const launched: string[] = [];
   const haptics = new MemoryHapticFeedback();
   const systemNavigation = new MemorySystemNavigation();
-  const watchNavigator = new SponsoredWatchNavigator({
+  const policy = new SmartlinkPolicy({
+    configHolder: new AppConfigHolder(),
+    frequencyStore: new SmartlinkFrequencyStore(createMemoryPlatform().boxes),
+    clock: { now: () => 0 },
+    random: createMemoryPlatform().random,
+  });
+  const router = new AppRouter({
     navigator,
-    policy: new SmartlinkPolicy({
-      configHolder: new AppConfigHolder(),
-      frequencyStore: new SmartlinkFrequencyStore(createMemoryPlatform().boxes),
-      clock: { now: () => 0 },
-      random: createMemoryPlatform().random,
-    }),
-    signedInRole: () => null,
-    logger: { log: () => {} },
+    table: appRouteTable,
+    services: routeServicesOf(() => [
+      provide(SmartlinkPolicy, policy),
+      provide(LoggerKey, { log: () => {} }),
+    ]),
   });
   const provisions = [
-    provide(WatchNavigator, watchNavigator),
+    provide(AppRouter, router),
     provide(UrlLauncherKey, {
       launch: async (url: string) => {
         launched.push(url);
@@ -117,7 +119,7 @@ describe('notification opens', () => {
     const { push, platform } = memoryPush();
     platform.push.initialOpen = JSON.stringify({ launch_url: 'zephyrix://titles/12' });
     const { names } = renderShell({ isTelevision: false, push });
-    await settle();
+    await act(settle);
     expect(names()).toEqual(['/', '/titles/12']);
   });
 
@@ -129,12 +131,12 @@ describe('notification opens', () => {
   ])('%s', async (_name, launchUrl, routes, pages, launches) => {
     const { push, open } = memoryPush();
     const shell = renderShell({ isTelevision: false, push });
-    await settle();
+    await act(settle);
     act(() => {
       fireEvent.click(document.querySelector('[data-key="mobile-nav-Settings"]')!);
     });
     open(launchUrl);
-    await settle();
+    await act(settle);
     expect(shell.names()).toEqual(routes);
     expect(shell.shown()).toEqual(pages);
     expect(shell.launched).toEqual(launches);
@@ -143,21 +145,21 @@ describe('notification opens', () => {
   it('a title notification over other details leaves the shell and the new details only', async () => {
     const { push, open } = memoryPush();
     const shell = renderShell({ isTelevision: false, push });
-    await settle();
-    act(() => void shell.navigator.push(new AppRoute({ kind: 'titleDetails', titleId: 3 })));
-    act(() => void shell.navigator.push(new AppRoute({ kind: 'search' })));
+    await act(settle);
+    act(() => void shell.navigator.push(appRouteTable.route('titleDetails', { titleId: 3 })));
+    act(() => void shell.navigator.push(appRouteTable.route('search')));
     open('zephyrix://titles/8');
-    await settle();
+    await act(settle);
     expect(shell.names()).toEqual(['/', '/titles/8']);
   });
 
   it('nothing is carried out once the shell is gone', async () => {
     const { push, open } = memoryPush();
     const shell = renderShell({ isTelevision: false, push });
-    await settle();
+    await act(settle);
     shell.frame.unmount();
     open('https://x.test/news');
-    await settle();
+    await act(settle);
     expect(shell.launched).toEqual([]);
   });
 });

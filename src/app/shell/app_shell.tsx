@@ -4,10 +4,10 @@ import { preloadNativePlayer } from '@/kinemo';
 
 import { useIsTelevision } from '@/core/app_environment';
 import { useMaybeProvided, useProvided, useScoped } from '@/core/bloc';
-import { useSnapshot } from '@/core/events';
+import { cleanupOf, useSnapshot } from '@/core/events';
 import { FocusScope } from '@/core/focus';
 import { HapticFeedbackKey, PlatformKey, SystemNavigationKey, UrlLauncherKey } from '@/core/host';
-import { usePopScope, WatchNavigator } from '@/core/navigation';
+import { usePopScope, AppRouter } from '@/core/navigation';
 import { laterView, useViewContext } from '@/core/views';
 
 import { PushService } from '@/features/push';
@@ -38,13 +38,13 @@ const PRELOAD_AFTER_MS = 400;
 export function AppShell() {
   const isTelevision = useIsTelevision();
   const context = useViewContext();
-  const watchNavigator = useProvided(WatchNavigator);
+  const router = useProvided(AppRouter);
   const urlLauncher = useMaybeProvided(UrlLauncherKey);
   const systemNavigation = useMaybeProvided(SystemNavigationKey);
   const haptics = useMaybeProvided(HapticFeedbackKey);
   const pushService = useMaybeProvided(PushService);
   const platform = useMaybeProvided(PlatformKey);
-  const deps = { watchNavigator, urlLauncher, systemNavigation, origin: context };
+  const deps = { router, urlLauncher, systemNavigation, origin: context };
   const controller = useScoped(
     () => new AppShellController(deps),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one controller per mount; updateDeps keeps it current
@@ -73,19 +73,21 @@ export function AppShell() {
 
   useEffect(() => {
     if (!pushService) return;
-    const stop = pushService.subscribeOpenActions((action) => controller.handleNotificationOpen(action));
+    const openActions = pushService.subscribeOpenActions((action) =>
+      controller.handleNotificationOpen(action),
+    );
     const pending = pushService.takePendingLaunch();
     if (pending) controller.handleNotificationOpen(pending);
     // Push starts once the shell is on screen, so its code loads after start-up, not with it.
     const start = setTimeout(() => void pushService.initialize(), 0);
     return () => {
       clearTimeout(start);
-      stop();
+      openActions.dispose();
     };
   }, [controller, pushService]);
 
   useEffect(
-    () => platform?.foregroundService.onLaunch((route) => controller.handleLaunchRoute(route)),
+    () => cleanupOf(platform?.foregroundService.onLaunch((route) => controller.handleLaunchRoute(route))),
     [controller, platform],
   );
 

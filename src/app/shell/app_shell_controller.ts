@@ -1,8 +1,9 @@
 import { type SystemNavigation, type UrlLauncher } from '@/platform';
+import type { Disposable } from '@/platform';
 
 import { Emitter } from '@/core/events';
 import { canTakeFocus, FocusNode, requestFocus, type FocusDirection } from '@/core/focus';
-import { type NavigationOrigin, type WatchNavigator } from '@/core/navigation';
+import { type NavigationOrigin, type AppRouter } from '@/core/navigation';
 
 import { DOWNLOADS_ROUTE } from '@/features/downloads';
 import { type NotificationLaunchAction } from '@/features/push';
@@ -27,7 +28,7 @@ export class TvFocusRegistry {
 }
 
 export interface AppShellDeps {
-  readonly watchNavigator: WatchNavigator;
+  readonly router: AppRouter;
   readonly urlLauncher: UrlLauncher | undefined;
   readonly systemNavigation: SystemNavigation | undefined;
   readonly origin: NavigationOrigin;
@@ -65,7 +66,7 @@ export class AppShellController {
     return this.#selectedIndex;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
+  readonly subscribe = (listener: () => void): Disposable => {
     return this.#listeners.subscribe(listener);
   };
 
@@ -84,7 +85,7 @@ export class AppShellController {
         return;
       case 'title':
         if (action.titleId !== null)
-          this.deps.watchNavigator.openTitleDetails(this.deps.origin, action.titleId);
+          void this.deps.router.openAboveRoot(this.deps.origin, 'titleDetails', { titleId: action.titleId });
         return;
       case 'external':
         if (action.externalUrl) void this.deps.urlLauncher?.launch(action.externalUrl).catch(() => false);
@@ -95,7 +96,7 @@ export class AppShellController {
   /** A route the app is asked to open from outside (a download notification), while the shell is shown. */
   handleLaunchRoute(route: string): void {
     if (this.#disposed) return;
-    if (route === DOWNLOADS_ROUTE) this.deps.watchNavigator.openDownloads(this.deps.origin);
+    if (route === DOWNLOADS_ROUTE) this.deps.router.open(this.deps.origin, 'downloads');
   }
 
   /** Into a page: its remembered control if still there, else its entry control. */

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { createMemoryPlatform } from '@/platform/memory';
+import { settle } from '@/platform/testing/settle';
 
 import { AppConfigHolder, parseAppConfig } from '@/core/config';
 import { configDocument } from '@/core/config/testing/config_document';
@@ -16,7 +17,6 @@ afterEach(cleanup);
 const key = (dataKey: string) => document.querySelector<HTMLElement>(`[data-key="${dataKey}"]`);
 const barrier = () => document.querySelector<HTMLElement>('[aria-hidden="true"][class]');
 const snack = () => key('app-snack-bar')?.textContent ?? null;
-const settle = () => act(async () => {});
 
 interface Setup {
   readonly isTelevision?: boolean;
@@ -71,7 +71,7 @@ async function prompts(setup: Setup = {}) {
       logger: platform.logger,
     }).then(() => (done = true));
   });
-  await settle();
+  await act(settle);
   return { frame, launched, urlLauncher, announcementStore, telegramStore, platform, done: () => done };
 }
 
@@ -82,12 +82,12 @@ describe('update prompt', () => {
     expect(key('app-update-later')).toBeNull();
     fireEvent.click(barrier()!);
     act(() => void frame.overlay.dismissTopDialog());
-    await settle();
+    await act(settle);
     expect(key('app-update-dialog-content')).not.toBeNull();
     // Its download actions still work, and leave it open.
     fireEvent.click(key('app-update-website')!);
     fireEvent.click(key('app-update-telegram')!);
-    await settle();
+    await act(settle);
     expect(launched).toEqual(['https://zephyrix.test/', 'https://t.test/zephyrix']);
     expect(key('app-update-dialog-content')).not.toBeNull();
     expect(key('app-announcement-dialog-content')).toBeNull();
@@ -98,14 +98,14 @@ describe('update prompt', () => {
     const { announcementStore } = await prompts({ versions: ['1.0', '1.5'], announcement: true });
     expect(key('app-update-dialog-content')?.textContent).toContain('A new version is ready');
     fireEvent.click(barrier()!);
-    await settle();
+    await act(settle);
     expect(key('app-announcement-dialog-content')?.textContent).toContain('News');
     // A tap outside leaves the announcement.
     fireEvent.click(barrier()!);
-    await settle();
+    await act(settle);
     expect(key('app-announcement-dialog-content')).not.toBeNull();
     fireEvent.click(key('app-announcement-acknowledge')!);
-    await settle();
+    await act(settle);
     expect(announcementStore.acknowledgedId).toBe('a-2');
   });
 
@@ -115,7 +115,7 @@ describe('update prompt', () => {
       general: { app_website: 'javascript:alert(1)', telegram_channel_url: 'intent://x' },
     });
     fireEvent.click(key('app-update-website')!);
-    await settle();
+    await act(settle);
     expect(launched).toEqual([]);
     expect(snack()).toBe('Could not open that download link');
   });
@@ -125,7 +125,7 @@ describe('Telegram invitation', () => {
   it('joining while nothing can open the channel says so and counts as put off', async () => {
     const { telegramStore, done } = await prompts({ telegram: true, launches: false });
     fireEvent.click(key('telegram-join-channel')!);
-    await settle();
+    await act(settle);
     expect(snack()).toBe('Could not open that download link');
     expect(telegramStore.joined).toBe(false);
     expect(telegramStore.lastDismissedAt).not.toBeNull();
@@ -138,7 +138,7 @@ describe('Telegram invitation', () => {
       general: { app_website: 'https://z.test' },
     });
     fireEvent.click(key('telegram-join-channel')!);
-    await settle();
+    await act(settle);
     expect(launched).toEqual([]);
     expect(telegramStore.joined).toBe(false);
     expect(telegramStore.lastDismissedAt).toBeNull();
@@ -148,12 +148,12 @@ describe('Telegram invitation', () => {
   it('Back counts as later; "I’m already a member" as joined', async () => {
     const first = await prompts({ telegram: true });
     act(() => void first.frame.overlay.dismissTopDialog());
-    await settle();
+    await act(settle);
     expect(first.telegramStore.lastDismissedAt).not.toBeNull();
     cleanup();
     const second = await prompts({ telegram: true });
     fireEvent.click(key('telegram-join-already')!);
-    await settle();
+    await act(settle);
     expect(second.telegramStore.joined).toBe(true);
     expect(second.launched).toEqual([]);
   });

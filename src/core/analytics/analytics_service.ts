@@ -18,12 +18,9 @@ const ACTIVITY_WIRE: Readonly<Record<AppActivityEvent, string>> = {
 };
 
 export const appActivityEventWire = (event: AppActivityEvent): string => ACTIVITY_WIRE[event];
-export const appActivityEventName = (event: AppActivityEvent): string => `AppActivityEvent.${event}`;
 
 export const AnalyticsDeviceFamilies = ['mobile', 'tv'] as const;
 export type AnalyticsDeviceFamily = (typeof AnalyticsDeviceFamilies)[number];
-export const analyticsDeviceFamilyName = (family: AnalyticsDeviceFamily): string =>
-  `AnalyticsDeviceFamily.${family}`;
 
 export interface AnalyticsServiceOptions {
   readonly apiClient: ApiClient;

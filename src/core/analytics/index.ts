@@ -1,9 +1,7 @@
 export {
   ANALYTICS_LOG,
   AnalyticsDeviceFamilies,
-  analyticsDeviceFamilyName,
   AnalyticsService,
-  appActivityEventName,
   AppActivityEvents,
   appActivityEventWire,
   readAnalyticsDeviceId,

@@ -90,17 +90,17 @@ describe('Bloc', () => {
     expect(bloc.state.count).toBe(20);
   });
 
-  it('drops events and emits after close', async () => {
+  it('drops events and emits after dispose', async () => {
     const bloc = new CounterBloc();
     let release!: () => void;
     bloc.add(new Slow(new Promise<void>((r) => (release = r)), 5));
     bloc.generation.invalidate();
-    const closing = bloc.close();
+    const closing = bloc.dispose();
     release();
     await closing;
     bloc.add(new Incremented());
     expect(bloc.state.count).toBe(0);
-    expect(bloc.isClosed).toBe(true);
+    expect(bloc.isDisposed).toBe(true);
   });
 
   it('sends handler errors and unhandled events to the reporter', () => {

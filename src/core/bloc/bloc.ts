@@ -1,17 +1,19 @@
-import { Emitter as ListenerSet } from '@/core/events';
+import { DisposableStore, type Disposable } from '@/platform';
+
+import { Emitter } from '@/core/events';
 
 import { valueEquals } from './value_equality';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type EventClass<E> = abstract new (...args: any[]) => E;
 
-export interface Emitter<State> {
+export interface EmitState<State> {
   (state: State): void;
-  /** True once the bloc is closed; long handlers check it before more work. */
+  /** True once the bloc is disposed; long handlers check it before more work. */
   readonly isDone: boolean;
 }
 
-export type EventHandler<E, State> = (event: E, emit: Emitter<State>) => void | Promise<void>;
+export type EventHandler<E, State> = (event: E, emit: EmitState<State>) => void | Promise<void>;
 
 export type BlocErrorReporter = (error: unknown, stack: string | undefined, bloc: string) => void;
 
@@ -29,14 +31,15 @@ type Listener<State> = (state: State) => void;
 /**
  * A state holder: typed events in, immutable states out.
  * Handlers run concurrently (an event never waits for an earlier one); an emit equal to the
- * current state, or after close, is dropped.
+ * current state, or after dispose, is dropped.
  */
 export abstract class Bloc<Event extends object, State> {
   #state: State;
-  #closed = false;
-  readonly #listeners = new ListenerSet<State>();
+  #disposed = false;
+  readonly #listeners = new Emitter<State>();
   readonly #handlers = new Map<EventClass<Event>, EventHandler<Event, State>>();
   readonly #running = new Set<Promise<void>>();
+  readonly #owned = new DisposableStore();
 
   protected constructor(initialState: State) {
     this.#state = initialState;
@@ -46,8 +49,8 @@ export abstract class Bloc<Event extends object, State> {
     return this.#state;
   }
 
-  get isClosed(): boolean {
-    return this.#closed;
+  get isDisposed(): boolean {
+    return this.#disposed;
   }
 
   /** Registers the handler for one event class; one per class. */
@@ -57,13 +60,13 @@ export abstract class Bloc<Event extends object, State> {
   }
 
   add(event: Event): void {
-    if (this.#closed) return;
+    if (this.#disposed) return;
     const handler = this.#handlerFor(event);
     if (!handler) {
       this.#report(new Error(`${this.constructor.name} has no handler for ${event.constructor.name}`));
       return;
     }
-    const emit = this.#emitter();
+    const emit = this.#emitState();
     let result: void | Promise<void>;
     try {
       result = handler(event, emit);
@@ -79,15 +82,21 @@ export abstract class Bloc<Event extends object, State> {
     }
   }
 
-  subscribe(listener: Listener<State>): () => void {
+  subscribe(listener: Listener<State>): Disposable {
     return this.#listeners.subscribe(listener);
   }
 
+  /** Keeps a subscription (or timer, or worker) until the bloc is disposed. */
+  protected register<T extends Disposable>(item: T): T {
+    return this.#owned.add(item);
+  }
+
   /** Stops the bloc: later events and emits are dropped; resolves when running handlers end. */
-  async close(): Promise<void> {
-    if (this.#closed) return;
-    this.#closed = true;
-    this.#listeners.clear();
+  async dispose(): Promise<void> {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#listeners.dispose();
+    this.#owned.dispose();
     await Promise.allSettled([...this.#running]);
   }
 
@@ -110,14 +119,14 @@ export abstract class Bloc<Event extends object, State> {
     return undefined;
   }
 
-  #emitter(): Emitter<State> {
+  #emitState(): EmitState<State> {
     const emit = (state: State) => {
-      if (this.#closed || valueEquals(state, this.#state)) return;
+      if (this.#disposed || valueEquals(state, this.#state)) return;
       this.#state = state;
       this.#listeners.emit(state);
     };
-    Object.defineProperty(emit, 'isDone', { get: () => this.#closed });
-    return emit as Emitter<State>;
+    Object.defineProperty(emit, 'isDone', { get: () => this.#disposed });
+    return emit as EmitState<State>;
   }
 
   #report(error: unknown): void {

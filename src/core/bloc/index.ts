@@ -1,4 +1,4 @@
-export { Bloc, setBlocErrorReporter, type Emitter, type EventClass, type EventHandler } from './bloc';
+export { Bloc, setBlocErrorReporter, type EmitState, type EventClass, type EventHandler } from './bloc';
 export { Generation } from './generation';
 export { useScoped, useScopedBloc, type ScopedBloc } from './scoped_bloc';
 export {
@@ -14,5 +14,18 @@ export {
   type Provision,
   type StateSource,
 } from './providers';
+export {
+  defineServices,
+  factory,
+  service,
+  ServiceContainer,
+  type OpenGroup,
+  type ProvidedValues,
+  type ServiceDefinition,
+  type ServiceLookup,
+  type ServiceModule,
+  type ServiceNeed,
+  type ServiceOpening,
+} from './services';
 export { valueEquals, type ValueEquatable } from './value_equality';
-export { ValueObject } from './value_object';
+export { type FieldsOf, ValueObject } from './value_object';

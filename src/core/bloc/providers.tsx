@@ -1,5 +1,7 @@
 import { createContext, useContext, useRef, type ReactNode } from 'react';
 
+import type { Disposable } from '@/platform';
+
 import { useSnapshot } from '@/core/events';
 
 import { valueEquals } from './value_equality';
@@ -40,7 +42,7 @@ function sameProvisions(a: readonly Provision[], b: readonly Provision[]): boole
   return a.length === b.length && a.every(([key, value], i) => b[i]?.[0] === key && b[i]?.[1] === value);
 }
 
-function keyName(key: ProviderKey<unknown>): string {
+export function keyName(key: ProviderKey<unknown>): string {
   return key instanceof InjectionToken ? key.name : key.name;
 }
 
@@ -59,7 +61,7 @@ export function useMaybeProvided<T>(key: ProviderKey<T>): T | undefined {
 /** What the hooks read: a bloc, or anything else with a state and listeners. */
 export interface StateSource<S> {
   readonly state: S;
-  subscribe(listener: (state: S) => void): () => void;
+  subscribe(listener: (state: S) => void): Disposable;
 }
 
 /** The bloc's current state; the view re-renders on every emitted state. */

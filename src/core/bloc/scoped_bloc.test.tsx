@@ -46,7 +46,7 @@ describe('useScopedBloc', () => {
   it.each([false, true])('keeps one open bloc while shown, closes it on leave (StrictMode %s)', (strict) => {
     made = [];
     const view = render(<Host strict={strict} />);
-    const open = () => made.filter((b) => !b.isClosed);
+    const open = () => made.filter((b) => !b.isDisposed);
     expect(open()).toHaveLength(1);
     expect(view.getByTestId('count').textContent).toBe('11');
 

@@ -1,9 +1,9 @@
 import { useEffect, useReducer, useRef, type DependencyList } from 'react';
 
-/** What a screen's own state holder offers to be closed with its screen. */
+/** What a screen's own state holder offers to be disposed with its screen. */
 export interface ScopedBloc {
-  readonly isClosed: boolean;
-  close(): Promise<void> | void;
+  readonly isDisposed: boolean;
+  dispose(): Promise<void> | void;
 }
 
 function sameDeps(a: DependencyList, b: DependencyList): boolean {
@@ -44,9 +44,9 @@ export function useScoped<T>(factory: () => T, deps: DependencyList, end: (value
   return slot.value;
 }
 
-/** A screen's own bloc, closed when the screen leaves or the deps change (see `useScoped`). */
+/** A screen's own bloc, disposed when the screen leaves or the deps change (see `useScoped`). */
 export function useScopedBloc<B extends ScopedBloc>(factory: () => B, deps: DependencyList): B {
   // The caller's deps are the factory's; the caller's own lint checks them.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useScoped(factory, deps, (bloc) => void bloc.close());
+  return useScoped(factory, deps, (bloc) => void bloc.dispose());
 }

@@ -142,19 +142,21 @@ function readReleaseNotes(json: JsonObject): readonly string[] {
 
 /** The configuration document, checked strictly; the first failure ends the parse. */
 export function parseAppConfig(answer: JsonValue | undefined): AppConfig {
-  const json = requireJsonObject(answer, 'response');
-  const config = requireJsonObject(jsonMember(json, 'config'), 'config');
+  const json = requireJsonObject(answer, 'response must be a JSON object');
+  const config = requireJsonObject(jsonMember(json, 'config'), 'config must be a JSON object');
   requireStringField(json, 'app_name');
   const latestVersion = requireStringField(json, 'latest_version');
   const minimumSupportedVersion = requireStringField(json, 'minimum_supported_version');
   const releaseNotes = readReleaseNotes(json);
-  const apiRoutes = parseApiRoutes(requireJsonObject(jsonMember(config, 'api_routes'), 'config.api_routes'));
+  const apiRoutes = parseApiRoutes(
+    requireJsonObject(jsonMember(config, 'api_routes'), 'config.api_routes must be a JSON object'),
+  );
   const smartlink = Object.hasOwn(config, 'smartlink')
-    ? parseSmartlinkSettings(requireJsonObject(config.smartlink, 'config.smartlink'))
+    ? parseSmartlinkSettings(requireJsonObject(config.smartlink, 'config.smartlink must be a JSON object'))
     : SmartlinkSettings.defaults;
   const sections = new Map<string, JsonObject>();
   for (const key of Object.keys(config)) {
-    const section = requireJsonObject(config[key], `config.${key}`);
+    const section = requireJsonObject(config[key], `config.${key} must be a JSON object`);
     sections.set(key, frozenCopy(section) as JsonObject);
   }
   return new AppConfig(

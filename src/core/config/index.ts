@@ -1,4 +1,4 @@
-export { API_BASE_URL_KEY, ApiBaseUrlStore, SETTINGS_BOX } from './api_base_url_store';
+export { API_BASE_URL_KEY, ApiBaseUrlStore } from './api_base_url_store';
 export { ApiRoutes, DEFAULT_ANALYTICS_ROUTE, parseApiRoutes } from './api_routes';
 export { AnnouncementConfig, AppConfig, parseAppConfig, TelegramJoinConfig } from './app_config';
 export { AppConfigHolder } from './app_config_holder';

@@ -1,3 +1,4 @@
+import { type FieldsOf } from '@/core/bloc';
 import { FormatError } from '@/core/errors/format_error';
 import { jsonMember } from '@/core/json/json_readers';
 import { isJsonInteger, type JsonObject } from '@/core/json/json_value';
@@ -7,22 +8,24 @@ import { readUri } from './uri_check';
 
 /** The sponsor-gate rules of the configuration. */
 export class SmartlinkSettings {
-  constructor(
-    readonly enabled: boolean,
-    readonly watchEnabled: boolean,
-    readonly continueWatchingEnabled: boolean,
-    readonly downloadEnabled: boolean,
-    readonly rotateUrls: boolean,
-    /** Zero to two URLs, in order. */
-    readonly watchUrls: readonly string[],
-    readonly continueWatchingUrls: readonly string[],
-    readonly downloadUrls: readonly string[],
-    readonly downloadInterval: number,
-    readonly dailyCap: number,
-    readonly cooldownSeconds: number,
-    readonly skipDelayMinSeconds: number,
-    readonly skipDelayMaxSeconds: number,
-  ) {}
+  readonly enabled!: boolean;
+  readonly watchEnabled!: boolean;
+  readonly continueWatchingEnabled!: boolean;
+  readonly downloadEnabled!: boolean;
+  readonly rotateUrls!: boolean;
+  /** Zero to two URLs, in order. */
+  readonly watchUrls!: readonly string[];
+  readonly continueWatchingUrls!: readonly string[];
+  readonly downloadUrls!: readonly string[];
+  readonly downloadInterval!: number;
+  readonly dailyCap!: number;
+  readonly cooldownSeconds!: number;
+  readonly skipDelayMinSeconds!: number;
+  readonly skipDelayMaxSeconds!: number;
+
+  constructor(fields: FieldsOf<SmartlinkSettings>) {
+    Object.assign(this, fields);
+  }
 
   flagOf(placement: SmartlinkPlacement): boolean {
     if (placement === 'watch') return this.watchEnabled;
@@ -40,21 +43,21 @@ export class SmartlinkSettings {
   }
 
   /** What applies when the configuration has no `smartlink` section: the gate is off. */
-  static readonly defaults = new SmartlinkSettings(
-    false,
-    false,
-    false,
-    false,
-    false,
-    Object.freeze([]),
-    Object.freeze([]),
-    Object.freeze([]),
-    0,
-    0,
-    0,
-    5,
-    8,
-  );
+  static readonly defaults = new SmartlinkSettings({
+    enabled: false,
+    watchEnabled: false,
+    continueWatchingEnabled: false,
+    downloadEnabled: false,
+    rotateUrls: false,
+    watchUrls: Object.freeze([]),
+    continueWatchingUrls: Object.freeze([]),
+    downloadUrls: Object.freeze([]),
+    downloadInterval: 0,
+    dailyCap: 0,
+    cooldownSeconds: 0,
+    skipDelayMinSeconds: 5,
+    skipDelayMaxSeconds: 8,
+  });
 }
 
 const PREFIX = 'config.smartlink.';
@@ -118,7 +121,7 @@ export function parseSmartlinkSettings(json: JsonObject): SmartlinkSettings {
     if (downloadEnabled && downloadUrls.length === 0)
       fail('download_url_1 is required when Download is enabled');
   }
-  return new SmartlinkSettings(
+  return new SmartlinkSettings({
     enabled,
     watchEnabled,
     continueWatchingEnabled,
@@ -132,5 +135,5 @@ export function parseSmartlinkSettings(json: JsonObject): SmartlinkSettings {
     cooldownSeconds,
     skipDelayMinSeconds,
     skipDelayMaxSeconds,
-  );
+  });
 }

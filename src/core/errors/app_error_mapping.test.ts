@@ -15,7 +15,7 @@ import {
   resetAppErrorMappers,
 } from './app_error_mapping';
 import { FormatError } from './format_error';
-import { HttpClientFailure, type HttpFailureKind } from './http_client_failure';
+import { HttpClientFailureError, type HttpFailureKind } from './http_client_failure';
 import { HttpErrorMapper, isRetryable } from './http_error_mapper';
 
 afterEach(() => resetAppErrorMappers());
@@ -23,7 +23,7 @@ afterEach(() => resetAppErrorMappers());
 const register = (hook?: AppErrorReportHook) => registerAppErrorMappers([new HttpErrorMapper()], hook);
 
 const badResponse = (status: number | undefined, data?: JsonValue) =>
-  new HttpClientFailure('badResponse', { response: { status, data } });
+  new HttpClientFailureError('badResponse', { response: { status, data } });
 
 describe('before registration', () => {
   it.each([
@@ -137,7 +137,7 @@ describe('HTTP failures by kind', () => {
     ['unknown', 'unknown-network', 'Something went wrong. Please try again.'],
   ])('%s maps to %s', (kind, code, message) => {
     register();
-    const failure = new HttpClientFailure(kind);
+    const failure = new HttpClientFailureError(kind);
     const result = mapApiError(failure, 'trace');
     expect([result.code, result.message]).toEqual([code, message]);
     expect(result.cause).toBe(failure);
@@ -160,9 +160,9 @@ describe('HTTP failures by kind', () => {
     ['unknown', 'This installation is not registered', 'unknown-network'],
   ])('%s with %j maps to %s', (kind, text, code) => {
     register();
-    expect(mapApiError(new HttpClientFailure(kind, { message: text })).code).toBe(code);
+    expect(mapApiError(new HttpClientFailureError(kind, { message: text })).code).toBe(code);
     // The same text found in the underlying error counts as well.
-    expect(mapApiError(new HttpClientFailure(kind, { cause: new Error(text) })).code).toBe(code);
+    expect(mapApiError(new HttpClientFailureError(kind, { cause: new Error(text) })).code).toBe(code);
   });
 });
 
@@ -253,12 +253,14 @@ describe('isRetryable', () => {
     [500, true],
     [503, true],
   ])('an answer of %i: %s', (status, expected) => {
-    const failure = new HttpClientFailure('badResponse', { response: { status, data: undefined } });
+    const failure = new HttpClientFailureError('badResponse', { response: { status, data: undefined } });
     expect(isRetryable(new AppError('x', { cause: failure }))).toBe(expected);
   });
 
   it('a failure without an answer may be tried again', () => {
-    expect(isRetryable(new AppError('x', { cause: new HttpClientFailure('connectionError') }))).toBe(true);
+    expect(isRetryable(new AppError('x', { cause: new HttpClientFailureError('connectionError') }))).toBe(
+      true,
+    );
     expect(isRetryable(new AppError('x'))).toBe(true);
   });
 });

@@ -68,7 +68,7 @@ export interface HttpClientFailureInit {
  * A failed request. It holds only a redacted description of the request, so logging the failure
  * (or an AppError caused by it) cannot leak the bearer token or the signature.
  */
-export class HttpClientFailure extends Error {
+export class HttpClientFailureError extends Error {
   readonly kind: HttpFailureKind;
   readonly request: HttpRequestDescription | undefined;
   readonly response: HttpFailureResponse | undefined;

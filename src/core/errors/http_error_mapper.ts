@@ -5,7 +5,7 @@ import { AppError } from './app_error';
 import { APP_ERROR_MESSAGES, type AppErrorCode, httpStatusMessage } from './app_error_codes';
 import { type ErrorMapper } from './app_error_mapping';
 import { FormatError } from './format_error';
-import { HttpClientFailure, textOf } from './http_client_failure';
+import { HttpClientFailureError, textOf } from './http_client_failure';
 
 /** The code and message a failed answer's body names; at least one of them is present. */
 export interface ServerErrorBody {
@@ -20,13 +20,16 @@ function appError(code: AppErrorCode, stackTrace: string | undefined, cause: unk
 /** Knows the HTTP client's failures and the format errors of response parsing. */
 export class HttpErrorMapper implements ErrorMapper {
   map(error: unknown, stackTrace: string | undefined): AppError | undefined {
-    if (error instanceof HttpClientFailure) return mapHttpClientError(error, stackTrace);
+    if (error instanceof HttpClientFailureError) return mapHttpClientError(error, stackTrace);
     if (error instanceof FormatError) return appError('format-error', stackTrace, error);
     return undefined;
   }
 }
 
-export function mapHttpClientError(failure: HttpClientFailure, stackTrace: string | undefined): AppError {
+export function mapHttpClientError(
+  failure: HttpClientFailureError,
+  stackTrace: string | undefined,
+): AppError {
   switch (failure.kind) {
     case 'connectionTimeout':
     case 'sendTimeout':
@@ -76,27 +79,33 @@ const UNKNOWN_GROUPS: PhraseGroups = [
   ['handshake-error', ['handshakeexception', 'certificate_verify_failed', 'certificate verify failed']],
 ];
 
-function failureText(failure: HttpClientFailure): string {
+function failureText(failure: HttpClientFailureError): string {
   const parts: string[] = [];
   if (failure.message) parts.push(failure.message);
   if (failure.cause !== undefined && failure.cause !== null) parts.push(textOf(failure.cause));
   return parts.join(' ').toLowerCase();
 }
 
-function classify(failure: HttpClientFailure, groups: PhraseGroups): AppErrorCode | undefined {
+function classify(failure: HttpClientFailureError, groups: PhraseGroups): AppErrorCode | undefined {
   const text = failureText(failure);
   return groups.find(([, phrases]) => phrases.some((phrase) => text.includes(phrase)))?.[0];
 }
 
-export function mapConnectionError(failure: HttpClientFailure, stackTrace: string | undefined): AppError {
+export function mapConnectionError(
+  failure: HttpClientFailureError,
+  stackTrace: string | undefined,
+): AppError {
   return appError(classify(failure, CONNECTION_GROUPS) ?? 'network-error', stackTrace, failure);
 }
 
-export function mapUnknownNetworkError(failure: HttpClientFailure, stackTrace: string | undefined): AppError {
+export function mapUnknownNetworkError(
+  failure: HttpClientFailureError,
+  stackTrace: string | undefined,
+): AppError {
   return appError(classify(failure, UNKNOWN_GROUPS) ?? 'unknown-network', stackTrace, failure);
 }
 
-export function mapBadResponse(failure: HttpClientFailure, stackTrace: string | undefined): AppError {
+export function mapBadResponse(failure: HttpClientFailureError, stackTrace: string | undefined): AppError {
   const status = failure.response?.status;
   const body = readServerErrorBody(failure.response?.data);
   const message = body?.message ?? httpStatusMessage(status);
@@ -142,6 +151,6 @@ const FINAL_STATUSES = new Set([403, 404, 410]);
 /** Whether trying the same request again may help: not for a title that does not exist, say. */
 export function isRetryable(error: AppError): boolean {
   const cause = error.cause;
-  const status = cause instanceof HttpClientFailure ? cause.response?.status : undefined;
+  const status = cause instanceof HttpClientFailureError ? cause.response?.status : undefined;
   return status === undefined || !FINAL_STATUSES.has(status);
 }

@@ -17,7 +17,7 @@ export {
 export { FormatError } from './format_error';
 export {
   describeHttpRequest,
-  HttpClientFailure,
+  HttpClientFailureError,
   isSecretHeader,
   REDACTED,
   redactHeaders,

@@ -1,4 +1,4 @@
-import { type SystemNavigation } from '@/platform';
+import { toDisposable, type Disposable, type SystemNavigation } from '@/platform';
 
 /** One layer that may act on Back (a dialog, the navigator); later layers are asked first. */
 export interface BackHandler {
@@ -26,26 +26,26 @@ export class BackDispatcher {
   ) {}
 
   /** Listens to the host's back button; answers what stops listening. */
-  attach(): () => void {
-    const stop = this.system.subscribeBack(() => {
+  attach(): Disposable {
+    const subscription = this.system.subscribeBack(() => {
       if (this.now() - this.#lastKeyBackAt < SAME_PRESS_MS) return;
       this.dispatch();
     });
     this.refresh();
-    return () => {
-      stop();
+    return toDisposable(() => {
+      subscription.dispose();
       this.system.setInterceptsBack(false);
-    };
+    });
   }
 
-  register(handler: BackHandler): () => void {
+  register(handler: BackHandler): Disposable {
     this.#handlers.push(handler);
     this.refresh();
-    return () => {
+    return toDisposable(() => {
       const index = this.#handlers.indexOf(handler);
       if (index >= 0) this.#handlers.splice(index, 1);
       this.refresh();
-    };
+    });
   }
 
   /**

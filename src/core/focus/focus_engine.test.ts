@@ -1,17 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { DisposableStore } from '@/platform';
+
 import { MemorySystemNavigation } from '@/platform/memory';
 
 import { BackDispatcher } from './back_dispatcher';
 import { FocusEngine } from './focus_engine';
 
-const installed: (() => void)[] = [];
-afterEach(() => installed.splice(0).forEach((stop) => stop()));
+const installed = new DisposableStore();
+afterEach(() => installed.clear());
 
 function engineWithBack(isTelevision = true) {
   const backs: boolean[] = [];
   const engine = new FocusEngine({ isTelevision, onBackKey: (alsoHistory) => backs.push(alsoHistory) });
-  installed.push(engine.install(document));
+  installed.add(engine.install(document));
   return backs;
 }
 
@@ -73,7 +75,7 @@ describe('back keys', () => {
   it('leaves unused arrows to the browser on a phone and takes them on a television', () => {
     engineWithBack(false);
     expect(keydown({ key: 'ArrowDown' }).defaultPrevented).toBe(false);
-    installed.splice(0).forEach((stop) => stop());
+    installed.clear();
     engineWithBack(true);
     expect(keydown({ key: 'ArrowDown' }).defaultPrevented).toBe(true);
   });
@@ -84,7 +86,7 @@ describe('BackDispatcher', () => {
     const system = new MemorySystemNavigation();
     let now = 0;
     const back = new BackDispatcher(system, () => now);
-    installed.push(back.attach());
+    installed.add(back.attach());
     return { system, back, advance: (ms: number) => (now += ms) };
   }
 
@@ -94,7 +96,7 @@ describe('BackDispatcher', () => {
     back.register({ wantsBack: () => true, handleBack: () => (calls.push('navigator'), true) });
     const stop = back.register({ wantsBack: () => true, handleBack: () => (calls.push('dialog'), true) });
     back.dispatch();
-    stop();
+    stop.dispose();
     back.dispatch();
     expect(calls).toEqual(['dialog', 'navigator']);
   });
@@ -144,7 +146,7 @@ describe('focus recovery', () => {
 
   it("goes to the top screen's autofocus control, never back into a covered screen", () => {
     const engine = new FocusEngine({ isTelevision: true });
-    installed.push(engine.install(document));
+    installed.add(engine.install(document));
     const below = screen();
     control(below, 'below-1').focus();
     control(below, 'below-2');
@@ -159,7 +161,7 @@ describe('focus recovery', () => {
 
   it('a locked control marked focusable takes the focus and is reached by arrows', () => {
     const engine = new FocusEngine({ isTelevision: true });
-    installed.push(engine.install(document));
+    installed.add(engine.install(document));
     const top = screen();
     const locked = control(top, 'locked', true);
     locked.setAttribute('aria-disabled', 'true');

@@ -1,3 +1,5 @@
+import { toDisposable, type Disposable } from '@/platform';
+
 import { afterFrameDrawn } from './after_frame';
 import { nearestInDirection, type Rect } from './directional';
 import { focusScopeOptionsOf } from './focus_scope';
@@ -46,7 +48,7 @@ export class FocusEngine {
     this.#now = options.now ?? (() => performance.now());
   }
 
-  install(doc: Document): () => void {
+  install(doc: Document): Disposable {
     const onKeyDown = (event: KeyboardEvent) => this.handleKeyDown(event, doc);
     const onFocusIn = (event: FocusEvent) => {
       const target = event.target;
@@ -83,12 +85,12 @@ export class FocusEngine {
     doc.addEventListener('focusin', onFocusIn);
     doc.addEventListener('focusout', onFocusOutEvent);
     doc.addEventListener('scroll', onScroll, { capture: true, passive: true });
-    return () => {
+    return toDisposable(() => {
       doc.removeEventListener('keydown', onKeyDown);
       doc.removeEventListener('focusin', onFocusIn);
       doc.removeEventListener('focusout', onFocusOutEvent);
       doc.removeEventListener('scroll', onScroll, { capture: true });
-    };
+    });
   }
 
   handleKeyDown(event: KeyboardEvent, doc: Document): void {

@@ -26,11 +26,11 @@ export function FocusRoot({ isTelevision, systemNavigation, children }: FocusRoo
       isTelevision,
       onBackKey: (alsoHistory) => dispatcher.keyBack(alsoHistory),
     });
-    const uninstall = engine.install(document);
-    const detach = dispatcher.attach();
+    const installation = engine.install(document);
+    const attachment = dispatcher.attach();
     return () => {
-      uninstall();
-      detach();
+      installation.dispose();
+      attachment.dispose();
     };
   }, [dispatcher, isTelevision]);
   return <BackDispatcherContext.Provider value={dispatcher}>{children}</BackDispatcherContext.Provider>;

@@ -26,7 +26,8 @@ async function setUp(options: { token?: string; baseUrl?: string } = {}) {
   return { api: new ApiClient(http), server, tokens, http };
 }
 
-const parseId = (answer: unknown) => requirePositiveId(requireJsonObject(answer, 'title'));
+const parseId = (answer: unknown) =>
+  requirePositiveId(requireJsonObject(answer, 'title must be a JSON object'));
 
 describe('ApiClient verbs', () => {
   it('sends nothing until the deferred result runs, and again on every run', async () => {
@@ -138,7 +139,7 @@ describe('failures arrive as AppError values', () => {
     const { api, server } = await setUp();
     server.answer = () => jsonResponse(200, { has_more: false });
     const formatError = (
-      await api.get('/x', (a) => readNextCursor(requireJsonObject(a, 'page')))()
+      await api.get('/x', (a) => readNextCursor(requireJsonObject(a, 'page must be a JSON object')))()
     )._unsafeUnwrapErr();
     expect(formatError.code).toBe('format-error');
     expect(formatError.cause).toEqual(new FormatError('next_cursor is required'));

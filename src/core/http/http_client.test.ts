@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FormatError } from '@/core/errors/format_error';
-import { HttpClientFailure } from '@/core/errors/http_client_failure';
+import { HttpClientFailureError } from '@/core/errors/http_client_failure';
 import { JsonFloat } from '@/core/json/json_value';
 
 import { createHttpClient, type HttpRequest, requestBodyBytes } from './http_client';
 import { jsonResponse, ScriptedFetch, textResponse } from './testing/scripted_fetch';
 
-async function failureOf(promise: Promise<unknown>): Promise<HttpClientFailure> {
+async function failureOf(promise: Promise<unknown>): Promise<HttpClientFailureError> {
   const error: unknown = await promise.then(
     () => undefined,
     (e: unknown) => e,
   );
-  expect(error).toBeInstanceOf(HttpClientFailure);
-  return error as HttpClientFailure;
+  expect(error).toBeInstanceOf(HttpClientFailureError);
+  return error as HttpClientFailureError;
 }
 
 /** A response whose headers have arrived and whose body never does. */

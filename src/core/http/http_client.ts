@@ -1,6 +1,6 @@
 import { type HttpFetch } from '@/platform';
 
-import { describeHttpRequest, HttpClientFailure } from '@/core/errors/http_client_failure';
+import { describeHttpRequest, HttpClientFailureError } from '@/core/errors/http_client_failure';
 import { decodeJson } from '@/core/json/json_decoder';
 import { encodeJson, type JsonInput, type JsonValue } from '@/core/json/json_value';
 
@@ -104,7 +104,7 @@ function errorChainText(error: unknown): string {
 
 /**
  * One HTTP client over the platform's fetch: base URL, JSON bodies, interceptors, time-outs,
- * answer decoding. Every failure it raises is an HttpClientFailure, except a 2xx body declared
+ * answer decoding. Every failure it raises is an HttpClientFailureError, except a 2xx body declared
  * as JSON that does not decode, which is the FormatError of the decoder.
  */
 export class HttpClient {
@@ -128,8 +128,8 @@ export class HttpClient {
       try {
         await interceptor.onRequest(request);
       } catch (error) {
-        if (error instanceof HttpClientFailure) throw error;
-        throw new HttpClientFailure('unknown', { request: describeHttpRequest(request), cause: error });
+        if (error instanceof HttpClientFailureError) throw error;
+        throw new HttpClientFailureError('unknown', { request: describeHttpRequest(request), cause: error });
       }
     }
     return this.#transmit(request, options);
@@ -144,7 +144,7 @@ export class HttpClient {
       url = new URL(joined).href;
       headers = new Headers(options.headers);
     } catch (error) {
-      throw new HttpClientFailure('unknown', {
+      throw new HttpClientFailureError('unknown', {
         request: describeHttpRequest({ method: options.method, url: joined }),
         cause: error,
       });
@@ -165,13 +165,17 @@ export class HttpClient {
     const receiveTimeoutMs = options.receiveTimeoutMs ?? this.#receiveTimeoutMs;
     const described = () => describeHttpRequest(request);
     if (signal?.aborted) {
-      throw new HttpClientFailure('cancelled', {
+      throw new HttpClientFailureError('cancelled', {
         message: 'The request was cancelled',
         request: described(),
       });
     }
     const controller = new AbortController();
-    const phase = <T>(work: Promise<T>, timeoutMs: number | undefined, onTimeout: () => HttpClientFailure) =>
+    const phase = <T>(
+      work: Promise<T>,
+      timeoutMs: number | undefined,
+      onTimeout: () => HttpClientFailureError,
+    ) =>
       guardPhase(
         work,
         controller,
@@ -179,7 +183,10 @@ export class HttpClient {
         timeoutMs,
         onTimeout,
         () =>
-          new HttpClientFailure('cancelled', { message: 'The request was cancelled', request: described() }),
+          new HttpClientFailureError('cancelled', {
+            message: 'The request was cancelled',
+            request: described(),
+          }),
       );
 
     let response: Response;
@@ -196,7 +203,7 @@ export class HttpClient {
         ),
         this.#connectTimeoutMs,
         () =>
-          new HttpClientFailure('connectionTimeout', {
+          new HttpClientFailureError('connectionTimeout', {
             message: `No answer within ${this.#connectTimeoutMs} ms`,
             request: described(),
           }),
@@ -210,7 +217,7 @@ export class HttpClient {
         body,
         receiveTimeoutMs,
         () =>
-          new HttpClientFailure('receiveTimeout', {
+          new HttpClientFailureError('receiveTimeout', {
             message: `The answer was not received within ${receiveTimeoutMs} ms`,
             request: described(),
             response: { status: response.status, data: undefined },
@@ -221,7 +228,7 @@ export class HttpClient {
 
     const accepted = isAccepted(response.status);
     const badResponse = (data: JsonValue | undefined) =>
-      new HttpClientFailure('badResponse', {
+      new HttpClientFailureError('badResponse', {
         message: `The server answered with status ${response.status}`,
         request: described(),
         response: { status: response.status, data },
@@ -252,16 +259,16 @@ export class HttpClient {
 }
 
 function transportFailure(error: unknown, described: () => ReturnType<typeof describeHttpRequest>) {
-  if (error instanceof HttpClientFailure) return error;
+  if (error instanceof HttpClientFailureError) return error;
   // fetch rejects with a TypeError when the network fails, in every browser and in Node.
   if (error instanceof TypeError) {
-    return new HttpClientFailure('connectionError', {
+    return new HttpClientFailureError('connectionError', {
       message: errorChainText(error),
       request: described(),
       cause: error,
     });
   }
-  return new HttpClientFailure('unknown', { request: described(), cause: error });
+  return new HttpClientFailureError('unknown', { request: described(), cause: error });
 }
 
 /**
@@ -273,8 +280,8 @@ function guardPhase<T>(
   controller: AbortController,
   signal: AbortSignal | undefined,
   timeoutMs: number | undefined,
-  onTimeout: () => HttpClientFailure,
-  onCancel: () => HttpClientFailure,
+  onTimeout: () => HttpClientFailureError,
+  onCancel: () => HttpClientFailureError,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let settled = false;
@@ -285,7 +292,7 @@ function guardPhase<T>(
       signal?.removeEventListener('abort', onAbort);
       settle();
     };
-    const stop = (failure: HttpClientFailure) =>
+    const stop = (failure: HttpClientFailureError) =>
       finish(() => {
         controller.abort();
         reject(failure);

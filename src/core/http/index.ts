@@ -33,7 +33,7 @@ export {
   type JsonBody,
 } from './http_client';
 export {
-  HttpClientFailure,
+  HttpClientFailureError,
   type HttpFailureKind,
   type HttpFailureResponse,
   type HttpRequestDescription,

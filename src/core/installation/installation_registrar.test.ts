@@ -2,9 +2,10 @@ import { createHash } from 'node:crypto';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { PlatformException } from '@/platform';
+import { PlatformError } from '@/platform';
 
 import { createMemoryPlatform } from '@/platform/memory';
+import { settle } from '@/platform/testing/settle';
 
 import { APP_ERROR_MESSAGES, GENERIC_ERROR_MESSAGE } from '@/core/errors/app_error_codes';
 import { registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors/app_error_mapping';
@@ -144,7 +145,7 @@ describe('InstallationRegistrar.register', () => {
 
   it('passes a keystore failure on as the generic message, and a failed status by its status', async () => {
     const first = await installationFixture();
-    first.keystore.failing.set('sign', new PlatformException('KEYSTORE', 'Key user not authenticated'));
+    first.keystore.failing.set('sign', new PlatformError('KEYSTORE', 'Key user not authenticated'));
     const keystoreError = (await first.registrar.register()())._unsafeUnwrapErr();
     expect([keystoreError.message, keystoreError.code]).toEqual([GENERIC_ERROR_MESSAGE, undefined]);
 
@@ -229,7 +230,7 @@ describe('InstallationRegistrar.ensureRegistered', () => {
     let release!: () => void;
     keystore.holds.set('generateAttestedKey', new Promise<void>((resolve) => (release = resolve)));
     const first = registrar.ensureRegistered()();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     const second = registrar.ensureRegistered()();
     release();
     const [a, b] = await Promise.all([first, second]);

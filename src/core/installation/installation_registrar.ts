@@ -5,7 +5,7 @@ import { type Clock, type PackageInfo } from '@/platform';
 import { AppError } from '@/core/errors/app_error';
 import { FormatError } from '@/core/errors/format_error';
 import { type ApiClient, guardApiCall } from '@/core/http';
-import { requireJsonMap, requireStringField } from '@/core/json/json_readers';
+import { requireJsonObject, requireStringField } from '@/core/json/json_readers';
 import { type JsonValue } from '@/core/json/json_value';
 import { type Timestamp, tryParseUtcTimestamp } from '@/core/json/timestamp';
 import { type Deferred } from '@/core/result';
@@ -30,7 +30,7 @@ export class InstallChallenge {
 }
 
 export function parseInstallChallenge(answer: JsonValue | undefined): InstallChallenge {
-  const json = requireJsonMap(answer);
+  const json = requireJsonObject(answer, 'Expected a JSON object');
   return new InstallChallenge(
     requireStringField(json, 'challenge_id'),
     requireStringField(json, 'challenge'),
@@ -44,7 +44,7 @@ interface Registration {
 }
 
 function parseRegistration(answer: JsonValue | undefined): Registration {
-  const json = requireJsonMap(answer);
+  const json = requireJsonObject(answer, 'Expected a JSON object');
   const serverTime = tryParseUtcTimestamp(requireStringField(json, 'server_time'));
   if (!serverTime) throw new FormatError('server_time is invalid');
   return {

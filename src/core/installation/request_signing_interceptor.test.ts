@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { PlatformException } from '@/platform';
+import { PlatformError } from '@/platform';
 
 import { APP_ERROR_MESSAGES } from '@/core/errors/app_error_codes';
 import { registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors/app_error_mapping';
@@ -131,7 +131,7 @@ describe('RequestSigningInterceptor', () => {
     [
       'a keystore failure',
       async (f: Awaited<ReturnType<typeof signedFixture>>) =>
-        void f.keystore.failing.set('sign', new PlatformException('KEY_GONE', 'Key was invalidated')),
+        void f.keystore.failing.set('sign', new PlatformError('KEY_GONE', 'Key was invalidated')),
       'Key was invalidated',
     ],
   ])('stops the request with %s, sending nothing', async (_, breakIt, cause) => {

@@ -146,11 +146,14 @@ describe('boolean readers', () => {
 
 describe('object and array readers', () => {
   it.each([
-    [() => readers.requireJsonObject([], 'page'), 'page must be a JSON object'],
-    [() => readers.requireJsonObject(null, 'page'), 'page must be a JSON object'],
-    [() => readers.requireObject('x', 'user'), 'user must be an object'],
-    [() => readers.requireJsonMap(new Date()), 'Expected a JSON object'],
-    [() => readers.requireJsonArray(json('{"a":{}}'), 'a'), 'a must be a JSON array'],
+    [() => readers.requireJsonObject([], 'page must be a JSON object'), 'page must be a JSON object'],
+    [() => readers.requireJsonObject(null, 'page must be a JSON object'), 'page must be a JSON object'],
+    [() => readers.requireJsonObject('x', 'user must be an object'), 'user must be an object'],
+    [() => readers.requireJsonObject(new Date(), 'Expected a JSON object'), 'Expected a JSON object'],
+    [
+      () => readers.requireJsonArray(json('{"a":{}}'), 'a', 'a must be a JSON array'),
+      'a must be a JSON array',
+    ],
     [() => readers.requireItemsArray(json('{}')), 'items must be a JSON array'],
     [() => readers.requireNonEmptyStringList(json('{"g":"x"}'), 'g'), 'g must be a JSON array'],
     [
@@ -164,7 +167,7 @@ describe('object and array readers', () => {
 
   it('hands back the object, the array and a frozen list of texts as received', () => {
     const o = json('{"page":{"x":1},"items":[1,"a"],"g":[" a ","b"],"none":[]}');
-    expect(readers.requireJsonObject(o['page'], 'page')).toEqual({ x: 1 });
+    expect(readers.requireJsonObject(o['page'], 'page must be a JSON object')).toEqual({ x: 1 });
     expect(readers.requireItemsArray(o)).toEqual([1, 'a']);
     const list = readers.requireNonEmptyStringList(o, 'g');
     expect(list).toEqual([' a ', 'b']);

@@ -32,35 +32,23 @@ function fail(message: string): never {
   throw new FormatError(message);
 }
 
-export function requireJsonObject(value: unknown, label: string): JsonObject {
-  return isJsonObject(value) ? value : fail(`${label} must be a JSON object`);
+/** The value as an object; anything else fails with the caller's own message. */
+export function requireJsonObject(value: unknown, message: string): JsonObject {
+  return isJsonObject(value) ? value : fail(message);
 }
 
-export function requireObject(value: unknown, label: string): JsonObject {
-  return isJsonObject(value) ? value : fail(`${label} must be an object`);
-}
-
-export function requireJsonMap(value: unknown): JsonObject {
-  return isJsonObject(value) ? value : fail('Expected a JSON object');
-}
-
-export function requireJsonArray(json: JsonObject, key: string): JsonArray {
+/** The member as an array; anything else, absent included, fails with the caller's own message. */
+export function requireJsonArray(json: JsonObject, key: string, message: string): JsonArray {
   const value = jsonMember(json, key);
-  return isJsonArray(value) ? value : fail(`${key} must be a JSON array`);
-}
-
-/** A required list, with the "<key> must be a list" message of the watch and library answers. */
-export function requireList(json: JsonObject, key: string): JsonArray {
-  const value = jsonMember(json, key);
-  return isJsonArray(value) ? value : fail(`${key} must be a list`);
+  return isJsonArray(value) ? value : fail(message);
 }
 
 export function requireItemsArray(json: JsonObject): JsonArray {
-  return requireJsonArray(json, 'items');
+  return requireJsonArray(json, 'items', 'items must be a JSON array');
 }
 
 export function requireNonEmptyStringList(json: JsonObject, key: string): readonly string[] {
-  const list = requireJsonArray(json, key);
+  const list = requireJsonArray(json, key, `${key} must be a JSON array`);
   for (const item of list) if (!isNonEmptyText(item)) fail(`${key} must contain non-empty strings`);
   return Object.freeze([...(list as readonly string[])]);
 }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppError } from '@/core/errors/app_error';
 import { mapApiError, registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors/app_error_mapping';
 import { FormatError } from '@/core/errors/format_error';
-import { HttpClientFailure, type HttpFailureKind } from '@/core/errors/http_client_failure';
+import { HttpClientFailureError, type HttpFailureKind } from '@/core/errors/http_client_failure';
 import { HttpErrorMapper } from '@/core/errors/http_error_mapper';
 import { ApiClient } from '@/core/http/api_client';
 import { createHttpClient } from '@/core/http/http_client';
@@ -57,10 +57,10 @@ function decodeOrFormatError(text: string): JsonValue | undefined {
 
 type Reader = (json: JsonObject, key: string) => unknown;
 const READERS: Reader[] = [
-  (j, k) => readers.requireJsonObject(j[k], k),
-  (j, k) => readers.requireObject(j[k], k),
-  (j, k) => readers.requireJsonMap(j[k]),
-  readers.requireJsonArray,
+  (j, k) => readers.requireJsonObject(j[k], `${k} must be a JSON object`),
+  (j, k) => readers.requireJsonObject(j[k], `${k} must be an object`),
+  (j, k) => readers.requireJsonObject(j[k], 'Expected a JSON object'),
+  (j, k) => readers.requireJsonArray(j, k, `${k} must be a JSON array`),
   readers.requireItemsArray,
   readers.requireNonEmptyStringList,
   readers.requireTrimmedString,
@@ -96,7 +96,7 @@ describe('bad input never escapes as anything but a format error or an AppError'
         if (decoded === undefined) return;
         let object: JsonObject;
         try {
-          object = readers.requireJsonMap(decoded);
+          object = readers.requireJsonObject(decoded, 'Expected a JSON object');
         } catch (error) {
           expect(error).toBeInstanceOf(FormatError);
           object = { [key]: decoded };
@@ -159,7 +159,7 @@ describe('bad input never escapes as anything but a format error or an AppError'
       })
       .map(
         ({ kind, status, body, message, cause }) =>
-          new HttpClientFailure(kind, { message, cause, response: { status, data: body } }),
+          new HttpClientFailureError(kind, { message, cause, response: { status, data: body } }),
       );
     fc.assert(
       fc.property(
@@ -183,7 +183,7 @@ describe('bad input never escapes as anything but a format error or an AppError'
     const server = new ScriptedFetch();
     const api = new ApiClient(createHttpClient({ fetch: server.fetch, baseUrl: 'https://api.test' }));
     const parse = (answer: JsonValue | undefined) => {
-      const page = readers.requireJsonObject(answer, 'page');
+      const page = readers.requireJsonObject(answer, 'page must be a JSON object');
       return { cursor: readers.readNextCursor(page), hasMore: readers.requireHasMore(page) };
     };
     await fc.assert(

@@ -70,6 +70,16 @@ describe('defineWireEnum', () => {
     expect(() => Tone.read(decodeJson('2.50'))).toThrow(new FormatError('Unsupported tone: 2.50'));
   });
 
+  it('finds the member of an exact wire value, and nothing for any other', () => {
+    expect(Tone.find('cool_blue')).toBe(Tone.coolBlue);
+    expect([Tone.find('coolBlue'), Tone.find('Warm'), Tone.find(null), Tone.find({})]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
   it.each([
     ['a reserved name', { values: { wire: 'v' } }, 'Bad cannot have a member named values'],
     ['a wire value twice', { a: { wire: 'x' }, b: { wire: 'x' } }, 'Bad has two members for x'],

@@ -68,12 +68,14 @@ export type WireEnum<Name extends string, D extends Record<string, WireMemberDef
   readonly values: readonly WireMemberOf<Name, D>[];
   /** The member with this wire value exactly as written (a missing key reads as null); any other fails. */
   read(value: unknown): WireMemberOf<Name, D>;
+  /** The member with this wire value, or undefined: for readers with a fallback or a message of their own. */
+  find(value: unknown): WireMemberOf<Name, D> | undefined;
 };
 
 /** The member type of a declared enumeration: `type CatalogKind = WireEnumValue<typeof CatalogKind>`. */
 export type WireEnumValue<E> = E extends { readonly values: readonly (infer M)[] } ? M : never;
 
-const RESERVED_MEMBER_NAMES = new Set(['enumName', 'values', 'read']);
+const RESERVED_MEMBER_NAMES = new Set(['enumName', 'values', 'read', 'find']);
 
 /**
  * Declares an enumeration the service sends: its members by name with their wire values (and
@@ -109,5 +111,6 @@ export function defineWireEnum<
     enumName,
     values,
     read: (value: unknown) => readWireMember(values, value, message),
+    find: (value: unknown) => values.find((m) => m.wire === value),
   }) as unknown as WireEnum<Name, D>;
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { toDisposable } from '@/platform';
+
 import { MemoryLogger } from '@/platform/memory';
 
 import {
@@ -76,7 +78,7 @@ describe('subscribeIncomingLinks', () => {
     const logger = new MemoryLogger();
     const seen: string[] = [];
     const stop = subscribeIncomingLinks(
-      { getInitialLink: async () => 'first', subscribe: (l) => (listeners.push(l), () => {}) },
+      { getInitialLink: async () => 'first', subscribe: (l) => (listeners.push(l), toDisposable(() => {})) },
       (link) => {
         if (link === 'bad') throw new Error('broken');
         seen.push(link);
@@ -86,7 +88,7 @@ describe('subscribeIncomingLinks', () => {
     await Promise.resolve();
     listeners[0]?.('bad');
     listeners[0]?.('second');
-    stop();
+    stop.dispose();
     listeners[0]?.('after');
     expect(seen).toEqual(['first', 'second']);
     expect(logger.messages('DeepLink')).toEqual(['Failed to receive app link']);

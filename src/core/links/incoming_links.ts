@@ -1,4 +1,10 @@
-import { type IncomingLinks, isSecureOriginUrl, type Logger } from '@/platform';
+import {
+  type Disposable,
+  type IncomingLinks,
+  isSecureOriginUrl,
+  type Logger,
+  toDisposable,
+} from '@/platform';
 
 export const DEEP_LINK_LOG = 'DeepLink';
 
@@ -92,7 +98,7 @@ export function subscribeIncomingLinks(
   links: IncomingLinks,
   onLink: (link: string) => void,
   logger: Logger,
-): () => void {
+): Disposable {
   let stopped = false;
   const failed = (error: unknown) =>
     logger.log(DEEP_LINK_LOG, 'Failed to receive app link', {
@@ -107,12 +113,12 @@ export function subscribeIncomingLinks(
       failed(error);
     }
   };
-  const unsubscribe = links.subscribe(guarded);
+  const subscription = links.subscribe(guarded);
   links.getInitialLink().then((link) => {
     if (link !== null) guarded(link);
   }, failed);
-  return () => {
+  return toDisposable(() => {
     stopped = true;
-    unsubscribe();
-  };
+    subscription.dispose();
+  });
 }

@@ -1,7 +1,9 @@
+import { toDisposable, type Disposable } from '@/platform';
+
 import { Emitter } from '@/core/events';
 import { type BackHandler } from '@/core/focus';
 
-import { AppRoute } from './routes';
+import { AppRoute, rootRoute } from './routes';
 
 /**
  * The application's stack of routes. The first route (the root screen) never leaves; every
@@ -13,7 +15,7 @@ export class AppNavigator implements BackHandler {
   readonly #changes = new Emitter();
   readonly #popScopes = new Map<AppRoute, BackHandler[]>();
 
-  constructor(readonly home: AppRoute = new AppRoute({ kind: 'home' })) {
+  constructor(readonly home: AppRoute = AppRoute.of(rootRoute, {})) {
     this.#routes = [home];
   }
 
@@ -23,10 +25,6 @@ export class AppNavigator implements BackHandler {
 
   get current(): AppRoute {
     return this.#routes.at(-1) ?? this.home;
-  }
-
-  contains(route: AppRoute): boolean {
-    return this.#routes.includes(route);
   }
 
   readonly subscribe = this.#changes.subscribe;
@@ -78,19 +76,19 @@ export class AppNavigator implements BackHandler {
   }
 
   /** A view inside the route that wants Back first while the route is on top. */
-  addPopScope(route: AppRoute, handler: BackHandler): () => void {
+  addPopScope(route: AppRoute, handler: BackHandler): Disposable {
     const list = this.#popScopes.get(route) ?? [];
     list.push(handler);
     this.#popScopes.set(route, list);
     this.#notify();
-    return () => {
+    return toDisposable(() => {
       const current = this.#popScopes.get(route);
       if (!current) return;
       const index = current.indexOf(handler);
       if (index >= 0) current.splice(index, 1);
       if (current.length === 0) this.#popScopes.delete(route);
       this.#notify();
-    };
+    });
   }
 
   wantsBack(): boolean {

@@ -1,4 +1,6 @@
 export { AppNavigator } from './app_navigator';
+export { AppRouter, RouteTable, type AppRouterOptions, type RouteArgumentList } from './app_router';
+export { later, preloadLaterScreens } from './later_screen';
 export {
   NavigatorView,
   useAppNavigator,
@@ -7,24 +9,31 @@ export {
   type NavigatorViewProps,
 } from './navigator_view';
 export {
-  AppRoute,
-  routeName,
-  type CatalogNavigationKindWire,
-  type CompletedDownloadRef,
   type DestinationOf,
+  type NoArguments,
+  type RouteArguments,
   type RouteDestination,
   type RouteKind,
-} from './routes';
+} from './route_arguments';
+export {
+  defineRoute,
+  routeServicesOf,
+  type AnyRouteDescriptor,
+  type NavigationOrigin,
+  type RouteDescriptor,
+  type RouteGuard,
+  type RouteOf,
+  type RouteOpening,
+  type RouteScreen,
+  type RouteServices,
+  type RouteSpec,
+  type RouteStacking,
+} from './route_descriptor';
+export { AppRoute, rootRoute, type RouteIdentity } from './routes';
 export {
   SmartlinkDecision,
   smartlinkPlacementName,
   SmartlinkPlacements,
   type SmartlinkPlacement,
 } from './smartlink_decision';
-export {
-  WatchLaunchRequest,
-  watchLaunchSourceName,
-  WatchLaunchSources,
-  type WatchLaunchSource,
-} from './watch_launch_request';
-export { WatchNavigator, type NavigationOrigin, type SignedInRoleReader } from './watch_navigator';
+export { WatchLaunchRequest, WatchLaunchSources, type WatchLaunchSource } from './watch_launch_request';

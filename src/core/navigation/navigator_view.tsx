@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 
-import { useSnapshot } from '@/core/events';
+import { cleanupOf, useSnapshot } from '@/core/events';
 import {
   canTakeFocus,
   focusableElementsIn,
@@ -41,10 +41,12 @@ export function usePopScope(handler: BackHandler): void {
   });
   useEffect(() => {
     if (!navigator || !route) return;
-    return navigator.addPopScope(route, {
-      wantsBack: () => latest.current.wantsBack(),
-      handleBack: () => latest.current.handleBack(),
-    });
+    return cleanupOf(
+      navigator.addPopScope(route, {
+        wantsBack: () => latest.current.wantsBack(),
+        handleBack: () => latest.current.handleBack(),
+      }),
+    );
   }, [navigator, route]);
 }
 
@@ -63,8 +65,8 @@ export interface NavigatorViewProps {
 export function NavigatorView({ navigator, home, screenOf }: NavigatorViewProps) {
   const routes = useSnapshot(navigator.subscribe, () => navigator.routes);
   const dispatcher = useBackDispatcher();
-  useEffect(() => dispatcher?.register(navigator), [dispatcher, navigator]);
-  useEffect(() => navigator.subscribe(() => dispatcher?.refresh()), [dispatcher, navigator]);
+  useEffect(() => cleanupOf(dispatcher?.register(navigator)), [dispatcher, navigator]);
+  useEffect(() => cleanupOf(navigator.subscribe(() => dispatcher?.refresh())), [dispatcher, navigator]);
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className={styles.stack} data-key="app-navigator">

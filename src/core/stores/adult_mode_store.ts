@@ -1,43 +1,30 @@
-import { type Box, type BoxStore } from '@/platform';
+import { type BoxStore, type Disposable } from '@/platform';
 
-import { StateError } from '@/core/errors/state_error';
-import { Emitter } from '@/core/events';
+import { PersistedSettings } from './persisted_settings';
+import { ADULT_MODE_SETTINGS, SETTINGS_BOX } from './settings_schema';
 
-export const SETTINGS_BOX = 'settings';
-const ADULT_MODE_KEY = 'isAdultMode';
-
-/** The Adult Mode switch: catalog, search, details, Continue Watching and downloads follow it. */
-export class AdultModeStore {
-  #box: Box | undefined;
-  #isAdultMode = false;
-  readonly #listeners = new Emitter<boolean>();
-
-  constructor(private readonly boxes: BoxStore) {}
-
-  async open(): Promise<void> {
-    if (this.#box) throw new Error('AdultModeStore is already open');
-    const box = await this.boxes.open(SETTINGS_BOX);
-    if (this.#box) throw new Error('AdultModeStore is already open');
-    this.#box = box;
-    // Only a real boolean counts; a stored "true" text reads as off.
-    this.#isAdultMode = box.get(ADULT_MODE_KEY) === true;
+/**
+ * The Adult Mode switch: catalog, search, details, Continue Watching and downloads follow it.
+ * Only a real boolean counts; a stored "true" text reads as off.
+ */
+export class AdultModeStore extends PersistedSettings<typeof ADULT_MODE_SETTINGS> {
+  constructor(boxes: BoxStore) {
+    super(boxes, SETTINGS_BOX, ADULT_MODE_SETTINGS, {
+      notOpen: 'Adult content preferences are not initialized',
+      openTwice: 'AdultModeStore is already open',
+    });
   }
 
   get isAdultMode(): boolean {
-    return this.#isAdultMode;
+    return this.valueOf('isAdultMode');
   }
 
   /** Listeners hear each change after it is stored. */
-  subscribe(listener: (isAdultMode: boolean) => void): () => void {
-    return this.#listeners.subscribe(listener);
+  subscribe(listener: (isAdultMode: boolean) => void): Disposable {
+    return this.changes.subscribe(() => listener(this.isAdultMode));
   }
 
   async setAdultMode(value: boolean): Promise<void> {
-    if (value === this.#isAdultMode) return;
-    const box = this.#box;
-    if (!box) throw new StateError('Adult content preferences are not initialized');
-    await box.put(ADULT_MODE_KEY, value);
-    this.#isAdultMode = value;
-    this.#listeners.emit(value);
+    if (value !== this.isAdultMode) await this.saveValue('isAdultMode', value);
   }
 }

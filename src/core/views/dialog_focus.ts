@@ -1,3 +1,5 @@
+import { toDisposable, type Disposable } from '@/platform';
+
 import {
   canTakeFocus,
   FOCUS_GRID_ATTRIBUTE,
@@ -151,7 +153,7 @@ function nearestTo(rect: DOMRect, candidates: readonly HTMLElement[]): HTMLEleme
  * card, a row that empties): the focus then moves to its nearest neighbour instead of the page.
  * Stops once the focus goes anywhere else. Returns the stop.
  */
-export function followOpenerRemoval(place: OpenerPlace): () => void {
+export function followOpenerRemoval(place: OpenerPlace): Disposable {
   const doc = place.opener.ownerDocument;
   const root = place.scope?.isConnected ? place.scope : doc.body;
   const observer = new MutationObserver(() => {
@@ -172,5 +174,5 @@ export function followOpenerRemoval(place: OpenerPlace): () => void {
   }
   observer.observe(root, { childList: true, subtree: true });
   doc.addEventListener('focusin', onFocusIn);
-  return stop;
+  return toDisposable(stop);
 }

@@ -1,5 +1,7 @@
 import { type ReactNode } from 'react';
 
+import type { Disposable } from '@/platform';
+
 import { Emitter } from '@/core/events';
 
 export const SNACK_BAR_DURATION_MS = 3000;
@@ -59,7 +61,7 @@ export class OverlayController {
     return this.#state;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
+  readonly subscribe = (listener: () => void): Disposable => {
     return this.#listeners.subscribe(listener);
   };
 

@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
-import { useSnapshot } from '@/core/events';
+import { type Disposable } from '@/platform';
+
+import { cleanupOf, useSnapshot } from '@/core/events';
 import { requestFocus, useBackDispatcher } from '@/core/focus';
 
 import { type OpenerPlace } from './dialog_focus';
@@ -39,17 +41,19 @@ export function OverlayHost({ controller: given, children }: OverlayHostProps) {
 
   useEffect(() => {
     if (!dispatcher) return;
-    return dispatcher.register({
-      wantsBack: () => controller.state.dialogs.length > 0,
-      handleBack: () => controller.dismissTopDialog(),
-    });
+    return cleanupOf(
+      dispatcher.register({
+        wantsBack: () => controller.state.dialogs.length > 0,
+        handleBack: () => controller.dismissTopDialog(),
+      }),
+    );
   }, [controller, dispatcher]);
   useEffect(() => dispatcher?.refresh(), [dispatcher, modal]);
 
   const shown = useRef<readonly DialogEntry[]>([]);
   // Measured by each layer when it opens: by the time it closes, its opener may be gone.
   const places = useRef(new Map<number, OpenerPlace | null>());
-  const stopFollowing = useRef<(() => void) | null>(null);
+  const following = useRef<Disposable | null>(null);
   useLayoutEffect(() => {
     const closed = shown.current.filter((d) => !state.dialogs.includes(d));
     shown.current = state.dialogs;
@@ -57,14 +61,14 @@ export function OverlayHost({ controller: given, children }: OverlayHostProps) {
     const place = last ? places.current.get(last.id) : undefined;
     for (const d of closed) places.current.delete(d.id);
     if (!last || modal) return;
-    stopFollowing.current?.();
-    stopFollowing.current = null;
+    following.current?.dispose();
+    following.current = null;
     if (place && layerModule) {
       layerModule.returnFocusTo(place);
-      stopFollowing.current = layerModule.followOpenerRemoval(place);
+      following.current = layerModule.followOpenerRemoval(place);
     } else requestFocus(last.returnFocusTo instanceof HTMLElement ? last.returnFocusTo : null);
   }, [state.dialogs, modal]);
-  useEffect(() => () => stopFollowing.current?.(), []);
+  useEffect(() => () => following.current?.dispose(), []);
 
   return (
     <OverlayContext.Provider value={controller}>

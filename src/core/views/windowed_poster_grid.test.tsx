@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { afterNextFrame } from '@/platform/testing/settle';
+
 import { posterGridLayout, visibleRows, WindowedPosterGrid } from './windowed_poster_grid';
 
 afterEach(cleanup);
@@ -61,7 +63,7 @@ describe('WindowedPosterGrid', () => {
       act(async () => {
         scroller.scrollTop = top;
         fireEvent.scroll(scroller);
-        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 5)));
+        await afterNextFrame();
       });
     return { ...view, scroller, built, scrollTo };
   }

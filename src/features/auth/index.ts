@@ -51,11 +51,7 @@ export {
   TvPairingPending,
 } from './bloc/auth_state';
 export { AppUser } from './models/app_user';
-export {
-  tvAuthPairingStatusName,
-  TVAuthPairingStatuses,
-  type TVAuthPairingStatus,
-} from './models/auth_enums';
+export { TVAuthPairingStatus } from './models/auth_enums';
 export { AuthSession, ProfileAvatar, TvPairing } from './models/auth_session';
 export { isAbsoluteHttpUrl } from './models/http_url';
 export { SESSION_TOKEN_KEY, SessionTokenStore } from './session_token_store';
@@ -71,3 +67,5 @@ export { ConnectTvPage } from './screens/connect_tv_page';
 export { ProfileEditScreen } from './screens/profile_edit_screen';
 export { SignInScreen } from './screens/sign_in_screen';
 export { SignUpScreen } from './screens/sign_up_screen';
+export { authServices, GuestHandoverKey, type GuestHandover } from './services';
+export { authRoutes, connectTvRoute, profileRoute, signInRoute, signUpRoute } from './routes';

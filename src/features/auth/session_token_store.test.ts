@@ -29,6 +29,18 @@ describe('SessionTokenStore', () => {
     expect(store.token).toBe('one');
   });
 
+  it('holds a stored empty token, and forgets it in memory before the store', async () => {
+    const { secure, store } = setUp();
+    secure.values.set(SESSION_TOKEN_KEY, '');
+    await store.load();
+    expect(store.token).toBe('');
+    secure.delete = async () => {
+      throw new Error('keystore');
+    };
+    await expect(store.clear()).rejects.toThrow('keystore');
+    expect([store.token, secure.values.get(SESSION_TOKEN_KEY)]).toEqual([null, '']);
+  });
+
   it('forgets the token in memory even when deleting it fails', async () => {
     const { secure, store } = setUp();
     await store.save('one');

@@ -117,3 +117,5 @@ export {
 export { CatalogSectionScreen, type CatalogSectionScreenProps } from './screens/catalog_section_screen';
 export { GenreCatalogScreen } from './screens/genre_catalog_screen';
 export { OttCatalogScreen } from './screens/ott_catalog_screen';
+export { catalogServices } from './services';
+export { catalogRoutes } from './routes';

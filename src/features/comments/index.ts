@@ -1,7 +1,6 @@
 export { CommentsApi } from './api/comments_api';
 export { parseCommentMutation, parseCommentsPage } from './api/comments_reader';
 export {
-  commentsTargetTypeName,
   CommentsTargetTypes,
   commentsTargetTypeWire,
   type CommentsTargetType,
@@ -44,3 +43,4 @@ export {
 } from './models/comment';
 export { CommentsPreviewCard } from './views/comments_preview_card';
 export { CommentComposer, CommentsSheet, openCommentsSheet } from './views/comments_sheet';
+export { commentsServices } from './services';

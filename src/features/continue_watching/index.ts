@@ -13,13 +13,7 @@ export {
   type ContinueWatchingBlocOptions,
 } from './bloc/continue_watching_bloc';
 export { ContinueWatchingState, ContinueWatchingTabState } from './bloc/continue_watching_state';
-export {
-  continueWatchingCatalogName,
-  continueWatchingCatalogOf,
-  ContinueWatchingCatalogs,
-  continueWatchingCatalogWire,
-  type ContinueWatchingCatalog,
-} from './models/continue_watching_catalog';
+export { ContinueWatchingCatalog, continueWatchingCatalogOf } from './models/continue_watching_catalog';
 export { ContinueWatchingItem, progressTargetKey } from './models/continue_watching_item';
 export { ContinueWatchingPage } from './models/continue_watching_page';
 export { WatchProgress, WatchProgressReport } from './models/watch_progress';
@@ -36,3 +30,4 @@ export {
   ContinueWatchingRow,
   type ContinueWatchingRowProps,
 } from './views/continue_watching_row';
+export { continueWatchingServices } from './services';

@@ -28,3 +28,5 @@ export {
   SHARE_UNAVAILABLE_MESSAGE,
 } from './views/share_title_action';
 export { DetailsMyListFigures, NO_MY_LIST } from './views/details_my_list';
+export { detailsServices } from './services';
+export { detailsRoutes, titleDetailsRoute } from './routes';

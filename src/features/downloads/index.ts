@@ -67,3 +67,11 @@ export {
   WatchDownloadButton,
 } from './views/download_options_sheet';
 export { type DownloadOptionsPort } from './views/download_options_model';
+export {
+  DOWNLOAD_CONNECT_TIMEOUT_MS,
+  DownloadFilesKey,
+  DownloadHttpClientKey,
+  downloadServices,
+  StreamSizeProbeKey,
+} from './services';
+export { downloadsRoutes, offlinePlayerRoute } from './routes';

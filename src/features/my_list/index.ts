@@ -26,22 +26,14 @@ export {
   MyListPage,
 } from './models/my_list_entry';
 export {
-  myListCatalogLabel,
-  myListCatalogName,
-  MyListCatalogs,
-  myListCatalogWire,
-  myListScopeName,
+  MyListCatalog,
   MyListScopes,
-  myListStatusLabel,
-  myListStatusName,
-  MyListStatuses,
-  myListStatusWire,
+  MyListStatus,
   otherMyListStatus,
-  parseMyListStatus,
-  type MyListCatalog,
   type MyListScope,
-  type MyListStatus,
 } from './models/my_list_enums';
 export { MyListTitle } from './models/my_list_title';
 export { GUEST_MY_LIST_BOX, GuestMyListStore } from './stores/guest_my_list_store';
 export { MyListScreen } from './screens/my_list_screen';
+export { myListServices } from './services';
+export { myListRoute, myListRoutes } from './routes';

@@ -6,22 +6,16 @@ export {
   decodeNotificationPayload,
   launchActionOf,
   NotificationLaunchAction,
-  notificationLaunchKindName,
   NotificationLaunchKinds,
   type NotificationLaunchKind,
 } from './notification_launch_action';
 export {
-  notificationPermissionStateName,
   NotificationPermissionStates,
-  pushEnvironmentName,
   PushEnvironments,
-  pushNotificationStatusName,
-  PushNotificationStatuses,
-  pushNotificationStatusWire,
+  PushNotificationStatus,
   pushStatusOfPermission,
   type NotificationPermissionState,
   type PushEnvironment,
-  type PushNotificationStatus,
 } from './push_enums';
 export { PUSH_CHANNEL_ID, PushImageDownloader, PushNotificationPresenter } from './push_presenter';
 export {
@@ -35,3 +29,4 @@ export {
   type PushServiceOptions,
 } from './push_service';
 export { DISPLAYED_CAMPAIGNS_LIMIT, PUSH_NOTIFICATIONS_BOX, PushTopicStore } from './push_topic_store';
+export { pushServices } from './services';

@@ -1,4 +1,5 @@
 import { type IncomingPush, type PushHost, type PushSubscriptionDetails } from '@/platform';
+import { toDisposable, type Disposable } from '@/platform';
 
 import { type PushApi } from './api/push_api';
 
@@ -11,8 +12,8 @@ export interface MessagingClient {
   unsubscribeFromTopic(topic: string): Promise<void>;
   /** The installation's push address; fetching it also registers it. */
   getToken(): Promise<string>;
-  onForegroundMessage(listener: (message: PushMessage) => void): () => void;
-  onTokenRefresh(listener: () => void): () => void;
+  onForegroundMessage(listener: (message: PushMessage) => void): Disposable;
+  onTokenRefresh(listener: () => void): Disposable;
 }
 
 /**
@@ -48,13 +49,13 @@ export class WebMessagingClient implements MessagingClient {
     await this.#report();
   }
 
-  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
+  onForegroundMessage(listener: (message: PushMessage) => void): Disposable {
     return this.host.onMessage(listener);
   }
 
-  onTokenRefresh(_listener: () => void): () => void {
+  onTokenRefresh(_listener: () => void): Disposable {
     // The browser renews a subscription only through a new subscribe call.
-    return () => {};
+    return toDisposable(() => {});
   }
 
   async #report(): Promise<void> {

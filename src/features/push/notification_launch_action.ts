@@ -4,9 +4,6 @@ export const NotificationLaunchKinds = ['home', 'title', 'external'] as const;
 
 export type NotificationLaunchKind = (typeof NotificationLaunchKinds)[number];
 
-export const notificationLaunchKindName = (kind: NotificationLaunchKind): string =>
-  `NotificationLaunchKind.${kind}`;
-
 /** What an opened notification asks the app to open. */
 export class NotificationLaunchAction extends ValueObject {
   constructor(

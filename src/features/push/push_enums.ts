@@ -1,3 +1,5 @@
+import { defineWireEnum, type WireEnumValue } from '@/core/json';
+
 export const NotificationPermissionStates = [
   'enabled',
   'denied',
@@ -6,29 +8,25 @@ export const NotificationPermissionStates = [
   'notDetermined',
 ] as const;
 export type NotificationPermissionState = (typeof NotificationPermissionStates)[number];
-export const notificationPermissionStateName = (state: NotificationPermissionState): string =>
-  `NotificationPermissionState.${state}`;
 
 export const PushEnvironments = ['prod'] as const;
 export type PushEnvironment = (typeof PushEnvironments)[number];
-export const pushEnvironmentName = (environment: PushEnvironment): string => `PushEnvironment.${environment}`;
 
-export const PushNotificationStatuses = ['authorized', 'denied', 'notDetermined', 'provisional'] as const;
-export type PushNotificationStatus = (typeof PushNotificationStatuses)[number];
-export const pushNotificationStatusName = (status: PushNotificationStatus): string =>
-  `PushNotificationStatus.${status}`;
-
-const STATUS_WIRE: Readonly<Record<PushNotificationStatus, string>> = {
-  authorized: 'authorized',
-  denied: 'denied',
-  notDetermined: 'not_determined',
-  provisional: 'provisional',
-};
-
-export const pushNotificationStatusWire = (status: PushNotificationStatus): string => STATUS_WIRE[status];
+/** The permission as the state report names it; never read back. */
+export const PushNotificationStatus = defineWireEnum(
+  'PushNotificationStatus',
+  'Unsupported push notification status: ',
+  {
+    authorized: { wire: 'authorized' },
+    denied: { wire: 'denied' },
+    notDetermined: { wire: 'not_determined' },
+    provisional: { wire: 'provisional' },
+  },
+);
+export type PushNotificationStatus = WireEnumValue<typeof PushNotificationStatus>;
 
 /** What the permission means for the state report; `provisional` is never produced. */
 export function pushStatusOfPermission(state: NotificationPermissionState): PushNotificationStatus {
-  if (state === 'enabled') return 'authorized';
-  return state === 'notDetermined' ? 'notDetermined' : 'denied';
+  if (state === 'enabled') return PushNotificationStatus.authorized;
+  return state === 'notDetermined' ? PushNotificationStatus.notDetermined : PushNotificationStatus.denied;
 }

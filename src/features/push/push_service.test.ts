@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { createMemoryPlatform } from '@/platform/memory';
+import { settle } from '@/platform/testing/settle';
 
 import { AppConfigHolder, parseAppConfig } from '@/core/config';
 import { configDocument } from '@/core/config/testing/config_document';
@@ -74,6 +75,17 @@ describe('PushService start and topics', () => {
         synchronized_at: '2026-03-05T00:00:00.000Z',
       },
     ]);
+  });
+
+  it.each([
+    ['granted', 'authorized'],
+    ['denied', 'denied'],
+    ['prompt', 'not_determined'],
+  ] as const)('reports a prompt answered %s as %s', async (answer, status) => {
+    const { platform, push, bodies } = setUp();
+    platform.push.promptAnswer = answer;
+    await push.initialize();
+    expect(bodies('/push/installation').map((b) => b.notification_status)).toEqual([status]);
   });
 
   it('an upgrade leaves the old build topic; an interest is subscribed and reported once', async () => {
@@ -188,7 +200,7 @@ describe('PushService display and opens', () => {
     const payload = JSON.stringify({ campaign_id: '7', launch_url: 'zephyrix://titles/5' });
     platform.push.open(payload);
     platform.push.open(payload);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     platform.clock.advance(2000);
     await push.handleOpen({ campaign_id: '7', launch_url: 'javascript:alert(1)' });
     expect(opened.map((a) => [a.kind, a.titleId])).toEqual([

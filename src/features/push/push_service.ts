@@ -8,7 +8,7 @@ import { type NotificationLaunchAction } from './notification_launch_action';
 import {
   type NotificationPermissionState,
   pushStatusOfPermission,
-  type PushNotificationStatus,
+  PushNotificationStatus,
 } from './push_enums';
 import { type PushServiceCore } from './push_service_core';
 import { interestFlagOf, PUSH_LOG, type PushServiceOptions } from './push_service_options';
@@ -40,7 +40,7 @@ export class PushService implements NotificationPermissionControl {
   #pending: NotificationLaunchAction | null = null;
   #loaded: PushServiceCore | null = null;
   #initialized: Promise<void> | null = null;
-  notificationStatus: PushNotificationStatus = 'notDetermined';
+  notificationStatus: PushNotificationStatus = PushNotificationStatus.notDetermined;
   permissionState: NotificationPermissionState = 'notDetermined';
 
   constructor(options: PushServiceOptions) {

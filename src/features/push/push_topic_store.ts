@@ -1,54 +1,70 @@
-import { type Box, type BoxStore } from '@/platform';
+import { type BoxStore } from '@/platform';
 
-import { StateError } from '@/core/errors';
+import { PersistedSettings, readers, setting } from '@/core/stores';
 
 export const PUSH_NOTIFICATIONS_BOX = 'push_notifications';
 export const DISPLAYED_CAMPAIGNS_LIMIT = 100;
 
 export type PushInterestFlag = 'movie_series_subscribed' | 'anime_subscribed';
 
+const PUSH_SETTINGS = {
+  /** Set only when the stored value is exactly true. */
+  movie_series_subscribed: setting(readers.boolean, false),
+  anime_subscribed: setting(readers.boolean, false),
+  version_topic: setting<string | null>(readers.nonEmptyString, null),
+  /** Newest first; the ids beyond the limit and what is not an id are left out. */
+  displayed_campaigns: setting<readonly string[]>(
+    (v) =>
+      Array.isArray(v)
+        ? v.slice(0, DISPLAYED_CAMPAIGNS_LIMIT).filter((id): id is string => typeof id === 'string')
+        : undefined,
+    [],
+  ),
+};
+
 /** The push state kept on the device: interest flags, the build topic, campaigns shown. */
-export class PushTopicStore {
-  #box: Box | null = null;
+export class PushTopicStore extends PersistedSettings<typeof PUSH_SETTINGS> {
+  #opening: Promise<void> | undefined;
 
-  constructor(private readonly boxes: BoxStore) {}
-
-  async open(): Promise<void> {
-    this.#box ??= await this.boxes.open(PUSH_NOTIFICATIONS_BOX);
+  constructor(boxes: BoxStore) {
+    super(boxes, PUSH_NOTIFICATIONS_BOX, PUSH_SETTINGS, { notOpen: 'PushTopicStore is not initialized' });
   }
 
-  #opened(): Box {
-    if (!this.#box) throw new StateError('PushTopicStore is not initialized');
-    return this.#box;
+  /** Opening again does nothing; a failed open can be tried again. */
+  override open(): Promise<void> {
+    return (this.#opening ??= super.open().catch((error: unknown) => {
+      this.#opening = undefined;
+      throw error;
+    }));
   }
 
   /** Set only when the stored value is exactly true. */
   flag(key: PushInterestFlag): boolean {
-    return this.#opened().get<unknown>(key) === true;
+    this.opened();
+    return this.valueOf(key);
   }
 
-  async setFlag(key: PushInterestFlag): Promise<void> {
-    await this.#opened().put(key, true);
+  setFlag(key: PushInterestFlag): Promise<void> {
+    return this.saveValue(key, true);
   }
 
   get versionTopic(): string | null {
-    const value = this.#opened().get<unknown>('version_topic');
-    return typeof value === 'string' && value !== '' ? value : null;
+    this.opened();
+    return this.valueOf('version_topic');
   }
 
-  async setVersionTopic(topic: string): Promise<void> {
-    await this.#opened().put('version_topic', topic);
+  setVersionTopic(topic: string): Promise<void> {
+    return this.saveValue('version_topic', topic);
   }
 
   get displayedCampaigns(): readonly string[] {
-    const value = this.#opened().get<unknown>('displayed_campaigns');
-    if (!Array.isArray(value)) return [];
-    return value.slice(0, DISPLAYED_CAMPAIGNS_LIMIT).filter((id): id is string => typeof id === 'string');
+    this.opened();
+    return this.valueOf('displayed_campaigns');
   }
 
   /** Puts the campaign first, keeping the newest 100. */
-  async markDisplayed(campaignId: string): Promise<void> {
+  markDisplayed(campaignId: string): Promise<void> {
     const list = [campaignId, ...this.displayedCampaigns.filter((id) => id !== campaignId)];
-    await this.#opened().put('displayed_campaigns', list.slice(0, DISPLAYED_CAMPAIGNS_LIMIT));
+    return this.saveValue('displayed_campaigns', list.slice(0, DISPLAYED_CAMPAIGNS_LIMIT));
   }
 }

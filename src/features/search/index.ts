@@ -33,3 +33,5 @@ export {
   SearchSuggestions,
   TrendingSearch,
 } from './models/search_records';
+export { searchServices } from './services';
+export { searchRoute, searchRoutes } from './routes';

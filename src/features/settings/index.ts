@@ -3,3 +3,4 @@ export { PLAYBACK_PREFERENCES_BOX, PlaybackPreferencesStore, SubtitleAppearance 
 export { AboutLegalScreen } from './screens/about_legal_screen';
 export { SettingsScreen } from './screens/settings_screen';
 export { SubtitleAppearanceScreen } from './screens/subtitle_appearance_screen';
+export { settingsRoutes } from './routes';

@@ -18,7 +18,6 @@ export {
 } from './smartlink_download_gate';
 export {
   SMARTLINK_COUNTER_KEYS,
-  SMARTLINK_SETTINGS_BOX,
   SmartlinkFrequencyStore,
   smartlinkDayKey,
   type SmartlinkCounter,
@@ -27,7 +26,6 @@ export {
   isSmartlinkExemptRole,
   randomIntInRange,
   SmartlinkDecision,
-  smartlinkGatePhaseName,
   smartlinkPlacementName,
   SmartlinkPlacements,
   type SmartlinkPlacement,
@@ -42,3 +40,5 @@ export {
   SPONSOR_FRAME_SANDBOX,
   type SmartlinkGatePageProps,
 } from './screens/smartlink_gate_page';
+export { smartlinkServices } from './services';
+export { openDownloadSponsor, smartlinkRoutes, sponsorPageBeforeWatch } from './routes';

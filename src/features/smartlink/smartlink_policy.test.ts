@@ -5,9 +5,10 @@ import { createMemoryPlatform } from '@/platform/memory';
 import { AppConfigHolder, parseAppConfig } from '@/core/config';
 import { configDocument } from '@/core/config/testing/config_document';
 import { type SmartlinkPlacement } from '@/core/navigation';
+import { SETTINGS_BOX } from '@/core/stores';
 
 import { SmartlinkDownloadGate } from './smartlink_download_gate';
-import { SMARTLINK_SETTINGS_BOX, SmartlinkFrequencyStore } from './smartlink_frequency_store';
+import { SmartlinkFrequencyStore } from './smartlink_frequency_store';
 import { SmartlinkPolicy } from './smartlink_policy';
 
 const DAY = Date.UTC(2026, 2, 5, 12);
@@ -20,7 +21,7 @@ function smartlinkConfig(changes: Record<string, unknown>) {
 
 async function setUp(changes: Record<string, unknown> = {}, stored: Record<string, unknown> = {}) {
   const platform = createMemoryPlatform({ now: DAY });
-  const box = await platform.boxes.open(SMARTLINK_SETTINGS_BOX);
+  const box = await platform.boxes.open(SETTINGS_BOX);
   await box.putAll(stored);
   const configHolder = new AppConfigHolder();
   configHolder.set(

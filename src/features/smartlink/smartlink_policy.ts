@@ -71,5 +71,3 @@ export class SmartlinkPolicy {
 export const SmartlinkGatePhases = ['ready', 'holding', 'completing', 'completed'] as const;
 
 export type SmartlinkGatePhase = (typeof SmartlinkGatePhases)[number];
-
-export const smartlinkGatePhaseName = (phase: SmartlinkGatePhase): string => `SmartlinkGatePhase.${phase}`;

@@ -14,7 +14,6 @@ export {
   PlaybackStream,
   PlaybackSubtitle,
   pickDefaultLanguage,
-  type PlaybackStreamFormat,
 } from './models/playback';
 export { SubtitleAppearance } from './models/subtitle_appearance';
 export {
@@ -27,16 +26,11 @@ export {
 } from './models/watch_bootstrap';
 export {
   isSeriesLike,
-  watchPlaybackQualityModeName,
-  WatchPlaybackQualityModes,
-  watchSeekDirectionName,
+  PlaybackStreamFormat,
+  WatchPlaybackQualityMode,
   WatchSeekDirections,
-  watchServerStatusName,
-  WatchServerStatuses,
-  watchServerStatusWire,
-  type WatchPlaybackQualityMode,
+  WatchServerStatus,
   type WatchSeekDirection,
-  type WatchServerStatus,
 } from './models/watch_enums';
 export { ScreenWakeLock } from './playback/screen_wake_lock';
 export { ORIENTATION_SETTLE_MS, WatchOrientationController } from './playback/watch_orientation_controller';
@@ -88,3 +82,5 @@ export {
 } from './views/phone/watch_mobile_controls';
 export { showPlayerSheet, WatchSheetHandle, WatchSheetTitle } from './views/phone/watch_player_sheets';
 export { WatchTvBackHandle } from './views/watch_tv_back_handle';
+export { watchServices } from './services';
+export { watchRoute, watchRoutes } from './routes';

@@ -9,14 +9,14 @@ import { type KinemoSubtitlesConfiguration } from './kinemo_subtitles_configurat
 export type KinemoFit = VideoSurfaceFit;
 
 /** What a screen gives its controller at construction; the player views read the rest. */
-export interface KinemoConfiguration {
+export interface KinemoConfiguration<Controller = never> {
   /** Start playing as soon as a source is ready. */
   readonly autoPlay?: boolean;
   /** Receives every event, before the listeners added later. */
   readonly eventListener?: KinemoEventListener | null;
   readonly subtitlesConfiguration?: KinemoSubtitlesConfiguration | null;
   /** Unset: the default controls configuration. */
-  readonly controlsConfiguration?: KinemoControlsConfiguration | null;
+  readonly controlsConfiguration?: KinemoControlsConfiguration<Controller> | null;
   /** Unset: contain. */
   readonly fit?: KinemoFit;
   /** Unset: landscape left and right. */

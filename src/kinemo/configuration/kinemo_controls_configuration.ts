@@ -1,7 +1,5 @@
 import { type ReactNode } from 'react';
 
-import { type KinemoController } from '../controller/kinemo_controller';
-
 /** Which controls the player view builds; unset means `material`. */
 export enum KinemoTheme {
   /** The standard controls. */
@@ -12,9 +10,13 @@ export enum KinemoTheme {
   custom,
 }
 
-/** Builds the top layer of the player; it reports its own visibility through the callback. */
-export type KinemoCustomControlsBuilder = (
-  controller: KinemoController,
+/**
+ * Builds the top layer of the player over its controller; it reports its own visibility through
+ * the callback. The controller is a parameter so that the configuration does not import the class
+ * that reads it; the player's face binds it to `KinemoController`.
+ */
+export type KinemoCustomControlsBuilder<Controller> = (
+  controller: Controller,
   onControlsVisibilityChanged: (visible: boolean) => void,
 ) => ReactNode;
 
@@ -30,9 +32,9 @@ export interface KinemoOverflowMenuItem {
  * What the built-in controls and the choice between them read. Colours are 0xAARRGGBB; icons
  * are Material Icons ligature names; times are milliseconds.
  */
-export interface KinemoControlsConfiguration {
+export interface KinemoControlsConfiguration<Controller = never> {
   readonly theme: KinemoTheme | null;
-  readonly customControlsBuilder: KinemoCustomControlsBuilder | null;
+  readonly customControlsBuilder: KinemoCustomControlsBuilder<Controller> | null;
   readonly controlsHideTimeMs: number;
   readonly forwardSkipTimeInMilliseconds: number;
   readonly backwardSkipTimeInMilliseconds: number;
@@ -88,7 +90,10 @@ export interface KinemoControlsConfiguration {
 
 const WHITE = 0xffffffff;
 
-export const DEFAULT_CONTROLS_CONFIGURATION: KinemoControlsConfiguration = Object.freeze({
+/** Builds no custom controls, so it serves a configuration over any controller. */
+type NoCustomControls = KinemoControlsConfiguration & { readonly customControlsBuilder: null };
+
+export const DEFAULT_CONTROLS_CONFIGURATION: NoCustomControls = Object.freeze({
   theme: null,
   customControlsBuilder: null,
   controlsHideTimeMs: 300,
@@ -144,8 +149,8 @@ export const DEFAULT_CONTROLS_CONFIGURATION: KinemoControlsConfiguration = Objec
   overflowMenuCustomItems: [],
 });
 
-export function kinemoControlsConfiguration(
-  patch: Partial<KinemoControlsConfiguration> = {},
-): KinemoControlsConfiguration {
+export function kinemoControlsConfiguration<Controller = unknown>(
+  patch: Partial<KinemoControlsConfiguration<Controller>> = {},
+): KinemoControlsConfiguration<Controller> {
   return Object.freeze({ ...DEFAULT_CONTROLS_CONFIGURATION, ...patch });
 }

@@ -1,11 +1,15 @@
-import { type AppLifecycleState } from '@/platform';
+import { DisposableStore, Emitter, type AppLifecycleState } from '@/platform';
 
 import { fetchPlaylistText, readAsmsTracks } from '../asms/asms_reader';
 import { type KinemoAsmsSubtitle } from '../asms/kinemo_asms_data';
-import { type KinemoConfiguration, type KinemoFit } from '../configuration/kinemo_configuration';
+import {
+  type KinemoConfiguration as ConfigurationOver,
+  type KinemoFit,
+} from '../configuration/kinemo_configuration';
 import {
   DEFAULT_CONTROLS_CONFIGURATION,
-  type KinemoControlsConfiguration,
+  type KinemoControlsConfiguration as ControlsConfigurationOver,
+  type KinemoCustomControlsBuilder as ControlsBuilderOver,
 } from '../configuration/kinemo_controls_configuration';
 import { dataSourceOf } from '../data_source/data_source';
 import {
@@ -36,7 +40,6 @@ import {
 } from '../tracks/kinemo_track';
 import { kinemoTrackQualityLabel } from '../tracks/track_labels';
 import { describeError } from '../util/kinemo_log';
-import { BroadcastStream } from '../util/streams';
 
 import { KinemoControllerCore, KinemoEventHub } from './kinemo_controller_core';
 import { KinemoControllerNativeEvents } from './kinemo_controller_native_events';
@@ -61,6 +64,13 @@ interface ManifestRead {
   readonly subtitles: () => Promise<readonly KinemoAsmsSubtitle[]>;
 }
 
+/** What a screen gives its controller at construction. */
+export type KinemoConfiguration = ConfigurationOver<KinemoController>;
+/** The controls configuration, whose custom builder is handed this controller. */
+export type KinemoControlsConfiguration = ControlsConfigurationOver<KinemoController>;
+/** Builds the top layer of the player over this controller. */
+export type KinemoCustomControlsBuilder = ControlsBuilderOver<KinemoController>;
+
 const NO_MANIFEST: ManifestRead = { text: null, subtitles: async () => [] };
 
 /** A real number within [min, max]; NaN and infinities are out of every range. */
@@ -78,10 +88,10 @@ export class KinemoController {
   readonly configuration: KinemoConfiguration;
   readonly environment: KinemoEnvironment;
   /** Notifications for the player views; nothing is queued for late listeners. */
-  readonly controllerEvents: BroadcastStream<KinemoControllerEvent>;
-  readonly controlsVisibility: BroadcastStream<boolean>;
+  readonly controllerEvents: Emitter<KinemoControllerEvent>;
+  readonly controlsVisibility: Emitter<boolean>;
   /** The "Next video in" countdown of the controls; null clears it. */
-  readonly nextVideoTime = new BroadcastStream<number | null>();
+  readonly nextVideoTime = new Emitter<number | null>();
   /** Set by the screen: the key of its player view. */
   playerViewKey: unknown = null;
   /** The key under which the inline and the fullscreen player views report their visibility. */
@@ -95,7 +105,9 @@ export class KinemoController {
   readonly #nativeEvents: KinemoControllerNativeEvents;
 
   #translations: KinemoTranslations = KINEMO_ENGLISH_TRANSLATIONS;
-  #cancelNativeEvents: (() => void) | null = null;
+  readonly #subscriptions = new DisposableStore();
+  /** The native player's events for the current source only; a new source listens afresh. */
+  readonly #sourceSubscriptions = new DisposableStore();
   #settingUp = false;
   #dataSource: KinemoDataSource | null = null;
   #started = false;
@@ -308,7 +320,7 @@ export class KinemoController {
     if (core.native === null) {
       // The buffering of later sources is not applied: the native player keeps the first one's.
       core.native = new NativeVideoController(source.buffering, core.ctx.channels);
-      core.native.addListener(this.#nativeEvents.onValueChanged);
+      this.#subscriptions.add(core.native.subscribe(this.#nativeEvents.onValueChanged));
     }
 
     this.#tracks.reset(this.#translations.noneText);
@@ -401,8 +413,8 @@ export class KinemoController {
     await native.setDataSource(dataSourceOf(source), manifest);
     if (!core.isCurrent(generation)) return;
     await native.setLooping();
-    this.#cancelNativeEvents?.();
-    this.#cancelNativeEvents = native.events.listen(this.#nativeEvents.onEvent);
+    this.#sourceSubscriptions.clear();
+    this.#sourceSubscriptions.add(native.events.subscribe(this.#nativeEvents.onEvent));
     if (this.configuration.autoPlay) {
       if (!this.#autoPauseAllowed || (this.#appLifecycleState === 'resumed' && this.#playerVisible)) {
         await this.play();
@@ -459,13 +471,13 @@ export class KinemoController {
   }
 
   startNextVideo(): void {
-    this.nextVideoTime.add(0);
+    this.nextVideoTime.emit(0);
     this.#post(KinemoEventType.changedPlaylistItem);
     this.clearNextVideoCountdown();
   }
 
   clearNextVideoCountdown(): void {
-    this.nextVideoTime.add(null);
+    this.nextVideoTime.emit(null);
   }
 
   // ---- presentation
@@ -650,16 +662,16 @@ export class KinemoController {
     const native = core.native;
     if (native !== null) {
       await native.pause().catch(() => {});
-      native.removeListener(this.#nativeEvents.onValueChanged);
+      this.#subscriptions.dispose();
       await native.dispose();
     }
     this.#events.clearListeners();
-    this.nextVideoTime.close();
+    this.nextVideoTime.dispose();
     this.#presentation.dispose();
-    this.#cancelNativeEvents?.();
-    this.#cancelNativeEvents = null;
+    this.#subscriptions.dispose();
+    this.#sourceSubscriptions.dispose();
     core.disposed = true;
-    this.controllerEvents.close();
+    this.controllerEvents.dispose();
   }
 }
 

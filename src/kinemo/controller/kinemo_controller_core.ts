@@ -1,3 +1,5 @@
+import { Emitter } from '@/platform';
+
 import {
   type KinemoControllerEvent,
   KinemoEvent,
@@ -5,7 +7,6 @@ import {
   type KinemoEventType,
 } from '../events/kinemo_event';
 import { type NativeVideoController } from '../native/native_video_controller';
-import { BroadcastStream } from '../util/streams';
 
 import { type KinemoContext } from './kinemo_environment';
 import { KinemoStateError } from './kinemo_errors';
@@ -13,7 +14,7 @@ import { KinemoStateError } from './kinemo_errors';
 /** The controller's listeners and its notifications to its own views. */
 export class KinemoEventHub {
   /** Notifications for the player views; nothing is queued for late listeners. */
-  readonly controllerEvents = new BroadcastStream<KinemoControllerEvent>();
+  readonly controllerEvents = new Emitter<KinemoControllerEvent>();
   #listeners: (KinemoEventListener | null)[];
 
   constructor(first: KinemoEventListener | null) {
@@ -38,7 +39,7 @@ export class KinemoEventHub {
   }
 
   notifyViews(event: KinemoControllerEvent): void {
-    this.controllerEvents.add(event);
+    this.controllerEvents.emit(event);
   }
 
   clearListeners(): void {

@@ -25,10 +25,10 @@ async function ready(options: Parameters<typeof createKinemoKit>[0] = {}) {
 }
 
 function controllerEvents(controller: {
-  controllerEvents: { listen(l: (e: KinemoControllerEvent) => void): void };
+  controllerEvents: { subscribe(l: (e: KinemoControllerEvent) => void): unknown };
 }) {
   const seen: string[] = [];
-  controller.controllerEvents.listen((e) => seen.push(KinemoControllerEvent[e]));
+  controller.controllerEvents.subscribe((e) => seen.push(KinemoControllerEvent[e]));
   return seen;
 }
 
@@ -137,7 +137,7 @@ describe('KinemoController fit, fullscreen and controls', () => {
     const { controller } = createKinemoKit();
     const seen = controllerEvents(controller);
     const visibility: boolean[] = [];
-    controller.controlsVisibility.listen((v) => visibility.push(v));
+    controller.controlsVisibility.subscribe((v) => visibility.push(v));
     controller.setControlsEnabled(true);
     controller.setControlsEnabled(false);
     controller.setControlsEnabled(true);

@@ -1,13 +1,14 @@
+import { Completer, Emitter } from '@/platform';
+
 import { type KinemoFit } from '../configuration/kinemo_configuration';
 import { KinemoControllerEvent, KinemoEventType } from '../events/kinemo_event';
-import { BroadcastStream, Completer } from '../util/streams';
 
 import { type KinemoControllerCore } from './kinemo_controller_core';
 import { KinemoStateError } from './kinemo_errors';
 
 /** Fullscreen, the controls' switch, the fit override and picture-in-picture. */
 export class KinemoControllerPresentation {
-  readonly controlsVisibility = new BroadcastStream<boolean>();
+  readonly controlsVisibility = new Emitter<boolean>();
   #fullScreen = false;
   #controlsEnabled = true;
   #overriddenFit: KinemoFit | null = null;
@@ -58,7 +59,7 @@ export class KinemoControllerPresentation {
 
   setControlsEnabled(enabled: boolean): void {
     if (enabled === this.#controlsEnabled) return;
-    if (!enabled) this.controlsVisibility.add(false);
+    if (!enabled) this.controlsVisibility.emit(false);
     this.#controlsEnabled = enabled;
     this.core.events.notifyViews(KinemoControllerEvent.changeControlsEnabled);
   }
@@ -120,6 +121,6 @@ export class KinemoControllerPresentation {
   dispose(): void {
     this.#pipFullScreenWait?.fail(new KinemoStateError('The player was disposed'));
     this.#pipFullScreenWait = null;
-    this.controlsVisibility.close();
+    this.controlsVisibility.dispose();
   }
 }

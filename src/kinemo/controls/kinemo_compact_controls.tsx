@@ -10,14 +10,14 @@ import {
   KinemoOverlayExtras,
   KinemoSpinner,
 } from './kinemo_control_parts';
-import { isLoading, type KinemoControlsState } from './kinemo_controls_state';
+import { isLoading, type KinemoControlsController } from './kinemo_controls_controller';
 import { formatDuration } from './kinemo_format';
 import { KinemoIcon } from './kinemo_icon';
 import { KinemoCompactProgressBar } from './kinemo_progress_bar';
 import { type KinemoOverlayProps, useControlsOverlay } from './use_controls_state';
 
 // A double tap shows the controls and plays or pauses.
-const onDoubleTap = (state: KinemoControlsState) => {
+const onDoubleTap = (state: KinemoControlsController) => {
   state.cancelAndRestartTimer();
   void state.onPlayPause();
 };

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { type KinemoConfiguration } from '../configuration/kinemo_configuration';
 import { KinemoTheme, kinemoControlsConfiguration } from '../configuration/kinemo_controls_configuration';
+import { type KinemoConfiguration } from '../controller/kinemo_controller';
 import { BufferedRange } from '../native/video_value';
 import { createKinemoViewKit, MOVIE_URL, movieSource, type KinemoViewKit } from '../testing/kinemo_view_kit';
 import { KinemoPlayerView } from '../views/kinemo_player_view';
 
-import { CONTROLS_HIDE_MS } from './kinemo_controls_state';
+import { CONTROLS_HIDE_MS } from './kinemo_controls_controller';
 
 const MINUTE = 60_000;
 
@@ -200,7 +200,7 @@ describe('KinemoStandardControls', () => {
   it('shows the next-video countdown and starts the next video on a tap', async () => {
     const kit = await mounted();
     await wait(200);
-    act(() => kit.controller.nextVideoTime.add(5));
+    act(() => kit.controller.nextVideoTime.emit(5));
     expect(byKey('kinemo-next-video')!.textContent).toBe('Next video in 5...');
     await tap('kinemo-next-video');
     expect(kit.types()).toContain('changedPlaylistItem');

@@ -6,7 +6,7 @@ import { BufferedRange } from '../native/video_value';
 import { createKinemoViewKit, movieSource } from '../testing/kinemo_view_kit';
 
 import { KinemoCompactProgressBar, KinemoStandardProgressBar } from './kinemo_progress_bar';
-import { KinemoProgressBarState, PROGRESS_UPDATE_BLOCK_MS } from './kinemo_progress_bar_state';
+import { KinemoProgressBarController, PROGRESS_UPDATE_BLOCK_MS } from './kinemo_progress_bar_controller';
 
 const FORTY_MINUTES = 40 * 60_000;
 
@@ -32,7 +32,7 @@ describe('KinemoProgressBarState', () => {
   it('seeks to 10:00 on a tap at 25 % and paints the target until the real position takes over', async () => {
     const kit = await ready();
     const taps: number[] = [];
-    const bar = new KinemoProgressBarState(kit.controller, { onTapDown: () => taps.push(1) });
+    const bar = new KinemoProgressBarController(kit.controller, { onTapDown: () => taps.push(1) });
     await bar.tapDown(0.25);
     expect(seeks(kit)).toEqual([600_000]);
     expect(taps).toEqual([1]);
@@ -48,7 +48,7 @@ describe('KinemoProgressBarState', () => {
     await kit.controller.play();
     kit.host.calls.length = 0;
     const calls: string[] = [];
-    const bar = new KinemoProgressBarState(kit.controller, {
+    const bar = new KinemoProgressBarController(kit.controller, {
       onDragStart: () => calls.push('start'),
       onDragEnd: () => calls.push('end'),
     });
@@ -65,7 +65,7 @@ describe('KinemoProgressBarState', () => {
 
   it('seeks to the duration at or beyond the right end, and nowhere at or before the left', async () => {
     const kit = await ready();
-    const bar = new KinemoProgressBarState(kit.controller);
+    const bar = new KinemoProgressBarController(kit.controller);
     await bar.tapDown(1.3);
     await bar.tapDown(0);
     await bar.tapDown(-0.2);
@@ -78,7 +78,7 @@ describe('KinemoProgressBarState', () => {
     void kit.controller.setupDataSource(movieSource());
     await vi.advanceTimersByTimeAsync(0);
     const calls: string[] = [];
-    const bar = new KinemoProgressBarState(kit.controller, { onTapDown: () => calls.push('tap') });
+    const bar = new KinemoProgressBarController(kit.controller, { onTapDown: () => calls.push('tap') });
     await bar.tapDown(0.5);
     bar.dragStart();
     expect(calls).toEqual([]);

@@ -1,18 +1,16 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type PointerEvent as ReactPointerEvent,
-} from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 
 import { type KinemoControlsConfiguration } from '../configuration/kinemo_controls_configuration';
 import { type KinemoController } from '../controller/kinemo_controller';
 import { type VideoValue } from '../native/video_value';
 import { argbToCss } from '../util/colors';
+import { useSnapshot } from '../util/use_snapshot';
 import { useVideoValue } from '../views/use_kinemo_state';
 
-import { KinemoProgressBarState, type KinemoProgressBarCallbacks } from './kinemo_progress_bar_state';
+import {
+  KinemoProgressBarController,
+  type KinemoProgressBarCallbacks,
+} from './kinemo_progress_bar_controller';
 
 // A press that moves further than this is a drag, not a tap.
 const DRAG_SLOP_PX = 4;
@@ -113,11 +111,11 @@ function KinemoProgressBar({
   readonly variant: 'standard' | 'compact';
   readonly height: number | string;
 }) {
-  const [state] = useState(() => new KinemoProgressBarState(controller, callbacks));
+  const [state] = useState(() => new KinemoProgressBarController(controller, callbacks));
   useEffect(() => () => state.dispose(), [state]);
   const native = useVideoValue(controller.nativeController);
   // Subscribed so that a new seek target repaints; painted() reads it.
-  useSyncExternalStore(state.dragPosition.subscribe, () => state.dragPosition.value);
+  useSnapshot(state.dragPosition.subscribe, () => state.dragPosition.value);
   const value = state.painted(native);
   const press = useRef<{ x: number; dragging: boolean } | null>(null);
   const enabled = configuration.enableProgressBarDrag;

@@ -9,7 +9,7 @@ import {
   KinemoOverlayExtras,
   KinemoSpinner,
 } from './kinemo_control_parts';
-import { isLoading, isVideoFinished, type KinemoControlsState } from './kinemo_controls_state';
+import { isLoading, isVideoFinished, type KinemoControlsController } from './kinemo_controls_controller';
 import { formatDuration } from './kinemo_format';
 import { KinemoIcon } from './kinemo_icon';
 import { KinemoStandardProgressBar } from './kinemo_progress_bar';
@@ -20,7 +20,7 @@ export const BOTTOM_BAR_EXTRA = 20;
 const CENTRE_TARGET = 80;
 
 // A double tap only shows the controls again.
-const onDoubleTap = (state: KinemoControlsState) => state.cancelAndRestartTimer();
+const onDoubleTap = (state: KinemoControlsController) => state.cancelAndRestartTimer();
 
 /** The standard control overlay (`KinemoTheme.material`). */
 export function KinemoStandardControls(props: KinemoOverlayProps) {

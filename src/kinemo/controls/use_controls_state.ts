@@ -1,14 +1,15 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { type KinemoControlsConfiguration } from '../configuration/kinemo_controls_configuration';
 import { type KinemoController } from '../controller/kinemo_controller';
+import { cleanupOf, useSnapshot } from '../util/use_snapshot';
 import { useKinemoController } from '../views/kinemo_controller_provider';
 
 import {
-  KinemoControlsState,
+  KinemoControlsController,
   type KinemoControlsKind,
   type KinemoControlsSnapshot,
-} from './kinemo_controls_state';
+} from './kinemo_controls_controller';
 import { type KinemoMenu } from './kinemo_menus';
 import { TapArbiter } from './tap_arbiter';
 
@@ -18,19 +19,20 @@ export function useControlsState(
   configuration: KinemoControlsConfiguration,
   onControlsVisibilityChanged: (visible: boolean) => void,
   kind: KinemoControlsKind,
-): [KinemoControlsState, KinemoControlsSnapshot] {
+): [KinemoControlsController, KinemoControlsSnapshot] {
   const callback = useRef(onControlsVisibilityChanged);
   useEffect(() => {
     callback.current = onControlsVisibilityChanged;
   }, [onControlsVisibilityChanged]);
   const state = useMemo(
-    () => new KinemoControlsState(controller, configuration, (visible) => callback.current(visible), kind),
+    () =>
+      new KinemoControlsController(controller, configuration, (visible) => callback.current(visible), kind),
     [controller, configuration, kind],
   );
   // A new native player (the first data source) rebinds the overlay to it.
   const native = controller.nativeController;
-  useEffect(() => state.bind(), [state, native]);
-  const snapshot = useSyncExternalStore(state.snapshot.subscribe, () => state.snapshot.value);
+  useEffect(() => cleanupOf(state.bind()), [state, native]);
+  const snapshot = useSnapshot(state.snapshot.subscribe, () => state.snapshot.value);
   return [state, snapshot];
 }
 
@@ -69,7 +71,7 @@ export interface KinemoOverlayProps {
 export function useControlsOverlay(
   { configuration, onControlsVisibilityChanged }: KinemoOverlayProps,
   kind: KinemoControlsKind,
-  onDoubleTap: (state: KinemoControlsState) => void,
+  onDoubleTap: (state: KinemoControlsController) => void,
 ) {
   const controller = useKinemoController();
   const [state, snapshot] = useControlsState(controller, configuration, onControlsVisibilityChanged, kind);

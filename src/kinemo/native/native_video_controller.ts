@@ -1,18 +1,21 @@
 import {
+  Completer,
+  DisposableStore,
+  Emitter,
   EventChannel,
   MethodChannel,
-  PlatformException,
+  PlatformError,
   readKinemoWireTracks,
   type ChannelRegistry,
   type KinemoAnswer,
   type KinemoArgs,
   type KinemoMethod,
+  ValueEmitter,
 } from '@/platform';
 
 import { dataSourceToMap, type DataSource } from '../data_source/data_source';
 import { type KinemoBufferingConfiguration } from '../data_source/kinemo_data_source';
 import { KinemoNativeTrack } from '../tracks/kinemo_track';
-import { BroadcastStream, Completer, ValueNotifier } from '../util/streams';
 
 import { KINEMO_CHANNEL, videoEventsChannelName } from './kinemo_channel';
 import { initOnce } from './native_player_preload';
@@ -32,8 +35,8 @@ function tracksFrom(answer: unknown): KinemoNativeTrack[] {
 type CallArgs<M extends KinemoMethod> = Omit<KinemoArgs<M>, 'textureId'>;
 
 /** The app's side of one native player instance: its value, its events and its commands. */
-export class NativeVideoController extends ValueNotifier<VideoValue> {
-  readonly events = new BroadcastStream<VideoEvent>();
+export class NativeVideoController extends ValueEmitter<VideoValue> {
+  readonly events = new Emitter<VideoEvent>();
   readonly #channel: MethodChannel;
   readonly #registry: ChannelRegistry;
   readonly #creation = new Completer();
@@ -46,7 +49,7 @@ export class NativeVideoController extends ValueNotifier<VideoValue> {
   /** Where the current source was asked to start; the player stands there once initialised. */
   #startPosition = 0;
   #timer: ReturnType<typeof setInterval> | null = null;
-  #cancelEvents: (() => void) | null = null;
+  readonly #subscriptions = new DisposableStore();
   #disposed = false;
 
   constructor(
@@ -106,19 +109,21 @@ export class NativeVideoController extends ValueNotifier<VideoValue> {
 
   #listen(textureId: number): void {
     const events = new EventChannel(videoEventsChannelName(textureId), this.#registry);
-    this.#cancelEvents = events.receiveBroadcastStream(null, {
-      onEvent: (raw) => {
-        let event: VideoEvent;
-        try {
-          event = decodeVideoEvent(raw);
-        } catch (error) {
-          this.#onEventError(error);
-          return;
-        }
-        this.#onEvent(event);
-      },
-      onError: (error) => this.#onEventError(error),
-    });
+    this.#subscriptions.add(
+      events.receiveBroadcastStream(null, {
+        onEvent: (raw) => {
+          let event: VideoEvent;
+          try {
+            event = decodeVideoEvent(raw);
+          } catch (error) {
+            this.#onEventError(error);
+            return;
+          }
+          this.#onEvent(event);
+        },
+        onError: (error) => this.#onEventError(error),
+      }),
+    );
   }
 
   /** Sends an instance call when the instance exists and lives; failures reach the caller. */
@@ -142,7 +147,7 @@ export class NativeVideoController extends ValueNotifier<VideoValue> {
     // A newer source arrived while the instance was being created: it alone goes to the player.
     if (generation !== this.#generation || this.#disposed) return;
     if (this.#textureId === null) {
-      throw this.#creationError ?? new PlatformException('no-texture', 'The native player has no texture');
+      throw this.#creationError ?? new PlatformError('no-texture', 'The native player has no texture');
     }
     // Ends the wait of an older call, which then returns without error.
     this.#initialization?.complete();
@@ -163,7 +168,7 @@ export class NativeVideoController extends ValueNotifier<VideoValue> {
 
   #onEvent(event: VideoEvent): void {
     if (this.#disposed) return;
-    this.events.add(event);
+    this.events.emit(event);
     switch (event.type) {
       case VideoEventType.initialized:
         // Nothing is polled before playback: the value starts where the source was opened, so a
@@ -216,7 +221,7 @@ export class NativeVideoController extends ValueNotifier<VideoValue> {
   #onEventError(error: unknown): void {
     if (this.#disposed) return;
     const description =
-      error instanceof PlatformException
+      error instanceof PlatformError
         ? error.message
         : error instanceof Error
           ? error.message || String(error)
@@ -355,10 +360,10 @@ export class NativeVideoController extends ValueNotifier<VideoValue> {
 
   /** Republishes the value unchanged. */
   refresh(): void {
-    this.notifyListeners();
+    this.notify();
   }
 
-  async dispose(): Promise<void> {
+  override async dispose(): Promise<void> {
     await this.#creation.promise;
     if (!this.#disposed) {
       this.#disposed = true;
@@ -367,13 +372,12 @@ export class NativeVideoController extends ValueNotifier<VideoValue> {
       this.#initialization?.complete();
       this.value = new VideoValue();
       this.#stopTimer();
-      this.#cancelEvents?.();
-      this.#cancelEvents = null;
+      this.#subscriptions.dispose();
       if (this.#textureId !== null) {
         await this.#channel.invokeMethod('dispose', { textureId: this.#textureId }).catch(() => {});
       }
-      this.events.close();
+      this.events.dispose();
     }
-    this.clearListeners();
+    super.dispose();
   }
 }

@@ -2,8 +2,7 @@ import { ChannelRegistry, type HttpFetch } from '@/platform';
 
 import { MemoryKinemoHost, MemoryLogger } from '@/platform/memory';
 
-import { type KinemoConfiguration } from '../configuration/kinemo_configuration';
-import { KinemoController } from '../controller/kinemo_controller';
+import { type KinemoConfiguration, KinemoController } from '../controller/kinemo_controller';
 import { type KinemoEnvironment, type KinemoFileAccess } from '../controller/kinemo_environment';
 import { type KinemoEvent, KinemoEventType } from '../events/kinemo_event';
 

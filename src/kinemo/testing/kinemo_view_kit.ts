@@ -1,4 +1,5 @@
 import { type VideoSurfaceFit, type VideoSurfaceRegistry } from '@/platform';
+import { Emitter, type Disposable } from '@/platform';
 
 import {
   MemoryDeviceLocale,
@@ -7,7 +8,7 @@ import {
   MemoryViewObservers,
 } from '@/platform/memory';
 
-import { type KinemoConfiguration } from '../configuration/kinemo_configuration';
+import { type KinemoConfiguration } from '../controller/kinemo_controller';
 import { type KinemoVideoFormat } from '../data_source/kinemo_data_source';
 import { KinemoDataSourceType, type KinemoDataSource } from '../data_source/kinemo_data_source';
 import { KinemoSubtitlesSourceType } from '../subtitles/kinemo_subtitles_source';
@@ -17,7 +18,7 @@ import { createKinemoKit, WATCH_BUFFERING, type FakeRoute, type KinemoKit } from
 /** Video boxes as a test sees them: which container shows which texture, with which fit. */
 export class FakeVideoSurfaces implements VideoSurfaceRegistry {
   readonly shown: { textureId: number; container: HTMLElement; fit: VideoSurfaceFit }[] = [];
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Emitter();
 
   has(): boolean {
     return true;
@@ -30,16 +31,15 @@ export class FakeVideoSurfaces implements VideoSurfaceRegistry {
       setFit: (next: VideoSurfaceFit) => {
         entry.fit = next;
       },
-      detach: () => {
+      dispose: () => {
         const index = this.shown.indexOf(entry);
         if (index !== -1) this.shown.splice(index, 1);
       },
     };
   }
 
-  subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+  subscribe(listener: () => void): Disposable {
+    return this.#listeners.subscribe(listener);
   }
 }
 

@@ -30,7 +30,7 @@ export function KinemoNativeCuesDrawer({ controller }: { readonly controller: Ki
 
   useEffect(() => {
     if (!native) return;
-    const stop = native.events.listen((event) => {
+    const subscription = native.events.subscribe((event) => {
       if (event.type !== VideoEventType.subtitleCues || !Array.isArray(event.cues)) return;
       const next = (event.cues as unknown[]).map((cue) =>
         cue && typeof cue === 'object' ? (cue as NativeCue) : {},
@@ -49,7 +49,7 @@ export function KinemoNativeCuesDrawer({ controller }: { readonly controller: Ki
       }
     });
     return () => {
-      stop();
+      subscription.dispose();
       if (pending.current !== null) clearTimeout(pending.current);
       pending.current = null;
     };

@@ -1,6 +1,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { toDisposable } from '@/platform';
+
+import { settle } from '@/platform/testing/settle';
+
 import { KinemoTheme, kinemoControlsConfiguration } from '../configuration/kinemo_controls_configuration';
 import { kinemoSubtitlesConfiguration } from '../configuration/kinemo_subtitles_configuration';
 import { type KinemoController } from '../controller/kinemo_controller';
@@ -18,8 +22,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
-
-const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 async function shown(kit: KinemoViewKit, source = movieSource()) {
   await act(() => kit.controller.setupDataSource(source));
@@ -150,7 +152,7 @@ describe('KinemoPlayerView fullscreen', () => {
     const backLayers = {
       register(handler: KinemoBackHandler) {
         handlers.push(handler);
-        return () => void handlers.splice(handlers.indexOf(handler), 1);
+        return toDisposable(() => void handlers.splice(handlers.indexOf(handler), 1));
       },
     };
     const back = () => [...handlers].reverse().some((h) => h.wantsBack() && h.handleBack());
@@ -162,7 +164,7 @@ describe('KinemoPlayerView fullscreen', () => {
     act(() => kit.controller.enterFullScreen());
     expect(handlers).toHaveLength(1);
     await act(async () => expect(back()).toBe(true));
-    await flush();
+    await act(settle);
     expect(page()).toBeNull();
     expect(kit.controller.isFullScreen).toBe(false);
     expect(kit.controller.isPlaying()).toBe(true);
@@ -186,12 +188,12 @@ describe('KinemoPlayerView fullscreen', () => {
     ]);
     // The fullscreen box takes the screen's proportions.
     kit.observers.setScreen({ width: 780, height: 360 });
-    await flush();
+    await act(settle);
     const boxes = document.querySelectorAll<HTMLElement>('[data-key="kinemo-aspect-box"]');
     expect(parseFloat(boxes[1]!.style.aspectRatio)).toBeCloseTo(780 / 360, 6);
 
     act(() => kit.controller.exitFullScreen());
-    await flush();
+    await act(settle);
     expect(page()).toBeNull();
     expect(types(kit)).toEqual(['openFullscreen', 'hideFullscreen']);
     expect(kit.chrome.calls.slice(2)).toEqual([
@@ -211,7 +213,7 @@ describe('KinemoPlayerView fullscreen', () => {
     const last = () => kit.surfaces.shown.at(-1)!.container;
     expect(page()!.contains(last())).toBe(true);
     act(() => kit.controller.exitFullScreen());
-    await flush();
+    await act(settle);
     expect(kit.surfaces.shown).toHaveLength(1);
     expect(page()).toBeNull();
   });
@@ -222,7 +224,7 @@ describe('KinemoPlayerView fullscreen', () => {
     await shown(kit);
     act(() => kit.controller.enterFullScreen());
     act(() => kit.chrome.exitBySystem());
-    await flush();
+    await act(settle);
     expect(page()).toBeNull();
     expect(kit.controller.isFullScreen).toBe(false);
     expect(kit.chrome.calls.at(-2)).toEqual({ call: 'overlays', overlays: ['top', 'bottom'] });
@@ -235,7 +237,7 @@ describe('KinemoPlayerView fullscreen', () => {
     await shown(kit);
     act(() => kit.controller.enterFullScreen());
     view.unmount();
-    await flush();
+    await act(settle);
     expect(page()).toBeNull();
     expect(kit.chrome.calls.map((c) => c.call)).toEqual([
       'immersive',
@@ -259,7 +261,7 @@ describe('KinemoPlayerView fullscreen', () => {
       kit.host.emit(1, { event: 'pipStart', key: MOVIE_URL });
       kit.host.emit(1, { event: 'pipStop', key: MOVIE_URL });
     });
-    await flush();
+    await act(settle);
     expect(page()).toBeNull();
     expect(types(kit)).toEqual([]);
     expect(kit.chrome.calls).toEqual([{ call: 'overlays', overlays: ['top', 'bottom'] }]);
@@ -279,10 +281,10 @@ describe('KinemoPlayerView visibility and lifecycle', () => {
   it('pauses a player scrolled out of view and resumes it when it shows again', async () => {
     const kit = await playing();
     act(() => kit.observers.setVisibility(0));
-    await flush();
+    await act(settle);
     expect(kit.controller.isPlaying()).toBe(false);
     act(() => kit.observers.setVisibility(0.6));
-    await flush();
+    await act(settle);
     expect(kit.controller.isPlaying()).toBe(true);
   });
 
@@ -291,10 +293,10 @@ describe('KinemoPlayerView visibility and lifecycle', () => {
     act(() => kit.controller.enterFullScreen());
     const inPage = (element: Element) => page()?.contains(element) === true;
     act(() => kit.observers.setVisibility(0, (e) => !inPage(e)));
-    await flush();
+    await act(settle);
     expect(kit.controller.isPlaying()).toBe(true);
     act(() => kit.controller.exitFullScreen());
-    await flush();
+    await act(settle);
     // Only the hidden inline player is left.
     expect(kit.controller.isPlaying()).toBe(false);
   });
@@ -302,16 +304,16 @@ describe('KinemoPlayerView visibility and lifecycle', () => {
   it('forwards the app lifecycle: pauses in the background, resumes only what was playing', async () => {
     const kit = await playing();
     act(() => ['inactive', 'hidden', 'paused'].forEach((s) => kit.lifecycle.set(s as 'paused')));
-    await flush();
+    await act(settle);
     expect(kit.controller.isPlaying()).toBe(false);
     act(() => ['hidden', 'inactive', 'resumed'].forEach((s) => kit.lifecycle.set(s as 'resumed')));
-    await flush();
+    await act(settle);
     expect(kit.controller.isPlaying()).toBe(true);
 
     await act(() => kit.controller.pause());
     act(() => kit.lifecycle.set('paused'));
     act(() => kit.lifecycle.set('resumed'));
-    await flush();
+    await act(settle);
     expect(kit.controller.isPlaying()).toBe(false);
   });
 });

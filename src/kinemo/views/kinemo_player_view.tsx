@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import { type KinemoController } from '../controller/kinemo_controller';
+import { cleanupOf, useSnapshot } from '../util/use_snapshot';
 
 import { KinemoControllerProvider } from './kinemo_controller_provider';
 import { KinemoPlayerViewModel, type KinemoBackLayers } from './kinemo_player_view_model';
@@ -50,8 +51,8 @@ export interface KinemoPlayerViewProps {
  */
 export function KinemoPlayerView({ controller, playerKey, backLayers = null }: KinemoPlayerViewProps) {
   const model = useMemo(() => new KinemoPlayerViewModel(controller, backLayers), [controller, backLayers]);
-  useEffect(() => model.attach(), [model]);
-  const pageShown = useSyncExternalStore(model.page.subscribe, () => model.page.value);
+  useEffect(() => cleanupOf(model.attach()), [model]);
+  const pageShown = useSnapshot(model.page.subscribe, () => model.page.value);
   const root = useRef<HTMLDivElement>(null);
   const [host, setHost] = useState<HTMLElement | null>(null);
   useLayoutEffect(() => setHost(root.current?.ownerDocument.body ?? null), []);

@@ -1,3 +1,5 @@
+import { Completer, DisposableStore, toDisposable, ValueEmitter, type Disposable } from '@/platform';
+
 import {
   DEFAULT_FULLSCREEN_ORIENTATIONS,
   DEFAULT_ORIENTATIONS_AFTER_FULLSCREEN,
@@ -6,7 +8,6 @@ import {
 import { type KinemoController } from '../controller/kinemo_controller';
 import { KinemoControllerEvent, KinemoEvent, KinemoEventType } from '../events/kinemo_event';
 import { describeError } from '../util/kinemo_log';
-import { Completer, ValueNotifier } from '../util/streams';
 
 import { KinemoVisibilityGroup } from './visibility_group';
 
@@ -25,7 +26,7 @@ export interface KinemoBackHandler {
  * screen below hears anything.
  */
 export interface KinemoBackLayers {
-  register(handler: KinemoBackHandler): () => void;
+  register(handler: KinemoBackHandler): Disposable;
 }
 
 /**
@@ -35,14 +36,16 @@ export interface KinemoBackLayers {
  */
 export class KinemoPlayerViewModel {
   /** Whether the fullscreen page is on the screen (the route is pushed). */
-  readonly page = new ValueNotifier(false);
+  readonly page = new ValueEmitter(false);
   readonly visibility: KinemoVisibilityGroup;
   #fullscreenShown = false;
   #pagePopped: Completer | null = null;
   #pageMounted: Completer | null = null;
   #localeApplied = false;
   #attached = false;
-  #stopBack: (() => void) | null = null;
+  /** Back while the fullscreen page shows; let go of when the page goes. */
+  readonly #pageBack = new DisposableStore();
+  readonly #attachment = new DisposableStore();
 
   constructor(
     readonly controller: KinemoController,
@@ -58,7 +61,7 @@ export class KinemoPlayerViewModel {
   }
 
   /** Starts following the controller and the app; answers what stops it. */
-  attach(): () => void {
+  attach(): Disposable {
     const { controller } = this;
     const environment = controller.environment;
     this.#attached = true;
@@ -66,9 +69,11 @@ export class KinemoPlayerViewModel {
       this.#localeApplied = true;
       this.#applyLocale();
     }
-    const stops = [
-      environment.lifecycle?.subscribe((state) => controller.onAppLifecycleChanged(state)),
-      controller.controllerEvents.listen((event) => {
+    const attachment = this.#attachment;
+    const lifecycle = environment.lifecycle?.subscribe((state) => controller.onAppLifecycleChanged(state));
+    if (lifecycle) attachment.add(lifecycle);
+    attachment.add(
+      controller.controllerEvents.subscribe((event) => {
         if (
           event === KinemoControllerEvent.openFullscreen ||
           event === KinemoControllerEvent.hideFullscreen
@@ -76,15 +81,16 @@ export class KinemoPlayerViewModel {
           this.#onFullscreenChange();
         }
       }),
-      environment.systemChrome?.subscribeImmersiveExit(() => {
-        // The system's own way out (a browser's Escape) pops the page like a back action.
-        if (this.#fullscreenShown) this.#popPage();
-      }),
-    ];
-    return () => {
-      for (const stop of stops) stop?.();
+    );
+    const immersiveExit = environment.systemChrome?.subscribeImmersiveExit(() => {
+      // The system's own way out (a browser's Escape) pops the page like a back action.
+      if (this.#fullscreenShown) this.#popPage();
+    });
+    if (immersiveExit) attachment.add(immersiveExit);
+    return toDisposable(() => {
+      attachment.clear();
       this.#detach();
-    };
+    });
   }
 
   /** The fullscreen page has been committed to the screen. */
@@ -142,16 +148,16 @@ export class KinemoPlayerViewModel {
     this.#pagePopped = popped;
     this.#pageMounted = mounted;
     this.page.value = true;
-    this.#stopBack?.();
-    this.#stopBack =
-      this.backLayers?.register({
-        wantsBack: () => this.#fullscreenShown,
-        handleBack: () => {
-          if (!this.#fullscreenShown) return false;
-          this.#popPage();
-          return true;
-        },
-      }) ?? null;
+    this.#pageBack.clear();
+    const back = this.backLayers?.register({
+      wantsBack: () => this.#fullscreenShown,
+      handleBack: () => {
+        if (!this.#fullscreenShown) return false;
+        this.#popPage();
+        return true;
+      },
+    });
+    if (back) this.#pageBack.add(back);
 
     void Promise.race([mounted.promise, popped.promise])
       .then(() => (mounted.isCompleted ? controller.environment.viewObservers?.endOfFrame() : undefined))
@@ -178,8 +184,7 @@ export class KinemoPlayerViewModel {
   }
 
   #popPage(): void {
-    this.#stopBack?.();
-    this.#stopBack = null;
+    this.#pageBack.clear();
     this.page.value = false;
     this.#pagePopped?.complete();
     this.#pagePopped = null;

@@ -1,12 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
-import {
-  DEFAULT_CONTROLS_CONFIGURATION,
-  KinemoTheme,
-  type KinemoControlsConfiguration,
-} from '../configuration/kinemo_controls_configuration';
+import { DEFAULT_CONTROLS_CONFIGURATION, KinemoTheme } from '../configuration/kinemo_controls_configuration';
 import { DEFAULT_SUBTITLES_CONFIGURATION } from '../configuration/kinemo_subtitles_configuration';
-import { type KinemoController } from '../controller/kinemo_controller';
+import { type KinemoController, type KinemoControlsConfiguration } from '../controller/kinemo_controller';
 import { KinemoCompactControls } from '../controls/kinemo_compact_controls';
 import { BOTTOM_BAR_EXTRA, KinemoStandardControls } from '../controls/kinemo_standard_controls';
 import { describeError, KinemoLog } from '../util/kinemo_log';
@@ -92,9 +88,11 @@ export function KinemoPlayerWithControls({ visibility }: { readonly visibility?:
     const element = root.current;
     if (!visibility || !observers || !element) return;
     const reporter = {};
-    const stop = observers.observeVisibility(element, (fraction) => visibility.report(reporter, fraction));
+    const subscription = observers.observeVisibility(element, (fraction) =>
+      visibility.report(reporter, fraction),
+    );
     return () => {
-      stop();
+      subscription.dispose();
       visibility.forget(reporter);
     };
   }, [visibility, observers]);

@@ -1,15 +1,16 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { type VideoSurfaceAttachment } from '@/platform';
+import { toDisposable, type VideoSurfaceAttachment } from '@/platform';
 
 import { type KinemoFit } from '../configuration/kinemo_configuration';
 import { type KinemoController } from '../controller/kinemo_controller';
 import { KinemoControllerEvent } from '../events/kinemo_event';
 import { type NativeVideoController } from '../native/native_video_controller';
+import { cleanupOf, useSnapshot } from '../util/use_snapshot';
 
 import { useVideoValue } from './use_kinemo_state';
 
-const noSubscription = () => () => {};
+const noSubscription = () => toDisposable(() => {});
 
 /** The picture of the native player's texture, placed into this box by the host. */
 export function KinemoVideoSurface({
@@ -30,10 +31,7 @@ export function KinemoVideoSurface({
     (listener: () => void) => (surfaces ? surfaces.subscribe(listener) : noSubscription()),
     [surfaces],
   );
-  const known = useSyncExternalStore(
-    subscribe,
-    () => textureId !== null && surfaces?.has(textureId) === true,
-  );
+  const known = useSnapshot(subscribe, () => textureId !== null && surfaces?.has(textureId) === true);
   const attachment = useRef<VideoSurfaceAttachment | null>(null);
   // The fit changes without moving the video; a new attachment starts with the latest one.
   const fitRef = useRef(fit);
@@ -49,7 +47,7 @@ export function KinemoVideoSurface({
     const attached = surfaces.attach(textureId, element, fitRef.current);
     attachment.current = attached;
     return () => {
-      attached?.detach();
+      attached?.dispose();
       attachment.current = null;
     };
   }, [surfaces, textureId, known]);
@@ -74,10 +72,13 @@ export function KinemoVideoFitView({ controller }: { readonly controller: Kinemo
 
   useEffect(
     () =>
-      controller.controllerEvents.listen((event) => {
-        if (event === KinemoControllerEvent.setupDataSource) setStarted(false);
-        else if (event === KinemoControllerEvent.play && !startedRef.current) setStarted(controller.started);
-      }),
+      cleanupOf(
+        controller.controllerEvents.subscribe((event) => {
+          if (event === KinemoControllerEvent.setupDataSource) setStarted(false);
+          else if (event === KinemoControllerEvent.play && !startedRef.current)
+            setStarted(controller.started);
+        }),
+      ),
     [controller],
   );
 

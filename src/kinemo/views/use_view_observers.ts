@@ -2,6 +2,8 @@ import { useEffect, useState, type RefObject } from 'react';
 
 import { type ViewObservers, type ViewSize } from '@/platform';
 
+import { cleanupOf } from '../util/use_snapshot';
+
 /** The element's size as the host reports it; null until the first report or without a host. */
 export function useViewSize(
   ref: RefObject<Element | null>,
@@ -11,9 +13,11 @@ export function useViewSize(
   useEffect(() => {
     const element = ref.current;
     if (!element || !observers) return;
-    return observers.observeSize(element, (next) =>
-      setSize((current) =>
-        current?.width === next.width && current.height === next.height ? current : next,
+    return cleanupOf(
+      observers.observeSize(element, (next) =>
+        setSize((current) =>
+          current?.width === next.width && current.height === next.height ? current : next,
+        ),
       ),
     );
   }, [ref, observers]);
@@ -25,9 +29,11 @@ export function useScreenSize(observers: ViewObservers | undefined): ViewSize | 
   const [size, setSize] = useState<ViewSize | null>(null);
   useEffect(() => {
     if (!observers) return;
-    return observers.observeScreenSize((next) =>
-      setSize((current) =>
-        current?.width === next.width && current.height === next.height ? current : next,
+    return cleanupOf(
+      observers.observeScreenSize((next) =>
+        setSize((current) =>
+          current?.width === next.width && current.height === next.height ? current : next,
+        ),
       ),
     );
   }, [observers]);

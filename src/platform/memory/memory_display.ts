@@ -1,4 +1,5 @@
 import { type DeviceLocale } from '../device_locale';
+import { toDisposable, type Disposable } from '../disposable';
 import { Emitter } from '../emitter';
 import { type DeviceOrientation, type SystemChrome, type SystemUiOverlay } from '../system_chrome';
 import { type ViewObservers, type ViewSize } from '../view_observers';
@@ -28,7 +29,7 @@ export class MemorySystemChrome implements SystemChrome {
     this.calls.push({ call: 'orientations', orientations: [...orientations] });
   }
 
-  subscribeImmersiveExit(listener: () => void): () => void {
+  subscribeImmersiveExit(listener: () => void): Disposable {
     return this.#listeners.subscribe(listener);
   }
 
@@ -57,25 +58,25 @@ export class MemoryViewObservers implements ViewObservers {
   readonly #screens = new Set<Watch<ViewSize>>();
   #frames: (() => void)[] = [];
 
-  observeVisibility(element: Element, listener: (visibleFraction: number) => void): () => void {
+  observeVisibility(element: Element, listener: (visibleFraction: number) => void): Disposable {
     const watch = { element, listener };
     this.#visibility.add(watch);
     listener(1);
-    return () => this.#visibility.delete(watch);
+    return toDisposable(() => this.#visibility.delete(watch));
   }
 
-  observeSize(element: Element, listener: (size: ViewSize) => void): () => void {
+  observeSize(element: Element, listener: (size: ViewSize) => void): Disposable {
     const watch = { element, listener };
     this.#sizes.add(watch);
     listener(this.defaultSize);
-    return () => this.#sizes.delete(watch);
+    return toDisposable(() => this.#sizes.delete(watch));
   }
 
-  observeScreenSize(listener: (size: ViewSize) => void): () => void {
+  observeScreenSize(listener: (size: ViewSize) => void): Disposable {
     const watch = { element: null, listener };
     this.#screens.add(watch);
     listener(this.screen);
-    return () => this.#screens.delete(watch);
+    return toDisposable(() => this.#screens.delete(watch));
   }
 
   endOfFrame(): Promise<void> {

@@ -1,3 +1,4 @@
+import type { Disposable } from '../disposable';
 import { Emitter } from '../emitter';
 import {
   type ForegroundNotificationUpdate,
@@ -91,7 +92,7 @@ export class MemoryForegroundService implements ForegroundServiceRunner {
     if (handler) queueMicrotask(() => handler.onReceiveData(copy));
   }
 
-  onData(listener: (data: PlainMap) => void): () => void {
+  onData(listener: (data: PlainMap) => void): Disposable {
     return this.#fromTask.subscribe(listener);
   }
 
@@ -100,7 +101,7 @@ export class MemoryForegroundService implements ForegroundServiceRunner {
     this.#launch.emit(route);
   }
 
-  onLaunch(listener: (route: string) => void): () => void {
+  onLaunch(listener: (route: string) => void): Disposable {
     return this.#launch.subscribe(listener);
   }
 

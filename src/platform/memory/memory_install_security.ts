@@ -1,4 +1,4 @@
-import { type ChannelRegistry, PlatformException } from '../channels';
+import { type ChannelRegistry, PlatformError } from '../channels';
 import { INSTALL_SECURITY_CHANNEL } from '../platform';
 
 export interface InstallSecurityCall {
@@ -23,13 +23,13 @@ export class MemoryInstallSecurity {
   });
   /** What `sign` answers; the default fails like a keystore without the key. */
   signature: (message: string, key: number | null) => unknown = (message, key) => {
-    if (key === null) throw new PlatformException('KEY_NOT_FOUND', 'No installation key');
+    if (key === null) throw new PlatformError('KEY_NOT_FOUND', 'No installation key');
     return `signature-${key}:${message}`;
   };
   /** Overrides the truthful `keyExists` answer (null stands for no answer). */
   keyExistsAnswer: unknown = undefined;
   /** Methods that answer with this platform error. */
-  readonly failing = new Map<string, PlatformException>();
+  readonly failing = new Map<string, PlatformError>();
   /** Holds the answer of a method until the test releases it. */
   readonly holds = new Map<string, Promise<void>>();
 
@@ -57,7 +57,7 @@ export class MemoryInstallSecurity {
         this.key = null;
         return null;
       default:
-        throw new PlatformException('unimplemented', `No method ${method}`);
+        throw new PlatformError('unimplemented', `No method ${method}`);
     }
   }
 

@@ -1,4 +1,5 @@
-import { PlatformException, type ChannelRegistry, type EventSink } from '../channels';
+import { PlatformError, type ChannelRegistry, type EventSink } from '../channels';
+import { toDisposable } from '../disposable';
 import {
   KINEMO_CHANNEL,
   kinemoEventsChannelName,
@@ -42,7 +43,7 @@ export class MemoryKinemoHost {
       const args = (call.arguments ?? {}) as Record<string, unknown>;
       this.calls.push({ method: call.method, args });
       const failure = this.failing.get(call.method);
-      if (failure !== undefined) throw new PlatformException('error', failure);
+      if (failure !== undefined) throw new PlatformError('error', failure);
       return this.#answer(call.method, args);
     });
   }
@@ -53,7 +54,7 @@ export class MemoryKinemoHost {
         const textureId = this.#nextTextureId++;
         this.registry.setStreamHandler(kinemoEventsChannelName(textureId), (_, sink) => {
           this.#sinks.set(textureId, sink);
-          return () => this.#sinks.delete(textureId);
+          return toDisposable(() => this.#sinks.delete(textureId));
         });
         return { textureId };
       }

@@ -1,4 +1,5 @@
 import { type BoxStore } from '../boxes';
+import { toDisposable, type Disposable } from '../disposable';
 import { Emitter } from '../emitter';
 import { ChannelRegistry, DEVICE_TYPE_CHANNEL } from '../index';
 import { type AppLifecycle, type AppLifecycleState } from '../lifecycle';
@@ -46,7 +47,7 @@ export class MemorySecureStore implements SecureStore {
 export class MemoryLifecycle implements AppLifecycle {
   state: AppLifecycleState = 'resumed';
   readonly #listeners = new Emitter<AppLifecycleState>();
-  subscribe(listener: (state: AppLifecycleState) => void): () => void {
+  subscribe(listener: (state: AppLifecycleState) => void): Disposable {
     return this.#listeners.subscribe(listener);
   }
   set(state: AppLifecycleState): void {
@@ -171,7 +172,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       },
     },
     fetch: fetchImpl,
-    videoSurfaces: { has: () => false, attach: () => null, subscribe: () => () => {} },
+    videoSurfaces: { has: () => false, attach: () => null, subscribe: () => toDisposable(() => {}) },
     systemChrome: new MemorySystemChrome(),
     viewObservers: new MemoryViewObservers(),
     locale: new MemoryDeviceLocale(),

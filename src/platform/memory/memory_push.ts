@@ -1,3 +1,5 @@
+import type { Disposable } from '../disposable';
+import { Emitter } from '../emitter';
 import {
   type Clipboard,
   type IncomingPush,
@@ -19,8 +21,8 @@ export class MemoryPushHost implements PushHost {
   readonly shown: NotificationRequest[] = [];
   showError: ((request: NotificationRequest) => Error | null) | null = null;
   initialOpen: string | null = null;
-  readonly #messages = new Set<(message: IncomingPush) => void>();
-  readonly #opens = new Set<(payload: string) => void>();
+  readonly #messages = new Emitter<IncomingPush>();
+  readonly #opens = new Emitter<string>();
 
   async permission(): Promise<PushPermission> {
     return this.available ? this.permissionState : 'unsupported';
@@ -38,14 +40,12 @@ export class MemoryPushHost implements PushHost {
     return { endpoint: 'https://push.test/endpoint/1', p256dh: 'p256dh-key', auth: 'auth-secret' };
   }
 
-  onMessage(listener: (message: IncomingPush) => void): () => void {
-    this.#messages.add(listener);
-    return () => this.#messages.delete(listener);
+  onMessage(listener: (message: IncomingPush) => void): Disposable {
+    return this.#messages.subscribe(listener);
   }
 
-  onOpen(listener: (payload: string) => void): () => void {
-    this.#opens.add(listener);
-    return () => this.#opens.delete(listener);
+  onOpen(listener: (payload: string) => void): Disposable {
+    return this.#opens.subscribe(listener);
   }
 
   async takeInitialOpen(): Promise<string | null> {
@@ -61,11 +61,11 @@ export class MemoryPushHost implements PushHost {
   }
 
   deliver(message: IncomingPush): void {
-    for (const listener of [...this.#messages]) listener(message);
+    this.#messages.emit(message);
   }
 
   open(payload: string): void {
-    for (const listener of [...this.#opens]) listener(payload);
+    this.#opens.emit(payload);
   }
 }
 

@@ -1,5 +1,6 @@
 import { type DeviceOrientationReading, type DeviceOrientationSensor } from '../device_orientation_sensor';
 import { type DeviceStorage } from '../device_storage';
+import { toDisposable, type Disposable } from '../disposable';
 import { Emitter } from '../emitter';
 import { type WakeLockToggle } from '../wake_lock';
 
@@ -8,15 +9,13 @@ export class MemoryOrientationSensor implements DeviceOrientationSensor {
   readonly #readings = new Emitter<DeviceOrientationReading>();
   #listening = 0;
 
-  listen(listener: (reading: DeviceOrientationReading) => void): () => void {
-    const stop = this.#readings.subscribe(listener);
+  subscribe(listener: (reading: DeviceOrientationReading) => void): Disposable {
+    const subscription = this.#readings.subscribe(listener);
     this.#listening += 1;
-    let live = true;
-    return () => {
-      if (live) this.#listening -= 1;
-      live = false;
-      stop();
-    };
+    return toDisposable(() => {
+      this.#listening -= 1;
+      subscription.dispose();
+    });
   }
 
   /** How many listens are open. */

@@ -1,3 +1,4 @@
+import type { Disposable } from '../disposable';
 import { Emitter } from '../emitter';
 import { type HapticFeedback, type SystemNavigation } from '../system_navigation';
 
@@ -12,7 +13,7 @@ export class MemorySystemNavigation implements SystemNavigation {
     this.intercepting = intercepts;
   }
 
-  subscribeBack(listener: () => void): () => void {
+  subscribeBack(listener: () => void): Disposable {
     return this.#listeners.subscribe(listener);
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { ChannelRegistry, DEVICE_TYPE_CHANNEL, MethodChannel, MissingPluginException } from '@/platform';
+import { ChannelRegistry, DEVICE_TYPE_CHANNEL, MethodChannel, MissingPluginError } from '@/platform';
 
 import { DEVICE_SETTING_KEY, detectWebTelevision, registerDeviceTypeChannel } from './device_type';
 
@@ -57,6 +57,6 @@ describe('device type channel', () => {
     registerDeviceTypeChannel(channels, '?device=tv', storageWith(null));
     const channel = new MethodChannel(DEVICE_TYPE_CHANNEL, channels);
     expect(await channel.invokeMethod('isTelevision')).toBe(true);
-    await expect(channel.invokeMethod('isWatch')).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(channel.invokeMethod('isWatch')).rejects.toBeInstanceOf(MissingPluginError);
   });
 });

@@ -1,4 +1,4 @@
-import { type ChannelRegistry, DEVICE_TYPE_CHANNEL, MissingPluginException } from '../index';
+import { type ChannelRegistry, DEVICE_TYPE_CHANNEL, MissingPluginError } from '../index';
 
 /** Where the chosen layout is remembered, so a reload without the query keeps it. */
 export const DEVICE_SETTING_KEY = 'app.zephyrix.mobile/device';
@@ -38,7 +38,7 @@ export function registerDeviceTypeChannel(
 ): void {
   channels.setMethodHandler(DEVICE_TYPE_CHANNEL, (call) => {
     if (call.method !== 'isTelevision')
-      throw new MissingPluginException(
+      throw new MissingPluginError(
         `No implementation found for method ${call.method} on channel ${DEVICE_TYPE_CHANNEL}`,
       );
     return detectWebTelevision(search, storage);

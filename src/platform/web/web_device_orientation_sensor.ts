@@ -1,4 +1,5 @@
 import { type DeviceOrientationReading, type DeviceOrientationSensor } from '../device_orientation_sensor';
+import { toDisposable, type Disposable } from '../disposable';
 
 const READINGS: Readonly<Record<string, DeviceOrientationReading>> = {
   'portrait-primary': 'portraitUp',
@@ -18,9 +19,9 @@ export function orientationReadingOf(type: string | undefined): DeviceOrientatio
 export class WebDeviceOrientationSensor implements DeviceOrientationSensor {
   constructor(private readonly win: Window = window) {}
 
-  listen(listener: (reading: DeviceOrientationReading) => void): () => void {
+  subscribe(listener: (reading: DeviceOrientationReading) => void): Disposable {
     const orientation = this.win.screen?.orientation as ScreenOrientation | undefined;
-    if (!orientation?.addEventListener) return () => {};
+    if (!orientation?.addEventListener) return toDisposable(() => {});
     let live = true;
     const report = () => {
       if (live) listener(orientationReadingOf(orientation.type));
@@ -28,9 +29,9 @@ export class WebDeviceOrientationSensor implements DeviceOrientationSensor {
     orientation.addEventListener('change', report);
     // The first reading arrives as a sensor's would: after the subscription, not inside it.
     queueMicrotask(report);
-    return () => {
+    return toDisposable(() => {
       live = false;
       orientation.removeEventListener('change', report);
-    };
+    });
   }
 }

@@ -3,8 +3,8 @@ import {
   type GoogleSignInAnswer,
   type HttpFetch,
   type MethodCall,
-  MissingPluginException,
-  PlatformException,
+  MissingPluginError,
+  PlatformError,
 } from '../index';
 import { isSecureOriginUrl } from '../secure_url';
 
@@ -69,7 +69,7 @@ export function unverifiedClaims(token: string): Record<string, unknown> | null 
 }
 
 function fail(code: string, message: string): never {
-  throw new PlatformException(code, message);
+  throw new PlatformError(code, message);
 }
 
 interface Endpoints {
@@ -98,7 +98,7 @@ export class WebGoogleSignIn {
       case 'signIn':
         return await this.signIn(scopesOf(call.arguments));
     }
-    throw new MissingPluginException(
+    throw new MissingPluginError(
       `No implementation found for method ${call.method} on channel ${GOOGLE_SIGN_IN_CHANNEL}`,
     );
   }

@@ -4,7 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { ChannelRegistry, INSTALL_SECURITY_CHANNEL, PlatformException } from '../index';
+import { ChannelRegistry, INSTALL_SECURITY_CHANNEL, PlatformError } from '../index';
 import { MemoryLogger } from '../memory';
 
 import { ecdsaSignatureToDer } from './der';
@@ -86,7 +86,7 @@ describe('WebInstallSecurity', () => {
 
     await invoke('deleteKey');
     expect(await invoke('keyExists')).toBe(false);
-    await expect(invoke('sign', { message: 'm' })).rejects.toThrow(PlatformException);
+    await expect(invoke('sign', { message: 'm' })).rejects.toThrow(PlatformError);
     await expect(invoke('generateAttestedKey', {})).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
   });
 });

@@ -5,8 +5,8 @@ import {
   INSTALL_SECURITY_CHANNEL,
   type Logger,
   type MethodCall,
-  MissingPluginException,
-  PlatformException,
+  MissingPluginError,
+  PlatformError,
 } from '../index';
 
 import { ecdsaSignatureToDer, SIGNATURE_ALGORITHM } from './der';
@@ -104,7 +104,7 @@ export class WebInstallSecurity {
 
   async #load(): Promise<CryptoKeyPair> {
     const stored: unknown = await this.#withDatabase((db) => db.get(KEYS, INSTALLATION_KEY_ALIAS));
-    if (!isKeyPair(stored)) throw new PlatformException('KEY_NOT_FOUND', 'No installation key is stored');
+    if (!isKeyPair(stored)) throw new PlatformError('KEY_NOT_FOUND', 'No installation key is stored');
     this.#cached = stored;
     return stored;
   }
@@ -134,10 +134,10 @@ export class WebInstallSecurity {
           return null;
       }
     } catch (error) {
-      if (error instanceof PlatformException) throw error;
-      throw new PlatformException('KEYSTORE_ERROR', error instanceof Error ? error.message : String(error));
+      if (error instanceof PlatformError) throw error;
+      throw new PlatformError('KEYSTORE_ERROR', error instanceof Error ? error.message : String(error));
     }
-    throw new MissingPluginException(
+    throw new MissingPluginError(
       `No implementation found for method ${call.method} on channel ${INSTALL_SECURITY_CHANNEL}`,
     );
   }
@@ -148,7 +148,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 function requireText(args: Record<string, unknown>, key: string): string {
   const value = args[key];
-  if (typeof value !== 'string') throw new PlatformException('INVALID_ARGUMENT', `${key} must be a text`);
+  if (typeof value !== 'string') throw new PlatformError('INVALID_ARGUMENT', `${key} must be a text`);
   return value;
 }
 

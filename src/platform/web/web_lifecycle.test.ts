@@ -77,8 +77,7 @@ describe('WebLifecycle', () => {
   it('stops reporting to a listener that unsubscribed and after dispose', () => {
     const { lifecycle, seen } = follow();
     const other: AppLifecycleState[] = [];
-    const stop = lifecycle.subscribe((s) => other.push(s));
-    stop();
+    lifecycle.subscribe((s) => other.push(s)).dispose();
     lifecycle.dispose();
     setVisibility('hidden');
     expect([seen, other, lifecycle.state]).toEqual([[], [], 'resumed']);

@@ -1,5 +1,8 @@
+import { DisposableStore, type Disposable } from '../disposable';
 import { Emitter } from '../emitter';
 import { type AppLifecycle, type AppLifecycleState } from '../index';
+
+import { listenTo } from './dom_listener';
 
 // From the foreground down; a change walks every step between, as a native lifecycle does.
 const LADDER: readonly AppLifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused'];
@@ -18,7 +21,7 @@ const LADDER: readonly AppLifecycleState[] = ['resumed', 'inactive', 'hidden', '
 export class WebLifecycle implements AppLifecycle {
   #state: AppLifecycleState;
   readonly #listeners = new Emitter<AppLifecycleState>();
-  readonly #stop: () => void;
+  readonly #pageEvents = new DisposableStore();
 
   constructor(
     private readonly doc: Document = document,
@@ -37,28 +40,23 @@ export class WebLifecycle implements AppLifecycle {
       if (this.#state !== 'detached' || !event.persisted) return;
       this.#set(this.#target());
     };
-    doc.addEventListener('visibilitychange', onVisibility);
-    win.addEventListener('pagehide', onPageHide);
-    win.addEventListener('pageshow', onPageShow);
-    this.#stop = () => {
-      doc.removeEventListener('visibilitychange', onVisibility);
-      win.removeEventListener('pagehide', onPageHide);
-      win.removeEventListener('pageshow', onPageShow);
-    };
+    this.#pageEvents.add(listenTo(doc, 'visibilitychange', onVisibility));
+    this.#pageEvents.add(listenTo(win, 'pagehide', onPageHide));
+    this.#pageEvents.add(listenTo<PageTransitionEvent>(win, 'pageshow', onPageShow));
   }
 
   get state(): AppLifecycleState {
     return this.#state;
   }
 
-  subscribe(listener: (state: AppLifecycleState) => void): () => void {
+  subscribe(listener: (state: AppLifecycleState) => void): Disposable {
     return this.#listeners.subscribe(listener);
   }
 
   /** Stops following the page. */
   dispose(): void {
-    this.#stop();
-    this.#listeners.clear();
+    this.#pageEvents.dispose();
+    this.#listeners.dispose();
   }
 
   #target(): AppLifecycleState {

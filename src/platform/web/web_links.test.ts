@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { DisposableStore } from '../disposable';
+
 import { LINK_CHANNEL, linkOfLaunchUrl, WebIncomingLinks } from './web_links';
 
 const TOKEN = `zxp1_${'a'.repeat(43)}`;
@@ -24,8 +26,8 @@ describe('linkOfLaunchUrl', () => {
 });
 
 describe('WebIncomingLinks', () => {
-  const stops: (() => void)[] = [];
-  afterEach(() => stops.splice(0).forEach((stop) => stop()));
+  const subscriptions = new DisposableStore();
+  afterEach(() => subscriptions.clear());
 
   const links = (launchUrl = 'https://zephyrix.test/') => new WebIncomingLinks(launchUrl);
 
@@ -37,7 +39,7 @@ describe('WebIncomingLinks', () => {
   it('delivers links handed over from another tab and ignores other messages', async () => {
     const running = links();
     const seen = vi.fn();
-    stops.push(running.subscribe(seen));
+    subscriptions.add(running.subscribe(seen));
 
     const stranger = new BroadcastChannel(LINK_CHANNEL);
     stranger.postMessage({ link: 42 });
@@ -54,8 +56,8 @@ describe('WebIncomingLinks', () => {
     const running = links();
     const seen = vi.fn();
     const kept = vi.fn();
-    running.subscribe(seen)();
-    stops.push(links().subscribe(kept));
+    running.subscribe(seen).dispose();
+    subscriptions.add(links().subscribe(kept));
 
     links().handOver('https://zephyrix.test/m/3');
     await vi.waitFor(() => expect(kept).toHaveBeenCalled());

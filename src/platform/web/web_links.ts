@@ -1,3 +1,4 @@
+import { toDisposable, type Disposable } from '../disposable';
 import { Emitter } from '../emitter';
 import { type IncomingLinks } from '../index';
 
@@ -41,8 +42,8 @@ export class WebIncomingLinks implements IncomingLinks {
     return Promise.resolve(this.#initial);
   }
 
-  subscribe(listener: (link: string) => void): () => void {
-    const unsubscribe = this.#listeners.subscribe(listener);
+  subscribe(listener: (link: string) => void): Disposable {
+    const subscription = this.#listeners.subscribe(listener);
     if (!this.#channel && this.openChannel) {
       const channel = this.openChannel(LINK_CHANNEL);
       channel.onmessage = (event: MessageEvent<unknown>) => {
@@ -52,13 +53,13 @@ export class WebIncomingLinks implements IncomingLinks {
       };
       this.#channel = channel;
     }
-    return () => {
-      unsubscribe();
+    return toDisposable(() => {
+      subscription.dispose();
       if (!this.#listeners.hasListeners) {
         this.#channel?.close();
         this.#channel = null;
       }
-    };
+    });
   }
 
   /** Hands a link to the app running in another tab or window of this origin. */

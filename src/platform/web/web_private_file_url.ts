@@ -8,5 +8,5 @@ export async function privateFileUrl(storage: DeviceStorage, uri: string): Promi
   const file = await privateFileOf(storage, uri);
   if (!file) throw new Error(`No file at ${uri}`);
   const url = URL.createObjectURL(file);
-  return { url, release: () => URL.revokeObjectURL(url) };
+  return { url, dispose: () => URL.revokeObjectURL(url) };
 }

@@ -1,4 +1,5 @@
-import { HeldEmitter } from '../emitter';
+import type { Disposable } from '../disposable';
+import { HeldEmitter } from '../held_emitter';
 import { loadOnce } from '../load_once';
 import { type Logger } from '../logger';
 import {
@@ -81,11 +82,11 @@ export class WebPushHost implements PushHost {
     return (await pushCalls()).subscribeForPush(registration, applicationServerKey);
   }
 
-  onMessage(listener: (message: IncomingPush) => void): () => void {
+  onMessage(listener: (message: IncomingPush) => void): Disposable {
     return this.#messages.subscribe(listener);
   }
 
-  onOpen(listener: (payload: string) => void): () => void {
+  onOpen(listener: (payload: string) => void): Disposable {
     return this.#opens.subscribe(listener);
   }
 

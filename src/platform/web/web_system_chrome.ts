@@ -1,3 +1,4 @@
+import type { Disposable } from '../disposable';
 import { Emitter } from '../emitter';
 import { type DeviceOrientation, type SystemChrome, type SystemUiOverlay } from '../system_chrome';
 
@@ -73,7 +74,7 @@ export class WebSystemChrome implements SystemChrome {
     }
   }
 
-  subscribeImmersiveExit(listener: () => void): () => void {
+  subscribeImmersiveExit(listener: () => void): Disposable {
     return this.#listeners.subscribe(listener);
   }
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { CLOSE_REQUEST_EVENT, WebSystemNavigation } from './web_system_navigation';
 
 /** A window whose history is a list, with popstate fired the way a browser does. */
@@ -28,8 +30,6 @@ function fakeWindow() {
   return { win: win as unknown as Window, history, entries: () => entries.slice(0, index + 1) };
 }
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('WebSystemNavigation', () => {
   it("turns the browser's back into one back action while intercepting, and lays the entry again", async () => {
     const { win, history, entries } = fakeWindow();
@@ -40,7 +40,7 @@ describe('WebSystemNavigation', () => {
     expect(entries()).toHaveLength(2);
 
     history.back();
-    await tick();
+    await settle();
     expect(backs).toBe(1);
     expect(entries()).toHaveLength(2);
   });
@@ -63,7 +63,7 @@ describe('WebSystemNavigation', () => {
     nav.subscribeBack(() => (backs += 1));
     nav.setInterceptsBack(true);
     nav.setInterceptsBack(false);
-    await tick();
+    await settle();
     expect(entries()).toHaveLength(1);
     expect(backs).toBe(0);
   });
@@ -77,7 +77,7 @@ describe('WebSystemNavigation', () => {
     nav.setInterceptsBack(true);
     expect(entries()).toHaveLength(2);
     history.back();
-    await tick();
+    await settle();
     expect(backs).toBe(1);
     expect(entries()).toHaveLength(2);
   });

@@ -1,3 +1,4 @@
+import type { Disposable } from '../disposable';
 import { Emitter } from '../emitter';
 import { type HapticFeedback, type SystemNavigation } from '../index';
 
@@ -33,7 +34,7 @@ export class WebSystemNavigation implements SystemNavigation {
     this.#sync();
   }
 
-  subscribeBack(listener: () => void): () => void {
+  subscribeBack(listener: () => void): Disposable {
     return this.#listeners.subscribe(listener);
   }
 

@@ -1,3 +1,4 @@
+import { toDisposable, type Disposable } from '../disposable';
 import { type ViewObservers, type ViewSize } from '../view_observers';
 
 // Fine enough that a player half out of view is told apart from one just touching the edge.
@@ -7,11 +8,11 @@ const THRESHOLDS = Array.from({ length: 21 }, (_, i) => i / 20);
 export class WebViewObservers implements ViewObservers {
   constructor(private readonly win: Window & typeof globalThis = window) {}
 
-  observeVisibility(element: Element, listener: (visibleFraction: number) => void): () => void {
+  observeVisibility(element: Element, listener: (visibleFraction: number) => void): Disposable {
     const Observer = this.win.IntersectionObserver;
     if (!Observer) {
       listener(1);
-      return () => {};
+      return toDisposable(() => {});
     }
     const observer = new Observer(
       (entries) => {
@@ -21,29 +22,29 @@ export class WebViewObservers implements ViewObservers {
       { threshold: THRESHOLDS },
     );
     observer.observe(element);
-    return () => observer.disconnect();
+    return toDisposable(() => observer.disconnect());
   }
 
-  observeSize(element: Element, listener: (size: ViewSize) => void): () => void {
+  observeSize(element: Element, listener: (size: ViewSize) => void): Disposable {
     // The element's own pixels, as the observer reports them (a zoomed page draws them larger).
     const rect = element.getBoundingClientRect();
     const zoom = (element as Element & { readonly currentCSSZoom?: number }).currentCSSZoom || 1;
     listener({ width: rect.width / zoom, height: rect.height / zoom });
     const Observer = this.win.ResizeObserver;
-    if (!Observer) return () => {};
+    if (!Observer) return toDisposable(() => {});
     const observer = new Observer((entries) => {
       const box = entries[entries.length - 1]?.contentRect;
       if (box) listener({ width: box.width, height: box.height });
     });
     observer.observe(element);
-    return () => observer.disconnect();
+    return toDisposable(() => observer.disconnect());
   }
 
-  observeScreenSize(listener: (size: ViewSize) => void): () => void {
+  observeScreenSize(listener: (size: ViewSize) => void): Disposable {
     const report = () => listener({ width: this.win.innerWidth, height: this.win.innerHeight });
     report();
     this.win.addEventListener('resize', report);
-    return () => this.win.removeEventListener('resize', report);
+    return toDisposable(() => this.win.removeEventListener('resize', report));
   }
 
   endOfFrame(): Promise<void> {

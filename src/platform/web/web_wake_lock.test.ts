@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { WebWakeLock } from './web_wake_lock';
 
@@ -50,9 +50,7 @@ describe('WebWakeLock', () => {
     page.sentinels[0]!.released = true; // the browser releases it when the page hides
     page.setVisibility('hidden');
     page.setVisibility('visible');
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(page.sentinels).toHaveLength(2);
+    await vi.waitFor(() => expect(page.sentinels).toHaveLength(2));
     expect(held(page.sentinels)).toBe(1);
 
     await lock.toggle(false);

@@ -1,7 +1,7 @@
 import { useIsTelevision } from '@/core/app_environment';
 import { useProvided } from '@/core/bloc';
 import { PageEntryFocus, type FocusNode } from '@/core/focus';
-import { WatchNavigator } from '@/core/navigation';
+import { AppRouter } from '@/core/navigation';
 import {
   AppFontWeight,
   copyTextStyle,
@@ -32,7 +32,7 @@ export interface PlaceholderShellPageProps {
 export function PlaceholderShellPage({ screen, dataKey, entryNode }: PlaceholderShellPageProps) {
   const isTelevision = useIsTelevision();
   const context = useViewContext();
-  const navigator = useProvided(WatchNavigator);
+  const navigator = useProvided(AppRouter);
   const title = AppFontWeight.bold.applyTo(themeTitleLarge());
   const note = copyTextStyle(themeBodyMedium(), { color: 0x8affffff });
   const rowTitle = AppFontWeight.semiBold.applyTo(themeTitleMedium());
@@ -60,7 +60,9 @@ export function PlaceholderShellPage({ screen, dataKey, entryNode }: Placeholder
                       dataKey={`${dataKey}-item-${row}-${item}`}
                       borderRadius={11}
                       scrollIntoViewOnFocus
-                      onPressed={() => navigator.pushTitleDetails(context, row * ITEMS + item + 1)}
+                      onPressed={() =>
+                        navigator.open(context, 'titleDetails', { titleId: row * ITEMS + item + 1 })
+                      }
                       style={{ width: '100%', height: '100%' }}
                     >
                       <div className={styles.face} style={textStyleCss(label)}>

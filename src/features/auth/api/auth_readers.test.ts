@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FormatError } from '@/core/errors';
 import { type JsonValue } from '@/core/json';
 
+import { TVAuthPairingStatus } from '../models/auth_enums';
 import { isAbsoluteHttpUrl } from '../models/http_url';
 import { pairingJson, sessionJson, userJson } from '../testing/auth_fixture';
 
@@ -105,7 +106,8 @@ describe('parseTvPairing', () => {
 
 describe('parseTvPairingStatus', () => {
   it.each(['pending', 'approved', 'expired', 'consumed'])('reads %s', (status) => {
-    expect(parseTvPairingStatus({ status })).toBe(status);
+    expect(parseTvPairingStatus({ status })).toBe(TVAuthPairingStatus.find(status));
+    expect(parseTvPairingStatus({ status }).wire).toBe(status);
   });
 
   it('refuses another word, also one with a capital', () => {

@@ -8,13 +8,13 @@ import {
   jsonMember,
   type JsonObject,
   type JsonValue,
-  requireObject,
+  requireJsonObject,
   Timestamp,
   tryParseUtcTimestamp,
 } from '@/core/json';
 
 import { AppUser } from '../models/app_user';
-import { TVAuthPairingStatuses, type TVAuthPairingStatus } from '../models/auth_enums';
+import { TVAuthPairingStatus } from '../models/auth_enums';
 import { AuthSession, ProfileAvatar, TvPairing } from '../models/auth_session';
 import { isAbsoluteHttpUrl } from '../models/http_url';
 
@@ -76,7 +76,7 @@ export function parseProfileUpdateResponse(body: JsonValue | undefined): AppUser
 }
 
 export function parseTvPairing(body: JsonValue | undefined): TvPairing {
-  const json = requireObject(body, 'TV pairing response');
+  const json = requireJsonObject(body, 'TV pairing response must be an object');
   const invalid = () => fail('TV pairing response is invalid');
   const pairingId = jsonMember(json, 'pairing_id');
   const activationUrl = jsonMember(json, 'activation_url');
@@ -96,11 +96,8 @@ export function parseTvPairing(body: JsonValue | undefined): TvPairing {
 }
 
 export function parseTvPairingStatus(body: JsonValue | undefined): TVAuthPairingStatus {
-  const json = requireObject(body, 'TV pairing status response');
-  const status = jsonMember(json, 'status');
-  return (TVAuthPairingStatuses as readonly unknown[]).includes(status)
-    ? (status as TVAuthPairingStatus)
-    : fail('TV pairing status is invalid');
+  const json = requireJsonObject(body, 'TV pairing status response must be an object');
+  return TVAuthPairingStatus.find(jsonMember(json, 'status')) ?? fail('TV pairing status is invalid');
 }
 
 function parseProfileAvatar(value: JsonValue): ProfileAvatar {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpErrorMapper, registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors';
 import { jsonResponse } from '@/core/http/testing/scripted_fetch';
 
-import { SESSION_TOKEN_KEY } from '../session_token_store';
+import { TVAuthPairingStatus } from '../models/auth_enums';
 import { authFixture, pairingJson, sessionJson } from '../testing/auth_fixture';
 
 beforeEach(() => registerAppErrorMappers([new HttpErrorMapper()]));
@@ -71,7 +71,7 @@ describe('AuthRepository requests', () => {
     const f = await authFixture();
     f.server.answer = () => jsonResponse(200, { status: 'pending' });
     const result = await f.repository.fetchTvPairingStatus('a#b')();
-    expect(result.isOk() && result.value).toBe('pending');
+    expect(result.isOk() && result.value).toBe(TVAuthPairingStatus.pending);
     expect(new URL(f.server.last!.url).pathname).toBe('/api/v1/auth/tv-pairings/a%23b');
   });
 
@@ -121,18 +121,5 @@ describe('AuthRepository Google sign-in', () => {
     const result = await f.repository.signInWithGoogle()();
     expect(result.isErr() && result.error.message).toBe('An unexpected error occurred. Please try again.');
     expect(f.server.requests).toHaveLength(0);
-  });
-});
-
-describe('AuthRepository session token', () => {
-  it('holds a stored token and drops it from memory before the store', async () => {
-    const f = await authFixture({ storedToken: '' });
-    expect(f.repository.hasSession).toBe(true);
-    f.platform.secureStore.delete = async () => {
-      throw new Error('keystore');
-    };
-    await expect(f.repository.clearSessionToken()).rejects.toThrow('keystore');
-    expect(f.repository.hasSession).toBe(false);
-    expect(f.platform.secureStore.values.get(SESSION_TOKEN_KEY)).toBe('');
   });
 });

@@ -11,7 +11,6 @@ import { chainDeferred, deferredValue, type Deferred } from '@/core/result';
 import { type AppUser } from '../models/app_user';
 import { type TVAuthPairingStatus } from '../models/auth_enums';
 import { type AuthSession, type ProfileAvatar, type TvPairing } from '../models/auth_session';
-import { type SessionTokenStore } from '../session_token_store';
 
 import { type GoogleSignInClient } from './google_sign_in_client';
 
@@ -29,20 +28,17 @@ export type GuestRows = readonly JsonInput[];
 export interface AuthRepositoryOptions {
   readonly apiClient: ApiClient;
   readonly configHolder: AppConfigHolder;
-  readonly sessionTokens: SessionTokenStore;
   readonly googleSignIn: GoogleSignInClient;
   /** The guest's My List, handed to the service at sign-up and at Google or television sign-in. */
   readonly exportGuestMyList: () => Promise<GuestRows>;
   /** The guest's watch progress, handed over with it. */
   readonly exportGuestWatchProgress: () => Promise<GuestRows>;
-  /** Removes the guest's local watch progress once a new account holds it. */
-  readonly clearGuestWatchProgress: () => Promise<void>;
   /** Remembers the guest rows an account took, so no later sign-in sends them again. */
   readonly guestMyListHandedOver: (rows: GuestRows) => Promise<void>;
   readonly logger: Logger;
 }
 
-/** The account side of the service and the keeper of the session token. */
+/** The account side of the service; the device keeps the session token in `SessionTokenStore`. */
 export class AuthRepository {
   readonly #api: ApiClient;
   readonly #options: AuthRepositoryOptions;
@@ -84,11 +80,6 @@ export class AuthRepository {
           return ok<AuthSession, AppError>(session);
         })(),
       );
-  }
-
-  /** True when a token is held in memory (any text, also empty); no store access. */
-  get hasSession(): boolean {
-    return this.#options.sessionTokens.token !== null;
   }
 
   fetchSession(): Deferred<AuthSession> {
@@ -204,19 +195,5 @@ export class AuthRepository {
       () => this.#auth(),
       (auth) => this.#api.post(`${auth}/tv-pairings/approve`, ignoreAnswer, { pairing_token: pairingToken }),
     );
-  }
-
-  /** The secure store first, then memory; a failed write throws and keeps nothing. */
-  saveSessionToken(token: string): Promise<void> {
-    return this.#options.sessionTokens.save(token);
-  }
-
-  /** Memory first, then the secure store; a failed delete throws with the token already gone. */
-  clearSessionToken(): Promise<void> {
-    return this.#options.sessionTokens.clear();
-  }
-
-  clearGuestProgress(): Promise<void> {
-    return this.#options.clearGuestWatchProgress();
   }
 }

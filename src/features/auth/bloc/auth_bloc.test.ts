@@ -1,6 +1,8 @@
 import { err, errAsync, ok, okAsync, ResultAsync } from 'neverthrow';
 import { describe, expect, it } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { valueEquals } from '@/core/bloc';
 import { AppError } from '@/core/errors';
 import { type Deferred } from '@/core/result';
@@ -8,8 +10,9 @@ import { type Deferred } from '@/core/result';
 import { parseAuthSession, parseTvPairing } from '../api/auth_readers';
 import { type AuthRepository } from '../api/auth_repository';
 import { AppUser } from '../models/app_user';
-import { type TVAuthPairingStatus } from '../models/auth_enums';
+import { TVAuthPairingStatus } from '../models/auth_enums';
 import { type AuthSession, type TvPairing } from '../models/auth_session';
+import { type SessionTokenStore } from '../session_token_store';
 import { pairingJson, sessionJson } from '../testing/auth_fixture';
 
 import { AuthBloc, NO_SESSION_TOKEN_MESSAGE, SESSION_NOT_SAVED_MESSAGE } from './auth_bloc';
@@ -77,19 +80,17 @@ class FakeRepository {
   registerWithPassword: () => Deferred<AuthSession> = () => answer(session('tok', true));
   signInWithGoogle: () => Deferred<AuthSession | null> = () => answer(session());
   createTvPairing: () => Deferred<TvPairing> = () => answer(pairing());
-  fetchTvPairingStatus: (id: string) => Deferred<TVAuthPairingStatus> = () => answer('pending');
+  fetchTvPairingStatus: (id: string) => Deferred<TVAuthPairingStatus> = () =>
+    answer(TVAuthPairingStatus.pending);
   exchangeTvPairing: (id: string) => Deferred<AuthSession> = () => answer(session());
   deleteSession: () => Deferred<void> = () => answer<void>(network);
   updateProfile: (name: string, avatar: string) => Deferred<AppUser> = (name, avatar) =>
     answer(new AppUser(user.id, user.email, name, user.role, avatar));
-  get hasSession() {
-    return this.token !== null;
-  }
-  async saveSessionToken(token: string) {
+  async save(token: string) {
     if (this.saveFails) throw new Error('keystore');
     this.token = token;
   }
-  async clearSessionToken() {
+  async clear() {
     this.token = null;
     if (this.clearFails) throw new Error('keystore');
   }
@@ -100,7 +101,12 @@ class FakeRepository {
 
 function setUp() {
   const repository = new FakeRepository();
-  const bloc = new AuthBloc(repository as unknown as AuthRepository);
+  // One fake plays the service and the device's token store.
+  const bloc = new AuthBloc({
+    repository: repository as unknown as AuthRepository,
+    sessionTokens: repository as unknown as SessionTokenStore,
+    clearGuestProgress: () => repository.clearGuestProgress(),
+  });
   const states: AuthState[] = [];
   bloc.subscribe((s) => states.push(s));
   return { repository, bloc, states };
@@ -122,15 +128,18 @@ describe('AuthBloc session check', () => {
     expect(fetched).toBe(false);
   });
 
-  it('keeps the stored token when the answer carries another', async () => {
-    const { bloc, states, repository } = setUp();
-    repository.token = 'stored';
-    repository.fetchSession = () => answer(session('other'));
-    bloc.add(new AuthSessionCheckRequested());
-    await bloc.settle();
-    expect(states).toEqual([new AuthSessionChecking(), new AuthSignedIn(user)]);
-    expect(repository.token).toBe('stored');
-  });
+  it.each(['stored', ''])(
+    'checks a stored token %j and keeps it when the answer carries another',
+    async (stored) => {
+      const { bloc, states, repository } = setUp();
+      repository.token = stored;
+      repository.fetchSession = () => answer(session('other'));
+      bloc.add(new AuthSessionCheckRequested());
+      await bloc.settle();
+      expect(states).toEqual([new AuthSessionChecking(), new AuthSignedIn(user)]);
+      expect(repository.token).toBe(stored);
+    },
+  );
 
   it.each([false, true])(
     'clears the token on user_session_invalid and signs out (store fails: %s)',
@@ -225,9 +234,9 @@ describe('AuthBloc television code', () => {
   });
 
   it.each<[TVAuthPairingStatus, AuthState]>([
-    ['expired', new TvPairingExpired(pairing())],
-    ['consumed', new TvPairingCodeUsed()],
-    ['approved', new AuthSignedIn(user)],
+    [TVAuthPairingStatus.expired, new TvPairingExpired(pairing())],
+    [TVAuthPairingStatus.consumed, new TvPairingCodeUsed()],
+    [TVAuthPairingStatus.approved, new AuthSignedIn(user)],
   ])('moves on a %s answer', async (status, end) => {
     const f = await pending();
     f.repository.fetchTvPairingStatus = () => answer(status);
@@ -242,12 +251,11 @@ describe('AuthBloc television code', () => {
     let polls = 0;
     f.repository.fetchTvPairingStatus = () => {
       polls++;
-      return answer('approved');
+      return answer(TVAuthPairingStatus.approved);
     };
     f.repository.exchangeTvPairing = () => exchange.deferred;
     f.bloc.add(new TvPairingPollRequested());
-    await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     f.bloc.add(new TvPairingPollRequested());
     f.bloc.add(new TvPairingCodeRequested());
     expect(polls).toBe(1);
@@ -263,7 +271,7 @@ describe('AuthBloc television code', () => {
     f.repository.fetchTvPairingStatus = () => status.deferred;
     f.bloc.add(new TvPairingPollRequested());
     f.bloc.add(new PasswordSignInRequested('a@b.test', 'password1'));
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(f.bloc.state).toEqual(new AuthSignedIn(user));
     status.fail(network);
     await f.bloc.settle();
@@ -285,8 +293,8 @@ describe('AuthBloc television code', () => {
     f.bloc.add(new TvPairingPollRequested());
     f.repository.createTvPairing = () => answer(pairing('p-2'));
     f.bloc.add(new SignOutRequested());
-    await new Promise((r) => setTimeout(r, 0));
-    status.ok('expired');
+    await settle();
+    status.ok(TVAuthPairingStatus.expired);
     await f.bloc.settle();
     expect(f.bloc.state).toEqual(new AuthSignedOut());
   });
@@ -338,7 +346,7 @@ describe('AuthBloc sign-out and profile', () => {
     f.repository.updateProfile = () => late.deferred;
     f.bloc.add(new ProfileUpdateRequested('Ada', 'fox'));
     f.bloc.add(new SignOutRequested());
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     late.ok(user);
     await f.bloc.settle();
     expect(f.bloc.state).toEqual(new AuthSignedOut());

@@ -1,7 +1,9 @@
-import { Bloc, type Emitter, valueEquals } from '@/core/bloc';
+import { Bloc, type EmitState, valueEquals } from '@/core/bloc';
 
 import { type AuthRepository } from '../api/auth_repository';
+import { TVAuthPairingStatus } from '../models/auth_enums';
 import { type AuthSession } from '../models/auth_session';
+import { type SessionTokenStore } from '../session_token_store';
 
 import {
   AuthSessionCheckRequested,
@@ -44,15 +46,28 @@ export const SESSION_NOT_SAVED_MESSAGE = 'The session could not be saved on this
 
 type RejectedState = new (message: string) => AuthSignInRejected | AuthRegistrationRejected;
 
+export interface AuthBlocOptions {
+  /** The service's side of every account request. */
+  readonly repository: AuthRepository;
+  /** The device's copy of the session token; its failures throw. */
+  readonly sessionTokens: SessionTokenStore;
+  /** Removes the guest's local watch progress once a new account holds it. */
+  readonly clearGuestProgress: () => Promise<void>;
+}
+
 /** The application-wide account state: sessions, sign-in of every kind, sign-out, the profile. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   readonly #repository: AuthRepository;
+  readonly #sessionTokens: SessionTokenStore;
+  readonly #clearGuestProgress: () => Promise<void>;
   #profileUpdateInFlight = false;
   #pairingPollInFlight = false;
 
-  constructor(repository: AuthRepository) {
+  constructor(options: AuthBlocOptions) {
     super(new AuthInitial());
-    this.#repository = repository;
+    this.#repository = options.repository;
+    this.#sessionTokens = options.sessionTokens;
+    this.#clearGuestProgress = options.clearGuestProgress;
     this.on(AuthSessionCheckRequested, (_e, emit) => this.#checkSession(emit));
     this.on(PasswordSignInRequested, (e, emit) => this.#passwordSignIn(e, emit));
     this.on(PasswordRegistrationRequested, (e, emit) => this.#register(e, emit));
@@ -70,14 +85,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   /** The common end of every sign-in whose request succeeded. */
-  async #completeSignIn(session: AuthSession, rejected: RejectedState, emit: Emitter<AuthState>) {
+  async #completeSignIn(session: AuthSession, rejected: RejectedState, emit: EmitState<AuthState>) {
     const token = session.token;
     if (token === null || token === '') {
       emit(new rejected(NO_SESSION_TOKEN_MESSAGE));
       return;
     }
     try {
-      await this.#repository.saveSessionToken(token);
+      await this.#sessionTokens.save(token);
     } catch {
       emit(new rejected(SESSION_NOT_SAVED_MESSAGE));
       return;
@@ -85,7 +100,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     if (session.accountCreated) {
       // A new account holds the guest's progress now; a failure here never blocks the sign-in.
       try {
-        await this.#repository.clearGuestProgress();
+        await this.#clearGuestProgress();
       } catch {
         // Ignored on purpose.
       }
@@ -96,14 +111,15 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   /** The token is forgotten in memory first, so a failed delete in the store still signs out. */
   async #forgetToken(): Promise<void> {
     try {
-      await this.#repository.clearSessionToken();
+      await this.#sessionTokens.clear();
     } catch (error) {
       this.onError(error);
     }
   }
 
-  async #checkSession(emit: Emitter<AuthState>) {
-    if (!this.#repository.hasSession) {
+  async #checkSession(emit: EmitState<AuthState>) {
+    // Any token held in memory counts, the empty text too.
+    if (this.#sessionTokens.token === null) {
       emit(new AuthSignedOut());
       return;
     }
@@ -119,14 +135,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
   }
 
-  async #passwordSignIn(event: PasswordSignInRequested, emit: Emitter<AuthState>) {
+  async #passwordSignIn(event: PasswordSignInRequested, emit: EmitState<AuthState>) {
     emit(new AuthSigningIn());
     const result = await this.#repository.signInWithPassword(event.email, event.password)();
     if (result.isErr()) emit(new AuthSignInFailed(result.error));
     else await this.#completeSignIn(result.value, AuthSignInRejected, emit);
   }
 
-  async #register(event: PasswordRegistrationRequested, emit: Emitter<AuthState>) {
+  async #register(event: PasswordRegistrationRequested, emit: EmitState<AuthState>) {
     emit(new AuthRegistering());
     const result = await this.#repository.registerWithPassword(
       event.email,
@@ -137,7 +153,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     else await this.#completeSignIn(result.value, AuthRegistrationRejected, emit);
   }
 
-  async #googleSignIn(emit: Emitter<AuthState>) {
+  async #googleSignIn(emit: EmitState<AuthState>) {
     emit(new AuthSigningIn());
     const result = await this.#repository.signInWithGoogle()();
     if (result.isErr()) emit(new AuthSignInFailed(result.error));
@@ -146,14 +162,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     else await this.#completeSignIn(result.value, AuthSignInRejected, emit);
   }
 
-  async #createTvCode(emit: Emitter<AuthState>) {
+  async #createTvCode(emit: EmitState<AuthState>) {
     if (this.#pairingPollInFlight) return;
     emit(new TvPairingCreating());
     const result = await this.#repository.createTvPairing()();
     emit(result.isOk() ? new TvPairingPending(result.value) : new TvPairingFailed(result.error));
   }
 
-  async #pollTvCode(emit: Emitter<AuthState>) {
+  async #pollTvCode(emit: EmitState<AuthState>) {
     const start = this.state;
     if (!(start instanceof TvPairingPending) || this.#pairingPollInFlight) return;
     const pairing = start.pairing;
@@ -172,15 +188,15 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         return;
       }
       switch (status.value) {
-        case 'pending':
+        case TVAuthPairingStatus.pending:
           return;
-        case 'expired':
+        case TVAuthPairingStatus.expired:
           emit(new TvPairingExpired(pairing));
           return;
-        case 'consumed':
+        case TVAuthPairingStatus.consumed:
           emit(new TvPairingCodeUsed());
           return;
-        case 'approved': {
+        case TVAuthPairingStatus.approved: {
           const session = await this.#repository.exchangeTvPairing(pairing.pairingId)();
           if (!stillPending()) return;
           if (session.isErr()) emit(new TvPairingFailed(session.error));
@@ -193,7 +209,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
   }
 
-  async #signOut(emit: Emitter<AuthState>) {
+  async #signOut(emit: EmitState<AuthState>) {
     emit(new AuthSigningOut());
     // Signed out on the device whatever the service answers.
     await this.#repository.deleteSession()();
@@ -201,7 +217,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     emit(new AuthSignedOut());
   }
 
-  async #updateProfile(event: ProfileUpdateRequested, emit: Emitter<AuthState>) {
+  async #updateProfile(event: ProfileUpdateRequested, emit: EmitState<AuthState>) {
     const start = this.state;
     if (!(start instanceof AuthAuthenticated) || this.#profileUpdateInFlight) return;
     const user = start.user;

@@ -1,4 +1,4 @@
-import { Bloc, type Emitter, ValueObject } from '@/core/bloc';
+import { Bloc, type EmitState, ValueObject } from '@/core/bloc';
 import { type AppError } from '@/core/errors';
 import { type Deferred } from '@/core/result';
 
@@ -33,7 +33,7 @@ export class TvPairingApprovalBloc extends Bloc<TvPairingApprovalEvent, TvPairin
     this.on(TvPairingApproveRequested, (event, emit) => this.#approve(event, emit));
   }
 
-  async #approve(event: TvPairingApproveRequested, emit: Emitter<TvPairingApprovalState>) {
+  async #approve(event: TvPairingApproveRequested, emit: EmitState<TvPairingApprovalState>) {
     if (this.#approvalInFlight || this.state instanceof TvPairingApproved) return;
     this.#approvalInFlight = true;
     try {

@@ -1,6 +1,10 @@
-export const TVAuthPairingStatuses = ['pending', 'approved', 'expired', 'consumed'] as const;
+import { defineWireEnum, type WireEnumValue } from '@/core/json';
 
-export type TVAuthPairingStatus = (typeof TVAuthPairingStatuses)[number];
-
-export const tvAuthPairingStatusName = (status: TVAuthPairingStatus): string =>
-  `TVAuthPairingStatus.${status}`;
+// Its reader names no value in its message, so the answer is read with find.
+export const TVAuthPairingStatus = defineWireEnum('TVAuthPairingStatus', 'TV pairing status is invalid', {
+  pending: { wire: 'pending' },
+  approved: { wire: 'approved' },
+  expired: { wire: 'expired' },
+  consumed: { wire: 'consumed' },
+});
+export type TVAuthPairingStatus = WireEnumValue<typeof TVAuthPairingStatus>;

@@ -2,13 +2,16 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { createMemoryPlatform } from '@/platform/memory';
+import { settle } from '@/platform/testing/settle';
 
 import { provide } from '@/core/bloc';
 import { HttpErrorMapper, registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors';
 import { jsonResponse } from '@/core/http/testing/scripted_fetch';
+import { AppRoute } from '@/core/navigation';
 
 import { AuthRepository } from '../api/auth_repository';
 import { PasswordSignInRequested, SignOutRequested } from '../bloc/auth_event';
+import { connectTvRoute } from '../routes';
 import { authFixture, sessionJson } from '../testing/auth_fixture';
 import { renderScreen } from '../testing/screen_fixture';
 
@@ -27,7 +30,6 @@ afterEach(() => {
 });
 
 const key = (dataKey: string) => document.querySelector<HTMLElement>(`[data-key="${dataKey}"]`);
-const settle = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 
 describe('SignInScreen on a phone', () => {
   it('checks the form before sending, shows a failure, and closes when signed in', async () => {
@@ -43,12 +45,12 @@ describe('SignInScreen on a phone', () => {
     fireEvent.change(key('sign-in-email')!, { target: { value: 'ada@zephyrix.test' } });
     fireEvent.change(key('sign-in-password')!, { target: { value: 'pw' } });
     fireEvent.click(key('sign-in-submit')!);
-    await settle();
+    await act(settle);
     expect(key('app-snack-bar')?.textContent).toContain('Wrong password.');
 
     f.server.answer = () => jsonResponse(200, sessionJson('tok'));
     fireEvent.click(key('sign-in-submit')!);
-    await settle();
+    await act(settle);
     expect(s.appNavigator.routes).toHaveLength(1);
   });
 });
@@ -69,7 +71,7 @@ describe('inside another page', () => {
       provisions: [provide(AuthRepository, f.repository)],
     });
     s.authBloc.add(new PasswordSignInRequested('ada@zephyrix.test', 'pw'));
-    await settle();
+    await act(settle);
     const link = key('framed-open-top') as HTMLAnchorElement;
     expect(link.href).toBe('https://zephyrix.test/connect-tv#x');
     expect(link.target).toBe('_blank');
@@ -85,7 +87,7 @@ describe('ConnectTvPage', () => {
     const f = await authFixture();
     const s = renderScreen(<ConnectTvPage pairingToken={token} />, {
       repository: f.repository,
-      destination: { kind: 'connectTv', pairingToken: token },
+      route: AppRoute.of(connectTvRoute, { pairingToken: token }),
       provisions: [provide(AuthRepository, f.repository)],
     });
     return { f, s };
@@ -94,13 +96,13 @@ describe('ConnectTvPage', () => {
   it('asks a signed-in user before approving, and sends one approval', async () => {
     const { f, s } = await page();
     s.authBloc.add(new PasswordSignInRequested('ada@zephyrix.test', 'pw'));
-    await settle();
+    await act(settle);
     expect(screen.getByText('Connect this TV?')).toBeTruthy();
     expect(f.server.requests.some((r) => r.url.endsWith('/tv-pairings/approve'))).toBe(false);
     f.server.answer = () => new Response(null, { status: 204 });
     fireEvent.click(key('connect-tv-approve')!);
     fireEvent.click(key('connect-tv-approve')!);
-    await settle();
+    await act(settle);
     const approvals = f.server.requests.filter((r) => r.url.endsWith('/tv-pairings/approve'));
     expect(approvals.map((r) => JSON.parse(r.body!))).toEqual([{ pairing_token: token }]);
     expect(screen.getByText('Your TV is connected')).toBeTruthy();
@@ -109,11 +111,11 @@ describe('ConnectTvPage', () => {
   it('sends nothing by itself after a sign-in started from the page: the user still confirms', async () => {
     const { f, s } = await page();
     s.authBloc.add(new SignOutRequested());
-    await settle();
+    await act(settle);
     fireEvent.click(key('connect-tv-sign-in')!);
-    expect(s.calls).toEqual(['openSignIn']);
+    expect(s.calls).toEqual(['open signIn']);
     s.authBloc.add(new PasswordSignInRequested('ada@zephyrix.test', 'pw'));
-    await settle();
+    await act(settle);
     expect(screen.getByText('Connect this TV?')).toBeTruthy();
     expect(f.server.requests.some((r) => r.url.endsWith('/tv-pairings/approve'))).toBe(false);
   });
@@ -121,11 +123,11 @@ describe('ConnectTvPage', () => {
   it('shows the approval failure above the button and lets the user retry', async () => {
     const { f, s } = await page();
     s.authBloc.add(new PasswordSignInRequested('ada@zephyrix.test', 'pw'));
-    await settle();
+    await act(settle);
     f.server.answer = () =>
       jsonResponse(410, { error: { code: 'pairing_expired', message: 'This TV code has expired.' } });
     fireEvent.click(key('connect-tv-approve')!);
-    await settle();
+    await act(settle);
     expect(key('connect-tv-failure')?.textContent).toBe('This TV code has expired.');
     expect(key('connect-tv-approve')?.getAttribute('aria-disabled')).toBeNull();
   });

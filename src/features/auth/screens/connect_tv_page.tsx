@@ -1,5 +1,5 @@
 import { useBlocState, useProvided, useScopedBloc } from '@/core/bloc';
-import { useAppNavigator, useCurrentRoute, WatchNavigator } from '@/core/navigation';
+import { useAppNavigator, useCurrentRoute, AppRouter } from '@/core/navigation';
 import {
   AppIcon,
   AppLoadingIndicator,
@@ -57,7 +57,7 @@ function ConnectTvBody({
   const authBloc = useProvided(AuthBloc);
   const authState = useBlocState(authBloc);
   const approvalState = useBlocState(approval);
-  const watchNavigator = useProvided(WatchNavigator);
+  const router = useProvided(AppRouter);
   const navigator = useAppNavigator();
   const route = useCurrentRoute();
   const context = useViewContext();
@@ -84,8 +84,8 @@ function ConnectTvBody({
   } else {
     view = (
       <ConnectTvSignInPrompt
-        onSignIn={() => watchNavigator.openSignIn(context)}
-        onSignUp={() => watchNavigator.openSignUp(context)}
+        onSignIn={() => router.open(context, 'signIn')}
+        onSignUp={() => router.open(context, 'signUp')}
         onNotNow={close}
       />
     );

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type Reac
 import { useIsTelevision } from '@/core/app_environment';
 import { useBlocState, useProvided } from '@/core/bloc';
 import { type AppError } from '@/core/errors';
+import { cleanupOf } from '@/core/events';
 import { arrowDirection, FOCUSABLE_ATTRIBUTE, FocusNode, isActivateKey, type KeyResult } from '@/core/focus';
 import { useAppNavigator, useCurrentRoute } from '@/core/navigation';
 import {
@@ -96,23 +97,25 @@ function ProfileEditor() {
 
   useEffect(
     () =>
-      authBloc.subscribe((next) => {
-        const sent = submissionRef.current;
-        if (next instanceof ProfileUpdating) {
-          if (sent) sent.sawUpdating = true;
-        } else if (next instanceof ProfileUpdateFailed) {
-          submissionRef.current = null;
-          setSubmission(null);
-        } else if (next instanceof AuthSignedIn) {
-          // Only the answer to this page's own save closes it, once.
-          if (!sent?.sawUpdating || closed.current) return;
-          if (next.user.displayName !== sent.name || next.user.avatarId !== sent.avatarId) return;
-          submissionRef.current = null;
-          setSubmission(null);
-          closed.current = true;
-          navigator.close(route);
-        }
-      }),
+      cleanupOf(
+        authBloc.subscribe((next) => {
+          const sent = submissionRef.current;
+          if (next instanceof ProfileUpdating) {
+            if (sent) sent.sawUpdating = true;
+          } else if (next instanceof ProfileUpdateFailed) {
+            submissionRef.current = null;
+            setSubmission(null);
+          } else if (next instanceof AuthSignedIn) {
+            // Only the answer to this page's own save closes it, once.
+            if (!sent?.sawUpdating || closed.current) return;
+            if (next.user.displayName !== sent.name || next.user.avatarId !== sent.avatarId) return;
+            submissionRef.current = null;
+            setSubmission(null);
+            closed.current = true;
+            navigator.close(route);
+          }
+        }),
+      ),
     [authBloc, navigator, route],
   );
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { isTelevisionOf } from '@/core/app_environment';
 import { useProvided } from '@/core/bloc';
-import { WatchNavigator } from '@/core/navigation';
+import { AppRouter } from '@/core/navigation';
 
 import {
   GoogleSignInRequested,
@@ -66,7 +66,7 @@ function SignInScreenBody() {
 
 function PhoneSignInForm({ screen }: { readonly screen: ReturnType<typeof useAuthScreen> }) {
   const { bloc, busy, context, close } = screen;
-  const watchNavigator = useProvided(WatchNavigator);
+  const router = useProvided(AppRouter);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<{ email: string | null; password: string | null } | null>(null);
@@ -113,7 +113,7 @@ function PhoneSignInForm({ screen }: { readonly screen: ReturnType<typeof useAut
         prompt="New to Zephyrix?"
         linkLabel="Create account"
         linkKey="open-sign-up"
-        onLink={() => watchNavigator.openSignUp(context)}
+        onLink={() => router.open(context, 'signUp')}
       />
     </AuthPageFrame>
   );

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { useProvided } from '@/core/bloc';
-import { WatchNavigator } from '@/core/navigation';
+import { AppRouter } from '@/core/navigation';
 
 import { GoogleSignInRequested, PasswordRegistrationRequested } from '../bloc/auth_event';
 import { AuthEmailField, AuthFormField, AuthPasswordField } from '../views/auth_form_field';
@@ -34,7 +34,7 @@ export function SignUpScreen() {
 
 function SignUpScreenBody() {
   const { bloc, busy, context, close } = useAuthScreen({ withRegistration: true });
-  const watchNavigator = useProvided(WatchNavigator);
+  const router = useProvided(AppRouter);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -115,7 +115,7 @@ function SignUpScreenBody() {
         prompt="Already have an account?"
         linkLabel="Sign in"
         linkKey="open-sign-in"
-        onLink={() => watchNavigator.openSignIn(context)}
+        onLink={() => router.open(context, 'signIn')}
       />
     </AuthPageFrame>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { useBlocState, useProvided } from '@/core/bloc';
+import { cleanupOf } from '@/core/events';
 import { useAppNavigator, useCurrentRoute } from '@/core/navigation';
 import { showAppSnackBar, useViewContext, type ViewContext } from '@/core/views';
 
@@ -49,17 +50,19 @@ export function useAuthScreen(options: {
   });
   useEffect(
     () =>
-      bloc.subscribe((next) => {
-        latest.current.onState?.(next, context);
-        if (next instanceof AuthSignedIn) {
-          if (popped.current) return;
-          popped.current = true;
-          navigator.close(route);
-          return;
-        }
-        const message = authStateMessage(next, latest.current.withRegistration);
-        if (message !== null && context.mounted) showAppSnackBar(context, message);
-      }),
+      cleanupOf(
+        bloc.subscribe((next) => {
+          latest.current.onState?.(next, context);
+          if (next instanceof AuthSignedIn) {
+            if (popped.current) return;
+            popped.current = true;
+            navigator.close(route);
+            return;
+          }
+          const message = authStateMessage(next, latest.current.withRegistration);
+          if (message !== null && context.mounted) showAppSnackBar(context, message);
+        }),
+      ),
     [bloc, context, navigator, route],
   );
   return { bloc, state, busy: isAuthBusy(state), context, close: () => navigator.close(route) };

@@ -56,20 +56,14 @@ export async function authFixture(options: { storedToken?: string; loadConfig?: 
   const guest = {
     myList: [] as JsonInput[],
     progress: [] as JsonInput[],
-    progressCleared: 0,
     myListHandedOver: [] as JsonInput[][],
   };
   const repository = new AuthRepository({
     apiClient: new ApiClient(http),
     configHolder,
-    sessionTokens: tokens,
     googleSignIn: new GoogleSignInClient(platform.channels),
     exportGuestMyList: async () => [...guest.myList],
     exportGuestWatchProgress: async () => [...guest.progress],
-    clearGuestWatchProgress: async () => {
-      guest.progressCleared++;
-      guest.progress = [];
-    },
     guestMyListHandedOver: async (rows) => {
       guest.myListHandedOver.push([...rows]);
     },

@@ -59,23 +59,23 @@ function readList<T>(array: JsonArray, read: (value: JsonValue) => T): readonly 
 }
 
 export function readCatalogItem(value: unknown): CatalogItem {
-  const json = requireJsonObject(value, 'catalog item');
-  return new CatalogItem(
-    requireIntId(json),
-    requireReceivedString(json, 'title'),
-    readContentType(jsonMember(json, 'content_type'), 'Unsupported catalog content type: '),
-    readOptionalReleaseYear(json),
-    requireOptionalRating(json),
-    requireOptionalReceivedString(json, 'poster_url'),
-    requireOptionalReceivedString(json, 'backdrop_url'),
-    requireBoolField(json, 'newly_added'),
-  );
+  const json = requireJsonObject(value, 'catalog item must be a JSON object');
+  return new CatalogItem({
+    id: requireIntId(json),
+    title: requireReceivedString(json, 'title'),
+    contentType: readContentType(jsonMember(json, 'content_type'), 'Unsupported catalog content type: '),
+    releaseYear: readOptionalReleaseYear(json),
+    rating: requireOptionalRating(json),
+    posterUrl: requireOptionalReceivedString(json, 'poster_url'),
+    backdropUrl: requireOptionalReceivedString(json, 'backdrop_url'),
+    newlyAdded: requireBoolField(json, 'newly_added'),
+  });
 }
 
 const readItems = (array: JsonArray) => readList(array, readCatalogItem);
 
 export function readCatalogPage(value: unknown): CatalogPage {
-  const json = requireJsonObject(value, 'Catalog page');
+  const json = requireJsonObject(value, 'Catalog page must be a JSON object');
   const hasMore = requireHasMore(json);
   const nextCursor = checkNextCursor(jsonMember(json, 'next_cursor'));
   if (hasMore !== (nextCursor !== undefined)) fail('Catalog page cursor must match its has_more value');
@@ -83,8 +83,8 @@ export function readCatalogPage(value: unknown): CatalogPage {
 }
 
 export function readCatalogSection(value: unknown): CatalogSection {
-  const json = requireJsonObject(value, 'catalog section');
-  const items = readItems(requireJsonArray(json, 'items'));
+  const json = requireJsonObject(value, 'catalog section must be a JSON object');
+  const items = readItems(requireJsonArray(json, 'items', 'items must be a JSON array'));
   if (items.length === 0) fail(`Catalog section ${wireValueText(jsonMember(json, 'key'))} has no items`);
   return new CatalogSection(
     requireReceivedString(json, 'key'),
@@ -100,20 +100,23 @@ function checkCatalog(requested: CatalogKind, received: CatalogKind): void {
 }
 
 export function readHomeCatalog(value: unknown, requested: CatalogKind): HomeCatalog {
-  const json = requireJsonObject(value, 'catalog response');
+  const json = requireJsonObject(value, 'catalog response must be a JSON object');
   const catalog = CatalogKind.read(jsonMember(json, 'catalog'));
   checkCatalog(requested, catalog);
-  const sections = readList(requireJsonArray(json, 'sections'), readCatalogSection);
+  const sections = readList(
+    requireJsonArray(json, 'sections', 'sections must be a JSON array'),
+    readCatalogSection,
+  );
   if (sections.length === 0) fail('Catalog must contain at least one section');
   return new HomeCatalog(catalog, sections);
 }
 
 export function readExplorePage(value: unknown, requested: CatalogKind): ExplorePage {
-  const json = requireJsonObject(value, 'catalog explore response');
+  const json = requireJsonObject(value, 'catalog explore response must be a JSON object');
   const catalog = CatalogKind.read(jsonMember(json, 'catalog'));
   checkCatalog(requested, catalog);
   const items = readItems(requireItemsArray(json));
-  const page = requireJsonObject(jsonMember(json, 'page'), 'page');
+  const page = requireJsonObject(jsonMember(json, 'page'), 'page must be a JSON object');
   const hasMore = requireHasMore(page);
   const nextCursor = readNextCursor(page);
   if (hasMore !== (nextCursor !== undefined)) fail('Explore page metadata is inconsistent');
@@ -121,12 +124,12 @@ export function readExplorePage(value: unknown, requested: CatalogKind): Explore
 }
 
 export function readCatalogGenre(value: unknown): CatalogGenre {
-  const json = requireJsonObject(value, 'genre');
+  const json = requireJsonObject(value, 'genre must be a JSON object');
   return new CatalogGenre(requirePositiveId(json), requireNameField(json));
 }
 
 export function readGenreCatalogResponse(value: unknown, query: GenreCatalogQuery): GenreCatalogResponse {
-  const json = requireJsonObject(value, 'Genre catalog response');
+  const json = requireJsonObject(value, 'Genre catalog response must be a JSON object');
   const genre = readCatalogGenre(jsonMember(json, 'genre'));
   const scope = CatalogScope.read(jsonMember(json, 'catalog'));
   const sort = CatalogSort.read(jsonMember(json, 'sort'));
@@ -137,7 +140,7 @@ export function readGenreCatalogResponse(value: unknown, query: GenreCatalogQuer
 }
 
 export function readOttPlatform(value: unknown): OttPlatform {
-  const json = requireJsonObject(value, 'OTT platform');
+  const json = requireJsonObject(value, 'OTT platform must be a JSON object');
   return new OttPlatform(
     requireTrimmedString(json, 'slug'),
     requireTrimmedString(json, 'name'),
@@ -146,23 +149,25 @@ export function readOttPlatform(value: unknown): OttPlatform {
 }
 
 export function readOttPlatformList(value: unknown): OttPlatformList {
-  const json = requireJsonObject(value, 'OTT platforms response');
-  return new OttPlatformList(readList(requireJsonArray(json, 'platforms'), readOttPlatform));
+  const json = requireJsonObject(value, 'OTT platforms response must be a JSON object');
+  return new OttPlatformList(
+    readList(requireJsonArray(json, 'platforms', 'platforms must be a JSON array'), readOttPlatform),
+  );
 }
 
 export function readOttCatalogResponse(value: unknown, query: OttCatalogQuery): OttCatalogResponse {
-  const json = requireJsonObject(value, 'OTT catalog response');
+  const json = requireJsonObject(value, 'OTT catalog response must be a JSON object');
   const platform = readOttPlatform(jsonMember(json, 'platform'));
   const scope = CatalogScope.read(jsonMember(json, 'catalog'));
   const sort = CatalogSort.read(jsonMember(json, 'sort'));
   if (platform.slug !== query.slug) fail(`Expected OTT platform ${query.slug}, received ${platform.slug}`);
   if (scope !== query.scope || sort !== query.sort) fail('OTT catalog filters do not match');
-  const items = readItems(requireJsonArray(json, 'items'));
+  const items = readItems(requireJsonArray(json, 'items', 'items must be a JSON array'));
   return new OttCatalogResponse(platform, scope, sort, items, readCatalogPage(jsonMember(json, 'page')));
 }
 
 export function readCatalogSectionInfo(value: unknown): CatalogSectionInfo {
-  const json = requireJsonObject(value, 'catalog section');
+  const json = requireJsonObject(value, 'catalog section must be a JSON object');
   return new CatalogSectionInfo(requireTrimmedString(json, 'key'), requireTrimmedString(json, 'title'));
 }
 
@@ -170,7 +175,7 @@ export function readSectionCatalogResponse(
   value: unknown,
   query: SectionCatalogQuery,
 ): SectionCatalogResponse {
-  const json = requireJsonObject(value, 'catalog section response');
+  const json = requireJsonObject(value, 'catalog section response must be a JSON object');
   const catalog = CatalogKind.read(jsonMember(json, 'catalog'));
   const section = readCatalogSectionInfo(jsonMember(json, 'section'));
   const sort = CatalogSectionSort.read(jsonMember(json, 'sort'));

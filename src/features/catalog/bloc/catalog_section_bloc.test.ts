@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { CatalogKind, CatalogScope, CatalogSectionSort, CatalogSort } from '../models/catalog_enums';
-import { browseFixture, ottAnswer, sectionAnswer, settle } from '../testing/browse_fixture';
+import { browseFixture, ottAnswer, sectionAnswer } from '../testing/browse_fixture';
 
 import {
   CatalogSectionBloc,
@@ -21,8 +23,8 @@ import {
   OttCatalogStarted,
 } from './ott_catalog_bloc';
 
-const closers: { close(): Promise<void> }[] = [];
-afterEach(() => closers.splice(0).forEach((b) => void b.close()));
+const closers: { dispose(): Promise<void> }[] = [];
+afterEach(() => closers.splice(0).forEach((b) => void b.dispose()));
 
 async function section(title = 'Top Picks') {
   const fixture = await browseFixture();

@@ -1,4 +1,4 @@
-import { Bloc, type Emitter, Generation, ValueObject } from '@/core/bloc';
+import { Bloc, type EmitState, type FieldsOf, Generation, ValueObject } from '@/core/bloc';
 import { type AppError } from '@/core/errors';
 import { type AdultModeStore } from '@/core/stores';
 
@@ -59,35 +59,33 @@ export class CatalogSectionFailure extends CatalogSectionState {
 }
 
 export class CatalogSectionLoaded extends CatalogSectionState {
-  constructor(
-    catalog: CatalogKind,
-    sort: CatalogSectionSort,
-    readonly section: CatalogSectionInfo,
-    readonly items: readonly CatalogItem[],
-    readonly nextCursor: string | undefined,
-    readonly loadingMore: boolean,
-    readonly loadMoreError: AppError | undefined,
-  ) {
-    super(catalog, section.key, section.title, sort);
+  readonly section!: CatalogSectionInfo;
+  readonly items!: readonly CatalogItem[];
+  readonly nextCursor!: string | undefined;
+  readonly loadingMore!: boolean;
+  readonly loadMoreError!: AppError | undefined;
+
+  /** The section's key and title come from `section`. */
+  constructor(fields: FieldsOf<CatalogSectionLoaded, 'sectionKey' | 'sectionTitle'>) {
+    super(fields.catalog, fields.section.key, fields.section.title, fields.sort);
+    Object.assign(this, fields);
   }
 }
 
 function loadedFrom(response: SectionCatalogResponse, items: readonly CatalogItem[]): CatalogSectionLoaded {
-  return new CatalogSectionLoaded(
-    response.catalog,
-    response.sort,
-    response.section,
+  return new CatalogSectionLoaded({
+    catalog: response.catalog,
+    sort: response.sort,
+    section: response.section,
     items,
-    response.page.nextCursor,
-    false,
-    undefined,
-  );
+    nextCursor: response.page.nextCursor,
+    loadingMore: false,
+  });
 }
 
 /** All titles of one home section in a chosen order, 24 a page; every sort change loads again. */
 export class CatalogSectionBloc extends Bloc<CatalogSectionEvent, CatalogSectionState> {
   readonly #generation = new Generation();
-  readonly #stopObserving: () => void;
 
   constructor(
     readonly catalog: CatalogKind,
@@ -103,10 +101,12 @@ export class CatalogSectionBloc extends Bloc<CatalogSectionEvent, CatalogSection
       if (event.sort !== this.state.sort) return this.#load(event.sort, emit);
     });
     this.on(CatalogSectionNextPageRequested, (_e, emit) => this.#loadMore(emit));
-    this.#stopObserving = adultModeStore.subscribe(() => {
-      this.#generation.invalidate();
-      this.add(new CatalogSectionStarted());
-    });
+    this.register(
+      adultModeStore.subscribe(() => {
+        this.#generation.invalidate();
+        this.add(new CatalogSectionStarted());
+      }),
+    );
   }
 
   #query(sort: CatalogSectionSort, cursor?: string): SectionCatalogQuery {
@@ -119,7 +119,7 @@ export class CatalogSectionBloc extends Bloc<CatalogSectionEvent, CatalogSection
     );
   }
 
-  async #load(sort: CatalogSectionSort, emit: Emitter<CatalogSectionState>): Promise<void> {
+  async #load(sort: CatalogSectionSort, emit: EmitState<CatalogSectionState>): Promise<void> {
     const ticket = this.#generation.next();
     const title = this.state.sectionTitle;
     emit(new CatalogSectionLoading(this.catalog, this.sectionKey, title, sort));
@@ -138,7 +138,7 @@ export class CatalogSectionBloc extends Bloc<CatalogSectionEvent, CatalogSection
     );
   }
 
-  async #loadMore(emit: Emitter<CatalogSectionState>): Promise<void> {
+  async #loadMore(emit: EmitState<CatalogSectionState>): Promise<void> {
     const current = this.state;
     if (!(current instanceof CatalogSectionLoaded) || current.loadingMore || current.nextCursor === undefined)
       return;
@@ -151,10 +151,5 @@ export class CatalogSectionBloc extends Bloc<CatalogSectionEvent, CatalogSection
         ? loadedFrom(result.value, appendNewItems(current.items, result.value.items))
         : current.copyWith({ loadingMore: false, loadMoreError: result.error }),
     );
-  }
-
-  override async close(): Promise<void> {
-    this.#stopObserving();
-    await super.close();
   }
 }

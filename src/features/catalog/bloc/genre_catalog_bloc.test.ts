@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { CatalogScope, CatalogSort } from '../models/catalog_enums';
-import { browseFixture, genreAnswer, settle } from '../testing/browse_fixture';
+import { browseFixture, genreAnswer } from '../testing/browse_fixture';
 
 import {
   GenreCatalogBloc,
@@ -17,7 +19,7 @@ import {
 } from './genre_catalog_bloc';
 
 const blocs: GenreCatalogBloc[] = [];
-afterEach(() => blocs.splice(0).forEach((b) => void b.close()));
+afterEach(() => blocs.splice(0).forEach((b) => void b.dispose()));
 
 async function setUp() {
   const fixture = await browseFixture();
@@ -181,7 +183,7 @@ describe('GenreCatalogBloc', () => {
 
   it('after close, Adult Mode changes send nothing', async () => {
     const { bloc, held, adultMode } = await setUp();
-    await bloc.close();
+    await bloc.dispose();
     await adultMode.setAdultMode(true);
     await settle();
     expect(held).toHaveLength(0);

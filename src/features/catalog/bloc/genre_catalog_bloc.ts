@@ -1,4 +1,4 @@
-import { ValueObject } from '@/core/bloc';
+import { type FieldsOf, ValueObject } from '@/core/bloc';
 import { type AppError } from '@/core/errors';
 import { type AdultModeStore } from '@/core/stores';
 
@@ -61,16 +61,15 @@ export class GenreCatalogFailure extends GenreCatalogState {
 }
 
 export class GenreCatalogLoaded extends GenreCatalogState {
-  constructor(
-    scope: CatalogScope,
-    sort: CatalogSort,
-    readonly genre: CatalogGenre,
-    readonly items: readonly CatalogItem[],
-    readonly nextCursor: string | undefined,
-    readonly loadingMore: boolean,
-    readonly loadMoreError: AppError | undefined,
-  ) {
-    super(scope, sort);
+  readonly genre!: CatalogGenre;
+  readonly items!: readonly CatalogItem[];
+  readonly nextCursor!: string | undefined;
+  readonly loadingMore!: boolean;
+  readonly loadMoreError!: AppError | undefined;
+
+  constructor(fields: FieldsOf<GenreCatalogLoaded>) {
+    super(fields.scope, fields.sort);
+    Object.assign(this, fields);
   }
 }
 
@@ -94,15 +93,14 @@ export class GenreCatalogBloc extends ScopedCatalogBloc<
       loading: (scope, sort) => new GenreCatalogLoading(scope, sort),
       failure: (scope, sort, error) => new GenreCatalogFailure(scope, sort, error),
       loaded: (scope, sort, response, items) =>
-        new GenreCatalogLoaded(
+        new GenreCatalogLoaded({
           scope,
           sort,
-          response.genre,
+          genre: response.genre,
           items,
-          response.page.nextCursor,
-          false,
-          undefined,
-        ),
+          nextCursor: response.page.nextCursor,
+          loadingMore: false,
+        }),
       isLoaded: (state) => state instanceof GenreCatalogLoaded,
       fetch: (scope, sort, includeAdult, cursor) =>
         api.genreTitles(new GenreCatalogQuery(genreId, scope, sort, includeAdult, cursor)),

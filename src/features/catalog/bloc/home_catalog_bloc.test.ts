@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { createMemoryPlatform } from '@/platform/memory';
+import { settle } from '@/platform/testing/settle';
 
 import { valueEquals } from '@/core/bloc';
 import { AppError } from '@/core/errors';
@@ -24,9 +25,7 @@ import {
 const kind = CatalogKind.movieSeries;
 const blocs: HomeCatalogBloc[] = [];
 // Not awaited: a call the test left unanswered keeps its handler running for good.
-afterEach(() => blocs.splice(0).forEach((b) => void b.close()));
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+afterEach(() => blocs.splice(0).forEach((b) => void b.dispose()));
 
 async function setUp(options: { adult?: boolean } = {}) {
   const platform = createMemoryPlatform();
@@ -57,9 +56,9 @@ async function started(firstPage: readonly number[] = [10, 11], cursor: string |
       [3, 2],
     ]),
   );
-  await tick();
+  await settle();
   env.api.last('explore').succeed(explorePage(kind, firstPage, cursor));
-  await tick();
+  await settle();
   return env;
 }
 
@@ -76,7 +75,7 @@ describe('HomeCatalogBloc loading', () => {
         [1, 2],
       ]),
     );
-    await tick();
+    await settle();
     expect(loaded(bloc.state)).toMatchObject({
       exploreLoading: true,
       exploreHasMore: true,
@@ -86,7 +85,7 @@ describe('HomeCatalogBloc loading', () => {
 
     // A repeat inside the first page stays: that page is taken as received.
     api.last('explore').succeed(explorePage(kind, [10, 11, 10], 'c1'));
-    await tick();
+    await settle();
     expect(loaded(bloc.state)).toMatchObject({
       exploreLoading: false,
       exploreCursor: 'c1',
@@ -105,7 +104,7 @@ describe('HomeCatalogBloc loading', () => {
     bloc.add(new HomeCatalogExploreMoreRequested());
     expect(api.last('explore').args[3]).toBe('c1');
     api.last('explore').succeed(explorePage(kind, [11, 12, 12, 13], null));
-    await tick();
+    await settle();
     expect(ids(bloc.state)).toEqual([10, 11, 12, 13]);
     expect(loaded(bloc.state)).toMatchObject({ exploreHasMore: false, exploreCursor: undefined });
 
@@ -118,7 +117,7 @@ describe('HomeCatalogBloc loading', () => {
     const { api, bloc } = await started();
     bloc.add(new HomeCatalogExploreMoreRequested());
     api.last('explore').fail(new AppError('Offline'));
-    await tick();
+    await settle();
     expect(loaded(bloc.state)).toMatchObject({
       exploreLoading: false,
       exploreHasMore: true,
@@ -141,7 +140,7 @@ describe('HomeCatalogBloc loading', () => {
     bloc.add(new HomeCatalogStarted());
     bloc.add(new HomeCatalogExploreMoreRequested());
     api.last('home').succeed(home(kind, [[1]]));
-    await tick();
+    await settle();
     bloc.add(new HomeCatalogExploreMoreRequested());
     expect(api.count('explore')).toBe(1);
   });
@@ -150,7 +149,7 @@ describe('HomeCatalogBloc loading', () => {
     const { api, bloc, states } = await setUp();
     bloc.add(new HomeCatalogStarted());
     api.last('home').fail(new AppError('No connection', { code: 'network-timeout' }));
-    await tick();
+    await settle();
     const failure = new HomeCatalogFailure(new AppError('No connection', { code: 'network-timeout' }));
     expect(valueEquals(bloc.state, failure)).toBe(true);
     bloc.add(new HomeCatalogStarted());
@@ -176,11 +175,11 @@ describe('HomeCatalogBloc refresh', () => {
     expect(refreshing.previous.exploreItems.map((i) => i.id)).toEqual([10, 11]);
 
     oldPage.succeed(explorePage(kind, [50, 51], 'old'));
-    await tick();
+    await settle();
     expect(bloc.state).toBe(refreshing);
 
     api.last('home').succeed(home(kind, [[7]]));
-    await tick();
+    await settle();
     expect(api.last('explore').args).toEqual([kind, false, [7], undefined]);
     expect(loaded(bloc.state)).toMatchObject({
       exploreItems: [],
@@ -194,7 +193,7 @@ describe('HomeCatalogBloc refresh', () => {
     const before = loaded(bloc.state);
     bloc.add(new HomeCatalogRefreshRequested());
     api.last('home').fail(new AppError('Offline'));
-    await tick();
+    await settle();
     expect(valueEquals(bloc.state, before.copyWith({ refreshError: new AppError('Offline') }))).toBe(true);
 
     // The error stays on later copies, such as the next Explore More step.
@@ -203,7 +202,7 @@ describe('HomeCatalogBloc refresh', () => {
 
     bloc.add(new HomeCatalogRefreshRequested());
     api.last('home').succeed(home(kind, [[1]]));
-    await tick();
+    await settle();
     expect(loaded(bloc.state).refreshError).toBeUndefined();
   });
 
@@ -232,11 +231,11 @@ describe('HomeCatalogBloc and Adult Mode', () => {
     expect(api.last('home').args).toEqual([kind, true]);
 
     oldPage.succeed(explorePage(kind, [60], 'x'));
-    await tick();
+    await settle();
     expect(bloc.state).toBeInstanceOf(HomeCatalogLoading);
 
     api.last('home').succeed(home(kind, [[1]]));
-    await tick();
+    await settle();
     expect(api.last('explore').args).toEqual([kind, true, [1], undefined]);
   });
 
@@ -253,9 +252,9 @@ describe('HomeCatalogBloc and Adult Mode', () => {
     blocs.push(bloc);
     bloc.add(new HomeCatalogStarted());
     api.last('home').succeed(home(kind, [[1]]));
-    await tick();
+    await settle();
     api.last('explore').succeed(explorePage(kind, [10], 'c1'));
-    await tick();
+    await settle();
 
     await adultMode.setAdultMode(true);
     expect(api.calls.filter((c) => c.method === 'explore').map((c) => c.args[3])).toEqual([undefined]);
@@ -263,7 +262,7 @@ describe('HomeCatalogBloc and Adult Mode', () => {
 
   it('stops listening when closed', async () => {
     const { api, bloc, adultMode } = await started();
-    await bloc.close();
+    await bloc.dispose();
     await adultMode.setAdultMode(true);
     expect(api.count('home')).toBe(1);
   });

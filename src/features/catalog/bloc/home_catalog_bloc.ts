@@ -1,4 +1,4 @@
-import { Bloc, Generation, type Emitter } from '@/core/bloc';
+import { Bloc, Generation, type EmitState } from '@/core/bloc';
 import { type AdultModeStore } from '@/core/stores';
 
 import { type CatalogApi } from '../api/catalog_api';
@@ -19,7 +19,7 @@ import {
   type HomeCatalogState,
 } from './home_catalog_state';
 
-type Emit = Emitter<HomeCatalogState>;
+type Emit = EmitState<HomeCatalogState>;
 
 /** Every title id of every section, each once, ascending. */
 export function sectionTitleIds(catalog: HomeCatalog): number[] {
@@ -48,7 +48,6 @@ export class HomeCatalogBloc extends Bloc<HomeCatalogEvent, HomeCatalogState> {
   readonly #generation = new Generation();
   /** The Adult Mode value the current sections were asked for. */
   #loadAdultMode: boolean;
-  readonly #stopListening: () => void;
 
   constructor(
     readonly catalogKind: CatalogKind,
@@ -61,16 +60,13 @@ export class HomeCatalogBloc extends Bloc<HomeCatalogEvent, HomeCatalogState> {
     this.on(HomeCatalogRefreshRequested, (_event, emit) => this.#onRefresh(emit));
     this.on(HomeCatalogAdultModeChanged, (event, emit) => this.#onAdultModeChanged(event, emit));
     this.on(HomeCatalogExploreMoreRequested, (_event, emit) => this.#onExploreMore(emit));
-    this.#stopListening = adultMode.subscribe(() => {
-      // Before the event is queued, so nothing in flight can land in between.
-      this.#generation.next();
-      this.add(new HomeCatalogAdultModeChanged(this.adultMode.isAdultMode));
-    });
-  }
-
-  override async close(): Promise<void> {
-    this.#stopListening();
-    await super.close();
+    this.register(
+      adultMode.subscribe(() => {
+        // Before the event is queued, so nothing in flight can land in between.
+        this.#generation.next();
+        this.add(new HomeCatalogAdultModeChanged(this.adultMode.isAdultMode));
+      }),
+    );
   }
 
   async #onStarted(emit: Emit): Promise<void> {

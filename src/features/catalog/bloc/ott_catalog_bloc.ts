@@ -1,4 +1,4 @@
-import { ValueObject } from '@/core/bloc';
+import { type FieldsOf, ValueObject } from '@/core/bloc';
 import { type AppError } from '@/core/errors';
 import { type AdultModeStore } from '@/core/stores';
 
@@ -61,16 +61,15 @@ export class OttCatalogFailure extends OttCatalogState {
 }
 
 export class OttCatalogLoaded extends OttCatalogState {
-  constructor(
-    scope: CatalogScope,
-    sort: CatalogSort,
-    readonly platform: OttPlatform,
-    readonly items: readonly CatalogItem[],
-    readonly nextCursor: string | undefined,
-    readonly loadingMore: boolean,
-    readonly loadMoreError: AppError | undefined,
-  ) {
-    super(scope, sort);
+  readonly platform!: OttPlatform;
+  readonly items!: readonly CatalogItem[];
+  readonly nextCursor!: string | undefined;
+  readonly loadingMore!: boolean;
+  readonly loadMoreError!: AppError | undefined;
+
+  constructor(fields: FieldsOf<OttCatalogLoaded>) {
+    super(fields.scope, fields.sort);
+    Object.assign(this, fields);
   }
 }
 
@@ -90,15 +89,14 @@ export class OttCatalogBloc extends ScopedCatalogBloc<OttCatalogEvent, OttCatalo
       loading: (scope, sort) => new OttCatalogLoading(scope, sort),
       failure: (scope, sort, error) => new OttCatalogFailure(scope, sort, error),
       loaded: (scope, sort, response, items) =>
-        new OttCatalogLoaded(
+        new OttCatalogLoaded({
           scope,
           sort,
-          response.platform,
+          platform: response.platform,
           items,
-          response.page.nextCursor,
-          false,
-          undefined,
-        ),
+          nextCursor: response.page.nextCursor,
+          loadingMore: false,
+        }),
       isLoaded: (state) => state instanceof OttCatalogLoaded,
       fetch: (scope, sort, includeAdult, cursor) =>
         api.ottTitles(new OttCatalogQuery(slug, scope, sort, includeAdult, cursor)),

@@ -1,4 +1,4 @@
-import { Bloc, type Emitter, type EventClass, Generation, type ValueObject } from '@/core/bloc';
+import { Bloc, type EmitState, type EventClass, Generation, type ValueObject } from '@/core/bloc';
 import { type AppError } from '@/core/errors';
 import { type Deferred } from '@/core/result';
 import { type AdultModeStore } from '@/core/stores';
@@ -82,7 +82,6 @@ export abstract class ScopedCatalogBloc<
 > extends Bloc<E, S> {
   readonly #cache = new Map<string, S & ScopedCatalogLoaded>();
   readonly #generation = new Generation();
-  readonly #stopObserving: () => void;
 
   protected constructor(
     initial: S,
@@ -105,14 +104,16 @@ export abstract class ScopedCatalogBloc<
       if (sort !== this.state.sort) return this.#select(this.state.scope, sort, emit);
     });
     this.on(wiring.nextPageRequested as EventClass<E>, (_e, emit) => this.#loadMore(emit));
-    this.#stopObserving = adultModeStore.subscribe(() => {
-      this.#cache.clear();
-      this.#generation.invalidate();
-      this.add(new (wiring.started as new () => E)());
-    });
+    this.register(
+      adultModeStore.subscribe(() => {
+        this.#cache.clear();
+        this.#generation.invalidate();
+        this.add(new (wiring.started as new () => E)());
+      }),
+    );
   }
 
-  #select(scope: CatalogScope, sort: CatalogSort, emit: Emitter<S>): Promise<void> | void {
+  #select(scope: CatalogScope, sort: CatalogSort, emit: EmitState<S>): Promise<void> | void {
     const cached = this.#cache.get(pairKey(scope, sort));
     if (!cached) return this.#load(scope, sort, emit);
     // Whatever is still on its way belongs to the pair the user just left.
@@ -120,7 +121,7 @@ export abstract class ScopedCatalogBloc<
     emit(cached);
   }
 
-  async #load(scope: CatalogScope, sort: CatalogSort, emit: Emitter<S>): Promise<void> {
+  async #load(scope: CatalogScope, sort: CatalogSort, emit: EmitState<S>): Promise<void> {
     const ticket = this.#generation.next();
     emit(this.wiring.loading(scope, sort));
     const result = await this.wiring.fetch(scope, sort, this.adultModeStore.isAdultMode)();
@@ -134,7 +135,7 @@ export abstract class ScopedCatalogBloc<
     emit(loaded);
   }
 
-  async #loadMore(emit: Emitter<S>): Promise<void> {
+  async #loadMore(emit: EmitState<S>): Promise<void> {
     const current = this.state;
     if (!this.wiring.isLoaded(current) || current.loadingMore || current.nextCursor === undefined) return;
     const ticket = this.#generation.current;
@@ -147,10 +148,5 @@ export abstract class ScopedCatalogBloc<
       : withPaging(current, { loadingMore: false, loadMoreError: result.error });
     this.#cache.set(pairKey(scope, sort), next);
     emit(next);
-  }
-
-  override async close(): Promise<void> {
-    this.#stopObserving();
-    await super.close();
   }
 }

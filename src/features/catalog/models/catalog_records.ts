@@ -1,3 +1,4 @@
+import { type FieldsOf } from '@/core/bloc';
 import { type ContentType } from '@/core/content_type';
 
 import {
@@ -15,16 +16,18 @@ export const EXPLORE_PAGE_LIMIT = 18;
 
 /** One title card. */
 export class CatalogItem {
-  constructor(
-    readonly id: number,
-    readonly title: string,
-    readonly contentType: ContentType,
-    readonly releaseYear: number | undefined,
-    readonly rating: number | undefined,
-    readonly posterUrl: string | undefined,
-    readonly backdropUrl: string | undefined,
-    readonly newlyAdded: boolean,
-  ) {}
+  readonly id!: number;
+  readonly title!: string;
+  readonly contentType!: ContentType;
+  readonly releaseYear!: number | undefined;
+  readonly rating!: number | undefined;
+  readonly posterUrl!: string | undefined;
+  readonly backdropUrl!: string | undefined;
+  readonly newlyAdded!: boolean;
+
+  constructor(fields: FieldsOf<CatalogItem>) {
+    Object.assign(this, fields);
+  }
 }
 
 /** The paging block of the genre, OTT and section lists; has more exactly when a cursor is given. */

@@ -1,5 +1,5 @@
 import { useProvided } from '@/core/bloc';
-import { useAppNavigator, useCurrentRoute, WatchNavigator } from '@/core/navigation';
+import { useAppNavigator, useCurrentRoute, AppRouter } from '@/core/navigation';
 import { AdultModeStore } from '@/core/stores';
 import { useViewContext } from '@/core/views';
 
@@ -9,14 +9,14 @@ import { CatalogApi } from '../api/catalog_api';
 export function useBrowseScreenServices() {
   const api = useProvided(CatalogApi);
   const adultMode = useProvided(AdultModeStore);
-  const watchNavigator = useProvided(WatchNavigator);
+  const router = useProvided(AppRouter);
   const navigator = useAppNavigator();
   const route = useCurrentRoute();
   const context = useViewContext();
   return {
     api,
     adultMode,
-    openTitle: (titleId: number) => watchNavigator.pushTitleDetails(context, titleId),
+    openTitle: (titleId: number) => router.open(context, 'titleDetails', { titleId }),
     back: () => void navigator.close(route),
   };
 }

@@ -1,11 +1,13 @@
 import { useScopedBloc } from '@/core/bloc';
-import { type CatalogNavigationKindWire } from '@/core/navigation';
 
 import { CatalogSectionBloc, CatalogSectionStarted } from '../bloc/catalog_section_bloc';
 import { CatalogKind } from '../models/catalog_enums';
 import { CatalogSectionView } from '../views/catalog_section_view';
 
 import { useBrowseScreenServices } from './browse_screen_services';
+
+/** The wire value of a catalog's navigation kind; it appears only in route names. */
+export type CatalogNavigationKindWire = 'movie_series' | 'anime';
 
 export interface CatalogSectionScreenProps {
   readonly navigationKind: CatalogNavigationKindWire;

@@ -12,6 +12,7 @@ import {
   type Provision,
 } from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
+import { cleanupOf } from '@/core/events';
 import { type FocusNode } from '@/core/focus';
 import { LoggerKey } from '@/core/host';
 import { AdultModeStore } from '@/core/stores';
@@ -52,9 +53,11 @@ function useInterestTopic(bloc: HomeCatalogBloc): void {
   useEffect(() => {
     if (!push) return;
     const interest = bloc.catalogKind.wire;
-    return bloc.subscribe((next) => {
-      if (next instanceof HomeCatalogLoaded) void push.subscribeInterest(interest).catch(() => undefined);
-    });
+    return cleanupOf(
+      bloc.subscribe((next) => {
+        if (next instanceof HomeCatalogLoaded) void push.subscribeInterest(interest).catch(() => undefined);
+      }),
+    );
   }, [bloc, push]);
 }
 
@@ -81,7 +84,7 @@ export function CatalogTabScreen({ kind, entryNode }: CatalogTabScreenProps) {
   const ott = useScoped(
     (): { bloc: OttPlatformsBloc | null } => ({ bloc: null }),
     [],
-    (held) => void held.bloc?.close(),
+    (held) => void held.bloc?.dispose(),
   );
   if (ottRowEnabled && !ott.bloc) {
     ott.bloc = new OttPlatformsBloc(api);

@@ -73,5 +73,3 @@ export async function browseFixture() {
     );
   return { ...fixture, held };
 }
-
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

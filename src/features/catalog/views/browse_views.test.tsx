@@ -1,21 +1,23 @@
 import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
 import { CatalogSectionBloc, CatalogSectionStarted } from '../bloc/catalog_section_bloc';
 import { GenreCatalogBloc, GenreCatalogStarted } from '../bloc/genre_catalog_bloc';
 import { CatalogKind } from '../models/catalog_enums';
-import { browseFixture, genreAnswer, sectionAnswer, settle } from '../testing/browse_fixture';
+import { browseFixture, genreAnswer, sectionAnswer } from '../testing/browse_fixture';
 
 import { catalogBrowseColumns, isNearListEnd } from './browse_grid';
 import { CatalogSectionView } from './catalog_section_view';
 import { GenreCatalogView } from './genre_catalog_view';
 
-const closers: { close(): Promise<void> }[] = [];
+const closers: { dispose(): Promise<void> }[] = [];
 afterEach(() => {
   cleanup();
-  closers.splice(0).forEach((b) => void b.close());
+  closers.splice(0).forEach((b) => void b.dispose());
 });
 
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);

@@ -1,3 +1,5 @@
+import type { Disposable } from '@/platform';
+
 import { Emitter } from '@/core/events';
 import { type Cubic } from '@/core/theme';
 
@@ -95,16 +97,16 @@ export class CarouselController {
     return mod(d + n / 2, n) - n / 2;
   }
 
-  onPosition(listener: (position: number) => void): () => void {
+  onPosition(listener: (position: number) => void): Disposable {
     return this.#positionListeners.subscribe(listener);
   }
 
   /** A turn begins; `onPosition` tells where it ended or where it was stopped. */
-  onMotion(listener: (motion: CarouselMotion) => void): () => void {
+  onMotion(listener: (motion: CarouselMotion) => void): Disposable {
     return this.#motionListeners.subscribe(listener);
   }
 
-  onPage(listener: (page: number) => void): () => void {
+  onPage(listener: (page: number) => void): Disposable {
     return this.#pageListeners.subscribe(listener);
   }
 

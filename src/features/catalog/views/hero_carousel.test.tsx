@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { toDisposable } from '@/platform';
+
 import { createMemoryPlatform } from '@/platform/memory';
 
 import { provide } from '@/core/bloc';
@@ -14,7 +16,7 @@ import {
   MyListBloc,
   MyListFilter,
   MyListReady,
-  type MyListStatus,
+  MyListStatus,
   type MyListToggleRequested,
 } from '@/features/my_list';
 
@@ -244,7 +246,10 @@ describe('My List action', () => {
     });
   function fakeMyList(state: MyListReady) {
     const added: unknown[] = [];
-    return { bloc: { state, subscribe: () => () => {}, add: (e: unknown) => added.push(e) }, added };
+    return {
+      bloc: { state, subscribe: () => toDisposable(() => {}), add: (e: unknown) => added.push(e) },
+      added,
+    };
   }
 
   it('is dimmed and does nothing while the title is pending or the memberships are unknown', () => {
@@ -261,7 +266,7 @@ describe('My List action', () => {
   });
 
   it('toggles the title with its snapshot and shows whether it is in the list', () => {
-    const { bloc, added } = fakeMyList(myListReady(true, new Map([[1, 'pending']]), new Set()));
+    const { bloc, added } = fakeMyList(myListReady(true, new Map([[1, MyListStatus.pending]]), new Set()));
     renderCarousel({ myList: bloc });
     const action = byKey('catalog-featured-my-list-action')!;
     expect(action.getAttribute('aria-label')).toBe('Remove Title 1 from My List');

@@ -10,6 +10,7 @@ import {
 
 import { useIsTelevision } from '@/core/app_environment';
 import { useMaybeProvided, useScoped, valueEquals } from '@/core/bloc';
+import { cleanupOf } from '@/core/events';
 import { animateScroll, arrowDirection, FocusNode, isActivateKey } from '@/core/focus';
 import { PlatformKey } from '@/core/host';
 import { AppFontWeight, copyTextStyle, Curves, textStyleCss, themeLabelMedium } from '@/core/theme';
@@ -152,7 +153,7 @@ export function CatalogHeroCarousel({
   if (!nodes.current || !valueEquals(nodes.current.items, items)) nodes.current = nodesFor(items);
   const { play: playNodes, myList: myListNodes } = nodes.current;
 
-  useEffect(() => controller.onPage(setPage), [controller]);
+  useEffect(() => cleanupOf(controller.onPage(setPage)), [controller]);
 
   useLayoutEffect(() => {
     if (controller.pageCount !== pageCount || controller.endless !== endless)
@@ -203,9 +204,9 @@ export function CatalogHeroCarousel({
       }
     };
     layout();
-    const unsubscribe = [controller.onPosition(layout), controller.onMotion(play)];
+    const subscriptions = [controller.onPosition(layout), controller.onMotion(play)];
     return () => {
-      unsubscribe.forEach((off) => off());
+      subscriptions.forEach((subscription) => subscription.dispose());
       stopPlaying();
     };
   }, [controller, pageCount]);
@@ -216,7 +217,7 @@ export function CatalogHeroCarousel({
   useEffect(() => {
     const element = root.current;
     if (!element || !observers) return;
-    return observers.observeVisibility(element, (fraction) => (inView.current = fraction > 0));
+    return cleanupOf(observers.observeVisibility(element, (fraction) => (inView.current = fraction > 0)));
   }, [observers]);
 
   useEffect(() => {

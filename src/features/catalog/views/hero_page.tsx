@@ -1,5 +1,7 @@
 import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
 
+import { toDisposable } from '@/platform';
+
 import { useIsTelevision } from '@/core/app_environment';
 import { useBlocSelector, useMaybeProvided } from '@/core/bloc';
 import { arrowDirection, moveFocusToNearestRow, type FocusNode, type KeyResult } from '@/core/focus';
@@ -58,9 +60,9 @@ export function ShimmerLabel({
     const element = label.current;
     // Every observed label is measured again on every frame of a scroll.
     if (!element || !observers || !current) return;
-    const stop = observers.observeVisibility(element, (fraction) => setOnScreen(fraction > 0));
+    const visibility = observers.observeVisibility(element, (fraction) => setOnScreen(fraction > 0));
     return () => {
-      stop();
+      visibility.dispose();
       setOnScreen(false);
     };
   }, [observers, current]);
@@ -170,7 +172,7 @@ interface MyListView {
 }
 
 const NO_LIST: MyListView = { enabled: false, inList: false };
-const NO_BLOC = { state: undefined, subscribe: () => () => {} };
+const NO_BLOC = { state: undefined, subscribe: () => toDisposable(() => {}) };
 
 function myListViewOf(state: MyListState | undefined, titleId: number): MyListView {
   if (!(state instanceof MyListReady)) return NO_LIST;
@@ -181,15 +183,15 @@ function myListViewOf(state: MyListState | undefined, titleId: number): MyListVi
 }
 
 export function myListTitleOf(item: CatalogItem): MyListTitle {
-  return new MyListTitle(
-    item.id,
-    item.title,
-    item.contentType,
-    item.releaseYear ?? null,
-    item.rating ?? null,
-    item.posterUrl ?? null,
-    item.backdropUrl ?? null,
-  );
+  return new MyListTitle({
+    id: item.id,
+    title: item.title,
+    contentType: item.contentType,
+    releaseYear: item.releaseYear ?? null,
+    rating: item.rating ?? null,
+    posterUrl: item.posterUrl ?? null,
+    backdropUrl: item.backdropUrl ?? null,
+  });
 }
 
 export interface CatalogHeroMyListButtonProps {

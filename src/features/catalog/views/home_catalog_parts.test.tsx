@@ -2,13 +2,14 @@ import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { createMemoryPlatform } from '@/platform/memory';
+import { afterNextFrame } from '@/platform/testing/settle';
 
 import { provide } from '@/core/bloc';
 import { AppConfigHolder, parseAppConfig } from '@/core/config';
 import { configDocument } from '@/core/config/testing/config_document';
 import { AppError } from '@/core/errors';
 import { FocusNode } from '@/core/focus';
-import { WatchNavigator } from '@/core/navigation';
+import { AppRouter } from '@/core/navigation';
 import { AdultModeStore } from '@/core/stores';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
@@ -66,7 +67,7 @@ describe('header and slogan', () => {
     fireEvent.scroll(list);
     fireEvent.scroll(list);
     expect(reads).toBe(0);
-    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await act(afterNextFrame);
     expect(band()).toBe('0.6');
     expect(reads).toBe(1);
     list.remove();
@@ -132,7 +133,7 @@ describe('OTT platforms row', () => {
     fireEvent.click(byKey('catalog-ott-retry')!);
     expect(byKey('catalog-ott-loading')).not.toBeNull();
     expect(api.count('ottPlatforms')).toBe(2);
-    void bloc.close();
+    void bloc.dispose();
   });
 });
 
@@ -149,14 +150,14 @@ describe('entering a tab on a television', () => {
         provide(CatalogApi, api.asApi()),
         provide(AdultModeStore, adultMode),
         provide(AppConfigHolder, loadedConfig()),
-        provide(WatchNavigator, {} as WatchNavigator),
+        provide(AppRouter, {} as AppRouter),
       ],
     });
     act(() => void entry.requestFocus());
     expect(activeKey()).toBe('catalog-tv-entry-focus');
     await act(async () => api.last('home').succeed(home(CatalogKind.anime, [[1, 2], [3]])));
     // The list is at its top already: the focus moves after the next frame.
-    await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await act(afterNextFrame);
     expect(activeKey()).toBe('catalog-featured-focus');
   });
 });

@@ -3,6 +3,8 @@ import { type ReactNode, type RefObject } from 'react';
 import { type FocusNode } from '@/core/focus';
 import { TvRailInset } from '@/core/views';
 
+import { ContinueWatchingCatalog } from '@/features/continue_watching';
+
 import { CatalogKind, CatalogPresentation } from '../models/catalog_enums';
 import { type CatalogSection, type OttPlatform } from '../models/catalog_records';
 
@@ -75,7 +77,9 @@ export function HomeCatalogSections({
     rows.push(
       <TvRailInset key="continue-watching">
         <ContinueWatchingSlot
-          catalog={kind === CatalogKind.anime ? 'anime' : 'movieSeries'}
+          catalog={
+            kind === CatalogKind.anime ? ContinueWatchingCatalog.anime : ContinueWatchingCatalog.movieSeries
+          }
           onOpen={onResume}
         />
       </TvRailInset>,

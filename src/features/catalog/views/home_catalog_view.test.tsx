@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { createMemoryPlatform } from '@/platform/memory';
+import { afterNextFrame, settle } from '@/platform/testing/settle';
 
 import { provide, type Provision } from '@/core/bloc';
 import { AppConfigHolder, parseAppConfig } from '@/core/config';
@@ -9,7 +10,7 @@ import { configDocument } from '@/core/config/testing/config_document';
 import { AppError } from '@/core/errors';
 import { LoggerKey } from '@/core/host';
 import { ApiClient, createHttpClient } from '@/core/http';
-import { WatchNavigator } from '@/core/navigation';
+import { AppRouter } from '@/core/navigation';
 import { AdultModeStore } from '@/core/stores';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
@@ -37,7 +38,6 @@ afterEach(cleanup);
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const allByKey = (prefix: string) =>
   [...document.querySelectorAll<HTMLElement>(`[data-key^="${prefix}"]`)].map((el) => el.dataset.key);
-const settle = () => act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
 
 /** Records what the view asks the navigator for. */
 function recordingNavigator() {
@@ -52,7 +52,7 @@ function recordingNavigator() {
           return Promise.resolve();
         },
     },
-  ) as WatchNavigator;
+  ) as AppRouter;
   return { navigator, calls };
 }
 
@@ -82,7 +82,7 @@ async function renderHome(options: HomeOptions = {}) {
     provide(CatalogApi, api.asApi()),
     provide(AdultModeStore, adultMode),
     provide(AppConfigHolder, configHolder),
-    provide(WatchNavigator, navigator),
+    provide(AppRouter, navigator),
     provide(LoggerKey, platform.logger),
   ];
   if (options.push) provisions.push(provide(PushService, options.push));
@@ -90,7 +90,7 @@ async function renderHome(options: HomeOptions = {}) {
     isTelevision: options.isTelevision ?? false,
     provisions,
   });
-  await settle();
+  await act(settle);
   return { ...view, api, adultMode, platform, calls };
 }
 
@@ -205,7 +205,7 @@ describe('catalog tab', () => {
     await act(async () => api.last('home').fail(new AppError('Refresh failed')));
     expect(byKey('catalog-title-5')).not.toBeNull();
     expect(overlay.state.snackBar?.message).toBe('Refresh failed');
-    await settle();
+    await act(settle);
     expect(byKey('catalog-refresh-indicator')).toBeNull();
   });
 
@@ -229,10 +229,14 @@ describe('catalog tab', () => {
     fireEvent.click(byKey('catalog-ott-a b')!);
     fireEvent.click(byKey('catalog-featured-play-action')!);
     expect(calls).toEqual([
-      ['pushTitleDetails', 3],
-      ['openCatalogSection', 'movie_series', 'best-of/2024', 'Best of 2024'],
-      ['openOttCatalog', 'a b', 'A B'],
-      ['openWatch', expect.objectContaining({ titleId: 1, source: 'watch' })],
+      ['open', 'titleDetails', { titleId: 3 }],
+      [
+        'open',
+        'catalogSection',
+        { navigationKind: 'movie_series', sectionKey: 'best-of/2024', sectionTitle: 'Best of 2024' },
+      ],
+      ['open', 'ottCatalog', { slug: 'a b', platformName: 'A B' }],
+      ['open', 'watch', { request: expect.objectContaining({ titleId: 1, source: 'watch' }) }],
     ]);
   });
 });
@@ -316,7 +320,7 @@ describe('Explore More grid', () => {
     const scrollTo = async (top: number) => {
       list.scrollTop = top;
       fireEvent.scroll(list);
-      await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+      await act(afterNextFrame);
     };
     await scrollTo(1700);
     expect(api.count('explore')).toBe(1);

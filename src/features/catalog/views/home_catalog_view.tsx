@@ -3,9 +3,10 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { useIsTelevision } from '@/core/app_environment';
 import { useBlocState, useMaybeProvided, useProvided } from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
+import { cleanupOf } from '@/core/events';
 import { afterFrameDrawn, animateScroll, FocusNode } from '@/core/focus';
 import { UrlLauncherKey } from '@/core/host';
-import { WatchLaunchRequest, WatchNavigator } from '@/core/navigation';
+import { WatchLaunchRequest, AppRouter } from '@/core/navigation';
 import { Curves } from '@/core/theme';
 import {
   AppLoadingIndicator,
@@ -60,7 +61,7 @@ export function HomeCatalogView({ ottRowEnabled, entryNode }: HomeCatalogViewPro
   const context = useViewContext();
   const bloc = useProvided(HomeCatalogBloc);
   const state = useBlocState(bloc);
-  const navigator = useProvided(WatchNavigator);
+  const navigator = useProvided(AppRouter);
   const configHolder = useMaybeProvided(AppConfigHolder);
   const urlLauncher = useMaybeProvided(UrlLauncherKey);
   const kind = bloc.catalogKind;
@@ -94,12 +95,14 @@ export function HomeCatalogView({ ottRowEnabled, entryNode }: HomeCatalogViewPro
   // What every loaded state brings: the refresh error again and the featured focus.
   useEffect(
     () =>
-      bloc.subscribe((next) => {
-        if (!(next instanceof HomeCatalogLoaded)) return;
-        if (next.refreshError && context.mounted) showAppSnackBar(context, next.refreshError.message);
-        // After the list of this state is on screen.
-        if (entryNode?.hasFocus) featuredFocusDue.current = true;
-      }),
+      cleanupOf(
+        bloc.subscribe((next) => {
+          if (!(next instanceof HomeCatalogLoaded)) return;
+          if (next.refreshError && context.mounted) showAppSnackBar(context, next.refreshError.message);
+          // After the list of this state is on screen.
+          if (entryNode?.hasFocus) featuredFocusDue.current = true;
+        }),
+      ),
     [bloc, context, entryNode],
   );
   useLayoutEffect(() => {
@@ -122,9 +125,9 @@ export function HomeCatalogView({ ottRowEnabled, entryNode }: HomeCatalogViewPro
   const refresh = useCallback(
     () =>
       new Promise<void>((resolve) => {
-        const stop = bloc.subscribe((next) => {
+        const subscription = bloc.subscribe((next) => {
           if (next instanceof HomeCatalogLoaded || next instanceof HomeCatalogFailure) {
-            stop();
+            subscription.dispose();
             resolve();
           }
         });
@@ -134,15 +137,19 @@ export function HomeCatalogView({ ottRowEnabled, entryNode }: HomeCatalogViewPro
   );
   const pull = usePullToRefresh(isTelevision ? null : scroller, refresh);
 
-  const openTitle = (titleId: number) => navigator.pushTitleDetails(context, titleId);
+  const openTitle = (titleId: number) => navigator.open(context, 'titleDetails', { titleId });
   const play = (titleId: number) =>
-    void navigator.openWatch(context, new WatchLaunchRequest(titleId, 'watch'));
+    void navigator.open(context, 'watch', { request: new WatchLaunchRequest(titleId, 'watch') });
   const resume = (titleId: number) =>
-    void navigator.openWatch(context, new WatchLaunchRequest(titleId, 'continueWatching'));
+    void navigator.open(context, 'watch', { request: new WatchLaunchRequest(titleId, 'continueWatching') });
   const openSection = (section: CatalogSection) =>
-    navigator.openCatalogSection(context, CatalogNavigationKind.of(kind).wire, section.key, section.title);
+    void navigator.open(context, 'catalogSection', {
+      navigationKind: CatalogNavigationKind.of(kind).wire,
+      sectionKey: section.key,
+      sectionTitle: section.title,
+    });
   const openPlatform = (platform: OttPlatform) =>
-    navigator.openOttCatalog(context, platform.slug, platform.name);
+    void navigator.open(context, 'ottCatalog', { slug: platform.slug, platformName: platform.name });
   const telegram = () => void openHomeTelegram(context, { configHolder, urlLauncher });
 
   const entry = entryNode ? (
@@ -179,7 +186,7 @@ export function HomeCatalogView({ ottRowEnabled, entryNode }: HomeCatalogViewPro
     content = (
       <>
         {/* First in the page, so Tab meets the search button first, where it is seen. */}
-        <HomeCatalogHeader scroller={scroller} onSearch={() => navigator.openSearch(context)} />
+        <HomeCatalogHeader scroller={scroller} onSearch={() => navigator.open(context, 'search')} />
         <div ref={attachScroller} className={styles.scroller} data-key="catalog-home-list">
           <div
             className={styles.list}

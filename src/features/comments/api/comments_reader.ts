@@ -101,7 +101,17 @@ export function readComment(value: JsonValue): Comment {
   } else if (content === null || author === null) {
     fail('active comment shape is invalid');
   }
-  return new Comment(id, content, author, created, likeCount, viewerHasLiked, isMine, replyCount, isDeleted);
+  return new Comment({
+    id,
+    content,
+    author,
+    createdAt: created,
+    likeCount,
+    viewerHasLiked,
+    isMine,
+    replyCount,
+    isDeleted,
+  });
 }
 
 function readPage(

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { CommentsTarget } from '../models/comment';
 import { aComment, failure, HeldCommentsApi, liked, page, titleTarget } from '../testing/comments_fixture';
 
@@ -12,8 +14,6 @@ import {
   CommentsViewerChanged,
 } from './comments_events';
 import { CommentsInitial, type CommentsLoaded, CommentsLoading } from './comments_state';
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function loaded(first = page([aComment(1), aComment(2)], [aComment(9)]), viewer: number | null = 5) {
   const api = new HeldCommentsApi();
@@ -87,7 +87,7 @@ describe('CommentsBloc likes', () => {
       shown.push(state().comments[0]!.likeCount);
     }
     expect(shown).toEqual([5, 4, 5]);
-    await tick();
+    await settle();
     expect(api.calls.map((c) => c.method)).toEqual(['likeComment']);
     await api.answer('likeComment', liked(1, 5, true));
     expect(api.calls.map((c) => c.method)).toEqual(['unlikeComment']);
@@ -103,7 +103,7 @@ describe('CommentsBloc likes', () => {
     bloc.add(new CommentLikeToggled(1));
     expect(state().comments[0]!.likeCount).toBe(0);
     bloc.add(new CommentLikeToggled(1));
-    await tick();
+    await settle();
     await api.answer('unlikeComment', liked(1, 0, false));
     await api.answer('likeComment', failure('Like failed'));
     expect(state().comments[0]).toMatchObject({ likeCount: 0, viewerHasLiked: false });

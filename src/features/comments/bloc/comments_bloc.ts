@@ -1,4 +1,4 @@
-import { Bloc, type Emitter, valueEquals } from '@/core/bloc';
+import { Bloc, type EmitState, valueEquals } from '@/core/bloc';
 import { type AppError } from '@/core/errors';
 
 import { type CommentsApi } from '../api/comments_api';
@@ -184,7 +184,7 @@ export class CommentsBloc extends Bloc<CommentsEvent, CommentsState> {
 
   #isCurrentTicket(ticket: Ticket): boolean {
     return (
-      !this.isClosed && ticket.target === this.#targetGeneration && ticket.viewer === this.#viewerGeneration
+      !this.isDisposed && ticket.target === this.#targetGeneration && ticket.viewer === this.#viewerGeneration
     );
   }
 
@@ -201,7 +201,7 @@ export class CommentsBloc extends Bloc<CommentsEvent, CommentsState> {
     this.#pendingDeletes = new Map();
   }
 
-  async #onTarget(target: CommentsTarget | null, emit: Emitter<CommentsState>): Promise<void> {
+  async #onTarget(target: CommentsTarget | null, emit: EmitState<CommentsState>): Promise<void> {
     const state = this.state;
     if (target === null && state instanceof CommentsInitial) return;
     if (
@@ -219,7 +219,7 @@ export class CommentsBloc extends Bloc<CommentsEvent, CommentsState> {
     else await this.#load(target, this.#ticket(), emit);
   }
 
-  async #onViewer(userId: number | null, emit: Emitter<CommentsState>): Promise<void> {
+  async #onViewer(userId: number | null, emit: EmitState<CommentsState>): Promise<void> {
     if (userId === this.#viewer) return;
     this.#viewer = userId;
     this.#viewerGeneration += 1;
@@ -227,7 +227,7 @@ export class CommentsBloc extends Bloc<CommentsEvent, CommentsState> {
     if (this.#target) await this.#load(this.#target, this.#ticket(), emit);
   }
 
-  async #load(target: CommentsTarget, ticket: Ticket, emit: Emitter<CommentsState>): Promise<void> {
+  async #load(target: CommentsTarget, ticket: Ticket, emit: EmitState<CommentsState>): Promise<void> {
     emit(new CommentsLoading(target));
     const result = await this.#api.listComments(target)();
     if (!this.#isCurrentTicket(ticket)) return;
@@ -237,17 +237,17 @@ export class CommentsBloc extends Bloc<CommentsEvent, CommentsState> {
     }
     const page = result.value;
     emit(
-      new CommentsLoaded(
+      new CommentsLoaded({
         target,
-        page.topComments,
-        page.comments,
-        page.totalCount,
-        page.hasMore ? page.nextCursor : null,
-      ),
+        topComments: page.topComments,
+        comments: page.comments,
+        totalCount: page.totalCount,
+        nextCursor: page.hasMore ? page.nextCursor : null,
+      }),
     );
   }
 
-  async #nextPage(emit: Emitter<CommentsState>): Promise<void> {
+  async #nextPage(emit: EmitState<CommentsState>): Promise<void> {
     const state = this.state;
     if (!(state instanceof CommentsLoaded) || state.nextCursor === null || state.loadingMore) return;
     const ticket = this.#ticket();
@@ -270,7 +270,7 @@ export class CommentsBloc extends Bloc<CommentsEvent, CommentsState> {
     );
   }
 
-  async #loadThread(id: number, nextPage: boolean, emit: Emitter<CommentsState>): Promise<void> {
+  async #loadThread(id: number, nextPage: boolean, emit: EmitState<CommentsState>): Promise<void> {
     const state = this.state;
     if (!(state instanceof CommentsLoaded)) return;
     const thread = state.threadOf(id);
@@ -298,7 +298,7 @@ export class CommentsBloc extends Bloc<CommentsEvent, CommentsState> {
     emit(withThread(now, id, new CommentRepliesState(replies, page.hasMore ? page.nextCursor : null, true)));
   }
 
-  async #submit(text: string, emit: Emitter<CommentsState>): Promise<void> {
+  async #submit(text: string, emit: EmitState<CommentsState>): Promise<void> {
     const state = this.state;
     if (this.#viewer === null || !(state instanceof CommentsLoaded) || state.submitting) return;
     const content = validateCommentText(text);
@@ -327,7 +327,7 @@ export class CommentsBloc extends Bloc<CommentsEvent, CommentsState> {
     );
   }
 
-  async #reply(id: number, text: string, emit: Emitter<CommentsState>): Promise<void> {
+  async #reply(id: number, text: string, emit: EmitState<CommentsState>): Promise<void> {
     const state = this.state;
     if (this.#viewer === null || !(state instanceof CommentsLoaded) || state.submitting) return;
     const parent = find(state, id, true)?.comment;
@@ -362,7 +362,7 @@ export class CommentsBloc extends Bloc<CommentsEvent, CommentsState> {
     );
   }
 
-  #like(id: number, emit: Emitter<CommentsState>): void {
+  #like(id: number, emit: EmitState<CommentsState>): void {
     const state = this.state;
     if (this.#viewer === null || !(state instanceof CommentsLoaded) || state.deleting.has(id)) return;
     const comment = find(state, id)?.comment;
@@ -395,7 +395,7 @@ export class CommentsBloc extends Bloc<CommentsEvent, CommentsState> {
     desired: boolean,
     tracker: LikeTracker,
     ticket: Ticket,
-    emit: Emitter<CommentsState>,
+    emit: EmitState<CommentsState>,
   ): Promise<void> {
     const result = await (desired ? this.#api.likeComment(id) : this.#api.unlikeComment(id))();
     if (this.#likeTrackers.get(id) !== tracker) return;
@@ -420,7 +420,7 @@ export class CommentsBloc extends Bloc<CommentsEvent, CommentsState> {
     );
   }
 
-  async #delete(id: number, emit: Emitter<CommentsState>): Promise<void> {
+  async #delete(id: number, emit: EmitState<CommentsState>): Promise<void> {
     const state = this.state;
     if (this.#viewer === null || !(state instanceof CommentsLoaded) || state.deleting.has(id)) return;
     const location = find(state, id);

@@ -1,4 +1,4 @@
-import { ValueObject } from '@/core/bloc';
+import { type FieldsOf, ValueObject } from '@/core/bloc';
 import { type AppError } from '@/core/errors';
 
 import { type Comment, type CommentsTarget } from '../models/comment';
@@ -40,26 +40,39 @@ export class CommentsFailure extends CommentsState {
   }
 }
 
+type CommentsDefaults =
+  | 'nextCursor'
+  | 'loadingMore'
+  | 'loadMoreError'
+  | 'replies'
+  | 'submitting'
+  | 'replyingTo'
+  | 'liking'
+  | 'deleting'
+  | 'message'
+  | 'composerResetCount';
+
 export class CommentsLoaded extends CommentsState {
-  constructor(
-    readonly target: CommentsTarget,
-    /** From the first page; later pages never extend it. */
-    readonly topComments: readonly Comment[],
-    readonly comments: readonly Comment[],
-    readonly totalCount: number,
-    readonly nextCursor: string | null = null,
-    readonly loadingMore: boolean = false,
-    readonly loadMoreError: AppError | null = null,
-    readonly replies: ReadonlyMap<number, CommentRepliesState> = new Map(),
-    readonly submitting: boolean = false,
-    readonly replyingTo: number | null = null,
-    readonly liking: ReadonlySet<number> = new Set(),
-    readonly deleting: ReadonlySet<number> = new Set(),
-    readonly message: string | null = null,
-    /** Raised after every successful post or reply; the sheet clears its field when it changes. */
-    readonly composerResetCount: number = 0,
-  ) {
+  readonly target!: CommentsTarget;
+  /** From the first page; later pages never extend it. */
+  readonly topComments!: readonly Comment[];
+  readonly comments!: readonly Comment[];
+  readonly totalCount!: number;
+  readonly nextCursor: string | null = null;
+  readonly loadingMore: boolean = false;
+  readonly loadMoreError: AppError | null = null;
+  readonly replies: ReadonlyMap<number, CommentRepliesState> = new Map();
+  readonly submitting: boolean = false;
+  readonly replyingTo: number | null = null;
+  readonly liking: ReadonlySet<number> = new Set();
+  readonly deleting: ReadonlySet<number> = new Set();
+  readonly message: string | null = null;
+  /** Raised after every successful post or reply; the sheet clears its field when it changes. */
+  readonly composerResetCount: number = 0;
+
+  constructor(fields: FieldsOf<CommentsLoaded, 'replyTarget', CommentsDefaults>) {
     super();
+    Object.assign(this, fields);
   }
 
   threadOf(commentId: number): CommentRepliesState {

@@ -1,4 +1,4 @@
-import { ValueObject } from '@/core/bloc';
+import { type FieldsOf, ValueObject } from '@/core/bloc';
 import { type Timestamp } from '@/core/json';
 import { codePointCount, isBlankText } from '@/core/text';
 
@@ -17,24 +17,35 @@ export class CommentAuthor extends ValueObject {
 
 /** One comment or reply; a deleted one is a placeholder kept for its replies. */
 export class Comment extends ValueObject {
-  constructor(
-    readonly id: number,
-    /** As received, untrimmed; null exactly when deleted. */
-    readonly content: string | null,
-    readonly author: CommentAuthor | null,
-    readonly createdAt: Timestamp,
-    readonly likeCount: number,
-    readonly viewerHasLiked: boolean,
-    readonly isMine: boolean,
-    readonly replyCount: number,
-    readonly isDeleted: boolean,
-  ) {
+  readonly id!: number;
+  /** As received, untrimmed; null exactly when deleted. */
+  readonly content!: string | null;
+  readonly author!: CommentAuthor | null;
+  readonly createdAt!: Timestamp;
+  readonly likeCount!: number;
+  readonly viewerHasLiked!: boolean;
+  readonly isMine!: boolean;
+  readonly replyCount!: number;
+  readonly isDeleted!: boolean;
+
+  constructor(fields: FieldsOf<Comment>) {
     super();
+    Object.assign(this, fields);
   }
 
   /** What stays of a comment with replies once it is deleted. */
   toDeletedPlaceholder(): Comment {
-    return new Comment(this.id, null, null, this.createdAt, 0, false, false, this.replyCount, true);
+    return new Comment({
+      id: this.id,
+      content: null,
+      author: null,
+      createdAt: this.createdAt,
+      likeCount: 0,
+      viewerHasLiked: false,
+      isMine: false,
+      replyCount: this.replyCount,
+      isDeleted: true,
+    });
   }
 }
 

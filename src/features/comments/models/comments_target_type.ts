@@ -4,5 +4,3 @@ export type CommentsTargetType = (typeof CommentsTargetTypes)[number];
 
 /** The wire values are the member names. */
 export const commentsTargetTypeWire = (type: CommentsTargetType): string => type;
-
-export const commentsTargetTypeName = (type: CommentsTargetType): string => `CommentsTargetType.${type}`;

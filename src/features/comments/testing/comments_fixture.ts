@@ -1,5 +1,7 @@
 import { errAsync, okAsync } from 'neverthrow';
 
+import { settle } from '@/platform/testing/settle';
+
 import { AppError } from '@/core/errors';
 import { tryParseUtcTimestamp } from '@/core/json';
 import { type Deferred, ResultAsync } from '@/core/result';
@@ -31,17 +33,17 @@ export function commentJson(overrides: Record<string, unknown> = {}): Record<str
 }
 
 export function aComment(id: number, fields: Partial<Omit<Comment, 'copyWith'>> = {}): Comment {
-  return new Comment(
+  return new Comment({
     id,
-    'text',
-    new CommentAuthor(`User ${id}`, null, false),
-    tryParseUtcTimestamp(`2026-03-05T10:00:${String(id % 60).padStart(2, '0')}Z`)!,
-    0,
-    false,
-    false,
-    0,
-    false,
-  ).copyWith(fields);
+    content: 'text',
+    author: new CommentAuthor(`User ${id}`, null, false),
+    createdAt: tryParseUtcTimestamp(`2026-03-05T10:00:${String(id % 60).padStart(2, '0')}Z`)!,
+    likeCount: 0,
+    viewerHasLiked: false,
+    isMine: false,
+    replyCount: 0,
+    isDeleted: false,
+  }).copyWith(fields);
 }
 
 export const titleTarget = new CommentsTarget('title', 42, false);
@@ -83,7 +85,7 @@ export class HeldCommentsApi {
     if (index < 0) throw new Error(`No open ${method} call`);
     const [call] = this.calls.splice(index, 1);
     call!.settle(result);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
   }
 
   open(method: string): number {

@@ -1,11 +1,14 @@
 import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { toDisposable } from '@/platform';
+
 import { createMemoryPlatform } from '@/platform/memory';
+import { settle } from '@/platform/testing/settle';
 
 import { provide } from '@/core/bloc';
 import { PlatformKey } from '@/core/host';
-import { WatchNavigator } from '@/core/navigation';
+import { AppRouter } from '@/core/navigation';
 import { LONG_PRESS_MS } from '@/core/views';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
@@ -32,17 +35,19 @@ async function setUp(
   // Only the session state is read: a stand-in keeps the test apart from how sessions are made.
   const auth = {
     state: signedIn ? new AuthSignedIn(user) : new AuthSignedOut(),
-    subscribe: () => () => {},
+    subscribe: () => toDisposable(() => {}),
   } as unknown as AuthBloc;
   const signIns: number[] = [];
-  const navigator = { openSignIn: () => signIns.push(1) } as unknown as WatchNavigator;
+  const navigator = {
+    open: (_origin: unknown, kind: string) => kind === 'signIn' && signIns.push(1),
+  } as unknown as AppRouter;
   const frame = renderInFrame(
     <CommentsPreviewCard onOpenSheet={() => openCommentsSheet(frame.context(), bloc)} />,
     {
       provisions: [
         provide(CommentsBloc, bloc),
         provide(AuthBloc, auth),
-        provide(WatchNavigator, navigator),
+        provide(AppRouter, navigator),
         provide(PlatformKey, platform),
       ],
     },
@@ -127,12 +132,12 @@ describe('comments preview card and sheet', () => {
     longPress(1);
     expect(byKey('comment-menu-delete')).not.toBeNull();
     await tap('comment-menu-copy');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(settle);
     expect(platform.clipboard.text).toBe('  mine  ');
     expect(frame.overlay.state.snackBar?.message).toBe('Comment text copied');
     longPress(2);
     await tap('comment-menu-delete');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(settle);
     expect(api.calls.find((c) => c.method === 'deleteComment')?.args).toEqual([2]);
     expect(byKey('comment-root-2')).toBeNull();
   });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type UIEvent } from 'react';
 
 import { provide, Providers, useBlocState, useProvided } from '@/core/bloc';
 import { PlatformKey } from '@/core/host';
-import { WatchNavigator } from '@/core/navigation';
+import { AppRouter } from '@/core/navigation';
 import { limitCodePoints } from '@/core/text';
 import {
   AppFontWeight,
@@ -114,7 +114,7 @@ function ErrorView({ message, onRetry }: { readonly message: string; readonly on
 function CommentsBody({ state, bloc }: { readonly state: CommentsState; readonly bloc: CommentsBloc }) {
   const context = useViewContext();
   const auth = useBlocState(useProvided(AuthBloc));
-  const navigator = useProvided(WatchNavigator);
+  const navigator = useProvided(AppRouter);
   const { clipboard } = useProvided(PlatformKey);
   if (state instanceof CommentsInitial)
     return <div className={styles.centered}>Comments are unavailable for this item.</div>;
@@ -139,7 +139,7 @@ function CommentsBody({ state, bloc }: { readonly state: CommentsState; readonly
     );
 
   const signedIn = signedInUser(auth) !== null;
-  const asViewer = (action: () => void) => () => (signedIn ? action() : navigator.openSignIn(context));
+  const asViewer = (action: () => void) => () => (signedIn ? action() : navigator.open(context, 'signIn'));
   const onLike = (id: number) => asViewer(() => bloc.add(new CommentLikeToggled(id)))();
   const onReply = (id: number) => asViewer(() => bloc.add(new CommentReplyStarted(id)))();
   const onDelete = (id: number) => bloc.add(new CommentDeleteRequested(id));
@@ -221,7 +221,7 @@ export function CommentComposer({
 }) {
   const context = useViewContext();
   const auth = useBlocState(useProvided(AuthBloc));
-  const navigator = useProvided(WatchNavigator);
+  const navigator = useProvided(AppRouter);
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement | null>(null);
   const seenResetCount = useRef(0);
@@ -248,7 +248,7 @@ export function CommentComposer({
           className={styles.guestRow}
           borderRadius={14}
           dataKey="comments-sign-in"
-          onPressed={() => navigator.openSignIn(context)}
+          onPressed={() => navigator.open(context, 'signIn')}
         >
           <AppIcon codePoint={0xf88a} size={22} />
           <span style={textStyleCss(themeBodyMedium())}>Sign in to join the conversation</span>

@@ -2,10 +2,7 @@ import { type AppConfigHolder } from '@/core/config';
 import { ignoreAnswer, type ApiCallOptions, type ApiClient } from '@/core/http';
 import { type Deferred } from '@/core/result';
 
-import {
-  continueWatchingCatalogWire,
-  type ContinueWatchingCatalog,
-} from '../models/continue_watching_catalog';
+import { type ContinueWatchingCatalog } from '../models/continue_watching_catalog';
 import { type ContinueWatchingPage } from '../models/continue_watching_page';
 import { type WatchProgress, type WatchProgressReport } from '../models/watch_progress';
 
@@ -31,7 +28,7 @@ export class ContinueWatchingApi {
   ): Deferred<ContinueWatchingPage> {
     const route = this.configHolder.config.apiRoutes.continueWatching;
     return this.apiClient.get(route, parseContinueWatchingPage, {
-      catalog: continueWatchingCatalogWire(catalog),
+      catalog: catalog.wire,
       include_adult: includeAdult ? 'true' : 'false',
       limit: String(CONTINUE_WATCHING_PAGE_LIMIT),
       ...(cursor === null ? {} : { cursor }),

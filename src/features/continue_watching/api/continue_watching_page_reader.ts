@@ -6,7 +6,7 @@ import {
   readUtcTimestamp,
   requireAdultFlag,
   requireNonNegativeInt,
-  requireObject,
+  requireJsonObject,
   requireOptionalPositiveInt,
   requireOptionalTrimmedString,
   requirePositiveInt,
@@ -24,15 +24,15 @@ function fail(message: string): never {
 
 /** One card of the service's rail: the title, its latest episode when it has one, and the time. */
 export function parseContinueWatchingServiceItem(value: JsonValue | undefined): ContinueWatchingItem {
-  const json = requireObject(value, 'continue watching item');
-  const title = requireObject(jsonMember(json, 'title'), 'continue title');
+  const json = requireJsonObject(value, 'continue watching item must be an object');
+  const title = requireJsonObject(jsonMember(json, 'title'), 'continue title must be an object');
   const contentType = requireTrimmedString(title, 'content_type');
   continueWatchingCatalogOf(contentType);
   const episodeValue = jsonMember(json, 'episode');
   const episode =
     episodeValue === null || episodeValue === undefined
       ? null
-      : requireObject(episodeValue, 'continue episode');
+      : requireJsonObject(episodeValue, 'continue episode must be an object');
   const titleId = requirePositiveInt(title, 'id');
   const name = requireTrimmedString(title, 'name');
   const posterUrl = requireOptionalTrimmedString(title, 'poster_url');
@@ -45,9 +45,9 @@ export function parseContinueWatchingServiceItem(value: JsonValue | undefined): 
   const episodeNumber = episode ? requireNonNegativeInt(episode, 'episode_number') : undefined;
   const episodeTitle = episode ? requireOptionalTrimmedString(episode, 'title') : undefined;
   const updatedAt = readUtcTimestamp(json);
-  return new ContinueWatchingItem(
+  return new ContinueWatchingItem({
     titleId,
-    name,
+    title: name,
     contentType,
     posterUrl,
     releaseYear,
@@ -58,15 +58,12 @@ export function parseContinueWatchingServiceItem(value: JsonValue | undefined): 
     seasonNumber,
     episodeNumber,
     episodeTitle,
-    undefined,
-    undefined,
-    undefined,
     updatedAt,
-  );
+  });
 }
 
 export function parseContinueWatchingPage(value: JsonValue | undefined): ContinueWatchingPage {
-  const json = requireObject(value, 'continue watching response');
+  const json = requireJsonObject(value, 'continue watching response must be an object');
   const items = jsonMember(json, 'items');
   if (!isJsonArray(items)) fail('items must be a list');
   const cursor = jsonMember(json, 'next_cursor');

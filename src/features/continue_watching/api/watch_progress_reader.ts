@@ -4,7 +4,7 @@ import {
   type JsonValue,
   readUtcTimestamp,
   requireNonNegativeInt,
-  requireObject,
+  requireJsonObject,
   requireOptionalNonNegativeInt,
   requireOptionalPositiveInt,
   requireOptionalTrimmedString,
@@ -32,7 +32,7 @@ export function parseWatchProgress(
   if (durationMs < positionMs) throw new FormatError(`${what} position_ms cannot exceed duration_ms`);
   const serverKey = requireOptionalTrimmedString(json, 'server_key');
   const updatedAt = readUtcTimestamp(json);
-  return new WatchProgress(
+  return new WatchProgress({
     titleId,
     episodeId,
     seasonId,
@@ -42,12 +42,12 @@ export function parseWatchProgress(
     durationMs,
     serverKey,
     updatedAt,
-  );
+  });
 }
 
 /** The service's reply to a progress report. */
 export function parseStoredProgress(answer: JsonValue | undefined): WatchProgress {
-  const json = requireObject(answer, 'stored progress');
+  const json = requireJsonObject(answer, 'stored progress must be an object');
   const titleId = requirePositiveInt(json, 'title_id');
   return parseWatchProgress(json, true, 'stored progress', titleId);
 }

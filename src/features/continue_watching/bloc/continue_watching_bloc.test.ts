@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpErrorMapper, registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors';
 import { jsonResponse } from '@/core/http/testing/scripted_fetch';
 
+import { ContinueWatchingCatalog } from '../models/continue_watching_catalog';
 import { continueWatchingFixture, pageJson, serviceItemJson } from '../testing/continue_watching_fixture';
 
 import {
@@ -47,7 +48,7 @@ describe('ContinueWatchingBloc for a guest', () => {
     f.bloc.add(new ContinueWatchingStarted());
     await f.settle();
     expect(f.ids()).toEqual([2, 1]);
-    expect(f.bloc.state.tab('movieSeries').items[0]!.episodeId).toBe(21);
+    expect(f.bloc.state.tab(ContinueWatchingCatalog.movieSeries).items[0]!.episodeId).toBe(21);
     await f.adultMode.setAdultMode(true);
     await f.settle();
     expect(f.ids()).toEqual([3, 2, 1]);
@@ -101,10 +102,10 @@ describe('ContinueWatchingBloc for a signed-in user', () => {
         ]),
       ),
     );
-    f.bloc.add(new ContinueWatchingNextPageRequested('movieSeries'));
+    f.bloc.add(new ContinueWatchingNextPageRequested(ContinueWatchingCatalog.movieSeries));
     await f.settle();
     expect(f.ids()).toEqual([3, 2, 1]);
-    expect(f.bloc.state.tab('movieSeries').items[1]!.title).toBe('Again');
+    expect(f.bloc.state.tab(ContinueWatchingCatalog.movieSeries).items[1]!.title).toBe('Again');
     expect(new URL(f.server.last!.url).searchParams.get('cursor')).toBe('c2');
   });
 
@@ -113,9 +114,9 @@ describe('ContinueWatchingBloc for a signed-in user', () => {
     f.routes.set('GET /api/v1/continue-watching', () =>
       jsonResponse(200, { items: [], next_cursor: null, has_more: true }),
     );
-    f.bloc.add(new ContinueWatchingNextPageRequested('movieSeries'));
+    f.bloc.add(new ContinueWatchingNextPageRequested(ContinueWatchingCatalog.movieSeries));
     await f.settle();
-    const tab = f.bloc.state.tab('movieSeries');
+    const tab = f.bloc.state.tab(ContinueWatchingCatalog.movieSeries);
     expect(tab.items.map((i) => i.titleId)).toEqual([1]);
     expect((tab.error?.cause as Error).message).toBe('continue watching cursor does not match has_more');
   });
@@ -181,7 +182,7 @@ describe('ContinueWatchingBloc for a signed-in user', () => {
   it('does nothing for a next page while loading or for a guest', async () => {
     const f = await continueWatchingFixture();
     f.bloc.add(new ContinueWatchingStarted());
-    f.bloc.add(new ContinueWatchingNextPageRequested('movieSeries'));
+    f.bloc.add(new ContinueWatchingNextPageRequested(ContinueWatchingCatalog.movieSeries));
     await f.settle();
     expect(f.server.requests).toEqual([]);
   });

@@ -1,12 +1,8 @@
-import { Bloc, type Emitter } from '@/core/bloc';
+import { Bloc, type EmitState } from '@/core/bloc';
 import { type AdultModeStore } from '@/core/stores';
 
 import { type ContinueWatchingApi } from '../api/continue_watching_api';
-import {
-  ContinueWatchingCatalogs,
-  continueWatchingCatalogWire,
-  type ContinueWatchingCatalog,
-} from '../models/continue_watching_catalog';
+import { ContinueWatchingCatalog } from '../models/continue_watching_catalog';
 import { type ContinueWatchingItem } from '../models/continue_watching_item';
 import { type ContinueWatchingLocalStore } from '../stores/continue_watching_local_store';
 
@@ -53,7 +49,7 @@ export interface ContinueWatchingBlocOptions {
   readonly adultMode: AdultModeStore;
 }
 
-type Publish = Emitter<ContinueWatchingState>;
+type Publish = EmitState<ContinueWatchingState>;
 
 /** Newest first; the higher title id first on equal times. */
 const byRecency = (a: ContinueWatchingItem, b: ContinueWatchingItem) =>
@@ -72,25 +68,25 @@ export class ContinueWatchingBloc extends Bloc<ContinueWatchingEvent, ContinueWa
   /** Owner key and catalog to the store's owner revision when that tab last took a page. */
   readonly #syncedRevisions = new Map<string, number>();
   readonly #onLocalChange = () => {
-    if (!this.isClosed) this.add(new ContinueWatchingLocalChanged());
+    if (!this.isDisposed) this.add(new ContinueWatchingLocalChanged());
   };
-  readonly #stopAdultMode: () => void;
-  readonly #stopLocalChanges: () => void;
 
   constructor(readonly options: ContinueWatchingBlocOptions) {
     super(ContinueWatchingState.initial);
     const { localStore, adultMode } = options;
-    this.#stopLocalChanges = localStore.subscribe(this.#onLocalChange);
-    this.#stopAdultMode = adultMode.subscribe(() => {
-      if (this.isClosed) return;
-      this.#generation += 1;
-      for (const catalog of ContinueWatchingCatalogs)
-        this.add(new ContinueWatchingTabRequested(catalog, true));
-    });
+    this.register(localStore.subscribe(this.#onLocalChange));
+    this.register(
+      adultMode.subscribe(() => {
+        if (this.isDisposed) return;
+        this.#generation += 1;
+        for (const catalog of ContinueWatchingCatalog.values)
+          this.add(new ContinueWatchingTabRequested(catalog, true));
+      }),
+    );
     this.on(ContinueWatchingStarted, () => {
       if (this.#started) return;
       this.#started = true;
-      for (const catalog of ContinueWatchingCatalogs)
+      for (const catalog of ContinueWatchingCatalog.values)
         this.add(new ContinueWatchingTabRequested(catalog, false));
     });
     this.on(ContinueWatchingSessionChanged, (event, emit) => this.#onSessionChanged(event, emit));
@@ -113,18 +109,12 @@ export class ContinueWatchingBloc extends Bloc<ContinueWatchingEvent, ContinueWa
     return this.state.userId;
   }
 
-  override async close(): Promise<void> {
-    this.#stopLocalChanges();
-    this.#stopAdultMode();
-    await super.close();
-  }
-
   get #includeAdult(): boolean {
     return this.options.adultMode.isAdultMode;
   }
 
   #syncKey(owner: string, catalog: ContinueWatchingCatalog): string {
-    return `${owner}:${continueWatchingCatalogWire(catalog)}`;
+    return `${owner}:${catalog.wire}`;
   }
 
   #markSynced(owner: string, catalog: ContinueWatchingCatalog): void {
@@ -137,9 +127,9 @@ export class ContinueWatchingBloc extends Bloc<ContinueWatchingEvent, ContinueWa
     this.#session += 1;
     emit(this.state.copyWith({ tabs: initialContinueWatchingTabs(), userId: event.userId }));
     const owner = this.state.ownerKey;
-    for (const catalog of ContinueWatchingCatalogs) this.#markSynced(owner, catalog);
+    for (const catalog of ContinueWatchingCatalog.values) this.#markSynced(owner, catalog);
     if (this.#started)
-      for (const catalog of ContinueWatchingCatalogs)
+      for (const catalog of ContinueWatchingCatalog.values)
         this.add(new ContinueWatchingTabRequested(catalog, false));
   }
 
@@ -242,7 +232,7 @@ export class ContinueWatchingBloc extends Bloc<ContinueWatchingEvent, ContinueWa
 
   #onLocalChanged(emit: Publish): void {
     const owner = this.state.ownerKey;
-    for (const catalog of ContinueWatchingCatalogs) {
+    for (const catalog of ContinueWatchingCatalog.values) {
       const tab = this.state.tab(catalog);
       if (!tab.loaded) continue;
       const items =
@@ -302,6 +292,7 @@ export class ContinueWatchingBloc extends Bloc<ContinueWatchingEvent, ContinueWa
     }
     // The rails were reloaded for Adult Mode meanwhile, so the state from before is stale: load them again.
     emit(this.state.copyWith(failed));
-    for (const catalog of ContinueWatchingCatalogs) this.add(new ContinueWatchingTabRequested(catalog, true));
+    for (const catalog of ContinueWatchingCatalog.values)
+      this.add(new ContinueWatchingTabRequested(catalog, true));
   }
 }

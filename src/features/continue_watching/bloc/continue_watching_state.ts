@@ -1,7 +1,7 @@
 import { ValueObject } from '@/core/bloc';
 import { type AppError } from '@/core/errors';
 
-import { type ContinueWatchingCatalog } from '../models/continue_watching_catalog';
+import { ContinueWatchingCatalog } from '../models/continue_watching_catalog';
 import { type ContinueWatchingItem } from '../models/continue_watching_item';
 import { GUEST_OWNER, watchProgressOwnerKey } from '../stores/continue_watching_local_store';
 
@@ -32,8 +32,8 @@ export type ContinueWatchingTabs = ReadonlyMap<ContinueWatchingCatalog, Continue
 
 export const initialContinueWatchingTabs = (): ContinueWatchingTabs =>
   new Map([
-    ['movieSeries', ContinueWatchingTabState.initial],
-    ['anime', ContinueWatchingTabState.initial],
+    [ContinueWatchingCatalog.movieSeries, ContinueWatchingTabState.initial],
+    [ContinueWatchingCatalog.anime, ContinueWatchingTabState.initial],
   ]);
 
 export class ContinueWatchingState extends ValueObject {

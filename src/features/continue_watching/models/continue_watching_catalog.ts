@@ -1,25 +1,18 @@
-import { FormatError } from '@/core/errors';
+import { ContentType, readContentType } from '@/core/content_type';
+import { defineWireEnum, type WireEnumValue } from '@/core/json';
 
-export const ContinueWatchingCatalogs = ['movieSeries', 'anime'] as const;
+/** The two Continue Watching rails, as the service names them in its queries. */
+export const ContinueWatchingCatalog = defineWireEnum(
+  'ContinueWatchingCatalog',
+  'Unsupported continue watching catalog: ',
+  { movieSeries: { wire: 'movie_series' }, anime: { wire: 'anime' } },
+);
+export type ContinueWatchingCatalog = WireEnumValue<typeof ContinueWatchingCatalog>;
 
-export type ContinueWatchingCatalog = (typeof ContinueWatchingCatalogs)[number];
-
-export const continueWatchingCatalogWire = (catalog: ContinueWatchingCatalog): string =>
-  catalog === 'movieSeries' ? 'movie_series' : 'anime';
-
-export const continueWatchingCatalogName = (catalog: ContinueWatchingCatalog): string =>
-  `ContinueWatchingCatalog.${catalog}`;
-
-/** The rail an entry of this content type belongs to. */
+/** The rail an entry of this content type (its wire text) belongs to. */
 export function continueWatchingCatalogOf(contentType: string): ContinueWatchingCatalog {
-  switch (contentType) {
-    case 'movie':
-    case 'series':
-      return 'movieSeries';
-    case 'anime':
-    case 'anime_movie':
-      return 'anime';
-    default:
-      throw new FormatError(`Unsupported continue watching content type: ${contentType}`);
-  }
+  const type = readContentType(contentType, 'Unsupported continue watching content type: ');
+  return type === ContentType.anime || type === ContentType.animeMovie
+    ? ContinueWatchingCatalog.anime
+    : ContinueWatchingCatalog.movieSeries;
 }

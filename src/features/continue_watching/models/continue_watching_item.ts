@@ -1,4 +1,4 @@
-import { ValueObject } from '@/core/bloc';
+import { type FieldsOf, ValueObject } from '@/core/bloc';
 import { StateError } from '@/core/errors';
 import { type Timestamp } from '@/core/json';
 
@@ -12,26 +12,29 @@ export function progressTargetKey(titleId: number, episodeId: number | undefined
  * a duration; entries of the service's rail ("rail-only") carry neither.
  */
 export class ContinueWatchingItem extends ValueObject {
+  readonly titleId!: number;
+  readonly title!: string;
+  /** "movie", "series", "anime" or "anime_movie", as text. */
+  readonly contentType!: string;
+  readonly posterUrl!: string | undefined;
+  readonly releaseYear!: number | undefined;
+  readonly rating!: number | undefined;
+  readonly isAdult!: boolean;
+  readonly episodeId!: number | undefined;
+  readonly seasonId!: number | undefined;
+  readonly seasonNumber!: number | undefined;
+  readonly episodeNumber!: number | undefined;
+  readonly episodeTitle!: string | undefined;
+  readonly knownPositionMs!: number | undefined;
+  readonly knownDurationMs!: number | undefined;
+  readonly serverKey!: string | undefined;
+  readonly updatedAt!: Timestamp;
+
   constructor(
-    readonly titleId: number,
-    readonly title: string,
-    /** "movie", "series", "anime" or "anime_movie", as text. */
-    readonly contentType: string,
-    readonly posterUrl: string | undefined,
-    readonly releaseYear: number | undefined,
-    readonly rating: number | undefined,
-    readonly isAdult: boolean,
-    readonly episodeId: number | undefined,
-    readonly seasonId: number | undefined,
-    readonly seasonNumber: number | undefined,
-    readonly episodeNumber: number | undefined,
-    readonly episodeTitle: string | undefined,
-    readonly knownPositionMs: number | undefined,
-    readonly knownDurationMs: number | undefined,
-    readonly serverKey: string | undefined,
-    readonly updatedAt: Timestamp,
+    fields: FieldsOf<ContinueWatchingItem, 'isRailOnly' | 'positionMs' | 'durationMs' | 'targetKey'>,
   ) {
     super();
+    Object.assign(this, fields);
   }
 
   get isRailOnly(): boolean {

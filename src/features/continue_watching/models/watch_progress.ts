@@ -1,21 +1,22 @@
-import { ValueObject } from '@/core/bloc';
+import { type FieldsOf, ValueObject } from '@/core/bloc';
 import { type Timestamp } from '@/core/json';
 
 /** Where a viewer stopped, as the service keeps it (bootstrap, episodes page, progress reply). */
 export class WatchProgress extends ValueObject {
-  constructor(
-    /** Absent in the progress of an episode of an episodes page. */
-    readonly titleId: number | undefined,
-    readonly episodeId: number | undefined,
-    readonly seasonId: number | undefined,
-    readonly seasonNumber: number | undefined,
-    readonly episodeNumber: number | undefined,
-    readonly positionMs: number,
-    readonly durationMs: number,
-    readonly serverKey: string | undefined,
-    readonly updatedAt: Timestamp,
-  ) {
+  /** Absent in the progress of an episode of an episodes page. */
+  readonly titleId!: number | undefined;
+  readonly episodeId!: number | undefined;
+  readonly seasonId!: number | undefined;
+  readonly seasonNumber!: number | undefined;
+  readonly episodeNumber!: number | undefined;
+  readonly positionMs!: number;
+  readonly durationMs!: number;
+  readonly serverKey!: string | undefined;
+  readonly updatedAt!: Timestamp;
+
+  constructor(fields: FieldsOf<WatchProgress>) {
     super();
+    Object.assign(this, fields);
   }
 }
 

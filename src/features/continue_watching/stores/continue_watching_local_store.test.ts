@@ -6,6 +6,8 @@ import { MemoryBoxStore } from '@/platform/memory';
 import { ArgumentError, StateError } from '@/core/errors';
 import { tryParseUtcTimestamp } from '@/core/json';
 
+import { ContinueWatchingCatalog } from '../models/continue_watching_catalog';
+
 import {
   CONTINUE_WATCHING_PROGRESS_BOX,
   ContinueWatchingLocalStore,
@@ -233,13 +235,15 @@ describe('ContinueWatchingLocalStore rails, removal and the guest', () => {
     );
     await store.recordProgress(GUEST_OWNER, input());
     const rail = (adult: boolean) =>
-      store.railItems(GUEST_OWNER, 'anime', adult).map((e) => [e.titleId, e.episodeId]);
+      store.railItems(GUEST_OWNER, ContinueWatchingCatalog.anime, adult).map((e) => [e.titleId, e.episodeId]);
     expect(rail(false)).toEqual([[201, 2]]);
     expect(rail(true)).toEqual([
       [250, undefined],
       [201, 2],
     ]);
-    expect(store.railItems(GUEST_OWNER, 'movieSeries', false).map((e) => e.titleId)).toEqual([7]);
+    expect(
+      store.railItems(GUEST_OWNER, ContinueWatchingCatalog.movieSeries, false).map((e) => e.titleId),
+    ).toEqual([7]);
   });
 
   it('removes a title and restores it', async () => {

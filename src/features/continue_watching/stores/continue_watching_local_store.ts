@@ -109,24 +109,24 @@ export class ContinueWatchingLocalStore {
       durationMs >= 1 &&
       positionMs <= durationMs;
     if (!valid) throw new ArgumentError('Progress position and duration are invalid');
-    const entry = new ContinueWatchingItem(
-      input.titleId,
-      input.title,
-      input.contentType,
-      input.posterUrl,
-      input.releaseYear,
-      input.rating,
-      input.isAdult,
-      input.episodeId,
-      input.seasonId,
-      input.seasonNumber,
-      input.episodeNumber,
-      input.episodeTitle,
-      positionMs,
-      durationMs,
-      input.serverKey,
-      inUtc(input.updatedAt),
-    );
+    const entry = new ContinueWatchingItem({
+      titleId: input.titleId,
+      title: input.title,
+      contentType: input.contentType,
+      posterUrl: input.posterUrl,
+      releaseYear: input.releaseYear,
+      rating: input.rating,
+      isAdult: input.isAdult,
+      episodeId: input.episodeId,
+      seasonId: input.seasonId,
+      seasonNumber: input.seasonNumber,
+      episodeNumber: input.episodeNumber,
+      episodeTitle: input.episodeTitle,
+      knownPositionMs: positionMs,
+      knownDurationMs: durationMs,
+      serverKey: input.serverKey,
+      updatedAt: inUtc(input.updatedAt),
+    });
     // Written only when it reads back: otherwise every later read would skip it in silence.
     try {
       readStoredProgressEntry(storedProgressEntryJson(entry));

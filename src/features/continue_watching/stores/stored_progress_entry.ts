@@ -3,7 +3,7 @@ import {
   type JsonObject,
   readUtcTimestamp,
   requireNonNegativeInt,
-  requireObject,
+  requireJsonObject,
   requireOptionalAdultFlag,
   requireOptionalNonNegativeInt,
   requireOptionalPositiveInt,
@@ -24,7 +24,7 @@ export function inUtc(time: Timestamp): Timestamp {
 
 /** One stored entry, read in the store's fixed order; the first broken rule decides the message. */
 export function readStoredProgressEntry(value: unknown): ContinueWatchingItem {
-  const json = requireObject(value, 'stored continue watching item');
+  const json = requireJsonObject(value, 'stored continue watching item must be an object');
   const contentType = requireTrimmedString(json, 'content_type');
   continueWatchingCatalogOf(contentType);
   const positionMs = requireNonNegativeInt(json, 'position_ms');
@@ -47,7 +47,7 @@ export function readStoredProgressEntry(value: unknown): ContinueWatchingItem {
   const present = target.filter((v) => v !== undefined).length;
   if (present !== 0 && present !== target.length)
     throw new FormatError('Stored episode progress has an incomplete target');
-  return new ContinueWatchingItem(
+  return new ContinueWatchingItem({
     titleId,
     title,
     contentType,
@@ -60,11 +60,11 @@ export function readStoredProgressEntry(value: unknown): ContinueWatchingItem {
     seasonNumber,
     episodeNumber,
     episodeTitle,
-    positionMs,
-    durationMs,
+    knownPositionMs: positionMs,
+    knownDurationMs: durationMs,
     serverKey,
-    inUtc(updatedAt),
-  );
+    updatedAt: inUtc(updatedAt),
+  });
 }
 
 /** All sixteen keys in their order, absent values as null. A rail-only entry fails here. */

@@ -1,4 +1,5 @@
 import { createMemoryPlatform } from '@/platform/memory';
+import { settle } from '@/platform/testing/settle';
 
 import { AppConfigHolder, parseAppConfig } from '@/core/config';
 import { configDocument } from '@/core/config/testing/config_document';
@@ -14,6 +15,7 @@ import { AdultModeStore } from '@/core/stores';
 
 import { ContinueWatchingApi } from '../api/continue_watching_api';
 import { ContinueWatchingBloc } from '../bloc/continue_watching_bloc';
+import { ContinueWatchingCatalog } from '../models/continue_watching_catalog';
 import { ContinueWatchingLocalStore } from '../stores/continue_watching_local_store';
 
 /** A rail item as the service sends it. */
@@ -80,16 +82,27 @@ export async function continueWatchingFixture() {
       ...more,
     });
   const ids = (catalog: 'movieSeries' | 'anime' = 'movieSeries') =>
-    bloc.state.tab(catalog).items.map((item) => item.titleId);
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) {
-      await bloc.settle();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
+    bloc.state.tab(ContinueWatchingCatalog[catalog]).items.map((item) => item.titleId);
+  /** Lets every answer arrive and the bloc's handlers end. */
+  const settleAll = async () => {
+    await settle();
+    await bloc.settle();
+    await settle();
   };
   /** Lets answers that are not held back arrive, without waiting for the held ones. */
-  const tick = async () => {
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  const tick = settle;
+  return {
+    platform,
+    server,
+    routes,
+    localStore,
+    adultMode,
+    api,
+    bloc,
+    hold,
+    record,
+    ids,
+    settle: settleAll,
+    tick,
   };
-  return { platform, server, routes, localStore, adultMode, api, bloc, hold, record, ids, settle, tick };
 }

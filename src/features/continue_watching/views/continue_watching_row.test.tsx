@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { Timestamp } from '@/core/json';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
@@ -12,24 +14,13 @@ afterEach(() => cleanup());
 
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const item = (titleId: number) =>
-  new ContinueWatchingItem(
+  new ContinueWatchingItem({
     titleId,
-    `Title ${titleId}`,
-    'movie',
-    undefined,
-    undefined,
-    undefined,
-    false,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    new Timestamp(0, 0, true),
-  );
+    title: `Title ${titleId}`,
+    contentType: 'movie',
+    isAdult: false,
+    updatedAt: new Timestamp(0, 0, true),
+  });
 
 function showRail(overrides: Partial<ContinueWatchingRailProps> = {}, isTelevision = false) {
   const calls = { nearEnd: 0, removed: [] as number[] };
@@ -57,10 +48,6 @@ function showRail(overrides: Partial<ContinueWatchingRailProps> = {}, isTelevisi
   };
   return { calls, frame, rerender, scroll };
 }
-
-const flush = async () => {
-  for (let i = 0; i < 3; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-};
 
 describe('ContinueWatchingRail', () => {
   it('asks once per cursor within 180 px of the end, never at 181', () => {
@@ -98,15 +85,15 @@ describe('ContinueWatchingRail', () => {
   it('removes only after "Remove from Continue Watching?" is confirmed', async () => {
     const { calls } = showRail({}, true);
     fireEvent.click(byKey('continue-watching-remove-2')!);
-    await flush();
+    await act(settle);
     expect(byKey('confirm-dialog')!.textContent).toContain('Remove from Continue Watching?');
     fireEvent.click(byKey('confirmation-cancel')!);
-    await flush();
+    await act(settle);
     expect(calls.removed).toEqual([]);
     fireEvent.click(byKey('continue-watching-remove-2')!);
-    await flush();
+    await act(settle);
     fireEvent.click(byKey('confirmation-confirm')!);
-    await flush();
+    await act(settle);
     expect(calls.removed).toEqual([2]);
   });
 

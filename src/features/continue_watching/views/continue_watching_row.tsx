@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 
 import { useIsTelevision } from '@/core/app_environment';
 import { useBlocSelector, useMaybeProvided } from '@/core/bloc';
+import { cleanupOf } from '@/core/events';
 import { arrowDirection, FocusNode, type KeyResult } from '@/core/focus';
 import { AppFontWeight, copyTextStyle, textStyleCss, themeTitleMedium } from '@/core/theme';
 import {
@@ -19,10 +20,7 @@ import {
   ContinueWatchingNextPageRequested,
   ContinueWatchingRemoveRequested,
 } from '../bloc/continue_watching_bloc';
-import {
-  continueWatchingCatalogWire,
-  type ContinueWatchingCatalog,
-} from '../models/continue_watching_catalog';
+import { type ContinueWatchingCatalog } from '../models/continue_watching_catalog';
 import { type ContinueWatchingItem } from '../models/continue_watching_item';
 
 import styles from './continue_watching_row.module.css';
@@ -57,16 +55,18 @@ function ContinueWatchingRowOf({
   const tab = useBlocSelector(bloc, (state) => state.tab(catalog));
   useEffect(() => {
     let revision = bloc.state.revision;
-    return bloc.subscribe((next) => {
-      if (next.revision === revision) return;
-      revision = next.revision;
-      if (next.actionError && context.mounted) showAppSnackBar(context, next.actionError.message);
-    });
+    return cleanupOf(
+      bloc.subscribe((next) => {
+        if (next.revision === revision) return;
+        revision = next.revision;
+        if (next.actionError && context.mounted) showAppSnackBar(context, next.actionError.message);
+      }),
+    );
   }, [bloc, context]);
   if (tab.items.length === 0) return tab.loading ? <ContinueWatchingLoadingRow /> : null;
   return (
     <ContinueWatchingRail
-      dataKey={`continue-watching-${continueWatchingCatalogWire(catalog)}`}
+      dataKey={`continue-watching-${catalog.wire}`}
       items={tab.items}
       nextCursor={tab.nextCursor}
       hasMore={tab.hasMore}

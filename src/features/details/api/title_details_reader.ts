@@ -21,7 +21,7 @@ function contentTypeOf(json: JsonObject): ContentType {
 }
 
 export function parseCastMember(value: JsonValue): CastMember {
-  const json = requireJsonObject(value, 'cast member');
+  const json = requireJsonObject(value, 'cast member must be a JSON object');
   return new CastMember(
     requireReceivedString(json, 'name'),
     requireOptionalReceivedString(json, 'character'),
@@ -30,16 +30,16 @@ export function parseCastMember(value: JsonValue): CastMember {
 }
 
 export function parseTitleRecommendation(value: JsonValue): TitleRecommendation {
-  const json = requireJsonObject(value, 'title recommendation');
-  return new TitleRecommendation(
-    requirePositiveId(json),
-    requireReceivedString(json, 'title'),
-    contentTypeOf(json),
-    readOptionalReleaseYear(json),
-    requireOptionalRating(json),
-    requireOptionalReceivedString(json, 'poster_url'),
-    requireOptionalReceivedString(json, 'backdrop_url'),
-  );
+  const json = requireJsonObject(value, 'title recommendation must be a JSON object');
+  return new TitleRecommendation({
+    id: requirePositiveId(json),
+    title: requireReceivedString(json, 'title'),
+    contentType: contentTypeOf(json),
+    releaseYear: readOptionalReleaseYear(json),
+    rating: requireOptionalRating(json),
+    posterUrl: requireOptionalReceivedString(json, 'poster_url'),
+    backdropUrl: requireOptionalReceivedString(json, 'backdrop_url'),
+  });
 }
 
 /**
@@ -47,7 +47,7 @@ export function parseTitleRecommendation(value: JsonValue): TitleRecommendation 
  * bad cast member or recommendation) fails the whole answer.
  */
 export function parseTitleDetails(answer: JsonValue | undefined): TitleDetails {
-  const json = requireJsonObject(answer, 'title details response');
+  const json = requireJsonObject(answer, 'title details response must be a JSON object');
   const id = requirePositiveId(json);
   const title = requireReceivedString(json, 'title');
   const originalTitle = requireOptionalReceivedString(json, 'original_title');
@@ -61,12 +61,16 @@ export function parseTitleDetails(answer: JsonValue | undefined): TitleDetails {
   const country = requireOptionalReceivedString(json, 'country');
   const genres = requireNonEmptyStringList(json, 'genres');
   const languages = requireNonEmptyStringList(json, 'languages');
-  const cast = Object.freeze(requireJsonArray(json, 'cast').map(parseCastMember));
+  const cast = Object.freeze(
+    requireJsonArray(json, 'cast', 'cast must be a JSON array').map(parseCastMember),
+  );
   const isAdult = requireAdultFlag(json);
   const recommendations = Object.freeze(
-    requireJsonArray(json, 'recommendations').map(parseTitleRecommendation),
+    requireJsonArray(json, 'recommendations', 'recommendations must be a JSON array').map(
+      parseTitleRecommendation,
+    ),
   );
-  return new TitleDetails(
+  return new TitleDetails({
     id,
     title,
     originalTitle,
@@ -83,5 +87,5 @@ export function parseTitleDetails(answer: JsonValue | undefined): TitleDetails {
     cast,
     isAdult,
     recommendations,
-  );
+  });
 }

@@ -52,7 +52,7 @@ export interface TitleShareServiceOptions {
   readonly posterMaxBytes?: number;
 }
 
-class PosterSkipped extends Error {}
+class PosterSkippedError extends Error {}
 
 /**
  * Shares a title through the system share sheet: the message text and, when it can be had in
@@ -101,7 +101,7 @@ export class TitleShareService {
     const deadline = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         controller.abort();
-        reject(new PosterSkipped(`no poster within ${this.#timeoutMs} ms`));
+        reject(new PosterSkippedError(`no poster within ${this.#timeoutMs} ms`));
       }, this.#timeoutMs);
     });
     try {
@@ -109,7 +109,9 @@ export class TitleShareService {
       return [{ name: `zephyrix-${title.id}-poster.jpg`, type: poster.type, bytes: poster.bytes }];
     } catch (error) {
       this.#logger?.log(SHARE_LOG, 'Sharing without the poster', {
-        data: { reason: error instanceof PosterSkipped ? error.message : 'the poster could not be loaded' },
+        data: {
+          reason: error instanceof PosterSkippedError ? error.message : 'the poster could not be loaded',
+        },
       });
       return [];
     } finally {
@@ -122,15 +124,15 @@ export class TitleShareService {
     const response = await this.#fetch(url, { method: 'GET', signal });
     if (response.status !== 200) {
       void response.body?.cancel().catch(() => undefined);
-      throw new PosterSkipped(`status ${response.status}`);
+      throw new PosterSkippedError(`status ${response.status}`);
     }
     const declared = Number(response.headers.get('content-length'));
     if (Number.isFinite(declared) && declared > this.#maxBytes) {
       void response.body?.cancel().catch(() => undefined);
-      throw new PosterSkipped(`larger than ${this.#maxBytes} bytes`);
+      throw new PosterSkippedError(`larger than ${this.#maxBytes} bytes`);
     }
     const bytes = await this.#readCapped(response);
-    if (bytes.length === 0) throw new PosterSkipped('empty body');
+    if (bytes.length === 0) throw new PosterSkippedError('empty body');
     return { bytes, type: sharePosterMimeType(response.headers.get('content-type')) };
   }
 
@@ -139,7 +141,7 @@ export class TitleShareService {
     const reader = response.body?.getReader();
     if (!reader) {
       const whole = new Uint8Array(await response.arrayBuffer());
-      if (whole.length > this.#maxBytes) throw new PosterSkipped(`larger than ${this.#maxBytes} bytes`);
+      if (whole.length > this.#maxBytes) throw new PosterSkippedError(`larger than ${this.#maxBytes} bytes`);
       return whole;
     }
     const chunks: Uint8Array[] = [];
@@ -150,7 +152,7 @@ export class TitleShareService {
       total += value.length;
       if (total > this.#maxBytes) {
         void reader.cancel().catch(() => undefined);
-        throw new PosterSkipped(`larger than ${this.#maxBytes} bytes`);
+        throw new PosterSkippedError(`larger than ${this.#maxBytes} bytes`);
       }
       chunks.push(value);
     }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { jsonResponse } from '@/core/http/testing/scripted_fetch';
 
 import { detailsFixture, detailsJson } from '../testing/details_fixture';
@@ -30,7 +32,6 @@ async function setUp() {
   return { ...fixture, bloc, states };
 }
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 const kinds = (states: TitleDetailsState[]) => states.map((s) => s.constructor.name);
 
 describe('TitleDetailsBloc', () => {
@@ -48,13 +49,13 @@ describe('TitleDetailsBloc', () => {
     const { held, answer } = heldAnswers();
     server.answer = answer;
     bloc.add(new TitleDetailsRequested());
-    await tick();
+    await settle();
     await adultMode.setAdultMode(true);
-    await tick();
+    await settle();
     expect(held.map((h) => new URL(h.url).searchParams.get('include_adult'))).toEqual(['false', 'true']);
 
     held[0]!.release(jsonResponse(200, detailsJson({ title: 'Old flag' })));
-    await tick();
+    await settle();
     expect(bloc.state).toBeInstanceOf(TitleDetailsLoading);
     held[1]!.release(jsonResponse(200, detailsJson({ title: 'New flag' })));
     await bloc.settle();
@@ -86,9 +87,9 @@ describe('TitleDetailsBloc', () => {
 
   it('after close, an Adult Mode change sends no request', async () => {
     const { bloc, server, adultMode } = await setUp();
-    await bloc.close();
+    await bloc.dispose();
     await adultMode.setAdultMode(true);
-    await tick();
+    await settle();
     expect(server.requests).toHaveLength(0);
   });
 });

@@ -1,4 +1,4 @@
-import { Bloc, type Emitter, Generation, ValueObject } from '@/core/bloc';
+import { Bloc, type EmitState, Generation, ValueObject } from '@/core/bloc';
 import { type AppError } from '@/core/errors';
 import { type AdultModeStore } from '@/core/stores';
 
@@ -31,7 +31,6 @@ export class TitleDetailsFailure extends TitleDetailsState {
 /** The details of one title for one details page; only the newest request's outcome is shown. */
 export class TitleDetailsBloc extends Bloc<TitleDetailsEvent, TitleDetailsState> {
   readonly #generation = new Generation();
-  readonly #stopObserving: () => void;
 
   constructor(
     readonly titleId: number,
@@ -40,14 +39,16 @@ export class TitleDetailsBloc extends Bloc<TitleDetailsEvent, TitleDetailsState>
   ) {
     super(new TitleDetailsInitial());
     this.on(TitleDetailsRequested, (_event, emit) => this.#load(emit));
-    this.#stopObserving = adultModeStore.subscribe(() => {
-      // The answer still in flight was asked under the old flag.
-      this.#generation.invalidate();
-      this.add(new TitleDetailsRequested());
-    });
+    this.register(
+      adultModeStore.subscribe(() => {
+        // The answer still in flight was asked under the old flag.
+        this.#generation.invalidate();
+        this.add(new TitleDetailsRequested());
+      }),
+    );
   }
 
-  async #load(emit: Emitter<TitleDetailsState>): Promise<void> {
+  async #load(emit: EmitState<TitleDetailsState>): Promise<void> {
     const ticket = this.#generation.next();
     const includeAdult = this.adultModeStore.isAdultMode;
     emit(new TitleDetailsLoading());
@@ -59,10 +60,5 @@ export class TitleDetailsBloc extends Bloc<TitleDetailsEvent, TitleDetailsState>
         (error) => new TitleDetailsFailure(error),
       ),
     );
-  }
-
-  override async close(): Promise<void> {
-    this.#stopObserving();
-    await super.close();
   }
 }

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { useProvided, useScopedBloc } from '@/core/bloc';
-import { useAppNavigator, useCurrentRoute, WatchLaunchRequest, WatchNavigator } from '@/core/navigation';
+import { useAppNavigator, useCurrentRoute, WatchLaunchRequest, AppRouter } from '@/core/navigation';
 import { AdultModeStore } from '@/core/stores';
 import { useViewContext } from '@/core/views';
 
@@ -13,12 +13,12 @@ import { TitleDetailsView } from '../views/title_details_view';
 export function TitleDetailsScreen({ titleId }: { readonly titleId: number }) {
   const api = useProvided(TitleDetailsApi);
   const adultMode = useProvided(AdultModeStore);
-  const watchNavigator = useProvided(WatchNavigator);
+  const router = useProvided(AppRouter);
   const navigator = useAppNavigator();
   const route = useCurrentRoute();
   const context = useViewContext();
   // Watch is one press away: its code loads while the viewer reads, not after the press.
-  useEffect(() => watchNavigator.prepareWatch(), [watchNavigator]);
+  useEffect(() => router.prepare('watch'), [router]);
   const bloc = useScopedBloc(() => {
     const created = new TitleDetailsBloc(titleId, api, adultMode);
     created.add(new TitleDetailsRequested());
@@ -27,8 +27,10 @@ export function TitleDetailsScreen({ titleId }: { readonly titleId: number }) {
   return (
     <TitleDetailsView
       bloc={bloc}
-      onOpenTitle={(id) => watchNavigator.pushTitleDetails(context, id)}
-      onWatch={() => void watchNavigator.openWatch(context, new WatchLaunchRequest(titleId, 'watch'))}
+      onOpenTitle={(id) => router.open(context, 'titleDetails', { titleId: id })}
+      onWatch={() =>
+        void router.open(context, 'watch', { request: new WatchLaunchRequest(titleId, 'watch') })
+      }
       // The first page of the stack stays; the navigator says no there.
       onBack={() => navigator.close(route)}
     />

@@ -1,3 +1,5 @@
+import { toDisposable } from '@/platform';
+
 import { type StateSource } from '@/core/bloc';
 
 import { MyListReady, MyListTitle, type MyListState } from '@/features/my_list';
@@ -32,18 +34,18 @@ export class DetailsMyListFigures {
 /** Where no My List is provided (tests of other screens), the page reads "not loaded". */
 export const NO_MY_LIST: StateSource<MyListState | undefined> = {
   state: undefined,
-  subscribe: () => () => {},
+  subscribe: () => toDisposable(() => {}),
 };
 
 /** The snapshot a toggle sends: the My List type with the same wire value as the title's own. */
 export function myListTitleOf(details: TitleDetails): MyListTitle {
-  return new MyListTitle(
-    details.id,
-    details.title,
-    details.contentType,
-    details.releaseYear ?? null,
-    details.rating ?? null,
-    details.posterUrl ?? null,
-    details.backdropUrl ?? null,
-  );
+  return new MyListTitle({
+    id: details.id,
+    title: details.title,
+    contentType: details.contentType,
+    releaseYear: details.releaseYear ?? null,
+    rating: details.rating ?? null,
+    posterUrl: details.posterUrl ?? null,
+    backdropUrl: details.backdropUrl ?? null,
+  });
 }

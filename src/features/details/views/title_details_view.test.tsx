@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
+import { Emitter } from '@/platform';
+
 import { provide } from '@/core/bloc';
 import { ContentType } from '@/core/content_type';
 import { HttpErrorMapper, registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors';
@@ -13,6 +15,7 @@ import {
   type MyListState,
   MyListTitle,
   MyListToggleRequested,
+  MyListStatus,
 } from '@/features/my_list';
 
 import { TitleDetailsBloc, TitleDetailsRequested } from '../bloc/title_details_bloc';
@@ -25,19 +28,16 @@ afterEach(cleanup);
 
 /** A stand-in My List whose state the test sets; it records the toggles it is sent. */
 function scriptedMyList(state: MyListState) {
-  const listeners = new Set<(s: MyListState) => void>();
+  const listeners = new Emitter<MyListState>();
   const events: unknown[] = [];
   const bloc = {
     state,
-    subscribe: (listener: (s: MyListState) => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: listeners.subscribe,
     add: (event: unknown) => events.push(event),
   };
   const set = (next: MyListState) => {
     bloc.state = next;
-    for (const l of listeners) l(next);
+    listeners.emit(next);
   };
   return { bloc: bloc as unknown as MyListBloc, events, set };
 }
@@ -46,7 +46,7 @@ const ready = (loaded: boolean, ids: number[], pending: number[] = []) =>
   MyListReady.guest(
     1,
     [],
-    new Map(ids.map((id) => [id, 'pending' as const])),
+    new Map(ids.map((id) => [id, MyListStatus.pending])),
     MyListFilter.initial,
     0,
   ).update({
@@ -144,15 +144,15 @@ describe('TitleDetailsView actions', () => {
     fireEvent.click(action());
     expect(myList.events).toEqual([
       new MyListToggleRequested(
-        new MyListTitle(
-          42,
-          'The Long Night',
-          ContentType.animeMovie,
-          2019,
-          8,
-          'https://img.test/42/poster.jpg',
-          'https://img.test/42/backdrop.jpg',
-        ),
+        new MyListTitle({
+          id: 42,
+          title: 'The Long Night',
+          contentType: ContentType.animeMovie,
+          releaseYear: 2019,
+          rating: 8,
+          posterUrl: 'https://img.test/42/poster.jpg',
+          backdropUrl: 'https://img.test/42/backdrop.jpg',
+        }),
       ),
     ]);
 

@@ -1,4 +1,6 @@
-import { Bloc, ValueObject } from '@/core/bloc';
+import { DisposableStore } from '@/platform';
+
+import { Bloc, type FieldsOf, ValueObject } from '@/core/bloc';
 import { type Deferred } from '@/core/result';
 import { type AdultModeStore } from '@/core/stores';
 
@@ -61,24 +63,32 @@ export class DownloadsRetryRequested extends DownloadsEvent {}
 export class DownloadsAvailabilityChanged extends DownloadsEvent {}
 
 export class DownloadsState extends ValueObject {
-  constructor(
-    readonly started: boolean,
-    /** Newest first, hidden adult ones included. */
-    readonly entries: readonly DownloadEntry[],
-    readonly adultModeEnabled: boolean,
-    readonly availableBytes: number | undefined,
-    /** A storage reading has finished, successful or not. */
-    readonly storageChecked: boolean,
-    /** Shown once, then dismissed by its id. */
-    readonly message: string | undefined,
-    readonly messageId: number,
-    /** The saved downloads could not be restored; nothing can be downloaded until a retry works. */
-    readonly unavailable: boolean,
-  ) {
+  readonly started!: boolean;
+  /** Newest first, hidden adult ones included. */
+  readonly entries!: readonly DownloadEntry[];
+  readonly adultModeEnabled!: boolean;
+  readonly availableBytes!: number | undefined;
+  /** A storage reading has finished, successful or not. */
+  readonly storageChecked!: boolean;
+  /** Shown once, then dismissed by its id. */
+  readonly message!: string | undefined;
+  readonly messageId!: number;
+  /** The saved downloads could not be restored; nothing can be downloaded until a retry works. */
+  readonly unavailable!: boolean;
+
+  constructor(fields: FieldsOf<DownloadsState, 'visibleEntries'>) {
     super();
+    Object.assign(this, fields);
   }
 
-  static readonly initial = new DownloadsState(false, [], false, undefined, false, undefined, 0, false);
+  static readonly initial = new DownloadsState({
+    started: false,
+    entries: [],
+    adultModeEnabled: false,
+    storageChecked: false,
+    messageId: 0,
+    unavailable: false,
+  });
 
   /** What the screen lists: adult entries only while Adult Mode is on. */
   get visibleEntries(): readonly DownloadEntry[] {
@@ -91,8 +101,8 @@ const storageShape = (entries: readonly DownloadEntry[]) =>
 
 /** The application-wide view of the saved downloads for the downloads screen. */
 export class DownloadsBloc extends Bloc<DownloadsEvent, DownloadsState> {
-  readonly #stopAdultMode: () => void;
-  #subscriptions: (() => void)[] = [];
+  /** The repository's updates, followed afresh by every start. */
+  readonly #repositoryUpdates = this.register(new DisposableStore());
 
   constructor(
     private readonly adultMode: AdultModeStore,
@@ -100,17 +110,14 @@ export class DownloadsBloc extends Bloc<DownloadsEvent, DownloadsState> {
     private readonly repository: DownloadRepository,
   ) {
     super(DownloadsState.initial);
-    this.#stopAdultMode = adultMode.subscribe(() =>
-      this.add(new DownloadsAdultModeChanged(adultMode.isAdultMode)),
-    );
+    this.register(adultMode.subscribe(() => this.add(new DownloadsAdultModeChanged(adultMode.isAdultMode))));
 
     this.on(DownloadsStarted, (_event, emit) => {
-      for (const stop of this.#subscriptions) stop();
-      this.#subscriptions = [
-        repository.entryUpdates((entries) => this.add(new DownloadsItemsChanged(entries))),
-        repository.messages((message) => this.add(new DownloadsMessageShown(message))),
-        repository.availabilityChanges(() => this.add(new DownloadsAvailabilityChanged())),
-      ];
+      const updates = this.#repositoryUpdates;
+      updates.clear();
+      updates.add(repository.entryUpdates((entries) => this.add(new DownloadsItemsChanged(entries))));
+      updates.add(repository.messages((message) => this.add(new DownloadsMessageShown(message))));
+      updates.add(repository.availabilityChanges(() => this.add(new DownloadsAvailabilityChanged())));
       const pending = repository.takePendingMessage();
       if (pending !== undefined) this.add(new DownloadsMessageShown(pending));
       emit(
@@ -173,13 +180,6 @@ export class DownloadsBloc extends Bloc<DownloadsEvent, DownloadsState> {
 
   async #refreshStorage(): Promise<void> {
     const free = await this.storage.freeBytes();
-    if (!this.isClosed) this.add(new DownloadsStorageUpdated(free ?? undefined));
-  }
-
-  override async close(): Promise<void> {
-    this.#stopAdultMode();
-    for (const stop of this.#subscriptions) stop();
-    this.#subscriptions = [];
-    await super.close();
+    if (!this.isDisposed) this.add(new DownloadsStorageUpdated(free ?? undefined));
   }
 }

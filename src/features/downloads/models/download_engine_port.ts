@@ -1,3 +1,5 @@
+import type { Disposable } from '@/platform';
+
 import { type EngineDownloadRecord, type EngineDownloadUpdate } from './engine_download';
 import { type PreparedDownload } from './prepared_download';
 
@@ -9,7 +11,7 @@ export interface DownloadEnginePort {
   /** Starts listening to the service's events; once. */
   attach(): Promise<void>;
   /** Updates of the engine's tasks, delivered after the code that produced them has returned. */
-  readonly updates: { subscribe(listener: (update: EngineDownloadUpdate) => void): () => void };
+  readonly updates: { subscribe(listener: (update: EngineDownloadUpdate) => void): Disposable };
   /** The engine's tasks at start-up; fails when the service does not answer within 5 s. */
   loadPendingRecords(): Promise<readonly EngineDownloadRecord[]>;
   enqueue(prepared: PreparedDownload): Promise<boolean>;

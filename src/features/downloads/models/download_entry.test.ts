@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
 import {
-  DownloadIntegrityException,
-  DownloadStorageException,
+  DownloadIntegrityError,
+  DownloadStorageError,
   engineErrorText,
-  InvalidRangeResponseException,
-  TransferHttpException,
+  InvalidRangeResponseError,
+  TransferHttpError,
 } from '@/download_engine';
 
 import { type JsonObject } from '@/core/json';
@@ -109,30 +109,24 @@ describe('engine status and failure text', () => {
   // The production build renames classes: an error's text must not depend on its class name.
   it.each([
     [
-      TransferHttpException,
-      () => new TransferHttpException(503),
+      TransferHttpError,
+      () => new TransferHttpError(503),
       'TransferHttpException: Unexpected HTTP status 503',
     ],
     [
-      InvalidRangeResponseException,
-      () => new InvalidRangeResponseException('bad'),
+      InvalidRangeResponseError,
+      () => new InvalidRangeResponseError('bad'),
       'InvalidRangeResponseException: bad',
     ],
-    [
-      DownloadIntegrityException,
-      () => new DownloadIntegrityException('bad'),
-      'DownloadIntegrityException: bad',
-    ],
-    [DownloadStorageException, () => new DownloadStorageException('full'), 'DownloadStorageException: full'],
+    [DownloadIntegrityError, () => new DownloadIntegrityError('bad'), 'DownloadIntegrityException: bad'],
+    [DownloadStorageError, () => new DownloadStorageError('full'), 'DownloadStorageException: full'],
   ] as const)('names %o itself after a rename of its class', (type, make, text) => {
     const name = Object.getOwnPropertyDescriptor(type, 'name')!;
     Object.defineProperty(type, 'name', { value: '_' });
     try {
       expect(engineErrorText(make())).toBe(text);
       expect(downloadFailureText(engineErrorText(make()))).toBe(
-        type === DownloadStorageException
-          ? 'Not enough free space'
-          : 'Download failed. Tap Retry to try again.',
+        type === DownloadStorageError ? 'Not enough free space' : 'Download failed. Tap Retry to try again.',
       );
     } finally {
       Object.defineProperty(type, 'name', name);

@@ -157,7 +157,9 @@ export class DownloadEntry extends ValueObject implements DownloadEntryFields {
   /** Reads a stored row; throws a FormatError naming the first key that does not fit. */
   static fromJson(json: JsonObject): DownloadEntry {
     return new DownloadEntry({
-      identity: DownloadIdentity.fromJson(requireJsonObject(jsonMember(json, 'identity'), 'identity')),
+      identity: DownloadIdentity.fromJson(
+        requireJsonObject(jsonMember(json, 'identity'), 'identity must be a JSON object'),
+      ),
       taskId: requireText(json, 'task_id'),
       title: requireText(json, 'title'),
       contentType: requireText(json, 'content_type'),

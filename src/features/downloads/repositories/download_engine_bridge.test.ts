@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type ForegroundTaskHost, type PlainMap } from '@/platform';
 
 import { MemoryForegroundService, MemoryLocalNotifications } from '@/platform/memory';
+import { settle } from '@/platform/testing/settle';
 
 import { MemoryTransferFileSystem } from '@/download_engine/testing';
 
@@ -15,7 +16,7 @@ import { DOWNLOAD_SERVICE_ENTRY } from '../service/start_download_service';
 
 import { DownloadEngineBridge } from './download_engine_bridge';
 import { presentationOfEntry } from './download_engine_link';
-import { DownloadServiceTimeout } from './foreground_download_client';
+import { DownloadServiceTimeoutError } from './foreground_download_client';
 
 const entry = (fields: Partial<DownloadEntry> = {}) =>
   ({
@@ -95,8 +96,6 @@ const pending = (receivedBytes: number, totalBytes: number): PlainMap => ({
   expectedSha256: null,
 });
 
-const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 afterEach(() => vi.useRealTimers());
 
 describe('ForegroundDownloadClient', () => {
@@ -121,11 +120,11 @@ describe('ForegroundDownloadClient', () => {
     const s = fakeService({ ready: false, onStart: (send) => (ready = () => send({ type: 'ready' })) });
     await s.bridge.attach();
     const first = s.bridge.pause('t1');
-    await turn();
+    await settle();
     // The runner already reports the service running; the worker has not said "ready".
     expect(await s.runner.isRunning()).toBe(true);
     const second = s.bridge.pause('t2');
-    await turn();
+    await settle();
     expect(s.received).toEqual([]);
     ready();
     await Promise.all([first, second]);
@@ -139,7 +138,7 @@ describe('ForegroundDownloadClient', () => {
     const sent = s.bridge.pause('t1');
     const outcome = sent.catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(15_000);
-    expect(await outcome).toBeInstanceOf(DownloadServiceTimeout);
+    expect(await outcome).toBeInstanceOf(DownloadServiceTimeoutError);
     expect(s.received).toEqual([]);
     await s.bridge.pause('t1');
     expect(s.runner.started).toHaveLength(1);
@@ -173,7 +172,7 @@ describe('ForegroundDownloadClient', () => {
     await s.bridge.pause('t1');
     s.send({ type: 'update', restorationId: 't1', status: 'paused', receivedBytes: '5' });
     s.send({ type: 'update', restorationId: 't1', status: 'paused', receivedBytes: 5, totalBytes: 10 });
-    await turn();
+    await settle();
     expect(errors).toHaveLength(1);
     expect(updates.map((u) => u.progress)).toEqual([0.5]);
   });
@@ -297,7 +296,7 @@ describe('DownloadEngineBridge', () => {
       errorMessage: 'DownloadCancelledException: Download was cancelled',
       outputPath: '/docs/zephyrix_downloads_resumable/film.mp4',
     });
-    await turn();
+    await settle();
     expect(updates).toHaveLength(1);
     expect(updates[0]).toMatchObject({
       taskId: 't1',

@@ -110,7 +110,7 @@ export class DownloadEngineBridge implements DownloadEnginePort {
         waiter.promise,
         this.options.snapshotTimeoutMs ?? SNAPSHOT_TIMEOUT_MS,
         () =>
-          new link.DownloadServiceTimeout(
+          new link.DownloadServiceTimeoutError(
             'The download service did not report its transfers within 5 seconds',
           ),
       );
@@ -233,15 +233,15 @@ export class DownloadEngineBridge implements DownloadEnginePort {
           id,
           new EngineDownloadRecord(id, status, progress ?? 0, total, errorMessage, cancelled),
         );
-        const update = new EngineDownloadUpdate(
-          id,
+        const update = new EngineDownloadUpdate({
+          taskId: id,
           status,
           progress,
-          event.receivedBytes,
-          total,
+          receivedBytes: event.receivedBytes,
+          totalBytes: total,
           errorMessage,
           cancelled,
-        );
+        });
         queueMicrotask(() => this.#updates.emit(update));
         return;
       }

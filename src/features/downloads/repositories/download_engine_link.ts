@@ -5,7 +5,11 @@ import { type DownloadEntry } from '../models/download_entry';
 import { type PreparedDownload } from '../models/prepared_download';
 import { DownloadPresentation } from '../service/foreground_download_protocol';
 
-export { DownloadServiceTimeout, ForegroundDownloadClient, settleWithin } from './foreground_download_client';
+export {
+  DownloadServiceTimeoutError,
+  ForegroundDownloadClient,
+  settleWithin,
+} from './foreground_download_client';
 export { ForegroundDownloadCommand } from '../service/foreground_download_protocol';
 
 /** The notification texts of a saved download. */

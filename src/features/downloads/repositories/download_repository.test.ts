@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { Timestamp } from '@/core/json';
+
+import { PlaybackStreamFormat } from '@/features/watch';
 
 import { type DownloadEntry } from '../models/download_entry';
 import {
@@ -149,7 +153,7 @@ describe('preparation and queue', () => {
   it('refuses a stream that is not MP4', async () => {
     const harness = await ready();
     const result = await harness.repository.prepareDownload(
-      choice({ stream: mp4Stream('720', { format: 'hls' }) }),
+      choice({ stream: mp4Stream('720', { format: PlaybackStreamFormat.hls }) }),
     )();
     expect(String(result._unsafeUnwrapErr().cause)).toContain('MP4 required');
     expect(harness.repository.entries).toEqual([]);
@@ -395,7 +399,6 @@ describe('user commands', () => {
 });
 
 async function waitForAssets(harness: ReturnType<typeof downloadHarness>, entry: DownloadEntry) {
-  for (let i = 0; i < 50 && !harness.repository.entries[0]?.artworkPath; i++)
-    await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 50 && !harness.repository.entries[0]?.artworkPath; i++) await settle();
   expect(harness.repository.entries[0]?.taskId).toBe(entry.taskId);
 }

@@ -79,7 +79,6 @@ export interface DownloadRepositoryOptions {
   readonly logger: Logger;
   /** Asked before a download starts, so its notifications can show; the answer does not matter. */
   readonly requestNotificationPermission?: () => Promise<unknown>;
-  readonly sizeProbe?: StreamSizeProbe;
 }
 
 const isEngineHeld = (status: DownloadEntry['status']) => status === 'queued' || status === 'downloading';
@@ -149,16 +148,6 @@ export class DownloadRepository {
   /** Where the finished video lies, when it is known. */
   outputPathOf(entry: DownloadEntry): string | undefined {
     return entry.videoPath ?? this.#options.engineBridge.outputPathFor(entry.taskId);
-  }
-
-  /** The bytes of a local artwork or subtitle file, or null when it is missing. */
-  readLocalFile(path: string): Promise<Uint8Array | null> {
-    return this.#options.assets.read(path);
-  }
-
-  /** A stream's size from its media host; the options sheet's probe does the work. */
-  probeStreamSize(stream: PlaybackStream): Promise<number | undefined> {
-    return this.#options.sizeProbe?.probeStreamSize(stream) ?? Promise.resolve(undefined);
   }
 
   /** Resolves once the engine updates and queue runs requested so far have been handled. */
@@ -293,8 +282,9 @@ export class DownloadRepository {
   async #prepareDownload(choice: DownloadChoice): Promise<DownloadEntry | null> {
     if (!this.#initialized) throw new StateError('DownloadRepository is not initialized');
     const { title, episode, language, stream: given } = choice;
-    if (given.format.toLowerCase() !== 'mp4')
-      throw new ArgumentError(`Invalid argument (stream.format): MP4 required: "${given.format}"`);
+    // By its wire text: the watch enums stay out of a phone's start-up.
+    if (given.format.wire !== 'mp4')
+      throw new ArgumentError(`Invalid argument (stream.format): MP4 required: "${given.format.wire}"`);
     const identity = new DownloadIdentity(title.id, episode?.id, choice.serverKey, language.code, given.id);
     const key = identity.key;
     // A second tap while the first is still being prepared counts as the same download.

@@ -22,7 +22,7 @@ import { DOWNLOAD_SERVICE_ENTRY } from '../service/start_download_service';
 export const READY_TIMEOUT_MS = 15_000;
 
 /** The download service did not answer in time. */
-export class DownloadServiceTimeout extends Error {
+export class DownloadServiceTimeoutError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'TimeoutException';
@@ -118,7 +118,8 @@ export class ForegroundDownloadClient {
     await settleWithin(
       waiter.promise,
       this.readyTimeoutMs,
-      () => new DownloadServiceTimeout('The download service did not announce "ready" within 15 seconds'),
+      () =>
+        new DownloadServiceTimeoutError('The download service did not announce "ready" within 15 seconds'),
     );
   }
 

@@ -3,21 +3,20 @@ import { describe, expect, it, vi } from 'vitest';
 import { createHttpClient } from '@/core/http';
 import { ScriptedFetch, type RecordedRequest } from '@/core/http/testing/scripted_fetch';
 
-import { PlaybackStream } from '@/features/watch';
+import { PlaybackStream, PlaybackStreamFormat } from '@/features/watch';
 
 import { formatDownloadSize, ContentLengthProbe } from './stream_size_probe';
 
 const stream = (id: string, fileSizeBytes?: number) =>
-  new PlaybackStream(
+  new PlaybackStream({
     id,
-    '720p',
-    'mp4',
-    `https://media.test/${id}.mp4`,
-    [],
-    { 'x-token': id },
-    undefined,
+    quality: '720p',
+    format: PlaybackStreamFormat.mp4,
+    url: `https://media.test/${id}.mp4`,
+    fallbackUrls: [],
+    headers: { 'x-token': id },
     fileSizeBytes,
-  );
+  });
 
 const sized = (length: string | null) => {
   const headers = new Headers();

@@ -1,8 +1,10 @@
 import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { provide } from '@/core/bloc';
-import { AppNavigator, NavigatorView } from '@/core/navigation';
+import { AppNavigator, AppRouter, NavigatorView, routeServicesOf, RouteTable } from '@/core/navigation';
 import { AdultModeStore } from '@/core/stores';
 import { OverlayController } from '@/core/views';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
@@ -10,6 +12,7 @@ import { renderInFrame } from '@/core/views/testing/render_in_frame';
 import { DownloadsBloc, DownloadsMessageShown, DownloadsStarted } from '../bloc/downloads_bloc';
 import { DownloadRepository } from '../repositories/download_repository';
 import { StorageSpaceReader } from '../repositories/storage_space_reader';
+import { downloadsRoutes } from '../routes';
 import { downloadHarness, rowsOf, savedEntry } from '../testing/download_fixtures';
 
 import { DownloadsScreen } from './downloads_screen';
@@ -20,10 +23,6 @@ afterEach(() => {
 });
 
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-};
-
 async function showDownloads(rows: Record<string, unknown>, options: { isTelevision?: boolean } = {}) {
   const harness = downloadHarness(rows);
   await harness.repository.initialize()();
@@ -42,10 +41,21 @@ async function showDownloads(rows: Record<string, unknown>, options: { isTelevis
     <NavigatorView navigator={navigator} home={<DownloadsScreen />} screenOf={() => null} />,
     {
       isTelevision: options.isTelevision,
-      provisions: [provide(DownloadsBloc, bloc), provide(DownloadRepository, harness.repository)],
+      provisions: [
+        provide(DownloadsBloc, bloc),
+        provide(DownloadRepository, harness.repository),
+        provide(
+          AppRouter,
+          new AppRouter({
+            navigator,
+            table: new RouteTable(downloadsRoutes),
+            services: routeServicesOf(() => []),
+          }),
+        ),
+      ],
     },
   );
-  await flush();
+  await act(settle);
   return { ...harness, bloc, navigator, frame, snacks };
 }
 
@@ -86,7 +96,7 @@ describe('DownloadsScreen', () => {
     const { bloc, snacks } = await showDownloads({ bad: { identity: 1 } });
     expect(snacks.mock.calls).toEqual([['1 saved download could not be restored.']]);
     act(() => bloc.add(new DownloadsMessageShown('Download status could not be updated.')));
-    await flush();
+    await act(settle);
     expect(snacks.mock.calls.map(([text]) => text)).toEqual([
       '1 saved download could not be restored.',
       'Download status could not be updated.',

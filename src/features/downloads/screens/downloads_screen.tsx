@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 
 import { useIsTelevision } from '@/core/app_environment';
-import { useBloc } from '@/core/bloc';
+import { useBloc, useProvided } from '@/core/bloc';
 import { PageEntryFocus, type FocusNode } from '@/core/focus';
-import { AppRoute, useAppNavigator } from '@/core/navigation';
+import { AppRouter, useAppNavigator } from '@/core/navigation';
 import {
   AppFontWeight,
   copyTextStyle,
@@ -84,7 +84,7 @@ async function confirmed(context: ViewContext, action: 'cancel' | 'delete', entr
 export function DownloadsScreen({ entryNode, onBack }: DownloadsScreenProps) {
   const [bloc, state] = useBloc(DownloadsBloc);
   const isTelevision = useIsTelevision();
-  const navigator = useAppNavigator();
+  const router = useProvided(AppRouter);
   const context = useViewContext();
   useOneShotMessages(bloc, state, context);
 
@@ -110,7 +110,7 @@ export function DownloadsScreen({ entryNode, onBack }: DownloadsScreenProps) {
     if (ok && context.mounted) bloc.add(new DownloadsDeleteAllRequested());
   };
   const onOpen = (entry: DownloadEntry) => {
-    void navigator.push(new AppRoute({ kind: 'offlinePlayer', download: { id: entry.taskId } }));
+    void router.open(context, 'offlinePlayer', { taskId: entry.taskId });
   };
   const tile = (entry: DownloadEntry) => (
     <DownloadTile

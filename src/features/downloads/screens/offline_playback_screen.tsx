@@ -7,7 +7,7 @@ import { kinemoEnvironmentOf, KinemoPlayerView, type KinemoFileAccess } from '@/
 import { useProvided, useScoped } from '@/core/bloc';
 import { useSnapshot } from '@/core/events';
 import { PlatformKey } from '@/core/host';
-import { useAppNavigator, useCurrentRoute, usePopScope, WatchNavigator } from '@/core/navigation';
+import { useAppNavigator, useCurrentRoute, usePopScope, AppRouter } from '@/core/navigation';
 import { textStyleCss, themeBodyLarge } from '@/core/theme';
 import { AppIcon, AppLoadingIndicator, FocusButton, useViewContext } from '@/core/views';
 
@@ -24,8 +24,8 @@ import {
 
 import { DownloadRepository } from '../repositories/download_repository';
 
+import { OfflinePlaybackController, type OfflineDownloadsPort } from './offline_playback_controller';
 import styles from './offline_playback_screen.module.css';
-import { OfflinePlaybackState, type OfflineDownloadsPort } from './offline_playback_state';
 
 const BACK = 0xe092;
 
@@ -41,7 +41,7 @@ export function OfflinePlaybackScreen({ taskId, downloads }: OfflinePlaybackScre
   const preferences = useProvided(PlaybackPreferencesStore);
   const localProgress = useProvided(ContinueWatchingLocalStore);
   const continueWatchingApi = useProvided(ContinueWatchingApi);
-  const watchNavigator = useProvided(WatchNavigator);
+  const router = useProvided(AppRouter);
   const navigator = useAppNavigator();
   const route = useCurrentRoute();
   const context = useViewContext();
@@ -56,7 +56,7 @@ export function OfflinePlaybackScreen({ taskId, downloads }: OfflinePlaybackScre
           return file.text();
         },
       };
-      return new OfflinePlaybackState({
+      return new OfflinePlaybackController({
         downloads,
         fileExists: files.exists,
         kinemo: kinemoEnvironmentOf(platform, { files }),
@@ -73,7 +73,7 @@ export function OfflinePlaybackScreen({ taskId, downloads }: OfflinePlaybackScre
             reporter: (report) => continueWatchingApi.saveProgress(report, { keepalive: true }),
           }),
         viewerId: () => signedInUserOf(auth.state)?.id ?? undefined,
-        openSubtitleSettings: () => watchNavigator.openSubtitleSettings(context),
+        openSubtitleSettings: () => router.open(context, 'subtitleSettings'),
         controls: (item, screen) => (controller, onVisibilityChanged) => (
           <WatchMobileControls
             controller={controller}
@@ -103,7 +103,7 @@ export function OfflinePlaybackScreen({ taskId, downloads }: OfflinePlaybackScre
       preferences,
       localProgress,
       continueWatchingApi,
-      watchNavigator,
+      router,
       context,
       downloads,
       navigator,

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { type PlainMap } from '@/platform';
 
 import { MemoryForegroundService, MemoryLocalNotifications } from '@/platform/memory';
+import { settle } from '@/platform/testing/settle';
 
 import {
   DownloadRequest,
@@ -91,8 +92,6 @@ class FakeManager implements DownloadTaskManager {
 const progress = (task: TransferTask | undefined, n: number) =>
   (task as unknown as { progress: (n: number) => void }).progress(n);
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
-
 async function startService(manager = new FakeManager()) {
   const runner = new MemoryForegroundService();
   const notifications = new MemoryLocalNotifications();
@@ -168,7 +167,7 @@ describe('commands', () => {
     s.runner.sendDataToTask({ type: 'pause', restorationId: 5 });
     s.runner.sendDataToTask({ type: 'PAUSE', restorationId: 't1' });
     s.runner.sendDataToTask(ForegroundDownloadCommand.of('snapshot').toMap());
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    await vi.waitFor(() => expect(s.types()).toContain('snapshotComplete'));
     await s.handler().idle;
     // The snapshot ran after the pause had settled, so it reports the transfer paused.
     expect(s.types()).toEqual([

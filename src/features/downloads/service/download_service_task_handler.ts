@@ -1,6 +1,7 @@
 import {
   type Clock,
   Completer,
+  DisposableStore,
   type ForegroundTaskHandler,
   type ForegroundTaskHost,
   type PlainMap,
@@ -50,7 +51,7 @@ export interface DownloadTaskManager {
 class TrackedTransfer {
   lastSnapshot: TransferSnapshot | null = null;
   settled = new Completer();
-  unsubscribe: () => void = () => {};
+  readonly subscriptions = new DisposableStore();
 
   constructor(
     readonly restorationId: string,
@@ -216,11 +217,13 @@ export class DownloadServiceTaskHandler implements ForegroundTaskHandler {
       command.presentation ?? DownloadPresentation.fallback(request),
     );
     this.#tracked.set(id, tracked);
-    tracked.unsubscribe = task.snapshots((snapshot) => {
-      this.#notificationTail = this.#notificationTail
-        .then(() => this.#processSnapshot(tracked, snapshot))
-        .catch(() => {});
-    });
+    tracked.subscriptions.add(
+      task.snapshots((snapshot) => {
+        this.#notificationTail = this.#notificationTail
+          .then(() => this.#processSnapshot(tracked, snapshot))
+          .catch(() => {});
+      }),
+    );
     // The outcome reaches the app through the snapshots.
     task.result.catch(() => {});
   }
@@ -249,7 +252,7 @@ export class DownloadServiceTaskHandler implements ForegroundTaskHandler {
     if (this.#destroying || this.#tracked.get(id) !== tracked) return;
     this.#send(TransferUpdateEvent.fromSnapshot(id, snapshot).toMap());
     if (isTerminalTransferStatus(snapshot.status)) {
-      tracked.unsubscribe();
+      tracked.subscriptions.dispose();
       this.#tracked.delete(id);
       this.#taskMarks.delete(id);
       if (snapshot.status === 'cancelled') {
@@ -301,7 +304,7 @@ export class DownloadServiceTaskHandler implements ForegroundTaskHandler {
     // Paused, each transfer leaves its manifest on disk for a later restore.
     await Promise.all([...this.#tracked.values()].map((t) => this.#pause(t)));
     await this.#notificationTail;
-    for (const t of this.#tracked.values()) t.unsubscribe();
+    for (const t of this.#tracked.values()) t.subscriptions.dispose();
     this.#tracked.clear();
     this.manager.dispose();
   }

@@ -103,11 +103,27 @@ describe('foreground commands', () => {
 });
 
 describe('foreground events', () => {
-  const update = new TransferUpdateEvent('t1', 'retrying', 10, null, 2.5, null, null).toMap();
+  const update = new TransferUpdateEvent({
+    restorationId: 't1',
+    status: 'retrying',
+    receivedBytes: 10,
+    totalBytes: null,
+    bytesPerSecond: 2.5,
+    errorMessage: null,
+    outputPath: null,
+  }).toMap();
 
   it('decodes what the worker writes', () => {
     expect(decodeForegroundDownloadEvent(update)).toEqual(
-      new TransferUpdateEvent('t1', 'retrying', 10, null, 2.5, null, null),
+      new TransferUpdateEvent({
+        restorationId: 't1',
+        status: 'retrying',
+        receivedBytes: 10,
+        totalBytes: null,
+        bytesPerSecond: 2.5,
+        errorMessage: null,
+        outputPath: null,
+      }),
     );
     expect(
       decodeForegroundDownloadEvent({

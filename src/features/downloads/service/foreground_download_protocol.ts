@@ -9,6 +9,7 @@ import {
   engineErrorText,
 } from '@/download_engine';
 
+import { type FieldsOf } from '@/core/bloc/value_object';
 import { FormatError } from '@/core/errors/format_error';
 import { StateError } from '@/core/errors/state_error';
 import {
@@ -184,28 +185,30 @@ export class ServiceReadyEvent {
 
 export class TransferUpdateEvent {
   readonly type = 'update';
-  constructor(
-    readonly restorationId: string,
-    readonly status: TransferStatus,
-    readonly receivedBytes: number,
-    readonly totalBytes: number | null,
-    readonly bytesPerSecond: number | null,
-    readonly errorMessage: string | null,
-    readonly outputPath: string | null,
-  ) {
+  readonly restorationId!: string;
+  readonly status!: TransferStatus;
+  readonly receivedBytes!: number;
+  readonly totalBytes!: number | null;
+  readonly bytesPerSecond!: number | null;
+  readonly errorMessage!: string | null;
+  readonly outputPath!: string | null;
+
+  constructor(fields: FieldsOf<TransferUpdateEvent, 'type'>) {
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 
   static fromSnapshot(restorationId: string, snapshot: TransferSnapshot): TransferUpdateEvent {
-    return new TransferUpdateEvent(
+    return new TransferUpdateEvent({
       restorationId,
-      snapshot.status,
-      snapshot.receivedBytes,
-      snapshot.totalBytes,
-      snapshot.bytesPerSecond,
-      snapshot.error === null || snapshot.error === undefined ? null : engineErrorText(snapshot.error),
-      snapshot.outputPath,
-    );
+      status: snapshot.status,
+      receivedBytes: snapshot.receivedBytes,
+      totalBytes: snapshot.totalBytes,
+      bytesPerSecond: snapshot.bytesPerSecond,
+      errorMessage:
+        snapshot.error === null || snapshot.error === undefined ? null : engineErrorText(snapshot.error),
+      outputPath: snapshot.outputPath,
+    });
   }
 
   toMap(): PlainMap {
@@ -294,15 +297,15 @@ export function decodeForegroundDownloadEvent(value: unknown): ForegroundDownloa
     case 'ready':
       return new ServiceReadyEvent();
     case 'update':
-      return new TransferUpdateEvent(
-        requiredString(value, 'restorationId'),
-        readStatus(value),
-        requiredInteger(value, 'receivedBytes'),
-        optionalInteger(value, 'totalBytes'),
-        optionalNumber(value, 'bytesPerSecond'),
-        optionalString(value, 'errorMessage'),
-        optionalString(value, 'outputPath'),
-      );
+      return new TransferUpdateEvent({
+        restorationId: requiredString(value, 'restorationId'),
+        status: readStatus(value),
+        receivedBytes: requiredInteger(value, 'receivedBytes'),
+        totalBytes: optionalInteger(value, 'totalBytes'),
+        bytesPerSecond: optionalNumber(value, 'bytesPerSecond'),
+        errorMessage: optionalString(value, 'errorMessage'),
+        outputPath: optionalString(value, 'outputPath'),
+      });
     case 'pending':
       return new PendingTransferEvent(
         requiredString(value, 'restorationId'),

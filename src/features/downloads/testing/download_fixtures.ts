@@ -1,3 +1,5 @@
+import { Emitter, type Subscribable } from '@/platform';
+
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory';
 
 import { MemoryTransferFileSystem } from '@/download_engine/testing';
@@ -16,6 +18,8 @@ import {
   type PlaybackResponse,
   WatchEpisode,
   WatchTitle,
+  PlaybackStreamFormat,
+  WatchPlaybackQualityMode,
 } from '@/features/watch';
 
 import { type DownloadEnginePort } from '../models/download_engine_port';
@@ -50,13 +54,8 @@ export class FakeDownloadEngine implements DownloadEnginePort {
   readonly outputPaths = new Map<string, string>();
   failLoad: Error | undefined;
   failEnqueue = false;
-  readonly #listeners = new Set<(update: EngineDownloadUpdate) => void>();
-  readonly updates = {
-    subscribe: (listener: (update: EngineDownloadUpdate) => void) => {
-      this.#listeners.add(listener);
-      return () => void this.#listeners.delete(listener);
-    },
-  };
+  readonly #updates = new Emitter<EngineDownloadUpdate>();
+  readonly updates: Subscribable<EngineDownloadUpdate> = this.#updates;
 
   async attach(): Promise<void> {}
 
@@ -106,7 +105,7 @@ export class FakeDownloadEngine implements DownloadEnginePort {
   /** Sends an update the way the bridge does: after the caller's code has returned. */
   send(update: EngineDownloadUpdate): void {
     queueMicrotask(() => {
-      for (const listener of this.#listeners) listener(update);
+      this.#updates.emit(update);
     });
   }
 
@@ -123,15 +122,15 @@ export function engineUpdate(
   extra: { errorMessage?: string; cancelled?: boolean } = {},
 ): EngineDownloadUpdate {
   const progress = totalBytes && totalBytes >= 1 ? Math.min(1, receivedBytes / totalBytes) : undefined;
-  return new EngineDownloadUpdate(
+  return new EngineDownloadUpdate({
     taskId,
     status,
     progress,
     receivedBytes,
     totalBytes,
-    extra.errorMessage,
-    extra.cancelled ?? false,
-  );
+    errorMessage: extra.errorMessage,
+    cancelled: extra.cancelled ?? false,
+  });
 }
 
 export function engineRecord(
@@ -145,19 +144,24 @@ export function engineRecord(
 }
 
 export const movieTitle = (id = 12, name = 'My Film', isAdult = false) =>
-  new WatchTitle(id, name, ContentType.movie, isAdult, 2024, 7.5, undefined, 'https://img.test/poster.jpg');
+  new WatchTitle({
+    id,
+    title: name,
+    contentType: ContentType.movie,
+    isAdult,
+    releaseYear: 2024,
+    rating: 7.5,
+    posterUrl: 'https://img.test/poster.jpg',
+  });
 
 export const seriesEpisode = (id: number, season = 1, number = id) =>
-  new WatchEpisode(
+  new WatchEpisode({
     id,
-    100 + season,
-    season,
-    number,
-    `Episode title ${number}`,
-    undefined,
-    undefined,
-    undefined,
-  );
+    seasonId: 100 + season,
+    seasonNumber: season,
+    episodeNumber: number,
+    title: `Episode title ${number}`,
+  });
 
 export function mp4Stream(
   id = '720',
@@ -165,23 +169,25 @@ export function mp4Stream(
     url: string;
     fallbackUrls: string[];
     expiresAt: Timestamp;
-    format: 'mp4' | 'hls';
+    format: PlaybackStreamFormat;
   }> = {},
 ) {
-  return new PlaybackStream(
+  return new PlaybackStream({
     id,
-    `${id}p`,
-    overrides.format ?? 'mp4',
-    overrides.url ?? `https://media.test/${id}.mp4`,
-    overrides.fallbackUrls ?? [],
-    { referer: 'https://zephyrix.test' },
-    overrides.expiresAt,
-    1000,
-  );
+    quality: `${id}p`,
+    format: overrides.format ?? PlaybackStreamFormat.mp4,
+    url: overrides.url ?? `https://media.test/${id}.mp4`,
+    fallbackUrls: overrides.fallbackUrls ?? [],
+    headers: { referer: 'https://zephyrix.test' },
+    expiresAt: overrides.expiresAt,
+    fileSizeBytes: 1000,
+  });
 }
 
 export const hindi = (stream = mp4Stream()) =>
-  new PlaybackLanguage('hi', 'Hindi', new LanguagePlayback('manual', [stream]), [stream]);
+  new PlaybackLanguage('hi', 'Hindi', new LanguagePlayback(WatchPlaybackQualityMode.manual, [stream]), [
+    stream,
+  ]);
 
 export const subtitleOf = (id: string, languageCode = 'en', format = 'srt') =>
   new PlaybackSubtitle(id, languageCode, 'English', format, `https://media.test/sub/${id}`, {});

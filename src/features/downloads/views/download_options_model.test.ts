@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { ContentType } from '@/core/content_type';
 import { AppError } from '@/core/errors';
 import { deferredError, deferredValue, ResultAsync, type Deferred } from '@/core/result';
@@ -10,7 +12,14 @@ import { languageJson, playbackOf } from '../testing/download_fixtures';
 
 import { chosenDownloadLanguage, DownloadOptionsModel } from './download_options_model';
 
-const title = new WatchTitle(7, 'Seven', ContentType.series, false, 2020, 8.1, undefined, undefined);
+const title = new WatchTitle({
+  id: 7,
+  title: 'Seven',
+  contentType: ContentType.series,
+  isAdult: false,
+  releaseYear: 2020,
+  rating: 8.1,
+});
 
 const answer = playbackOf;
 
@@ -113,7 +122,7 @@ describe('DownloadOptionsModel', () => {
     await vi.waitFor(() => expect(model.view.currentAnswer?.selectedServerKey).toBe('charlie'));
     release();
     await held;
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(model.view.currentAnswer?.selectedServerKey).toBe('charlie');
   });
 });

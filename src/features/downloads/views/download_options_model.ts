@@ -1,4 +1,5 @@
 import { Emitter } from '@/platform';
+import type { Disposable } from '@/platform';
 
 import { type AppError } from '@/core/errors';
 import { type Deferred } from '@/core/result';
@@ -19,7 +20,7 @@ import { type DownloadChoice } from '../repositories/download_repository';
 /** What the sheet and its rows use of the download repository. */
 export interface DownloadOptionsPort {
   readonly entries: readonly DownloadEntry[];
-  entryUpdates(listener: (entries: readonly DownloadEntry[]) => void): () => void;
+  entryUpdates(listener: (entries: readonly DownloadEntry[]) => void): Disposable;
   probeStreamSize(stream: PlaybackStream): Promise<number | undefined>;
   prepareDownload(choice: DownloadChoice): Deferred<DownloadEntry | null>;
 }
@@ -88,7 +89,7 @@ export class DownloadOptionsModel {
     return { loadAfterFirstFrame: true };
   }
 
-  close(): void {
+  dispose(): void {
     this.#closed = true;
     this.#changes.clear();
   }

@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
 
+import type { Disposable } from '@/platform';
+
 import { useScoped } from '@/core/bloc';
 import { useSnapshot } from '@/core/events';
 import {
@@ -24,7 +26,13 @@ import {
 } from '@/core/views';
 
 import { type DownloadSponsorGate } from '@/features/smartlink';
-import { type PlaybackResponse, showPlayerSheet, WatchSheetHandle, WatchSheetTitle } from '@/features/watch';
+import {
+  type PlaybackResponse,
+  showPlayerSheet,
+  WatchServerStatus,
+  WatchSheetHandle,
+  WatchSheetTitle,
+} from '@/features/watch';
 
 import { type DownloadChoice } from '../repositories/download_repository';
 import { formatDownloadSize } from '../repositories/stream_size_probe';
@@ -66,7 +74,7 @@ export async function showDownloadOptionsSheet(
   );
 }
 
-function useModel<T extends { subscribe(l: () => void): () => void }, V>(model: T, view: () => V): V {
+function useModel<T extends { subscribe(l: () => void): Disposable }, V>(model: T, view: () => V): V {
   return useSnapshot(model.subscribe, view);
 }
 
@@ -75,7 +83,7 @@ export function DownloadOptionsSheet(props: DownloadOptionsSheetProps) {
   const model = useScoped(
     () => new DownloadOptionsModel({ title, playback, episode, includeAdult, watchRepository }),
     [title, playback, episode, includeAdult, watchRepository],
-    (ended) => ended.close(),
+    (ended) => ended.dispose(),
   );
   const view = useModel(model, () => model.view);
   useEffect(() => {
@@ -104,7 +112,7 @@ export function DownloadOptionsSheet(props: DownloadOptionsSheetProps) {
         </FocusButton>
       </div>
     );
-  else if (view.currentAnswer?.serverStatus === 'ready' && view.currentAnswer.server)
+  else if (view.currentAnswer?.serverStatus === WatchServerStatus.ready && view.currentAnswer.server)
     body = <DownloadLanguagesAndQualities {...props} model={model} answer={view.currentAnswer} />;
   else body = <NoMp4Panel name={model.displayName(view.selectedServerKey)} />;
 
@@ -311,7 +319,7 @@ export function WatchDownloadButton({
     // A new stream is an update of the same row, not a new row.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [downloads, gate, context],
-    (ended) => ended.close(),
+    (ended) => ended.dispose(),
   );
   const view = useModel(model, () => model.view);
   const saved = useSnapshot(
@@ -336,7 +344,7 @@ export function WatchDownloadButton({
       <span className={styles.rowText}>
         <span style={light(AppFontWeight.bold.applyTo(themeLabelLarge()))}>{stream.quality}</span>
         <span style={light(themeLabelMedium(), 0x99ffffff)} data-key="download-row-size">
-          {`${stream.format.toUpperCase()} • ${sizeText}`}
+          {`${stream.format.wire.toUpperCase()} • ${sizeText}`}
         </span>
       </span>
       {view.busy ? (

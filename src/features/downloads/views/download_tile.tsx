@@ -11,7 +11,7 @@ import {
 } from '@/core/views';
 
 import { type DownloadEntry } from '../models/download_entry';
-import { DownloadRepository } from '../repositories/download_repository';
+import { DownloadAssets } from '../repositories/download_assets';
 
 import {
   DOWNLOAD_ACTION_LABELS,
@@ -34,13 +34,13 @@ function imageType(bytes: Uint8Array): string {
 
 /** A blob URL of the saved artwork, while the file exists; undefined until it is read. */
 function useArtworkUrl(path: string | undefined): string | undefined {
-  const repository = useMaybeProvided(DownloadRepository);
+  const assets = useMaybeProvided(DownloadAssets);
   const [url, setUrl] = useState<{ path: string; url: string }>();
   useEffect(() => {
-    if (!path || !repository) return;
+    if (!path || !assets) return;
     let live = true;
     let created: string | undefined;
-    repository.readLocalFile(path).then(
+    assets.read(path).then(
       (bytes) => {
         if (!live || !bytes) return;
         created = URL.createObjectURL(
@@ -54,7 +54,7 @@ function useArtworkUrl(path: string | undefined): string | undefined {
       live = false;
       if (created) URL.revokeObjectURL(created);
     };
-  }, [path, repository]);
+  }, [path, assets]);
   return url && url.path === path ? url.url : undefined;
 }
 

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { toDisposable } from '@/platform';
+
 import { ContentType } from '@/core/content_type';
 import { AppError } from '@/core/errors';
 import { deferredError, deferredValue } from '@/core/result';
@@ -17,7 +19,14 @@ import { identityOfChoice, WatchDownloadButtonModel } from './watch_download_but
 const server = playbackOf('alpha').server!;
 const language = server.languages[0]!;
 const choice: DownloadChoice = {
-  title: new WatchTitle(7, 'Seven', ContentType.series, false, 2020, 8.1, undefined, undefined),
+  title: new WatchTitle({
+    id: 7,
+    title: 'Seven',
+    contentType: ContentType.series,
+    isAdult: false,
+    releaseYear: 2020,
+    rating: 8.1,
+  }),
   episode: undefined,
   stream: language.downloadOptions[0]!,
   serverKey: 'alpha',
@@ -39,7 +48,7 @@ function row(
 ) {
   const downloads: DownloadOptionsPort = {
     entries: [],
-    entryUpdates: () => () => {},
+    entryUpdates: () => toDisposable(() => {}),
     probeStreamSize: vi.fn(async () => 4096),
     prepareDownload: prepare,
   };

@@ -124,7 +124,7 @@ export class WatchDownloadButtonModel {
     if (live()) this.#notify(DOWNLOAD_ADDED_TEXT);
   }
 
-  close(): void {
+  dispose(): void {
     this.#closed = true;
     this.#changes.clear();
   }

@@ -10,6 +10,7 @@ import {
   matchesMyListFilter,
   MyListFilter,
 } from '../models/my_list_entry';
+import { MyListCatalog, MyListStatus } from '../models/my_list_enums';
 import { entry, entryJson } from '../testing/my_list_fixture';
 
 import { parseMyListEntry, parseMyListMemberships, parseMyListPage } from './my_list_readers';
@@ -67,7 +68,7 @@ describe('parseMyListEntry', () => {
 });
 
 describe('parseMyListPage', () => {
-  const filter = new MyListFilter('movie', 'pending');
+  const filter = new MyListFilter(MyListCatalog.movie, MyListStatus.pending);
   const page = (overrides: Record<string, unknown>) => ({
     catalog: 'movie',
     status: 'pending',
@@ -99,7 +100,7 @@ describe('parseMyListPage', () => {
 
   it('reads memberships and fails the whole answer on one bad row', () => {
     expect(parseMyListMemberships({ items: [{ title_id: 3, status: 'completed', extra: 1 }] })).toEqual([
-      expect.objectContaining({ titleId: 3, status: 'completed' }),
+      expect.objectContaining({ titleId: 3, status: MyListStatus.completed }),
     ]);
     expect(() => parseMyListMemberships({ items: [1] })).toThrow('My List membership must be an object');
     expect(() => parseMyListMemberships([] as never)).toThrow('memberships response must be an object');
@@ -118,10 +119,15 @@ describe('entry rules', () => {
   });
 
   it('keeps a completed duplicate in the first one’s place', () => {
-    const deduped = dedupeMyListEntries([entry(1), entry(3), entry(1, { status: 'completed' }), entry(1)]);
+    const deduped = dedupeMyListEntries([
+      entry(1),
+      entry(3),
+      entry(1, { status: MyListStatus.completed }),
+      entry(1),
+    ]);
     expect(deduped.map((e) => [e.titleId, e.status])).toEqual([
-      [1, 'completed'],
-      [3, 'pending'],
+      [1, MyListStatus.completed],
+      [3, MyListStatus.pending],
     ]);
   });
 
@@ -131,6 +137,8 @@ describe('entry rules', () => {
     ['movie', ContentType.animeMovie, false],
     ['series', ContentType.series, true],
   ] as const)('catalog %s takes %s: %s', (catalog, type, matches) => {
-    expect(matchesMyListFilter(entry(1, { type }), new MyListFilter(catalog, 'pending'))).toBe(matches);
+    expect(
+      matchesMyListFilter(entry(1, { type }), new MyListFilter(MyListCatalog[catalog], MyListStatus.pending)),
+    ).toBe(matches);
   });
 });

@@ -5,7 +5,7 @@ import {
   jsonMember,
   readOptionalReleaseYear,
   requireBoolField,
-  requireObject,
+  requireJsonObject,
   requireOptionalRating,
   requireOptionalReceivedString,
   requirePositiveInt,
@@ -18,7 +18,7 @@ import {
 } from '@/core/json';
 
 import { MyListEntry, MyListMembership, MyListPage, type MyListFilter } from '../models/my_list_entry';
-import { myListCatalogWire, parseMyListContentType, parseMyListStatus } from '../models/my_list_enums';
+import { MyListStatus, parseMyListContentType } from '../models/my_list_enums';
 
 function fail(message: string): never {
   throw new FormatError(message);
@@ -38,7 +38,7 @@ function requireItems(json: JsonObject): JsonArray {
 
 /** The invariants of the status come before the title's own fields. */
 export function parseMyListEntry(value: JsonValue | undefined): MyListEntry {
-  const json = requireObject(value, 'My List entry');
+  const json = requireJsonObject(value, 'My List entry must be an object');
   const addedAt =
     parseMyListTimestamp(jsonMember(json, 'added_at')) ?? fail('added_at must be a UTC timestamp');
   const completedRaw = jsonMember(json, 'completed_at');
@@ -46,9 +46,10 @@ export function parseMyListEntry(value: JsonValue | undefined): MyListEntry {
     completedRaw === null || completedRaw === undefined
       ? null
       : (parseMyListTimestamp(completedRaw) ?? fail('completed_at must be null or a UTC timestamp'));
-  const status = parseMyListStatus(jsonMember(json, 'status'));
-  if (status === 'pending' && completedAt) fail('Pending My List entries cannot be completed');
-  if (status === 'completed' && !completedAt) fail('Completed My List entries require completed_at');
+  const status = MyListStatus.read(jsonMember(json, 'status'));
+  if (status === MyListStatus.pending && completedAt) fail('Pending My List entries cannot be completed');
+  if (status === MyListStatus.completed && !completedAt)
+    fail('Completed My List entries require completed_at');
   if (completedAt && completedAt.compareTo(addedAt) < 0) fail('completed_at cannot be before added_at');
   const titleId = requirePositiveInt(json, 'title_id');
   const title = requireReceivedString(json, 'title');
@@ -57,7 +58,7 @@ export function parseMyListEntry(value: JsonValue | undefined): MyListEntry {
   const rating = requireOptionalRating(json) ?? null;
   const posterUrl = requireOptionalReceivedString(json, 'poster_url') ?? null;
   const backdropUrl = requireOptionalReceivedString(json, 'backdrop_url') ?? null;
-  return new MyListEntry(
+  return new MyListEntry({
     titleId,
     title,
     contentType,
@@ -68,27 +69,27 @@ export function parseMyListEntry(value: JsonValue | undefined): MyListEntry {
     addedAt,
     status,
     completedAt,
-  );
+  });
 }
 
 export function parseMyListMembership(value: JsonValue | undefined): MyListMembership {
-  const json = requireObject(value, 'My List membership');
+  const json = requireJsonObject(value, 'My List membership must be an object');
   return new MyListMembership(
     requirePositiveInt(json, 'title_id'),
-    parseMyListStatus(jsonMember(json, 'status')),
+    MyListStatus.read(jsonMember(json, 'status')),
   );
 }
 
 /** A page must echo the catalog and status it was asked for. */
 export function parseMyListPage(value: JsonValue | undefined, filter: MyListFilter): MyListPage {
-  const json = requireObject(value, 'My List page');
+  const json = requireJsonObject(value, 'My List page must be an object');
   const catalog = jsonMember(json, 'catalog');
   if (typeof catalog !== 'string' || catalog.trim().length === 0) fail('catalog must be a non-empty string');
-  const status = parseMyListStatus(jsonMember(json, 'status'));
-  if (catalog !== myListCatalogWire(filter.catalog) || status !== filter.status)
+  const status = MyListStatus.read(jsonMember(json, 'status'));
+  if (catalog !== filter.catalog.wire || status !== filter.status)
     fail('My List page does not match its request');
   const items = requireItems(json);
-  const page = requireObject(jsonMember(json, 'page'), 'page');
+  const page = requireJsonObject(jsonMember(json, 'page'), 'page must be an object');
   const hasMore = requireBoolField(page, 'has_more');
   const nextCursor = checkNextCursor(jsonMember(page, 'next_cursor')) ?? null;
   if (hasMore !== (nextCursor !== null)) fail('page cursor metadata is inconsistent');
@@ -96,9 +97,15 @@ export function parseMyListPage(value: JsonValue | undefined, filter: MyListFilt
 }
 
 export function parseMyListMemberships(value: JsonValue | undefined): readonly MyListMembership[] {
-  return Object.freeze(requireItems(requireObject(value, 'memberships response')).map(parseMyListMembership));
+  return Object.freeze(
+    requireItems(requireJsonObject(value, 'memberships response must be an object')).map(
+      parseMyListMembership,
+    ),
+  );
 }
 
 export function parseMyListBatchStatus(value: JsonValue | undefined): readonly MyListEntry[] {
-  return Object.freeze(requireItems(requireObject(value, 'batch status response')).map(parseMyListEntry));
+  return Object.freeze(
+    requireItems(requireJsonObject(value, 'batch status response must be an object')).map(parseMyListEntry),
+  );
 }

@@ -8,9 +8,7 @@ import {
   type MyListMembership,
   type MyListPage,
 } from '../models/my_list_entry';
-import { myListCatalogWire, myListStatusWire, type MyListStatus } from '../models/my_list_enums';
-import { type MyListTitle } from '../models/my_list_title';
-import { type GuestMyListStore } from '../stores/guest_my_list_store';
+import { type MyListStatus } from '../models/my_list_enums';
 
 import {
   parseMyListBatchStatus,
@@ -22,21 +20,19 @@ import {
 export const MY_LIST_PAGE_LIMIT = 24;
 
 /**
- * My List: the service's list for a signed-in user, the device's for a guest. The server calls
- * read the route when called and throw at once while no configuration is loaded; the guest
- * calls throw their failures.
+ * My List of a signed-in user, on the service (a guest's list is the device's `GuestMyListStore`).
+ * The calls read the route when called and throw at once while no configuration is loaded.
  */
 export class MyListRepository {
   constructor(
     readonly apiClient: ApiClient,
     readonly configHolder: AppConfigHolder,
-    readonly guestStore: GuestMyListStore,
   ) {}
 
   fetchPage(filter: MyListFilter, cursor?: string | null): Deferred<MyListPage> {
     const query: Record<string, string> = {
-      catalog: myListCatalogWire(filter.catalog),
-      status: myListStatusWire(filter.status),
+      catalog: filter.catalog.wire,
+      status: filter.status.wire,
       limit: String(MY_LIST_PAGE_LIMIT),
     };
     if (cursor) query['cursor'] = cursor;
@@ -49,7 +45,7 @@ export class MyListRepository {
 
   setStatus(titleId: number, status: MyListStatus): Deferred<MyListEntry> {
     return this.apiClient.put(`${this.#route()}/${titleId}`, parseMyListEntry, {
-      status: myListStatusWire(status),
+      status: status.wire,
     });
   }
 
@@ -60,36 +56,12 @@ export class MyListRepository {
   batchSetStatus(titleIds: readonly number[], status: MyListStatus): Deferred<readonly MyListEntry[]> {
     return this.apiClient.post(`${this.#route()}/batch/status`, parseMyListBatchStatus, {
       title_ids: [...titleIds],
-      status: myListStatusWire(status),
+      status: status.wire,
     });
   }
 
   batchRemove(titleIds: readonly number[]): Deferred<void> {
     return this.apiClient.post(`${this.#route()}/batch/delete`, ignoreAnswer, { title_ids: [...titleIds] });
-  }
-
-  guestEntries(): MyListEntry[] {
-    return this.guestStore.readEntries();
-  }
-
-  guestAdd(title: MyListTitle): Promise<MyListEntry[]> {
-    return this.guestStore.add(title);
-  }
-
-  guestRemove(titleId: number): Promise<MyListEntry[]> {
-    return this.guestStore.remove(titleId);
-  }
-
-  guestSetStatus(titleId: number, status: MyListStatus): Promise<MyListEntry[]> {
-    return this.guestStore.setStatus(titleId, status);
-  }
-
-  guestBatchSetStatus(titleIds: readonly number[], status: MyListStatus): Promise<MyListEntry[]> {
-    return this.guestStore.setStatusMany(titleIds, status);
-  }
-
-  guestBatchRemove(titleIds: readonly number[]): Promise<MyListEntry[]> {
-    return this.guestStore.removeMany(titleIds);
   }
 
   #route(): string {

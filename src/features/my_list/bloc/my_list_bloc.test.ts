@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { ContentType } from '@/core/content_type';
 import { HttpErrorMapper, registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors';
 import { heldAnswer, jsonResponse, type RecordedRequest } from '@/core/http/testing/scripted_fetch';
 
 import { MyListFilter } from '../models/my_list_entry';
+import { MyListCatalog, MyListStatus } from '../models/my_list_enums';
 import { entry, entryJson, myListFixture, titleOf } from '../testing/my_list_fixture';
 
 import { MyListBloc } from './my_list_bloc';
@@ -46,7 +49,9 @@ async function subject() {
     const route = routes.get(`${request.method} ${url.pathname}`);
     return route ? route(request) : jsonResponse(404, { error: { code: 'not_found', message: 'No' } });
   };
-  const bloc = new MyListBloc(fixture.repository, { now: () => Date.parse('2026-05-01T12:00:00Z') });
+  const bloc = new MyListBloc(fixture.repository, fixture.guestStore, {
+    now: () => Date.parse('2026-05-01T12:00:00Z'),
+  });
   const ready = () => bloc.state as MyListReady;
   const hold = (key: string, answer: Route) => {
     const held = heldAnswer(answer);
@@ -99,9 +104,9 @@ describe('MyListBloc as a guest', () => {
     const s = await subject();
     await s.guestStore.writeEntries([entry(1), entry(2), entry(3)]);
     s.bloc.add(new MyListStarted());
-    s.bloc.add(new MyListBatchStatusRequested([1, 2], 'completed'));
-    s.bloc.add(new MyListStatusChangeRequested(3, 'completed'));
-    s.bloc.add(new MyListFilterChanged(new MyListFilter('movie', 'completed')));
+    s.bloc.add(new MyListBatchStatusRequested([1, 2], MyListStatus.completed));
+    s.bloc.add(new MyListStatusChangeRequested(3, MyListStatus.completed));
+    s.bloc.add(new MyListFilterChanged(new MyListFilter(MyListCatalog.movie, MyListStatus.completed)));
     await s.bloc.settle();
     expect(s.ready().items.map((e) => e.titleId)).toEqual([3, 2, 1]);
     s.bloc.add(new MyListBatchRemoveRequested([1, 3]));
@@ -163,17 +168,17 @@ describe('MyListBloc for a signed-in user', () => {
     expect(s.server.requests.filter((r) => r.method === 'PUT').map((r) => r.body)).toEqual([
       '{"status":"pending"}',
     ]);
-    expect(s.ready().memberships).toEqual(new Map([[5, 'pending']]));
+    expect(s.ready().memberships).toEqual(new Map([[5, MyListStatus.pending]]));
   });
 
   it('moves a title away from the shown status at once and brings it back on failure', async () => {
     const s = await subject();
     await openedWith(s, [7, 8]);
     const release = s.hold('PUT /api/v1/my-list/7', s.fail);
-    s.bloc.add(new MyListStatusChangeRequested(7, 'completed'));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    s.bloc.add(new MyListStatusChangeRequested(7, MyListStatus.completed));
+    await settle();
     expect(s.ready().items.map((e) => e.titleId)).toEqual([8]);
-    expect(s.ready().memberships.get(7)).toBe('completed');
+    expect(s.ready().memberships.get(7)).toBe(MyListStatus.completed);
     release();
     await s.bloc.settle();
     expect(s.ready().items.map((e) => e.titleId)).toEqual([7, 8]);
@@ -190,8 +195,8 @@ describe('MyListBloc for a signed-in user', () => {
         items: [entryJson({ title_id: 7, ...completed }), entryJson({ title_id: 8, ...completed })],
       }),
     );
-    s.bloc.add(new MyListBatchStatusRequested([8, 7], 'completed'));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    s.bloc.add(new MyListBatchStatusRequested([8, 7], MyListStatus.completed));
+    await settle();
     expect(s.ready()).toMatchObject({ pendingTitleIds: new Set([7, 8]) });
     expect(s.ready().items).toHaveLength(2);
     release();
@@ -199,8 +204,8 @@ describe('MyListBloc for a signed-in user', () => {
     expect(s.ready().items).toEqual([]);
     expect(s.ready().memberships).toEqual(
       new Map([
-        [7, 'completed'],
-        [8, 'completed'],
+        [7, MyListStatus.completed],
+        [8, MyListStatus.completed],
       ]),
     );
     expect(s.server.last?.body).toBe('{"title_ids":[8,7],"status":"completed"}');
@@ -214,7 +219,7 @@ describe('MyListBloc for a signed-in user', () => {
     s.routes.set('PUT /api/v1/my-list/5', () => jsonResponse(200, entryJson({ title_id: 5 })));
     const release = s.hold('GET /api/v1/my-list', s.page([entryJson({ title_id: 3 })]));
     s.bloc.add(new MyListSessionChanged(42));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     s.bloc.add(new MyListToggleRequested(titleOf(5)));
     s.routes.set('GET /api/v1/my-list', s.page([entryJson({ title_id: 5 }), entryJson({ title_id: 3 })]));
     release();
@@ -227,7 +232,7 @@ describe('MyListBloc for a signed-in user', () => {
     const s = await subject();
     await signedIn(s);
     const release = s.hold('GET /api/v1/my-list', s.page());
-    s.bloc.add(new MyListFilterChanged(new MyListFilter('series', 'pending')));
+    s.bloc.add(new MyListFilterChanged(new MyListFilter(MyListCatalog.series, MyListStatus.pending)));
     s.bloc.add(new MyListToggleRequested(titleOf(5)));
     s.bloc.add(new MyListSessionChanged(null));
     release();

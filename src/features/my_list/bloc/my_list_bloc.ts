@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from '@/platform';
 
-import { Bloc, valueEquals, type Emitter } from '@/core/bloc';
+import { Bloc, valueEquals, type EmitState } from '@/core/bloc';
 import { AppError, mapApiError, stackTraceOf } from '@/core/errors';
 import { Timestamp } from '@/core/json';
 
@@ -12,8 +12,9 @@ import {
   myListEntryOf,
   MyListFilter,
 } from '../models/my_list_entry';
-import { type MyListStatus } from '../models/my_list_enums';
+import { MyListStatus } from '../models/my_list_enums';
 import { MyListTitle } from '../models/my_list_title';
+import { type GuestMyListStore } from '../stores/guest_my_list_store';
 
 import {
   MyListActionErrorDismissed,
@@ -31,19 +32,19 @@ import {
 } from './my_list_events';
 import { MyListInitial, MyListReady, type MyListState } from './my_list_state';
 
-type Publish = Emitter<MyListState>;
+type Publish = EmitState<MyListState>;
 
 /** The title of a shown entry, as a toggle or a status change sends it. */
 export function myListTitleOfEntry(entry: MyListEntry): MyListTitle {
-  return new MyListTitle(
-    entry.titleId,
-    entry.title,
-    entry.contentType,
-    entry.releaseYear,
-    entry.rating,
-    entry.posterUrl,
-    entry.backdropUrl,
-  );
+  return new MyListTitle({
+    id: entry.titleId,
+    title: entry.title,
+    contentType: entry.contentType,
+    releaseYear: entry.releaseYear,
+    rating: entry.rating,
+    posterUrl: entry.posterUrl,
+    backdropUrl: entry.backdropUrl,
+  });
 }
 
 function membershipsOf(
@@ -91,12 +92,13 @@ export class MyListBloc extends Bloc<MyListEvent, MyListState> {
 
   constructor(
     readonly repository: MyListRepository,
+    readonly guestStore: GuestMyListStore,
     private readonly clock: Clock = systemClock,
   ) {
     super(new MyListInitial());
     this.on(MyListStarted, (_event, emit) => {
       this.#sessionGeneration += 1;
-      emit(this.#guestState(this.repository.guestEntries(), MyListFilter.initial));
+      emit(this.#guestState(this.guestStore.readEntries(), MyListFilter.initial));
     });
     this.on(MyListSessionChanged, (event, emit) => this.#onSessionChanged(event, emit));
     this.on(MyListOpened, (_event, emit) => this.#runSerialized(false, () => this.#onOpened(emit)));
@@ -274,7 +276,7 @@ export class MyListBloc extends Bloc<MyListEvent, MyListState> {
     this.#listRequestToken += 1;
     this.#membershipsRequestToken += 1;
     if (event.userId === null) {
-      emit(this.#guestState(this.repository.guestEntries(), MyListFilter.initial));
+      emit(this.#guestState(this.guestStore.readEntries(), MyListFilter.initial));
       return;
     }
     emit(
@@ -299,7 +301,7 @@ export class MyListBloc extends Bloc<MyListEvent, MyListState> {
   async #onOpened(emit: Publish): Promise<void> {
     this.#screenOpened = true;
     if (this.#authenticated()) await this.#loadFirstPage(this.#sessionGeneration, false, emit);
-    else emit(this.#guestState(this.repository.guestEntries(), MyListFilter.initial));
+    else emit(this.#guestState(this.guestStore.readEntries(), MyListFilter.initial));
   }
 
   async #onFilterChanged(event: MyListFilterChanged, emit: Publish): Promise<void> {
@@ -307,7 +309,7 @@ export class MyListBloc extends Bloc<MyListEvent, MyListState> {
     if (!state || valueEquals(state.filter, event.filter)) return;
     this.#listRequestToken += 1;
     emit(state.update({ filter: event.filter, items: [], listError: null }));
-    if (state.scope === 'guest') emit(this.#guestState(this.repository.guestEntries(), event.filter));
+    if (state.scope === 'guest') emit(this.#guestState(this.guestStore.readEntries(), event.filter));
     else await this.#loadFirstPage(this.#sessionGeneration, false, emit);
   }
 
@@ -322,7 +324,7 @@ export class MyListBloc extends Bloc<MyListEvent, MyListState> {
         const state = this.#ready();
         if (!state) return;
         if (state.scope === 'guest') {
-          emit(this.#guestState(this.repository.guestEntries(), state.filter));
+          emit(this.#guestState(this.guestStore.readEntries(), state.filter));
           return;
         }
         const generation = this.#sessionGeneration;
@@ -385,10 +387,10 @@ export class MyListBloc extends Bloc<MyListEvent, MyListState> {
     const status = state.memberships.get(id);
     if (state.scope === 'guest') {
       await this.#guestAction([id], emit, () =>
-        status === undefined ? this.repository.guestAdd(event.title) : this.repository.guestRemove(id),
+        status === undefined ? this.guestStore.add(event.title) : this.guestStore.remove(id),
       );
     } else if (state.membershipsLoaded) {
-      if (status === undefined) await this.#setServerStatus(event.title, 'pending', emit);
+      if (status === undefined) await this.#setServerStatus(event.title, MyListStatus.pending, emit);
       else await this.#removeFromServer(id, emit);
     }
   }
@@ -398,7 +400,7 @@ export class MyListBloc extends Bloc<MyListEvent, MyListState> {
     if (!state || state.pendingTitleIds.has(event.titleId)) return;
     if (state.scope === 'guest') {
       await this.#guestAction([event.titleId], emit, () =>
-        this.repository.guestSetStatus(event.titleId, event.status),
+        this.guestStore.setStatus(event.titleId, event.status),
       );
     } else if (state.membershipsLoaded) {
       const shown = state.items.find((entry) => entry.titleId === event.titleId);
@@ -413,8 +415,8 @@ export class MyListBloc extends Bloc<MyListEvent, MyListState> {
     if (state.scope === 'guest') {
       await this.#guestAction(titleIds, emit, () =>
         status === null
-          ? this.repository.guestBatchRemove(titleIds)
-          : this.repository.guestBatchSetStatus(titleIds, status),
+          ? this.guestStore.removeMany(titleIds)
+          : this.guestStore.setStatusMany(titleIds, status),
       );
       return;
     }
@@ -476,7 +478,7 @@ export class MyListBloc extends Bloc<MyListEvent, MyListState> {
       title,
       shown?.addedAt ?? now,
       status,
-      status === 'pending' ? null : (shown?.completedAt ?? now),
+      status === MyListStatus.pending ? null : (shown?.completedAt ?? now),
     );
   }
 

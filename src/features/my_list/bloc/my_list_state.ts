@@ -2,7 +2,7 @@ import { ValueObject } from '@/core/bloc';
 import { type AppError } from '@/core/errors';
 
 import { MyListFilter, type MyListEntry } from '../models/my_list_entry';
-import { type MyListScope, type MyListStatus } from '../models/my_list_enums';
+import { type MyListStatus, type MyListScope } from '../models/my_list_enums';
 
 export abstract class MyListState extends ValueObject {
   abstract readonly filter: MyListFilter;

@@ -1,25 +1,26 @@
-import { ValueObject } from '@/core/bloc';
+import { type FieldsOf, ValueObject } from '@/core/bloc';
 import { ContentType } from '@/core/content_type';
 import { type Timestamp } from '@/core/json';
 
-import { myListStatusWire, type MyListCatalog, type MyListStatus } from './my_list_enums';
+import { MyListCatalog, MyListStatus } from './my_list_enums';
 import { type MyListTitle } from './my_list_title';
 
 /** One title in a list. Texts stay as received; times are UTC to the microsecond. */
 export class MyListEntry extends ValueObject {
-  constructor(
-    readonly titleId: number,
-    readonly title: string,
-    readonly contentType: ContentType,
-    readonly releaseYear: number | null,
-    readonly rating: number | null,
-    readonly posterUrl: string | null,
-    readonly backdropUrl: string | null,
-    readonly addedAt: Timestamp,
-    readonly status: MyListStatus,
-    readonly completedAt: Timestamp | null,
-  ) {
+  readonly titleId!: number;
+  readonly title!: string;
+  readonly contentType!: ContentType;
+  readonly releaseYear!: number | null;
+  readonly rating!: number | null;
+  readonly posterUrl!: string | null;
+  readonly backdropUrl!: string | null;
+  readonly addedAt!: Timestamp;
+  readonly status!: MyListStatus;
+  readonly completedAt!: Timestamp | null;
+
+  constructor(fields: FieldsOf<MyListEntry>) {
     super();
+    Object.assign(this, fields);
   }
 
   /** The stored and sent form: all ten keys in order, null for what is absent. */
@@ -33,7 +34,7 @@ export class MyListEntry extends ValueObject {
       poster_url: this.posterUrl,
       backdrop_url: this.backdropUrl,
       added_at: this.addedAt.toIsoString(),
-      status: myListStatusWire(this.status),
+      status: this.status.wire,
       completed_at: this.completedAt?.toIsoString() ?? null,
     };
   }
@@ -46,23 +47,23 @@ export function myListEntryOf(
   status: MyListStatus,
   completedAt: Timestamp | null,
 ): MyListEntry {
-  return new MyListEntry(
-    title.id,
-    title.title,
-    title.contentType,
-    title.releaseYear,
-    title.rating,
-    title.posterUrl,
-    title.backdropUrl,
+  return new MyListEntry({
+    titleId: title.id,
+    title: title.title,
+    contentType: title.contentType,
+    releaseYear: title.releaseYear,
+    rating: title.rating,
+    posterUrl: title.posterUrl,
+    backdropUrl: title.backdropUrl,
     addedAt,
     status,
     completedAt,
-  );
+  });
 }
 
 /** The shown catalog and status. */
 export class MyListFilter extends ValueObject {
-  static readonly initial = new MyListFilter('movie', 'pending');
+  static readonly initial = new MyListFilter(MyListCatalog.movie, MyListStatus.pending);
 
   constructor(
     readonly catalog: MyListCatalog,
@@ -93,14 +94,14 @@ export class MyListPage extends ValueObject {
   }
 }
 
-const CATALOG_TYPES: Readonly<Record<MyListCatalog, readonly ContentType[]>> = {
-  movie: [ContentType.movie],
-  series: [ContentType.series],
-  anime: [ContentType.anime, ContentType.animeMovie],
-};
+const CATALOG_TYPES: ReadonlyMap<MyListCatalog, readonly ContentType[]> = new Map([
+  [MyListCatalog.movie, [ContentType.movie]],
+  [MyListCatalog.series, [ContentType.series]],
+  [MyListCatalog.anime, [ContentType.anime, ContentType.animeMovie]],
+]);
 
 export function matchesMyListFilter(entry: MyListEntry, filter: MyListFilter): boolean {
-  return entry.status === filter.status && CATALOG_TYPES[filter.catalog].includes(entry.contentType);
+  return entry.status === filter.status && CATALOG_TYPES.get(filter.catalog)!.includes(entry.contentType);
 }
 
 /** Latest `addedAt` first, then the higher title id. */
@@ -113,7 +114,7 @@ export function dedupeMyListEntries(entries: readonly MyListEntry[]): MyListEntr
   const taken = new Map<number, MyListEntry>();
   for (const entry of entries) {
     const kept = taken.get(entry.titleId);
-    if (!kept || (entry.status === 'completed' && kept.status !== 'completed'))
+    if (!kept || (entry.status === MyListStatus.completed && kept.status !== MyListStatus.completed))
       taken.set(entry.titleId, entry);
   }
   return [...taken.values()];

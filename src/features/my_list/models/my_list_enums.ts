@@ -1,34 +1,26 @@
 import { type ContentType, readContentType } from '@/core/content_type';
-import { FormatError } from '@/core/errors';
-import { wireValueText } from '@/core/json';
+import { defineWireEnum, type WireEnumValue } from '@/core/json';
 
 /** By exact wire value; anything else (also a missing value, named null) is a format error. */
 export const parseMyListContentType = (value: unknown): ContentType =>
   readContentType(value, 'Unsupported My List content type: ');
 
+/** Whose list is shown: the device's own or the signed-in account's. Never sent. */
 export const MyListScopes = ['guest', 'authenticated'] as const;
 export type MyListScope = (typeof MyListScopes)[number];
-export const myListScopeName = (scope: MyListScope): string => `MyListScope.${scope}`;
 
-export const MyListStatuses = ['pending', 'completed'] as const;
-export type MyListStatus = (typeof MyListStatuses)[number];
-export const myListStatusLabel = (status: MyListStatus): string =>
-  status === 'pending' ? 'Pending' : 'Completed';
-export const myListStatusName = (status: MyListStatus): string => `MyListStatus.${status}`;
-/** The member names are the wire texts. */
-export const myListStatusWire = (status: MyListStatus): string => status;
+export const MyListStatus = defineWireEnum('MyListStatus', 'Unsupported My List status: ', {
+  pending: { wire: 'pending', label: 'Pending' },
+  completed: { wire: 'completed', label: 'Completed' },
+});
+export type MyListStatus = WireEnumValue<typeof MyListStatus>;
+
 export const otherMyListStatus = (status: MyListStatus): MyListStatus =>
-  status === 'pending' ? 'completed' : 'pending';
+  status === MyListStatus.pending ? MyListStatus.completed : MyListStatus.pending;
 
-export function parseMyListStatus(value: unknown): MyListStatus {
-  const found = MyListStatuses.find((status) => status === value);
-  if (!found) throw new FormatError(`Unsupported My List status: ${wireValueText(value)}`);
-  return found;
-}
-
-export const MyListCatalogs = ['movie', 'series', 'anime'] as const;
-export type MyListCatalog = (typeof MyListCatalogs)[number];
-export const myListCatalogLabel = (catalog: MyListCatalog): string =>
-  catalog === 'movie' ? 'Movies' : catalog === 'series' ? 'Series' : 'Anime';
-export const myListCatalogName = (catalog: MyListCatalog): string => `MyListCatalog.${catalog}`;
-export const myListCatalogWire = (catalog: MyListCatalog): string => catalog;
+export const MyListCatalog = defineWireEnum('MyListCatalog', 'Unsupported My List catalog: ', {
+  movie: { wire: 'movie', label: 'Movies' },
+  series: { wire: 'series', label: 'Series' },
+  anime: { wire: 'anime', label: 'Anime' },
+});
+export type MyListCatalog = WireEnumValue<typeof MyListCatalog>;

@@ -1,10 +1,12 @@
 import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { provide } from '@/core/bloc';
 import { HttpErrorMapper, registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors';
-import { AppNavigator, AppRoute, NavigatorView, WatchNavigator } from '@/core/navigation';
-import { RecordingWatchNavigator } from '@/core/navigation/testing/recording_watch_navigator';
+import { AppNavigator, AppRoute, AppRouter, NavigatorView } from '@/core/navigation';
+import { RecordingRouter } from '@/core/navigation/testing/recording_router';
 import { LONG_PRESS_MS } from '@/core/views';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
@@ -15,6 +17,7 @@ import {
   MyListStarted,
   MyListToggleRequested,
 } from '../bloc/my_list_events';
+import { myListRoute } from '../routes';
 import { entry, myListFixture, titleOf } from '../testing/my_list_fixture';
 import { myListColumns } from '../views/my_list_grid';
 
@@ -28,14 +31,10 @@ afterEach(() => {
 });
 
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-};
-
 async function showMyList(ids: number[] = [1, 2, 3]) {
   const fixture = await myListFixture();
   await fixture.guestStore.writeEntries(ids.map((id) => entry(id)));
-  const bloc = new MyListBloc(fixture.repository);
+  const bloc = new MyListBloc(fixture.repository, fixture.guestStore);
   bloc.add(new MyListStarted());
   const added: unknown[] = [];
   const add = bloc.add.bind(bloc);
@@ -46,10 +45,10 @@ async function showMyList(ids: number[] = [1, 2, 3]) {
   const navigator = new AppNavigator();
   const frame = renderInFrame(
     <NavigatorView navigator={navigator} home={<div />} screenOf={() => <MyListScreen />} />,
-    { provisions: [provide(MyListBloc, bloc), provide(WatchNavigator, new RecordingWatchNavigator())] },
+    { provisions: [provide(MyListBloc, bloc), provide(AppRouter, new RecordingRouter())] },
   );
-  act(() => void navigator.push(new AppRoute({ kind: 'myList' })));
-  await flush();
+  act(() => void navigator.push(AppRoute.of(myListRoute, {})));
+  await act(settle);
   const snacks = vi.spyOn(frame.overlay, 'showSnackBar');
   return { ...fixture, bloc, added, frame, snacks };
 }
@@ -86,15 +85,15 @@ describe('MyListScreen', () => {
     fireEvent.click(byKey('my-list-select')!);
     for (const id of [3, 1, 2]) fireEvent.click(byKey(`my-list-poster-${id}`)!);
     fireEvent.click(byKey('my-list-remove-selected')!);
-    await flush();
+    await act(settle);
     expect(byKey('confirm-dialog')!.textContent).toContain('Remove 3 titles?');
     fireEvent.click(byKey('confirmation-cancel')!);
-    await flush();
+    await act(settle);
     expect(byKey('my-list-selected-count')!.textContent).toBe('3 selected');
     fireEvent.click(byKey('my-list-remove-selected')!);
-    await flush();
+    await act(settle);
     fireEvent.click(byKey('confirmation-confirm')!);
-    await flush();
+    await act(settle);
     const batch = added.filter((e) => e instanceof MyListBatchRemoveRequested);
     expect(batch.map((e) => (e as MyListBatchRemoveRequested).titleIds)).toEqual([[3, 1, 2]]);
     expect(byKey('my-list-selection-bar')).toBeNull();
@@ -112,7 +111,7 @@ describe('MyListScreen', () => {
       guestStore.writeEntries = (entries) =>
         broken ? Promise.reject(new Error('Disk full')) : write(entries);
       act(() => bloc.add(new MyListToggleRequested(titleOf(id))));
-      await flush();
+      await act(settle);
     }
     expect(snacks.mock.calls.map(([message]) => message)).toHaveLength(2);
   });
@@ -138,7 +137,7 @@ describe('MyListScreen', () => {
     await showMyList([]);
     fireEvent.click(document.querySelectorAll('[data-key="my-list-catalog-pill"] [role="button"]')[2]!);
     fireEvent.click(document.querySelectorAll('[data-key="my-list-status-pill"] [role="button"]')[1]!);
-    await flush();
+    await act(settle);
     const empty = byKey('my-list-empty')!;
     expect(empty.querySelector('h2')!.textContent).toBe('No completed anime');
     expect(empty.querySelector('p')!.textContent).toBe('Titles you finish can be kept here for later.');

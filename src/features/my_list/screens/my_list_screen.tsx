@@ -2,8 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isTelevisionOf, useIsTelevision } from '@/core/app_environment';
 import { useBlocState, useProvided, valueEquals } from '@/core/bloc';
+import { cleanupOf } from '@/core/events';
 import { FocusNode } from '@/core/focus';
-import { useAppNavigator, useCurrentRoute, WatchNavigator } from '@/core/navigation';
+import { useAppNavigator, useCurrentRoute, AppRouter } from '@/core/navigation';
 import { copyTextStyle, textStyleCss, themeBodyMedium } from '@/core/theme';
 import {
   AppLoadingIndicator,
@@ -29,12 +30,7 @@ import {
 } from '../bloc/my_list_events';
 import { MyListReady, type MyListState } from '../bloc/my_list_state';
 import { MyListFilter, type MyListEntry } from '../models/my_list_entry';
-import {
-  myListStatusLabel,
-  otherMyListStatus,
-  type MyListCatalog,
-  type MyListStatus,
-} from '../models/my_list_enums';
+import { type MyListCatalog, MyListStatus, otherMyListStatus } from '../models/my_list_enums';
 import styles from '../views/my_list.module.css';
 import {
   MyListEmptyView,
@@ -64,7 +60,7 @@ export function MyListScreen() {
   const state = useBlocState(bloc);
   const isTelevision = useIsTelevision();
   const context = useViewContext();
-  const watchNavigator = useProvided(WatchNavigator);
+  const router = useProvided(AppRouter);
   const navigator = useAppNavigator();
   const route = useCurrentRoute();
   const [nodes] = useState(() => ({
@@ -127,7 +123,7 @@ export function MyListScreen() {
         bloc.add(new MyListActionErrorDismissed());
       }
     };
-    return bloc.subscribe(onState);
+    return cleanupOf(bloc.subscribe(onState));
   }, [bloc, context]);
 
   useEffect(() => {
@@ -209,7 +205,7 @@ export function MyListScreen() {
       context,
       'Update',
       false,
-      `These titles will be marked ${myListStatusLabel(target).toLowerCase()}.`,
+      `These titles will be marked ${target.label.toLowerCase()}.`,
       `Update ${ids.length} titles?`,
     );
     if (!confirmed || !context.mounted) return;
@@ -227,7 +223,7 @@ export function MyListScreen() {
     if (confirmed && context.mounted) bloc.add(new MyListToggleRequested(myListTitleOfEntry(entry)));
   };
   const confirmStatusChange = async (entry: MyListEntry) => {
-    const toCompleted = entry.status === 'pending';
+    const toCompleted = entry.status === MyListStatus.pending;
     const confirmed = await showConfirmDialog(
       context,
       toCompleted ? 'Mark Completed' : 'Move',
@@ -300,7 +296,7 @@ export function MyListScreen() {
                 onTap={(entry) =>
                   selection.mode
                     ? toggleSelection(entry.titleId)
-                    : watchNavigator.pushTitleDetails(context, entry.titleId)
+                    : router.open(context, 'titleDetails', { titleId: entry.titleId })
                 }
                 onLongPress={(entry) => {
                   enterSelectionMode();

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { createMemoryPlatform } from '@/platform/memory';
 
+import { MyListStatus } from '../models/my_list_enums';
 import { entry, entryJson, myListFixture, titleOf } from '../testing/my_list_fixture';
 
 import { GUEST_MY_LIST_BOX, GuestMyListStore } from './guest_my_list_store';
@@ -27,8 +28,8 @@ describe('GuestMyListStore', () => {
       entryJson({ title_id: 1, status: 'completed', completed_at: '2026-04-01T00:00:00Z' }),
     ]);
     expect(store.readEntries().map((e) => [e.titleId, e.status])).toEqual([
-      [2, 'pending'],
-      [1, 'completed'],
+      [2, MyListStatus.pending],
+      [1, MyListStatus.completed],
     ]);
   });
 
@@ -36,40 +37,40 @@ describe('GuestMyListStore', () => {
     const { store } = await storeWith(undefined);
     await store.writeEntries([
       entry(1, { addedAt: '2026-03-05T00:00:00Z' }),
-      entry(2, { status: 'completed', addedAt: '2026-03-01T00:00:00Z' }),
+      entry(2, { status: MyListStatus.completed, addedAt: '2026-03-01T00:00:00Z' }),
       entry(3, { addedAt: '2026-02-01T00:00:00Z' }),
     ]);
     const written = await store.add(titleOf(2));
     expect(written.map((e) => [e.titleId, e.status, e.completedAt])).toEqual([
-      [1, 'pending', null],
-      [2, 'pending', null],
-      [3, 'pending', null],
+      [1, MyListStatus.pending, null],
+      [2, MyListStatus.pending, null],
+      [3, MyListStatus.pending, null],
     ]);
     expect(written[1]!.addedAt.toIsoString()).toBe('2026-03-01T00:00:00.000Z');
-    expect((await store.add(titleOf(9)))[0]).toMatchObject({ titleId: 9, status: 'pending' });
+    expect((await store.add(titleOf(9)))[0]).toMatchObject({ titleId: 9, status: MyListStatus.pending });
     expect(store.readEntries()[0]!.addedAt.toIsoString()).toBe('2026-05-01T12:00:00.000Z');
   });
 
   it('keeps a first completedAt, clears it for pending, and writes nothing for an unknown title', async () => {
     const { store, box } = await storeWith(undefined);
     await store.writeEntries([
-      entry(1, { status: 'completed', completedAt: '2026-04-02T00:00:00Z' }),
+      entry(1, { status: MyListStatus.completed, completedAt: '2026-04-02T00:00:00Z' }),
       entry(2),
     ]);
-    const kept = await store.setStatus(1, 'completed');
+    const kept = await store.setStatus(1, MyListStatus.completed);
     const one = (list: readonly { titleId: number }[]) =>
       list.find((e) => e.titleId === 1) as (typeof kept)[0];
     expect(one(kept).completedAt?.toIsoString()).toBe('2026-04-02T00:00:00.000Z');
-    expect(one(await store.setStatus(1, 'pending')).completedAt).toBeNull();
+    expect(one(await store.setStatus(1, MyListStatus.pending)).completedAt).toBeNull();
     const put = vi.spyOn(box, 'put');
-    await store.setStatus(99, 'completed');
+    await store.setStatus(99, MyListStatus.completed);
     expect(put).not.toHaveBeenCalled();
   });
 
   it('gives every newly completed entry of a batch the same completedAt', async () => {
     const { store } = await storeWith(undefined);
     await store.writeEntries([entry(1), entry(2), entry(3)]);
-    const written = await store.setStatusMany([1, 2, 3], 'completed');
+    const written = await store.setStatusMany([1, 2, 3], MyListStatus.completed);
     expect(new Set(written.map((e) => e.completedAt?.toIsoString()))).toEqual(
       new Set(['2026-05-01T12:00:00.000Z']),
     );
@@ -81,7 +82,7 @@ describe('GuestMyListStore', () => {
     expect(await store.exportForSignIn()).toEqual([]);
     await store.writeEntries([
       entry(1, { addedAt: '2026-01-01T00:00:00Z' }),
-      entry(2, { status: 'completed' }),
+      entry(2, { status: MyListStatus.completed }),
     ]);
     const rows = await store.exportForSignIn();
     expect(rows).toEqual([
@@ -92,7 +93,7 @@ describe('GuestMyListStore', () => {
     // The guest keeps the list; the next sign-in sends only what changed or came since.
     expect(store.readEntries().map((e) => e.titleId)).toEqual([2, 1]);
     expect(await store.exportForSignIn()).toEqual([]);
-    await store.setStatus(1, 'completed');
+    await store.setStatus(1, MyListStatus.completed);
     await store.writeEntries([...store.readEntries(), entry(3, { addedAt: '2026-01-03T00:00:00Z' })]);
     expect((await store.exportForSignIn()).map((r) => r.title_id).sort()).toEqual([1, 3]);
   });

@@ -10,7 +10,7 @@ import {
   myListEntryOf,
   type MyListEntry,
 } from '../models/my_list_entry';
-import { myListStatusWire, type MyListStatus } from '../models/my_list_enums';
+import { MyListStatus } from '../models/my_list_enums';
 import { type MyListTitle } from '../models/my_list_title';
 
 export const GUEST_MY_LIST_BOX = 'my_list_guest';
@@ -64,7 +64,12 @@ export class GuestMyListStore {
   add(title: MyListTitle): Promise<MyListEntry[]> {
     const entries = this.readEntries();
     const index = entries.findIndex((entry) => entry.titleId === title.id);
-    const entry = myListEntryOf(title, index >= 0 ? entries[index]!.addedAt : this.#now(), 'pending', null);
+    const entry = myListEntryOf(
+      title,
+      index >= 0 ? entries[index]!.addedAt : this.#now(),
+      MyListStatus.pending,
+      null,
+    );
     if (index >= 0) entries[index] = entry;
     else entries.push(entry);
     return this.writeEntries(entries);
@@ -102,7 +107,7 @@ export class GuestMyListStore {
   rows(): readonly JsonObject[] {
     return this.readEntries().map((entry) => ({
       title_id: entry.titleId,
-      status: myListStatusWire(entry.status),
+      status: entry.status.wire,
     }));
   }
 
@@ -145,6 +150,11 @@ export class GuestMyListStore {
 }
 
 function withStatus(entry: MyListEntry, status: MyListStatus, now: Timestamp): MyListEntry {
-  const completedAt = status === 'pending' ? null : entry.status === 'completed' ? entry.completedAt : now;
+  const completedAt =
+    status === MyListStatus.pending
+      ? null
+      : entry.status === MyListStatus.completed
+        ? entry.completedAt
+        : now;
   return entry.copyWith({ status, completedAt });
 }

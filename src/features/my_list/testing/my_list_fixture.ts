@@ -9,7 +9,7 @@ import { Timestamp } from '@/core/json';
 
 import { MyListRepository } from '../api/my_list_repository';
 import { MyListEntry } from '../models/my_list_entry';
-import { type MyListStatus } from '../models/my_list_enums';
+import { MyListStatus } from '../models/my_list_enums';
 import { MyListTitle } from '../models/my_list_title';
 import { GuestMyListStore } from '../stores/guest_my_list_store';
 
@@ -44,23 +44,31 @@ export function entry(
     completedAt?: string;
   } = {},
 ): MyListEntry {
-  const status = options.status ?? 'pending';
-  return new MyListEntry(
+  const status = options.status ?? MyListStatus.pending;
+  return new MyListEntry({
     titleId,
-    `Title ${titleId}`,
-    options.type ?? ContentType.movie,
-    2020,
-    null,
-    null,
-    null,
-    at(options.addedAt ?? `2026-03-0${(titleId % 9) + 1}T10:00:00Z`),
+    title: `Title ${titleId}`,
+    contentType: options.type ?? ContentType.movie,
+    releaseYear: 2020,
+    rating: null,
+    posterUrl: null,
+    backdropUrl: null,
+    addedAt: at(options.addedAt ?? `2026-03-0${(titleId % 9) + 1}T10:00:00Z`),
     status,
-    status === 'completed' ? at(options.completedAt ?? '2026-04-01T10:00:00Z') : null,
-  );
+    completedAt: status === MyListStatus.completed ? at(options.completedAt ?? '2026-04-01T10:00:00Z') : null,
+  });
 }
 
 export function titleOf(titleId: number, type: ContentType = ContentType.movie): MyListTitle {
-  return new MyListTitle(titleId, `Title ${titleId}`, type, 2020, null, null, null);
+  return new MyListTitle({
+    id: titleId,
+    title: `Title ${titleId}`,
+    contentType: type,
+    releaseYear: 2020,
+    rating: null,
+    posterUrl: null,
+    backdropUrl: null,
+  });
 }
 
 /** A repository over a scripted service and an opened guest store with a fixed clock. */
@@ -73,6 +81,6 @@ export async function myListFixture(now = '2026-05-01T12:00:00Z') {
   const clock = { now: () => Date.parse(now) };
   const guestStore = new GuestMyListStore(platform.boxes, clock);
   await guestStore.open();
-  const repository = new MyListRepository(apiClient, configHolder, guestStore);
+  const repository = new MyListRepository(apiClient, configHolder);
   return { platform, server, configHolder, guestStore, repository };
 }

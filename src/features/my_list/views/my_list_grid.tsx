@@ -13,12 +13,7 @@ import {
 } from '@/core/views';
 
 import { type MyListEntry } from '../models/my_list_entry';
-import {
-  myListCatalogLabel,
-  myListStatusLabel,
-  type MyListCatalog,
-  type MyListStatus,
-} from '../models/my_list_enums';
+import { type MyListCatalog, MyListStatus } from '../models/my_list_enums';
 
 import styles from './my_list.module.css';
 
@@ -115,7 +110,7 @@ export function MyListPosterGrid(props: MyListPosterGridProps) {
       {items.map((entry, index) => {
         const selected = props.selectedTitleIds.has(entry.titleId);
         const busy = props.pendingTitleIds.has(entry.titleId);
-        const completed = entry.status === 'completed';
+        const completed = entry.status === MyListStatus.completed;
         return (
           <div key={entry.titleId} className={styles.cell} data-key={`my-list-tile-${entry.titleId}`}>
             <div className={selected ? `${styles.tileBox} ${styles.tileBoxSelected}` : styles.tileBox}>
@@ -230,10 +225,10 @@ export function MyListEmptyView({
     <div className={styles.centred} data-key="my-list-empty">
       <AppIcon codePoint={EMPTY_ICON} size={56} color={0x61ffffff} />
       <h2 className={styles.centredText} style={textStyleCss(title)}>
-        No {myListStatusLabel(status).toLowerCase()} {myListCatalogLabel(catalog).toLowerCase()}
+        No {status.label.toLowerCase()} {catalog.label.toLowerCase()}
       </h2>
       <p className={styles.centredText} style={textStyleCss(text)}>
-        {status === 'pending'
+        {status === MyListStatus.pending
           ? 'Save titles from their details page to find them here.'
           : 'Titles you finish can be kept here for later.'}
       </p>

@@ -13,15 +13,7 @@ import {
 import { AppIcon, FocusButton, FrostedHeaderBackground, RoundIconButton, SegmentedPill } from '@/core/views';
 
 import { type MyListFilter } from '../models/my_list_entry';
-import {
-  myListCatalogLabel,
-  MyListCatalogs,
-  myListStatusLabel,
-  MyListStatuses,
-  otherMyListStatus,
-  type MyListCatalog,
-  type MyListStatus,
-} from '../models/my_list_enums';
+import { MyListCatalog, MyListStatus, otherMyListStatus } from '../models/my_list_enums';
 
 import styles from './my_list.module.css';
 
@@ -48,7 +40,7 @@ export interface MyListHeaderProps {
 }
 
 const statusIcon = (status: MyListStatus): AppIconCodePoint =>
-  status === 'completed' ? COMPLETED_ICON : PENDING_ICON;
+  status === MyListStatus.completed ? COMPLETED_ICON : PENDING_ICON;
 
 /** The phone header: back, the title and "Select", then the filter pills or the selection bar. */
 export function MyListView(props: MyListHeaderProps) {
@@ -91,16 +83,16 @@ export function MyListFilterBar({
     return (
       <div className={styles.filterBar}>
         <SegmentedPill
-          options={MyListCatalogs}
+          options={MyListCatalog.values}
           selected={filter.catalog}
-          labelOf={myListCatalogLabel}
+          labelOf={(catalog) => catalog.label}
           onChanged={onCatalog}
           dataKey="my-list-catalog-pill"
         />
         <SegmentedPill
-          options={MyListStatuses}
+          options={MyListStatus.values}
           selected={filter.status}
-          labelOf={myListStatusLabel}
+          labelOf={(status) => status.label}
           onChanged={onStatus}
           dataKey="my-list-status-pill"
         />
@@ -127,7 +119,7 @@ export function MyListFilterBar({
       </span>
       <RoundIconButton
         icon={statusIcon(target)}
-        label={`Mark ${myListStatusLabel(target).toLowerCase()}`}
+        label={`Mark ${target.label.toLowerCase()}`}
         onPressed={enabled ? onBatchStatus : undefined}
         dataKey="my-list-mark-status"
       />
@@ -263,7 +255,7 @@ export function TvMyListView(props: TvMyListViewProps) {
             <span className={styles.tvSpacer} />
             <TvMyListChip
               dataKey="my-list-tv-mark-status"
-              label={`Mark ${myListStatusLabel(target)}`}
+              label={`Mark ${target.label}`}
               icon={statusIcon(target)}
               enabledLook={enabled}
               onPressed={props.onBatchStatus}
@@ -290,24 +282,24 @@ export function TvMyListView(props: TvMyListViewProps) {
             <h1 className={styles.tvTitle} style={textStyleCss(titleStyle)}>
               My List
             </h1>
-            {MyListCatalogs.map((catalog) => (
+            {MyListCatalog.values.map((catalog) => (
               <TvMyListChip
-                key={catalog}
-                dataKey={`my-list-tv-catalog-${catalog}`}
-                label={myListCatalogLabel(catalog)}
+                key={catalog.wire}
+                dataKey={`my-list-tv-catalog-${catalog.wire}`}
+                label={catalog.label}
                 selected={filter.catalog === catalog}
                 onPressed={() => props.onCatalog(catalog)}
-                autofocus={catalog === 'movie'}
-                focusNode={catalog === 'movie' ? props.filterEntryNode : undefined}
+                autofocus={catalog === MyListCatalog.movie}
+                focusNode={catalog === MyListCatalog.movie ? props.filterEntryNode : undefined}
                 onDown={down}
               />
             ))}
             <span className={styles.tvDivider} />
-            {MyListStatuses.map((status) => (
+            {MyListStatus.values.map((status) => (
               <TvMyListChip
-                key={status}
-                dataKey={`my-list-tv-status-${status}`}
-                label={myListStatusLabel(status)}
+                key={status.wire}
+                dataKey={`my-list-tv-status-${status.wire}`}
+                label={status.label}
                 selected={filter.status === status}
                 onPressed={() => props.onStatus(status)}
                 onDown={down}

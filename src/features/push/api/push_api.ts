@@ -3,10 +3,10 @@ import { type PushSubscriptionDetails } from '@/platform';
 import { type AppConfigHolder } from '@/core/config';
 import { AppError } from '@/core/errors';
 import { type ApiClient, ignoreAnswer } from '@/core/http';
-import { requireObject, requireReceivedString } from '@/core/json';
+import { requireJsonObject, requireReceivedString } from '@/core/json';
 import { deferredError, type Deferred } from '@/core/result';
 
-import { pushNotificationStatusWire, type PushEnvironment, type PushNotificationStatus } from '../push_enums';
+import { type PushEnvironment, type PushNotificationStatus } from '../push_enums';
 
 export class PushStateReport {
   constructor(
@@ -36,7 +36,7 @@ export class PushApi {
       environment: report.environment,
       platform: 'android',
       version_code: report.versionCode,
-      notification_status: pushNotificationStatusWire(report.notificationStatus),
+      notification_status: report.notificationStatus.wire,
       movie_series_subscribed: report.movieSeriesSubscribed,
       anime_subscribed: report.animeSubscribed,
       synchronized_at: new Date(report.synchronizedAt).toISOString(),
@@ -52,7 +52,10 @@ export class PushApi {
   /** The service's public key (base64url) that push subscriptions are made for. */
   fetchApplicationServerKey(): Deferred<string> {
     return this.apiClient.get(`${this.#base}/web-push-key`, (answer) =>
-      requireReceivedString(requireObject(answer, 'web push key response'), 'public_key'),
+      requireReceivedString(
+        requireJsonObject(answer, 'web push key response must be an object'),
+        'public_key',
+      ),
     );
   }
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { ContentType } from '@/core/content_type';
 import { registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors';
 import { HttpErrorMapper } from '@/core/errors/http_error_mapper';
@@ -8,7 +10,7 @@ import { type JsonValue } from '@/core/json';
 
 import { SearchMatchedField } from '../models/search_enums';
 import { SearchDiscovery, SearchResults, SearchSuggestions } from '../models/search_records';
-import { flush, item, searchFixture, suggestion } from '../testing/search_fixture';
+import { item, searchFixture, suggestion } from '../testing/search_fixture';
 
 beforeEach(() => registerAppErrorMappers([new HttpErrorMapper()]));
 afterEach(() => resetAppErrorMappers());
@@ -117,7 +119,7 @@ describe('SearchApi discovery cache', () => {
     hold.add('discovery');
     const first = api.discovery(false)();
     const second = api.discovery(false)();
-    await flush();
+    await settle();
     expect(requestsTo('discovery')).toHaveLength(1);
     held[0]?.release();
     const [a, b] = await Promise.all([first, second]);

@@ -7,8 +7,6 @@ import { type Deferred } from '@/core/result';
 
 import { type SearchDiscovery, type SearchResults, type SearchSuggestions } from '../models/search_records';
 
-import { type SearchHistoryStore } from './search_history_store';
-
 // The records load with the first answer: only the search screen needs them.
 const records = () => import('../models/search_records');
 
@@ -16,7 +14,7 @@ export const SEARCH_RESULTS_LIMIT = 30;
 export const SEARCH_SUGGESTIONS_LIMIT = 8;
 
 /**
- * Search over the service's API, and the recent terms kept on the device. A discovery page,
+ * Search over the service's API (the recent terms are the device's `SearchHistoryStore`). A discovery page,
  * once loaded for an Adult Mode value, is served from memory for the rest of the process.
  */
 export class SearchApi {
@@ -26,7 +24,6 @@ export class SearchApi {
   constructor(
     private readonly apiClient: ApiClient,
     private readonly configHolder: AppConfigHolder,
-    private readonly history: SearchHistoryStore,
   ) {}
 
   /** Read when a request is built; before the configuration is loaded this throws. */
@@ -70,18 +67,6 @@ export class SearchApi {
 
   recordSelection(titleId: number): Deferred<void> {
     return this.apiClient.post(`${this.#route}/selections`, ignoreAnswer, { title_id: titleId });
-  }
-
-  recentSearches(): readonly string[] {
-    return this.history.read();
-  }
-
-  addRecentSearch(term: string): Promise<readonly string[]> {
-    return this.history.add(term);
-  }
-
-  removeRecentSearch(term: string): Promise<readonly string[]> {
-    return this.history.remove(term);
   }
 
   #startDiscovery(includeAdult: boolean): Promise<Result<SearchDiscovery, AppError>> {

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { setBlocErrorReporter } from '@/core/bloc';
 import { registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors';
 import { HttpErrorMapper } from '@/core/errors/http_error_mapper';
 import { jsonResponse } from '@/core/http/testing/scripted_fetch';
 
-import { flush, searchFixture } from '../testing/search_fixture';
+import { searchFixture } from '../testing/search_fixture';
 
 import { isLongEnoughQuery, SearchBloc } from './search_bloc';
 import {
@@ -31,16 +33,16 @@ afterEach(() => {
 async function started(prepare?: (f: Awaited<ReturnType<typeof searchFixture>>) => void | Promise<void>) {
   const fixture = await searchFixture();
   await prepare?.(fixture);
-  const bloc = new SearchBloc(fixture.adultMode, fixture.api);
+  const bloc = new SearchBloc(fixture.adultMode, fixture.api, fixture.history);
   bloc.add(new SearchDiscoveryRequested());
-  await flush();
+  await settle();
   const type = async (text: string) => {
     bloc.add(new SearchQueryChanged(text));
-    await flush();
+    await settle();
   };
   const wait = async (ms: number) => {
     await vi.advanceTimersByTimeAsync(ms);
-    await flush();
+    await settle();
   };
   return { ...fixture, bloc, type, wait };
 }
@@ -89,9 +91,9 @@ describe('SearchBloc suggestions', () => {
     await type('dune');
     await wait(350);
     bloc.add(new SearchSubmitted('dune'));
-    await flush();
+    await settle();
     held[0]?.release();
-    await flush();
+    await settle();
     expect(bloc.state).toMatchObject({ mode: SearchViewMode.resultsReady, query: 'dune', suggestions: [] });
   });
 
@@ -107,7 +109,7 @@ describe('SearchBloc suggestions', () => {
   it('stops the debounce when closed', async () => {
     const { bloc, type, wait, requestsTo } = await started();
     await type('du');
-    await bloc.close();
+    await bloc.dispose();
     await wait(1000);
     expect(requestsTo('suggestions')).toHaveLength(0);
   });
@@ -117,7 +119,7 @@ describe('SearchBloc results', () => {
   it('searches " ab " as "ab" and stores it without the spaces', async () => {
     const { bloc, requestsTo, history } = await started();
     bloc.add(new SearchSubmitted(' ab '));
-    await flush();
+    await settle();
     expect(new URL(requestsTo('search')[0]?.url ?? '').search).toBe('?q=ab&include_adult=false&limit=30');
     expect(bloc.state).toMatchObject({
       mode: SearchViewMode.resultsReady,
@@ -131,11 +133,11 @@ describe('SearchBloc results', () => {
     const { bloc, type, wait, hold, held, history } = await started();
     hold.add('search');
     bloc.add(new SearchSubmitted('dune'));
-    await flush();
+    await settle();
     expect(bloc.state.mode).toBe(SearchViewMode.resultsLoading);
     await type('dunes');
     held[0]?.release();
-    await flush();
+    await settle();
     expect(bloc.state).toMatchObject({ mode: SearchViewMode.suggestionsLoading, query: 'dunes' });
     await wait(350);
     expect(bloc.state).toMatchObject({ mode: SearchViewMode.suggestionsReady, query: 'dunes' });
@@ -148,7 +150,7 @@ describe('SearchBloc results', () => {
       await history.add('alien');
     });
     bloc.add(new SearchSubmitted('Dune'));
-    await flush();
+    await settle();
     expect(bloc.state.recentSearches).toEqual(['Dune', 'alien']);
   });
 
@@ -156,7 +158,7 @@ describe('SearchBloc results', () => {
     const { bloc, answers, history } = await started();
     answers.search = failing;
     bloc.add(new SearchSubmitted('dune'));
-    await flush();
+    await settle();
     expect(bloc.state).toMatchObject({ mode: SearchViewMode.failure, query: 'dune' });
     expect(history.read()).toEqual([]);
   });
@@ -165,7 +167,7 @@ describe('SearchBloc results', () => {
     const { bloc, platform } = await started(async ({ history }) => void (await history.add('old')));
     platform.boxes.box('search_history').failWrites = new Error('disk full');
     bloc.add(new SearchSubmitted('dune'));
-    await flush();
+    await settle();
     expect(bloc.state).toMatchObject({ mode: SearchViewMode.resultsReady, recentSearches: ['old'] });
   });
 
@@ -205,27 +207,27 @@ describe('SearchBloc discovery', () => {
   it('does not ask twice while the first load still counts', async () => {
     const fixture = await searchFixture();
     fixture.hold.add('discovery');
-    const bloc = new SearchBloc(fixture.adultMode, fixture.api);
+    const bloc = new SearchBloc(fixture.adultMode, fixture.api, fixture.history);
     bloc.add(new SearchDiscoveryRequested());
-    await flush();
+    await settle();
     bloc.add(new SearchQueryChanged('du'));
     bloc.add(new SearchQueryChanged(''));
-    await flush();
+    await settle();
     expect(fixture.held).toHaveLength(1);
     fixture.held[0]?.release();
-    await flush();
+    await settle();
     expect(bloc.state.mode).toBe(SearchViewMode.discoveryReady);
   });
 
   it('keeps a page that arrives while the user types for when the field is emptied', async () => {
     const fixture = await searchFixture();
     fixture.hold.add('discovery');
-    const bloc = new SearchBloc(fixture.adultMode, fixture.api);
+    const bloc = new SearchBloc(fixture.adultMode, fixture.api, fixture.history);
     bloc.add(new SearchDiscoveryRequested());
     bloc.add(new SearchQueryChanged('dune'));
-    await flush();
+    await settle();
     fixture.held[0]?.release();
-    await flush();
+    await settle();
     expect(bloc.state.mode).toBe(SearchViewMode.suggestionsLoading);
     expect(bloc.state.discovery?.trendingSearches[0]?.term).toBe('false trending');
   });
@@ -233,13 +235,13 @@ describe('SearchBloc discovery', () => {
   it('returns to the discovery page of the new Adult Mode flag, and back from memory', async () => {
     const { bloc, adultMode, requestsTo } = await started();
     bloc.add(new SearchSubmitted('dune'));
-    await flush();
+    await settle();
     await adultMode.setAdultMode(true);
-    await flush();
+    await settle();
     expect(bloc.state).toMatchObject({ mode: SearchViewMode.discoveryReady, query: '', results: [] });
     expect(bloc.state.discovery?.trendingSearches[0]?.term).toBe('true trending');
     await adultMode.setAdultMode(false);
-    await flush();
+    await settle();
     expect(bloc.state.discovery?.trendingSearches[0]?.term).toBe('false trending');
     expect(requestsTo('discovery').map((r) => new URL(r.url).search)).toEqual([
       '?include_adult=false',
@@ -251,11 +253,11 @@ describe('SearchBloc discovery', () => {
     const { bloc, adultMode, hold, held, history } = await started();
     hold.add('search');
     bloc.add(new SearchSubmitted('dune'));
-    await flush();
+    await settle();
     await adultMode.setAdultMode(true);
-    await flush();
+    await settle();
     held[0]?.release();
-    await flush();
+    await settle();
     expect(bloc.state.mode).toBe(SearchViewMode.discoveryReady);
     expect(history.read()).toEqual([]);
   });
@@ -269,7 +271,7 @@ describe('SearchBloc history and selections', () => {
     });
     expect(bloc.state.recentSearches).toEqual(['dune', 'alien']);
     bloc.add(new SearchHistoryTermRemoved('DUNE'));
-    await flush();
+    await settle();
     expect(bloc.state).toMatchObject({ mode: SearchViewMode.discoveryReady, recentSearches: ['alien'] });
   });
 
@@ -280,7 +282,7 @@ describe('SearchBloc history and selections', () => {
     platform.boxes.box('search_history').failWrites = new Error('disk full');
     const before = bloc.state;
     bloc.add(new SearchHistoryTermRemoved('dune'));
-    await flush();
+    await settle();
     expect(bloc.state).toBe(before);
     expect(reported).toEqual([new Error('disk full')]);
   });
@@ -290,7 +292,7 @@ describe('SearchBloc history and selections', () => {
     answers.selections = failing;
     const before = bloc.state;
     bloc.add(new SearchSelectionRecorded(9));
-    await flush();
+    await settle();
     expect(requestsTo('selections')[0]?.body).toBe('{"title_id":9}');
     expect(bloc.state).toBe(before);
   });

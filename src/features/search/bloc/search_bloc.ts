@@ -1,7 +1,8 @@
-import { Bloc, Generation, type Emitter } from '@/core/bloc';
+import { Bloc, Generation, type EmitState } from '@/core/bloc';
 import { type AdultModeStore } from '@/core/stores';
 
 import { type SearchApi } from '../api/search_api';
+import { type SearchHistoryStore } from '../api/search_history_store';
 
 import {
   SearchDiscoveryRequested,
@@ -47,11 +48,11 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
   #debounce: unknown = null;
   /** The ticket of the discovery load still waiting for its answer, if any. */
   #discoveryTicket: number | null = null;
-  readonly #unsubscribe: () => void;
 
   constructor(
     private readonly adultMode: AdultModeSource,
     private readonly api: SearchApi,
+    private readonly history: SearchHistoryStore,
     options: { timers?: SearchTimers } = {},
   ) {
     super(SearchState.initial());
@@ -62,17 +63,18 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     this.on(SearchSubmitted, (event, emit) => this.#onSubmitted(event, emit));
     this.on(SearchHistoryTermRemoved, (event, emit) => this.#onTermRemoved(event, emit));
     this.on(SearchSelectionRecorded, (event) => this.#onSelectionRecorded(event));
-    this.#unsubscribe = adultMode.subscribe(() => {
-      this.#cancelDebounce();
-      this.#generation.invalidate();
-      this.add(new SearchDiscoveryRequested());
-    });
+    this.register(
+      adultMode.subscribe(() => {
+        this.#cancelDebounce();
+        this.#generation.invalidate();
+        this.add(new SearchDiscoveryRequested());
+      }),
+    );
   }
 
-  override async close(): Promise<void> {
+  override async dispose(): Promise<void> {
     this.#cancelDebounce();
-    this.#unsubscribe();
-    await super.close();
+    await super.dispose();
   }
 
   /** A discovery answer that will still be applied is on its way. */
@@ -80,10 +82,10 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     return this.#discoveryTicket !== null && this.#generation.isCurrent(this.#discoveryTicket);
   }
 
-  async #onDiscoveryRequested(emit: Emitter<SearchState>): Promise<void> {
+  async #onDiscoveryRequested(emit: EmitState<SearchState>): Promise<void> {
     const ticket = this.#generation.next();
     const includeAdult = this.adultMode.isAdultMode;
-    const recentSearches = this.api.recentSearches();
+    const recentSearches = this.history.read();
     emit(this.#next({ mode: SearchViewMode.discoveryLoading, recentSearches }));
     this.#discoveryTicket = ticket;
     let result;
@@ -111,7 +113,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     return new SearchState({ text: this.state.text, ...fields });
   }
 
-  #onQueryChanged(event: SearchQueryChanged, emit: Emitter<SearchState>): void {
+  #onQueryChanged(event: SearchQueryChanged, emit: EmitState<SearchState>): void {
     this.#cancelDebounce();
     const query = event.query.trim();
     const text = event.query;
@@ -131,7 +133,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     if (query === '' && !discovery && !this.#discoveryPending) this.add(new SearchDiscoveryRequested());
   }
 
-  async #onSuggestionsRequested(event: SearchSuggestionsRequested, emit: Emitter<SearchState>) {
+  async #onSuggestionsRequested(event: SearchSuggestionsRequested, emit: EmitState<SearchState>) {
     const ticket = this.#generation.current;
     const includeAdult = this.adultMode.isAdultMode;
     const { query } = event;
@@ -160,7 +162,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     );
   }
 
-  async #onSubmitted(event: SearchSubmitted, emit: Emitter<SearchState>): Promise<void> {
+  async #onSubmitted(event: SearchSubmitted, emit: EmitState<SearchState>): Promise<void> {
     const ticket = this.#generation.next();
     const includeAdult = this.adultMode.isAdultMode;
     this.#cancelDebounce();
@@ -194,7 +196,7 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     }
     let recentSearches = this.state.recentSearches;
     try {
-      recentSearches = await this.api.addRecentSearch(query);
+      recentSearches = await this.history.add(query);
     } catch {
       // The results matter more than the history: keep the list as it was.
       recentSearches = this.state.recentSearches;
@@ -211,8 +213,8 @@ export class SearchBloc extends Bloc<SearchEvent, SearchState> {
     );
   }
 
-  async #onTermRemoved(event: SearchHistoryTermRemoved, emit: Emitter<SearchState>): Promise<void> {
-    const recentSearches = await this.api.removeRecentSearch(event.term);
+  async #onTermRemoved(event: SearchHistoryTermRemoved, emit: EmitState<SearchState>): Promise<void> {
+    const recentSearches = await this.history.remove(event.term);
     emit(this.state.copyWith({ recentSearches }));
   }
 

@@ -52,7 +52,7 @@ export class SearchItem extends ValueObject {
   }
 
   static fromJson(value: JsonValue | undefined): SearchItem {
-    const json = requireJsonObject(value, 'search item');
+    const json = requireJsonObject(value, 'search item must be a JSON object');
     return new SearchItem({
       id: requirePositiveInt(json, 'id'),
       title: requireTrimmedString(json, 'title'),
@@ -78,11 +78,11 @@ export class SearchResults extends ValueObject {
   }
 
   static fromJson(value: JsonValue | undefined): SearchResults {
-    const json = requireJsonObject(value, 'search response');
+    const json = requireJsonObject(value, 'search response must be a JSON object');
     return new SearchResults(
       requireQueryField(json),
       requireOptionalTrimmedString(json, 'genre'),
-      requireJsonArray(json, 'items').map(SearchItem.fromJson),
+      requireJsonArray(json, 'items', 'items must be a JSON array').map(SearchItem.fromJson),
     );
   }
 }
@@ -122,7 +122,7 @@ export class SearchSuggestion extends ValueObject {
   }
 
   static fromJson(value: JsonValue | undefined): SearchSuggestion {
-    const json = requireJsonObject(value, 'search suggestion');
+    const json = requireJsonObject(value, 'search suggestion must be a JSON object');
     return new SearchSuggestion({
       id: requirePositiveInt(json, 'id'),
       title: requireTrimmedString(json, 'title'),
@@ -145,10 +145,12 @@ export class SearchSuggestions extends ValueObject {
 
   /** Unlike a search answer, an empty echoed query is a fault here. */
   static fromJson(value: JsonValue | undefined): SearchSuggestions {
-    const json = requireJsonObject(value, 'search suggestions response');
+    const json = requireJsonObject(value, 'search suggestions response must be a JSON object');
     return new SearchSuggestions(
       requireTrimmedString(json, 'query'),
-      requireJsonArray(json, 'suggestions').map(SearchSuggestion.fromJson),
+      requireJsonArray(json, 'suggestions', 'suggestions must be a JSON array').map(
+        SearchSuggestion.fromJson,
+      ),
     );
   }
 }
@@ -162,7 +164,7 @@ export class TrendingSearch extends ValueObject {
   }
 
   static fromJson(value: JsonValue | undefined): TrendingSearch {
-    const json = requireJsonObject(value, 'trending search');
+    const json = requireJsonObject(value, 'trending search must be a JSON object');
     return new TrendingSearch(requirePositiveInt(json, 'title_id'), requireTrimmedString(json, 'term'));
   }
 }
@@ -176,7 +178,7 @@ export class SearchGenre extends ValueObject {
   }
 
   static fromJson(value: JsonValue | undefined): SearchGenre {
-    const json = requireJsonObject(value, 'search genre');
+    const json = requireJsonObject(value, 'search genre must be a JSON object');
     return new SearchGenre(requirePositiveInt(json, 'id'), requireTrimmedString(json, 'name'));
   }
 }
@@ -192,11 +194,15 @@ export class SearchDiscovery extends ValueObject {
   }
 
   static fromJson(value: JsonValue | undefined): SearchDiscovery {
-    const json = requireJsonObject(value, 'search discovery response');
+    const json = requireJsonObject(value, 'search discovery response must be a JSON object');
     return new SearchDiscovery(
-      requireJsonArray(json, 'trending_searches').map(TrendingSearch.fromJson),
-      requireJsonArray(json, 'genres').map(SearchGenre.fromJson),
-      requireJsonArray(json, 'trending_titles').map(SearchItem.fromJson),
+      requireJsonArray(json, 'trending_searches', 'trending_searches must be a JSON array').map(
+        TrendingSearch.fromJson,
+      ),
+      requireJsonArray(json, 'genres', 'genres must be a JSON array').map(SearchGenre.fromJson),
+      requireJsonArray(json, 'trending_titles', 'trending_titles must be a JSON array').map(
+        SearchItem.fromJson,
+      ),
     );
   }
 }

@@ -1,18 +1,22 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { provide } from '@/core/bloc';
 import { registerAppErrorMappers, resetAppErrorMappers } from '@/core/errors';
 import { HttpErrorMapper } from '@/core/errors/http_error_mapper';
 import { FocusNode } from '@/core/focus';
 import { jsonResponse } from '@/core/http/testing/scripted_fetch';
-import { AppNavigator, AppRoute, NavigatorView, WatchNavigator } from '@/core/navigation';
-import { RecordingWatchNavigator } from '@/core/navigation/testing/recording_watch_navigator';
+import { AppNavigator, AppRoute, NavigatorView, AppRouter } from '@/core/navigation';
+import { RecordingRouter } from '@/core/navigation/testing/recording_router';
 import { AdultModeStore } from '@/core/stores';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
 import { SearchApi } from '../api/search_api';
-import { flush, item, searchFixture, suggestion } from '../testing/search_fixture';
+import { SearchHistoryStore } from '../api/search_history_store';
+import { searchRoute } from '../routes';
+import { item, searchFixture, suggestion } from '../testing/search_fixture';
 
 import { SearchScreen } from './search_screen';
 
@@ -28,7 +32,6 @@ afterEach(() => {
   resetAppErrorMappers();
 });
 
-const settle = () => act(() => flush());
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const mode = () => document.querySelector('[data-key^="search-mode-"]')?.getAttribute('data-key');
 
@@ -36,34 +39,35 @@ async function renderSearch(options: { isTelevision?: boolean; prepare?: (f: Fix
   const isTelevision = options.isTelevision ?? false;
   const fixture = await searchFixture();
   await options.prepare?.(fixture);
-  const watchNavigator = new RecordingWatchNavigator();
+  const router = new RecordingRouter();
   const navigator = new AppNavigator();
   const home = isTelevision ? <SearchScreen focusNode={new FocusNode('TV Search entry')} /> : <div>home</div>;
   renderInFrame(<NavigatorView navigator={navigator} home={home} screenOf={() => <SearchScreen />} />, {
     isTelevision,
     provisions: [
       provide(SearchApi, fixture.api),
+      provide(SearchHistoryStore, fixture.history),
       provide(AdultModeStore, fixture.adultMode),
-      provide(WatchNavigator, watchNavigator),
+      provide(AppRouter, router),
     ],
   });
-  if (!isTelevision) act(() => void navigator.push(new AppRoute({ kind: 'search' })));
-  await settle();
+  if (!isTelevision) act(() => void navigator.push(AppRoute.of(searchRoute, {})));
+  await act(settle);
   const field = () => screen.getByLabelText('Search') as HTMLInputElement;
   const type = async (text: string) => {
     fireEvent.change(field(), { target: { value: text } });
-    await settle();
+    await act(settle);
   };
   const wait = async (ms: number) => {
     await act(() => vi.advanceTimersByTimeAsync(ms));
-    await settle();
+    await act(settle);
   };
   const key = async (target: Element | null, name: string, up = true) => {
     fireEvent.keyDown(target ?? document.body, { key: name });
     if (up) fireEvent.keyUp(target ?? document.body, { key: name });
-    await settle();
+    await act(settle);
   };
-  return { ...fixture, navigator, watchNavigator, field, type, wait, key };
+  return { ...fixture, navigator, router, field, type, wait, key };
 }
 
 describe('SearchScreen on a phone', () => {
@@ -71,7 +75,7 @@ describe('SearchScreen on a phone', () => {
     const { navigator, type, field } = await renderSearch();
     await type('dune');
     fireEvent.click(byKey('search-back')!);
-    await settle();
+    await act(settle);
     expect(field().value).toBe('');
     expect(mode()).toBe('search-mode-discoveryReady');
     expect(navigator.routes).toHaveLength(2);
@@ -87,7 +91,7 @@ describe('SearchScreen on a phone', () => {
       },
     });
     fireEvent.click(byKey('search-recent-dune')!);
-    await settle();
+    await act(settle);
     expect(field().value).toBe('dune');
     expect(mode()).toBe('search-mode-resultsReady');
     expect(history.read()).toEqual(['dune', 'alien']);
@@ -97,7 +101,7 @@ describe('SearchScreen on a phone', () => {
   it('removes a recent term with its close control', async () => {
     const { history } = await renderSearch({ prepare: ({ history }) => history.add('dune') });
     fireEvent.click(byKey('search-recent-dune-remove')!);
-    await settle();
+    await act(settle);
     expect(byKey('search-recent-section')).toBeNull();
     expect(history.read()).toEqual([]);
   });
@@ -119,11 +123,14 @@ describe('SearchScreen on a phone', () => {
   });
 
   it('opens a genre and a title, recording the selection first', async () => {
-    const { watchNavigator, requestsTo } = await renderSearch();
+    const { router, requestsTo } = await renderSearch();
     fireEvent.click(byKey('search-genre-28')!);
     fireEvent.click(screen.getByText('false two'));
-    await settle();
-    expect(watchNavigator.calls).toEqual(['openGenreCatalog 28 Action', 'pushTitleDetails 2']);
+    await act(settle);
+    expect(router.calls).toEqual([
+      'open genreCatalog {"genreId":28,"genreName":"Action"}',
+      'open titleDetails {"titleId":2}',
+    ]);
     expect(requestsTo('selections')[0]?.body).toBe('{"title_id":2}');
   });
 
@@ -154,7 +161,7 @@ describe('SearchScreen on a phone', () => {
     await type('du');
     await wait(350);
     fireEvent.click(byKey('search-suggestion-20')!);
-    await settle();
+    await act(settle);
     expect(field().value).toBe('du suggested');
     expect(new URL(requestsTo('search')[0]?.url ?? '').searchParams.get('q')).toBe('du suggested');
   });
@@ -167,7 +174,7 @@ describe('SearchScreen on a phone', () => {
     });
     fireEvent.change(field(), { target: { value: '  zzz  ' } });
     fireEvent.keyDown(field(), { key: 'Enter' });
-    await settle();
+    await act(settle);
     expect(screen.getByText('No matches for zzz')).toBeTruthy();
   });
 
@@ -178,7 +185,7 @@ describe('SearchScreen on a phone', () => {
     await wait(350);
     expect(screen.getByText('Service down')).toBeTruthy();
     fireEvent.click(byKey('search-retry')!);
-    await settle();
+    await act(settle);
     expect(requestsTo('search')).toHaveLength(1);
     expect(mode()).toBe('search-mode-resultsReady');
   });
@@ -219,7 +226,7 @@ describe('SearchScreen on a television', () => {
     await key(byKey('search-suggestion-20'), 'Enter');
     expect(document.activeElement).toBe(byKey('search-results-placeholder'));
     held[0]?.release();
-    await settle();
+    await act(settle);
     expect(document.activeElement?.closest('[data-key="search-title-10"]')).not.toBeNull();
   });
 
@@ -262,7 +269,7 @@ describe('search results grid', () => {
     });
     fireEvent.change(field(), { target: { value: 'ab' } });
     fireEvent.keyDown(field(), { key: 'Enter' });
-    await settle();
+    await act(settle);
     const keys = [...document.querySelectorAll('[data-key^="search-title-"]')].map((e) =>
       e.getAttribute('data-key'),
     );

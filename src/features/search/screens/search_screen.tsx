@@ -3,11 +3,12 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useIsTelevision } from '@/core/app_environment';
 import { provide, Providers, useBlocState, useProvided, useScopedBloc } from '@/core/bloc';
 import { FocusNode, focusableElementsIn, requestFocus } from '@/core/focus';
-import { useAppNavigator, useCurrentRoute, WatchNavigator } from '@/core/navigation';
+import { useAppNavigator, useCurrentRoute, AppRouter } from '@/core/navigation';
 import { AdultModeStore } from '@/core/stores';
 import { TvRailInset, useViewContext } from '@/core/views';
 
 import { SearchApi } from '../api/search_api';
+import { SearchHistoryStore } from '../api/search_history_store';
 import { isLongEnoughQuery, SearchBloc } from '../bloc/search_bloc';
 import {
   SearchDiscoveryRequested,
@@ -30,12 +31,13 @@ export interface SearchScreenProps {
 /** The search screen: a route on a phone, the fifth shell page on a television. */
 export function SearchScreen({ focusNode }: SearchScreenProps) {
   const api = useProvided(SearchApi);
+  const history = useProvided(SearchHistoryStore);
   const adultMode = useProvided(AdultModeStore);
   const bloc = useScopedBloc(() => {
-    const created = new SearchBloc(adultMode, api);
+    const created = new SearchBloc(adultMode, api, history);
     created.add(new SearchDiscoveryRequested());
     return created;
-  }, [adultMode, api]);
+  }, [adultMode, api, history]);
   return (
     <Providers values={[provide(SearchBloc, bloc)]}>
       <SearchView focusNode={focusNode} />
@@ -48,7 +50,7 @@ function SearchView({ focusNode }: SearchScreenProps) {
   const state = useBlocState(bloc);
   const isTelevision = useIsTelevision();
   const context = useViewContext();
-  const watchNavigator = useProvided(WatchNavigator);
+  const router = useProvided(AppRouter);
   const appNavigator = useAppNavigator();
   const route = useCurrentRoute();
   const { text } = state;
@@ -138,9 +140,10 @@ function SearchView({ focusNode }: SearchScreenProps) {
   };
   const openTitle = (item: SearchItem) => {
     bloc.add(new SearchSelectionRecorded(item.id));
-    watchNavigator.pushTitleDetails(context, item.id);
+    void router.open(context, 'titleDetails', { titleId: item.id });
   };
-  const openGenre = (genre: SearchGenre) => watchNavigator.openGenreCatalog(context, genre.id, genre.name);
+  const openGenre = (genre: SearchGenre) =>
+    void router.open(context, 'genreCatalog', { genreId: genre.id, genreName: genre.name });
   const retry = () => {
     if (isLongEnoughQuery(state.query)) bloc.add(new SearchSubmitted(state.query));
     else bloc.add(new SearchDiscoveryRequested());

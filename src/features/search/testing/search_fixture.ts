@@ -78,7 +78,7 @@ export async function searchFixture(options: { loadConfig?: boolean } = {}) {
   await history.open();
   const adultMode = new AdultModeStore(platform.boxes);
   await adultMode.open();
-  const api = new SearchApi(new ApiClient(http), configHolder, history);
+  const api = new SearchApi(new ApiClient(http), configHolder);
 
   const answers: Record<Route, (request: RecordedRequest) => Response> = {
     search: (r) => {
@@ -106,12 +106,4 @@ export async function searchFixture(options: { loadConfig?: boolean } = {}) {
   const requestsTo = (route: Route) =>
     server.requests.filter((r) => ROUTES[new URL(r.url).pathname] === route);
   return { platform, server, configHolder, history, adultMode, api, answers, hold, held, requestsTo };
-}
-
-/**
- * Lets pending work (fetch, body reads, box writes) run to its end. Uses setImmediate, which
- * the tests' fake timers leave real.
- */
-export async function flush(times = 3): Promise<void> {
-  for (let i = 0; i < times; i++) await new Promise<void>((resolve) => setImmediate(resolve));
 }

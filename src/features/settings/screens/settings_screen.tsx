@@ -1,11 +1,10 @@
-import { useSyncExternalStore } from 'react';
-
 import { useIsTelevision } from '@/core/app_environment';
 import { useBlocState, useProvided } from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
+import { useSnapshot } from '@/core/events';
 import { type FocusNode } from '@/core/focus';
 import { PlatformKey, UrlLauncherKey } from '@/core/host';
-import { WatchNavigator } from '@/core/navigation';
+import { AppRouter } from '@/core/navigation';
 import { AdultModeStore } from '@/core/stores';
 import {
   AppIcon,
@@ -40,7 +39,7 @@ export function SettingsScreen({ entryNode }: { readonly entryNode?: FocusNode }
   const isTelevision = useIsTelevision();
   const authBloc = useProvided(AuthBloc);
   const authState = useBlocState(authBloc);
-  const watchNavigator = useProvided(WatchNavigator);
+  const router = useProvided(AppRouter);
   const configHolder = useProvided(AppConfigHolder);
   const platform = useProvided(PlatformKey);
   const urlLauncher = useProvided(UrlLauncherKey);
@@ -91,7 +90,7 @@ export function SettingsScreen({ entryNode }: { readonly entryNode?: FocusNode }
           title="My List"
           subtitle="Your saved movies, series and anime"
           dataKey="settings-my-list"
-          onPressed={() => watchNavigator.openMyList(context)}
+          onPressed={() => router.open(context, 'myList')}
         />
         <FocusButton
           className={styles.card}
@@ -111,7 +110,7 @@ export function SettingsScreen({ entryNode }: { readonly entryNode?: FocusNode }
           title="Subtitle Settings"
           subtitle="Customize subtitle size, color, outline and position"
           dataKey="settings-subtitles"
-          onPressed={() => void watchNavigator.openSubtitleSettings(context)}
+          onPressed={() => void router.open(context, 'subtitleSettings')}
         />
         <AdultModeTile context={context} />
         {isTelevision ? null : <NotificationSettingsTile />}
@@ -131,7 +130,7 @@ export function SettingsScreen({ entryNode }: { readonly entryNode?: FocusNode }
           borderRadius={14}
           scrollIntoViewOnFocus
           dataKey="settings-about"
-          onPressed={() => watchNavigator.openAbout(context)}
+          onPressed={() => router.open(context, 'about')}
         >
           <SettingsRowContent icon={0xe33c} title="About & Legal" />
         </FocusButton>
@@ -147,11 +146,11 @@ export function SettingsScreen({ entryNode }: { readonly entryNode?: FocusNode }
 function SettingsAccountCard({ context, entryNode }: { context: ViewContext; entryNode?: FocusNode }) {
   const authBloc = useProvided(AuthBloc);
   const state = useBlocState(authBloc);
-  const watchNavigator = useProvided(WatchNavigator);
+  const router = useProvided(AppRouter);
   if (state instanceof AuthAuthenticated) {
     const user = state.user;
     const updating = state instanceof ProfileUpdating;
-    const edit = updating ? undefined : () => watchNavigator.openProfile(context);
+    const edit = updating ? undefined : () => router.open(context, 'profile');
     return (
       <FocusButton
         className={styles.card}
@@ -180,7 +179,7 @@ function SettingsAccountCard({ context, entryNode }: { context: ViewContext; ent
       </FocusButton>
     );
   }
-  const signIn = () => watchNavigator.openSignIn(context);
+  const signIn = () => router.open(context, 'signIn');
   return (
     <FocusButton
       className={styles.card}
@@ -202,7 +201,7 @@ function SettingsAccountCard({ context, entryNode }: { context: ViewContext; ent
 
 function AdultModeTile({ context }: { context: ViewContext }) {
   const store = useProvided(AdultModeStore);
-  const value = useSyncExternalStore(
+  const value = useSnapshot(
     (onChange) => store.subscribe(onChange),
     () => store.isAdultMode,
   );
@@ -237,7 +236,7 @@ function AdultModeTile({ context }: { context: ViewContext }) {
 function DoubleTapSeekTile() {
   const store = useProvided(PlaybackPreferencesStore);
   const isTelevision = useIsTelevision();
-  const seconds = useSyncExternalStore(store.subscribe, () => store.doubleTapSeekSeconds);
+  const seconds = useSnapshot(store.subscribe, () => store.doubleTapSeekSeconds);
   const choose = (value: number) => void store.setDoubleTapSeekSeconds(value).catch(() => undefined);
   const known = (DOUBLE_TAP_SEEK_CHOICES as readonly number[]).includes(seconds);
   return (

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useMaybeProvided, useProvided } from '@/core/bloc';
+import { cleanupOf } from '@/core/events';
 import { PlatformKey } from '@/core/host';
 import { showAppSnackBar, useViewContext } from '@/core/views';
 
@@ -74,9 +75,11 @@ export function NotificationSettingsTile() {
 
   useEffect(
     () =>
-      platform.lifecycle.subscribe((state) => {
-        if (state === 'resumed') void refreshStatus();
-      }),
+      cleanupOf(
+        platform.lifecycle.subscribe((state) => {
+          if (state === 'resumed') void refreshStatus();
+        }),
+      ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [platform],
   );

@@ -44,7 +44,7 @@ describe('SmartlinkGateBloc', () => {
     bloc.add(new SmartlinkGateContinuePressed());
     expect(bloc.state.phase).toBe('completed');
     expect(labels.slice(4)).toEqual(['Opening video', 'Opening video']);
-    await bloc.close();
+    await bloc.dispose();
   });
 
   it('without a hold it is ready at once and records; a failed record is logged and ignored', async () => {

@@ -86,9 +86,9 @@ export class SmartlinkGateBloc extends Bloc<SmartlinkGateEvent, SmartlinkGateSta
     this.#timer = null;
   }
 
-  override async close(): Promise<void> {
+  override async dispose(): Promise<void> {
     this.#stopTimer();
-    await super.close();
+    await super.dispose();
   }
 }
 

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { createMemoryPlatform } from '@/platform/memory';
+import { settle } from '@/platform/testing/settle';
 
 import { provide } from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
@@ -47,7 +48,7 @@ describe('SmartlinkGatePage', () => {
 
   it('Continue completes once, however often it is pressed; a failed record is only logged', async () => {
     const { completions, button, label, platform } = renderGate(0);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(settle);
     expect(label()).toBe('Continue to download');
     act(() => void fireEvent.click(button()));
     act(() => void fireEvent.click(button()));

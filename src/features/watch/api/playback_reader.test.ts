@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FormatError } from '@/core/errors';
 import { decodeJson } from '@/core/json';
 
+import { PlaybackStreamFormat, WatchServerStatus } from '../models/watch_enums';
 import { languageJson, playbackJson, serverJson, streamJson } from '../testing/watch_fixture';
 
 import { parsePlaybackResponse } from './playback_reader';
@@ -31,7 +32,7 @@ describe('parsePlaybackResponse', () => {
     expect(answer).toMatchObject({
       titleId: 7,
       selectedServerKey: 'alpha',
-      serverStatus: 'ready',
+      serverStatus: WatchServerStatus.ready,
       episode: { id: 31, seasonId: 71, seasonNumber: 1, episodeNumber: 3 },
       navigation: { previousEpisodeId: 30, nextEpisodeId: 32 },
     });
@@ -41,7 +42,10 @@ describe('parsePlaybackResponse', () => {
     ]);
     const server = answer.server!;
     expect(server.languageOptions.map((o) => o.code)).toEqual(['hi', 'en']);
-    expect(server.languages[0]!.playback.sources[0]).toMatchObject({ format: 'hls', fallbackUrls: [] });
+    expect(server.languages[0]!.playback.sources[0]).toMatchObject({
+      format: PlaybackStreamFormat.hls,
+      fallbackUrls: [],
+    });
     expect(server.subtitles[0]).toMatchObject({ id: 'en-vtt', format: 'vtt' });
   });
 
@@ -77,7 +81,7 @@ describe('parsePlaybackResponse', () => {
     'accepts options with status %s and no server',
     (status) => {
       expect(read(playbackJson({ server_status: status, server: null })).serverStatus).toBe(
-        status === 'unavailable' ? 'unavailable' : 'temporarilyUnavailable',
+        status === 'unavailable' ? WatchServerStatus.unavailable : WatchServerStatus.temporarilyUnavailable,
       );
     },
   );

@@ -3,7 +3,7 @@ import {
   type JsonValue,
   jsonMember,
   requireBoolField,
-  requireObject,
+  requireJsonObject,
   requireOptionalPositiveInt,
   requireOptionalTrimmedString,
   requirePositiveInt,
@@ -21,10 +21,10 @@ import {
   PlaybackResponse,
   PlaybackServer,
   PlaybackServerOption,
-  type PlaybackStreamFormat,
   PlaybackStream,
   PlaybackSubtitle,
 } from '../models/playback';
+import { PlaybackStreamFormat, WatchServerStatus } from '../models/watch_enums';
 
 import {
   checkHttpUrl,
@@ -37,8 +37,6 @@ import {
   readServerStatus,
   readUrl,
 } from './watch_field_rules';
-
-const STREAM_FORMATS: readonly PlaybackStreamFormat[] = ['mp4', 'hls', 'dash'];
 
 function readFallbackUrls(json: JsonObject): readonly string[] {
   const list = readOptionalArray(json, 'fallback_urls') ?? [];
@@ -57,10 +55,8 @@ function readExpiry(json: JsonObject) {
 }
 
 export function parsePlaybackStream(value: JsonValue): PlaybackStream {
-  const json = requireObject(value, 'stream');
-  const formatText = requireTrimmedString(json, 'format');
-  const format =
-    STREAM_FORMATS.find((f) => f === formatText) ?? fail(`Unsupported stream format: ${formatText}`);
+  const json = requireJsonObject(value, 'stream must be an object');
+  const format = PlaybackStreamFormat.read(requireTrimmedString(json, 'format'));
   const headers = readHeaders(json, 'stream.headers', 'Stream headers must contain strings');
   const expiresAt = readExpiry(json);
   const id = requireTrimmedString(json, 'id');
@@ -68,7 +64,7 @@ export function parsePlaybackStream(value: JsonValue): PlaybackStream {
   const url = readUrl(json);
   const fallbackUrls = readFallbackUrls(json);
   const fileSizeBytes = requireOptionalPositiveInt(json, 'file_size_bytes');
-  return new PlaybackStream(id, quality, format, url, fallbackUrls, headers, expiresAt, fileSizeBytes);
+  return new PlaybackStream({ id, quality, format, url, fallbackUrls, headers, expiresAt, fileSizeBytes });
 }
 
 function parseLanguagePlayback(json: JsonObject): LanguagePlayback {
@@ -79,21 +75,23 @@ function parseLanguagePlayback(json: JsonObject): LanguagePlayback {
 }
 
 function parseLanguage(value: JsonValue): PlaybackLanguage {
-  const json = requireObject(value, 'stream language');
+  const json = requireJsonObject(value, 'stream language must be an object');
   const code = requireTrimmedString(json, 'code');
   const name = requireTrimmedString(json, 'name');
-  const playback = parseLanguagePlayback(requireObject(jsonMember(json, 'playback'), 'language playback'));
+  const playback = parseLanguagePlayback(
+    requireJsonObject(jsonMember(json, 'playback'), 'language playback must be an object'),
+  );
   const downloadOptions = readList(json, 'download_options', parsePlaybackStream);
   return new PlaybackLanguage(code, name, playback, downloadOptions);
 }
 
 function parseLanguageOption(value: JsonValue): PlaybackLanguageOption {
-  const json = requireObject(value, 'language option');
+  const json = requireJsonObject(value, 'language option must be an object');
   return new PlaybackLanguageOption(requireTrimmedString(json, 'code'), requireTrimmedString(json, 'name'));
 }
 
 function parseSubtitle(value: JsonValue): PlaybackSubtitle {
-  const json = requireObject(value, 'subtitle');
+  const json = requireJsonObject(value, 'subtitle must be an object');
   const headers = readHeaders(json, 'subtitle.headers', 'Subtitle headers must contain strings');
   const id = requireTrimmedString(json, 'id');
   const languageCode = requireTrimmedString(json, 'language_code');
@@ -117,7 +115,7 @@ function parseServer(json: JsonObject): PlaybackServer {
 }
 
 function parseServerOption(value: JsonValue): PlaybackServerOption {
-  const json = requireObject(value, 'server option');
+  const json = requireJsonObject(value, 'server option must be an object');
   return new PlaybackServerOption(
     requireTrimmedString(json, 'key'),
     requireTrimmedString(json, 'name'),
@@ -135,7 +133,7 @@ function parseEpisode(json: JsonObject): PlaybackEpisode {
 }
 
 function parseNavigation(value: JsonValue | undefined): EpisodeNavigation {
-  const json = requireObject(value, 'episode navigation');
+  const json = requireJsonObject(value, 'episode navigation must be an object');
   return new EpisodeNavigation(
     requireOptionalPositiveInt(json, 'previous_episode_id'),
     requireOptionalPositiveInt(json, 'next_episode_id'),
@@ -147,7 +145,7 @@ export function parsePlaybackResponse(
   answer: JsonValue | undefined,
   requestedTitleId: number,
 ): PlaybackResponse {
-  const json = requireObject(answer, 'playback response');
+  const json = requireJsonObject(answer, 'playback response must be an object');
   const titleId = requirePositiveInt(json, 'title_id');
   if (titleId !== requestedTitleId) fail('Playback response belongs to another title');
   const serverOptions = readList(json, 'server_options', parseServerOption);
@@ -157,15 +155,19 @@ export function parsePlaybackResponse(
 
   if (serverOptions.length > 0) {
     if (!serverOptions.some((o) => o.key === selectedServerKey)) fail('Selected playback server is missing');
-  } else if (selectedServerKey !== undefined || server !== undefined || serverStatus !== 'unavailable') {
+  } else if (
+    selectedServerKey !== undefined ||
+    server !== undefined ||
+    serverStatus !== WatchServerStatus.unavailable
+  ) {
     fail('Empty server list must be unavailable');
   }
-  if (serverStatus === 'ready' && !server) fail('Ready playback server is missing');
+  if (serverStatus === WatchServerStatus.ready && !server) fail('Ready playback server is missing');
   if (server && server.key !== selectedServerKey) fail('Playback server selection does not match');
 
   const episode = readOptionalObject(json, 'episode', 'playback episode', parseEpisode);
   const navigation = parseNavigation(jsonMember(json, 'navigation'));
-  return new PlaybackResponse(
+  return new PlaybackResponse({
     titleId,
     episode,
     selectedServerKey,
@@ -173,5 +175,5 @@ export function parsePlaybackResponse(
     server,
     serverStatus,
     navigation,
-  );
+  });
 }

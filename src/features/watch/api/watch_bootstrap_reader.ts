@@ -5,7 +5,7 @@ import {
   requireBoolField,
   requireHasMore,
   requireNonNegativeInt,
-  requireObject,
+  requireJsonObject,
   requireOptionalPositiveInt,
   requireOptionalRating,
   requireOptionalTrimmedString,
@@ -28,21 +28,21 @@ import { isSeriesLike } from '../models/watch_enums';
 import { fail, hasKey, readContentType, readList, readOptionalObject } from './watch_field_rules';
 
 function parseTitle(value: JsonValue | undefined): WatchTitle {
-  const json = requireObject(value, 'watch title');
-  return new WatchTitle(
-    requirePositiveInt(json, 'id'),
-    requireTrimmedString(json, 'title'),
-    readContentType(json),
-    requireBoolField(json, 'is_adult'),
-    requireOptionalPositiveInt(json, 'release_year'),
-    requireOptionalRating(json),
-    requireOptionalTrimmedString(json, 'overview'),
-    requireOptionalTrimmedString(json, 'poster_url'),
-  );
+  const json = requireJsonObject(value, 'watch title must be an object');
+  return new WatchTitle({
+    id: requirePositiveInt(json, 'id'),
+    title: requireTrimmedString(json, 'title'),
+    contentType: readContentType(json),
+    isAdult: requireBoolField(json, 'is_adult'),
+    releaseYear: requireOptionalPositiveInt(json, 'release_year'),
+    rating: requireOptionalRating(json),
+    overview: requireOptionalTrimmedString(json, 'overview'),
+    posterUrl: requireOptionalTrimmedString(json, 'poster_url'),
+  });
 }
 
 function parseSeason(value: JsonValue): WatchSeason {
-  const json = requireObject(value, 'season');
+  const json = requireJsonObject(value, 'season must be an object');
   return new WatchSeason(
     requirePositiveInt(json, 'id'),
     requireNonNegativeInt(json, 'season_number'),
@@ -51,7 +51,7 @@ function parseSeason(value: JsonValue): WatchSeason {
 }
 
 function parseRecommendation(value: JsonValue): WatchRecommendation {
-  const json = requireObject(value, 'watch recommendation');
+  const json = requireJsonObject(value, 'watch recommendation must be an object');
   return new WatchRecommendation(
     requirePositiveInt(json, 'id'),
     requireTrimmedString(json, 'title'),
@@ -64,7 +64,7 @@ function parseRecommendation(value: JsonValue): WatchRecommendation {
 
 /** The watch bootstrap of a title, read strictly in its fixed order. */
 export function parseWatchBootstrap(answer: JsonValue | undefined, requestedTitleId: number): WatchBootstrap {
-  const json = requireObject(answer, 'watch bootstrap response');
+  const json = requireJsonObject(answer, 'watch bootstrap response must be an object');
   const title = parseTitle(jsonMember(json, 'title'));
   if (title.id !== requestedTitleId) fail('Watch response belongs to another title');
   const seasons = readList(json, 'seasons', parseSeason);
@@ -85,20 +85,20 @@ export function parseWatchBootstrap(answer: JsonValue | undefined, requestedTitl
 }
 
 function parseEpisode(value: JsonValue): WatchEpisode {
-  const json = requireObject(value, 'episode');
+  const json = requireJsonObject(value, 'episode must be an object');
   if (!hasKey(json, 'progress')) fail('episode.progress is required');
-  return new WatchEpisode(
-    requirePositiveInt(json, 'id'),
-    requirePositiveInt(json, 'season_id'),
-    requireNonNegativeInt(json, 'season_number'),
-    requireNonNegativeInt(json, 'episode_number'),
-    requireOptionalTrimmedString(json, 'title'),
-    requireOptionalTrimmedString(json, 'description'),
-    requireOptionalTrimmedString(json, 'thumbnail_url'),
-    readOptionalObject(json, 'progress', 'episode progress', (progress) =>
+  return new WatchEpisode({
+    id: requirePositiveInt(json, 'id'),
+    seasonId: requirePositiveInt(json, 'season_id'),
+    seasonNumber: requireNonNegativeInt(json, 'season_number'),
+    episodeNumber: requireNonNegativeInt(json, 'episode_number'),
+    title: requireOptionalTrimmedString(json, 'title'),
+    description: requireOptionalTrimmedString(json, 'description'),
+    thumbnailUrl: requireOptionalTrimmedString(json, 'thumbnail_url'),
+    progress: readOptionalObject(json, 'progress', 'episode progress', (progress) =>
       parseWatchProgress(progress, false, 'episode progress'),
     ),
-  );
+  });
 }
 
 /** One page of a season's episodes; a cursor comes exactly when there is more. */
@@ -106,7 +106,7 @@ export function parseWatchEpisodesPage(
   answer: JsonValue | undefined,
   requestedSeasonId: number,
 ): WatchEpisodesPage {
-  const json = requireObject(answer, 'episodes response');
+  const json = requireJsonObject(answer, 'episodes response must be an object');
   const seasonId = requirePositiveInt(json, 'season_id');
   if (seasonId !== requestedSeasonId) fail('Episodes response belongs to another season');
   const nextCursor = requireOptionalTrimmedString(json, 'next_cursor');

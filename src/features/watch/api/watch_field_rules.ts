@@ -6,18 +6,12 @@ import {
   type JsonObject,
   type JsonValue,
   jsonMember,
-  requireList,
-  requireObject,
+  requireJsonArray,
+  requireJsonObject,
   requireTrimmedString,
 } from '@/core/json';
 
-import {
-  type WatchPlaybackQualityMode,
-  WatchPlaybackQualityModes,
-  type WatchServerStatus,
-  WatchServerStatuses,
-  watchServerStatusWire,
-} from '../models/watch_enums';
+import { WatchPlaybackQualityMode, WatchServerStatus } from '../models/watch_enums';
 
 // The field rules the three watch answers share, over the core readers.
 
@@ -27,7 +21,7 @@ export function fail(message: string): never {
 
 /** A required list read element by element into a fresh frozen list. */
 export function readList<T>(json: JsonObject, key: string, read: (value: JsonValue) => T): readonly T[] {
-  return Object.freeze(requireList(json, key).map(read));
+  return Object.freeze(requireJsonArray(json, key, `${key} must be a list`).map(read));
 }
 
 /** Absent or null gives none; anything else must be the object. */
@@ -38,7 +32,9 @@ export function readOptionalObject<T>(
   read: (json: JsonObject) => T,
 ): T | undefined {
   const value = jsonMember(json, key);
-  return value === null || value === undefined ? undefined : read(requireObject(value, noun));
+  return value === null || value === undefined
+    ? undefined
+    : read(requireJsonObject(value, `${noun} must be an object`));
 }
 
 /** A text that parses as an absolute http or https address. */
@@ -58,7 +54,7 @@ export function readHeaders(
   noun: string,
   message: string,
 ): Readonly<Record<string, string>> {
-  const headers = requireObject(jsonMember(json, 'headers'), noun);
+  const headers = requireJsonObject(jsonMember(json, 'headers'), `${noun} must be an object`);
   const entries = Object.entries(headers);
   for (const [, value] of entries) if (typeof value !== 'string') fail(message);
   return Object.freeze(Object.fromEntries(entries) as Record<string, string>);
@@ -82,16 +78,9 @@ export function readContentType(json: JsonObject): ContentType {
 }
 
 export function readServerStatus(json: JsonObject): WatchServerStatus {
-  const value = requireTrimmedString(json, 'server_status');
-  return (
-    WatchServerStatuses.find((s) => watchServerStatusWire(s) === value) ??
-    fail(`Unsupported server status: ${value}`)
-  );
+  return WatchServerStatus.read(requireTrimmedString(json, 'server_status'));
 }
 
 export function readQualityMode(json: JsonObject): WatchPlaybackQualityMode {
-  const value = requireTrimmedString(json, 'quality_mode');
-  return (
-    WatchPlaybackQualityModes.find((m) => m === value) ?? fail(`Unsupported playback quality mode: ${value}`)
-  );
+  return WatchPlaybackQualityMode.read(requireTrimmedString(json, 'quality_mode'));
 }

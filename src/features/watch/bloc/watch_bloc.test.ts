@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { MemoryBoxStore } from '@/platform/memory';
+import { MemoryBoxStore, MemoryLogger } from '@/platform/memory';
+import { settle } from '@/platform/testing/settle';
 
 import { ContentType } from '@/core/content_type';
 import { AppError } from '@/core/errors';
+import { deferredValue } from '@/core/result';
 import { AdultModeStore } from '@/core/stores';
 
 import { ContinueWatchingLocalStore } from '@/features/continue_watching';
@@ -53,6 +55,8 @@ async function setUp() {
       adultMode,
       localProgress: store,
       userId: USER,
+      recordTitleView: () => deferredValue(undefined),
+      logger: new MemoryLogger(),
     });
   const record = (fields: {
     episodeId?: number;
@@ -77,8 +81,6 @@ async function setUp() {
     });
   return { repository, adultMode, store, make, record };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const ready = (bloc: WatchBloc): WatchReady => {
   expect(bloc.state).toBeInstanceOf(WatchReady);
@@ -195,7 +197,7 @@ describe('WatchBloc load', () => {
     const stale = kit.repository.held('watch');
     kit.repository.respond = (call) => (call.kind === 'watch' ? bootstrap(title()) : playback());
     await kit.adultMode.setAdultMode(true);
-    await flush();
+    await settle();
     stale.answer(bootstrap(title(7, ContentType.anime)));
     await bloc.settle();
     const state = ready(bloc);
@@ -248,7 +250,7 @@ describe('WatchBloc switches', () => {
     bloc.add(new WatchServerSelected('beta'));
     bloc.add(new WatchSeasonSelected(2));
     kit.repository.held('episodes').answer(page(2, [episode(21, 2)]));
-    await flush();
+    await settle();
     kit.repository
       .held('playback')
       .answer(playback({ episode: { id: 1 }, options: ['alpha', 'beta'], server: server('beta') }));
@@ -361,5 +363,68 @@ describe('WatchBloc switches', () => {
     bloc.add(new WatchSeasonSelected(1));
     expect(ready(bloc).episodes.map((e) => e.id)).toEqual([1, 2, 3]);
     expect(kit.repository.calls).toHaveLength(calls);
+  });
+});
+
+describe('WatchBloc stream requests', () => {
+  let kit: Awaited<ReturnType<typeof setUp>>;
+  beforeEach(async () => {
+    kit = await setUp();
+  });
+
+  const request = (bloc: WatchBloc) => {
+    const r = ready(bloc).streamRequest!;
+    return { id: r.id, source: r.stream.id, episode: r.episodeId, at: r.startMs, here: r.fromPlayerPosition };
+  };
+
+  it('asks for a new open per new stream: the resume point first, where the player stands within the episode', async () => {
+    await kit.record({ episodeId: 2, positionMs: 45_000, updatedAt: 1000 });
+    const bloc = await readySeries(kit);
+    expect(request(bloc)).toEqual({ id: 1, source: 'hi-720', episode: 2, at: 45_000, here: false });
+
+    // A fresh answer with the same stream asks for nothing new.
+    kit.repository.respond = (call) =>
+      playback({
+        episode: { id: 2 },
+        options: ['alpha', 'beta'],
+        server: server(call.server ?? 'alpha', [language('hi', 'Hindi'), language('en', 'English')]),
+      });
+    bloc.add(new WatchServerSelected('alpha'));
+    await bloc.settle();
+    expect(request(bloc).id).toBe(1);
+
+    // Another language within the episode goes on where the player stands.
+    bloc.add(new WatchLanguageSelected('alpha', 'en'));
+    expect(request(bloc)).toEqual({ id: 2, source: 'en-720', episode: 2, at: undefined, here: true });
+
+    // Another episode starts at its own progress, once its answer is in.
+    kit.repository.respond = () => playback({ episode: { id: 1 }, options: ['alpha', 'beta'] });
+    bloc.add(new WatchEpisodeSelected(1));
+    expect(request(bloc).id).toBe(2);
+    await bloc.settle();
+    expect(request(bloc)).toEqual({ id: 3, source: 'hi-720', episode: 1, at: undefined, here: false });
+  });
+
+  it('a bloc closed before its first answer records no title view', async () => {
+    const views: number[] = [];
+    const bloc = new WatchBloc({
+      titleId: 7,
+      repository: kit.repository.asRepository(),
+      adultMode: kit.adultMode,
+      localProgress: kit.store,
+      userId: USER,
+      recordTitleView: (titleId) => {
+        views.push(titleId);
+        return deferredValue(undefined);
+      },
+      logger: new MemoryLogger(),
+    });
+    bloc.add(new WatchLoadRequested());
+    const call = kit.repository.held('watch');
+    kit.repository.respond = () => playback();
+    void bloc.dispose();
+    call.answer(bootstrap(title()));
+    await bloc.settle();
+    expect(views).toEqual([]);
   });
 });

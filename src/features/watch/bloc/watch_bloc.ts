@@ -1,9 +1,12 @@
 import { type Result } from 'neverthrow';
 
-import { Bloc, type Emitter, Generation } from '@/core/bloc';
+import { DisposableStore, type Logger } from '@/platform';
+
+import { Bloc, type EmitState, Generation, valueEquals } from '@/core/bloc';
 import { ContentType } from '@/core/content_type';
-import { type AppError, HttpClientFailure } from '@/core/errors';
+import { type AppError, HttpClientFailureError } from '@/core/errors';
 import { isJsonObject, jsonMember } from '@/core/json';
+import { type Deferred } from '@/core/result';
 import { type AdultModeStore } from '@/core/stores';
 
 import {
@@ -17,6 +20,7 @@ import {
 import { type WatchRepository } from '../api/watch_repository';
 import { pickDefaultLanguage, type PlaybackResponse } from '../models/playback';
 import { type WatchEpisode } from '../models/watch_bootstrap';
+import { isAuthRejection, playbackErrorText } from '../playback/watch_stream_source';
 
 import {
   WatchEpisodeSelected,
@@ -27,6 +31,8 @@ import {
   WatchSeasonSelected,
   WatchServerSelected,
   WatchSourceSelected,
+  WatchStreamFailed,
+  WatchStreamRetryRequested,
 } from './watch_event';
 import {
   WATCH_READY_IDLE,
@@ -35,9 +41,11 @@ import {
   WatchLoading,
   WatchReady,
   type WatchState,
+  type WatchStreamRequest,
 } from './watch_state';
 
 const AUTO_LANGUAGE = 'auto';
+const TITLE_VIEW_FAILED = 'Best-effort Watch-screen view was not recorded';
 const MOVIE_LIKE: ReadonlySet<ContentType> = new Set([ContentType.movie, ContentType.animeMovie]);
 
 /** The later of two progress records; on equal times the first. */
@@ -51,23 +59,23 @@ export function newerProgress(
 }
 
 function progressOfEntry(entry: ContinueWatchingItem): WatchProgress {
-  return new WatchProgress(
-    entry.titleId,
-    entry.episodeId,
-    entry.seasonId,
-    entry.seasonNumber,
-    entry.episodeNumber,
-    entry.positionMs,
-    entry.durationMs,
-    entry.serverKey,
-    entry.updatedAt,
-  );
+  return new WatchProgress({
+    titleId: entry.titleId,
+    episodeId: entry.episodeId,
+    seasonId: entry.seasonId,
+    seasonNumber: entry.seasonNumber,
+    episodeNumber: entry.episodeNumber,
+    positionMs: entry.positionMs,
+    durationMs: entry.durationMs,
+    serverKey: entry.serverKey,
+    updatedAt: entry.updatedAt,
+  });
 }
 
 /** The service's "episode_not_found" answer, read from the error body the failure kept. */
 export function isEpisodeNotFound(error: AppError): boolean {
   const cause = error.cause;
-  if (!(cause instanceof HttpClientFailure)) return false;
+  if (!(cause instanceof HttpClientFailureError)) return false;
   const body = cause.response?.data;
   if (!isJsonObject(body)) return false;
   const inner = jsonMember(body, 'error');
@@ -118,6 +126,9 @@ export interface WatchBlocOptions {
    * open changes where this page reads local progress only on the next route.
    */
   readonly userId: number | undefined;
+  /** Records that the page was viewed, once per page, when its title first shows. */
+  readonly recordTitleView: (titleId: number) => Deferred<void>;
+  readonly logger: Logger;
 }
 
 interface CachedEpisodes {
@@ -129,9 +140,10 @@ type PlaybackResult = Result<PlaybackResponse, AppError>;
 
 /**
  * The state of one watch route: bootstrap, episodes page by page, the playback answer, where to
- * resume, and the viewer's choices. Handlers overlap; the two generations drop late answers, and
- * every late completion is applied to the state current when it arrives, changing only the fields
- * its own handler owns.
+ * resume, the viewer's choices, and the stream the screen is to open. Handlers overlap; the two
+ * generations drop late answers, and every late completion is applied to the state current when
+ * it arrives, changing only the fields its own handler owns. The screen carries out the stream
+ * request and reports back how it went (`WatchStreamFailed`).
  */
 export class WatchBloc extends Bloc<WatchEvent, WatchState> {
   readonly titleId: number;
@@ -142,7 +154,18 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
   readonly #playbackGeneration = new Generation();
   readonly #episodesGeneration = new Generation();
   readonly #episodesCache = new Map<number, CachedEpisodes>();
-  readonly #stopObserving: () => void;
+  readonly #store = new DisposableStore();
+  readonly #recordTitleView: (titleId: number) => Deferred<void>;
+  readonly #logger: Logger;
+  #titleViewRecorded = false;
+  /** The last stream asked for; it outlives a reload, so an equal stream is not opened again. */
+  #request: WatchStreamRequest | undefined;
+  #requests = 0;
+  #playerError: { readonly text: string; readonly selection: string } | null = null;
+  /** The selection a fresh link was asked for after a rejected one: once each. */
+  #lastAuthRetryKey: string | null = null;
+  /** The answer asked for after a rejected link is opened even when it equals the old one. */
+  #reopenAfterAnswer = false;
 
   constructor(options: WatchBlocOptions) {
     super(new WatchInitial());
@@ -151,19 +174,38 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
     this.#adultMode = options.adultMode;
     this.#localProgress = options.localProgress;
     this.#owner = options.userId === undefined ? GUEST_OWNER : watchProgressOwnerKey(options.userId);
-    this.on(WatchLoadRequested, (_e, emit) => this.#load(emit));
-    this.on(WatchSeasonSelected, (e, emit) => this.#selectSeason(e, emit));
-    this.on(WatchMoreEpisodesRequested, (_e, emit) => this.#loadMoreEpisodes(emit));
-    this.on(WatchEpisodeSelected, (e, emit) => this.#selectEpisode(e, emit));
-    this.on(WatchServerSelected, (e, emit) => this.#selectServer(e, emit));
-    this.on(WatchLanguageSelected, (e, emit) => this.#selectLanguage(e, emit));
-    this.on(WatchSourceSelected, (e, emit) => this.#selectSource(e, emit));
-    this.#stopObserving = this.#adultMode.subscribe(() => {
+    this.#recordTitleView = options.recordTitleView;
+    this.#logger = options.logger;
+    const deciding = (emit: EmitState<WatchState>) => this.#deciding(emit);
+    this.on(WatchLoadRequested, (_e, emit) => this.#load(deciding(emit)));
+    this.on(WatchSeasonSelected, (e, emit) => this.#selectSeason(e, deciding(emit)));
+    this.on(WatchMoreEpisodesRequested, (_e, emit) => this.#loadMoreEpisodes(deciding(emit)));
+    // A choice of the viewer's is a new selection: a rejected link of it may be asked for again.
+    this.on(WatchEpisodeSelected, (e, emit) => {
+      this.#lastAuthRetryKey = null;
+      return this.#selectEpisode(e, deciding(emit));
+    });
+    this.on(WatchServerSelected, (e, emit) => {
+      this.#lastAuthRetryKey = null;
+      return this.#selectServer(e, deciding(emit));
+    });
+    this.on(WatchLanguageSelected, (e, emit) => {
+      this.#lastAuthRetryKey = null;
+      return this.#selectLanguage(e, deciding(emit));
+    });
+    this.on(WatchSourceSelected, (e, emit) => {
+      this.#lastAuthRetryKey = null;
+      this.#selectSource(e, deciding(emit));
+    });
+    this.on(WatchStreamFailed, (e, emit) => this.#streamFailed(e, deciding(emit)));
+    this.on(WatchStreamRetryRequested, (_e, emit) => this.#retryStream(deciding(emit)));
+    const adultModeChanges = this.#adultMode.subscribe(() => {
       // Answers still in flight were asked under the old value.
       this.#playbackGeneration.invalidate();
       this.#episodesGeneration.invalidate();
       this.add(new WatchLoadRequested());
     });
+    this.#store.add(adultModeChanges);
   }
 
   /** The owner key this page reads local progress under. */
@@ -171,9 +213,9 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
     return this.#owner;
   }
 
-  override async close(): Promise<void> {
-    this.#stopObserving();
-    await super.close();
+  override async dispose(): Promise<void> {
+    this.#store.dispose();
+    await super.dispose();
   }
 
   get #ready(): WatchReady | undefined {
@@ -188,7 +230,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
 
   // ---- load
 
-  async #load(emit: Emitter<WatchState>): Promise<void> {
+  async #load(emit: EmitState<WatchState>): Promise<void> {
     const ticket = this.#playbackGeneration.next();
     this.#episodesGeneration.next();
     this.#episodesCache.clear();
@@ -296,7 +338,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
 
   // ---- episodes
 
-  async #selectSeason(event: WatchSeasonSelected, emit: Emitter<WatchState>): Promise<void> {
+  async #selectSeason(event: WatchSeasonSelected, emit: EmitState<WatchState>): Promise<void> {
     const state = this.#ready;
     if (!state || state.selectedSeason?.id === event.seasonId) return;
     const season = state.seasons.find((s) => s.id === event.seasonId);
@@ -338,7 +380,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
     );
   }
 
-  async #loadMoreEpisodes(emit: Emitter<WatchState>): Promise<void> {
+  async #loadMoreEpisodes(emit: EmitState<WatchState>): Promise<void> {
     const start = this.#ready;
     const season = start?.selectedSeason;
     const cursor = start?.episodesCursor;
@@ -368,7 +410,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
 
   // ---- playback switches
 
-  async #selectEpisode(event: WatchEpisodeSelected, emit: Emitter<WatchState>): Promise<void> {
+  async #selectEpisode(event: WatchEpisodeSelected, emit: EmitState<WatchState>): Promise<void> {
     const start = this.#ready;
     if (!start || start.isBusy) return;
     if (start.playback && start.playback.episode?.id === event.episodeId) return;
@@ -409,7 +451,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
     emit(applyPlayback(current, result.value, progress).copyWith({ loadingEpisodePlayback: false }));
   }
 
-  async #selectServer(event: WatchServerSelected, emit: Emitter<WatchState>): Promise<void> {
+  async #selectServer(event: WatchServerSelected, emit: EmitState<WatchState>): Promise<void> {
     const start = this.#ready;
     const playback = start?.playback;
     if (!start || !playback || start.isBusy) return;
@@ -447,7 +489,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
     emit(applyPlayback(current, result.value).copyWith({ switchingServer: false }));
   }
 
-  async #selectLanguage(event: WatchLanguageSelected, emit: Emitter<WatchState>): Promise<void> {
+  async #selectLanguage(event: WatchLanguageSelected, emit: EmitState<WatchState>): Promise<void> {
     const start = this.#ready;
     if (!start || start.isBusy) return;
     if (event.serverKey !== start.selectedServerKey || event.languageCode === start.selectedLanguageCode)
@@ -486,7 +528,7 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
     );
   }
 
-  #selectSource(event: WatchSourceSelected, emit: Emitter<WatchState>): void {
+  #selectSource(event: WatchSourceSelected, emit: EmitState<WatchState>): void {
     const state = this.#ready;
     const server = state?.playback ? state.selectedServer : undefined;
     if (!state || !server || server.key !== event.serverKey) return;
@@ -499,6 +541,96 @@ export class WatchBloc extends Bloc<WatchEvent, WatchState> {
         selectedSourceId: event.sourceId,
       }),
     );
+  }
+
+  // ---- the stream
+
+  /** Every state a handler emits passes here, so the stream request follows the selection. */
+  #deciding(emit: EmitState<WatchState>): EmitState<WatchState> {
+    // A closed bloc's late answers decide nothing (no title view, no request).
+    const deciding = (state: WatchState) => {
+      if (!emit.isDone) emit(this.#decide(state));
+    };
+    Object.defineProperty(deciding, 'isDone', { get: () => emit.isDone });
+    return deciding as EmitState<WatchState>;
+  }
+
+  #decide(state: WatchState): WatchState {
+    if (!(state instanceof WatchReady)) return state;
+    if (!this.#titleViewRecorded) {
+      this.#titleViewRecorded = true;
+      void this.#sendTitleView(state.title.id);
+    }
+    // A stream's error belongs to its selection: another one shows its own state. A failed switch
+    // returns to the old selection, whose error still stands.
+    if (this.#playerError && !state.isBusy && state.selectionKey !== this.#playerError.selection) {
+      this.#playerError = null;
+    }
+    const source = state.selectedSource;
+    if (source && !state.loadingEpisodePlayback && !state.switchingServer) {
+      const last = this.#request;
+      const episodeId = state.effectiveEpisodeId;
+      const sameEpisode = last !== undefined && last.episodeId === episodeId;
+      if (!sameEpisode || !valueEquals(source, last.stream) || this.#reopenAfterAnswer) {
+        this.#reopenAfterAnswer = false;
+        this.#openStream({
+          stream: source,
+          subtitles: state.playback?.server?.subtitles ?? [],
+          episodeId,
+          startMs: sameEpisode ? undefined : state.resumeProgress?.positionMs,
+          fromPlayerPosition: sameEpisode,
+        });
+      }
+    }
+    return state.copyWith({ streamRequest: this.#request, playerError: this.#playerError?.text });
+  }
+
+  #openStream(request: Omit<WatchStreamRequest, 'id'>): void {
+    this.#playerError = null;
+    this.#request = { ...request, id: ++this.#requests };
+  }
+
+  async #sendTitleView(titleId: number): Promise<void> {
+    const result = await this.#recordTitleView(titleId)();
+    if (result.isErr()) this.#logger.log('Analytics', TITLE_VIEW_FAILED, { error: result.error });
+  }
+
+  async #streamFailed(event: WatchStreamFailed, emit: EmitState<WatchState>): Promise<void> {
+    const state = this.#ready;
+    if (!state || event.requestId !== this.#request?.id) return;
+    if (isAuthRejection(event.message) && this.#askFreshLink(state)) {
+      return this.#selectServer(new WatchServerSelected(state.selectedServerKey!), emit);
+    }
+    this.#playerError = { text: playbackErrorText(event.message), selection: state.selectionKey };
+    emit(state);
+  }
+
+  /** A rejected link asks the service again, once per episode, server, language and source. */
+  #askFreshLink(state: WatchReady): boolean {
+    const { selectedServerKey, selectedLanguageCode, selectedSourceId } = state;
+    if (
+      selectedServerKey === undefined ||
+      selectedLanguageCode === undefined ||
+      selectedSourceId === undefined
+    ) {
+      return false;
+    }
+    if (state.selectionKey === this.#lastAuthRetryKey) return false;
+    this.#lastAuthRetryKey = state.selectionKey;
+    this.#playerError = null;
+    this.#reopenAfterAnswer = true;
+    return true;
+  }
+
+  #retryStream(emit: EmitState<WatchState>): Promise<void> | void {
+    const state = this.#ready;
+    if (!state || state.selectedServerKey === undefined) return;
+    this.#lastAuthRetryKey = null;
+    this.#playerError = null;
+    const last = this.#request;
+    if (last === undefined) return this.#selectServer(new WatchServerSelected(state.selectedServerKey), emit);
+    this.#openStream({ ...last, startMs: undefined, fromPlayerPosition: true });
+    emit(state);
   }
 
   // ---- shared steps

@@ -47,3 +47,16 @@ export class WatchSourceSelected extends WatchEvent {
     super();
   }
 }
+
+/** The screen could not open or play the stream of this request; `message` is the player's. */
+export class WatchStreamFailed extends WatchEvent {
+  constructor(
+    readonly requestId: number,
+    readonly message: string,
+  ) {
+    super();
+  }
+}
+
+/** The Retry of the player area, the panels and both controls. */
+export class WatchStreamRetryRequested extends WatchEvent {}

@@ -8,6 +8,7 @@ import {
   type PlaybackResponse,
   type PlaybackServer,
   type PlaybackStream,
+  type PlaybackSubtitle,
 } from '../models/playback';
 import {
   type WatchEpisode,
@@ -17,6 +18,21 @@ import {
 } from '../models/watch_bootstrap';
 
 export abstract class WatchState extends ValueObject {}
+
+/**
+ * What the screen is asked to open, once per id: a new id is a new open, also of an equal stream
+ * (a fresh link after a rejected one, a Retry).
+ */
+export interface WatchStreamRequest {
+  readonly id: number;
+  readonly stream: PlaybackStream;
+  readonly subtitles: readonly PlaybackSubtitle[];
+  readonly episodeId: number | undefined;
+  /** Where to start; unused when `fromPlayerPosition`. */
+  readonly startMs: number | undefined;
+  /** A switch within the episode (or a Retry) goes on where the player stands. */
+  readonly fromPlayerPosition: boolean;
+}
 
 export class WatchInitial extends WatchState {}
 
@@ -64,6 +80,10 @@ export interface WatchReadyFields {
    */
   readonly switchFailures: number;
   readonly episodesError?: AppError;
+  /** The stream the screen is to have open; it stays through switches that keep it. */
+  readonly streamRequest?: WatchStreamRequest;
+  /** The viewer-facing error of the open stream; it belongs to the selection it failed on. */
+  readonly playerError?: string;
 }
 
 /** The flags of a ready state with nothing on its way. */
@@ -106,6 +126,8 @@ export class WatchReady extends WatchState implements WatchReadyFields {
   readonly playbackError?: AppError;
   readonly switchFailures!: number;
   readonly episodesError?: AppError;
+  readonly streamRequest?: WatchStreamRequest;
+  readonly playerError?: string;
 
   constructor(fields: WatchReadyFields) {
     super();
@@ -122,6 +144,8 @@ export class WatchReady extends WatchState implements WatchReadyFields {
       selectedEpisodeId: undefined,
       playbackError: undefined,
       episodesError: undefined,
+      streamRequest: undefined,
+      playerError: undefined,
       ...fields,
     });
   }
@@ -161,7 +185,17 @@ export class WatchReady extends WatchState implements WatchReadyFields {
     return this.copyWith({ ...restored, playbackError: error, switchFailures: this.switchFailures + 1 });
   }
 
-  /** An episode, server or language is being fetched. */
+  /** The episode, server, language and source a stream error belongs to. */
+  get selectionKey(): string {
+    return [
+      this.effectiveEpisodeId ?? 'null',
+      this.selectedServerKey ?? '',
+      this.selectedLanguageCode ?? '',
+      this.selectedSourceId ?? '',
+    ].join(':');
+  }
+
+  /** An episode, server or language is being fetched; the player holds still meanwhile. */
   get isBusy(): boolean {
     return this.loadingEpisodePlayback || this.switchingServer || this.switchingLanguage;
   }

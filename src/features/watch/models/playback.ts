@@ -1,10 +1,12 @@
-import { ValueObject } from '@/core/bloc';
+import { type FieldsOf, ValueObject } from '@/core/bloc';
 import { ArgumentError } from '@/core/errors';
 import { type Timestamp } from '@/core/json';
 
-import { type WatchPlaybackQualityMode, type WatchServerStatus } from './watch_enums';
-
-export type PlaybackStreamFormat = 'mp4' | 'hls' | 'dash';
+import {
+  type PlaybackStreamFormat,
+  type WatchPlaybackQualityMode,
+  type WatchServerStatus,
+} from './watch_enums';
 
 /** A server that can serve the title or episode. */
 export class PlaybackServerOption extends ValueObject {
@@ -30,20 +32,21 @@ export class PlaybackLanguageOption extends ValueObject {
 
 /** One address of a stream, with the headers that must go with it. */
 export class PlaybackStream extends ValueObject {
-  constructor(
-    /** Stable within its language. */
-    readonly id: string,
-    /** A label such as a resolution, shown to users. */
-    readonly quality: string,
-    readonly format: PlaybackStreamFormat,
-    readonly url: string,
-    /** Other addresses of the same stream, without repeats. */
-    readonly fallbackUrls: readonly string[],
-    readonly headers: Readonly<Record<string, string>>,
-    readonly expiresAt: Timestamp | undefined,
-    readonly fileSizeBytes: number | undefined,
-  ) {
+  /** Stable within its language. */
+  readonly id!: string;
+  /** A label such as a resolution, shown to users. */
+  readonly quality!: string;
+  readonly format!: PlaybackStreamFormat;
+  readonly url!: string;
+  /** Other addresses of the same stream, without repeats. */
+  readonly fallbackUrls!: readonly string[];
+  readonly headers!: Readonly<Record<string, string>>;
+  readonly expiresAt!: Timestamp | undefined;
+  readonly fileSizeBytes!: number | undefined;
+
+  constructor(fields: FieldsOf<PlaybackStream>) {
     super();
+    Object.assign(this, fields);
   }
 }
 
@@ -145,23 +148,24 @@ export class EpisodeNavigation extends ValueObject {
 
 /** The playback answer of a title or episode for one server and one language. */
 export class PlaybackResponse extends ValueObject {
-  constructor(
-    readonly titleId: number,
-    readonly episode: PlaybackEpisode | undefined,
-    readonly selectedServerKey: string | undefined,
-    readonly serverOptions: readonly PlaybackServerOption[],
-    readonly server: PlaybackServer | undefined,
-    readonly serverStatus: WatchServerStatus,
-    readonly navigation: EpisodeNavigation,
-  ) {
+  readonly titleId!: number;
+  readonly episode!: PlaybackEpisode | undefined;
+  readonly selectedServerKey!: string | undefined;
+  readonly serverOptions!: readonly PlaybackServerOption[];
+  readonly server!: PlaybackServer | undefined;
+  readonly serverStatus!: WatchServerStatus;
+  readonly navigation!: EpisodeNavigation;
+
+  constructor(fields: FieldsOf<PlaybackResponse>) {
     super();
+    Object.assign(this, fields);
   }
 
   withServer(server: PlaybackServer): PlaybackResponse {
     if (server.key !== this.selectedServerKey)
       throw new ArgumentError('Playback server selection does not match');
     const { titleId, episode, selectedServerKey, serverOptions, serverStatus, navigation } = this;
-    return new PlaybackResponse(
+    return new PlaybackResponse({
       titleId,
       episode,
       selectedServerKey,
@@ -169,7 +173,7 @@ export class PlaybackResponse extends ValueObject {
       server,
       serverStatus,
       navigation,
-    );
+    });
   }
 }
 

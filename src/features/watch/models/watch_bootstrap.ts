@@ -1,20 +1,21 @@
-import { ValueObject } from '@/core/bloc';
+import { type FieldsOf, ValueObject } from '@/core/bloc';
 import { type ContentType } from '@/core/content_type';
 
 import { type WatchProgress } from '@/features/continue_watching';
 
 export class WatchTitle extends ValueObject {
-  constructor(
-    readonly id: number,
-    readonly title: string,
-    readonly contentType: ContentType,
-    readonly isAdult: boolean,
-    readonly releaseYear: number | undefined,
-    readonly rating: number | undefined,
-    readonly overview: string | undefined,
-    readonly posterUrl: string | undefined,
-  ) {
+  readonly id!: number;
+  readonly title!: string;
+  readonly contentType!: ContentType;
+  readonly isAdult!: boolean;
+  readonly releaseYear!: number | undefined;
+  readonly rating!: number | undefined;
+  readonly overview!: string | undefined;
+  readonly posterUrl!: string | undefined;
+
+  constructor(fields: FieldsOf<WatchTitle>) {
     super();
+    Object.assign(this, fields);
   }
 }
 
@@ -55,18 +56,19 @@ export class WatchBootstrap extends ValueObject {
 }
 
 export class WatchEpisode extends ValueObject {
-  constructor(
-    readonly id: number,
-    readonly seasonId: number,
-    readonly seasonNumber: number,
-    readonly episodeNumber: number,
-    readonly title: string | undefined,
-    readonly description: string | undefined,
-    readonly thumbnailUrl: string | undefined,
-    /** Without season fields or title id. */
-    readonly progress: WatchProgress | undefined,
-  ) {
+  readonly id!: number;
+  readonly seasonId!: number;
+  readonly seasonNumber!: number;
+  readonly episodeNumber!: number;
+  readonly title!: string | undefined;
+  readonly description!: string | undefined;
+  readonly thumbnailUrl!: string | undefined;
+  /** Without season fields or title id. */
+  readonly progress!: WatchProgress | undefined;
+
+  constructor(fields: FieldsOf<WatchEpisode>) {
     super();
+    Object.assign(this, fields);
   }
 }
 

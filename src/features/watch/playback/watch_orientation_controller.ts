@@ -1,9 +1,13 @@
 import {
+  DisposableStore,
+  type Disposable,
   type DeviceOrientation,
   type DeviceOrientationReading,
   type DeviceOrientationSensor,
   type SystemChrome,
 } from '@/platform';
+
+import { TimeoutSlot } from './timeout_slot';
 
 export const ORIENTATION_SETTLE_MS = 350;
 
@@ -15,9 +19,10 @@ const BOTH_LANDSCAPES: readonly DeviceOrientation[] = ['landscapeLeft', 'landsca
  * Lets a fullscreen player turn with the device between the two landscape sides: once the
  * device has rested on one side for a moment, the screen is locked to it.
  */
-export class WatchOrientationController {
-  #cancelReadings: (() => void) | null = null;
-  #timer: ReturnType<typeof setTimeout> | null = null;
+export class WatchOrientationController implements Disposable {
+  /** The sensor's readings while following; let go of whenever following pauses. */
+  readonly #readings = new DisposableStore();
+  readonly #settle = new TimeoutSlot();
   #lastApplied: LandscapeSide | null = null;
   #following = false;
 
@@ -38,8 +43,8 @@ export class WatchOrientationController {
 
   async exitLandscape(): Promise<void> {
     this.#following = false;
-    this.#cancelTimer();
-    this.#stopReadings();
+    this.#settle.dispose();
+    this.#readings.clear();
     this.#lastApplied = null;
     await this.#setOrientations(['portraitUp']);
   }
@@ -47,8 +52,8 @@ export class WatchOrientationController {
   /** Runs the action in portrait (a settings page over the player), then turns back. */
   async runInPortrait<T>(action: () => Promise<T>): Promise<T> {
     if (!this.#following) return action();
-    this.#cancelTimer();
-    this.#stopReadings();
+    this.#settle.dispose();
+    this.#readings.clear();
     await this.#setOrientations(['portraitUp']);
     try {
       return await action();
@@ -62,37 +67,25 @@ export class WatchOrientationController {
 
   dispose(): void {
     this.#following = false;
-    this.#cancelTimer();
-    this.#stopReadings();
+    this.#settle.dispose();
+    this.#readings.clear();
   }
 
   #follow(): void {
-    this.#stopReadings();
-    this.#cancelReadings = this.sensor.listen(this.#onReading);
+    this.#readings.clear();
+    this.#readings.add(this.sensor.subscribe(this.#onReading));
   }
 
   readonly #onReading = (reading: DeviceOrientationReading): void => {
     if (!this.#following || reading === this.#lastApplied) return;
-    this.#cancelTimer();
-    this.#timer = setTimeout(() => {
-      this.#timer = null;
+    this.#settle.set(ORIENTATION_SETTLE_MS, () => {
       // A reading just before leaving fullscreen must not lock a side afterwards.
       if (!this.#following) return;
       if (reading !== 'landscapeLeft' && reading !== 'landscapeRight') return;
       this.#lastApplied = reading;
       void this.#setOrientations([reading]);
-    }, ORIENTATION_SETTLE_MS);
+    });
   };
-
-  #cancelTimer(): void {
-    if (this.#timer !== null) clearTimeout(this.#timer);
-    this.#timer = null;
-  }
-
-  #stopReadings(): void {
-    this.#cancelReadings?.();
-    this.#cancelReadings = null;
-  }
 
   async #setOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
     this.chrome.setPreferredOrientations(orientations);

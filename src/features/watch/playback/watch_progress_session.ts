@@ -1,3 +1,4 @@
+import { type FieldsOf } from '@/core/bloc';
 import { type ContentType, readContentType } from '@/core/content_type';
 
 import { progressTargetKey } from '@/features/continue_watching';
@@ -29,21 +30,23 @@ function contentTypeOfWire(wire: string): ContentType {
 
 /** What is being watched and for whom: the progress tracker saves under it. */
 export class WatchProgressSession {
-  constructor(
-    readonly title: WatchTitle,
-    readonly episodeId: number | undefined,
-    readonly seasonId: number | undefined,
-    readonly seasonNumber: number | undefined,
-    readonly episodeNumber: number | undefined,
-    readonly episodeTitle: string | undefined,
-    readonly serverKey: string | undefined,
-    /**
-     * Read for each ready state, so a sign-in during one watch route writes under the new owner
-     * from the next state on (the page itself keeps reading under the owner it started with).
-     */
-    readonly ownerKey: string,
-    readonly signedIn: boolean,
-  ) {}
+  readonly title!: WatchTitle;
+  readonly episodeId!: number | undefined;
+  readonly seasonId!: number | undefined;
+  readonly seasonNumber!: number | undefined;
+  readonly episodeNumber!: number | undefined;
+  readonly episodeTitle!: string | undefined;
+  readonly serverKey!: string | undefined;
+  /**
+   * Read for each ready state, so a sign-in during one watch route writes under the new owner
+   * from the next state on (the page itself keeps reading under the owner it started with).
+   */
+  readonly ownerKey!: string;
+  readonly signedIn!: boolean;
+
+  constructor(fields: FieldsOf<WatchProgressSession, 'targetKey'>) {
+    Object.assign(this, fields);
+  }
 
   get targetKey(): string {
     return progressTargetKey(this.title.id, this.episodeId);
@@ -67,40 +70,39 @@ export class WatchProgressSession {
     const resume = state.resumeProgress;
     const pick = <K extends 'seasonId' | 'seasonNumber' | 'episodeNumber'>(key: K) =>
       listed?.[key] ?? answered?.[key] ?? (episodeId === undefined ? undefined : resume?.[key]);
-    return new WatchProgressSession(
-      state.title,
+    return new WatchProgressSession({
+      title: state.title,
       episodeId,
-      pick('seasonId'),
-      pick('seasonNumber'),
-      pick('episodeNumber'),
-      listed?.title,
-      state.selectedServerKey,
+      seasonId: pick('seasonId'),
+      seasonNumber: pick('seasonNumber'),
+      episodeNumber: pick('episodeNumber'),
+      episodeTitle: listed?.title,
+      serverKey: state.selectedServerKey,
       ownerKey,
       signedIn,
-    );
+    });
   }
 
   static forDownload(download: DownloadedTitle, ownerKey: string, signedIn: boolean): WatchProgressSession {
-    const title = new WatchTitleRecord(
-      download.titleId,
-      download.title,
-      contentTypeOfWire(download.contentType),
-      download.isAdult,
-      download.releaseYear,
-      download.rating,
-      undefined,
-      download.titlePosterUrl,
-    );
-    return new WatchProgressSession(
+    const title = new WatchTitleRecord({
+      id: download.titleId,
+      title: download.title,
+      contentType: contentTypeOfWire(download.contentType),
+      isAdult: download.isAdult,
+      releaseYear: download.releaseYear,
+      rating: download.rating,
+      posterUrl: download.titlePosterUrl,
+    });
+    return new WatchProgressSession({
       title,
-      download.episodeId,
-      download.seasonId,
-      download.seasonNumber,
-      download.episodeNumber,
-      download.episodeTitle,
-      download.serverKey,
+      episodeId: download.episodeId,
+      seasonId: download.seasonId,
+      seasonNumber: download.seasonNumber,
+      episodeNumber: download.episodeNumber,
+      episodeTitle: download.episodeTitle,
+      serverKey: download.serverKey,
       ownerKey,
       signedIn,
-    );
+    });
   }
 }

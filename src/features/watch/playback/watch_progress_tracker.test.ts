@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { MemoryBoxStore } from '@/platform/memory';
+import { settle } from '@/platform/testing/settle';
 
 import { KinemoEvent, KinemoEventType } from '@/kinemo';
 
@@ -17,30 +18,24 @@ import { episode, playback, server, title } from '../testing/watch_state_fixture
 import { WatchProgressSession } from './watch_progress_session';
 import { WatchProgressTracker } from './watch_progress_tracker';
 
-const MOVIE = new WatchTitle(
-  7,
-  'Harbour Lights',
-  ContentType.movie,
-  false,
-  2021,
-  7.5,
-  undefined,
-  'https://img.test/7.jpg',
-);
+const MOVIE = new WatchTitle({
+  id: 7,
+  title: 'Harbour Lights',
+  contentType: ContentType.movie,
+  isAdult: false,
+  releaseYear: 2021,
+  rating: 7.5,
+  posterUrl: 'https://img.test/7.jpg',
+});
 
 function session(overrides: { serverKey?: string; signedIn?: boolean; owner?: string } = {}) {
   const signedIn = overrides.signedIn ?? true;
-  return new WatchProgressSession(
-    MOVIE,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    overrides.serverKey ?? 'alpha',
-    overrides.owner ?? (signedIn ? 'user:42' : 'guest'),
+  return new WatchProgressSession({
+    title: MOVIE,
+    serverKey: overrides.serverKey ?? 'alpha',
+    ownerKey: overrides.owner ?? (signedIn ? 'user:42' : 'guest'),
     signedIn,
-  );
+  });
 }
 
 const event = (type: KinemoEventType, parameters?: Record<string, unknown>) =>
@@ -63,7 +58,6 @@ async function setUp() {
   });
   const writes: number[] = [];
   store.subscribe(() => writes.push(now));
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const send = async (...events: KinemoEvent[]) => {
     for (const e of events) tracker.onPlayerEvent(e);
     await settle();
@@ -195,7 +189,7 @@ describe('WatchProgressTracker', () => {
     for (const type of [KinemoEventType.initialized, KinemoEventType.play])
       tracker.onPlayerEvent(event(type));
     tracker.onPlayerEvent(progress(1000));
-    await tracker.close();
+    await tracker.dispose();
     expect(store.entriesFor('user:42').map((e) => e.positionMs)).toEqual([1000]);
     tracker.onPlayerEvent(progress(9000));
     await tracker.flushPending();
@@ -232,7 +226,7 @@ describe('WatchProgressSession.fromWatchState', () => {
     for (const type of [KinemoEventType.initialized, KinemoEventType.play])
       tracker.onPlayerEvent(event(type));
     tracker.onPlayerEvent(progress(7000));
-    await tracker.close();
+    await tracker.dispose();
     const [entry] = store.entriesFor('guest');
     expect(entry).toMatchObject({
       titleId: 52,

@@ -69,7 +69,7 @@ export class WatchProgressTracker {
     return this.#session;
   }
 
-  get isClosed(): boolean {
+  get isDisposed(): boolean {
     return this.#closed;
   }
 
@@ -158,14 +158,10 @@ export class WatchProgressTracker {
     await this.#save({ forced: true, finishing: false });
   }
 
-  async close(): Promise<void> {
+  async dispose(): Promise<void> {
     if (this.#closed) return;
     await this.flushPending();
     this.#closed = true;
-  }
-
-  dispose(): void {
-    void this.close();
   }
 
   #canSave(): boolean {

@@ -17,6 +17,7 @@ import {
 
 import { type PlaybackStream, type PlaybackSubtitle } from '../models/playback';
 import { type SubtitleAppearance } from '../models/subtitle_appearance';
+import { PlaybackStreamFormat } from '../models/watch_enums';
 
 export const WATCH_BUFFERING: KinemoBufferingConfiguration = Object.freeze({
   minBufferMs: 30000,
@@ -61,9 +62,9 @@ export function watchDataSourceOf(
   startPosition: number | undefined,
 ): KinemoDataSource {
   const format =
-    stream.format === 'hls'
+    stream.format === PlaybackStreamFormat.hls
       ? KinemoVideoFormat.hls
-      : stream.format === 'dash'
+      : stream.format === PlaybackStreamFormat.dash
         ? KinemoVideoFormat.dash
         : undefined;
   return {

@@ -1,5 +1,6 @@
 import { preloadNativePlayer } from '@/kinemo';
 
+import { AnalyticsService } from '@/core/analytics';
 import { useIsTelevision } from '@/core/app_environment';
 import { provide, Providers, useProvided, useScopedBloc } from '@/core/bloc';
 import { PlatformKey } from '@/core/host';
@@ -24,6 +25,7 @@ export function WatchPage({ request }: { readonly request: WatchLaunchRequest })
   const localProgress = useProvided(ContinueWatchingLocalStore);
   const auth = useProvided(AuthBloc);
   const platform = useProvided(PlatformKey);
+  const analytics = useProvided(AnalyticsService);
   const isTelevision = useIsTelevision();
   const bloc = useScopedBloc(() => {
     // What the answers need loads while they are on their way: their readers and the player.
@@ -38,10 +40,12 @@ export function WatchPage({ request }: { readonly request: WatchLaunchRequest })
       localProgress,
       // Read once: a sign-in while the route is open takes effect on the next route.
       userId: signedIn?.id,
+      recordTitleView: (titleId) => analytics.recordTitleView(titleId),
+      logger: platform.logger,
     });
     created.add(new WatchLoadRequested());
     return created;
-  }, [request.titleId, repository, adultMode, localProgress, auth, platform, isTelevision]);
+  }, [request.titleId, repository, adultMode, localProgress, auth, platform, analytics, isTelevision]);
   const commentsApi = useProvided(CommentsApi);
   const comments = useScopedBloc(() => new CommentsBloc(commentsApi), [commentsApi]);
   return (

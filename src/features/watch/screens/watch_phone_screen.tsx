@@ -1,5 +1,7 @@
 import { useMemo } from 'react';
 
+import { type KinemoCustomControlsBuilder } from '@/kinemo';
+
 import { useBlocSelector, useMaybeProvided, useProvided } from '@/core/bloc';
 
 import { CommentsBloc, CommentsPreviewCard, openCommentsSheet } from '@/features/comments';
@@ -16,26 +18,26 @@ import { WatchPlayerArea } from '../views/watch_player_area';
 
 import { openTelegram } from './watch_actions';
 import { WatchDownloadAction } from './watch_download_action';
+import { WatchPlayerControlsContext } from './watch_player_controls';
+import { WATCH_PLAYER_KEY } from './watch_screen_controller';
 import { type WatchScreenParts } from './watch_screen_parts';
-import { WATCH_PLAYER_KEY } from './watch_screen_state';
 
 /** The My List snapshot of the watch title: the My List type of the same wire value, no backdrop. */
 function myListTitleOf(title: WatchTitle): MyListTitle {
-  return new MyListTitle(
-    title.id,
-    title.title,
-    title.contentType,
-    title.releaseYear ?? null,
-    title.rating ?? null,
-    title.posterUrl ?? null,
-    null,
-  );
+  return new MyListTitle({
+    id: title.id,
+    title: title.title,
+    contentType: title.contentType,
+    releaseYear: title.releaseYear ?? null,
+    rating: title.rating ?? null,
+    posterUrl: title.posterUrl ?? null,
+    backdropUrl: null,
+  });
 }
 
 /** A phone's watch route: the player with its touch controls, the title's page below it. */
 export function WatchPhoneScreen({ parts }: { readonly parts: WatchScreenParts }) {
-  const { screen, state, context, preferences, watchNavigator, configHolder, platform, leave, actions } =
-    parts;
+  const { screen, state, context, preferences, router, configHolder, platform, leave, actions } = parts;
   const comments = useProvided(CommentsBloc);
   const downloadAction = useMaybeProvided(WatchDownloadAction);
   const myList = useMaybeProvided(MyListBloc);
@@ -60,16 +62,16 @@ export function WatchPhoneScreen({ parts }: { readonly parts: WatchScreenParts }
     const episode = episodeId === undefined ? undefined : ready.episodes.find((e) => e.id === episodeId);
     action.open(context, { title: ready.title, playback, episode });
   };
-  screen.controlsBuilder = (controller, onVisibilityChanged) => (
+  const ready = state instanceof WatchReady ? state : null;
+  const controls: KinemoCustomControlsBuilder = (controller, onVisibilityChanged) => (
     <WatchMobileControls
       controller={controller}
-      readyState={screen.readyState}
-      playerError={screen.playerError}
+      ready={ready}
       onBack={leave}
       onLanguageSelected={actions.onSelectLanguage}
       onSourceSelected={actions.onSelectSource}
       onEpisodeSelected={actions.onSelectEpisode}
-      onRecommendationSelected={(titleId) => watchNavigator.openTitleDetails(context, titleId)}
+      onRecommendationSelected={(titleId) => router.openAboveRoot(context, 'titleDetails', { titleId })}
       onRetry={() => screen.retry()}
       onVisibilityChanged={onVisibilityChanged}
       doubleTapSeekSeconds={preferences.doubleTapSeekSeconds}
@@ -95,8 +97,8 @@ export function WatchPhoneScreen({ parts }: { readonly parts: WatchScreenParts }
           onShare: () => void runShareTitleAction(shareService, configHolder, state.title, parts.notify),
           onFeedback: () => void openTelegram(configHolder, platform.urlLauncher, parts.notify),
           onDownload: downloadAction && (() => openDownloadOptions(downloadAction, state)),
-          onViewDownloads: () => watchNavigator.openDownloads(context),
-          onRecommendation: (titleId) => watchNavigator.openTitleDetails(context, titleId),
+          onViewDownloads: () => router.open(context, 'downloads'),
+          onRecommendation: (titleId) => router.openAboveRoot(context, 'titleDetails', { titleId }),
         }}
         comments={<CommentsPreviewCard onOpenSheet={() => openCommentsSheet(context, comments)} />}
       />
@@ -108,14 +110,15 @@ export function WatchPhoneScreen({ parts }: { readonly parts: WatchScreenParts }
 
   return (
     <div className={styles.phoneSafeArea}>
-      <WatchPlayerArea
-        controller={screen.controller}
-        playerKey={WATCH_PLAYER_KEY}
-        state={state}
-        playerError={screen.playerError}
-        onBack={leave}
-        onRetry={() => screen.retry()}
-      />
+      <WatchPlayerControlsContext.Provider value={controls}>
+        <WatchPlayerArea
+          controller={screen.controller}
+          playerKey={WATCH_PLAYER_KEY}
+          state={state}
+          onBack={leave}
+          onRetry={() => screen.retry()}
+        />
+      </WatchPlayerControlsContext.Provider>
       {body}
     </div>
   );

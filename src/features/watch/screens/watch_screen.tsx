@@ -2,12 +2,12 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { kinemoEnvironmentOf } from '@/kinemo';
 
-import { AnalyticsService } from '@/core/analytics';
 import { useIsTelevision } from '@/core/app_environment';
 import { useBlocState, useProvided, useScoped } from '@/core/bloc';
 import { AppConfigHolder } from '@/core/config';
+import { cleanupOf } from '@/core/events';
 import { PlatformKey } from '@/core/host';
-import { useAppNavigator, useCurrentRoute, usePopScope, WatchNavigator } from '@/core/navigation';
+import { useAppNavigator, useCurrentRoute, usePopScope, AppRouter } from '@/core/navigation';
 import { showAppSnackBar, useViewContext } from '@/core/views';
 
 import { AuthBloc, signedInUserOf } from '@/features/auth';
@@ -29,8 +29,9 @@ import styles from '../views/watch.module.css';
 import { WatchTvBackHandle } from '../views/watch_tv_back_handle';
 
 import { loadWatchDeviceView, loadedWatchDeviceView } from './watch_device_view';
+import { watchPlayerControls } from './watch_player_controls';
+import { WatchScreenController } from './watch_screen_controller';
 import { type WatchScreenParts } from './watch_screen_parts';
-import { WatchScreenState } from './watch_screen_state';
 
 /** The view of the watch route: the player on top, the page of the title below it. */
 export function WatchScreen() {
@@ -38,11 +39,10 @@ export function WatchScreen() {
   const comments = useProvided(CommentsBloc);
   const platform = useProvided(PlatformKey);
   const auth = useProvided(AuthBloc);
-  const analytics = useProvided(AnalyticsService);
   const preferences = useProvided(PlaybackPreferencesStore);
   const localProgress = useProvided(ContinueWatchingLocalStore);
   const continueWatchingApi = useProvided(ContinueWatchingApi);
-  const watchNavigator = useProvided(WatchNavigator);
+  const router = useProvided(AppRouter);
   const navigator = useAppNavigator();
   const route = useCurrentRoute();
   const context = useViewContext();
@@ -52,12 +52,11 @@ export function WatchScreen() {
 
   const screen = useScoped(
     () =>
-      new WatchScreenState({
+      new WatchScreenController({
         bloc,
         isTelevision,
         kinemo: kinemoEnvironmentOf(platform),
         lifecycle: platform.lifecycle,
-        logger: platform.logger,
         orientation: new WatchOrientationController(platform.systemChrome, platform.orientationSensor),
         wakeLock: new ScreenWakeLock(platform.wakeLock),
         tracker: new WatchProgressTracker({
@@ -67,14 +66,12 @@ export function WatchScreen() {
           reporter: (report) => continueWatchingApi.saveProgress(report, { keepalive: true }),
         }),
         preferences,
+        controls: isTelevision ? () => null : watchPlayerControls,
         viewerId: () => signedInUserOf(auth.state)?.id ?? undefined,
-        recordTitleView: (titleId) => analytics.recordTitleView(titleId),
-        reportSilentError: (error, what) =>
-          platform.logger.log('WatchScreen', `Silent error ${what}`, { error }),
         showMessage: (message) => {
           if (context.mounted) showAppSnackBar(context, message);
         },
-        openSubtitleSettings: () => watchNavigator.openSubtitleSettings(context),
+        openSubtitleSettings: () => router.open(context, 'subtitleSettings'),
         onCommentsTarget: (target) =>
           comments.add(
             new CommentsTargetChanged(
@@ -86,22 +83,18 @@ export function WatchScreen() {
       bloc,
       comments,
       auth,
-      analytics,
       context,
       continueWatchingApi,
       isTelevision,
       localProgress,
       platform,
       preferences,
-      watchNavigator,
+      router,
     ],
     (ended) => ended.dispose(),
   );
 
-  useEffect(() => {
-    screen.onWatchState(bloc.state);
-    return bloc.subscribe((state) => screen.onWatchState(state));
-  }, [bloc, screen]);
+  useEffect(() => screen.start(), [screen]);
 
   // The comments follow the signed-in user: a change of user is a change of viewer.
   useEffect(() => {
@@ -113,7 +106,7 @@ export function WatchScreen() {
       comments.add(new CommentsViewerChanged(next));
     };
     update();
-    return auth.subscribe(update);
+    return cleanupOf(auth.subscribe(update));
   }, [auth, comments]);
 
   const state = useBlocState(bloc);
@@ -134,7 +127,7 @@ export function WatchScreen() {
     state,
     context,
     preferences,
-    watchNavigator,
+    router,
     configHolder,
     platform,
     tvBackHandle,

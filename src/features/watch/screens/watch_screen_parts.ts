@@ -1,7 +1,7 @@
 import { type Platform } from '@/platform';
 
 import { type AppConfigHolder } from '@/core/config';
-import { type WatchNavigator } from '@/core/navigation';
+import { type AppRouter } from '@/core/navigation';
 import { type ViewContext } from '@/core/views';
 
 import { type WatchState } from '../bloc/watch_state';
@@ -13,16 +13,16 @@ import {
 import { type PlaybackPreferencesStore } from '../stores/playback_preferences_store';
 import { type WatchTvBackHandle } from '../views/watch_tv_back_handle';
 
-import { type WatchScreenState } from './watch_screen_state';
+import { type WatchScreenController } from './watch_screen_controller';
 
 /** What the watch screen hands its device's views: the route's state and what its controls do. */
 export interface WatchScreenParts {
   readonly titleId: number;
-  readonly screen: WatchScreenState;
+  readonly screen: WatchScreenController;
   readonly state: WatchState;
   readonly context: ViewContext;
   readonly preferences: PlaybackPreferencesStore;
-  readonly watchNavigator: WatchNavigator;
+  readonly router: AppRouter;
   readonly configHolder: AppConfigHolder;
   readonly platform: Platform;
   readonly tvBackHandle: WatchTvBackHandle;

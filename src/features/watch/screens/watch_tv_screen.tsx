@@ -4,15 +4,15 @@ import { subtitleDelayKey } from '../stores/playback_preferences_store';
 import { WatchTvLayout } from '../views/tv/watch_tv_layout';
 
 import { telegramChannelUrl } from './watch_actions';
+import { WATCH_PLAYER_KEY } from './watch_screen_controller';
 import { type WatchScreenParts } from './watch_screen_parts';
-import { WATCH_PLAYER_KEY } from './watch_screen_state';
 
 // The player's sheets come with the first one opened, not with the screen.
 const playerSheets = () => import('../views/phone/watch_player_sheets');
 
 /** A television's watch route: the full-screen player, its remote controls and browse panel. */
 export function WatchTvScreen({ parts }: { readonly parts: WatchScreenParts }) {
-  const { screen, state, context, preferences, watchNavigator, configHolder, actions } = parts;
+  const { screen, state, context, preferences, router, configHolder, actions } = parts;
   // A television opens no other app: it shows the channel as a code to scan.
   const showTelegramQr = () => {
     if (!configHolder.isLoaded) return;
@@ -29,8 +29,6 @@ export function WatchTvScreen({ parts }: { readonly parts: WatchScreenParts }) {
       state={state}
       controller={screen.controller}
       playerKey={WATCH_PLAYER_KEY}
-      readyState={screen.readyState}
-      playerError={screen.playerError}
       backHandle={parts.tvBackHandle}
       seekStepSeconds={preferences.doubleTapSeekSeconds}
       actions={{
@@ -40,7 +38,7 @@ export function WatchTvScreen({ parts }: { readonly parts: WatchScreenParts }) {
         selectSource: actions.onSelectSource,
         selectSeason: actions.onSelectSeason,
         selectEpisode: actions.onSelectEpisode,
-        openRecommendation: (titleId) => watchNavigator.openTitleDetails(context, titleId),
+        openRecommendation: (titleId) => router.openAboveRoot(context, 'titleDetails', { titleId }),
         loadMoreEpisodes: actions.onLoadMoreEpisodes,
         retryMoreEpisodes: actions.onLoadMoreEpisodes,
         retryPlayback: () => screen.retry(),
@@ -58,15 +56,15 @@ export function WatchTvScreen({ parts }: { readonly parts: WatchScreenParts }) {
             { television: true },
           ),
         playbackSettings: async (ready) =>
-          (await playerSheets()).showPlaybackSettingsSheet(
-            context,
-            screen.controller,
-            actions.onSelectLanguage,
-            actions.onSelectSource,
-            ready,
-            screen.controller.value.speed,
-            { onServer: actions.onSelectServer, television: true },
-          ),
+          (await playerSheets()).showPlaybackSettingsSheet(context, {
+            controller: screen.controller,
+            onLanguage: actions.onSelectLanguage,
+            onSource: actions.onSelectSource,
+            state: ready,
+            speed: screen.controller.value.speed,
+            onServer: actions.onSelectServer,
+            television: true,
+          }),
         serverChoice: async (ready) =>
           (await playerSheets()).showServerSheet(context, actions.onSelectServer, true, ready),
       }}

@@ -1,7 +1,7 @@
 import { err, ok, ResultAsync, type Result } from 'neverthrow';
 
 import { ContentType } from '@/core/content_type';
-import { AppError, HttpClientFailure } from '@/core/errors';
+import { AppError, HttpClientFailureError } from '@/core/errors';
 import { Timestamp } from '@/core/json';
 import { type Deferred } from '@/core/result';
 
@@ -19,7 +19,6 @@ import {
   PlaybackServerOption,
   PlaybackStream,
   PlaybackSubtitle,
-  type PlaybackStreamFormat,
 } from '../models/playback';
 import {
   WatchBootstrap,
@@ -28,21 +27,21 @@ import {
   WatchSeason,
   WatchTitle,
 } from '../models/watch_bootstrap';
-import { type WatchServerStatus } from '../models/watch_enums';
+import { PlaybackStreamFormat, WatchPlaybackQualityMode, WatchServerStatus } from '../models/watch_enums';
 
 export const at = (ms: number) => new Timestamp(ms, 0, true);
 
 export function stream(
   id: string,
   url = `https://media.test/${id}.mp4`,
-  format: PlaybackStreamFormat = 'mp4',
+  format: PlaybackStreamFormat = PlaybackStreamFormat.mp4,
   fallbackUrls: string[] = [],
 ) {
-  return new PlaybackStream(id, id, format, url, fallbackUrls, {}, undefined, undefined);
+  return new PlaybackStream({ id, quality: id, format, url, fallbackUrls, headers: {} });
 }
 
 export function language(code: string, name: string, sources: PlaybackStream[] = [stream(`${code}-720`)]) {
-  return new PlaybackLanguage(code, name, new LanguagePlayback('manual', sources), []);
+  return new PlaybackLanguage(code, name, new LanguagePlayback(WatchPlaybackQualityMode.manual, sources), []);
 }
 
 export function subtitle(id: string, url = `https://media.test/${id}.vtt`) {
@@ -69,15 +68,15 @@ export function playback(fixture: PlaybackFixture = {}): PlaybackResponse {
   const srv = fixture.server ?? server('alpha');
   const options = fixture.options ?? [srv.key];
   const e = fixture.episode;
-  return new PlaybackResponse(
-    fixture.titleId ?? 7,
-    e && new PlaybackEpisode(e.id, e.seasonId ?? 1, e.seasonNumber ?? 1, e.episodeNumber ?? e.id),
-    srv.key,
-    options.map((key) => new PlaybackServerOption(key, key.toUpperCase(), false)),
-    srv,
-    fixture.status ?? 'ready',
-    new EpisodeNavigation(undefined, undefined),
-  );
+  return new PlaybackResponse({
+    titleId: fixture.titleId ?? 7,
+    episode: e && new PlaybackEpisode(e.id, e.seasonId ?? 1, e.seasonNumber ?? 1, e.episodeNumber ?? e.id),
+    selectedServerKey: srv.key,
+    serverOptions: options.map((key) => new PlaybackServerOption(key, key.toUpperCase(), false)),
+    server: srv,
+    serverStatus: fixture.status ?? WatchServerStatus.ready,
+    navigation: new EpisodeNavigation(undefined, undefined),
+  });
 }
 
 /** Movie 7 with its answer in: the answer's server, its first language and that one's first stream. */
@@ -104,7 +103,15 @@ export function readyToPlay(
 }
 
 export function title(id = 7, contentType: ContentType = ContentType.movie) {
-  return new WatchTitle(id, `Title ${id}`, contentType, false, 2020, 7.1, 'An overview', undefined);
+  return new WatchTitle({
+    id,
+    title: `Title ${id}`,
+    contentType,
+    isAdult: false,
+    releaseYear: 2020,
+    rating: 7.1,
+    overview: 'An overview',
+  });
 }
 
 export function bootstrap(
@@ -118,7 +125,14 @@ export function bootstrap(
 export const season = (id: number, number = id) => new WatchSeason(id, number, 10);
 
 export function episode(id: number, seasonId = 1, progress?: WatchProgress) {
-  return new WatchEpisode(id, seasonId, 1, id, `Episode ${id}`, undefined, undefined, progress);
+  return new WatchEpisode({
+    id,
+    seasonId,
+    seasonNumber: 1,
+    episodeNumber: id,
+    title: `Episode ${id}`,
+    progress,
+  });
 }
 
 export function page(seasonId: number, episodes: WatchEpisode[], nextCursor?: string) {
@@ -135,21 +149,21 @@ export function progress(fields: {
   serverKey?: string;
   updatedAt: number;
 }) {
-  return new WatchProgress(
-    fields.titleId ?? 7,
-    fields.episodeId,
-    fields.seasonId,
-    fields.seasonNumber,
-    fields.episodeNumber,
-    fields.positionMs ?? 60_000,
-    600_000,
-    fields.serverKey,
-    at(fields.updatedAt),
-  );
+  return new WatchProgress({
+    titleId: fields.titleId ?? 7,
+    episodeId: fields.episodeId,
+    seasonId: fields.seasonId,
+    seasonNumber: fields.seasonNumber,
+    episodeNumber: fields.episodeNumber,
+    positionMs: fields.positionMs ?? 60_000,
+    durationMs: 600_000,
+    serverKey: fields.serverKey,
+    updatedAt: at(fields.updatedAt),
+  });
 }
 
 export function episodeNotFound(): AppError {
-  const failure = new HttpClientFailure('badResponse', {
+  const failure = new HttpClientFailureError('badResponse', {
     response: { status: 404, data: { error: { code: 'episode_not_found', message: 'Episode not found' } } },
   });
   return new AppError('Episode not found', { code: 'not-found', cause: failure });

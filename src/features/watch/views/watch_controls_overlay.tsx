@@ -1,5 +1,8 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 
+import type { Disposable } from '@/platform';
+
+import { cleanupOf } from '@/core/events';
 import { copyTextStyle, textStyleCss, themeBodyMedium, themeTitleMedium } from '@/core/theme';
 import { FocusButton, PosterTile } from '@/core/views';
 
@@ -23,7 +26,7 @@ export function draggedOffset(offset: number, delta: number): number {
 }
 
 export interface DismissSignal {
-  subscribe(listener: () => void): () => void;
+  subscribe(listener: () => void): Disposable;
 }
 
 export interface WatchControlsOverlayProps {
@@ -91,7 +94,7 @@ export function WatchControlsOverlay({
       latest.current.onClosed();
     }, OVERLAY_MS);
   };
-  useEffect(() => dismissSignal?.subscribe(() => dismiss.current()), [dismissSignal]);
+  useEffect(() => cleanupOf(dismissSignal?.subscribe(() => dismiss.current())), [dismissSignal]);
   useEffect(() => () => void (dismissing.current = false), []);
 
   if (!rendered && !visible) return null;

@@ -5,6 +5,7 @@ import { ContentType } from '@/core/content_type';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
 import { WATCH_READY_IDLE, WatchReady } from '../bloc/watch_state';
+import { WatchServerStatus } from '../models/watch_enums';
 import { episode, season, title } from '../testing/watch_state_fixtures';
 
 import {
@@ -134,14 +135,19 @@ describe('player-area panels', () => {
     ['ready', 'The link expired.', 'Alpha is temporarily unavailable', 'The link expired.'],
   ] as const)('a %s server with the message %s reads "%s"', (status, message, title, line) => {
     const view = renderInFrame(
-      <WatchServerErrorPanel serverName="Alpha" serverStatus={status} message={message} onRetry={() => {}} />,
+      <WatchServerErrorPanel
+        serverName="Alpha"
+        serverStatus={WatchServerStatus[status]}
+        message={message}
+        onRetry={() => {}}
+      />,
     );
     expect([text(view, 'watch-panel-title'), text(view, 'watch-player-error')]).toEqual([title, line]);
   });
 
   it('without a way to retry, Retry is shown but does nothing', () => {
     const view = renderInFrame(
-      <WatchServerErrorPanel serverName="Alpha" serverStatus="ready" message={undefined} />,
+      <WatchServerErrorPanel serverName="Alpha" serverStatus={WatchServerStatus.ready} message={undefined} />,
     );
     const retry = view.container.querySelector('[data-key="watch-retry"]')!;
     expect(retry.getAttribute('aria-disabled')).toBe('true');

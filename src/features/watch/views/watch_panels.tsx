@@ -13,7 +13,7 @@ import { AppIcon, AppLoadingIndicator, AppNetworkImage, FocusButton } from '@/co
 
 import { type WatchReady } from '../bloc/watch_state';
 import { type WatchTitle } from '../models/watch_bootstrap';
-import { type WatchServerStatus } from '../models/watch_enums';
+import { WatchServerStatus } from '../models/watch_enums';
 
 import styles from './watch.module.css';
 
@@ -107,7 +107,7 @@ export function serverErrorTitle(
   serverStatus: WatchServerStatus | undefined,
   message: string | undefined,
 ): string {
-  return serverStatus === 'temporarilyUnavailable' || message !== undefined
+  return serverStatus === WatchServerStatus.temporarilyUnavailable || message !== undefined
     ? `${serverName} is temporarily unavailable`
     : `This episode isn't available on ${serverName}`;
 }
@@ -126,7 +126,7 @@ export function WatchServerErrorPanel({
   readonly onRetry?: () => void;
   readonly onBack?: () => void;
 }) {
-  const failed = serverStatus === 'temporarilyUnavailable' || message !== undefined;
+  const failed = serverStatus === WatchServerStatus.temporarilyUnavailable || message !== undefined;
   return (
     <PlayerPanel dataKey="watch-server-error-panel" onBack={onBack}>
       <AppIcon codePoint={failed ? ALERT_ICON : UNAVAILABLE_ICON} size={34} color={0xe6ffffff} />

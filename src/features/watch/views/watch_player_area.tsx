@@ -1,6 +1,6 @@
-import { useRef, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import { useRef, type PointerEvent, type ReactNode } from 'react';
 
-import { KinemoPlayerView, type KinemoController, type ValueNotifier } from '@/kinemo';
+import { KinemoPlayerView, type KinemoController } from '@/kinemo';
 
 import { WatchReady, type WatchState } from '../bloc/watch_state';
 
@@ -16,10 +16,6 @@ import {
 export const FULLSCREEN_FLING_SPEED = -300;
 export const FULLSCREEN_DRAG_DISTANCE = -36;
 
-export function useNotifier<T>(notifier: ValueNotifier<T>): T {
-  return useSyncExternalStore(notifier.subscribe, () => notifier.value);
-}
-
 /** Whether a vertical drag ending with this distance and speed (px, px/s) opens fullscreen. */
 export function isFullscreenSwipe(distance: number, speed: number): boolean {
   return speed < FULLSCREEN_FLING_SPEED || distance < FULLSCREEN_DRAG_DISTANCE;
@@ -29,7 +25,6 @@ export interface WatchPlayerAreaProps {
   readonly controller: KinemoController;
   readonly playerKey: string;
   readonly state: WatchState;
-  readonly playerError: ValueNotifier<string | null>;
   readonly onBack?: () => void;
   readonly onRetry: () => void;
 }
@@ -46,17 +41,10 @@ interface Drag {
  * The black 16:9 box of the player. A panel covers it while nothing can play (the page or a
  * switch on its way, no servers, a failed stream); only a playable box swipes up to fullscreen.
  */
-export function WatchPlayerArea({
-  controller,
-  playerKey,
-  state,
-  playerError,
-  onBack,
-  onRetry,
-}: WatchPlayerAreaProps) {
-  const error = useNotifier(playerError);
+export function WatchPlayerArea({ controller, playerKey, state, onBack, onRetry }: WatchPlayerAreaProps) {
   const drag = useRef<Drag | null>(null);
   const ready = state instanceof WatchReady ? state : null;
+  const error = ready?.playerError ?? null;
   const busy = !ready || (!ready.playback && !ready.playbackError) || ready.isBusy;
   const noServers = ready?.playback !== undefined && ready.playback.serverOptions.length === 0;
   const interactive = !busy && ready?.selectedSource !== undefined && error === null;

@@ -1,3 +1,5 @@
+import { toDisposable, type Disposable } from '@/platform';
+
 /**
  * Through it the television controls ask to consume Back first (closing a panel, hiding their
  * overlay); the screen leaves only when nobody took it.
@@ -5,11 +7,11 @@
 export class WatchTvBackHandle {
   #consumer: (() => boolean) | null = null;
 
-  register(consumer: () => boolean): () => void {
+  register(consumer: () => boolean): Disposable {
     this.#consumer = consumer;
-    return () => {
+    return toDisposable(() => {
       if (this.#consumer === consumer) this.#consumer = null;
-    };
+    });
   }
 
   /** True when the controls used the press. */

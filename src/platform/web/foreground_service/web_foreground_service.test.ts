@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { settle } from '@/platform/testing/settle';
+
 import { Emitter } from '../../emitter';
 import { type ForegroundServiceStart, type PlainMap } from '../../foreground_service';
 import { MemoryLogger } from '../../memory';
@@ -89,8 +91,6 @@ function runner() {
   return { subject, workers, presses, shown, logger, options, launches };
 }
 
-const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('WebForegroundServiceRunner', () => {
   it('starts the named worker once it has options, and hands it the start', async () => {
     const r = runner();
@@ -104,7 +104,7 @@ describe('WebForegroundServiceRunner', () => {
     // The ongoing notification comes with the task's first update.
     expect(r.shown).toEqual([]);
     r.workers[0]!.send({ kind: 'update', update: { title: 'Film', text: '5%', buttons: [] } });
-    await turn();
+    await settle();
     expect(r.shown.map((c) => [c.source, c.id, c.title])).toEqual([['foreground', 8397, 'Film']]);
   });
 

@@ -1,3 +1,4 @@
+import type { Disposable } from '../../disposable';
 import { Emitter } from '../../emitter';
 import {
   type ForegroundServiceOptions,
@@ -82,7 +83,7 @@ export class WebForegroundServiceRunner implements ForegroundServiceRunner {
     if (task && task.stopping === null) task.post({ kind: 'data', data });
   }
 
-  onData(listener: (data: PlainMap) => void): () => void {
+  onData(listener: (data: PlainMap) => void): Disposable {
     return this.#data.subscribe(listener);
   }
 
@@ -95,7 +96,7 @@ export class WebForegroundServiceRunner implements ForegroundServiceRunner {
     this.#launch.emit(route);
   }
 
-  onLaunch(listener: (route: string) => void): () => void {
+  onLaunch(listener: (route: string) => void): Disposable {
     return this.#launch.subscribe(listener);
   }
 

@@ -1,3 +1,4 @@
+import type { Disposable } from '../../disposable';
 import { Emitter } from '../../emitter';
 import {
   type LocalNotificationRequest,
@@ -61,7 +62,7 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 
   /** Presses on the app's own notifications while this page runs. */
-  onPress(listener: (press: AppNotificationPress) => void): () => void {
+  onPress(listener: (press: AppNotificationPress) => void): Disposable {
     return this.#presses.subscribe(listener);
   }
 

@@ -1,4 +1,4 @@
-import { PlatformException } from '../../channels';
+import { PlatformError } from '../../channels';
 
 /** The text the app looks for in a playback error caused by an HTTP status. */
 export function responseCodeMessage(status: number): string {
@@ -13,6 +13,6 @@ export class HttpStatusError extends Error {
 }
 
 /** A playback failure as the event channel reports it. URLs stay out: they may carry tokens. */
-export function playbackError(message: string, details?: unknown): PlatformException {
-  return new PlatformException('VideoError', message, details);
+export function playbackError(message: string, details?: unknown): PlatformError {
+  return new PlatformError('VideoError', message, details);
 }

@@ -1,4 +1,4 @@
-import { type MethodCall, PlatformException } from '../../channels';
+import { type MethodCall, PlatformError } from '../../channels';
 import {
   isKinemoMethod,
   kinemoEventsChannelName,
@@ -8,7 +8,7 @@ import {
   type KinemoMethod,
 } from '../../kinemo_protocol';
 
-import { type KinemoHostState } from './kinemo_web_host';
+import { type KinemoHostState } from './kinemo_host_state';
 import { type WebVideoPlayer } from './web_video_player';
 
 type InstanceMethod = Exclude<KinemoMethod, 'init' | 'preload' | 'create'>;
@@ -67,14 +67,14 @@ export function kinemoWebCalls(state: KinemoHostState): (call: MethodCall) => Pr
   function handle<M extends InstanceMethod>(method: M, raw: unknown): unknown {
     const args = readKinemoArgs(method, raw);
     const player = players.get(args.textureId);
-    if (!player) throw new PlatformException('no-player', `No player for texture id ${args.textureId}`);
+    if (!player) throw new PlatformError('no-player', `No player for texture id ${args.textureId}`);
     return (handlers[method] as (player: WebVideoPlayer, args: KinemoArgs<M>) => unknown)(player, args);
   }
 
   return async (call) => {
     const method = call.method;
     if (!isKinemoMethod(method))
-      throw new PlatformException('unimplemented', `kinemo_channel has no method ${method}`);
+      throw new PlatformError('unimplemented', `kinemo_channel has no method ${method}`);
     if (method === 'init') return null;
     if (method === 'preload') {
       const { adaptive } = readKinemoArgs('preload', call.arguments);

@@ -4,6 +4,7 @@ import { loadOnce } from '../../load_once';
 import { type HttpFetch } from '../../platform';
 import { type VideoSurfaceRegistry } from '../../video_surfaces';
 
+import { type KinemoHostState } from './kinemo_host_state';
 import { type LocalFileUrl, type WebVideoPlayer } from './web_video_player';
 import { WebVideoSurfaces } from './web_video_surfaces';
 
@@ -20,19 +21,6 @@ export interface KinemoWebHost {
   /** The audio boost's gain node of a player instance, once a boost built it. */
   audioGain(textureId: number): GainNode | null;
   dispose(): Promise<void>;
-}
-
-/** What the host's calls share with it. */
-export interface KinemoHostState {
-  readonly channels: ChannelRegistry;
-  readonly doc: Document;
-  readonly fetch: HttpFetch;
-  readonly resolveFileUri: ((uri: string) => Promise<LocalFileUrl>) | undefined;
-  readonly surfaces: WebVideoSurfaces;
-  readonly players: Map<number, WebVideoPlayer>;
-  nextTextureId(): number;
-  sharedAudioContext(): AudioContext;
-  disposePlayer(textureId: number): Promise<void>;
 }
 
 /** Serves `kinemo_channel` in the browser: one HTML video element per player instance. */

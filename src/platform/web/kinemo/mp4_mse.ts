@@ -1,4 +1,6 @@
+import { DisposableStore } from '../../disposable';
 import { type HttpFetch } from '../../platform';
+import { listenTo } from '../dom_listener';
 
 import { HttpStatusError } from './http_failure';
 import { type Mp4Movie } from './mp4_tracks';
@@ -135,7 +137,7 @@ export class Mp4MseSession {
   #wake: (() => void) | null = null;
   #flushed = false;
   #closed = false;
-  readonly #detach: (() => void)[] = [];
+  readonly #videoEvents = new DisposableStore();
 
   private constructor(
     private readonly video: HTMLVideoElement,
@@ -159,7 +161,7 @@ export class Mp4MseSession {
     try {
       await session.#start();
     } catch (error) {
-      session.close();
+      session.dispose();
       throw error;
     }
     return session;
@@ -205,13 +207,8 @@ export class Mp4MseSession {
     this.#position = file.seek(0, true).offset;
 
     const wake = () => this.#wakeUp();
-    for (const type of ['timeupdate', 'seeking'] as const) {
-      video.addEventListener(type, wake);
-      this.#detach.push(() => video.removeEventListener(type, wake));
-    }
-    const onSeeking = () => this.#onSeeking();
-    video.addEventListener('seeking', onSeeking);
-    this.#detach.push(() => video.removeEventListener('seeking', onSeeking));
+    for (const type of ['timeupdate', 'seeking'] as const) this.#videoEvents.add(listenTo(video, type, wake));
+    this.#videoEvents.add(listenTo(video, 'seeking', () => this.#onSeeking()));
     void this.#pump().catch((error: unknown) => {
       if (!this.#closed && !this.options.signal.aborted) this.options.onError(error);
     });
@@ -322,11 +319,11 @@ export class Mp4MseSession {
       this.#media.endOfStream();
   }
 
-  close(): void {
+  dispose(): void {
     if (this.#closed) return;
     this.#closed = true;
     this.#wakeUp();
-    for (const detach of this.#detach.splice(0)) detach();
+    this.#videoEvents.dispose();
     this.movie.file.onSegment = undefined;
     this.movie.file.stop();
     URL.revokeObjectURL(this.#objectUrl);

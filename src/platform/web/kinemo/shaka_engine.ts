@@ -292,7 +292,7 @@ export class ShakaEngine {
     return true;
   }
 
-  async destroy(): Promise<void> {
+  async dispose(): Promise<void> {
     await this.player.destroy();
   }
 }

@@ -1,4 +1,5 @@
-import { PlatformException, type EventSink } from '../../channels';
+import { PlatformError, type EventSink } from '../../channels';
+import { DisposableStore, toDisposable, type Disposable } from '../../disposable';
 import {
   type KinemoTrackParameters,
   type KinemoWireBuffering,
@@ -6,6 +7,7 @@ import {
   type KinemoWireTrack,
 } from '../../kinemo_protocol';
 import { type HttpFetch } from '../../platform';
+import { listenTo } from '../dom_listener';
 
 import { HttpStatusError, playbackError, responseCodeMessage } from './http_failure';
 import { Mp4MseSession, mseCanPlay } from './mp4_mse';
@@ -20,7 +22,7 @@ export function preloadAdaptiveEngine(document: Document): void {
 /** A page-loadable URL of a local file, held until the player lets it go. */
 export interface LocalFileUrl {
   readonly url: string;
-  release(): void;
+  dispose(): void;
 }
 
 export interface WebPlayerOptions {
@@ -128,7 +130,7 @@ export class WebVideoPlayer {
   #buffering = false;
   #audioGraph: { context: AudioContext; gain: GainNode } | null = null;
   #subtitleTrackId: number | null = null;
-  readonly #detach: (() => void)[] = [];
+  readonly #elementEvents = new DisposableStore();
 
   constructor(
     readonly textureId: number,
@@ -147,12 +149,12 @@ export class WebVideoPlayer {
 
   // ---- event channel
 
-  listen(sink: EventSink): () => void {
+  listen(sink: EventSink): Disposable {
     this.#sink = sink;
     for (const event of this.#queued.splice(0)) sink.success(event);
-    return () => {
+    return toDisposable(() => {
       if (this.#sink === sink) this.#sink = null;
-    };
+    });
   }
 
   #send(event: string, fields: Record<string, unknown> = {}): void {
@@ -161,7 +163,7 @@ export class WebVideoPlayer {
     else this.#queued.push(message);
   }
 
-  #fail(load: Load, error: PlatformException): void {
+  #fail(load: Load, error: PlatformError): void {
     if (load !== this.#load || load.failed) return;
     load.failed = true;
     this.#sink?.error(error.code, error.message, error.details);
@@ -170,8 +172,7 @@ export class WebVideoPlayer {
   // ---- element events
 
   #on(type: string, handler: () => void): void {
-    this.video.addEventListener(type, handler);
-    this.#detach.push(() => this.video.removeEventListener(type, handler));
+    this.#elementEvents.add(listenTo(this.video, type, handler));
   }
 
   #wire(): void {
@@ -272,7 +273,7 @@ export class WebVideoPlayer {
   }
 
   async #start(load: Load, format: Format, uris: readonly string[], startMs: number | null): Promise<void> {
-    let lastError: PlatformException | null = null;
+    let lastError: PlatformError | null = null;
     for (const candidate of uris) {
       if (load !== this.#load) return;
       try {
@@ -280,7 +281,7 @@ export class WebVideoPlayer {
         if (candidate.startsWith('file://') && this.options.resolveFileUri) {
           const file = await this.options.resolveFileUri(candidate);
           if (load !== this.#load) {
-            file.release();
+            file.dispose();
             return;
           }
           load.fileUrl = file;
@@ -291,7 +292,7 @@ export class WebVideoPlayer {
         return;
       } catch (error) {
         if (load !== this.#load || isLoadInterrupted(error)) return;
-        lastError = error instanceof PlatformException ? error : playbackError(shakaErrorMessage(error));
+        lastError = error instanceof PlatformError ? error : playbackError(shakaErrorMessage(error));
         await this.#resetElement(load);
       }
     }
@@ -306,7 +307,7 @@ export class WebVideoPlayer {
       onError: (error) => this.#fail(load, playbackError(shakaErrorMessage(error))),
     });
     if (load !== this.#load) {
-      await engine.destroy();
+      await engine.dispose();
       return;
     }
     load.engine = engine;
@@ -394,7 +395,7 @@ export class WebVideoPlayer {
     this.#send('initialized', { duration: durationMs, width: video.videoWidth, height: video.videoHeight });
   }
 
-  async #elementFailure(load: Load): Promise<PlatformException> {
+  async #elementFailure(load: Load): Promise<PlatformError> {
     const media = this.video.error;
     // The element never says why a request failed: the box reader, or a probe, knows the status.
     let status: number | null = null;
@@ -423,12 +424,12 @@ export class WebVideoPlayer {
   async #resetElement(load: Load): Promise<void> {
     const engine = load.engine;
     load.engine = null;
-    load.mse?.close();
+    load.mse?.dispose();
     load.mse = null;
-    await engine?.destroy().catch(() => {});
+    await engine?.dispose().catch(() => {});
     this.video.removeAttribute('src');
     this.video.load();
-    load.fileUrl?.release();
+    load.fileUrl?.dispose();
     load.fileUrl = null;
   }
 
@@ -515,7 +516,7 @@ export class WebVideoPlayer {
       return;
     }
     const tracks = browserAudioTracks(this.video);
-    if (!tracks) throw new PlatformException('unsupported', 'This browser cannot switch audio tracks');
+    if (!tracks) throw new PlatformError('unsupported', 'This browser cannot switch audio tracks');
     const chosen =
       tracks.find((t) => t.label === wantedName) ?? (wantedIndex === null ? undefined : tracks[wantedIndex]);
     if (chosen) for (const t of tracks) t.enabled = t === chosen;
@@ -554,7 +555,7 @@ export class WebVideoPlayer {
   async selectMp4AudioTrack(map: KinemoWireTrack): Promise<void> {
     const engine = this.#load?.engine;
     if (engine) {
-      if (!engine.selectAudioTrackMap(map)) throw new PlatformException('not-found', 'No such audio track');
+      if (!engine.selectAudioTrackMap(map)) throw new PlatformError('not-found', 'No such audio track');
       return;
     }
     const session = this.#load?.mse;
@@ -562,15 +563,15 @@ export class WebVideoPlayer {
       const movie = await this.#movie();
       const track =
         movie?.audio.find((t) => String(t.trackId) === map.id) ?? movie?.audio[map.groupIndex ?? -1];
-      if (!track) throw new PlatformException('not-found', 'No such audio track');
+      if (!track) throw new PlatformError('not-found', 'No such audio track');
       await session.selectAudio(track.trackId);
       return;
     }
     const browser = browserAudioTracks(this.video);
-    if (!browser) throw new PlatformException('unsupported', 'This browser cannot switch audio tracks');
+    if (!browser) throw new PlatformError('unsupported', 'This browser cannot switch audio tracks');
     const index = map.groupIndex ?? -1;
     const chosen = browser.find((b) => b.id === map.id) ?? browser[index];
-    if (!chosen) throw new PlatformException('not-found', 'No such audio track');
+    if (!chosen) throw new PlatformError('not-found', 'No such audio track');
     for (const track of browser) track.enabled = track === chosen;
   }
 
@@ -587,7 +588,7 @@ export class WebVideoPlayer {
     const movie = await this.#movie();
     const track = movie?.subtitles.find((t) => String(t.trackId) === map.id);
     if (!movie || !track || load !== this.#load)
-      throw new PlatformException('not-found', 'No such subtitle track');
+      throw new PlatformError('not-found', 'No such subtitle track');
     this.#subtitleTrackId = track.trackId;
     load.cues = new Mp4EmbeddedCues(
       movie,
@@ -619,14 +620,14 @@ export class WebVideoPlayer {
     try {
       await this.video.requestPictureInPicture();
     } catch (error) {
-      throw new PlatformException('pip-failed', error instanceof Error ? error.message : String(error));
+      throw new PlatformError('pip-failed', error instanceof Error ? error.message : String(error));
     }
   }
 
   async dispose(): Promise<void> {
     this.#generation += 1;
     await this.#unload();
-    for (const detach of this.#detach.splice(0)) detach();
+    this.#elementEvents.dispose();
     if (this.#audioGraph) await this.#audioGraph.context.close().catch(() => {});
     this.#audioGraph = null;
     this.video.remove();

@@ -20,10 +20,10 @@ describe('WebVideoSurfaces', () => {
     expect(video.style.objectFit).toBe('cover');
     first.setFit('fill');
     expect(video.style.objectFit).toBe('cover');
-    second.detach();
+    second.dispose();
     expect(video.parentElement).toBe(inline);
     expect(video.style.objectFit).toBe('fill');
-    first.detach();
+    first.dispose();
     expect(video.isConnected).toBe(false);
   });
 
@@ -31,8 +31,8 @@ describe('WebVideoSurfaces', () => {
     const { surfaces, video, inline, page } = setUp();
     const first = surfaces.attach(1, inline)!;
     surfaces.attach(1, page);
-    first.detach();
-    first.detach();
+    first.dispose();
+    first.dispose();
     expect(video.parentElement).toBe(page);
   });
 

@@ -1,3 +1,4 @@
+import type { Disposable } from '../../disposable';
 import { Emitter } from '../../emitter';
 import {
   type VideoSurfaceAttachment,
@@ -60,7 +61,7 @@ export class WebVideoSurfaces implements VideoSurfaceRegistry {
         claim.fit = next;
         if (claims.at(-1) === claim) video.style.objectFit = next;
       },
-      detach: () => {
+      dispose: () => {
         const index = claims.indexOf(claim);
         if (index === -1) return;
         const wasShowing = index === claims.length - 1;
@@ -73,7 +74,7 @@ export class WebVideoSurfaces implements VideoSurfaceRegistry {
     };
   }
 
-  subscribe(listener: () => void): () => void {
+  subscribe(listener: () => void): Disposable {
     return this.#listeners.subscribe(listener);
   }
 

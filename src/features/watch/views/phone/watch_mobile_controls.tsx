@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 
-import { KINEMO_SUBTITLES_CLEAR_ATTRIBUTE, type KinemoController, type ValueNotifier } from '@/kinemo';
+import { toDisposable, type Disposable, type ValueEmitter } from '@/platform';
+
+import { KINEMO_SUBTITLES_CLEAR_ATTRIBUTE, type KinemoController } from '@/kinemo';
 
 import { useScoped } from '@/core/bloc';
 import { useSnapshot } from '@/core/events';
@@ -21,14 +23,14 @@ import {
   type PlaybackLanguageOption,
   type PlaybackStream,
 } from '../../models/playback';
-import { isSeriesLike } from '../../models/watch_enums';
+import { isSeriesLike, WatchServerStatus } from '../../models/watch_enums';
 import { subtitleDelayKey, type PlaybackPreferencesStore } from '../../stores/playback_preferences_store';
 import { WatchControlsOverlay } from '../watch_controls_overlay';
 import { WatchServerErrorPanel, watchServerNameOf, WatchSwitchingPanel } from '../watch_panels';
 import { WatchPlayPauseIcon } from '../watch_play_pause_icon';
 
 import styles from './watch_mobile_controls.module.css';
-import { WatchMobileControlsModel, type VerticalAdjustment } from './watch_mobile_controls_model';
+import { WatchMobileControlsController, type VerticalAdjustment } from './watch_mobile_controls_controller';
 import { WatchBadge, WatchPlayerBar, WatchSeekFeedback } from './watch_player_chrome';
 import {
   showOfflinePlaybackSettingsSheet,
@@ -63,8 +65,10 @@ export interface OfflinePlaybackInfo {
 export interface WatchMobileControlsProps {
   readonly offlineInfo?: OfflinePlaybackInfo;
   readonly controller: KinemoController;
-  readonly readyState?: ValueNotifier<WatchReady | null>;
-  readonly playerError: ValueNotifier<string | null>;
+  /** The watch route's ready page, whose `playerError` is the open stream's; null meanwhile. */
+  readonly ready?: WatchReady | null;
+  /** The offline player's stream error. */
+  readonly playerError?: ValueEmitter<string | null>;
   readonly onBack: () => void;
   readonly onLanguageSelected?: (option: PlaybackLanguageOption) => void;
   readonly onSourceSelected?: (stream: PlaybackStream) => void;
@@ -77,9 +81,9 @@ export interface WatchMobileControlsProps {
   readonly onOpenSubtitleAppearance: () => Promise<void>;
 }
 
-const NO_READY = { value: null, subscribe: () => () => {} };
+const NO_ERROR = { value: null, subscribe: () => toDisposable(() => {}) };
 
-function useNotified<T>(notifier: { readonly value: T; subscribe(l: () => void): () => void }): T {
+function useNotified<T>(notifier: { readonly value: T; subscribe(l: () => void): Disposable }): T {
   return useSnapshot(
     (onChange) => notifier.subscribe(onChange),
     () => notifier.value,
@@ -405,11 +409,11 @@ function WatchAdjustmentIndicator({
   model,
 }: {
   readonly kind: VerticalAdjustment;
-  readonly model: WatchMobileControlsModel;
+  readonly model: WatchMobileControlsController;
 }) {
   const value = useSnapshot(
     (onChange) => model.indicatorValue.subscribe(onChange),
-    () => model.currentIndicatorValue,
+    () => model.indicatorLevel,
   );
   const fill = Math.min(1, Math.max(0, kind === 'volume' ? value / 2 : value));
   const color = '#fff';
@@ -445,8 +449,9 @@ const interactive = (target: EventTarget | null): boolean =>
 export function WatchMobileControls(props: WatchMobileControlsProps) {
   const { controller, offlineInfo } = props;
   const offline = offlineInfo !== undefined;
-  const ready = useNotified(props.readyState ?? NO_READY);
-  const error = useNotified(props.playerError);
+  const ready = offline ? null : (props.ready ?? null);
+  const offlineError = useNotified(props.playerError ?? NO_ERROR);
+  const error = offline ? offlineError : (ready?.playerError ?? null);
   const latest = useRef(props);
   latest.current = props;
   const readyRef = useRef(ready);
@@ -456,7 +461,7 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
 
   const model = useScoped(
     () =>
-      new WatchMobileControlsModel({
+      new WatchMobileControlsController({
         controller,
         doubleTapSeekSeconds: () => latest.current.doubleTapSeekSeconds,
         onVisibilityChanged: (visible) => latest.current.onVisibilityChanged(visible),
@@ -470,9 +475,9 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
     [controller, offline],
     (m) => m.dispose(),
   );
-  useSnapshot(
+  const view = useSnapshot(
     (onChange) => model.changes.subscribe(onChange),
-    () => model.revision,
+    () => model.snapshot,
   );
   const context = useViewContext();
   const root = useRef<HTMLDivElement>(null);
@@ -495,12 +500,13 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
   }, [landscape, model]);
 
   // The episodes overlay takes the player bar away: the player's subtitles need not clear it.
-  const overlayOpen = model.episodesOverlayOpen;
+  const overlayOpen = view.episodesOverlayOpen;
   const overlayWasOpen = useRef(overlayOpen);
   useEffect(() => {
     if (overlayWasOpen.current === overlayOpen) return;
     overlayWasOpen.current = overlayOpen;
-    if (!model.locked && model.controlsVisible) latest.current.onVisibilityChanged(!overlayOpen);
+    if (!model.snapshot.locked && model.snapshot.controlsVisible)
+      latest.current.onVisibilityChanged(!overlayOpen);
   }, [overlayOpen, model]);
 
   const gesture = useRef<Gesture | null>(null);
@@ -520,7 +526,7 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
     panel = (
       <WatchServerErrorPanel
         serverName={serverName}
-        serverStatus="temporarilyUnavailable"
+        serverStatus={WatchServerStatus.temporarilyUnavailable}
         message={error}
         onRetry={() => props.onRetry?.()}
         onBack={props.onBack}
@@ -569,7 +575,7 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
     offlineInfo?.subtitleDelayKey ?? (ready ? subtitleDelayKey(ready.title.id, currentEpisodeId) : '');
 
   const onBackTap = () => {
-    if (model.episodesOverlayOpen) model.toggleEpisodesOverlay();
+    if (model.snapshot.episodesOverlayOpen) model.toggleEpisodesOverlay();
     else if (controller.isFullScreen) controller.exitFullScreen();
     else props.onBack();
   };
@@ -579,16 +585,15 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
   };
   const openSettings = () => {
     model.restartAutoHide();
-    if (offline) void showOfflinePlaybackSettingsSheet(context, controller, model.speed);
+    if (offline) void showOfflinePlaybackSettingsSheet(context, controller, model.snapshot.speed);
     else if (ready)
-      void showPlaybackSettingsSheet(
-        context,
+      void showPlaybackSettingsSheet(context, {
         controller,
-        (option) => props.onLanguageSelected?.(option),
-        (stream) => props.onSourceSelected?.(stream),
-        ready,
-        model.speed,
-      );
+        onLanguage: (option) => props.onLanguageSelected?.(option),
+        onSource: (stream) => props.onSourceSelected?.(stream),
+        state: ready,
+        speed: model.snapshot.speed,
+      });
   };
 
   const width = () => root.current?.clientWidth ?? 0;
@@ -609,7 +614,7 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
       kind: 'pending',
       timer: null,
     };
-    if (!model.locked && !model.episodesOverlayOpen) {
+    if (!model.snapshot.locked && !model.snapshot.episodesOverlayOpen) {
       g.timer = setTimeout(() => {
         g.timer = null;
         if (g.kind !== 'pending') return;
@@ -629,7 +634,7 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
       if (Math.hypot(dx, dy) < DRAG_SLOP) return;
       if (g.timer) clearTimeout(g.timer);
       g.timer = null;
-      if (Math.abs(dy) > Math.abs(dx) && landscape && !model.locked) {
+      if (Math.abs(dy) > Math.abs(dx) && landscape && !model.snapshot.locked) {
         g.kind = 'drag';
         model.startAdjustment(
           g.startX - (root.current?.getBoundingClientRect().left ?? 0),
@@ -654,14 +659,14 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
     else if (g.kind === 'pending' && !cancelled) model.tap(localX(event), localY(event), width());
   };
 
-  const showControls = model.controlsVisible;
+  const showControls = view.controlsVisible;
   const layerClass = [
     styles.layer,
     landscape ? styles.layerLandscape : styles.layerPortrait,
     showControls ? styles.layerShown : '',
   ].join(' ');
-  const feedbackLeft = model.seekFeedbackDirection === 'backward' ? '10%' : '90%';
-  const dim = Math.min(0.85, (1 - model.brightness) * 0.85);
+  const feedbackLeft = view.seekFeedbackDirection === 'backward' ? '10%' : '90%';
+  const dim = Math.min(0.85, (1 - view.brightness) * 0.85);
 
   return (
     <div
@@ -669,7 +674,7 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
       className={styles.root}
       data-key="watch-mobile-controls"
       data-visible={showControls}
-      data-locked={model.locked}
+      data-locked={view.locked}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(e) => finish(e, false)}
@@ -679,19 +684,19 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
       {dim > 0 && <div className={styles.dim} style={{ opacity: dim }} data-key="watch-dim-layer" />}
       <div
         className={styles.scrim}
-        style={{ opacity: showControls && !model.locked && !model.episodesOverlayOpen ? 1 : 0 }}
+        style={{ opacity: showControls && !view.locked && !view.episodesOverlayOpen ? 1 : 0 }}
       />
-      {landscape && !model.locked && !offline && ready !== null && (
+      {landscape && !view.locked && !offline && ready !== null && (
         <div
           data-gesture-own
           style={{
             position: 'absolute',
             inset: 0,
-            pointerEvents: model.episodesOverlayOpen ? 'auto' : 'none',
+            pointerEvents: view.episodesOverlayOpen ? 'auto' : 'none',
           }}
         >
           <WatchControlsOverlay
-            visible={model.episodesOverlayOpen}
+            visible={view.episodesOverlayOpen}
             state={ready}
             onEpisode={(id) => {
               model.toggleEpisodesOverlay();
@@ -706,7 +711,7 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
           />
         </div>
       )}
-      {!model.locked && (
+      {!view.locked && (
         <div className={layerClass} onFocus={model.revealForKeyboard} onKeyDown={model.revealForKeyboard}>
           <WatchControlsReveal visible={showControls} hiddenOffset={-0.22}>
             <WatchMobileTopBar
@@ -714,7 +719,7 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
               secondLine={secondLine}
               compact={compact}
               landscape={landscape}
-              overlayOpen={model.episodesOverlayOpen}
+              overlayOpen={view.episodesOverlayOpen}
               episodesAvailable={episodesAvailable}
               settingsEnabled={offline || ready?.playback !== undefined}
               onBack={onBackTap}
@@ -728,13 +733,13 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
               onSettings={openSettings}
             />
           </WatchControlsReveal>
-          {!model.episodesOverlayOpen && (
+          {!view.episodesOverlayOpen && (
             <div className={styles.center} style={{ pointerEvents: 'none' }}>
               <WatchControlsReveal visible={showControls} hiddenOffset={0}>
                 <WatchMobileCenterControls
                   compact={compact}
-                  playing={model.playing}
-                  spinner={model.spinner}
+                  playing={view.playing}
+                  spinner={view.spinner}
                   onPrevious={previous}
                   onNext={next}
                   onPlayPause={() => void model.togglePlayPause().catch(() => {})}
@@ -743,15 +748,15 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
               </WatchControlsReveal>
             </div>
           )}
-          {!model.episodesOverlayOpen && (
+          {!view.episodesOverlayOpen && (
             <div className={styles.bottom} {...{ [KINEMO_SUBTITLES_CLEAR_ATTRIBUTE]: '' }}>
               <WatchControlsReveal visible={showControls} hiddenOffset={0.24}>
                 <WatchPlayerBar
                   controller={controller}
                   mediaKey={mediaKey}
-                  position={model.position}
-                  duration={model.duration}
-                  bufferedEnd={model.bufferedEnd}
+                  position={view.position}
+                  duration={view.duration}
+                  bufferedEnd={view.bufferedEnd}
                   landscape={landscape}
                   onInteraction={model.restartAutoHide}
                   onFullscreen={offline ? props.onBack : undefined}
@@ -761,32 +766,32 @@ export function WatchMobileControls(props: WatchMobileControlsProps) {
           )}
         </div>
       )}
-      {!model.locked && model.seekFeedbackDirection !== null && (
+      {!view.locked && view.seekFeedbackDirection !== null && (
         <div className={styles.seekFeedback} style={{ left: feedbackLeft }}>
           <WatchSeekFeedback
-            direction={model.seekFeedbackDirection}
-            seconds={model.seekRunSeconds || props.doubleTapSeekSeconds}
+            direction={view.seekFeedbackDirection}
+            seconds={view.seekRunSeconds || props.doubleTapSeekSeconds}
             size={54}
-            identity={model.seekFeedbackCount}
+            identity={view.seekFeedbackCount}
           />
         </div>
       )}
-      {!model.locked && model.speedHoldActive && <WatchBadge>2X</WatchBadge>}
-      {!model.locked && model.indicatorVisible && model.adjustment !== null && (
+      {!view.locked && view.speedHoldActive && <WatchBadge>2X</WatchBadge>}
+      {!view.locked && view.indicatorVisible && view.adjustment !== null && (
         <div
           className={styles.indicatorBox}
           style={{
-            left: model.adjustment === 'brightness' ? '89%' : '11%',
+            left: view.adjustment === 'brightness' ? '89%' : '11%',
             transform: 'translate(-50%, -50%)',
           }}
         >
-          <WatchAdjustmentIndicator kind={model.adjustment} model={model} />
+          <WatchAdjustmentIndicator kind={view.adjustment} model={model} />
         </div>
       )}
       {landscape && (
         <div className={styles.lockLayer} data-key="watch-player-lock-layer" style={{ left: 15 }}>
-          <WatchLockButtonReveal visible={showControls && !model.episodesOverlayOpen}>
-            <WatchLockButton locked={model.locked} onPressed={model.locked ? model.unlock : model.lock} />
+          <WatchLockButtonReveal visible={showControls && !view.episodesOverlayOpen}>
+            <WatchLockButton locked={view.locked} onPressed={view.locked ? model.unlock : model.lock} />
           </WatchLockButtonReveal>
         </div>
       )}

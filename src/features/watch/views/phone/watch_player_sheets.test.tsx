@@ -45,7 +45,12 @@ describe('player sheets', () => {
   ])('on a %s the settings list %j', async (_, television, rows) => {
     const frame = renderInFrame(<div />, { isTelevision: television });
     act(() => {
-      void showPlaybackSettingsSheet(frame.context(), player(1), noop, noop, ready, 1, {
+      void showPlaybackSettingsSheet(frame.context(), {
+        controller: player(1),
+        onLanguage: noop,
+        onSource: noop,
+        state: ready,
+        speed: 1,
         onServer: television ? noop : undefined,
         television,
       });
@@ -59,7 +64,12 @@ describe('player sheets', () => {
     const onServer = vi.fn();
     let done = false;
     act(() => {
-      void showPlaybackSettingsSheet(frame.context(), player(1.25), noop, noop, ready, 1, {
+      void showPlaybackSettingsSheet(frame.context(), {
+        controller: player(1.25),
+        onLanguage: noop,
+        onSource: noop,
+        state: ready,
+        speed: 1,
         onServer,
         television: true,
       }).then(() => (done = true));

@@ -25,6 +25,7 @@ import {
   type PlaybackServerOption,
   type PlaybackStream,
 } from '../../models/playback';
+import { WatchPlaybackQualityMode } from '../../models/watch_enums';
 import { type PlaybackPreferencesStore } from '../../stores/playback_preferences_store';
 
 import { SubtitleDelayControl } from './subtitle_delay_control';
@@ -344,7 +345,7 @@ export function showQualitySheet(
   const language = state.selectedLanguage;
   if (!language) return Promise.resolve(undefined);
   let items: (close: (v: boolean | undefined) => void) => WatchChoiceItem[];
-  if (language.playback.qualityMode === 'adaptive') {
+  if (language.playback.qualityMode === WatchPlaybackQualityMode.adaptive) {
     const selectedId = controller.selectedVideoTrack?.id ?? '';
     const choose = (close: (v: boolean | undefined) => void, track: KinemoTrack) => () => {
       close(chosen(television));
@@ -448,6 +449,11 @@ export function showServerSheet(
 }
 
 export interface PlaybackSettingsOptions {
+  readonly controller: KinemoController;
+  readonly onLanguage: (option: PlaybackLanguageOption) => void;
+  readonly onSource: (stream: PlaybackStream) => void;
+  readonly state: WatchReady;
+  readonly speed: number;
   /** Adds the "Server" row first (the television's way to switch server). */
   readonly onServer?: (option: PlaybackServerOption) => void;
   readonly television?: boolean;
@@ -456,18 +462,13 @@ export interface PlaybackSettingsOptions {
 /** Server (television), Speed, Quality and Audio of the stream that plays. */
 export function showPlaybackSettingsSheet(
   context: ViewContext,
-  controller: KinemoController,
-  onLanguage: (option: PlaybackLanguageOption) => void,
-  onSource: (stream: PlaybackStream) => void,
-  state: WatchReady,
-  speed: number,
-  options: PlaybackSettingsOptions = {},
+  options: PlaybackSettingsOptions,
 ): Promise<void> {
-  const { onServer, television = false } = options;
+  const { controller, onLanguage, onSource, state, speed, onServer, television = false } = options;
   const language = state.selectedLanguage;
   if (!language) return Promise.resolve();
   const quality =
-    language.playback.qualityMode === 'adaptive'
+    language.playback.qualityMode === WatchPlaybackQualityMode.adaptive
       ? kinemoQualityLabel(controller)
       : (state.selectedSource?.quality ?? '');
   const useTracks = controller.audioTracks.length >= 2;
@@ -512,16 +513,7 @@ export function showPlaybackSettingsSheet(
       </>
     ),
     television,
-    () =>
-      showPlaybackSettingsSheet(
-        context,
-        controller,
-        onLanguage,
-        onSource,
-        state,
-        controller.value.speed,
-        options,
-      ),
+    () => showPlaybackSettingsSheet(context, { ...options, speed: controller.value.speed }),
   );
 }
 

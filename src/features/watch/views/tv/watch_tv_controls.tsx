@@ -1,8 +1,6 @@
 import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 
-import { type ValueNotifier } from '@/kinemo';
-
-import { useSnapshot } from '@/core/events';
+import { cleanupOf, useSnapshot } from '@/core/events';
 import { FOCUSABLE_ATTRIBUTE, isActivateKey, isKeyDown, type FocusNode, type KeyResult } from '@/core/focus';
 import { AppFontWeight, copyTextStyle, themeLabelMedium, themeTitleMedium } from '@/core/theme';
 import { FocusButton } from '@/core/views';
@@ -16,7 +14,6 @@ import {
 import { isSeriesLike } from '../../models/watch_enums';
 import { WatchSeekFeedback } from '../phone/watch_player_chrome';
 import { watchServerNameOf } from '../watch_panels';
-import { useNotifier } from '../watch_player_area';
 import { type WatchTvBackHandle } from '../watch_tv_back_handle';
 
 import styles from './watch_tv.module.css';
@@ -24,10 +21,11 @@ import { WatchTvBrowsePanel } from './watch_tv_browse_panel';
 import { BACK_ICON, WatchTvControlButton, whiteText } from './watch_tv_buttons';
 import {
   watchTvViewOf,
-  WatchTvControlsModel,
+  WatchTvControlsController,
+  type WatchTvControlsSnapshot,
   type WatchTvPlayer,
   type WatchTvTimers,
-} from './watch_tv_controls_model';
+} from './watch_tv_controls_controller';
 import { moveInRow, pressedArrow, pressedBack } from './watch_tv_keys';
 import { WatchTvProgressBar, watchTvSeekSemantics, WatchTvTimeLabel } from './watch_tv_progress';
 import { WatchTvResolvingView, WatchTvUnavailableView } from './watch_tv_status_views';
@@ -68,8 +66,8 @@ export interface WatchTvSheets {
 
 export interface WatchTvControlsProps {
   readonly controller: WatchTvPlayer;
-  readonly readyState: ValueNotifier<WatchReady | null>;
-  readonly playerError: ValueNotifier<string | null>;
+  /** The ready page (its `playerError` is the open stream's), none while it is anything else. */
+  readonly ready: WatchReady | null;
   readonly actions: WatchTvControlsActions;
   readonly backHandle: WatchTvBackHandle;
   readonly seekStepSeconds: number;
@@ -85,42 +83,40 @@ export function hasQueue(ready: WatchReady): boolean {
 /** The remote-control user interface over the video on a television. */
 export function WatchTvControls({
   controller,
-  readyState,
-  playerError,
+  ready,
   actions,
   backHandle,
   seekStepSeconds,
   sheets = {},
   timers,
 }: WatchTvControlsProps) {
-  const ready = useNotifier(readyState);
-  const error = useNotifier(playerError);
+  const error = ready?.playerError ?? null;
   const [model] = useState(
     () =>
-      new WatchTvControlsModel({
+      new WatchTvControlsController({
         player: controller,
         seekStepSeconds,
         controlsVisibilityChanged: (visible) => actions.controlsVisibilityChanged(visible),
         timers,
       }),
   );
-  useSnapshot(model.changes.subscribe, () => model.version);
+  const snapshot = useSnapshot(model.changes.subscribe, () => model.snapshot);
 
   useEffect(() => {
     model.start();
-    const unbind = backHandle.register(() => model.handleBack(readyState.value, playerError.value));
-    return () => {
-      unbind();
-      model.dispose();
-    };
-  }, [model, backHandle, readyState, playerError]);
+    return () => model.dispose();
+  }, [model]);
+  useEffect(
+    () => cleanupOf(backHandle.register(() => model.handleBack(ready, error))),
+    [model, backHandle, ready, error],
+  );
 
   const nodes = model.nodes;
   const view = watchTvViewOf(ready, error);
   useEffect(() => {
     if (view === 'resolving') model.enterFocusMode('resolving', nodes.resolvingBack);
     else if (view === 'player')
-      model.enterFocusMode('player', model.overlayVisible ? nodes.playPause : nodes.surface);
+      model.enterFocusMode('player', model.snapshot.overlayVisible ? nodes.playPause : nodes.surface);
     else model.enterFocusMode('unavailable', nodes.retry);
   });
 
@@ -158,16 +154,18 @@ export function WatchTvControls({
     );
   }
 
-  return <PlayerView model={model} ready={ready} actions={actions} sheets={sheets} />;
+  return <PlayerView model={model} view={snapshot} ready={ready} actions={actions} sheets={sheets} />;
 }
 
 function PlayerView({
   model,
+  view,
   ready,
   actions,
   sheets,
 }: {
-  readonly model: WatchTvControlsModel;
+  readonly model: WatchTvControlsController;
+  readonly view: WatchTvControlsSnapshot;
   readonly ready: WatchReady;
   readonly actions: WatchTvControlsActions;
   readonly sheets: WatchTvSheets;
@@ -180,9 +178,9 @@ function PlayerView({
   const previousId = navigation?.previousEpisodeId;
   const nextId = navigation?.nextEpisodeId;
   const episode = ready.playback?.episode;
-  const loading = !model.initialized || model.buffering || model.awaitingFirstFrame;
-  const panelOpen = model.openPanel !== null;
-  const overlayOff = !model.overlayVisible || panelOpen;
+  const loading = !view.initialized || view.buffering || view.awaitingFirstFrame;
+  const panelOpen = view.openPanel !== null;
+  const overlayOff = !view.overlayVisible || panelOpen;
 
   const surfaceKeys = (event: KeyboardEvent<HTMLElement>) => {
     if (!isKeyDown(event)) return;
@@ -190,7 +188,7 @@ function PlayerView({
     if (pressedBack(event)) {
       if (!model.handleBack(ready, null)) actions.leave();
       result = 'handled';
-    } else if (!model.overlayVisible) {
+    } else if (!model.snapshot.overlayVisible) {
       const arrow = pressedArrow(event);
       if (isActivateKey(event) || arrow === 'up' || arrow === 'down') {
         model.showOverlay();
@@ -272,15 +270,15 @@ function PlayerView({
       tabIndex={-1}
       {...{ [FOCUSABLE_ATTRIBUTE]: '' }}
       data-key="watch-tv-surface"
-      data-overlay-visible={model.overlayVisible}
-      data-panel-open={model.openPanel !== null}
+      data-overlay-visible={view.overlayVisible}
+      data-panel-open={view.openPanel !== null}
       aria-label="TV player surface"
       onKeyDown={surfaceKeys}
     >
-      {model.overlayVisible && <div className={styles.overlayGradient} />}
+      {view.overlayVisible && <div className={styles.overlayGradient} />}
       <div
         className={styles.overlay}
-        style={{ opacity: model.overlayVisible ? 1 : 0 }}
+        style={{ opacity: view.overlayVisible ? 1 : 0 }}
         inert={overlayOff}
         data-key="watch-tv-overlay"
       >
@@ -369,12 +367,12 @@ function PlayerView({
             </span>
           )}
           <WatchTvControlButton
-            label={model.playing ? 'Pause' : 'Play'}
+            label={view.playing ? 'Pause' : 'Play'}
             dataKey="watch-tv-play-pause"
             focusNode={nodes.playPause}
             onPressed={() => void model.togglePlayPause()}
             onKeyEvent={transportKeys(nodes.playPause)}
-            icon={model.playing ? PAUSE_ICON : PLAY_ICON}
+            icon={view.playing ? PAUSE_ICON : PLAY_ICON}
             size={68}
             iconSize={49}
             loading={loading}
@@ -404,31 +402,31 @@ function PlayerView({
             dataKey="watch-tv-progress"
             role="slider"
             ariaLabel="Seek"
-            aria={watchTvSeekSemantics(model.position, model.duration)}
+            aria={watchTvSeekSemantics(view.position, view.duration)}
           >
             <span className={styles.progressInner} aria-hidden="true">
-              <WatchTvTimeLabel ms={model.position} dataKey="watch-tv-position" />
+              <WatchTvTimeLabel ms={view.position} dataKey="watch-tv-position" />
               <WatchTvProgressBar
-                position={model.position}
-                duration={model.duration}
-                bufferedEnd={model.bufferedEnd}
+                position={view.position}
+                duration={view.duration}
+                bufferedEnd={view.bufferedEnd}
               />
-              <WatchTvTimeLabel ms={model.duration} dataKey="watch-tv-duration" />
+              <WatchTvTimeLabel ms={view.duration} dataKey="watch-tv-duration" />
             </span>
           </FocusButton>
         </div>
       </div>
 
-      {model.seekFeedbackDirection && (
+      {view.seekFeedbackDirection && (
         <div
-          className={`${styles.seekFeedback} ${model.seekFeedbackDirection === 'backward' ? styles.seekBackward : styles.seekForward}`}
-          data-key={`watch-tv-seek-feedback-${model.seekFeedbackDirection}`}
+          className={`${styles.seekFeedback} ${view.seekFeedbackDirection === 'backward' ? styles.seekBackward : styles.seekForward}`}
+          data-key={`watch-tv-seek-feedback-${view.seekFeedbackDirection}`}
         >
           <WatchSeekFeedback
-            direction={model.seekFeedbackDirection}
-            seconds={model.seekRunSeconds}
+            direction={view.seekFeedbackDirection}
+            seconds={view.seekRunSeconds}
             size={88}
-            identity={model.seekFeedbackCount}
+            identity={view.seekFeedbackCount}
             textStyle={copyTextStyle(AppFontWeight.semiBold.applyTo(themeTitleMedium()), {
               color: 0xffffffff,
             })}
@@ -436,7 +434,7 @@ function PlayerView({
         </div>
       )}
 
-      {model.openPanel === 'queue' && (
+      {view.openPanel === 'queue' && (
         <WatchTvBrowsePanel
           ready={ready}
           selectSeason={actions.selectSeason}

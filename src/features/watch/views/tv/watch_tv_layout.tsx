@@ -1,4 +1,4 @@
-import { KinemoPlayerView, type KinemoController, type ValueNotifier } from '@/kinemo';
+import { KinemoPlayerView, type KinemoController } from '@/kinemo';
 
 import { WatchFailure, WatchReady, type WatchState } from '../../bloc/watch_state';
 import { type WatchTvBackHandle } from '../watch_tv_back_handle';
@@ -11,8 +11,6 @@ export interface WatchTvLayoutProps {
   readonly state: WatchState;
   readonly controller: KinemoController;
   readonly playerKey: string;
-  readonly readyState: ValueNotifier<WatchReady | null>;
-  readonly playerError: ValueNotifier<string | null>;
   readonly actions: WatchTvControlsActions;
   readonly backHandle: WatchTvBackHandle;
   readonly seekStepSeconds: number;
@@ -29,8 +27,6 @@ export function WatchTvLayout({
   state,
   controller,
   playerKey,
-  readyState,
-  playerError,
   actions,
   backHandle,
   seekStepSeconds,
@@ -55,8 +51,7 @@ export function WatchTvLayout({
         </div>
         <WatchTvControls
           controller={controller}
-          readyState={readyState}
-          playerError={playerError}
+          ready={state}
           actions={actions}
           backHandle={backHandle}
           seekStepSeconds={seekStepSeconds}

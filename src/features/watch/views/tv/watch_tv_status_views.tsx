@@ -3,7 +3,7 @@ import { AppIcon, AppLoadingIndicator } from '@/core/views';
 
 import styles from './watch_tv.module.css';
 import { BACK_ICON, CenteredColumn, ERROR_ICON, WatchTvPillButton, whiteText } from './watch_tv_buttons';
-import { type WatchTvNodes } from './watch_tv_controls_model';
+import { type WatchTvNodes } from './watch_tv_controls_controller';
 import { moveInRow, pressedArrow } from './watch_tv_keys';
 
 const REFRESH_ICON = 0xe5d5;

@@ -1,6 +1,6 @@
 import { KinemoEvent, type KinemoEventType, VideoValue, type KinemoEventListener } from '@/kinemo';
 
-import { type WatchTvPlayer, type WatchTvTimers } from './watch_tv_controls_model';
+import { type WatchTvPlayer, type WatchTvTimers } from './watch_tv_controls_controller';
 
 /** A player that records what the controls ask of it; tests post its events. */
 export class FakeTvPlayer implements WatchTvPlayer {

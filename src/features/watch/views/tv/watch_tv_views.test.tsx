@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { KinemoEventType, ValueNotifier, VideoValue } from '@/kinemo';
+import { KinemoEventType, VideoValue } from '@/kinemo';
 
 import { ContentType } from '@/core/content_type';
 import { AppError } from '@/core/errors';
@@ -14,7 +14,7 @@ import { WatchTvBackHandle } from '../watch_tv_back_handle';
 
 import { WatchTvBrowsePanel } from './watch_tv_browse_panel';
 import { WatchTvControls, type WatchTvControlsActions } from './watch_tv_controls';
-import { WatchTvControlsModel } from './watch_tv_controls_model';
+import { WatchTvControlsController } from './watch_tv_controls_controller';
 import { progressFractions, watchTvTimeText } from './watch_tv_progress';
 import { watchTvResolvingText, WatchTvUnavailableView } from './watch_tv_status_views';
 import { FakeTvPlayer } from './watch_tv_testing';
@@ -139,7 +139,7 @@ describe('WatchTvBrowsePanel', () => {
 
 describe('WatchTvUnavailableView', () => {
   it('without another server the row is Retry, Back, and Right stays on Back', async () => {
-    const model = new WatchTvControlsModel({
+    const model = new WatchTvControlsController({
       player: new FakeTvPlayer(),
       seekStepSeconds: 10,
       controlsVisibilityChanged: () => {},
@@ -192,8 +192,7 @@ describe('WatchTvControls', () => {
     renderInFrame(
       <WatchTvControls
         controller={player}
-        readyState={new ValueNotifier<WatchReady | null>(state)}
-        playerError={new ValueNotifier<string | null>(error)}
+        ready={state.copyWith({ playerError: error ?? undefined })}
         actions={actions(calls)}
         backHandle={backHandle}
         seekStepSeconds={10}
