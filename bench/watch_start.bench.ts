@@ -1,11 +1,19 @@
 // Watch start: from the press on Watch in a title's details to the first video frame, in Chromium
 // against the local service, on a phone and a television, the first time (nothing loaded yet)
-// and the second (the same page, back to details and Watch again). Beside the time it counts the
-// requests between the press and the frame that each start only after another has ended.
+// and the second (the same page, back to details and Watch again), the presses in blocks taken in
+// turn so the machine's load falls on both alike. Beside the time it counts the requests between
+// the press and the frame that each start only after another has ended.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { chromium, devices, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 
 import { startService } from '../dev/service/service';
 import playwrightConfig from '../playwright.config';
@@ -16,7 +24,9 @@ import { sequentialDepth } from './startup_cost.bench';
 const ROOT = path.resolve(import.meta.dirname, '..');
 const DIST = path.join(ROOT, 'bench/.out/watch-dist');
 const MOVIE = 1;
-const ROUNDS = Number(process.env.WATCH_START_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.WATCH_START_ROUNDS ?? 4);
+/** Fresh pages per device and round: each gives one first and one second time. */
+const BLOCK = Number(process.env.WATCH_START_BLOCK ?? 3);
 
 type Device = 'phone' | 'tv';
 
@@ -139,26 +149,42 @@ async function leaveWatch(page: Page, device: Device): Promise<void> {
   await route.waitFor({ state: 'detached', timeout: 30_000 });
 }
 
-async function measureOnce(browser: Browser, base: string, device: Device): Promise<DeviceFigures> {
+/** A fresh context (caches as on a first visit) with the app started on the title's details. */
+async function openDetails(browser: Browser, base: string, device: Device): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PROFILES[device], ignoreHTTPSErrors: true });
-  try {
-    const page = await context.newPage();
-    // tsx keeps function names through a helper the page does not have.
-    await page.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
-    // A link to the title: the app starts on its details.
-    await page.goto(`${new URL(`/m/${MOVIE}`, base).href}${device === 'tv' ? '?device=tv' : ''}`);
-    const first = await pressWatch(page, device);
+  const page = await context.newPage();
+  // tsx keeps function names through a helper the page does not have.
+  await page.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
+  // A link to the title: the app starts on its details.
+  await page.goto(`${new URL(`/m/${MOVIE}`, base).href}${device === 'tv' ? '?device=tv' : ''}`);
+  return context;
+}
+
+/** One press on each page in turn, each back to details at once, so no video plays during the next. */
+async function pressBlock(pages: readonly Page[], device: Device): Promise<WatchStart[]> {
+  const starts: WatchStart[] = [];
+  for (const page of pages) {
+    await page.bringToFront();
+    starts.push(await pressWatch(page, device));
     await leaveWatch(page, device);
-    const second = await pressWatch(page, device);
-    return { first, second };
-  } finally {
-    await context.close();
   }
+  return starts;
 }
 
 const median = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
+const pick = (starts: readonly WatchStart[]): WatchStart => {
+  const ms = median(starts.map((s) => s.ms));
+  const chain = median(starts.map((s) => s.chain));
+  return { ms, chain, chainUrls: starts.find((s) => s.chain === chain)!.chainUrls };
+};
+
+/**
+ * The presses in blocks taken in turn: a block of first presses, each on a page of its own, then
+ * the second press on those pages, device after device, round after round. A change in the
+ * machine's load so falls on first and second times alike; the medians are taken over all rounds.
+ */
 async function measureAll(): Promise<Record<Device, DeviceFigures>> {
   const built = spawnSync(
     'npx',
@@ -172,20 +198,30 @@ async function measureAll(): Promise<Record<Device, DeviceFigures>> {
     args: ['--autoplay-policy=no-user-gesture-required'],
   });
   try {
+    const presses: Record<Device, { first: WatchStart[]; second: WatchStart[] }> = {
+      phone: { first: [], second: [] },
+      tv: { first: [], second: [] },
+    };
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const device of ['phone', 'tv'] as const) {
+        const contexts: BrowserContext[] = [];
+        try {
+          for (let i = 0; i < BLOCK; i++) contexts.push(await openDetails(browser, service.url, device));
+          const pages = contexts.map((c) => c.pages()[0]!);
+          presses[device].first.push(...(await pressBlock(pages, device)));
+          presses[device].second.push(...(await pressBlock(pages, device)));
+        } finally {
+          for (const context of contexts) await context.close();
+        }
+      }
+    }
     const result = {} as Record<Device, DeviceFigures>;
     for (const device of ['phone', 'tv'] as const) {
-      const rounds: DeviceFigures[] = [];
-      for (let i = 0; i < ROUNDS; i++) rounds.push(await measureOnce(browser, service.url, device));
-      const pick = (which: 'first' | 'second'): WatchStart => {
-        const ms = median(rounds.map((r) => r[which].ms));
-        const chain = median(rounds.map((r) => r[which].chain));
-        return { ms, chain, chainUrls: rounds.find((r) => r[which].chain === chain)![which].chainUrls };
-      };
-      result[device] = { first: pick('first'), second: pick('second') };
+      const { first, second } = presses[device];
+      result[device] = { first: pick(first), second: pick(second) };
       if (process.env.WATCH_START_REQUESTS) {
-        console.log(
-          `    ${device} rounds: ${rounds.map((r) => `${r.first.ms.toFixed(0)}/${r.second.ms.toFixed(0)} ms`).join(', ')}`,
-        );
+        console.log(`    ${device} first: ${first.map((s) => s.ms.toFixed(0)).join(', ')} ms`);
+        console.log(`    ${device} second: ${second.map((s) => s.ms.toFixed(0)).join(', ')} ms`);
         for (const which of ['first', 'second'] as const) {
           console.log(`    ${device} ${which} (${result[device][which].ms.toFixed(0)} ms):`);
           for (const line of result[device][which].chainUrls) console.log(`      ${line}`);
