@@ -1,3 +1,5 @@
+import { preload } from 'react-dom';
+
 import { useIsTelevision } from '@/core/app_environment';
 import {
   AppFontWeight,
@@ -69,6 +71,14 @@ export function RecommendationsRow({
   readonly onOpenTitle: (titleId: number) => void;
 }) {
   const isTelevision = useIsTelevision();
+  // A phone's watch page shows these posters under the player: fetch them while details show, so a
+  // press on Watch does not wait for them beside the stream's playlists.
+  if (!isTelevision) {
+    for (const item of recommendations) {
+      const url = item.posterUrl?.trim();
+      if (url) preload(url, { as: 'image', fetchPriority: 'low' });
+    }
+  }
   return (
     <section className={styles.rowSection} data-details-row="" data-key="details-recommendations-row">
       <h2 className={styles.rowHeading} style={textStyleCss(themeTitleMedium())}>

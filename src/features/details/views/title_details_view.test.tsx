@@ -136,6 +136,34 @@ describe('TitleDetailsView actions', () => {
     expect(actions.back).toHaveBeenCalledOnce();
   });
 
+  // A phone's watch page shows the same posters under the player; a television's does not.
+  it.each([
+    { device: 'phone', isTelevision: false, fetched: ['https://img.test/phone/7.jpg'] },
+    { device: 'television', isTelevision: true, fetched: [] },
+  ])(
+    "a $device fetches the recommendations' posters ahead only if its watch page shows them",
+    async ({ device, isTelevision, fetched }) => {
+      const recommendation = (id: number, poster: string | null) => ({
+        id,
+        title: `Title ${id}`,
+        content_type: 'movie',
+        poster_url: poster,
+        backdrop_url: null,
+      });
+      await showDetails(
+        { recommendations: [recommendation(7, `https://img.test/${device}/7.jpg`), recommendation(8, null)] },
+        { isTelevision, myList: scriptedMyList(ready(true, [])).bloc },
+      );
+      expect(screen.getByRole('button', { name: 'Open Title 8 details' })).toBeTruthy();
+      const preloaded = [
+        ...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]'),
+      ]
+        .map((link) => link.href)
+        .filter((href) => href.includes(`/${device}/`));
+      expect(preloaded).toEqual(fetched);
+    },
+  );
+
   it('the My List action follows the live figures without a reload', async () => {
     const myList = scriptedMyList(ready(true, [7]));
     const { fixture } = await showDetails({ content_type: 'anime_movie' }, { myList: myList.bloc });
