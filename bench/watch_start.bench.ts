@@ -103,7 +103,8 @@ async function pressWatch(page: Page, device: Device): Promise<WatchStart> {
     const probe = (window as unknown as { watchProbe: Probe }).watchProbe;
     Object.assign(probe, { armed: true, pressAt: null, frameAt: null });
   });
-  if (device === 'phone') await button.click();
+  // A finger on a phone: no mouse pointer, so no hover styles follow the page under it.
+  if (device === 'phone') await button.tap();
   else {
     await button.focus();
     await page.keyboard.press('Enter');
