@@ -1,3 +1,5 @@
+import { preload } from 'react-dom';
+
 import { useIsTelevision } from '@/core/app_environment';
 import {
   AppFontWeight,
@@ -69,9 +71,15 @@ export function RecommendationsRow({
   readonly onOpenTitle: (titleId: number) => void;
 }) {
   const isTelevision = useIsTelevision();
-  const posters = isTelevision
-    ? []
-    : [...new Set(recommendations.map((item) => item.posterUrl?.trim() ?? ''))].filter((url) => url !== '');
+  // A phone's watch page shows these posters under the player: fetch them into the cache while
+  // details show, so a press on Watch does not wait on the network for them beside the stream's
+  // playlists.
+  if (!isTelevision) {
+    for (const item of recommendations) {
+      const url = item.posterUrl?.trim();
+      if (url) preload(url, { as: 'image', fetchPriority: 'low' });
+    }
+  }
   return (
     <section className={styles.rowSection} data-details-row="" data-key="details-recommendations-row">
       <h2 className={styles.rowHeading} style={textStyleCss(themeTitleMedium())}>
@@ -84,16 +92,6 @@ export function RecommendationsRow({
           <RecommendationCard key={item.id} item={item} onOpen={onOpenTitle} />
         ))}
       </div>
-      {posters.length === 0 ? null : (
-        // A phone's watch page shows these posters under the player. Loaded here (the row's own are
-        // lazy), they are in the page's memory when Watch is pressed and do not compete with the
-        // stream's first requests.
-        <span hidden data-key="details-recommendation-posters">
-          {posters.map((url) => (
-            <img key={url} src={url} alt="" decoding="async" />
-          ))}
-        </span>
-      )}
     </section>
   );
 }

@@ -138,11 +138,11 @@ describe('TitleDetailsView actions', () => {
 
   // A phone's watch page shows the same posters under the player; a television's does not.
   it.each([
-    { device: 'phone', isTelevision: false, fetched: ['https://img.test/7.jpg'] },
+    { device: 'phone', isTelevision: false, fetched: ['https://img.test/phone/7.jpg'] },
     { device: 'television', isTelevision: true, fetched: [] },
   ])(
     "a $device fetches the recommendations' posters ahead only if its watch page shows them",
-    async ({ isTelevision, fetched }) => {
+    async ({ device, isTelevision, fetched }) => {
       const recommendation = (id: number, poster: string | null) => ({
         id,
         title: `Title ${id}`,
@@ -151,14 +151,16 @@ describe('TitleDetailsView actions', () => {
         backdrop_url: null,
       });
       await showDetails(
-        { recommendations: [recommendation(7, 'https://img.test/7.jpg'), recommendation(8, null)] },
+        { recommendations: [recommendation(7, `https://img.test/${device}/7.jpg`), recommendation(8, null)] },
         { isTelevision, myList: scriptedMyList(ready(true, [])).bloc },
       );
       expect(screen.getByRole('button', { name: 'Open Title 8 details' })).toBeTruthy();
-      const loaded = [
-        ...document.querySelectorAll<HTMLImageElement>('[data-key="details-recommendation-posters"] img'),
-      ].map((img) => img.src);
-      expect(loaded).toEqual(fetched);
+      const preloaded = [
+        ...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]'),
+      ]
+        .map((link) => link.href)
+        .filter((href) => href.includes(`/${device}/`));
+      expect(preloaded).toEqual(fetched);
     },
   );
 
