@@ -192,6 +192,19 @@ describe('phone bar', () => {
     expect(shell.haptics.lightImpacts).toBe(1);
   });
 
+  it('a page has no pictures until it is first shown, then keeps them', () => {
+    renderShell({ isTelevision: false });
+    const pictures = () =>
+      ['movie-series', 'anime', 'settings'].map(
+        (page) => document.querySelector(`[data-key="shell-page-${page}"] img`) !== null,
+      );
+    expect(pictures()).toEqual([true, false, false]);
+    act(() => {
+      fireEvent.click(document.querySelector('[data-key="mobile-nav-Anime"]')!);
+    });
+    expect(pictures()).toEqual([true, true, false]);
+  });
+
   it('leaves Back on the shell to the platform', () => {
     const shell = renderShell({ isTelevision: false });
     expect(shell.frame.systemNavigation.intercepting).toBe(false);

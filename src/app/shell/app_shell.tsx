@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { preloadNativePlayer } from '@/kinemo';
 
@@ -8,7 +8,7 @@ import { cleanupOf, useSnapshot } from '@/core/events';
 import { FocusScope, loadFocusEngine } from '@/core/focus';
 import { HapticFeedbackKey, PlatformKey, SystemNavigationKey, UrlLauncherKey } from '@/core/host';
 import { usePopScope, AppRouter } from '@/core/navigation';
-import { laterView, useViewContext } from '@/core/views';
+import { HoldImages, laterView, useViewContext } from '@/core/views';
 
 import { PushService } from '@/features/push';
 
@@ -53,6 +53,9 @@ export function AppShell() {
   );
   controller.updateDeps(deps);
   const selectedIndex = useSnapshot(controller.subscribe, () => controller.selectedIndex);
+  // A page never shown yet has no pictures: the browser would watch them on every frame.
+  const [shownPages, setShownPages] = useState<ReadonlySet<number>>(() => new Set([selectedIndex]));
+  if (!shownPages.has(selectedIndex)) setShownPages(new Set([...shownPages, selectedIndex]));
 
   useEffect(() => {
     if (!isTelevision) return;
@@ -117,7 +120,7 @@ export function AppShell() {
         aria-hidden={shown ? undefined : true}
         data-shell-page={index}
       >
-        {content[index]}
+        <HoldImages value={!shownPages.has(index)}>{content[index]}</HoldImages>
       </div>
     );
   });

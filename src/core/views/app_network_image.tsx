@@ -1,4 +1,4 @@
-import { useState, type SyntheticEvent } from 'react';
+import { createContext, useContext, useState, type SyntheticEvent } from 'react';
 
 import { type AppIconCodePoint } from '@/core/theme';
 
@@ -70,6 +70,13 @@ export interface AppNetworkImageProps {
 type Phase = 'loading' | 'loaded' | 'failed';
 
 /**
+ * True where the pictures are not wanted yet (a page not shown so far, a far carousel page): each
+ * waiting lazy picture is checked by the browser on every frame, so there is no picture element
+ * until it is wanted, only the placeholder.
+ */
+export const HoldImages = createContext(false);
+
+/**
  * Whether any of the element lies in the window. A fade costs a compositing layer per picture
  * for its whole run, so pictures that arrive out of sight (rows built ahead of a scroll, a
  * hidden page) are simply there when they come into view.
@@ -106,6 +113,7 @@ export function AppNetworkImage({
     state.pair === pair ? state : { pair, useFallbackUrl: false, phase: 'loading' as Phase, fade: true };
   if (current !== state) setState(current);
   const url = chooseImageUrl(imageUrl, fallbackUrl, current.useFallbackUrl);
+  const held = useContext(HoldImages);
 
   if (url === null) {
     return (
@@ -142,17 +150,19 @@ export function AppNetworkImage({
   return (
     <div className={className} data-key={dataKey}>
       <div className={styles.placeholder} />
-      <img
-        key={url}
-        className={styles.image}
-        src={url}
-        alt={alt}
-        decoding="async"
-        loading="lazy"
-        draggable={false}
-        onLoad={onLoad}
-        onError={onError}
-      />
+      {held ? null : (
+        <img
+          key={url}
+          className={styles.image}
+          src={url}
+          alt={alt}
+          decoding="async"
+          loading="lazy"
+          draggable={false}
+          onLoad={onLoad}
+          onError={onError}
+        />
+      )}
     </div>
   );
 }

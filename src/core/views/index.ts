@@ -6,6 +6,7 @@ export { AppLoadingIndicator, type AppLoadingIndicatorProps } from './app_loadin
 export {
   AppNetworkImage,
   chooseImageUrl,
+  HoldImages,
   ImageFallbackBox,
   shouldSwitchToFallback,
   type AppNetworkImageProps,

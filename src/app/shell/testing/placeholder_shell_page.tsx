@@ -11,7 +11,7 @@ import {
   themeTitleLarge,
   themeTitleMedium,
 } from '@/core/theme';
-import { FocusButton, TvRailInset, useViewContext } from '@/core/views';
+import { AppNetworkImage, FocusButton, TvRailInset, useViewContext } from '@/core/views';
 
 import styles from './placeholder_shell_page.module.css';
 
@@ -48,6 +48,9 @@ export function PlaceholderShellPage({ screen, dataKey, entryNode }: Placeholder
           <p className={styles.note} style={textStyleCss(note)}>
             A page for the shell's tests.
           </p>
+          <div className={styles.picture}>
+            <AppNetworkImage imageUrl={`https://images.test/${dataKey}.jpg`} />
+          </div>
           {Array.from({ length: ROWS }, (_, row) => (
             <section key={row} className={styles.row}>
               <h2 className={styles.rowTitle} style={textStyleCss(rowTitle)}>

@@ -129,6 +129,19 @@ describe('featured carousel turning', () => {
     animate.mockRestore();
   });
 
+  it('gives a page its picture once it comes next to the current one, and leaves it there', async () => {
+    renderCarousel({ titles: 5 });
+    const pictures = () =>
+      [1, 2, 3, 4, 5].map(
+        (id) => document.querySelector(`[data-key="catalog-featured-title-${id}"] img`) !== null,
+      );
+    expect(pictures()).toEqual([true, true, false, false, false]);
+    await wait(5600);
+    await wait(5600);
+    expect(indicator()).toBe('catalog-featured-page-3');
+    expect(pictures()).toEqual([true, true, true, true, false]);
+  });
+
   it('does nothing while the home is covered', async () => {
     renderCarousel({ covered: true });
     await wait(12_000);

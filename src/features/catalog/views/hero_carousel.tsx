@@ -1,6 +1,7 @@
 import {
   useEffect,
   useLayoutEffect,
+  useContext,
   useRef,
   useState,
   type FocusEvent,
@@ -14,7 +15,7 @@ import { cleanupOf } from '@/core/events';
 import { animateScroll, arrowDirection, FocusNode, isActivateKey } from '@/core/focus';
 import { PlatformKey } from '@/core/host';
 import { AppFontWeight, copyTextStyle, Curves, textStyleCss, themeLabelMedium } from '@/core/theme';
-import { AppIcon } from '@/core/views';
+import { AppIcon, HoldImages } from '@/core/views';
 
 import { type CatalogItem } from '../models/catalog_records';
 
@@ -41,6 +42,11 @@ const CHEVRON_RIGHT = 0xe15f;
 const pageTransform = (d: number) => `translate3d(${d * 100}%, 0, 0)`;
 /** The backdrop's parallax shift for its page `d` page widths from the view (centred by CSS). */
 const backdropTransform = (d: number) => `translate3d(${clamp(-d, -1, 1) * PARALLAX_PX}px, 0, 0)`;
+
+/** Pages at most one turn from `page`, the last and the first being neighbours. */
+function pagesNear(page: number, pageCount: number): number[] {
+  return [page, (page + 1) % pageCount, (page + pageCount - 1) % pageCount];
+}
 
 /**
  * The offsets of a page along a turn from `d0` to `d1`, as keyframes of the turn's eased
@@ -143,6 +149,12 @@ export function CatalogHeroCarousel({
     (ended) => ended.dispose(),
   );
   const [page, setPage] = useState(0);
+  // Far pages get their pictures once they come near, and keep them: a waiting lazy picture is
+  // checked by the browser on every frame.
+  const [nearPages, setNearPages] = useState<ReadonlySet<number>>(() => new Set(pagesNear(0, pageCount)));
+  if (pagesNear(page, pageCount).some((i) => !nearPages.has(i)))
+    setNearPages(new Set([...nearPages, ...pagesNear(page, pageCount)]));
+  const holdAll = useContext(HoldImages);
   const [carouselFocused, setCarouselFocused] = useState(false);
   const root = useRef<HTMLDivElement | null>(null);
   const pageElements = useRef<(HTMLElement | null)[]>([]);
@@ -310,19 +322,21 @@ export function CatalogHeroCarousel({
           aria-hidden={i !== page ? true : undefined}
           data-key={`catalog-featured-title-${item.id}`}
         >
-          <CatalogHeroPage
-            item={item}
-            scrollRef={scrollRef}
-            onPlay={onPlay}
-            playNode={playNodes[i]!}
-            myListNode={myListNodes[i]!}
-            focusCarousel={focusCarousel}
-            carouselFocused={carouselFocused && i === page}
-            current={i === page}
-            backdropRef={(el) => {
-              backdropElements.current[i] = el;
-            }}
-          />
+          <HoldImages value={holdAll || !nearPages.has(i)}>
+            <CatalogHeroPage
+              item={item}
+              scrollRef={scrollRef}
+              onPlay={onPlay}
+              playNode={playNodes[i]!}
+              myListNode={myListNodes[i]!}
+              focusCarousel={focusCarousel}
+              carouselFocused={carouselFocused && i === page}
+              current={i === page}
+              backdropRef={(el) => {
+                backdropElements.current[i] = el;
+              }}
+            />
+          </HoldImages>
         </div>
       ))}
       <div
