@@ -9,6 +9,17 @@ import path from 'node:path';
 const ROOT = path.resolve(import.meta.dirname, '../..');
 const SRC = path.join(ROOT, 'src');
 
+/** The layers of src/ whose faces the tools beside the app may import. */
+const TOOLS_SEE = [
+  'platform',
+  'platform/web',
+  'platform/memory',
+  'kinemo',
+  'download_engine',
+  'core',
+  'features',
+];
+
 /** What each layer may import (its own layer included). The hosts are layers of their own. */
 export const ALLOWED_IMPORTS = {
   platform: ['platform'],
@@ -32,27 +43,8 @@ export const ALLOWED_IMPORTS = {
     'app',
   ],
   // The local service, the test pages and the benchmarks: src/ only through its faces (below).
-  dev: [
-    'platform',
-    'platform/web',
-    'platform/memory',
-    'kinemo',
-    'download_engine',
-    'core',
-    'features',
-    'dev',
-  ],
-  bench: [
-    'platform',
-    'platform/web',
-    'platform/memory',
-    'kinemo',
-    'download_engine',
-    'core',
-    'features',
-    'dev',
-    'bench',
-  ],
+  dev: [...TOOLS_SEE, 'dev'],
+  bench: [...TOOLS_SEE, 'dev', 'bench'],
 };
 
 /** What a test (x.test.ts, or a file under testing/) may import beyond its layer's list. */
