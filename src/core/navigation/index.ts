@@ -26,7 +26,7 @@ export {
   type RouteOpening,
   type RouteScreen,
   type RouteServices,
-  type RouteSpec,
+  type RouteDefinition,
   type RouteStacking,
 } from './route_descriptor';
 export { AppRoute, rootRoute, type RouteIdentity } from './routes';

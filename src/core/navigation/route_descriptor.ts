@@ -63,7 +63,7 @@ export type RouteGuard<K extends RouteKind> = (opening: RouteOpening<K>) => Prom
 /** A screen of a route: it takes the route's arguments as props. */
 export type RouteScreen<P> = (props: P) => ReactNode;
 
-export interface RouteSpec<K extends RouteKind> extends RouteIdentity<K> {
+export interface RouteDefinition<K extends RouteKind> extends RouteIdentity<K> {
   /** The screen, from the feature's `screens_entry.ts`; it takes the route's arguments as props. */
   readonly screen: () => Promise<RouteScreen<NoInfer<RouteArguments[K]>>>;
   /** A screen only a phone opens: a television never fetches it. */
@@ -75,7 +75,7 @@ export interface RouteSpec<K extends RouteKind> extends RouteIdentity<K> {
   readonly guard?: RouteGuard<K>;
 }
 
-export interface RouteDescriptor<K extends RouteKind = RouteKind> extends RouteSpec<K> {
+export interface RouteDescriptor<K extends RouteKind = RouteKind> extends RouteDefinition<K> {
   /** The screen as a component that loads its chunk when first shown. */
   readonly Screen: RouteScreen<RouteArguments[K]>;
 }
@@ -84,6 +84,6 @@ export interface RouteDescriptor<K extends RouteKind = RouteKind> extends RouteS
 export type AnyRouteDescriptor = { [K in RouteKind]: RouteDescriptor<K> }[RouteKind];
 
 /** A route descriptor; its screen stays in its feature's own chunk until first needed. */
-export function defineRoute<K extends RouteKind>(spec: RouteSpec<K>): RouteDescriptor<K> {
-  return { ...spec, Screen: later(spec.screen, spec) };
+export function defineRoute<K extends RouteKind>(definition: RouteDefinition<K>): RouteDescriptor<K> {
+  return { ...definition, Screen: later(definition.screen, definition) };
 }
