@@ -28,6 +28,7 @@ export {
   readTextFile,
   STATE_DIRECTORY,
   TransferManifestStore,
+  writeWholeFile,
   type PendingTransferRecord,
 } from './transfer_files';
 export {

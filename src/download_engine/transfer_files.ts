@@ -85,12 +85,13 @@ export async function readTextFile(files: TransferFileSystem, path: string): Pro
   }
 }
 
-/** Replaces a whole file so readers see the old or the new text only. */
-async function replaceTextFile(files: TransferFileSystem, path: string, text: string): Promise<void> {
-  const bytes = new TextEncoder().encode(text);
-  if (files.replaceFile) return files.replaceFile(path, bytes);
-  const temp = `${path}.tmp`;
-  const handle = await files.open(temp, { create: true });
+/** Writes `bytes` as the whole of the file, made when missing. */
+export async function writeWholeFile(
+  files: TransferFileSystem,
+  path: string,
+  bytes: Uint8Array,
+): Promise<void> {
+  const handle = await files.open(path, { create: true });
   try {
     await handle.truncate(0);
     await handle.write(bytes, 0);
@@ -98,6 +99,14 @@ async function replaceTextFile(files: TransferFileSystem, path: string, text: st
   } finally {
     await handle.close();
   }
+}
+
+/** Replaces a whole file so readers see the old or the new text only. */
+async function replaceTextFile(files: TransferFileSystem, path: string, text: string): Promise<void> {
+  const bytes = new TextEncoder().encode(text);
+  if (files.replaceFile) return files.replaceFile(path, bytes);
+  const temp = `${path}.tmp`;
+  await writeWholeFile(files, temp, bytes);
   await files.rename(temp, path);
 }
 

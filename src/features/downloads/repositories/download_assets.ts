@@ -1,4 +1,4 @@
-import { type TransferFileSystem } from '@/download_engine';
+import { type TransferFileSystem, writeWholeFile } from '@/download_engine';
 
 import { type HttpClient } from '@/core/http';
 
@@ -87,21 +87,10 @@ export class DownloadAssets {
         receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
       });
       if (!response.bytes || response.bytes.length === 0) return undefined;
-      await this.#write(path, response.bytes);
+      await writeWholeFile(this.files, path, response.bytes);
       return path;
     } catch {
       return undefined;
-    }
-  }
-
-  async #write(path: string, bytes: Uint8Array): Promise<void> {
-    const handle = await this.files.open(path, { create: true });
-    try {
-      await handle.truncate(0);
-      await handle.write(bytes, 0);
-      await handle.flush();
-    } finally {
-      await handle.close();
     }
   }
 
