@@ -71,6 +71,7 @@ function renderShell(options: { isTelevision: boolean; push?: PushService; platf
     frequencyStore: new SmartlinkFrequencyStore(createMemoryPlatform().boxes),
     clock: { now: () => 0 },
     random: createMemoryPlatform().random,
+    logger: { log: () => {} },
   });
   const router = new AppRouter({
     navigator,

@@ -32,6 +32,7 @@ function unloadedPolicy(): SmartlinkPolicy {
     frequencyStore: new SmartlinkFrequencyStore(platform.boxes),
     clock: platform.clock,
     random: platform.random,
+    logger: platform.logger,
   });
 }
 

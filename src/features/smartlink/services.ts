@@ -8,8 +8,8 @@ export const smartlinkServices = defineServices(
   service(SmartlinkFrequencyStore, ['boxes'], { open: (store) => store.load(), group: 'settings' }),
   factory(
     SmartlinkPolicy,
-    [AppConfigHolder, SmartlinkFrequencyStore, 'clock', 'random'],
-    (configHolder, frequencyStore, clock, random) =>
-      new SmartlinkPolicy({ configHolder, frequencyStore, clock, random }),
+    [AppConfigHolder, SmartlinkFrequencyStore, 'clock', 'random', 'logger'],
+    (configHolder, frequencyStore, clock, random, logger) =>
+      new SmartlinkPolicy({ configHolder, frequencyStore, clock, random, logger }),
   ),
 );

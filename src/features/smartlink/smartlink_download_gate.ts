@@ -1,8 +1,11 @@
 import { type Logger } from '@/platform';
 
-import { isSmartlinkExemptRole, type SmartlinkDecision, type SmartlinkPolicy } from './smartlink_policy';
-
-export const SMARTLINK_LOG = 'SmartLink';
+import {
+  isSmartlinkExemptRole,
+  SMARTLINK_LOG,
+  type SmartlinkDecision,
+  type SmartlinkPolicy,
+} from './smartlink_policy';
 
 /** What the download gate answers: may the download start, and how it counts. */
 export class DownloadGateResult {

@@ -70,10 +70,12 @@ export class SmartlinkFrequencyStore extends PersistedSettings<typeof SMARTLINK_
   }
 
   /** A new local day starts the daily count again. */
-  async rollDay(now: number): Promise<void> {
+  rollDay(now: number): Promise<void> {
+    // Before load it throws here, as every write does, not in the write it returns.
+    this.opened();
     const day = smartlinkDayKey(now);
-    if (day === this.dailyDate) return;
-    await this.setValues({ smartlinkDailyDate: day, smartlinkDailyCount: 0 });
+    if (day === this.dailyDate) return Promise.resolve();
+    return this.setValues({ smartlinkDailyDate: day, smartlinkDailyCount: 0 });
   }
 
   async recordCompletion(placement: SmartlinkPlacement, now: number): Promise<void> {

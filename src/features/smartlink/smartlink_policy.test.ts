@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { createMemoryPlatform } from '@/platform/memory';
+import { settle } from '@/platform/testing/settle';
 
 import { AppConfigHolder, parseAppConfig } from '@/core/config';
 import { configDocument } from '@/core/config/testing/config_document';
@@ -39,6 +40,7 @@ async function setUp(changes: Record<string, unknown> = {}, stored: Record<strin
     frequencyStore: store,
     clock: platform.clock,
     random: platform.random,
+    logger: platform.logger,
   });
   return { platform, box, store, policy, configHolder };
 }
@@ -104,9 +106,22 @@ describe('SmartlinkPolicy', () => {
       { smartlinkDailyCount: 1, smartlinkDailyDate: '2026-03-04' },
     );
     const decision = await policy.evaluate('watch');
+    await settle();
     expect([box.get('smartlinkDailyDate'), box.get('smartlinkDailyCount')]).toEqual(['2026-03-05', 0]);
     await policy.recordCompletion(decision!);
     expect([store.dailyCount, await policy.evaluate('watch')]).toEqual([1, null]);
+  });
+
+  it('decides from memory when the new day cannot be stored, and logs the failed write', async () => {
+    const { policy, platform, store } = await setUp(
+      { daily_cap: 1 },
+      { smartlinkDailyCount: 1, smartlinkDailyDate: '2026-03-04' },
+    );
+    platform.boxes.box(SETTINGS_BOX).failWrites = new Error('disk full');
+    expect(await policy.evaluate('watch')).not.toBeNull();
+    await settle();
+    expect([store.dailyDate, store.dailyCount]).toEqual(['2026-03-05', 0]);
+    expect(platform.logger.messages('SmartLink')).toEqual(['SmartLink day roll was not stored']);
   });
 
   it.each<[string, Record<string, unknown>, SmartlinkPlacement]>([

@@ -1,4 +1,4 @@
-import { type Clock, type RandomSource } from '@/platform';
+import { type Clock, type Logger, type RandomSource } from '@/platform';
 
 import { type AppConfigHolder } from '@/core/config';
 import { SmartlinkDecision, type SmartlinkPlacement } from '@/core/navigation';
@@ -12,6 +12,8 @@ export {
   SmartlinkPlacements,
   type SmartlinkPlacement,
 } from '@/core/navigation';
+
+export const SMARTLINK_LOG = 'SmartLink';
 
 /** True for the roles that never see a sponsor page. */
 export function isSmartlinkExemptRole(role: string): boolean {
@@ -30,6 +32,8 @@ export interface SmartlinkPolicyOptions {
   readonly clock: Clock;
   /** Draws the hold time within the configured range. */
   readonly random: RandomSource;
+  /** Hears a day roll whose write failed: the decision was taken from memory meanwhile. */
+  readonly logger: Logger;
 }
 
 /**
@@ -40,13 +44,16 @@ export class SmartlinkPolicy {
   constructor(readonly options: SmartlinkPolicyOptions) {}
 
   async evaluate(placement: SmartlinkPlacement, exempt = false): Promise<SmartlinkDecision | null> {
-    const { configHolder, frequencyStore: store, clock, random } = this.options;
+    const { configHolder, frequencyStore: store, clock, random, logger } = this.options;
     // The configuration is read first, so a missing one throws even for an exempt user.
     const settings = configHolder.config.smartlink;
     if (exempt || !settings.isPlacementEnabled(placement)) return null;
     if (placement === 'download' && store.downloadsSinceGate + 1 < settings.downloadInterval) return null;
     const now = clock.now();
-    await store.rollDay(now);
+    // Memory rolls at once: the press that asked does not wait for the write to land.
+    store.rollDay(now).catch((error: unknown) => {
+      logger.log(SMARTLINK_LOG, 'SmartLink day roll was not stored', { error });
+    });
     if (store.dailyCount >= settings.dailyCap) return null;
     const last = store.lastCompletedAt;
     if (last !== null && (now - last) * 1000 < settings.cooldownSeconds * 1_000_000) return null;

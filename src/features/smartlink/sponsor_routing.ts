@@ -3,8 +3,7 @@ import { type AppRoute, type AppRouter, type RouteGuard, type SmartlinkDecision 
 
 import { AuthBloc } from '@/features/auth';
 
-import { SMARTLINK_LOG } from './smartlink_download_gate';
-import { isSmartlinkExemptRole, SmartlinkPolicy } from './smartlink_policy';
+import { isSmartlinkExemptRole, SMARTLINK_LOG, SmartlinkPolicy } from './smartlink_policy';
 
 /** The sponsor page first when the policy says one is due; the watch route replaces it once completed. */
 export const sponsorPageFirst: RouteGuard<'watch'> = async (opening) => {

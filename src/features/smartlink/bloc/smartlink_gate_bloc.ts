@@ -2,8 +2,12 @@ import { type Logger } from '@/platform';
 
 import { Bloc, ValueObject } from '@/core/bloc';
 
-import { SMARTLINK_LOG } from '../smartlink_download_gate';
-import { type SmartlinkDecision, type SmartlinkGatePhase, type SmartlinkPolicy } from '../smartlink_policy';
+import {
+  SMARTLINK_LOG,
+  type SmartlinkDecision,
+  type SmartlinkGatePhase,
+  type SmartlinkPolicy,
+} from '../smartlink_policy';
 
 export class SmartlinkGateState extends ValueObject {
   constructor(

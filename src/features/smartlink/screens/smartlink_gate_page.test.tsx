@@ -27,6 +27,7 @@ function renderGate(holdSeconds: number) {
     frequencyStore: new SmartlinkFrequencyStore(platform.boxes),
     clock: platform.clock,
     random: platform.random,
+    logger: platform.logger,
   });
   const completions: number[] = [];
   const decision = new SmartlinkDecision('download', 'about:blank', holdSeconds);

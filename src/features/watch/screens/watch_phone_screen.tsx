@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { type KinemoCustomControlsBuilder } from '@/kinemo';
 
 import { useBlocSelector, useMaybeProvided, useProvided } from '@/core/bloc';
+import { HoldImages } from '@/core/views';
 
 import { CommentsBloc, CommentsPreviewCard, openCommentsSheet } from '@/features/comments';
 import { DetailsMyListFigures, NO_MY_LIST, runShareTitleAction, TitleShareService } from '@/features/details';
@@ -10,6 +11,7 @@ import { MyListBloc, MyListTitle, MyListToggleRequested, type MyListState } from
 
 import { WatchFailure, WatchReady } from '../bloc/watch_state';
 import { type WatchTitle } from '../models/watch_bootstrap';
+import { usePicturesAfterFirstFrame } from '../views/phone/pictures_after_first_frame';
 import { WatchMobileControls } from '../views/phone/watch_mobile_controls';
 import { WatchPageSkeleton, WatchPhonePage } from '../views/phone/watch_phone_page';
 import styles from '../views/watch.module.css';
@@ -63,6 +65,7 @@ export function WatchPhoneScreen({ parts }: { readonly parts: WatchScreenParts }
     action.open(context, { title: ready.title, playback, episode });
   };
   const ready = state instanceof WatchReady ? state : null;
+  const pictures = usePicturesAfterFirstFrame(screen.controller, state);
   const controls: KinemoCustomControlsBuilder = (controller, onVisibilityChanged) => (
     <WatchMobileControls
       controller={controller}
@@ -119,7 +122,7 @@ export function WatchPhoneScreen({ parts }: { readonly parts: WatchScreenParts }
           onRetry={() => screen.retry()}
         />
       </WatchPlayerControlsContext.Provider>
-      {body}
+      <HoldImages value={!pictures}>{body}</HoldImages>
     </div>
   );
 }

@@ -97,7 +97,8 @@ async function warmUp(document: Document, options: WebPlayerOptions, ended: Abor
     over.abort();
     await player.dispose().catch(() => {});
   }
-  await probeCommonDecoders();
+  // A real player has its stream's decoders by now: asking would only take time from its start.
+  if (!ended.aborted) await probeCommonDecoders();
 }
 
 function firstFrame(video: HTMLVideoElement, signal: AbortSignal): Promise<void> {

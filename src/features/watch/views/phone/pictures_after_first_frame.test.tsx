@@ -1,0 +1,91 @@
+import { act, cleanup, renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { KinemoEvent, KinemoEventType, type KinemoEventListener } from '@/kinemo';
+
+import { ContentType } from '@/core/content_type';
+import { AppError } from '@/core/errors';
+
+import {
+  WATCH_READY_IDLE,
+  WatchFailure,
+  WatchLoading,
+  WatchReady,
+  type WatchState,
+} from '../../bloc/watch_state';
+import { playback, title } from '../../testing/watch_state_fixtures';
+
+import {
+  PICTURES_AFTER_FIRST_FRAME_MS,
+  usePicturesAfterFirstFrame,
+  type FirstFrameSource,
+} from './pictures_after_first_frame';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+class FakePlayer implements FirstFrameSource {
+  playbackStarted = false;
+  readonly listeners = new Set<KinemoEventListener>();
+  addEventsListener(listener: KinemoEventListener): void {
+    this.listeners.add(listener);
+  }
+  removeEventsListener(listener: KinemoEventListener): void {
+    this.listeners.delete(listener);
+  }
+  post(type: KinemoEventType): void {
+    for (const listener of [...this.listeners]) listener(new KinemoEvent(type));
+  }
+}
+
+const ready = (changes: Partial<ConstructorParameters<typeof WatchReady>[0]> = {}) =>
+  new WatchReady({
+    title: title(7, ContentType.movie),
+    seasons: [],
+    recommendations: [],
+    episodes: [],
+    servers: new Map(),
+    includeAdult: false,
+    playback: playback(),
+    ...WATCH_READY_IDLE,
+    ...changes,
+  });
+
+function render(player: FakePlayer, state: WatchState) {
+  return renderHook(({ s }) => usePicturesAfterFirstFrame(player, s), { initialProps: { s: state } });
+}
+
+describe('pictures under the player', () => {
+  it('wait for the first frame, then stay through a later switch', () => {
+    const player = new FakePlayer();
+    const view = render(player, new WatchLoading());
+    view.rerender({ s: ready() });
+    act(() => player.post(KinemoEventType.play));
+    expect(view.result.current).toBe(false);
+    act(() => player.post(KinemoEventType.playbackStarted));
+    expect(view.result.current).toBe(true);
+    view.rerender({ s: ready({ switchingServer: true }) });
+    expect([view.result.current, player.listeners.size]).toEqual([true, 0]);
+  });
+
+  it.each<[string, WatchState]>([
+    ['the page failed', new WatchFailure(new AppError('No connection'))],
+    ['the stream failed', ready({ playerError: 'Playback failed' })],
+    ['no server can play', ready({ playback: playback({ options: [] }) })],
+  ])('show at once when %s', (_name, state) => {
+    expect(render(new FakePlayer(), state).result.current).toBe(true);
+  });
+
+  it('show after a moment when the first frame is slow, and when the player had already started', () => {
+    vi.useFakeTimers();
+    const slow = render(new FakePlayer(), ready());
+    act(() => vi.advanceTimersByTime(PICTURES_AFTER_FIRST_FRAME_MS - 1));
+    expect(slow.result.current).toBe(false);
+    act(() => vi.advanceTimersByTime(1));
+    expect(slow.result.current).toBe(true);
+    const started = Object.assign(new FakePlayer(), { playbackStarted: true });
+    expect(render(started, ready()).result.current).toBe(true);
+  });
+});
