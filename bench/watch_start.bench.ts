@@ -25,6 +25,8 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 const DIST = path.join(ROOT, 'bench/.out/watch-dist');
 const MOVIE = 1;
 const ROUNDS = Number(process.env.WATCH_START_ROUNDS ?? 4);
+/** How long a viewer reads the details before each press, after their requests have ended. */
+const READ_MS = Number(process.env.WATCH_START_READ_MS ?? 1000);
 /** Fresh pages per device and round: each gives one first and one second time. */
 const BLOCK = Number(process.env.WATCH_START_BLOCK ?? 3);
 
@@ -94,8 +96,10 @@ async function pressWatch(page: Page, device: Device): Promise<WatchStart> {
   const details = `[data-route="/titles/${MOVIE}"]`;
   const button = page.locator(`${details} [data-key="details-watch-button"]`);
   await button.waitFor({ state: 'visible', timeout: 30_000 });
-  // A viewer reads the details for a moment before pressing: what details start loads settles.
+  // A viewer reads the details for a moment before pressing: what details start (requests, and
+  // the player's code and warm-up, which make no request once fetched) settles.
   await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(READ_MS);
   // Playwright builds its page-side helper on the first waitForFunction (about 10 ms of script on
   // the main thread): build it now, so it does not land in the first press alone.
   await page.waitForFunction(() => true);

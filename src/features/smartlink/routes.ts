@@ -1,3 +1,5 @@
+import { loadOnce } from '@/platform';
+
 import {
   defineRoute,
   type AppRouter,
@@ -23,7 +25,9 @@ declare module '@/core/navigation' {
 }
 
 // One loader per feature: each import site costs start-up its own list of the chunk's files.
-const screens = () => import('./screens_entry');
+// Held once loaded: import() of a chunk already here answers only in a later task, which the
+// press that needs it would wait for.
+const screens = loadOnce(() => import('./screens_entry'));
 
 export const watchSponsorRoute = defineRoute({
   kind: 'watchSponsor',

@@ -1,3 +1,5 @@
+import { loadOnce } from '@/platform';
+
 import { type AppConfigHolder } from '@/core/config';
 import { type ApiClient, ignoreAnswer, parseLater } from '@/core/http';
 import { type Deferred } from '@/core/result';
@@ -12,7 +14,7 @@ import {
 import { commentsTargetTypeWire } from '../models/comments_target_type';
 
 // The reader loads with the first answer: only the comment screens need it.
-const reader = () => import('./comments_reader');
+const reader = loadOnce(() => import('./comments_reader'));
 const parseCommentsPage = parseLater(reader, (r) => r.parseCommentsPage);
 const parseCommentRepliesPage = parseLater(reader, (r) => r.parseCommentRepliesPage);
 const parseCommentMutation = parseLater(reader, (r) => r.parseCommentMutation);

@@ -1,3 +1,5 @@
+import { loadOnce } from '@/platform';
+
 import { type AppConfigHolder } from '@/core/config';
 import { type ApiClient, parseLater } from '@/core/http';
 import { type Deferred } from '@/core/result';
@@ -5,9 +7,10 @@ import { type Deferred } from '@/core/result';
 import { type PlaybackResponse } from '../models/playback';
 import { type WatchBootstrap, type WatchEpisodesPage } from '../models/watch_bootstrap';
 
-// The readers load with the first answer: only the watch screen and downloads need them.
-const playbackReader = () => import('./playback_reader');
-const bootstrapReader = () => import('./watch_bootstrap_reader');
+// The readers load with the first answer: only the watch screen and downloads need them. Held
+// once loaded, so an answer is read at once, not after another import()'s task.
+const playbackReader = loadOnce(() => import('./playback_reader'));
+const bootstrapReader = loadOnce(() => import('./watch_bootstrap_reader'));
 
 export const EPISODES_PAGE_LIMIT = 50;
 

@@ -7,9 +7,13 @@ import {
   type KinemoArgs,
   type KinemoMethod,
 } from '../../kinemo_protocol';
+import { loadOnce } from '../../load_once';
 
 import { type KinemoHostState } from './kinemo_host_state';
 import { type WebVideoPlayer } from './web_video_player';
+
+// Held once loaded: the press's player is made at once, not after another import()'s task.
+const playerCode = loadOnce(() => import('./web_video_player'));
 
 type InstanceMethod = Exclude<KinemoMethod, 'init' | 'preload' | 'create'>;
 type Handlers = {
@@ -79,17 +83,20 @@ export function kinemoWebCalls(state: KinemoHostState): (call: MethodCall) => Pr
     if (method === 'preload') {
       const { adaptive } = readKinemoArgs('preload', call.arguments);
       // Not awaited: the code loads (and compiles) while the screen fetches what to play.
-      void import('./web_video_player').then((m) =>
-        adaptive
-          ? m.preloadAdaptiveEngine(doc, { fetch: state.fetch, resolveFileUri: state.resolveFileUri })
-          : undefined,
+      void playerCode().then(
+        (m) =>
+          adaptive
+            ? m.preloadAdaptiveEngine(doc, { fetch: state.fetch, resolveFileUri: state.resolveFileUri })
+            : undefined,
+        // Not here: the first player asks again and reports it.
+        () => {},
       );
       return null;
     }
     if (method === 'create') {
       const textureId = state.nextTextureId();
       // The player's code comes with the first player: start-up shows none.
-      const { WebVideoPlayer, endAdaptiveWarmUp } = await import('./web_video_player');
+      const { WebVideoPlayer, endAdaptiveWarmUp } = await playerCode();
       endAdaptiveWarmUp();
       const player = new WebVideoPlayer(
         textureId,
