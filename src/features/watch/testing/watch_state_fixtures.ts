@@ -8,7 +8,7 @@ import { type Deferred } from '@/core/result';
 import { WatchProgress } from '@/features/continue_watching';
 
 import { type WatchRepository } from '../api/watch_repository';
-import { WATCH_READY_IDLE, WatchReady } from '../bloc/watch_state';
+import { WATCH_READY_IDLE, WatchReady, type WatchReadyFields } from '../bloc/watch_state';
 import {
   EpisodeNavigation,
   LanguagePlayback,
@@ -268,4 +268,19 @@ function isResult(value: unknown): boolean {
     'isOk' in value &&
     typeof (value as { isOk: unknown }).isOk === 'function'
   );
+}
+
+/** A movie's ready page with one server, idle; `changes` replace any field. */
+export function movieReady(changes: Partial<WatchReadyFields> = {}): WatchReady {
+  return new WatchReady({
+    title: title(7, ContentType.movie),
+    seasons: [],
+    recommendations: [],
+    episodes: [],
+    servers: new Map(),
+    includeAdult: false,
+    playback: playback(),
+    ...WATCH_READY_IDLE,
+    ...changes,
+  });
 }

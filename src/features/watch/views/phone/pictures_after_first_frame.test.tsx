@@ -3,17 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { KinemoEvent, KinemoEventType, type KinemoEventListener } from '@/kinemo';
 
-import { ContentType } from '@/core/content_type';
 import { AppError } from '@/core/errors';
 
-import {
-  WATCH_READY_IDLE,
-  WatchFailure,
-  WatchLoading,
-  WatchReady,
-  type WatchState,
-} from '../../bloc/watch_state';
-import { playback, title } from '../../testing/watch_state_fixtures';
+import { WatchFailure, WatchLoading, type WatchState } from '../../bloc/watch_state';
+import { movieReady, playback } from '../../testing/watch_state_fixtures';
 
 import {
   PICTURES_AFTER_FIRST_FRAME_MS,
@@ -40,19 +33,6 @@ class FakePlayer implements FirstFrameSource {
   }
 }
 
-const ready = (changes: Partial<ConstructorParameters<typeof WatchReady>[0]> = {}) =>
-  new WatchReady({
-    title: title(7, ContentType.movie),
-    seasons: [],
-    recommendations: [],
-    episodes: [],
-    servers: new Map(),
-    includeAdult: false,
-    playback: playback(),
-    ...WATCH_READY_IDLE,
-    ...changes,
-  });
-
 function render(player: FakePlayer, state: WatchState) {
   return renderHook(({ s }) => usePicturesAfterFirstFrame(player, s), { initialProps: { s: state } });
 }
@@ -61,31 +41,31 @@ describe('pictures under the player', () => {
   it('wait for the first frame, then stay through a later switch', () => {
     const player = new FakePlayer();
     const view = render(player, new WatchLoading());
-    view.rerender({ s: ready() });
+    view.rerender({ s: movieReady() });
     act(() => player.post(KinemoEventType.play));
     expect(view.result.current).toBe(false);
     act(() => player.post(KinemoEventType.playbackStarted));
     expect(view.result.current).toBe(true);
-    view.rerender({ s: ready({ switchingServer: true }) });
+    view.rerender({ s: movieReady({ switchingServer: true }) });
     expect([view.result.current, player.listeners.size]).toEqual([true, 0]);
   });
 
   it.each<[string, WatchState]>([
     ['the page failed', new WatchFailure(new AppError('No connection'))],
-    ['the stream failed', ready({ playerError: 'Playback failed' })],
-    ['no server can play', ready({ playback: playback({ options: [] }) })],
+    ['the stream failed', movieReady({ playerError: 'Playback failed' })],
+    ['no server can play', movieReady({ playback: playback({ options: [] }) })],
   ])('show at once when %s', (_name, state) => {
     expect(render(new FakePlayer(), state).result.current).toBe(true);
   });
 
   it('show after a moment when the first frame is slow, and when the player had already started', () => {
     vi.useFakeTimers();
-    const slow = render(new FakePlayer(), ready());
+    const slow = render(new FakePlayer(), movieReady());
     act(() => vi.advanceTimersByTime(PICTURES_AFTER_FIRST_FRAME_MS - 1));
     expect(slow.result.current).toBe(false);
     act(() => vi.advanceTimersByTime(1));
     expect(slow.result.current).toBe(true);
     const started = Object.assign(new FakePlayer(), { playbackStarted: true });
-    expect(render(started, ready()).result.current).toBe(true);
+    expect(render(started, movieReady()).result.current).toBe(true);
   });
 });

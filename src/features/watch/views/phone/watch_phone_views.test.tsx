@@ -3,11 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { KinemoTrack, type KinemoController } from '@/kinemo';
 
-import { ContentType } from '@/core/content_type';
 import { renderInFrame } from '@/core/views/testing/render_in_frame';
 
-import { WATCH_READY_IDLE, WatchReady } from '../../bloc/watch_state';
-import { playback, stream, title } from '../../testing/watch_state_fixtures';
+import { movieReady, playback, stream } from '../../testing/watch_state_fixtures';
 
 import { formatSubtitleDelay } from './subtitle_delay_control';
 import { episodeGridColumns, recommendationGridColumns, WatchPhonePage } from './watch_phone_page';
@@ -35,17 +33,7 @@ const actions = {
   onRecommendation: noop,
 };
 
-const ready = (options?: string[]) =>
-  new WatchReady({
-    title: title(7, ContentType.movie),
-    seasons: [],
-    recommendations: [],
-    episodes: [],
-    servers: new Map(),
-    includeAdult: false,
-    playback: playback({ options }),
-    ...WATCH_READY_IDLE,
-  });
+const ready = (options?: string[]) => movieReady({ playback: playback({ options }) });
 
 describe('player chrome', () => {
   it.each([
