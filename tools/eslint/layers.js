@@ -32,16 +32,7 @@ export const ALLOWED_IMPORTS = {
   features: ['platform', 'kinemo', 'download_engine', 'core', 'features'],
   app: ['platform', 'kinemo', 'download_engine', 'core', 'features', 'app'],
   // src/main.tsx and the other files at the top of src/: start-up and the test set-up.
-  entry: [
-    'platform',
-    'platform/web',
-    'platform/memory',
-    'kinemo',
-    'download_engine',
-    'core',
-    'features',
-    'app',
-  ],
+  entry: [...TOOLS_SEE, 'app'],
   // The local service, the test pages and the benchmarks: src/ only through its faces (below).
   dev: [...TOOLS_SEE, 'dev'],
   bench: [...TOOLS_SEE, 'dev', 'bench'],

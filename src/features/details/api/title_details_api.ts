@@ -1,3 +1,5 @@
+import { loadOnce } from '@/platform';
+
 import { type AppConfigHolder } from '@/core/config';
 import { type ApiClient, parseLater } from '@/core/http';
 import { type Deferred } from '@/core/result';
@@ -5,7 +7,7 @@ import { type Deferred } from '@/core/result';
 import { type TitleDetails } from '../models/title_details';
 
 // Start-up never reads a title's details: the reader's code is fetched beside the first request.
-const reader = () => import('./title_details_reader');
+const reader = loadOnce(() => import('./title_details_reader'));
 const parseTitleDetails = parseLater(reader, (r) => r.parseTitleDetails);
 
 /** Fetches everything the details page shows of one title, in one request; keeps nothing. */

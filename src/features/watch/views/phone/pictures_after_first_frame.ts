@@ -4,6 +4,8 @@ import { KinemoEventType, type KinemoController, type KinemoEventListener } from
 
 import { WatchFailure, WatchReady, type WatchState } from '../../bloc/watch_state';
 
+import { hasNoServers } from './watch_phone_page';
+
 export type FirstFrameSource = Pick<
   KinemoController,
   'playbackStarted' | 'addEventsListener' | 'removeEventsListener'
@@ -16,8 +18,7 @@ export const PICTURES_AFTER_FIRST_FRAME_MS = 1500;
 function nothingToStart(state: WatchState): boolean {
   if (state instanceof WatchFailure) return true;
   if (!(state instanceof WatchReady)) return false;
-  const noServers = state.playback !== undefined && state.playback.serverOptions.length === 0;
-  return state.playerError !== undefined || state.playbackError !== undefined || noServers;
+  return state.playerError !== undefined || state.playbackError !== undefined || hasNoServers(state.playback);
 }
 
 /**
